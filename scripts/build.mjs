@@ -1,0 +1,47 @@
+// Builds what runs. Each package says what it builds in its package.json under
+// "orvaneBuild": {"node": [{"entry": "src/x.ts", "out": "dist/x.js", "executable"?: true}],
+// "vite": true (runs vite build with the package's vite.config.ts)}.
+import { spawnSync } from 'node:child_process'
+import { chmodSync, cpSync, existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { bundleNode, root, workspacePackages } from './workspace.mjs'
+
+const mode = process.env.ORVANE_BUILD_MODE ?? 'production'
+
+/** The pages, images, themes and help files that the main process serves. */
+function copyStatic() {
+  const htmlDist = join(root, 'packages/main/html-dist')
+  rmSync(htmlDist, { recursive: true, force: true })
+  if (existsSync(join(root, 'static'))) cpSync(join(root, 'static'), htmlDist, { recursive: true })
+}
+
+const started = Date.now()
+copyStatic()
+const packages = workspacePackages()
+await Promise.all(
+  packages.flatMap(({ dir, manifest }) =>
+    (manifest.orvaneBuild?.node ?? []).map(async ({ entry, out, executable }) => {
+      await bundleNode(join(dir, entry), join(dir, out), mode)
+      if (executable) chmodSync(join(dir, out), 0o755)
+    }),
+  ),
+)
+for (const { dir, name, manifest } of packages) {
+  if (!manifest.orvaneBuild?.vite) continue
+  const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: dir,
+    stdio: ['ignore', 2, 2],
+    env: { ...process.env, ORVANE_BUILD_MODE: mode },
+  })
+  if (result.status !== 0) {
+    console.error(`vite build failed in ${name}`)
+    process.exit(1)
+  }
+}
+for (const { dir, manifest } of packages) {
+  const after = manifest.orvaneBuild?.after
+  if (!after) continue
+  const result = spawnSync(process.execPath, [join(dir, after)], { cwd: dir, stdio: ['ignore', 2, 2], env: { ...process.env, ORVANE_BUILD_MODE: mode } })
+  if (result.status !== 0) process.exit(1)
+}
+process.stderr.write(`build done in ${Date.now() - started} ms\n`)
