@@ -9,6 +9,9 @@ export interface HostSettings {
   mapTileDomain: string
   /** Host of the web form of invite links. */
   inviteHost: string
+  /** First relay host of the backup relay; the second is `backupRelayHostB`. */
+  backupRelayHostA: string
+  backupRelayHostB: string
   homePageUrl: string
   contributeUrl: string
   gitHubUrl: string
@@ -18,6 +21,8 @@ const defaults: HostSettings = {
   homeDomain: 'orvane.chat',
   mapTileDomain: 'openstreetmap.org',
   inviteHost: 'i.orvane.chat',
+  backupRelayHostA: 'relay1.orvane.chat',
+  backupRelayHostB: 'relay2.orvane.chat',
   homePageUrl: 'https://orvane.chat',
   contributeUrl: 'https://orvane.chat/contribute',
   gitHubUrl: 'https://github.com/orvane/orvane-desktop',
