@@ -1,7 +1,8 @@
 import { chmod, copyFile, lstat, mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises'
-import { basename, dirname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path'
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
 import { ALLOWED_ACCOUNT_FOLDERS, INTERNAL_TMP_DIR_NAME, getAccountsPath, getDraftTempDir } from '../paths'
+import { safeBaseName } from './safeBaseName'
 
 const log = getLogger('main/ipc')
 
@@ -9,13 +10,6 @@ export const OUTSIDE_TEMP_FOLDER = 'Path is outside of the temp folder'
 
 // The account folders that hold blobs; "stickers" is readable by the window but no blob folder.
 const BLOB_FOLDERS = new Set(ALLOWED_ACCOUNT_FOLDERS.filter((folder) => folder.endsWith('-blobs')))
-
-/** The base name of `name`; a name that reduces to nothing usable is refused. */
-function safeBaseName(name: string): string {
-  const base = basename(normalize(name))
-  if (base === '' || base === '.' || base === '..') throw new Error(`Invalid file name: ${JSON.stringify(name)}`)
-  return base
-}
 
 async function writeDraftFile(name: string, data: string | Buffer, draftDir: string): Promise<string> {
   await mkdir(draftDir, { recursive: true })
