@@ -12,6 +12,8 @@ export interface HostSettings {
   homePageUrl: string
   contributeUrl: string
   gitHubUrl: string
+  /** Where users ask for help; named in start-up errors they may meet. */
+  supportForumUrl: string
 }
 
 const defaults: HostSettings = {
@@ -21,6 +23,7 @@ const defaults: HostSettings = {
   homePageUrl: 'https://orvane.chat',
   contributeUrl: 'https://orvane.chat/contribute',
   gitHubUrl: 'https://github.com/orvane/orvane-desktop',
+  supportForumUrl: 'https://forum.orvane.chat',
 }
 
 let current: Readonly<HostSettings> = Object.freeze({ ...defaults })
