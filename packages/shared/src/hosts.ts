@@ -15,6 +15,8 @@ export interface HostSettings {
   homePageUrl: string
   contributeUrl: string
   gitHubUrl: string
+  /** Where users ask for help; named in start-up errors they may meet. */
+  supportForumUrl: string
 }
 
 const defaults: HostSettings = {
@@ -26,6 +28,7 @@ const defaults: HostSettings = {
   homePageUrl: 'https://orvane.chat',
   contributeUrl: 'https://orvane.chat/contribute',
   gitHubUrl: 'https://github.com/orvane/orvane-desktop',
+  supportForumUrl: 'https://forum.orvane.chat',
 }
 
 let current: Readonly<HostSettings> = Object.freeze({ ...defaults })
