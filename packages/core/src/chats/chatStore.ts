@@ -129,7 +129,10 @@ export class ChatStore {
     this.db.prepare('DELETE FROM chat_members WHERE chat_id = ? AND contact_id = ?').run(chatId, contactId)
   }
 
-  update(chatId: number, changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup'>>): void {
+  update(
+    chatId: number,
+    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity'>>,
+  ): void {
     const columns: Record<string, string> = {
       name: 'name',
       blocked: 'blocked',
@@ -137,6 +140,7 @@ export class ChatStore {
       mutedUntil: 'muted_until',
       unpromoted: 'unpromoted',
       selfInGroup: 'self_in_group',
+      lastActivity: 'last_activity',
     }
     const entries = Object.entries(changes).filter(([key]) => key in columns)
     if (entries.length === 0) return
