@@ -177,4 +177,15 @@ describe('when the core fails', () => {
     expect(() => host.handlers.get('json-rpc-request')!('{"id":1,"method":"getNextEvent"}')).toThrow('core exited')
     expect([host.boxes, host.exits]).toEqual([[], []])
   })
+
+  it('takes a broken pipe to the core as a logged warning, and fails the request when the core ends', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const closesItsInput = script(`#!/bin/sh\nexec '${process.execPath}' -e "require('fs').closeSync(0); process.stderr.write('input closed'); setTimeout(() => {}, 400)"\n`)
+    const controller = await initController(join(tempFolder(), 'accounts'), host, { env: { ORVANE_RPC_SERVER: closesItsInput } })
+    await vi.waitFor(() => expect(logLines).toContain('HX-RPC ERROR stderr: input closed'))
+    await expect(controller.jsonrpcRemote.rpc.getAllAccountIds()).rejects.toThrow('core exited')
+    expect(logLines.some((l) => l.startsWith('HX-RPC WARNING writing to the core failed'))).toBe(true)
+    expect([host.boxes, host.exits]).toEqual([[], []])
+  })
 })

@@ -44,7 +44,9 @@ function parse(line: string): { value: unknown } | { error: unknown } {
  */
 export function relayLine(line: string, targets: RelayTargets): void {
   let parsed: { value: unknown } | { error: unknown } | undefined
-  if (line.includes(MAIN_ID_MARKER)) {
+  // The short prefix is found much faster than the marker, whose quotes recur
+  // all over a JSON line; most lines fail it and skip the full search.
+  if (line.includes(MAIN_ID_PREFIX) && line.includes(MAIN_ID_MARKER)) {
     parsed = parse(line)
     if ('error' in parsed) {
       log.error('jsonrpc-decode', parsed.error)
