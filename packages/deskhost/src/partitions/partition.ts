@@ -159,7 +159,8 @@ export class Partition implements DeskSession {
       headless: this.host.headless,
       viewport: null,
       args: [...this.host.switches],
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The driver's own first address would open an ordinary browser window; ours opens an app window.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       serviceWorkers: 'block',
       acceptDownloads: false,
       handleSIGINT: false,

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, WindowEvents } from '../api'
@@ -23,7 +25,9 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
   afterAll(() => t.dispose())
 
   it('starts hidden, with the given bounds and title, and reports ready-to-show', async () => {
-    const win = await t.shell.createWindow({ page: 'app://w/index.html', hidden: true, bounds: { x: 30, y: 40, width: 640, height: 480 }, title: 'Given' })
+    const icon = join(t.configFolder, 'icon.png')
+    writeFileSync(icon, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const win = await t.shell.createWindow({ page: 'app://w/index.html', hidden: true, bounds: { x: 30, y: 40, width: 640, height: 480 }, title: 'Given', icon })
     let ready = false
     win.once('ready-to-show', () => (ready = true))
     expect(win.getTitle()).toBe('Given')
@@ -32,6 +36,7 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     expect(win.getBounds()).toEqual({ x: 30, y: 40, width: 640, height: 480 })
     expect(win.getTitle()).toBe('Test page')
     expect(await pageOf(win).evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([640, 480])
+    expect(await pageOf(win).evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toBe('data:image/png;base64,iVBORw==')
     await win.destroy()
   })
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import type { Bounds, DeskSession, IpcEvent, JsonValue, WindowEvents, WindowOptions } from '../api'
@@ -15,6 +16,8 @@ const log = getLogger('deskhost/window')
 
 /** How often the window's real state is read back (the protocol reports no window events). */
 const STATE_POLL_MS = 250
+/** How long an operation waits for the window manager to apply a new state (50 ms each). */
+const STATE_SETTLE_ATTEMPTS = 60
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
@@ -318,6 +321,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         origin,
         bridgeScript: this.options.bridge?.script ?? null,
         syncAnswers: this.options.bridge?.syncAnswers ?? {},
+        iconDataUrl: await iconDataUrl(this.options.icon),
       }),
     })
   }
@@ -390,11 +394,21 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   async #setState(state: WindowState): Promise<void> {
     if (this.#destroyed || !this.#cdp) return
-    if (state !== 'normal' && this.#state !== 'normal') {
-      await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
-    }
-    await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: state } })
+    // The protocol refuses to go from one special state straight to another.
+    if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(this.#cdp, 'normal')
+    await this.#applyState(this.#cdp, state)
     await this.#pollState()
+  }
+
+  /** Done when the window reports the state: a window manager applies it in its own time. */
+  async #applyState(cdp: CDPSession, state: WindowState): Promise<void> {
+    await cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: state } })
+    for (let attempt = 0; attempt < STATE_SETTLE_ATTEMPTS; attempt++) {
+      const reported = (await cdp.send('Browser.getWindowBounds', { windowId: this.#windowId }).catch(() => null)) as { bounds: CdpBounds } | null
+      if (!reported || (reported.bounds.windowState ?? 'normal') === state) return
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    log.warn(`the desktop did not make the window ${state} (is a window manager running?)`)
   }
 
   async #pollState(quiet = false): Promise<void> {
@@ -459,6 +473,21 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.host.forget(this)
     this.emit('closed')
   }
+}
+
+/** Icons are small; a larger file is not one. */
+const MAX_ICON_BYTES = 512 * 1024
+
+async function iconDataUrl(path: string | undefined): Promise<string | null> {
+  if (!path) return null
+  try {
+    const bytes = await readFile(path)
+    if (bytes.length <= MAX_ICON_BYTES) return `data:image/png;base64,${bytes.toString('base64')}`
+    log.warn('window icon too large:', path)
+  } catch (error) {
+    log.warn('window icon not readable:', path, error)
+  }
+  return null
 }
 
 function toCdp(bounds: Partial<Bounds>): CdpBounds {
