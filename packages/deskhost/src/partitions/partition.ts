@@ -9,6 +9,7 @@ import { isShellHost, toLogicalUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
 import { browserGrants, isPermissionName } from './permissions'
 import { partitionFolderName } from './partitionName'
+import { profileHolder, waitForExit } from './profileLock'
 
 const log = getLogger('deskhost/partition')
 
@@ -50,6 +51,9 @@ export class Partition implements DeskSession {
   #grantedOrigins = new Set<string>()
   #claims: PageClaim[] = []
   #popupAddresses: string[] = []
+  /** Browsers started and not yet known to have ended. */
+  #started = new Set<BrowserContext>()
+  #pids = new Set<number>()
   #firstPageFree = false
   #queue: Promise<unknown> = Promise.resolve()
 
@@ -81,10 +85,16 @@ export class Partition implements DeskSession {
     return next
   }
 
+  /** Ends the partition's browser, waiting for any that is still on its way out. */
   async close(): Promise<void> {
-    const context = this.#context
+    const launching = this.#context
     this.#context = null
-    if (context) await (await context.catch(() => null))?.close().catch(() => undefined)
+    const current = launching ? await launching.catch(() => null) : null
+    const all = new Set([...this.#started, ...(current ? [current] : [])])
+    await Promise.all([...all].map((context) => context.close().catch(() => undefined)))
+    this.#started.clear()
+    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+    this.#pids.clear()
   }
 
   get isRunning(): boolean {
@@ -153,6 +163,9 @@ export class Partition implements DeskSession {
   async #launch(): Promise<BrowserContext> {
     mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
     chmodSync(this.storagePath, 0o700)
+    // After the user closed its last window, the previous browser may still be ending.
+    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+    this.#pids.clear()
     log.info(`starting the browser of partition "${this.partition}"`)
     const context = await chromium.launchPersistentContext(this.storagePath, {
       executablePath: this.host.chromiumPath(),
@@ -168,6 +181,9 @@ export class Partition implements DeskSession {
       handleSIGHUP: false,
       env: { ...this.host.env },
     })
+    this.#started.add(context)
+    const pid = await profileHolder(this.storagePath)
+    if (pid) this.#pids.add(pid)
     this.#firstPageFree = true
     this.#browserSession = null
     this.#grantedOrigins.clear()
