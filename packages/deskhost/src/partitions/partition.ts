@@ -108,8 +108,16 @@ export class Partition implements DeskSession {
 
   async #openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
     let context = await this.#ensureContext()
-    if (!context.browser()?.isConnected()) {
-      // The user closed the browser's last window and it is on its way out.
+    if (!context.browser()?.isConnected() || (!this.host.headless && context.pages().length === 0)) {
+      // The user closed the browser's last window: it is on its way out, and a new one takes over.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 10_000)
+        context.once('close', () => {
+          clearTimeout(timer)
+          resolve()
+        })
+        if (!context.browser()?.isConnected()) resolve()
+      })
       this.#context = null
       context = await this.#ensureContext()
     }

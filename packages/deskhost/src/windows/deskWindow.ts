@@ -382,11 +382,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
 
   async #hideNow(): Promise<void> {
-    if (this.host.headless) return
+    // Without a page (being made again) there is nothing to hide yet; the new one starts hidden.
+    if (this.host.headless || !this.#page) return
     if (this.#xId && (await this.host.x.unmap(this.#xId))) return
     if (!this.#hideFallbackLogged) {
       this.#hideFallbackLogged = true
-      log.warn('this desktop cannot hide windows (no X server); minimising instead')
+      log.warn('cannot hide the window through the X server (no X server, or xdotool missing); minimising instead')
     }
     this.#minimisedForHide = true
     await this.#cdp?.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
