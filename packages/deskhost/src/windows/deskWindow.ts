@@ -9,7 +9,7 @@ import { Partition, type PartitionWindow } from '../partitions/partition'
 import { toLogicalUrl, toMappedUrl } from '../schemes/mapping'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 import { buildPrelude } from './bridgeScript'
-import { parsePageMessage } from './pageMessages'
+import { parsePageMessage, type InvokeReply } from './pageMessages'
 import { setAbove, type XWindows } from './xWindows'
 
 const log = getLogger('deskhost/window')
@@ -53,6 +53,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #cdp: CDPSession | null = null
   #windowId = 0
   #targetId = ''
+  #fileSlot = `__dh_files_${randomBytes(8).toString('hex')}`
   #xId: string | null = null
   #outbox = new Outbox()
   #poller: NodeJS.Timeout | null = null
@@ -322,6 +323,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         bridgeScript: this.options.bridge?.script ?? null,
         syncAnswers: this.options.bridge?.syncAnswers ?? {},
         iconDataUrl: await iconDataUrl(this.options.icon),
+        fileSlot: this.#fileSlot,
       }),
     })
   }
@@ -354,6 +356,24 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       case 'perm':
         this.partitionImpl.reportPermissionRequest(message.p, new URL(frameUrl).origin, this)
         return null
+      case 'file':
+        return this.#pathOfFile(message.id)
+    }
+  }
+
+  /** The OS path of a file the page holds (a dropped or chosen file), read by the protocol from the File object. */
+  async #pathOfFile(id: number): Promise<InvokeReply> {
+    const cdp = this.#cdp
+    if (!cdp) return { ok: false, m: 'window is destroyed' }
+    try {
+      const evaluated = (await cdp.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(this.#fileSlot)}](${id})` })) as {
+        result: { objectId?: string; subtype?: string }
+      }
+      if (!evaluated.result.objectId) return { ok: false, m: 'no such file' }
+      const { path } = (await cdp.send('DOM.getFileInfo', { objectId: evaluated.result.objectId })) as { path: string }
+      return { ok: true, v: path }
+    } catch (error) {
+      return { ok: false, m: error instanceof Error ? error.message : String(error) }
     }
   }
 
