@@ -74,10 +74,6 @@ export class Partition implements DeskSession {
     this.#grantedOrigins.clear()
   }
 
-  get permissionRule(): PermissionRule {
-    return this.#rule
-  }
-
   /** A fresh top-level page in a window of its own, parked on a blank document. */
   openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
     const next = this.#queue.then(() => this.#openPage(bounds))
@@ -95,10 +91,6 @@ export class Partition implements DeskSession {
     this.#started.clear()
     await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
     this.#pids.clear()
-  }
-
-  get isRunning(): boolean {
-    return this.#context !== null
   }
 
   /** The title a new window carries until its page loads, so that it can be told apart from its siblings on the desktop. */
@@ -131,29 +123,41 @@ export class Partition implements DeskSession {
         return { page: first, token }
       }
     }
-    const claimed = new Promise<Page>((resolve) => this.#claims.push({ token, resolve }))
-    if (this.host.headless) {
-      await this.#browserCdp(context).then((cdp) =>
-        cdp.send('Target.createTarget', {
-          url,
-          newWindow: true,
-          left: bounds.x,
-          top: bounds.y,
-          width: bounds.width,
-          height: bounds.height,
-        }),
-      )
-    } else {
-      // A second start on the same profile hands its command line to the
-      // running browser, which opens a real app window (no tab strip); the
-      // protocol's own new windows would be ordinary browser windows.
-      const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
-      if (isRoot) args.unshift('--no-sandbox')
-      const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
-      child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
+    const claim = (timeoutMs: number) => {
+      let entry: PageClaim | undefined
+      const claimed = new Promise<Page>((resolve) => {
+        entry = { token, resolve }
+        this.#claims.push(entry)
+      })
+      return withTimeout(claimed, timeoutMs, 'the browser did not open the new window').finally(() => {
+        this.#claims = this.#claims.filter((c) => c !== entry)
+      })
     }
-    const page = await withTimeout(claimed, 20_000, 'the browser did not open the new window')
-    return { page, token }
+    const createTarget = async () => {
+      const cdp = await this.#browserCdp(context)
+      await cdp.send('Target.createTarget', { url, newWindow: true, left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height })
+    }
+    if (this.host.headless) {
+      const page = claim(20_000)
+      await createTarget()
+      return { page: await page, token }
+    }
+    // A second start on the same profile hands its command line to the
+    // running browser, which opens a real app window (no tab strip); the
+    // protocol's own new windows are ordinary browser windows, the fallback.
+    const handedOver = claim(10_000)
+    const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
+    if (isRoot) args.unshift('--no-sandbox')
+    const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
+    child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
+    try {
+      return { page: await handedOver, token }
+    } catch {
+      log.warn('the browser opened no app window; opening an ordinary one')
+      const page = claim(20_000)
+      await createTarget()
+      return { page: await page, token }
+    }
   }
 
   #ensureContext(): Promise<BrowserContext> {

@@ -99,7 +99,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   /** Makes the page (again, after the user closed it) and loads the window's address. */
   async open(): Promise<void> {
-    const { page, token } = await this.partitionImpl.openPage(this.options.bounds ?? {})
+    // A page made again takes the place its window had.
+    const bounds = this.#bounds.width > 0 ? { ...this.#bounds } : (this.options.bounds ?? {})
+    const { page, token } = await this.partitionImpl.openPage(bounds)
     this.#page = page
     this.#cdp = await page.context().newCDPSession(page)
     const { windowId } = (await this.#cdp.send('Browser.getWindowForTarget')) as { windowId: number }
@@ -109,7 +111,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     await this.#installBridge(page)
     page.on('close', () => void this.#onPageClosed(page))
     page.on('load', () => void this.#refreshTitle())
-    await this.#applyInitialBounds()
+    await this.#applyInitialBounds(bounds)
     if (!this.#visible) await this.#hideNow()
     this.#poller = setInterval(() => void this.#pollState(), STATE_POLL_MS)
     this.#poller.unref()
@@ -392,9 +394,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (title) this.#title = title
   }
 
-  async #applyInitialBounds(): Promise<void> {
-    const bounds = this.options.bounds
-    if (bounds && Object.keys(bounds).length > 0 && this.#cdp) {
+  async #applyInitialBounds(bounds: Partial<Bounds>): Promise<void> {
+    if (Object.keys(bounds).length > 0 && this.#cdp) {
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: toCdp(bounds) })
     }
