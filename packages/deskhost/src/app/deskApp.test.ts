@@ -7,7 +7,10 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { CHROMIUM_MISSING } from '../chromium/findChromium'
 import { createDeskhost } from '../deskhost'
 import { createFacilityDoubles } from '../facilities/doubles'
-import { html, testShell, until } from '../testing/fixtures'
+import { captureLogs, html, testShell, until } from '../testing/fixtures'
+
+// The shell logs; the records go to the test, not to the console.
+captureLogs()
 
 const scratch = mkdtempSync(join(tmpdir(), 'deskhost-app-'))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))

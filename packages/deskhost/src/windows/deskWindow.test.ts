@@ -3,7 +3,10 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, WindowEvents } from '../api'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+
+// The shell logs; the records go to the test, not to the console.
+captureLogs()
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 

@@ -4,8 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow } from '../api'
 import { createFacilityDoubles } from '../facilities/doubles'
 import { DesktopMessageBox } from '../facilities/messageBox'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
 import { startXServer, x, type XServer } from '../testing/xServer'
+
+// The shell logs; the records go to the test, not to the console.
+captureLogs()
 
 const hasCommand = (command: string) => {
   try {
