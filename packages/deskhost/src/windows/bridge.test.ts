@@ -23,6 +23,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     })
     t.shell.ipc.handle('whoami', (event) => ({ same: event.sender === win, url: event.url }))
     t.shell.ipc.on('note', (_event, value) => received.push(value))
+    t.shell.ipc.once('ready-once', (_event, value) => received.push(`once:${String(value)}`))
     win = await t.shell.createWindow({
       page: 'app://main/index.html',
       partition: 'main',
@@ -82,17 +83,20 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
       const got: unknown[] = []
       ;(window as unknown as { __got: unknown[] }).__got = got
       ipc.on('tick', (n) => got.push(n))
+      ipc.once('tick', (n) => got.push(`once:${String(n)}`))
+      ipc.send('ready-once', 'a')
+      ipc.send('ready-once', 'b')
       for (let i = 0; i < 5; i++) ipc.send('note', i)
     })
     for (let i = 0; i < 50; i++) win.send('tick', i)
     t.shell.sendToAll('tick', 'all')
     const got = await until(
-      () => page().evaluate(() => (window as unknown as { __got: unknown[] }).__got.length === 51 && (window as unknown as { __got: unknown[] }).__got),
+      () => page().evaluate(() => (window as unknown as { __got: unknown[] }).__got.length === 52 && (window as unknown as { __got: unknown[] }).__got),
       'all messages',
     )
-    expect(got).toEqual([...Array.from({ length: 50 }, (_, i) => i), 'all'])
-    await until(() => received.length === 5, 'page sends')
-    expect(received).toEqual([0, 1, 2, 3, 4])
+    expect(got).toEqual([0, 'once:0', ...Array.from({ length: 49 }, (_, i) => i + 1), 'all'])
+    await until(() => received.length === 6, 'page sends')
+    expect(received).toEqual(['once:a', 0, 1, 2, 3, 4])
   })
 
   it('leaves page code no way into the main process', async () => {
