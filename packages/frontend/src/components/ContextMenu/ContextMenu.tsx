@@ -19,7 +19,11 @@ function entryElement(level: HTMLElement | null | undefined, index: number): HTM
   return level?.querySelector<HTMLElement>(`:scope > [data-entry-index="${index}"]`) ?? null
 }
 
-/** The levels of one shown menu. The layer mounts a fresh one for every menu. */
+/**
+ * The levels of one shown menu. The layer mounts a fresh one for every menu.
+ * Escape is the layer's: it is the topmost modal element, so the browser's
+ * Escape handling cancels the layer and never a dialog beneath it.
+ */
 export function ContextMenu({ x, y, items, ariaAttrs, closeMenu }: ContextMenuProps) {
   // openChain[i] is the index, within level i, of the entry whose sub-menu is level i + 1.
   const [openChain, setOpenChain] = useState<number[]>([])
@@ -79,9 +83,6 @@ export function ContextMenu({ x, y, items, ariaAttrs, closeMenu }: ContextMenuPr
             setFocusIndex(openChain[openChain.length - 1])
             setOpenChain(openChain.slice(0, -1))
           }
-          break
-        case 'Escape':
-          closeMenu()
           break
       }
     }

@@ -62,8 +62,16 @@ export function ContextMenuLayer({ setShowFunction }: ContextMenuLayerProps) {
     })
   }, [setShowFunction])
 
-  // The layer never closes by itself (Escape included): only the close sequence closes it.
-  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => event.preventDefault()
+  // Escape cancels the topmost modal element, the layer; the close sequence closes it instead.
+  const onCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault()
+    closeMenu()
+  }
+  // Where the browser closes the layer without a cancel event first. A close event
+  // that arrives after a new menu has reopened the layer belongs to the old menu.
+  const onLayerClose = () => {
+    if (!layerRef.current?.open) closeMenu()
+  }
 
   return (
     <dialog
@@ -72,6 +80,7 @@ export function ContextMenuLayer({ setShowFunction }: ContextMenuLayerProps) {
       onClick={(event) => closeMenu(event)}
       onContextMenu={(event) => closeMenu(event)}
       onCancel={onCancel}
+      onClose={onLayerClose}
     >
       {menu && <ContextMenu key={menu.serial} x={menu.x} y={menu.y} items={menu.items} ariaAttrs={menu.ariaAttrs} closeMenu={closeMenu} />}
     </dialog>
