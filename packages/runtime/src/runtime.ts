@@ -12,6 +12,8 @@ export interface Runtime {
   getRuntimeInfo(): RuntimeInfo
   /** Puts a text on the system clipboard. */
   writeClipboardText(text: string): Promise<void>
+  /** Notice: opens an "http:" or "https:" address in the system browser. */
+  openLink(url: string): void
 }
 
 export interface RuntimeInfo {

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
+import { installFakeRuntime } from '../testing/fakeRuntime'
 import { useKeyBindingAction } from '../hooks/useKeyBindingAction'
 import { ActionEmitter, KeyBindingAction } from '../keybindings'
 import { renderInKit } from '../testing/renderInKit'
 import { KeybindingsContextProvider } from './KeybindingsContext'
 
 beforeEach(() => {
-  setRuntime({ getRuntimeInfo: () => ({ isMac: false }), writeClipboardText: vi.fn() })
+  installFakeRuntime()
   globalThis.__screen = 'main'
 })
 afterEach(() => setRuntime(null))

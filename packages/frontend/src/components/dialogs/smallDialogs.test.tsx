@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setRuntime, type Runtime } from '@orvane/runtime/runtime'
+import { installFakeRuntime } from '../../testing/fakeRuntime'
 import { setLogHandler } from '@orvane/shared/logger'
 import { useAlertDialog } from '../../hooks/dialog/useAlertDialog'
 import { useConfirmationDialog } from '../../hooks/dialog/useConfirmationDialog'
@@ -109,7 +110,7 @@ describe('CopyContentAlertDialog', () => {
   afterEach(() => setRuntime(null))
 
   function open(writeClipboardText: Runtime['writeClipboardText'], cb = vi.fn()) {
-    setRuntime({ getRuntimeInfo: () => ({ isMac: false }), writeClipboardText })
+    installFakeRuntime({ writeClipboardText })
     const kit = renderInKit()
     act(() => void kit.dialogs().openDialog(CopyContentAlertDialog, { message: 'Your key', content: 'KEY-123', cb }))
     return { kit, cb }
