@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getRuntime, setRuntime, type Runtime } from './runtime'
 
-const fake: Runtime = {
-  getRuntimeInfo: () => ({ isMac: false }),
-  writeClipboardText: async () => {},
-}
+// Only its identity matters here.
+const fake = {} as Runtime
 
 describe('getRuntime', () => {
   afterEach(() => {
