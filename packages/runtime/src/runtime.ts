@@ -14,10 +14,27 @@ export interface Runtime {
   writeClipboardText(text: string): Promise<void>
   /** Notice: opens an "http:" or "https:" address in the system browser. */
   openLink(url: string): void
+
+  getMainWindowState(): Promise<MainWindowState>
+  /** Leaves full screen if needed and minimises the main window. */
+  minimizeMainWindow(): Promise<void>
+  /** Un-maximises a maximised main window, else shows, focuses and maximises it; the new state also arrives through `onMainWindowStateChange`. */
+  toggleMainWindowMaximize(): Promise<MainWindowState>
+  /** Closes the main window, which then hides or quits by the close rule. */
+  closeMainWindow(): Promise<void>
+  /**
+   * Callback slot, empty at start: called with the state whenever the main
+   * window is maximised or un-maximised, and when it is first shown.
+   */
+  onMainWindowStateChange: ((state: MainWindowState) => void) | null
 }
 
 export interface RuntimeInfo {
   isMac: boolean
+}
+
+export interface MainWindowState {
+  isMaximized: boolean
 }
 
 interface PageWithRuntime {

@@ -10,6 +10,11 @@ export function installFakeRuntime(overrides: Partial<Runtime> = {}): Runtime {
     getRuntimeInfo: () => ({ isMac: false }),
     writeClipboardText: vi.fn(async () => {}),
     openLink: vi.fn(),
+    getMainWindowState: vi.fn(async () => ({ isMaximized: false })),
+    minimizeMainWindow: vi.fn(async () => {}),
+    toggleMainWindowMaximize: vi.fn(async () => ({ isMaximized: true })),
+    closeMainWindow: vi.fn(async () => {}),
+    onMainWindowStateChange: null,
     ...overrides,
   }
   setRuntime(runtime)
