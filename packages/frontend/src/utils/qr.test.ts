@@ -17,5 +17,4 @@ describe('processQr', () => {
   it.each([null, undefined])('fails with "Could not parse string" when the core answers %s', async (answer) => {
     await expect(processQr({ checkQr: async () => answer }, 1, 'x')).rejects.toThrow('Could not parse string')
   })
-
 })
