@@ -1,3 +1,7 @@
+/// <reference types="node" />
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { render } from '@testing-library/react'
 import { createElement } from 'react'
 import { describe, expect, it } from 'vitest'
@@ -14,6 +18,14 @@ describe('expression table', () => {
     for (const [code, , emoji] of EXPRESSIONS) {
       expect(expressionsToEmoji(`x[${code}]y`), code).toBe(`x${emoji}y`)
     }
+  })
+
+  it('has a picture file for every code', () => {
+    // The page's images folder is the repository's static/ folder.
+    const staticDir = join(dirname(fileURLToPath(import.meta.url)), '../../../../static')
+    const file = (code: string): string => join(staticDir, expressionSrc(code)!)
+    const missing = EXPRESSIONS.filter(([code]) => !existsSync(file(code))).map(([code]) => code)
+    expect(missing).toEqual([])
   })
 })
 
