@@ -70,7 +70,7 @@ describe('mail-tab flag', () => {
     })
     expect(getMailboxMode(1)).toBe(false)
     expect(getPendingMailSubject(1, 2)).toBeUndefined()
-    expect(logged).toHaveLength(2)
+    expect(logged.map(([channel, level]) => [channel, level])).toEqual([['renderer/mailboxMode', 'WARNING']])
   })
 
   it('lets a failing write reach the caller', () => {

@@ -52,11 +52,15 @@ export interface MailboxUnreadSource<T extends MailboxItemFields> extends Chatli
 
 const FETCH_CHUNK = 200
 
+// Reads run on every render of the chat list; one line tells enough.
+let readFailureLogged = false
+
 function readStorage(key: string): string | null {
   try {
     return window.localStorage.getItem(key)
   } catch (error) {
-    log.warn('could not read local storage', key, error)
+    if (!readFailureLogged) log.warn('could not read local storage', key, error)
+    readFailureLogged = true
     return null
   }
 }
