@@ -34,6 +34,9 @@ describe('count_emojis_if_only_contains_emoji', () => {
     ['👨‍👩‍👧‍👦👩🏽‍🚀', 2],
     ['❤ ☺ ✌', 3],
     ['❤️', 1],
+    ['©️ ↔️', 2],
+    // newer than any emoji data: a ZWJ sequence of pictographs still is one emoji
+    ['🫨\u200d🫎', 1],
     ['👍a', null],
     ['a', null],
     ['123', null],
@@ -41,6 +44,8 @@ describe('count_emojis_if_only_contains_emoji', () => {
     ['™', null],
     ['→', null],
     ['🇩', null],
+    ['🏽', 1],
+    ['😀\u0301', null],
     ['', null],
     ['   ', null],
     ['👍\ud83d', null],

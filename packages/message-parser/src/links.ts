@@ -5,6 +5,7 @@
  */
 import type { LinkDestination } from './elements'
 import {
+  NONE,
   codePointAt,
   codePointBefore,
   isAsciiAlnum,
@@ -57,8 +58,19 @@ export function isLinkChar(cp: number, prev: number): boolean {
 }
 
 function isHostChar(cp: number, prev: number): boolean {
-  if (cp < 0x80) return isAsciiAlnum(cp) || cp === 0x2d || cp === 0x2e || cp === 0x5f
+  // ASCII letters right after a CJK character start a new word: "例子.测试" is a host, "中文www.x.org" is text and a link
+  if (cp < 0x80) return cp === 0x2d || cp === 0x2e || cp === 0x5f || (isAsciiAlnum(cp) && !isCjk(prev))
   return isLinkChar(cp, prev)
+}
+
+/**
+ * A "www." link starts a word: after white space, punctuation or CJK text, never inside a
+ * host-like run ("x-www.y.org", "a.www.y.org"). This also keeps the runs that two "www."
+ * attempts scan apart, which keeps the scan linear.
+ */
+function mayStartWww(prev: number): boolean {
+  if (prev < 0x80) return !isAsciiAlnum(prev) && prev !== 0x2d && prev !== 0x2e && prev !== 0x5f
+  return isCjk(prev) || (!isLetterOrNumber(prev) && !isMark(prev))
 }
 
 function isHexDigit(c: number): boolean {
@@ -151,12 +163,17 @@ interface Authority {
 function readAuthority(text: string, from: number, limit: number, rules: HostRules): Authority | null {
   let i = from
   let hostStart = from
+  // the text before the authority is not part of it: "中文www.x.org" starts a host at "w"
   let prev = codePointBefore(text, from)
+  if (isCjk(prev)) prev = NONE
   let inBrackets = false
+  let inPort = false
   while (i < limit) {
     if (i - from > MAX_AUTHORITY) return null
     const cp = codePointAt(text, i)
-    if (inBrackets) {
+    if (inPort) {
+      if (!isAsciiDigit(cp)) break
+    } else if (inBrackets) {
       if (cp === 0x5d) inBrackets = false
       else if (!isHexDigit(cp) && cp !== 0x3a && cp !== 0x2e) return null
     } else if (cp === 0x5b) {
@@ -166,7 +183,10 @@ function readAuthority(text: string, from: number, limit: number, rules: HostRul
       // "www.name@example.org" is an e-mail address, not a link
       if (!rules.full) return null
       hostStart = i + 1
-    } else if (cp !== 0x3a && !isHostChar(cp, prev)) {
+    } else if (cp === 0x3a) {
+      // without a scheme there is no user name, so a colon can only begin the port
+      if (!rules.full) inPort = true
+    } else if (!isHostChar(cp, prev)) {
       break
     }
     prev = cp
@@ -243,7 +263,7 @@ export function matchAutolink(text: string, start: number): LinkMatch | null {
     const end = scanLinkEnd(text, scheme.bodyStart, limit)
     return end > scheme.bodyStart ? { end, destination: destination(text, start, end, scheme.name, null) } : null
   }
-  if (!scheme && !isWwwPrefix(text, start)) return null
+  if (!scheme && !(isWwwPrefix(text, start) && mayStartWww(codePointBefore(text, start)))) return null
   const authority = scheme ? readAuthority(text, scheme.bodyStart, limit, SCHEME_HOST) : readAuthority(text, start, limit, WWW_HOST)
   if (!authority) return null
   const end = authority.continues ? scanLinkEnd(text, authority.end, limit) : authority.end

@@ -8,7 +8,7 @@ import { BacktickRuns } from './backticks'
 import { NONE, codePointAt, codePointBefore, isAsciiAlnum, isAsciiLetter, isPunctuationOrSymbol, isWhitespace } from './chars'
 import { DestinationIndex } from './destinations'
 import type { ParsedElement } from './elements'
-import { resolveEmphasis, type Token } from './emphasis'
+import { delimiterRun, resolveEmphasis, type Token } from './emphasis'
 import { matchAutolink, parseDestination } from './links'
 import { matchBotCommand, matchEmail, matchTag } from './words'
 
@@ -34,20 +34,11 @@ function flanking(char: number, before: number, after: number): { canOpen: boole
   return { canOpen: left, canClose: right }
 }
 
+const CLICKABLE = new Set<ParsedElement['t']>(['Link', 'EmailAddress', 'Tag', 'BotCommandSuggestion'])
+
 /** Inside a label, links and other clickable words are shown as their text: an anchor holds no anchor. */
 function plainInLabel(token: Token): Token {
-  if (token.kind !== 'element') return token
-  const { element } = token
-  switch (element.t) {
-    case 'Link':
-      return { kind: 'text', text: element.c.destination.target }
-    case 'EmailAddress':
-    case 'Tag':
-    case 'BotCommandSuggestion':
-      return { kind: 'text', text: element.c }
-    default:
-      return token
-  }
+  return token.kind === 'element' && CLICKABLE.has(token.element.t) ? { kind: 'text', start: token.start, end: token.end } : token
 }
 
 class Scanner {
@@ -83,19 +74,19 @@ class Scanner {
   }
 
   private flush(upTo: number): void {
-    if (upTo > this.pending) this.line.push({ kind: 'text', text: this.text.slice(this.pending, upTo) })
+    if (upTo > this.pending) this.line.push({ kind: 'text', start: this.pending, end: upTo })
     this.pending = upTo
   }
 
   private emit(element: ParsedElement, start: number, end: number): number {
     this.flush(start)
-    this.line.push({ kind: 'element', element })
+    this.line.push({ kind: 'element', start, end, element })
     this.pending = end
     return end
   }
 
   private endLine(): void {
-    for (const element of resolveEmphasis(this.line)) this.result.push(element)
+    for (const element of resolveEmphasis(this.text, this.line)) this.result.push(element)
     this.line = []
     this.brackets = []
   }
@@ -148,7 +139,7 @@ class Scanner {
       case 0x5b:
         this.flush(i)
         this.brackets.push(this.line.length)
-        this.line.push({ kind: 'text', text: '[' })
+        this.line.push({ kind: 'text', start: i, end: i + 1 })
         this.pending = i + 1
         return i + 1
       case 0x5d:
@@ -213,7 +204,7 @@ class Scanner {
     this.line.pop()
     // a link holds no link, so the "[" before this one can no longer open one
     this.brackets = []
-    return this.emit({ t: 'LabeledLink', c: { label: resolveEmphasis(label), destination } }, i, close + 1)
+    return this.emit({ t: 'LabeledLink', c: { label: resolveEmphasis(text, label), destination } }, i, close + 1)
   }
 
   private delimiter(i: number, c: number): number {
@@ -225,7 +216,7 @@ class Scanner {
     const { canOpen, canClose } = flanking(c, codePointBefore(text, i), codePointAt(text, j))
     if (!canOpen && !canClose) return j
     this.flush(i)
-    this.line.push({ kind: 'delimiter', text: text.slice(i, j), canOpen, canClose })
+    this.line.push({ kind: 'delimiter', start: i, end: j, run: delimiterRun(c, length), canOpen, canClose })
     this.pending = j
     return j
   }
