@@ -15,6 +15,7 @@ const piece = fc.constantFrom(...PIECES)
 const adversarialText = fc.array(piece, { maxLength: 200 }).map((parts) => parts.join(''))
 const anyText = fc.oneof(adversarialText, fc.string({ unit: 'binary', maxLength: 300 }), fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), maxLength: 100 }))
 const MARKUP = /[*_~`[\]]/
+const PLAIN_KINDS = ['Text', 'Link', 'EmailAddress', 'Tag', 'BotCommandSuggestion', 'Linebreak']
 
 const normalized = (text: string): string => text.replace(/\r\n?/g, '\n')
 
@@ -40,10 +41,12 @@ describe('parse_text on any text', () => {
     )
   })
 
-  it('without markdown loses and adds no character: the visible text is the text', () => {
+  it('without markdown loses and adds no character and makes no markup', () => {
     fc.assert(
       fc.property(anyText, (text) => {
-        expect(visibleText(parse_text(text, false))).toBe(normalized(text))
+        const elements = parse_text(text, false)
+        expect(visibleText(elements)).toBe(normalized(text))
+        for (const { t } of elements) expect(PLAIN_KINDS).toContain(t)
       }),
       { numRuns: 3000 },
     )

@@ -91,7 +91,8 @@ export function shapeFault(elements: ParsedElement[], path = '$'): string | null
 function elementFault(e: ParsedElement, at: string): string | null {
   switch (e.t) {
     case 'Text':
-      return typeof e.c === 'string' && e.c.length > 0 ? null : `${at}: empty Text`
+      if (typeof e.c !== 'string' || e.c.length === 0) return `${at}: empty Text`
+      return e.c.includes('\n') ? `${at}: line break inside Text` : null
     case 'EmailAddress':
     case 'Tag':
     case 'BotCommandSuggestion':
