@@ -50,7 +50,7 @@ function isLiteral(entry: Entry): entry is TextToken | DelimiterToken {
 
 function finish(text: string, entries: Entry[]): ParsedElement[] {
   const result: ParsedElement[] = []
-  // the literal pieces between two elements, as one range of the message where they touch
+  // the literal text between two elements, as one range of the message where they touch
   let start = -1
   let end = -1
   let before = ''

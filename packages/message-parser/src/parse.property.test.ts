@@ -4,15 +4,15 @@ import { MAX_OPEN_DELIMITERS } from './emphasis'
 import { count_emojis_if_only_contains_emoji, get_first_emoji, parse_text } from './index'
 import { depth, shapeFault, visibleText } from './testHelpers'
 
-/** Pieces that every rule of the parser reacts to, in any order and number. */
-const PIECES = [
+/** Fragments that every rule of the parser reacts to, in any order and number. */
+const FRAGMENTS = [
   '*', '**', '***', '_', '__', '~', '~~', '`', '``', '```', '[', ']', '(', ')', '](', '<', '>', '"', "'",
   'http', 'https://', 'HTTP://', 'www.', 'mailto:', 'tel:', 'javascript:', '://', ':', '/', '//', '@', '.', ',', '#', '&', '-',
   'x', 'ab', 'x.org', '.com', 'xn--', '1', '0', ' ', '  ', '\t', '\n', '\r', '\r\n',
   'é', 'ü', 'а', '中', '文', '，', '。', 'ｅ', '\u0301', '\u200d', '\ufe0f', '😀', '👍🏽', '🇩🇪', '❤', '\ud83d', '\ude00', '\u0000',
 ]
-const piece = fc.constantFrom(...PIECES)
-const adversarialText = fc.array(piece, { maxLength: 200 }).map((parts) => parts.join(''))
+const fragment = fc.constantFrom(...FRAGMENTS)
+const adversarialText = fc.array(fragment, { maxLength: 200 }).map((parts) => parts.join(''))
 const anyText = fc.oneof(adversarialText, fc.string({ unit: 'binary', maxLength: 300 }), fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), maxLength: 100 }))
 const MARKUP = /[*_~`[\]]/
 const PLAIN_KINDS = ['Text', 'Link', 'EmailAddress', 'Tag', 'BotCommandSuggestion', 'Linebreak']
