@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from 'react'
+import type { ButtonHTMLAttributes, MouseEvent, ReactNode } from 'react'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { classNames } from '../../utils/classNames'
 import { Button } from '../Button/Button'
@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../Icon/Icon'
 export interface DialogHeaderProps {
   title?: ReactNode
   onClickBack?: () => void
-  onContextMenuClick?: (event: React.MouseEvent<HTMLButtonElement>) => void
+  onContextMenuClick?: (event: MouseEvent<HTMLButtonElement>) => void
   onClickEdit?: () => void
   onClose?: () => void
   dataTestid?: string
