@@ -18,6 +18,6 @@ describe('getRuntime', () => {
   })
 
   it('fails with a clear message when the runtime script has not run', () => {
-    expect(() => getRuntime()).toThrow(/runtime is not installed/)
+    expect(() => getRuntime()).toThrow(/no runtime on this page/)
   })
 })

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
-import { installFakeRuntime } from '../../testing/fakeRuntime'
+import { fakeRuntimeInfo, installFakeRuntime } from '../../testing/fakeRuntime'
 import type { LocaleData } from '@orvane/shared/translationTypes'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { renderInKit } from '../../testing/renderInKit'
@@ -10,7 +10,7 @@ import { Key, ShortcutGroup } from './KeyboardShortcutHint'
 import { enterKeySendsKeyboardShortcuts, getKeybindings } from './shortcuts'
 
 function platform(isMac: boolean, locale = 'en'): void {
-  installFakeRuntime({ getRuntimeInfo: () => ({ isMac }) })
+  installFakeRuntime({ getRuntimeInfo: () => fakeRuntimeInfo({ isMac }) })
   globalThis.localeData = { locale, messages: {}, dir: 'ltr' } satisfies LocaleData
 }
 

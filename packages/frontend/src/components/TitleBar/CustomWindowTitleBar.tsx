@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react'
 import { createPortal } from 'react-dom'
-import { getRuntime, type MainWindowState } from '@orvane/runtime/runtime'
+import { getRuntime } from '@orvane/runtime/runtime'
+import type { MainWindowState } from '@orvane/shared/ipcRecords'
 import { getLogger } from '@orvane/shared/logger'
 import { classNames } from '../../utils/classNames'
 import { useWindowFocus } from './useWindowFocus'
@@ -40,7 +41,7 @@ export function CustomWindowTitleBar() {
     runtime.onMainWindowStateChange = setWindowState
     return () => {
       mounted = false
-      runtime.onMainWindowStateChange = null
+      runtime.onMainWindowStateChange = undefined
     }
   }, [])
 

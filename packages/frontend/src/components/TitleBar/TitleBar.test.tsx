@@ -92,7 +92,7 @@ describe('CustomWindowTitleBar', () => {
     await act(async () => {})
     expect(screen.getByLabelText('还原窗口')).toBeTruthy()
     unmount()
-    expect(runtime.onMainWindowStateChange).toBeNull()
+    expect(runtime.onMainWindowStateChange).toBeUndefined()
   })
 
   it('dims while the window has no focus', async () => {
