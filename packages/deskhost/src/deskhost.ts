@@ -3,7 +3,9 @@ import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, Me
 import { DeskAppImpl } from './app/deskApp'
 import { findChromium } from './chromium/findChromium'
 import { engineSwitches } from './chromium/switches'
+import { DbusBuses } from './facilities/dbus/buses'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
+import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
 import { UnixSocketInstanceLock } from './facilities/instanceLock'
 import { XdgOpener } from './facilities/opener'
 import { IpcRegistry } from './ipc/ipcMain'
@@ -15,6 +17,7 @@ import { XWindows } from './windows/xWindows'
 
 const log = getLogger('deskhost/shell')
 
+const DEFAULT_IDENTITY = { appName: 'Orvane', desktopEntry: 'orvane.desktop' }
 const DIALOG_PARTITION = 'deskhost-dialogs'
 const DIALOG_SCHEME = 'deskhost-dialog'
 const DIALOG_DONE = 'deskhost:message-box-done'
@@ -28,6 +31,7 @@ class Shell implements Deskhost {
   readonly #env: Readonly<Record<string, string | undefined>>
   readonly #headless: boolean
   readonly #x: XWindows
+  readonly #buses: DbusBuses
   readonly #partitions = new Map<string, Partition>()
   #windows: DeskWindowImpl[] = []
 
@@ -36,11 +40,14 @@ class Shell implements Deskhost {
     this.#env = options.env ?? process.env
     this.#headless = options.headless ?? false
     this.#x = new XWindows(this.#env)
+    this.#buses = new DbusBuses(this.#env)
+    const identity = options.identity ?? DEFAULT_IDENTITY
     const given = options.facilities ?? {}
     this.facilities = {
       messageBox: given.messageBox ?? new DesktopMessageBox((content) => this.#windowBox(content), this.#env),
       opener: given.opener ?? new XdgOpener(),
       instanceLock: given.instanceLock ?? new UnixSocketInstanceLock(options.configFolder),
+      notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),
@@ -127,6 +134,7 @@ class Shell implements Deskhost {
   async #shutDown(): Promise<void> {
     await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
     await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))
+    await this.#buses.closeAll()
   }
 
   #windowBox(content: MessageBoxContent): Promise<void> | null {

@@ -1,4 +1,5 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
+import { NotificationsDouble } from './notifications/notificationsDouble'
 import { isOpenableUrl } from './opener'
 
 /** Scripted stand-ins of the OS facilities; tests read what the code asked of them. */
@@ -11,6 +12,7 @@ export interface FacilityDoubles extends Facilities {
   lockAnswer: LockResult
   /** Plays a later start of the program handing over its command line. */
   secondInstance(argv: string[]): void
+  notifications: NotificationsDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -21,6 +23,7 @@ export function createFacilityDoubles(): FacilityDoubles {
     messageBoxes,
     opened,
     lockAnswer: 'primary',
+    notifications: new NotificationsDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {
