@@ -5,7 +5,7 @@
  * bridge endpoint described by `PageIpc`.
  */
 
-import type { DesktopIdentity, NotificationsFacility } from './desktopServicesApi'
+import type { DesktopIdentity, NotificationsFacility, TrayFacility } from './desktopServicesApi'
 export type * from './desktopServicesApi'
 
 /** A value that survives the trip into a page and back unchanged. */
@@ -409,4 +409,5 @@ export interface Facilities {
   opener: OpenerFacility
   instanceLock: InstanceLockFacility
   notifications: NotificationsFacility
+  tray: TrayFacility
 }

@@ -6,6 +6,7 @@ import { engineSwitches } from './chromium/switches'
 import { DbusBuses } from './facilities/dbus/buses'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
 import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
+import { StatusNotifierTray } from './facilities/tray/statusNotifierTray'
 import { UnixSocketInstanceLock } from './facilities/instanceLock'
 import { XdgOpener } from './facilities/opener'
 import { IpcRegistry } from './ipc/ipcMain'
@@ -48,6 +49,7 @@ class Shell implements Deskhost {
       opener: given.opener ?? new XdgOpener(),
       instanceLock: given.instanceLock ?? new UnixSocketInstanceLock(options.configFolder),
       notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
+      tray: given.tray ?? new StatusNotifierTray(this.#buses, identity),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),

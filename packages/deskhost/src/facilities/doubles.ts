@@ -1,6 +1,7 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
 import { NotificationsDouble } from './notifications/notificationsDouble'
 import { isOpenableUrl } from './opener'
+import { TrayDouble } from './tray/trayDouble'
 
 /** Scripted stand-ins of the OS facilities; tests read what the code asked of them. */
 export interface FacilityDoubles extends Facilities {
@@ -13,6 +14,7 @@ export interface FacilityDoubles extends Facilities {
   /** Plays a later start of the program handing over its command line. */
   secondInstance(argv: string[]): void
   notifications: NotificationsDouble
+  tray: TrayDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -24,6 +26,7 @@ export function createFacilityDoubles(): FacilityDoubles {
     opened,
     lockAnswer: 'primary',
     notifications: new NotificationsDouble(),
+    tray: new TrayDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {
