@@ -5,7 +5,16 @@
  * bridge endpoint described by `PageIpc`.
  */
 
-import type { DesktopIdentity, NotificationsFacility, TrayFacility } from './desktopServicesApi'
+import type {
+  BadgeFacility,
+  ColorSchemeFacility,
+  DesktopIdentity,
+  GlobalShortcutsFacility,
+  NetworkFacility,
+  NotificationsFacility,
+  PowerMonitorFacility,
+  TrayFacility,
+} from './desktopServicesApi'
 export type * from './desktopServicesApi'
 
 /** A value that survives the trip into a page and back unchanged. */
@@ -410,4 +419,9 @@ export interface Facilities {
   instanceLock: InstanceLockFacility
   notifications: NotificationsFacility
   tray: TrayFacility
+  badge: BadgeFacility
+  globalShortcuts: GlobalShortcutsFacility
+  powerMonitor: PowerMonitorFacility
+  colorScheme: ColorSchemeFacility
+  network: NetworkFacility
 }

@@ -3,9 +3,14 @@ import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, Me
 import { DeskAppImpl } from './app/deskApp'
 import { findChromium } from './chromium/findChromium'
 import { engineSwitches } from './chromium/switches'
+import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
+import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
 import { DbusBuses } from './facilities/dbus/buses'
+import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
+import { OsNetwork } from './facilities/network/network'
 import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
+import { DbusPowerMonitor } from './facilities/power/dbusPowerMonitor'
 import { StatusNotifierTray } from './facilities/tray/statusNotifierTray'
 import { UnixSocketInstanceLock } from './facilities/instanceLock'
 import { XdgOpener } from './facilities/opener'
@@ -50,6 +55,11 @@ class Shell implements Deskhost {
       instanceLock: given.instanceLock ?? new UnixSocketInstanceLock(options.configFolder),
       notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
       tray: given.tray ?? new StatusNotifierTray(this.#buses, identity),
+      badge: given.badge ?? new UnityLauncherBadge(this.#buses, identity),
+      globalShortcuts: given.globalShortcuts ?? new PortalGlobalShortcuts(this.#buses, identity),
+      powerMonitor: given.powerMonitor ?? new DbusPowerMonitor(this.#buses),
+      colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
+      network: given.network ?? new OsNetwork(),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),

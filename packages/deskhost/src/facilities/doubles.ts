@@ -1,5 +1,10 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
+import { BadgeDouble } from './badge/badgeDouble'
+import { ColorSchemeDouble } from './colorScheme/colorSchemeDouble'
+import { GlobalShortcutsDouble } from './globalShortcuts/globalShortcutsDouble'
+import { NetworkDouble } from './network/network'
 import { NotificationsDouble } from './notifications/notificationsDouble'
+import { PowerMonitorDouble } from './power/powerMonitorDouble'
 import { isOpenableUrl } from './opener'
 import { TrayDouble } from './tray/trayDouble'
 
@@ -15,6 +20,11 @@ export interface FacilityDoubles extends Facilities {
   secondInstance(argv: string[]): void
   notifications: NotificationsDouble
   tray: TrayDouble
+  badge: BadgeDouble
+  globalShortcuts: GlobalShortcutsDouble
+  powerMonitor: PowerMonitorDouble
+  colorScheme: ColorSchemeDouble
+  network: NetworkDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -27,6 +37,11 @@ export function createFacilityDoubles(): FacilityDoubles {
     lockAnswer: 'primary',
     notifications: new NotificationsDouble(),
     tray: new TrayDouble(),
+    badge: new BadgeDouble(),
+    globalShortcuts: new GlobalShortcutsDouble(),
+    powerMonitor: new PowerMonitorDouble(),
+    colorScheme: new ColorSchemeDouble(),
+    network: new NetworkDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {

@@ -25,6 +25,7 @@ describe('notifications over D-Bus', () => {
   let notifications: FreedesktopNotifications
 
   beforeAll(async () => {
+    captureLogs()
     bus = await startPrivateBus()
     server = await FakeNotificationServer.start(bus, ['body', 'body-markup', 'actions'])
   })

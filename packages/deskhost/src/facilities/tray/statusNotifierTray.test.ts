@@ -29,6 +29,7 @@ describe('tray icon as a StatusNotifierItem', () => {
   }
 
   beforeAll(async () => {
+    captureLogs()
     bus = await startPrivateBus()
     watcher = await FakeStatusNotifierWatcher.start(bus)
     folder = mkdtempSync(join(tmpdir(), 'deskhost-tray-'))
