@@ -110,7 +110,7 @@ export interface WindowOptions {
   minimumSize?: { width: number; height: number }
   /** Title until the page sets its own. */
   title?: string
-  /** Path of a PNG used as the window's icon where the desktop shows one. */
+  /** Path of a PNG for the desktop's window icon: given to the page as its icon when the page declares none. */
   icon?: string
   /**
    * Decides navigations of the window's main frame away from its page
@@ -320,6 +320,7 @@ export type PermissionName =
   | 'idle-detection'
   | 'window-management'
   | 'storage-access'
+  | 'local-network-access'
 
 export interface PermissionRequest {
   permission: PermissionName

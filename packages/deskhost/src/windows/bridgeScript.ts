@@ -12,6 +12,8 @@ export interface PreludeOptions {
   /** The caller's bridge script, run as a function body with the parameter `ipc`; none: no IPC for the page. */
   bridgeScript: string | null
   syncAnswers: SyncAnswers
+  /** A data: address of the window icon, given to pages that declare none. */
+  iconDataUrl: string | null
 }
 
 /**
@@ -28,6 +30,7 @@ export function buildPrelude(options: PreludeOptions): string {
     sync: options.syncAnswers,
     controller: DRIVER_CONTROLLER,
     raw: DRIVER_RAW_BINDING,
+    icon: options.iconDataUrl,
   })
   const bridge = options.bridgeScript === null ? 'null' : `function (ipc) {\n${options.bridgeScript}\n}`
   return `(${prelude.toString()})(${config}, ${bridge});`
@@ -39,6 +42,7 @@ interface PreludeConfig {
   sync: SyncAnswers
   controller: string
   raw: string
+  icon: string | null
 }
 
 type Call = (message: unknown) => Promise<unknown>
@@ -77,6 +81,13 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
   const reportTitle = () => notify({ k: 'title', t: document.title })
   document.addEventListener('DOMContentLoaded', () => {
     reportTitle()
+    // App windows take their desktop icon from the page's icon.
+    if (config.icon && !document.querySelector('link[rel~="icon"]')) {
+      const link = document.createElement('link')
+      link.rel = 'icon'
+      link.href = config.icon
+      document.head?.append(link)
+    }
     const head = document.querySelector('head')
     if (head) new MutationObserver(reportTitle).observe(head, { subtree: true, childList: true, characterData: true })
   })

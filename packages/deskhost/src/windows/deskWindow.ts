@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import type { Bounds, DeskSession, IpcEvent, JsonValue, WindowEvents, WindowOptions } from '../api'
@@ -15,6 +16,8 @@ const log = getLogger('deskhost/window')
 
 /** How often the window's real state is read back (the protocol reports no window events). */
 const STATE_POLL_MS = 250
+/** How long an operation waits for the window manager to apply a new state (50 ms each). */
+const STATE_SETTLE_ATTEMPTS = 60
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
@@ -49,6 +52,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #page: Page | null = null
   #cdp: CDPSession | null = null
   #windowId = 0
+  #targetId = ''
   #xId: string | null = null
   #outbox = new Outbox()
   #poller: NodeJS.Timeout | null = null
@@ -84,6 +88,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return this.partitionImpl
   }
 
+  get targetId(): string {
+    return this.#targetId
+  }
+
   get page(): Page | null {
     return this.#page
   }
@@ -95,6 +103,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.#cdp = await page.context().newCDPSession(page)
     const { windowId } = (await this.#cdp.send('Browser.getWindowForTarget')) as { windowId: number }
     this.#windowId = windowId
+    this.#targetId = ((await this.#cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId
     if (!this.host.headless && this.host.x.hasDisplay) this.#xId = await this.host.x.find(Partition.tokenTitle(token))
     await this.#installBridge(page)
     page.on('close', () => void this.#onPageClosed(page))
@@ -274,21 +283,26 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return toMappedUrl(url, this.host.schemes()) ?? url
   }
 
+  /** Resolves once the new document has committed; `ready-to-show` follows when it has loaded. */
   async #navigate(url: string): Promise<void> {
     const page = this.#page
     if (!page) throw new Error('window is destroyed')
     const mapped = this.#toMapped(url)
     this.#expectedNavigation = withoutHash(mapped)
     try {
-      await page.goto(mapped, { waitUntil: 'load' })
+      await page.goto(mapped, { waitUntil: 'commit' })
     } finally {
       this.#expectedNavigation = null
     }
-    await this.#refreshTitle()
-    if (!this.#readyShown) {
-      this.#readyShown = true
-      this.emit('ready-to-show')
-    }
+    page
+      .waitForLoadState('load')
+      .then(async () => {
+        await this.#refreshTitle()
+        if (this.#readyShown || page !== this.#page) return
+        this.#readyShown = true
+        this.emit('ready-to-show')
+      })
+      .catch(() => undefined)
   }
 
   async #installBridge(page: Page): Promise<void> {
@@ -307,6 +321,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         origin,
         bridgeScript: this.options.bridge?.script ?? null,
         syncAnswers: this.options.bridge?.syncAnswers ?? {},
+        iconDataUrl: await iconDataUrl(this.options.icon),
       }),
     })
   }
@@ -379,11 +394,21 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   async #setState(state: WindowState): Promise<void> {
     if (this.#destroyed || !this.#cdp) return
-    if (state !== 'normal' && this.#state !== 'normal') {
-      await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
-    }
-    await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: state } })
+    // The protocol refuses to go from one special state straight to another.
+    if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(this.#cdp, 'normal')
+    await this.#applyState(this.#cdp, state)
     await this.#pollState()
+  }
+
+  /** Done when the window reports the state: a window manager applies it in its own time. */
+  async #applyState(cdp: CDPSession, state: WindowState): Promise<void> {
+    await cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: state } })
+    for (let attempt = 0; attempt < STATE_SETTLE_ATTEMPTS; attempt++) {
+      const reported = (await cdp.send('Browser.getWindowBounds', { windowId: this.#windowId }).catch(() => null)) as { bounds: CdpBounds } | null
+      if (!reported || (reported.bounds.windowState ?? 'normal') === state) return
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    log.warn(`the desktop did not make the window ${state} (is a window manager running?)`)
   }
 
   async #pollState(quiet = false): Promise<void> {
@@ -448,6 +473,21 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.host.forget(this)
     this.emit('closed')
   }
+}
+
+/** Icons are small; a larger file is not one. */
+const MAX_ICON_BYTES = 512 * 1024
+
+async function iconDataUrl(path: string | undefined): Promise<string | null> {
+  if (!path) return null
+  try {
+    const bytes = await readFile(path)
+    if (bytes.length <= MAX_ICON_BYTES) return `data:image/png;base64,${bytes.toString('base64')}`
+    log.warn('window icon too large:', path)
+  } catch (error) {
+    log.warn('window icon not readable:', path, error)
+  }
+  return null
 }
 
 function toCdp(bounds: Partial<Bounds>): CdpBounds {
