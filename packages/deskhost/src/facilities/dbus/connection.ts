@@ -22,6 +22,8 @@ export interface SignalMatch {
   path?: string
   interface: string
   member: string
+  /** The first argument, when it is a string the bus can compare (a name in NameOwnerChanged). */
+  arg0?: string
 }
 
 export type SignalListener = (body: unknown[], message: Message) => void
@@ -49,6 +51,7 @@ function matchRule(match: SignalMatch): string {
   const parts = [`type='signal'`, `interface='${match.interface}'`, `member='${match.member}'`]
   if (match.sender) parts.push(`sender='${match.sender}'`)
   if (match.path) parts.push(`path='${match.path}'`)
+  if (match.arg0) parts.push(`arg0='${match.arg0}'`)
   return parts.join(',')
 }
 
@@ -157,6 +160,7 @@ export class DbusConnection {
       if (message.type !== MessageType.SIGNAL) return
       if (message.interface !== match.interface || message.member !== match.member) return
       if (match.path && message.path !== match.path) return
+      if (match.arg0 && message.body[0] !== match.arg0) return
       listener(message.body, message)
     }
     await this.#callBus('AddMatch', rule)
@@ -181,10 +185,8 @@ export class DbusConnection {
   /** Hears a well-known name gaining (true) or losing (false) its owner. */
   onNameOwnerChanged(name: string, listener: (hasOwner: boolean) => void): Promise<Unsubscribe> {
     return this.onSignal(
-      { sender: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus', member: 'NameOwnerChanged' },
-      ([changed, , newOwner]) => {
-        if (changed === name) listener(typeof newOwner === 'string' && newOwner !== '')
-      },
+      { sender: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus', member: 'NameOwnerChanged', arg0: name },
+      ([, , newOwner]) => listener(typeof newOwner === 'string' && newOwner !== ''),
     )
   }
 
