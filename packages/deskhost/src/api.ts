@@ -69,7 +69,7 @@ export interface DeskhostOptions {
   remoteDebuggingPort?: number
   /** OS facilities to use instead of the real Linux ones (tests pass doubles). */
   facilities?: Partial<Facilities>
-  /** How the program names itself to notifications, the tray and launchers; "Orvane" / "orvane.desktop" by default. */
+  /** How the program names itself to notifications, the tray and launchers; `appName` and "<appname>.desktop" by default. */
   identity?: DesktopIdentity
   /** Ends the process after `app.exit`; defaults to `process.exit`. Tests pass their own. */
   exitProcess?: (code: number) => void

@@ -1,3 +1,4 @@
+import { appName } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, MessageBoxContent, WindowOptions } from './api'
 import { DeskAppImpl } from './app/deskApp'
@@ -23,7 +24,7 @@ import { XWindows } from './windows/xWindows'
 
 const log = getLogger('deskhost/shell')
 
-const DEFAULT_IDENTITY = { appName: 'Orvane', desktopEntry: 'orvane.desktop' }
+const DEFAULT_IDENTITY = { appName, desktopEntry: `${appName.toLowerCase()}.desktop` }
 const DIALOG_PARTITION = 'deskhost-dialogs'
 const DIALOG_SCHEME = 'deskhost-dialog'
 const DIALOG_DONE = 'deskhost:message-box-done'
