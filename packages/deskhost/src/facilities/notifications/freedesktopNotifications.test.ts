@@ -117,6 +117,19 @@ describe('notifications over D-Bus', () => {
     expect(server.closedByCall).toEqual([second!.id])
   })
 
+  it('tells of a closing that arrives right behind the reply of Notify', async () => {
+    fresh()
+    server.expireAtOnce = true
+    try {
+      const closed: NotificationCloseReason[] = []
+      for (let i = 0; i < 5; i++) (await notifications.show({ title: `expiring ${i}` }))!.on('closed', (reason) => closed.push(reason))
+      await until(() => closed.length === 5, 'five closings')
+      expect(closed).toEqual(Array(5).fill('expired'))
+    } finally {
+      server.expireAtOnce = false
+    }
+  })
+
   it('without a server on the bus, shows nothing and logs one line', async () => {
     fresh()
     const logs = captureLogs()

@@ -26,6 +26,8 @@ class NotificationsInterface extends dbusInterface.Interface {
     const pairs: [string, string][] = []
     for (let i = 0; i + 1 < actions.length; i += 2) pairs.push([actions[i], actions[i + 1]])
     this.server.received.push({ id, appName, appIcon, summary, body, actions: pairs, hints, timeout })
+    // Right behind the reply, so that both may reach the client in one read.
+    if (this.server.expireAtOnce) queueMicrotask(() => this.NotificationClosed(id, 1))
     return id
   }
 
@@ -68,6 +70,8 @@ NotificationsInterface.configureMembers({
 export class FakeNotificationServer {
   readonly received: ReceivedNotification[] = []
   readonly closedByCall: number[] = []
+  /** Plays a server in do-not-disturb mode that expires each notification as it arrives. */
+  expireAtOnce = false
   readonly #iface = new NotificationsInterface(this)
 
   private constructor(
