@@ -14,6 +14,8 @@ describe('power events from the desktop', () => {
   let desktop: FakeService
   let buses: DbusBuses
   const heard: PowerEvent[] = []
+  /** The user is typing as the watch is made: it fires right behind its reply. */
+  let typingAlready = false
 
   beforeAll(async () => {
     captureLogs()
@@ -21,7 +23,11 @@ describe('power events from the desktop', () => {
     desktop = await FakeService.start(bus, 'org.freedesktop.login1', 'org.gnome.ScreenSaver', 'org.freedesktop.ScreenSaver', IDLE)
     let watches = 0
     desktop.handle(IDLE, 'AddIdleWatch', () => ({ signature: 'u', body: [++watches] }))
-    desktop.handle(IDLE, 'AddUserActiveWatch', () => ({ signature: 'u', body: [++watches] }))
+    desktop.handle(IDLE, 'AddUserActiveWatch', () => {
+      const id = ++watches
+      if (typingAlready) queueMicrotask(() => desktop.signal(IDLE_PATH, IDLE, 'WatchFired', 'u', [id]))
+      return { signature: 'u', body: [id] }
+    })
     buses = new DbusBuses(bus.env)
     const monitor = new DbusPowerMonitor(buses)
     for (const event of ['resume', 'unlock-screen', 'user-did-become-active'] as const) monitor.on(event, () => heard.push(event))
@@ -65,6 +71,11 @@ describe('power events from the desktop', () => {
     desktop.signal(IDLE_PATH, IDLE, 'WatchFired', 'u', [2])
     await until(() => heard.length === 1, 'the return of the user')
     expect(heard).toEqual(['user-did-become-active'])
+
+    typingAlready = true
+    desktop.signal(IDLE_PATH, IDLE, 'WatchFired', 'u', [1])
+    await until(() => heard.length === 2, 'a return seen together with the watch')
+    expect(heard).toEqual(['user-did-become-active', 'user-did-become-active'])
   })
 })
 

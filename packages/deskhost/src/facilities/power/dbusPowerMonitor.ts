@@ -29,6 +29,8 @@ export class DbusPowerMonitor extends TypedEmitter<PowerEvents> implements Power
   #screenSaverActive: boolean | null = null
   #idleWatch: number | null = null
   #activeWatch: number | null = null
+  #activeWatchPending = false
+  readonly #firedEarly = new Set<number>()
 
   constructor(private readonly buses: DbusBuses) {
     super()
@@ -110,15 +112,25 @@ export class DbusPowerMonitor extends TypedEmitter<PowerEvents> implements Power
   #watchFired(session: DbusConnection, id: number): void {
     if (id === this.#idleWatch) {
       // Away: the next input is the return. The active watch fires once and is made anew each time.
+      this.#activeWatchPending = true
       session
         .call({ ...IDLE_MONITOR, member: 'AddUserActiveWatch' })
         .then(([watch]) => {
-          this.#activeWatch = Number(watch)
+          this.#activeWatchPending = false
+          // Its firing may have been read together with the reply, before we knew its id.
+          if (this.#firedEarly.delete(Number(watch))) this.emit('user-did-become-active')
+          else this.#activeWatch = Number(watch)
+          this.#firedEarly.clear()
         })
-        .catch((error: unknown) => log.warn('the idle monitor refused a watch:', describeError(error)))
+        .catch((error: unknown) => {
+          this.#activeWatchPending = false
+          log.warn('the idle monitor refused a watch:', describeError(error))
+        })
     } else if (id === this.#activeWatch) {
       this.#activeWatch = null
       this.emit('user-did-become-active')
+    } else if (this.#activeWatchPending) {
+      this.#firedEarly.add(id)
     }
   }
 
