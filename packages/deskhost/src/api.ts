@@ -157,6 +157,8 @@ export interface PageIpc {
   sendSync(channel: string, ...args: unknown[]): unknown
   /** Resolves with the handler's result or rejects with an Error carrying the handler's message. */
   invoke(channel: string, ...args: unknown[]): Promise<unknown>
+  /** The OS path of a file the user dropped on or chose in the page ("" for a file made by page code). */
+  getPathForFile(file: File): Promise<string>
   /** Messages of the main process on that channel, in the order they were sent. */
   on(channel: string, listener: (...args: unknown[]) => void): Unsubscribe
   once(channel: string, listener: (...args: unknown[]) => void): Unsubscribe

@@ -106,8 +106,12 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
       const frameGlobals = Object.getOwnPropertyNames(frameWindow).filter((n) => /playwright|__pw|__dh_/.test(n))
       const frameController = frameWindow.__playwright__binding__controller__
       const raw = (frame.contentWindow as unknown as Record<string, unknown>).__playwright__binding__
+      // The one global of the shell's own: where it picks up files whose path the page asked for.
+      const slot = names.find((n) => n.startsWith('__dh_files_'))
+      const slotGives = slot ? (window as unknown as Record<string, (id: number) => unknown>)[slot](1) : 'no slot'
       return {
-        names,
+        names: names.filter((n) => n !== slot),
+        slotGives,
         controllerKeys: controller ? Object.keys(controller) : [],
         frameGlobals,
         frameControllerKeys: frameController ? Object.keys(frameController) : [],
@@ -117,6 +121,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     })
     expect(probe).toEqual({
       names: ['__playwright__binding__controller__'],
+      slotGives: undefined,
       controllerKeys: ['deliverBindingResult'],
       frameGlobals: ['__playwright__binding__controller__'],
       frameControllerKeys: ['deliverBindingResult'],
@@ -127,6 +132,26 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     await child.waitForLoadState()
     const inChild = await child.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n)))
     expect(inChild).toEqual(['__playwright__binding__controller__'])
+  })
+
+  it('tells the OS path of a file the user gave the page, and of no other', async () => {
+    const { writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const path = join(t.configFolder, 'dropped file.txt')
+    writeFileSync(path, 'x')
+    await page().evaluate(() => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.id = 'file'
+      document.body.append(input)
+    })
+    await page().setInputFiles('#file', path)
+    const paths = await page().evaluate(async () => {
+      const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
+      const chosen = (document.getElementById('file') as HTMLInputElement).files![0]
+      return [await ipc.getPathForFile(chosen), await ipc.getPathForFile(new File(['made'], 'made.txt'))]
+    })
+    expect(paths).toEqual([path, ''])
   })
 
   it('drops a send to a destroyed window with a log line', async () => {

@@ -9,7 +9,7 @@ import { Partition, type PartitionWindow } from '../partitions/partition'
 import { toLogicalUrl, toMappedUrl } from '../schemes/mapping'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 import { buildPrelude } from './bridgeScript'
-import { parsePageMessage } from './pageMessages'
+import { parsePageMessage, type InvokeReply } from './pageMessages'
 import { setAbove, type XWindows } from './xWindows'
 
 const log = getLogger('deskhost/window')
@@ -53,6 +53,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #cdp: CDPSession | null = null
   #windowId = 0
   #targetId = ''
+  #fileSlot = `__dh_files_${randomBytes(8).toString('hex')}`
   #xId: string | null = null
   #outbox = new Outbox()
   #poller: NodeJS.Timeout | null = null
@@ -98,7 +99,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   /** Makes the page (again, after the user closed it) and loads the window's address. */
   async open(): Promise<void> {
-    const { page, token } = await this.partitionImpl.openPage(this.options.bounds ?? {})
+    // A page made again takes the place its window had.
+    const bounds = this.#bounds.width > 0 ? { ...this.#bounds } : (this.options.bounds ?? {})
+    const { page, token } = await this.partitionImpl.openPage(bounds)
     this.#page = page
     this.#cdp = await page.context().newCDPSession(page)
     const { windowId } = (await this.#cdp.send('Browser.getWindowForTarget')) as { windowId: number }
@@ -108,7 +111,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     await this.#installBridge(page)
     page.on('close', () => void this.#onPageClosed(page))
     page.on('load', () => void this.#refreshTitle())
-    await this.#applyInitialBounds()
+    await this.#applyInitialBounds(bounds)
     if (!this.#visible) await this.#hideNow()
     this.#poller = setInterval(() => void this.#pollState(), STATE_POLL_MS)
     this.#poller.unref()
@@ -322,6 +325,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         bridgeScript: this.options.bridge?.script ?? null,
         syncAnswers: this.options.bridge?.syncAnswers ?? {},
         iconDataUrl: await iconDataUrl(this.options.icon),
+        fileSlot: this.#fileSlot,
       }),
     })
   }
@@ -354,6 +358,24 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       case 'perm':
         this.partitionImpl.reportPermissionRequest(message.p, new URL(frameUrl).origin, this)
         return null
+      case 'file':
+        return this.#pathOfFile(message.id)
+    }
+  }
+
+  /** The OS path of a file the page holds (a dropped or chosen file), read by the protocol from the File object. */
+  async #pathOfFile(id: number): Promise<InvokeReply> {
+    const cdp = this.#cdp
+    if (!cdp) return { ok: false, m: 'window is destroyed' }
+    try {
+      const evaluated = (await cdp.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(this.#fileSlot)}](${id})` })) as {
+        result: { objectId?: string; subtype?: string }
+      }
+      if (!evaluated.result.objectId) return { ok: false, m: 'no such file' }
+      const { path } = (await cdp.send('DOM.getFileInfo', { objectId: evaluated.result.objectId })) as { path: string }
+      return { ok: true, v: path }
+    } catch (error) {
+      return { ok: false, m: error instanceof Error ? error.message : String(error) }
     }
   }
 
@@ -372,9 +394,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (title) this.#title = title
   }
 
-  async #applyInitialBounds(): Promise<void> {
-    const bounds = this.options.bounds
-    if (bounds && Object.keys(bounds).length > 0 && this.#cdp) {
+  async #applyInitialBounds(bounds: Partial<Bounds>): Promise<void> {
+    if (Object.keys(bounds).length > 0 && this.#cdp) {
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: toCdp(bounds) })
     }
@@ -382,11 +403,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
 
   async #hideNow(): Promise<void> {
-    if (this.host.headless) return
+    // Without a page (being made again) there is nothing to hide yet; the new one starts hidden.
+    if (this.host.headless || !this.#page) return
     if (this.#xId && (await this.host.x.unmap(this.#xId))) return
     if (!this.#hideFallbackLogged) {
       this.#hideFallbackLogged = true
-      log.warn('this desktop cannot hide windows (no X server); minimising instead')
+      log.warn('cannot hide the window through the X server (no X server, or xdotool missing); minimising instead')
     }
     this.#minimisedForHide = true
     await this.#cdp?.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)

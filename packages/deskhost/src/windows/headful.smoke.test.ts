@@ -76,6 +76,25 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await until(() => xWindow('Second window', true), 'the second window shown')
   })
 
+  it('makes the page of a window the user closed again, hidden, when its browser had to end with it', async () => {
+    const win = await t.shell.createWindow({ page: 'app://solo/index.html', partition: 'solo' })
+    await until(() => xWindow('Smoke window', true), 'the window on screen')
+    win.on('close-requested', (event) => {
+      event.preventDefault()
+      void win.hide()
+    })
+    let recreated = false
+    win.on('page-recreated', () => (recreated = true))
+    const firstPage = pageOf(win)
+    await firstPage.close()
+    await until(() => recreated, 'the page made again', 30_000)
+    expect(pageOf(win)).not.toBe(firstPage)
+    expect(win.isVisible()).toBe(false)
+    await win.show()
+    expect(await pageOf(win).title()).toBe('Smoke window')
+    await win.destroy()
+  })
+
   it('shows a message box in a small window of its own, or through xmessage, until it is dismissed', async () => {
     const doubles = createFacilityDoubles()
     const boxes = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'], facilities: { instanceLock: doubles.instanceLock, opener: doubles.opener } })
