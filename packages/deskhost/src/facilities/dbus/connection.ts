@@ -95,11 +95,12 @@ export class DbusConnection {
         bus.disconnect()
         reject(new Error(`no answer from the bus at ${address}`))
       }, CONNECT_TIMEOUT_MS)
+      // Stays on a bus that failed: a socket may report more than one error, and an unheard one would end the process.
       const onError = (error: unknown) => {
         clearTimeout(timer)
         reject(new Error(`cannot reach the bus at ${address}: ${describeError(error)}`))
       }
-      bus.once('error', onError)
+      bus.on('error', onError)
       bus.once('connect', () => {
         clearTimeout(timer)
         bus.off('error', onError)
