@@ -8,11 +8,14 @@ import { bundleNode, root, workspacePackages } from './workspace.mjs'
 
 const mode = process.env.ORVANE_BUILD_MODE ?? 'production'
 
-/** The pages, images, themes and help files that the main process serves. */
+/** The pages, images, themes and help files that the main process serves, and the translations beside its code. */
 function copyStatic() {
   const htmlDist = join(root, 'packages/main/html-dist')
   rmSync(htmlDist, { recursive: true, force: true })
   if (existsSync(join(root, 'static'))) cpSync(join(root, 'static'), htmlDist, { recursive: true })
+  const locales = join(root, 'packages/main/_locales')
+  rmSync(locales, { recursive: true, force: true })
+  cpSync(join(root, '_locales'), locales, { recursive: true })
 }
 
 const started = Date.now()

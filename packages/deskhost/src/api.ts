@@ -5,6 +5,18 @@
  * bridge endpoint described by `PageIpc`.
  */
 
+import type {
+  BadgeFacility,
+  ColorSchemeFacility,
+  DesktopIdentity,
+  GlobalShortcutsFacility,
+  NetworkFacility,
+  NotificationsFacility,
+  PowerMonitorFacility,
+  TrayFacility,
+} from './desktopServicesApi'
+export type * from './desktopServicesApi'
+
 /** A value that survives the trip into a page and back unchanged. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 
@@ -57,6 +69,8 @@ export interface DeskhostOptions {
   remoteDebuggingPort?: number
   /** OS facilities to use instead of the real Linux ones (tests pass doubles). */
   facilities?: Partial<Facilities>
+  /** How the program names itself to notifications, the tray and launchers; `appName` and "<appname>.desktop" by default. */
+  identity?: DesktopIdentity
   /** Ends the process after `app.exit`; defaults to `process.exit`. Tests pass their own. */
   exitProcess?: (code: number) => void
 }
@@ -406,4 +420,11 @@ export interface Facilities {
   messageBox: MessageBoxFacility
   opener: OpenerFacility
   instanceLock: InstanceLockFacility
+  notifications: NotificationsFacility
+  tray: TrayFacility
+  badge: BadgeFacility
+  globalShortcuts: GlobalShortcutsFacility
+  powerMonitor: PowerMonitorFacility
+  colorScheme: ColorSchemeFacility
+  network: NetworkFacility
 }

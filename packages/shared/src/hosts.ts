@@ -9,18 +9,26 @@ export interface HostSettings {
   mapTileDomain: string
   /** Host of the web form of invite links. */
   inviteHost: string
+  /** First relay host of the backup relay; the second is `backupRelayHostB`. */
+  backupRelayHostA: string
+  backupRelayHostB: string
   homePageUrl: string
   contributeUrl: string
   gitHubUrl: string
+  /** Where users ask for help; named in start-up errors they may meet. */
+  supportForumUrl: string
 }
 
 const defaults: HostSettings = {
   homeDomain: 'orvane.chat',
   mapTileDomain: 'openstreetmap.org',
   inviteHost: 'i.orvane.chat',
+  backupRelayHostA: 'relay1.orvane.chat',
+  backupRelayHostB: 'relay2.orvane.chat',
   homePageUrl: 'https://orvane.chat',
   contributeUrl: 'https://orvane.chat/contribute',
   gitHubUrl: 'https://github.com/orvane/orvane-desktop',
+  supportForumUrl: 'https://forum.orvane.chat',
 }
 
 let current: Readonly<HostSettings> = Object.freeze({ ...defaults })

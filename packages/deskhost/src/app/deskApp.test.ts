@@ -67,7 +67,7 @@ describe('application object', { timeout: 60_000 }, () => {
       bundle: true,
       platform: 'node',
       format: 'esm',
-      external: ['playwright-core'],
+      external: ['playwright-core', 'dbus-next', 'pngjs'],
       logLevel: 'error',
     })
     const marker = join(scratch, 'marker')

@@ -1,0 +1,48 @@
+/**
+ * The slice of the core controller that the services and hosted windows use.
+ * Kept narrow on purpose: any client that answers these calls and emits these
+ * events will do, so the modules never depend on more of the core than they
+ * read.
+ */
+
+/** A listener of one kind of core event; it hears the account and the event's fields. */
+export type CoreEventListener = (accountId: number, event: Readonly<Record<string, unknown>>) => void
+
+export interface CoreEventSource {
+  on(kind: string, listener: CoreEventListener): void
+  off(kind: string, listener: CoreEventListener): void
+}
+
+/** One mail transport of an account, as the core lists it; only the fields read here. */
+export interface TransportRecord {
+  addr: string
+}
+
+/** The core's basic chat record; only the fields read here. */
+export interface BasicChatRecord {
+  name: string
+  chatType?: string | null
+  isEncrypted: boolean
+  isSelfTalk: boolean
+  isDeviceChat: boolean
+}
+
+export interface MessageInfoRecord {
+  rfc724Mid: string
+}
+
+export interface CoreMethods {
+  getAllAccountIds(): Promise<number[]>
+  getConfig(accountId: number, key: string): Promise<string | null | undefined>
+  listTransports(accountId: number): Promise<TransportRecord[]>
+  getBasicChatInfo(accountId: number, chatId: number): Promise<BasicChatRecord>
+  getMessageInfoObject(accountId: number, messageId: number): Promise<MessageInfoRecord>
+}
+
+export interface CoreClient extends CoreEventSource {
+  rpc: CoreMethods
+}
+
+export interface CoreController {
+  jsonrpcRemote: CoreClient
+}

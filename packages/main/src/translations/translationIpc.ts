@@ -1,0 +1,50 @@
+import type { LocaleData } from '@orvane/shared/translationTypes'
+import type { IpcRegistrar } from '../ipcRegistrar'
+import { getCurrentLocaleDate, setLanguage } from './language'
+import { loadTranslations } from './loadTranslations'
+
+export const GET_LOCALE_DATA_CHANNEL = 'getLocaleData'
+export const SET_LOCALE_CHANNEL = 'setLocale'
+export const CHOOSE_LANGUAGE_MESSAGE = 'chooseLanguage'
+
+function localeCode(channel: string, code: unknown): string {
+  if (typeof code !== 'string') throw new TypeError(`${channel}: the locale code must be a text, got ${typeof code}`)
+  return code
+}
+
+/** Another language's data for the page, or the current one; the main process's own language stays. */
+export function getLocaleDataRequest(code?: unknown): LocaleData {
+  if (code === undefined || code === null) return getCurrentLocaleDate()
+  return loadTranslations(localeCode(GET_LOCALE_DATA_CHANNEL, code))
+}
+
+export interface SetLocaleDeps {
+  /** Rebuilds the application menu so that it shows the new language. */
+  refreshMenu(): void
+}
+
+export function setLocaleRequest(code: unknown, deps: SetLocaleDeps): void {
+  setLanguage(localeCode(SET_LOCALE_CHANNEL, code))
+  deps.refreshMenu()
+}
+
+export function registerTranslationIpc(ipc: IpcRegistrar, deps: SetLocaleDeps): void {
+  ipc.handle(GET_LOCALE_DATA_CHANNEL, (_event, code) => getLocaleDataRequest(code))
+  ipc.handle(SET_LOCALE_CHANNEL, (_event, code) => setLocaleRequest(code, deps))
+}
+
+export interface ChooseLanguageDeps {
+  /** Writes the desktop setting `locale`. */
+  saveLocaleSetting(locale: string): void
+  /** Posts "chooseLanguage" to the main window's page, if there is one. */
+  sendChooseLanguage(locale: string): void
+}
+
+/**
+ * The user picked a language in the menu. Only the interface switches both
+ * sides (it answers with "setLocale"), so both end on the same language.
+ */
+export function chooseLanguage(locale: string, deps: ChooseLanguageDeps): void {
+  deps.saveLocaleSetting(locale)
+  deps.sendChooseLanguage(locale)
+}
