@@ -68,6 +68,14 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     expect(events.at(-1)).toBe('closed')
   })
 
+  it('keeps its minimum size', async () => {
+    const win = await t.shell.createWindow({ page: 'app://w/index.html', bounds: { width: 500, height: 400 }, minimumSize: { width: 300, height: 200 } })
+    await win.setBounds({ width: 120, height: 500 })
+    await until(() => win.getBounds().width === 300, 'the minimum width back')
+    expect(win.getBounds()).toMatchObject({ width: 300, height: 500 })
+    await win.destroy()
+  })
+
   it('keeps a window whose close request is refused and closes one that is not', async () => {
     const win = await t.shell.createWindow({ page: 'app://w/index.html' })
     const stop = win.on('close-requested', (event) => event.preventDefault())

@@ -71,6 +71,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #readyShown = false
   #minimisedForHide = false
   #hideFallbackLogged = false
+  #enforcingMinimum = false
 
   constructor(
     private readonly host: WindowHost,
@@ -452,6 +453,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const previousState = this.#state
     this.#bounds = bounds
     this.#state = state
+    this.#keepMinimumSize()
     if (quiet) return
     if (bounds.x !== before.x || bounds.y !== before.y) this.emit('move', { ...bounds })
     if (bounds.width !== before.width || bounds.height !== before.height) this.emit('resize', { ...bounds })
@@ -462,6 +464,20 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (state === 'maximized') this.emit('maximize')
     if (state === 'minimized') this.emit('minimize')
     if (state === 'fullscreen') this.emit('enter-full-screen')
+  }
+
+  /** The protocol has no minimum size; a window made smaller by the user is put back to it. */
+  #keepMinimumSize(): void {
+    const minimum = this.options.minimumSize
+    if (!minimum || this.#state !== 'normal' || this.#enforcingMinimum) return
+    const { width, height } = this.#bounds
+    if (width >= minimum.width && height >= minimum.height) return
+    this.#enforcingMinimum = true
+    this.setBounds({ width: Math.max(width, minimum.width), height: Math.max(height, minimum.height) })
+      .catch((error: unknown) => log.warn('could not keep the minimum size:', error))
+      .finally(() => {
+        this.#enforcingMinimum = false
+      })
   }
 
   async #onPageClosed(page: Page): Promise<void> {
