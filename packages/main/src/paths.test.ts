@@ -1,4 +1,4 @@
-import { join } from 'node:path'
+import { basename, dirname } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { getDraftTempDir, settingsFilePathFor } from './paths'
 import { tmpdir } from 'node:os'
@@ -25,6 +25,7 @@ describe('settingsFilePathFor', () => {
   })
 
   it('keeps the draft folder in the OS temp folder', () => {
-    expect(getDraftTempDir()).toBe(join(tmpdir(), 'chat.halcyx.desktop-draft'))
+    expect(dirname(getDraftTempDir())).toBe(tmpdir())
+    expect(basename(getDraftTempDir())).toMatch(/^chat\.halcyx\.desktop-draft(-\d+)?$/)
   })
 })

@@ -1,7 +1,8 @@
-import { homedir, tmpdir } from 'node:os'
+import { homedir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildMode } from './buildMode'
+import { getDraftTempDir } from './tempDirs/draftTempDir'
 
 const APP_NAME = 'Halcyx'
 
@@ -61,7 +62,7 @@ export const getAccountsPath = (): string => join(getConfigPath(), 'accounts')
 export const getCustomThemesPath = (): string => join(getConfigPath(), 'custom-themes')
 export const getBackgroundPath = (): string => join(getConfigPath(), 'background')
 export const getPartitionsPath = (): string => join(getConfigPath(), 'Partitions')
-export const getDraftTempDir = (): string => join(tmpdir(), 'chat.halcyx.desktop-draft')
+export { getDraftTempDir }
 export const htmlDistDir = (): string => join(AppFilesDir, 'html-dist')
 export const appIcon = (): string => join(htmlDistDir(), 'images', 'halcyx.png')
 
@@ -73,10 +74,15 @@ const PAGE_LIBRARIES_FOLDER = 'node_modules'
 export const ALLOWED_RESOURCE_FOLDERS = Object.freeze(['images', PAGE_LIBRARIES_FOLDER, 'html-dist'])
 export const ALLOWED_SOURCE_FOLDERS = Object.freeze(['src', 'scss', PAGE_LIBRARIES_FOLDER])
 export const ALLOWED_CONFIG_FOLDERS = Object.freeze(['background'])
-export const ALLOWED_STATIC_FOLDERS: readonly string[] = Object.freeze([
+const FIXED_STATIC_FOLDERS: readonly string[] = Object.freeze([
   ...ALLOWED_RESOURCE_FOLDERS.map((folder) => join(AppFilesDir, folder)),
   ...ALLOWED_SOURCE_FOLDERS.map((folder) => join(AppFilesDir, folder)),
   ...ALLOWED_CONFIG_FOLDERS.map((folder) => join(getConfigPath(), folder)),
-  getDraftTempDir(),
 ])
+/**
+ * The absolute folders from which the main window may load files. Asked
+ * afresh each time: the draft folder moves to a per-user name during the run
+ * when another user takes the shared one.
+ */
+export const allowedStaticFolders = (): readonly string[] => [...FIXED_STATIC_FOLDERS, getDraftTempDir()]
 export const ALLOWED_ACCOUNT_FOLDERS = Object.freeze(['db.sqlite-blobs', 'hx.db-blobs', 'stickers'])
