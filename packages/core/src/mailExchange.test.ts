@@ -187,6 +187,15 @@ describe('two cores on one mail network', () => {
       expect(readFileSync(file.file, 'utf8')).toBe(`file ${file.text.slice(4)}`)
     }
     expect(readdirSync(blobDir).every((name) => !name.startsWith('.'))).toBe(true)
+
+    // Only the people of a chat react to its messages; a forged sender is no sender.
+    const [awayId] = await rpc.getMessageIds(again.accountId, (await rpc.getChatlistEntries(again.accountId, null, 'alice', null))[0], false, false)
+    const { rfc724Mid } = await rpc.getMessageInfoObject(again.accountId, awayId)
+    mailbox.put(JSON.stringify({ ...JSON.parse(rawMail(1, {})), messageId: 'raw.reaction@elsewhere.example', body: { kind: 'reaction', target: rfc724Mid, emojis: ['💩'] } }))
+    mailbox.put(JSON.stringify({ ...JSON.parse(rawMail(2, {})), messageId: 'raw.forged@elsewhere.example', from: { addr: '../../x', name: 'X' } }))
+    while (mailbox.waiting().length > 0) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect((await rpc.getMessage(again.accountId, awayId)).reactions).toBeNull()
+    expect(await rpc.lookupContactIdByAddr(again.accountId, '../../x')).toBeNull()
   })
 
   it('report a refused login when the mailbox password changed under a configured account', async () => {

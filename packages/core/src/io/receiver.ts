@@ -137,6 +137,11 @@ export function storeMessage(
   })
 }
 
+/** Only the people of a chat react to and confirm its messages. */
+function isMemberOf(data: AccountData, chatId: number, contactId: number): boolean {
+  return contactId === C.HX_CONTACT_ID_SELF || data.chats.members(chatId).includes(contactId)
+}
+
 /** The contact who sent a mail; the self contact for the account's own mail. */
 export function senderIdOf(data: AccountData, mail: Mail): number {
   return normalizeAddr(mail.from.addr) === normalizeAddr(data.selfAddr()) ? C.HX_CONTACT_ID_SELF : senderOf(data, mail)
@@ -179,7 +184,7 @@ export function applyMail(data: AccountData, mail: Mail, source: MailSource): Ap
     case 'reaction': {
       index('reaction', null)
       const target = data.messages.byRfc724Mid(body.target)
-      if (!target) return NOTHING
+      if (!target || !isMemberOf(data, target.chatId, senderId)) return NOTHING
       data.messages.setReaction(target.id, senderId, body.emojis, mail.date)
       const events: CoreEvent[] = []
       const toOwn = target.fromId === C.HX_CONTACT_ID_SELF && senderId !== C.HX_CONTACT_ID_SELF
@@ -192,7 +197,7 @@ export function applyMail(data: AccountData, mail: Mail, source: MailSource): Ap
     case 'readReceipt': {
       index('readReceipt', null)
       const target = data.messages.byRfc724Mid(body.target)
-      if (!target || target.fromId !== C.HX_CONTACT_ID_SELF) return NOTHING
+      if (!target || target.fromId !== C.HX_CONTACT_ID_SELF || !isMemberOf(data, target.chatId, senderId)) return NOTHING
       data.messages.addReadReceipt(target.id, senderId, mail.date)
       if (target.state === C.HX_STATE_OUT_MDN_RCVD) return { events: [], notifies: false }
       data.messages.update(target.id, { state: C.HX_STATE_OUT_MDN_RCVD })

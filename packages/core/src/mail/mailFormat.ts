@@ -1,4 +1,5 @@
 import type { ViewType } from '@orvane/jsonrpc-client/records'
+import { isValidAddr } from '../contacts/address'
 
 // One mail on the mail network, stored as a JSON file. Mail comes from other
 // programs' cores and is untrusted: `parseMail` checks every field and refuses
@@ -97,6 +98,11 @@ function list<T>(value: unknown, what: string, item: (value: unknown) => T, max 
   return Array.isArray(value) && value.length <= max ? value.map(item) : fail(what)
 }
 
+function address(value: unknown, what: string): string {
+  const addr = text(value, what, 320)
+  return isValidAddr(addr) ? addr : fail(what)
+}
+
 function base64(value: unknown, what: string): string {
   const data = text(value, what, MAX_MAIL_BYTES)
   return /^[A-Za-z0-9+/]*={0,2}$/.test(data) ? data : fail(what)
@@ -112,7 +118,7 @@ function parseChat(value: unknown): MailChat {
     name: text(chat.name, 'group name', 1000),
     members: list(chat.members, 'group members', (member) => {
       const m = record(member, 'group member')
-      return { addr: text(m.addr, 'member address', 320), key: m.key === null || m.key === undefined ? null : base64(m.key, 'member key') }
+      return { addr: address(m.addr, 'member address'), key: m.key === null || m.key === undefined ? null : base64(m.key, 'member key') }
     }),
   }
 }
@@ -187,8 +193,8 @@ export function parseMail(content: string): Mail {
     format: MAIL_FORMAT,
     messageId: text(mail.messageId, 'Message-ID', 1000) || fail('empty Message-ID'),
     date: count(mail.date, 'date'),
-    from: { addr: text(from.addr, 'sender address', 320), name: text(from.name ?? '', 'sender name', 1000) },
-    to: list(mail.to, 'recipients', (addr) => text(addr, 'recipient', 320)),
+    from: { addr: address(from.addr, 'sender address'), name: text(from.name ?? '', 'sender name', 1000) },
+    to: list(mail.to, 'recipients', (addr) => address(addr, 'recipient')),
     autocrypt: mail.autocrypt === null || mail.autocrypt === undefined ? null : base64(mail.autocrypt, 'key'),
     encrypted: mail.encrypted === true,
     chat: parseChat(mail.chat),
