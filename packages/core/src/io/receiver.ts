@@ -26,7 +26,11 @@ function senderOf(data: AccountData, mail: Mail): number {
   const key = mail.autocrypt ? decodePublicKey(mail.autocrypt) : null
   const fingerprint = key ? fingerprintOf(key) : ''
   if (key) data.contacts.learnKey(mail.from.addr, fingerprint, key, mail.date)
-  return data.contacts.ensure(mail.from.addr, mail.encrypted && key ? fingerprint : '', mail.from.name.slice(0, 200))
+  const id = data.contacts.ensure(mail.from.addr, mail.encrypted && key ? fingerprint : '', mail.from.name.slice(0, 200))
+  // One-to-one chats are found by their contact's name.
+  const contact = data.contacts.require(id)
+  if (!contact.name && contact.authName) data.chats.renameDmChats(id, contact.authName)
+  return id
 }
 
 /** A group member named in a mail, as a contact of this account. */

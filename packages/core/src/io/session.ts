@@ -56,6 +56,7 @@ export class AccountSession {
   private again = false
   private closed = false
   private lastSendError = ''
+  private lastRoundError = ''
 
   constructor(private readonly host: SessionHost) {
     this.logins = host.data.transports.list().map((transport) => ({ transport, mailbox: null, checkedStamp: null, ok: false, watchers: [] }))
@@ -98,8 +99,12 @@ export class AccountSession {
         if (this.closed) return
         await this.receive()
         if (this.logins[0]?.ok) this.send()
+        this.lastRoundError = ''
       } catch (error) {
-        log.error(`account ${this.host.data.id}: mail round failed:`, error)
+        // Said once, not every second while the cause lasts.
+        const message = (error as Error).message
+        if (message !== this.lastRoundError) log.error(`account ${this.host.data.id}: mail round failed:`, error)
+        this.lastRoundError = message
       }
     } while (this.again && !this.closed)
   }
