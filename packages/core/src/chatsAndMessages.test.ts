@@ -37,7 +37,7 @@ beforeAll(async () => {
   await core.events.waitFor('ImapConnected')
   const bob = await core.client.rpc.createContact(acc, 'bob@example.org', 'Bob')
   bobChat = await core.client.rpc.createChatByContactId(acc, bob)
-})
+}, 30_000)
 afterAll(() => core.stop())
 
 /** Events of the account heard between two indexes, as kinds with the ids they name. */

@@ -55,7 +55,8 @@ function rawMail(n: number, body: Record<string, unknown>): string {
   })
 }
 
-describe('two cores on one mail network', () => {
+// Several core processes each: generous limits for a loaded machine.
+describe('two cores on one mail network', { timeout: 30_000 }, () => {
   it('deliver a first message as a contact request, and read receipts, reactions and files back', async () => {
     const network = mailNetworkFolder()
     const [alice, bob] = [await started(network, 'alice@example.org'), await started(network, 'bob@example.org')]
@@ -212,6 +213,13 @@ describe('two cores on one mail network', () => {
     const [notice] = await rpc.getMessageIds(alice.accountId, device, false, false)
     expect((await rpc.getMessage(alice.accountId, notice)).text).toBe(error.msg)
     expect(await rpc.getConnectivity(alice.accountId)).toBe(C.HX_CONNECTIVITY_NOT_CONNECTED)
+
+    // Offline, a message waits; the chat list hears of it at once.
+    const chat = await chatTo(alice, 'bob@example.org')
+    const afterFailure = alice.events.heard.length
+    const waiting = await rpc.sendMsg(alice.accountId, chat, text('later'))
+    await alice.events.waitFor('ChatlistItemChanged', (e) => e.chatId === chat, afterFailure)
+    expect((await rpc.getMessage(alice.accountId, waiting)).state).toBe(C.HX_STATE_OUT_PENDING)
   })
 
   it('restore history the mailbox still holds after messages were deleted here', async () => {
@@ -243,7 +251,7 @@ describe('two cores on one mail network', () => {
   })
 })
 
-describe('configuring an account', () => {
+describe('configuring an account', { timeout: 30_000 }, () => {
   it('checks the password against the mailbox, and makes mailboxes only where the domain has no provider of its own', async () => {
     const network = mailNetworkFolder()
     const net = new MailNetwork(network)

@@ -58,8 +58,9 @@ export class MailIo {
     return this.sessions.get(accountId)?.connectivity() ?? C.HX_CONNECTIVITY_NOT_CONNECTED
   }
 
-  isRunning(accountId: number): boolean {
-    return this.sessions.has(accountId)
+  /** Whether queued mail will go out soon: the account is online, or logging in. */
+  willDeliver(accountId: number): boolean {
+    return (this.sessions.get(accountId)?.connectivity() ?? 0) > C.HX_CONNECTIVITY_NOT_CONNECTED
   }
 
   close(accountId?: number): void {

@@ -152,7 +152,7 @@ export const messageMethods: MethodTable = {
       })
       const { message, events } = data.transaction(() => {
         const created = insertOutgoing(data, row, composed)
-        return { message: created, events: outgoingEvents(data, row, [created], context.io.isRunning(id)) }
+        return { message: created, events: outgoingEvents(data, row, [created], context.io.willDeliver(id)) }
       })
       emitter(context, id)(...events)
       context.io.wake(id)
@@ -252,7 +252,7 @@ export const messageMethods: MethodTable = {
             { isForwarded: 1 },
           ),
         )
-        return outgoingEvents(data, target, created, context.io.isRunning(id))
+        return outgoingEvents(data, target, created, context.io.willDeliver(id))
       })
       emitter(context, id)(...events)
       context.io.wake(id)
@@ -302,7 +302,7 @@ export const messageMethods: MethodTable = {
             data.messages.update(row.id, { state: C.HX_STATE_OUT_PENDING, error: null })
             if (!data.outbox.hasMail(row.id)) queueMessageMail(data, chatRow, data.messages.require(row.id))
           }
-          return outgoingEvents(data, chatRow, messages.map((row) => row.id), context.io.isRunning(id))
+          return outgoingEvents(data, chatRow, messages.map((row) => row.id), context.io.willDeliver(id))
         }),
       )
       emitter(context, id)(...events)

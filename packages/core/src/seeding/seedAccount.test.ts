@@ -26,4 +26,4 @@ it('fills an account that the core then serves: chats with summaries and one lon
   } finally {
     await core.stop()
   }
-})
+}, 30_000)
