@@ -1,5 +1,6 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { MessageData } from '@orvane/jsonrpc-client/records'
+import Database from 'better-sqlite3'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -197,6 +198,33 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     while (mailbox.waiting().length > 0) await new Promise((resolve) => setTimeout(resolve, 20))
     expect((await rpc.getMessage(again.accountId, awayId)).reactions).toBeNull()
     expect(await rpc.lookupContactIdByAddr(again.accountId, '../../x')).toBeNull()
+  })
+
+  it('make a group chat of a group mail, with its members and the group id the main process reads', async () => {
+    const network = mailNetworkFolder()
+    const bobFolder = accountsFolderOn(network)
+    const bob = await started(network, 'bob@example.org', bobFolder)
+    const members = ['mallory@elsewhere.example', 'bob@example.org', 'carol@elsewhere.example'].map((addr) => ({ addr, key: null }))
+    const group = { kind: 'group', id: 'grp-1234', name: 'Weekend plans', members }
+    const mailbox = new MailNetwork(network).find('bob@example.org')!
+    mailbox.put(JSON.stringify({ ...JSON.parse(rawMail(1, { text: 'who is in?' })), chat: group }))
+    const incoming = await bob.events.waitFor('IncomingMsg')
+    const { rpc } = bob.client
+    const chat = await rpc.getFullChatById(bob.accountId, incoming.chatId)
+    expect(chat).toMatchObject({ name: 'Weekend plans', chatType: 'Group', isContactRequest: true, isEncrypted: false, canSend: false })
+    const contacts = await rpc.getContactsByIds(bob.accountId, chat.contactIds)
+    expect(chat.contactIds.map((id) => contacts[id].address).sort()).toEqual(['bob@example.org', 'carol@elsewhere.example', 'mallory@elsewhere.example'])
+    expect((await rpc.getChatlistItemsByEntries(bob.accountId, [chat.id]))[chat.id]).toMatchObject({ isGroup: true, summaryText1: 'Mallory', summaryText2: 'who is in?' })
+    await rpc.acceptChat(bob.accountId, chat.id)
+    expect((await rpc.getFullChatById(bob.accountId, chat.id)).canSend).toBe(true)
+
+    const dir = dirname((await rpc.getBlobDir(bob.accountId))!)
+    const db = new Database(join(dir, 'hx.db'), { readonly: true })
+    try {
+      expect(db.prepare('SELECT type, grpid FROM chats WHERE id = ?').get(chat.id)).toEqual({ type: 120, grpid: 'grp-1234' })
+    } finally {
+      db.close()
+    }
   })
 
   it('report a refused login when the mailbox password changed under a configured account', async () => {
