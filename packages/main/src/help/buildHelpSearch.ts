@@ -9,9 +9,8 @@ import {
   helpSearchIndexFile,
   type HelpSearchTextsFile,
 } from '@orvane/shared/helpSearch'
+import { HELP_PAGE_FILE } from './helpPaths'
 import { helpSearchIndexOf } from './helpSearchIndex'
-
-export const HELP_PAGE_FILE = 'help.html'
 
 /**
  * Makes the help pages searchable: one index per page, from its sections,

@@ -160,18 +160,24 @@ export class MenuBuilder {
     return { label: this.deps.tx('global_menu_view_floatontop_desktop'), type: 'checkbox', checked, click: () => toggle() }
   }
 
+  /** The system's full-screen toggle; a native menu labels it itself. */
+  getFullScreenItem(): MenuItem {
+    return { role: 'togglefullscreen', accelerator: this.isMac ? 'Ctrl+Cmd+F' : 'F11', click: (target) => target.toggleFullScreen() }
+  }
+
+  getViewMenu(items: MenuItem[]): MenuItem {
+    return { label: this.deps.tx('global_menu_view_desktop'), submenu: items }
+  }
+
   getMainViewMenu(): MenuItem {
     const { tx, mainWindow } = this.deps
-    return {
-      label: tx('global_menu_view_desktop'),
-      submenu: [
-        this.getFloatOnTopItem(false, () => log.info('toggleAlwaysOnTop', mainWindow.toggleAlwaysOnTop())),
-        ...this.getZoomItems(),
-        { label: tx('pref_language'), submenu: this.getAvailableLanguages() },
-        separator(),
-        { label: tx('global_menu_view_developer_desktop'), submenu: this.getDeveloperItems() },
-      ],
-    }
+    return this.getViewMenu([
+      this.getFloatOnTopItem(false, () => log.info('toggleAlwaysOnTop', mainWindow.toggleAlwaysOnTop())),
+      ...this.getZoomItems(),
+      { label: tx('pref_language'), submenu: this.getAvailableLanguages() },
+      separator(),
+      { label: tx('global_menu_view_developer_desktop'), submenu: this.getDeveloperItems() },
+    ])
   }
 
   getDeveloperItems(): MenuItem[] {
