@@ -99,6 +99,17 @@ export class HelpWindow {
     win.once('closed', () => {
       this.#win = null
     })
+    try {
+      await this.#prepare(win, anchor)
+    } catch (error) {
+      // A window that never got ready must not stay behind, hidden.
+      await win.destroy()
+      throw error
+    }
+    return win
+  }
+
+  async #prepare(win: DeskWindow, anchor: string | undefined): Promise<void> {
     // Followed links and new windows are refused by the shell; the address goes to the system's browser instead.
     win.on('navigation-blocked', (url) => this.#openOutside(url))
     win.on('window-open-denied', (url) => this.#openOutside(url))
@@ -109,9 +120,8 @@ export class HelpWindow {
     await win.evaluate(whenLoaded, null)
     // Passed as an argument, never as script text, so no anchor can change what runs.
     if (anchor) await win.evaluate(scrollToAnchor, { anchor, smooth: false })
-    await win.evaluate(addBackToTopButton, `↑ ${tx('menu_scroll_to_top')}`)
+    await win.evaluate(addBackToTopButton, `↑ ${this.deps.tx('menu_scroll_to_top')}`)
     await win.show()
-    return win
   }
 
   #openOutside(url: string): void {
