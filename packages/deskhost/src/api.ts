@@ -306,6 +306,7 @@ export type PermissionName =
   | 'idle-detection'
   | 'window-management'
   | 'storage-access'
+  | 'local-network-access'
 
 export interface PermissionRequest {
   permission: PermissionName

@@ -69,6 +69,7 @@ class Shell implements Deskhost {
         env: this.#env,
         globalProtocol: this.protocol,
         windowOfPage: (page) => this.#windows.find((w) => w.page === page),
+        windowOfTarget: (targetId) => this.#windows.find((w) => w.targetId === targetId),
       })
       this.#partitions.set(partition.replace(/^persist:/, ''), found)
     }

@@ -21,10 +21,12 @@ export interface PartitionHost {
   globalProtocol: SchemeRegistry
   /** The window showing a page, when it is one of ours. */
   windowOfPage(page: Page): PartitionWindow | undefined
+  windowOfTarget(targetId: string): PartitionWindow | undefined
 }
 
 /** What the partition asks of a window while routing its requests. */
 export interface PartitionWindow extends DeskWindow {
+  readonly targetId: string
   navigationAllowed(mappedUrl: string): boolean
   reportBlockedNavigation(mappedUrl: string): void
   reportDeniedWindowOpen(url: string): void
@@ -47,6 +49,7 @@ export class Partition implements DeskSession {
   #browserSession: CDPSession | null = null
   #grantedOrigins = new Set<string>()
   #claims: PageClaim[] = []
+  #popupAddresses: string[] = []
   #firstPageFree = false
   #queue: Promise<unknown> = Promise.resolve()
 
@@ -189,13 +192,23 @@ export class Partition implements DeskSession {
       claim.resolve(page)
       return
     }
-    // Not one we asked for: a new window a page tried to open.
-    void page.opener().then((opener) => {
-      const url = page.url()
-      log.warn('denied a new window:', url)
-      if (opener) this.host.windowOfPage(opener)?.reportDeniedWindowOpen(url)
-    })
-    page.close().catch(() => undefined)
+    // Not one we asked for: a new window a page tried to open. The router has
+    // usually refused its first navigation already and kept the address.
+    const url = this.#popupAddresses.shift() ?? page.url()
+    log.warn('denied a new window:', url)
+    void this.#openerWindow(page)
+      .then((opener) => opener?.reportDeniedWindowOpen(url))
+      .catch((error: unknown) => log.warn('could not tell which window opened a new one:', error))
+      .finally(() => page.close().catch(() => undefined))
+  }
+
+  /** Links open new windows without an opener the page could use; the protocol still knows who opened them. */
+  async #openerWindow(page: Page): Promise<PartitionWindow | undefined> {
+    const opener = await page.opener()
+    if (opener) return this.host.windowOfPage(opener)
+    const cdp = await page.context().newCDPSession(page)
+    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { openerId?: string } }
+    return targetInfo.openerId ? this.host.windowOfTarget(targetInfo.openerId) : undefined
   }
 
   async #route(route: Route, request: Request): Promise<void> {
@@ -209,8 +222,15 @@ export class Partition implements DeskSession {
     const url = request.url()
     const isNavigation = request.isNavigationRequest()
     try {
+      if (!window) {
+        // A page we did not make: a new window on its way (the driver does
+        // not know its page yet), which is closed as soon as it appears.
+        if (isNavigation) this.#popupAddresses = [...this.#popupAddresses.slice(-9), url]
+        // Refused rather than cancelled: a cancelled first navigation can leave
+        // no page behind for the driver to report, and so none to close.
+        return await route.abort('blockedbyclient')
+      }
       if (isNavigation && page && request.frame() === page.mainFrame()) {
-        if (!window) return await route.abort('blockedbyclient')
         if (!window.navigationAllowed(url)) {
           window.reportBlockedNavigation(url)
           return await route.abort('aborted')
@@ -256,7 +276,22 @@ export class Partition implements DeskSession {
     if (this.#grantedOrigins.has(origin) || !this.#context) return
     this.#grantedOrigins.add(origin)
     const cdp = await this.#browserCdp(await this.#context)
-    await cdp.send('Browser.grantPermissions', { origin, permissions: browserGrants(this.#rule.allowed) as never })
+    const grants = browserGrants(this.#rule.allowed)
+    try {
+      await cdp.send('Browser.grantPermissions', { origin, permissions: grants as never })
+    } catch {
+      // One the browser cannot grant here must not cost the others.
+      const granted: string[] = []
+      for (const grant of grants) {
+        try {
+          await cdp.send('Browser.grantPermissions', { origin, permissions: [...granted, grant] as never })
+          granted.push(grant)
+        } catch (error) {
+          log.warn(`the browser cannot grant "${grant}":`, error)
+        }
+      }
+      await cdp.send('Browser.grantPermissions', { origin, permissions: granted as never })
+    }
   }
 
   /** A page reported that it asked for a permission. */

@@ -8,7 +8,8 @@ const BROWSER_PERMISSIONS: Readonly<Record<PermissionName, readonly string[]>> =
   'clipboard-read': ['clipboardReadWrite'],
   'clipboard-sanitized-write': ['clipboardSanitizedWrite'],
   media: ['audioCapture', 'videoCapture'],
-  mediaKeySystem: ['protectedMediaIdentifier'],
+  // Granted by the browser itself where it can be granted at all (not headless).
+  mediaKeySystem: [],
   'accessibility-events': [],
   geolocation: ['geolocation'],
   'display-capture': ['displayCapture'],
@@ -16,6 +17,7 @@ const BROWSER_PERMISSIONS: Readonly<Record<PermissionName, readonly string[]>> =
   'idle-detection': ['idleDetection'],
   'window-management': ['windowManagement'],
   'storage-access': ['storageAccess'],
+  'local-network-access': ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'],
 }
 
 export function isPermissionName(name: string): name is PermissionName {

@@ -1,5 +1,5 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
-import { extname, join, sep } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
 import type { SchemeHandler, SchemeResponse } from '../api'
 
 export interface FileServingOptions {
@@ -85,7 +85,7 @@ export function serveFiles(options: FileServingOptions): SchemeHandler {
     if (local && path.startsWith(local.prefix + '/')) {
       const requested = path.slice(local.prefix.length)
       const real = await realFile(requested)
-      if (!local.filter({ requested, real: real ?? requested })) return status(403, 'forbidden')
+      if (!local.filter({ requested, real: real ?? resolve(requested) })) return status(403, 'forbidden')
       return real ? answer(path, real) : status(404, 'not found')
     }
     const root = await rootReal

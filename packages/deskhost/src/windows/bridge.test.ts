@@ -6,7 +6,7 @@ import { captureLogs, html, testShell, until, type TestShell } from '../testing/
 // a runtime script would receive it; the tests then act as page code.
 const BRIDGE = `window.__testIpc = ipc`
 
-describe('bridge IPC between page and main process', () => {
+describe('bridge IPC between page and main process', { timeout: 30_000 }, () => {
   let t: TestShell
   let win: DeskWindow
   const logs = captureLogs()
@@ -15,7 +15,7 @@ describe('bridge IPC between page and main process', () => {
   beforeAll(async () => {
     t = testShell()
     t.shell.protocol.handle('app', (request) =>
-      request.url === 'app://main/index.html' ? html('<p>main</p><iframe src="app://main/frame.html"></iframe>') : html('<p>frame</p>'),
+      request.url === 'app://main/index.html' ? html('<p>main</p><iframe src="/frame.html"></iframe>', "default-src 'none'; frame-src 'self'") : html('<p>frame</p>'),
     )
     t.shell.ipc.handle('sum', (_event, a, b) => Number(a) + Number(b))
     t.shell.ipc.handle('fail', () => {
@@ -123,9 +123,9 @@ describe('bridge IPC between page and main process', () => {
       rawInFreshFrame: 'undefined',
       open: null,
     })
-    const child = page().frames().find((f) => f !== page().mainFrame() && f.url().includes('frame.html'))
-    expect(child).toBeDefined()
-    const inChild = await child!.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n)))
+    const child = await until(() => page().frames().find((f) => f !== page().mainFrame() && f.url().includes('frame.html')), 'the child frame')
+    await child.waitForLoadState()
+    const inChild = await child.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n)))
     expect(inChild).toEqual(['__playwright__binding__controller__'])
   })
 

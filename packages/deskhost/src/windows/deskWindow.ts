@@ -49,6 +49,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #page: Page | null = null
   #cdp: CDPSession | null = null
   #windowId = 0
+  #targetId = ''
   #xId: string | null = null
   #outbox = new Outbox()
   #poller: NodeJS.Timeout | null = null
@@ -84,6 +85,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return this.partitionImpl
   }
 
+  get targetId(): string {
+    return this.#targetId
+  }
+
   get page(): Page | null {
     return this.#page
   }
@@ -95,6 +100,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.#cdp = await page.context().newCDPSession(page)
     const { windowId } = (await this.#cdp.send('Browser.getWindowForTarget')) as { windowId: number }
     this.#windowId = windowId
+    this.#targetId = ((await this.#cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId
     if (!this.host.headless && this.host.x.hasDisplay) this.#xId = await this.host.x.find(Partition.tokenTitle(token))
     await this.#installBridge(page)
     page.on('close', () => void this.#onPageClosed(page))
@@ -274,21 +280,26 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return toMappedUrl(url, this.host.schemes()) ?? url
   }
 
+  /** Resolves once the new document has committed; `ready-to-show` follows when it has loaded. */
   async #navigate(url: string): Promise<void> {
     const page = this.#page
     if (!page) throw new Error('window is destroyed')
     const mapped = this.#toMapped(url)
     this.#expectedNavigation = withoutHash(mapped)
     try {
-      await page.goto(mapped, { waitUntil: 'load' })
+      await page.goto(mapped, { waitUntil: 'commit' })
     } finally {
       this.#expectedNavigation = null
     }
-    await this.#refreshTitle()
-    if (!this.#readyShown) {
-      this.#readyShown = true
-      this.emit('ready-to-show')
-    }
+    page
+      .waitForLoadState('load')
+      .then(async () => {
+        await this.#refreshTitle()
+        if (this.#readyShown || page !== this.#page) return
+        this.#readyShown = true
+        this.emit('ready-to-show')
+      })
+      .catch(() => undefined)
   }
 
   async #installBridge(page: Page): Promise<void> {
