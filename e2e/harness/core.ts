@@ -1,0 +1,117 @@
+// Starting the real stand-in core in tests, from any package: bundled from
+// source once per test process, run through the same kind of launcher the
+// build writes, with the three environment variables the main process passes.
+import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
+import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
+import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
+import { build } from 'esbuild'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+
+const repoRoot = join(import.meta.dirname, '..', '..')
+let built: Promise<string> | undefined
+
+const leftovers: string[] = []
+process.once('exit', () => {
+  for (const dir of leftovers) rmSync(dir, { recursive: true, force: true })
+})
+
+/** Path of an executable `halcyx-rpc-server` built from the current sources. */
+export function coreExecutable(): Promise<string> {
+  built ??= buildCore()
+  return built
+}
+
+async function buildCore(): Promise<string> {
+  // Inside the repository, so that the bundle finds better-sqlite3 in node_modules.
+  const parent = join(repoRoot, 'node_modules', '.orvane-test')
+  mkdirSync(parent, { recursive: true })
+  const dir = mkdtempSync(join(parent, 'core-'))
+  leftovers.push(dir)
+  const bundle = join(dir, 'halcyx-rpc-server.js')
+  await build({
+    entryPoints: [join(repoRoot, 'packages', 'core', 'src', 'main.ts')],
+    outfile: bundle,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+    banner: { js: "import { createRequire as __orvaneCreateRequire } from 'node:module'; const require = __orvaneCreateRequire(import.meta.url);" },
+    plugins: [
+      {
+        name: 'workspace-inline',
+        setup(b) {
+          b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@orvane/') ? undefined : { path: args.path, external: true }))
+        },
+      },
+    ],
+  })
+  const executable = join(dir, 'halcyx-rpc-server')
+  writeFileSync(executable, `#!/bin/sh\nexec '${process.execPath}' '${bundle}' "$@"\n`)
+  chmodSync(executable, 0o755)
+  return executable
+}
+
+export interface TestCore {
+  readonly child: ChildProcess
+  readonly client: JRPCHalcyx
+  /** Every answer line, as the core wrote it. */
+  readonly lines: string[]
+  stderr(): string
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
+  /** Sends one raw line, for requests the typed client cannot make. */
+  sendRaw(line: string): void
+  /** Closes the core's input (it then ends by itself) and waits for its exit. */
+  stop(): Promise<number | null>
+}
+
+export interface StartCoreOptions {
+  /** Poll getNextEvent with the client (as the interface does). */
+  events?: boolean
+  env?: Record<string, string>
+}
+
+export async function startCore(accountsPath: string, options: StartCoreOptions = {}): Promise<TestCore> {
+  const child = spawn(await coreExecutable(), [], {
+    env: { HX_ACCOUNTS_PATH: accountsPath, NO_COLOR: '1', ...options.env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  let errors = ''
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk))
+  child.stdin!.on('error', () => {})
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  )
+  const transport = new mainProcessTransport((request) => child.stdin!.write(`${JSON.stringify(request)}\n`))
+  void exited.then(() => transport.close(new Error('core exited')))
+  const lines: string[] = []
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    lines.push(line)
+    transport.onMessage(JSON.parse(line) as JsonRpcAnswer)
+  })
+  const client = new JRPCHalcyx(transport, options.events ?? false, { onEventLoopError: () => {} })
+  return {
+    child,
+    client,
+    lines,
+    stderr: () => errors,
+    exited,
+    sendRaw: (line) => child.stdin!.write(`${line}\n`),
+    async stop() {
+      client.stopEventLoop()
+      child.stdin!.end()
+      return (await exited).code
+    },
+  }
+}
+
+/** A fresh folder in the OS temp folder, removed when the test process ends. */
+export function tempFolder(prefix = 'orvane-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  leftovers.push(dir)
+  return dir
+}

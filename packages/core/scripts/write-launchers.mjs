@@ -1,0 +1,28 @@
+// After the bundle is built: writes the executable `halcyx-rpc-server` that the
+// main process starts. The main process gives the core exactly three
+// environment variables and no PATH, so the launcher names the absolute path of
+// the Node that built it instead of relying on an `env node` line.
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const coreDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+const bundle = join(coreDir, 'dist', 'halcyx-rpc-server.js')
+const platformDir = `${process.platform}-${process.arch}`
+
+/** A text the shell takes literally. */
+const shellQuote = (text) => `'${text.replaceAll("'", `'\\''`)}'`
+
+const launcher = `#!/bin/sh\nexec ${shellQuote(process.execPath)} ${shellQuote(bundle)} "$@"\n`
+
+const targets = [
+  // Where the program looks for its own core first.
+  join(coreDir, '..', 'main', 'orvane-core', platformDir, 'halcyx-rpc-server'),
+  // The core launcher's own core, its fallback.
+  join(coreDir, 'dist', 'halcyx-rpc-server'),
+]
+for (const target of targets) {
+  mkdirSync(dirname(target), { recursive: true })
+  writeFileSync(target, launcher)
+  chmodSync(target, 0o755)
+}

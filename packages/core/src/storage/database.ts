@@ -1,0 +1,42 @@
+import Database from 'better-sqlite3'
+import { SCHEMA_STEPS } from './schema'
+
+export type AccountDatabase = Database.Database
+
+/** Opens (and creates) an account database in WAL mode and brings its schema up to date. */
+export function openAccountDatabase(path: string): AccountDatabase {
+  const db = new Database(path)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    db.pragma('foreign_keys = ON')
+    migrate(db)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}
+
+function migrate(db: AccountDatabase): void {
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version > SCHEMA_STEPS.length) {
+    throw new Error(`database ${db.name} has schema version ${version}, newer than this core knows (${SCHEMA_STEPS.length})`)
+  }
+  for (let step = version; step < SCHEMA_STEPS.length; step++) {
+    db.transaction(() => {
+      db.exec(SCHEMA_STEPS[step])
+      db.pragma(`user_version = ${step + 1}`)
+    })()
+  }
+}
+
+/** Checks that a file is an SQLite database without changing it. */
+export function assertSqliteDatabase(path: string): void {
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  try {
+    db.pragma('schema_version', { simple: true })
+  } finally {
+    db.close()
+  }
+}

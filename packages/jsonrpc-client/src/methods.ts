@@ -1,0 +1,151 @@
+import type { EventEnvelope } from './events'
+import type {
+  Account,
+  AccountId,
+  BasicChatInfo,
+  ChatId,
+  ChatListItemResult,
+  ChatVisibility,
+  ContactId,
+  ContactRecord,
+  Draft,
+  FullChat,
+  HistorySummaryEntry,
+  InfoRecord,
+  Message,
+  MessageData,
+  MessageInfoObject,
+  MessageListItem,
+  MessageLoadResult,
+  MessageNotificationInfo,
+  MessageSearchResult,
+  MsgId,
+  MuteDuration,
+  PiroletInfo,
+  QrScanResult,
+  StockStrings,
+  Transport,
+  ViewType,
+} from './records'
+
+/**
+ * Every core method: positional parameters (the account id first for methods
+ * of one account) and the result. The wire carries them as JSON-RPC "params"
+ * arrays; `null` stands for an absent optional value.
+ */
+export interface CoreMethods {
+  // Process, accounts, configuration
+  getNextEvent(): EventEnvelope | EventEnvelope[]
+  getAllAccountIds(): AccountId[]
+  getAllAccounts(): Account[]
+  getAccountInfo(accountId: AccountId): Account
+  getSelectedAccountId(): AccountId | null
+  selectAccount(accountId: AccountId): null
+  addAccount(): AccountId
+  removeAccount(accountId: AccountId): null
+  isConfigured(accountId: AccountId): boolean
+  startIo(accountId: AccountId): null
+  stopIo(accountId: AccountId): null
+  stopIoForAllAccounts(): null
+  maybeNetwork(): null
+  getInfo(accountId: AccountId): InfoRecord
+  getSystemInfo(): InfoRecord
+  getAccountFileSize(accountId: AccountId): number
+  getConfig(accountId: AccountId, key: string): string | null
+  setConfig(accountId: AccountId, key: string, value: string | null): null
+  batchGetConfig(accountId: AccountId, keys: string[]): Record<string, string | null>
+  batchSetConfig(accountId: AccountId, values: Record<string, string | null>): null
+  setStockStrings(strings: StockStrings): null
+  migrateAccount(pathToDb: string): AccountId
+  getBlobDir(accountId: AccountId): string | null
+  listTransports(accountId: AccountId): Transport[]
+  addOrUpdateTransport(accountId: AccountId, transport: Partial<Transport> & { addr: string }): null
+  checkQr(accountId: AccountId, text: string): QrScanResult
+  getChatSecurejoinQrCodeSvg(accountId: AccountId, chatId: ChatId | null): [string, string]
+  createGroupChat(accountId: AccountId, name: string, isVerified: boolean): ChatId
+
+  // Chats and chat list
+  getBasicChatInfo(accountId: AccountId, chatId: ChatId): BasicChatInfo
+  getFullChatById(accountId: AccountId, chatId: ChatId): FullChat
+  getChatlistEntries(accountId: AccountId, listFlags: number | null, query: string | null, contactId: ContactId | null): ChatId[]
+  getUnencryptedChatlistEntries(accountId: AccountId, listFlags: number | null, query: string | null, contactId: ContactId | null): ChatId[]
+  getChatlistItemsByEntries(accountId: AccountId, entries: ChatId[]): Record<string, ChatListItemResult>
+  setChatVisibility(accountId: AccountId, chatId: ChatId, visibility: ChatVisibility): null
+  setChatMuteDuration(accountId: AccountId, chatId: ChatId, duration: MuteDuration): null
+  isChatMuted(accountId: AccountId, chatId: ChatId): boolean
+  acceptChat(accountId: AccountId, chatId: ChatId): null
+  blockChat(accountId: AccountId, chatId: ChatId): null
+  deleteChat(accountId: AccountId, chatId: ChatId): null
+  marknoticedChat(accountId: AccountId, chatId: ChatId): null
+  leaveGroup(accountId: AccountId, chatId: ChatId): null
+  getChatIdByContactId(accountId: AccountId, contactId: ContactId): ChatId | null
+  createChatByContactId(accountId: AccountId, contactId: ContactId): ChatId
+  getChatContacts(accountId: AccountId, chatId: ChatId): ContactId[]
+  getChatMedia(
+    accountId: AccountId,
+    chatId: ChatId | null,
+    viewType: ViewType,
+    orViewType: ViewType | null,
+    orViewType2: ViewType | null,
+  ): MsgId[]
+  getFreshMsgs(accountId: AccountId): MsgId[]
+  getFreshMsgCnt(accountId: AccountId, chatId: ChatId): number
+  getFirstUnreadMessageOfChat(accountId: AccountId, chatId: ChatId): MsgId | null
+
+  // Messages, drafts, reactions
+  sendMsg(accountId: AccountId, chatId: ChatId, data: MessageData): MsgId
+  getMessage(accountId: AccountId, msgId: MsgId): Message
+  getMessages(accountId: AccountId, msgIds: MsgId[]): Record<string, MessageLoadResult>
+  getMessageIds(accountId: AccountId, chatId: ChatId, infoOnly: boolean, addDaymarker: boolean): MsgId[]
+  getMessageListItems(accountId: AccountId, chatId: ChatId, infoOnly: boolean, addDaymarker: boolean): MessageListItem[]
+  deleteMessages(accountId: AccountId, msgIds: MsgId[]): null
+  deleteMessagesForAll(accountId: AccountId, msgIds: MsgId[]): null
+  forwardMessages(accountId: AccountId, msgIds: MsgId[], chatId: ChatId): null
+  saveMsgs(accountId: AccountId, msgIds: MsgId[]): null
+  resendMessages(accountId: AccountId, msgIds: MsgId[]): null
+  markseenMsgs(accountId: AccountId, msgIds: MsgId[]): null
+  searchMessages(accountId: AccountId, query: string, chatId: ChatId | null): MsgId[]
+  messageIdsToSearchResults(accountId: AccountId, msgIds: MsgId[]): Record<string, MessageSearchResult>
+  getMessageNotificationInfo(accountId: AccountId, msgId: MsgId): MessageNotificationInfo
+  getMessageInfoObject(accountId: AccountId, msgId: MsgId): MessageInfoObject
+  getMessageHtml(accountId: AccountId, msgId: MsgId): string | null
+  downloadFullMessage(accountId: AccountId, msgId: MsgId): null
+  getDraft(accountId: AccountId, chatId: ChatId): Draft | null
+  miscSetDraft(
+    accountId: AccountId,
+    chatId: ChatId,
+    text: string | null,
+    file: string | null,
+    fileName: string | null,
+    quotedMessageId: MsgId | null,
+    viewType: ViewType | null,
+  ): null
+  miscSaveSticker(accountId: AccountId, msgId: MsgId, collection: string): null
+  importVcard(accountId: AccountId, path: string): ContactId[]
+  sendReaction(accountId: AccountId, msgId: MsgId, reaction: string[]): MsgId
+
+  // Contacts
+  getContact(accountId: AccountId, contactId: ContactId): ContactRecord
+  getContactsByIds(accountId: AccountId, contactIds: ContactId[]): Record<string, ContactRecord>
+  getContactIds(accountId: AccountId, listFlags: number, query: string | null): ContactId[]
+  createContact(accountId: AccountId, address: string, name: string | null): ContactId
+  createContactUnlisted(accountId: AccountId, address: string): ContactId
+  lookupContactIdByAddr(accountId: AccountId, address: string): ContactId | null
+  checkEmailValidity(address: string): boolean
+
+  // Mini-apps, connectivity, server history
+  getPiroletInfo(accountId: AccountId, msgId: MsgId): PiroletInfo | null
+  getPiroletBlob(accountId: AccountId, msgId: MsgId, fileName: string): string
+  getConnectivity(accountId: AccountId): number
+  getConnectivityHtml(accountId: AccountId): string
+  getHistorySummary(accountId: AccountId): HistorySummaryEntry[]
+  getHistoryCount(accountId: AccountId, chatId: ChatId): number
+  restoreHistory(accountId: AccountId, key: string): number
+}
+
+export type CoreMethodName = keyof CoreMethods
+export type CoreParams<M extends CoreMethodName> = Parameters<CoreMethods[M]>
+export type CoreResult<M extends CoreMethodName> = ReturnType<CoreMethods[M]>
+
+/** The client's view: each method by name, completing with its result. */
+export type RpcProxy = { [M in CoreMethodName]: (...params: CoreParams<M>) => Promise<CoreResult<M>> }

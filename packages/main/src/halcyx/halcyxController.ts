@@ -1,0 +1,163 @@
+import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
+import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
+import { getLogger } from '@orvane/shared/logger'
+import { join } from 'node:path'
+import { rc } from '../options'
+import { AppFilesDir, getLogsPath } from '../paths'
+import { launcherCorePath, startTemporaryCore } from './coreLauncher'
+import { coreExitBox, coreMissingBox, coreStartErrorBox, type ErrorBox } from './fatalBoxes'
+import { findOrvaneRpcServer, orvaneRpcServerCandidates } from './findOrvaneRpcServer'
+import type { ControllerRuntime, HalcyxHost } from './host'
+import { migrateAccountsIfNeeded } from './migration'
+import { relayLine, WINDOW_CHANNEL } from './relay'
+import { StdioServer } from './stdioServer'
+
+const log = getLogger('main/halcyx')
+
+export const JSON_RPC_REQUEST_CHANNEL = 'json-rpc-request'
+const SIGNED_OUT_KEY = 'orvane_signed_out'
+const LEGACY_LOGGED_OUT_KEY = 'ui.orvane_logged_out'
+
+export function defaultControllerRuntime(): ControllerRuntime {
+  return {
+    env: process.env,
+    logDebug: rc['log-debug'],
+    allowUnsafeCoreReplacement: rc['allow-unsafe-core-replacement'],
+    logsPath: getLogsPath(),
+    appPath: AppFilesDir,
+    launcherCorePath: join(AppFilesDir, '..', 'core', 'dist', 'halcyx-rpc-server'),
+    platform: process.platform,
+    arch: process.arch,
+  }
+}
+
+/**
+ * Runs the core for the whole run and shares its one channel between the main
+ * process's client (answers "main-N") and the main window (everything else).
+ */
+export class HalcyxController {
+  private _accountManager: StdioServer | null = null
+  rpcServerPath: string | null = null
+  private _jsonrpcRemote: JRPCHalcyx | null = null
+  private transport: mainProcessTransport | null = null
+
+  constructor(
+    readonly cwd: string,
+    private readonly host: HalcyxHost,
+    private readonly runtime: ControllerRuntime = defaultControllerRuntime(),
+  ) {}
+
+  get account_manager(): StdioServer {
+    if (!this._accountManager) throw new Error('account manager is not defined (yet?)')
+    return this._accountManager
+  }
+
+  get jsonrpcRemote(): JRPCHalcyx {
+    if (!this._jsonrpcRemote) throw new Error('_jsonrpcRemote is not defined (yet?)')
+    return this._jsonrpcRemote
+  }
+
+  async init(): Promise<void> {
+    const { runtime, host } = this
+    log.debug('Check if legacy accounts need migration')
+    const launcherCore = (): string | null =>
+      launcherCorePath({ env: runtime.env, allowUnsafeCoreReplacement: runtime.allowUnsafeCoreReplacement, ownCorePath: runtime.launcherCorePath })
+    const migrated = await migrateAccountsIfNeeded(this.cwd, getLogger('migration'), (accountsPath) => {
+      const executable = launcherCore()
+      if (!executable) throw new Error('no halcyx-rpc-server to migrate the old accounts with')
+      return startTemporaryCore(executable, accountsPath)
+    })
+    if (migrated) host.updateDesktopSettings({ lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined })
+
+    log.debug('Initiating HalcyxNode')
+    const candidates = orvaneRpcServerCandidates(runtime)
+    let serverPath = findOrvaneRpcServer(candidates)
+    if (!serverPath) {
+      log.error('Orvane core not found, falling back to the upstream halcyx-rpc-server; the history API will not work', {
+        expected: candidates,
+      })
+      serverPath = launcherCore()
+      if (!serverPath) throw new Error(`no halcyx-rpc-server found (looked at ${candidates.join(', ')} and the launcher's own core)`)
+    }
+    this.rpcServerPath = serverPath
+    log.info('using halcyx-rpc-server at', { serverPath })
+
+    const server = new StdioServer((line) => this.relay(line), this.cwd, serverPath, {
+      onStartFailed: (error) => this.onCoreStartFailed(serverPath, error),
+      onExited: (code, _signal, errorText) => this.onCoreExited(code, errorText),
+    })
+    this._accountManager = server
+    server.start()
+    log.info('HI')
+
+    this.transport = new mainProcessTransport((request) => server.send(JSON.stringify({ ...request, id: `main-${request.id}` })))
+    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => {
+      if (typeof message !== 'string') throw new Error('json-rpc-request takes one JSON-RPC request as text')
+      server.send(message)
+    })
+    this._jsonrpcRemote = new JRPCHalcyx(this.transport, false, {
+      onListenerError: (error, kind) => log.error('a listener of the core event failed', kind, error),
+    })
+    if (!server.isRunning) this.transport.close(new Error('core exited'))
+
+    if (host.getDesktopSetting('syncAllAccounts')) {
+      log.info('Ready, starting accounts io...')
+      this.startAccountsIo().catch((error: unknown) => log.error('starting accounts io failed', error))
+    }
+  }
+
+  private relay(line: string): void {
+    relayLine(line, {
+      toMainClient: (answer) => this.transport?.onMessage(answer),
+      toWindow: (text) => this.host.sendToMainWindow(WINDOW_CHANNEL, text),
+      emitEvent: this._jsonrpcRemote ? (envelope) => this._jsonrpcRemote?.dispatchEvent(envelope) : undefined,
+      logDebug: this.runtime.logDebug,
+    })
+  }
+
+  /** Account by account, in the core's order: signed-in, configured accounts get their IO started. */
+  private async startAccountsIo(): Promise<void> {
+    const { rpc } = this.jsonrpcRemote
+    const flag = (accountId: number, key: string): Promise<boolean> =>
+      rpc.getConfig(accountId, key).then(
+        (value) => value === '1',
+        () => false,
+      )
+    for (const accountId of await rpc.getAllAccountIds()) {
+      if ((await flag(accountId, SIGNED_OUT_KEY)) || (await flag(accountId, LEGACY_LOGGED_OUT_KEY))) continue
+      const configured = await rpc.isConfigured(accountId).catch(() => false)
+      if (configured !== true) continue
+      try {
+        await rpc.startIo(accountId)
+      } catch (error) {
+        log.warn('startIo failed', accountId, error)
+      }
+    }
+    log.info('Started accounts io (logged-out accounts skipped).')
+  }
+
+  private onCoreStartFailed(serverPath: string, error: Error): void {
+    this.transport?.close(new Error('core exited'))
+    const box = error.message.endsWith('ENOENT')
+      ? coreMissingBox(serverPath, this.runtime.logsPath, error)
+      : coreStartErrorBox(this.runtime.logsPath, error)
+    this.fatal(box, 1)
+  }
+
+  private onCoreExited(code: number | null, errorText: string): void {
+    this.transport?.close(new Error('core exited'))
+    if (code === null || code === 0) return
+    if (errorText.includes('accounts.lock')) {
+      log.warn('accounts.lock is held by another instance, quitting quietly')
+      this.host.exit(0)
+      return
+    }
+    log.critical('Fatal: The Orvane Core exited unexpectedly', code)
+    this.fatal(coreExitBox(code, errorText, this.runtime.platform, this.runtime.arch), 1)
+  }
+
+  private fatal(box: ErrorBox, code: number): void {
+    this.host.showErrorBox(box.title, box.text)
+    this.host.exit(code)
+  }
+}

@@ -1,0 +1,35 @@
+// What the core controller needs of the rest of the main process, as small
+// interfaces that the start-up wires to the desktop shell and the settings.
+
+/** The desktop settings the controller reads and clears. */
+export interface ControllerDesktopSettings {
+  syncAllAccounts: boolean
+  lastAccount: number | undefined
+  lastChats: Record<string, number>
+  lastSaveDialogLocation: string | undefined
+}
+
+export interface HalcyxHost {
+  showErrorBox(title: string, text: string): void
+  /** Sends to the main window; without one the message is dropped (with a warning). */
+  sendToMainWindow(channel: string, ...args: unknown[]): void
+  /** Registers an invoke channel of the main window. */
+  handleIpc(channel: string, handler: (...args: unknown[]) => unknown): void
+  getDesktopSetting<K extends keyof ControllerDesktopSettings>(key: K): ControllerDesktopSettings[K]
+  updateDesktopSettings(patch: Partial<ControllerDesktopSettings>): void
+  exit(code: number): void
+}
+
+/** Facts of the run the controller depends on, fixed when it is made. */
+export interface ControllerRuntime {
+  env: Readonly<Record<string, string | undefined>>
+  logDebug: boolean
+  allowUnsafeCoreReplacement: boolean
+  logsPath: string
+  /** The program's files, where its packaged core lies. */
+  appPath: string
+  /** The core that comes with the launcher, used when the program's own is missing. */
+  launcherCorePath: string
+  platform: NodeJS.Platform
+  arch: string
+}

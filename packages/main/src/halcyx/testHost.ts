@@ -1,0 +1,37 @@
+import type { ControllerDesktopSettings, HalcyxHost } from './host'
+
+/** A recording stand-in for the desktop shell and the settings, for tests. */
+export class TestHost implements HalcyxHost {
+  readonly boxes: { title: string; text: string }[] = []
+  readonly windowMessages: [string, ...unknown[]][] = []
+  readonly exits: number[] = []
+  readonly handlers = new Map<string, (...args: unknown[]) => unknown>()
+  readonly settingsUpdates: Partial<ControllerDesktopSettings>[] = []
+
+  constructor(readonly settings: ControllerDesktopSettings = { syncAllAccounts: true, lastAccount: 3, lastChats: { 3: 12 }, lastSaveDialogLocation: '/home' }) {}
+
+  showErrorBox(title: string, text: string): void {
+    this.boxes.push({ title, text })
+  }
+  sendToMainWindow(channel: string, ...args: unknown[]): void {
+    this.windowMessages.push([channel, ...args])
+  }
+  handleIpc(channel: string, handler: (...args: unknown[]) => unknown): void {
+    this.handlers.set(channel, handler)
+  }
+  getDesktopSetting<K extends keyof ControllerDesktopSettings>(key: K): ControllerDesktopSettings[K] {
+    return this.settings[key]
+  }
+  updateDesktopSettings(patch: Partial<ControllerDesktopSettings>): void {
+    this.settingsUpdates.push(patch)
+    Object.assign(this.settings, patch)
+  }
+  exit(code: number): void {
+    this.exits.push(code)
+  }
+
+  /** Lines the window received on "json-rpc-message". */
+  windowLines(): string[] {
+    return this.windowMessages.filter(([channel]) => channel === 'json-rpc-message').map(([, line]) => line as string)
+  }
+}
