@@ -105,13 +105,14 @@ export class Partition implements DeskSession {
     }
     const token = randomUUID()
     const url = `data:text/html,<title>${Partition.tokenTitle(token)}</title>`
-    if (this.#firstPageFree) {
-      this.#firstPageFree = false
-      const first = context.pages()[0]
-      if (first) {
-        await first.goto(url)
-        return { page: first, token }
-      }
+    // Headless, the browser's own first page serves as the first window.
+    // With a display it sits in an ordinary browser window (tab strip and
+    // address bar), so it gives way to an app window below.
+    const launchPage = this.#firstPageFree ? context.pages()[0] : undefined
+    this.#firstPageFree = false
+    if (launchPage && this.host.headless) {
+      await launchPage.goto(url)
+      return { page: launchPage, token }
     }
     const claimed = new Promise<Page>((resolve) => this.#claims.push({ token, resolve }))
     if (this.host.headless) {
@@ -135,6 +136,7 @@ export class Partition implements DeskSession {
       child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
     }
     const page = await withTimeout(claimed, 20_000, 'the browser did not open the new window')
+    await launchPage?.close().catch(() => undefined)
     return { page, token }
   }
 
