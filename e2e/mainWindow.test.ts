@@ -57,6 +57,15 @@ describe('the main window and its page', () => {
     expect(logTexts(program.logRecords())).toContain('tried to access path that is not whitelisted')
   })
 
+  it('stays on its page when the page tries to navigate away', async () => {
+    await program.page.evaluate(() => {
+      location.href = 'https://example.org/'
+    })
+    await waitFor(() => logTexts(program.logRecords()).includes('blocked navigation attempt to'), 10_000, 'the refused navigation')
+    expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
+    expect(await program.page.locator('#root h1').textContent()).toBe('Orvane')
+  })
+
   it('logs each permission request and refuses one outside the list', async () => {
     await program.page.evaluate(() => navigator.geolocation.getCurrentPosition(() => undefined, () => undefined))
     const denial = 'main window requested "geolocation" permission, but we denied it, because it is not in the list of allowed permissions.'

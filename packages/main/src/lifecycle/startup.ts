@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs'
-import { createDeskhost, type Deskhost, type DeskWindow } from '@orvane/deskhost'
+import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
 import { getLogger, setLogHandler } from '@orvane/shared/logger'
 import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
+import { initDesktopShell } from '../desktopShell'
 import { getHelpMenu } from '../helpMenu'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { mainWindowIpc } from '../ipc/mainWindowIpc'
@@ -70,7 +71,7 @@ function controllerHost(shell: Deskhost): IpcInitHost {
  */
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   console.time('init')
-  const shell = createDeskhost({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...testShellOptions(process.env) })
+  const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...testShellOptions(process.env) })
 
   if (rc.version) {
     console.info(BuildInfo.VERSION)
