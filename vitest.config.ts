@@ -21,7 +21,13 @@ export default defineConfig({
       },
       {
         define,
-        test: { ...common, name: 'dom', environment: 'jsdom', include: PAGE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.{ts,tsx}`) },
+        test: {
+          ...common,
+          name: 'dom',
+          environment: 'jsdom',
+          include: PAGE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.{ts,tsx}`),
+          setupFiles: ['packages/frontend/src/testing/domSetup.ts'],
+        },
       },
       {
         // Runs the built program: `npm test` builds first.

@@ -10,17 +10,16 @@ const purpose = process.argv[process.argv.indexOf('--for') + 1] ?? 'start'
 
 /** Debian packages and the command that tells whether each is there. */
 const DEBIAN = {
-  // xdotool: the shell hides and shows windows through the X server with it.
   start: [
     ['chromium', 'chromium'],
     ['xdotool', 'xdotool'],
   ],
   test: [
     ['chromium', 'chromium'],
-    ['xdotool', 'xdotool'],
     ['xvfb', 'Xvfb'],
     ['xauth', 'xauth'],
     ['openbox', 'openbox'],
+    ['xdotool', 'xdotool'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],
     ['xdg-utils', 'xdg-open'],

@@ -6,8 +6,9 @@ import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc')
+// A package's benchmarks run under Node, beside sources that may not: they carry their own tsconfig.
 const projects = [
-  ...readdirSync(join(root, 'packages')).map((name) => join(root, 'packages', name)),
+  ...readdirSync(join(root, 'packages')).flatMap((name) => [join(root, 'packages', name), join(root, 'packages', name, 'bench')]),
   join(root, 'e2e'),
 ].filter((dir) => existsSync(join(dir, 'tsconfig.json')) && hasSources(dir))
 

@@ -5,6 +5,18 @@
  * bridge endpoint described by `PageIpc`.
  */
 
+import type {
+  BadgeFacility,
+  ColorSchemeFacility,
+  DesktopIdentity,
+  GlobalShortcutsFacility,
+  NetworkFacility,
+  NotificationsFacility,
+  PowerMonitorFacility,
+  TrayFacility,
+} from './desktopServicesApi'
+export type * from './desktopServicesApi'
+
 /** A value that survives the trip into a page and back unchanged. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 
@@ -57,6 +69,8 @@ export interface DeskhostOptions {
   remoteDebuggingPort?: number
   /** OS facilities to use instead of the real Linux ones (tests pass doubles). */
   facilities?: Partial<Facilities>
+  /** How the program names itself to notifications, the tray and launchers; `appName` and "<appname>.desktop" by default. */
+  identity?: DesktopIdentity
   /** Ends the process after `app.exit`; defaults to `process.exit`. Tests pass their own. */
   exitProcess?: (code: number) => void
 }
@@ -96,7 +110,7 @@ export interface WindowOptions {
   minimumSize?: { width: number; height: number }
   /** Title until the page sets its own. */
   title?: string
-  /** Path of a PNG used as the window's icon where the desktop shows one. */
+  /** Path of a PNG for the desktop's window icon: given to the page as its icon when the page declares none. */
   icon?: string
   /**
    * Decides navigations of the window's main frame away from its page
@@ -143,6 +157,8 @@ export interface PageIpc {
   sendSync(channel: string, ...args: unknown[]): unknown
   /** Resolves with the handler's result or rejects with an Error carrying the handler's message. */
   invoke(channel: string, ...args: unknown[]): Promise<unknown>
+  /** The OS path of a file the user dropped on or chose in the page ("" for a file made by page code). */
+  getPathForFile(file: File): Promise<string>
   /** Messages of the main process on that channel, in the order they were sent. */
   on(channel: string, listener: (...args: unknown[]) => void): Unsubscribe
   once(channel: string, listener: (...args: unknown[]) => void): Unsubscribe
@@ -404,4 +420,11 @@ export interface Facilities {
   messageBox: MessageBoxFacility
   opener: OpenerFacility
   instanceLock: InstanceLockFacility
+  notifications: NotificationsFacility
+  tray: TrayFacility
+  badge: BadgeFacility
+  globalShortcuts: GlobalShortcutsFacility
+  powerMonitor: PowerMonitorFacility
+  colorScheme: ColorSchemeFacility
+  network: NetworkFacility
 }

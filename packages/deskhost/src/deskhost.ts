@@ -1,9 +1,18 @@
+import { appName } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, MessageBoxContent, WindowOptions } from './api'
 import { DeskAppImpl } from './app/deskApp'
 import { findChromium } from './chromium/findChromium'
 import { engineSwitches } from './chromium/switches'
+import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
+import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
+import { DbusBuses } from './facilities/dbus/buses'
+import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
+import { OsNetwork } from './facilities/network/network'
+import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
+import { DbusPowerMonitor } from './facilities/power/dbusPowerMonitor'
+import { StatusNotifierTray } from './facilities/tray/statusNotifierTray'
 import { UnixSocketInstanceLock } from './facilities/instanceLock'
 import { XdgOpener } from './facilities/opener'
 import { IpcRegistry } from './ipc/ipcMain'
@@ -15,6 +24,7 @@ import { XWindows } from './windows/xWindows'
 
 const log = getLogger('deskhost/shell')
 
+const DEFAULT_IDENTITY = { appName, desktopEntry: `${appName.toLowerCase()}.desktop` }
 const DIALOG_PARTITION = 'deskhost-dialogs'
 const DIALOG_SCHEME = 'deskhost-dialog'
 const DIALOG_DONE = 'deskhost:message-box-done'
@@ -28,6 +38,7 @@ class Shell implements Deskhost {
   readonly #env: Readonly<Record<string, string | undefined>>
   readonly #headless: boolean
   readonly #x: XWindows
+  readonly #buses: DbusBuses
   readonly #partitions = new Map<string, Partition>()
   #windows: DeskWindowImpl[] = []
 
@@ -36,11 +47,20 @@ class Shell implements Deskhost {
     this.#env = options.env ?? process.env
     this.#headless = options.headless ?? false
     this.#x = new XWindows(this.#env)
+    this.#buses = new DbusBuses(this.#env)
+    const identity = options.identity ?? DEFAULT_IDENTITY
     const given = options.facilities ?? {}
     this.facilities = {
       messageBox: given.messageBox ?? new DesktopMessageBox((content) => this.#windowBox(content), this.#env),
       opener: given.opener ?? new XdgOpener(),
       instanceLock: given.instanceLock ?? new UnixSocketInstanceLock(options.configFolder),
+      notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
+      tray: given.tray ?? new StatusNotifierTray(this.#buses, identity),
+      badge: given.badge ?? new UnityLauncherBadge(this.#buses, identity),
+      globalShortcuts: given.globalShortcuts ?? new PortalGlobalShortcuts(this.#buses, identity),
+      powerMonitor: given.powerMonitor ?? new DbusPowerMonitor(this.#buses),
+      colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
+      network: given.network ?? new OsNetwork(),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),
@@ -128,6 +148,7 @@ class Shell implements Deskhost {
   async #shutDown(): Promise<void> {
     await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
     await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))
+    await this.#buses.closeAll()
   }
 
   #windowBox(content: MessageBoxContent): Promise<void> | null {

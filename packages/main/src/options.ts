@@ -1,23 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
+import type { StartupOptions } from '@orvane/shared/ipcRecords'
 import { getConfigPath } from './paths'
 
-export interface StartupOptions {
-  'log-debug': boolean
-  'log-to-console': boolean
-  'machine-readable-stacktrace': boolean
-  theme: string | undefined
-  devmode: boolean
-  'translation-watch': boolean
-  'theme-watch': boolean
-  minimized: boolean
-  version: boolean
-  v: boolean
-  help: boolean
-  h: boolean
-  'allow-unsafe-core-replacement': boolean
-}
+export type { StartupOptions }
 
 type OptionKey = keyof StartupOptions
 

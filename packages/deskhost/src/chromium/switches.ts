@@ -35,7 +35,8 @@ export function engineSwitches(options: SwitchOptions): string[] {
   // (a WebSocket, say) must not reach whatever listens on the loopback address.
   const rules = `MAP *.localhost ~NOTFOUND, ${options.hostRules}`
   const switches = [
-    '--app=about:blank',
+    // about:blank is no address Chromium makes an app window for.
+    '--app=data:text/html,',
     `--host-resolver-rules=${rules}`,
     `--host-rules=${rules}`,
     `--disable-features=${DISABLED_FEATURES.join(',')}`,

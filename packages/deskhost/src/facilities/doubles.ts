@@ -1,5 +1,12 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
+import { BadgeDouble } from './badge/badgeDouble'
+import { ColorSchemeDouble } from './colorScheme/colorSchemeDouble'
+import { GlobalShortcutsDouble } from './globalShortcuts/globalShortcutsDouble'
+import { NetworkDouble } from './network/network'
+import { NotificationsDouble } from './notifications/notificationsDouble'
+import { PowerMonitorDouble } from './power/powerMonitorDouble'
 import { isOpenableUrl } from './opener'
+import { TrayDouble } from './tray/trayDouble'
 
 /** Scripted stand-ins of the OS facilities; tests read what the code asked of them. */
 export interface FacilityDoubles extends Facilities {
@@ -11,6 +18,13 @@ export interface FacilityDoubles extends Facilities {
   lockAnswer: LockResult
   /** Plays a later start of the program handing over its command line. */
   secondInstance(argv: string[]): void
+  notifications: NotificationsDouble
+  tray: TrayDouble
+  badge: BadgeDouble
+  globalShortcuts: GlobalShortcutsDouble
+  powerMonitor: PowerMonitorDouble
+  colorScheme: ColorSchemeDouble
+  network: NetworkDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -21,6 +35,13 @@ export function createFacilityDoubles(): FacilityDoubles {
     messageBoxes,
     opened,
     lockAnswer: 'primary',
+    notifications: new NotificationsDouble(),
+    tray: new TrayDouble(),
+    badge: new BadgeDouble(),
+    globalShortcuts: new GlobalShortcutsDouble(),
+    powerMonitor: new PowerMonitorDouble(),
+    colorScheme: new ColorSchemeDouble(),
+    network: new NetworkDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {

@@ -9,6 +9,7 @@ import { isShellHost, toLogicalUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
 import { browserGrants, isPermissionName } from './permissions'
 import { partitionFolderName } from './partitionName'
+import { profileHolder, waitForExit } from './profileLock'
 
 const log = getLogger('deskhost/partition')
 
@@ -50,6 +51,9 @@ export class Partition implements DeskSession {
   #grantedOrigins = new Set<string>()
   #claims: PageClaim[] = []
   #popupAddresses: string[] = []
+  /** Browsers started and not yet known to have ended. */
+  #started = new Set<BrowserContext>()
+  #pids = new Set<number>()
   #firstPageFree = false
   #queue: Promise<unknown> = Promise.resolve()
 
@@ -70,10 +74,6 @@ export class Partition implements DeskSession {
     this.#grantedOrigins.clear()
   }
 
-  get permissionRule(): PermissionRule {
-    return this.#rule
-  }
-
   /** A fresh top-level page in a window of its own, parked on a blank document. */
   openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
     const next = this.#queue.then(() => this.#openPage(bounds))
@@ -81,14 +81,16 @@ export class Partition implements DeskSession {
     return next
   }
 
+  /** Ends the partition's browser, waiting for any that is still on its way out. */
   async close(): Promise<void> {
-    const context = this.#context
+    const launching = this.#context
     this.#context = null
-    if (context) await (await context.catch(() => null))?.close().catch(() => undefined)
-  }
-
-  get isRunning(): boolean {
-    return this.#context !== null
+    const current = launching ? await launching.catch(() => null) : null
+    const all = new Set([...this.#started, ...(current ? [current] : [])])
+    await Promise.all([...all].map((context) => context.close().catch(() => undefined)))
+    this.#started.clear()
+    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+    this.#pids.clear()
   }
 
   /** The title a new window carries until its page loads, so that it can be told apart from its siblings on the desktop. */
@@ -98,46 +100,64 @@ export class Partition implements DeskSession {
 
   async #openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
     let context = await this.#ensureContext()
-    if (!context.browser()?.isConnected()) {
-      // The user closed the browser's last window and it is on its way out.
+    if (!context.browser()?.isConnected() || (!this.host.headless && context.pages().length === 0)) {
+      // The user closed the browser's last window: it is on its way out, and a new one takes over.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 10_000)
+        context.once('close', () => {
+          clearTimeout(timer)
+          resolve()
+        })
+        if (!context.browser()?.isConnected()) resolve()
+      })
       this.#context = null
       context = await this.#ensureContext()
     }
     const token = randomUUID()
     const url = `data:text/html,<title>${Partition.tokenTitle(token)}</title>`
-    // Headless, the browser's own first page serves as the first window.
-    // With a display it sits in an ordinary browser window (tab strip and
-    // address bar), so it gives way to an app window below.
-    const launchPage = this.#firstPageFree ? context.pages()[0] : undefined
-    this.#firstPageFree = false
-    if (launchPage && this.host.headless) {
-      await launchPage.goto(url)
-      return { page: launchPage, token }
+    if (this.#firstPageFree) {
+      this.#firstPageFree = false
+      const first = context.pages()[0]
+      if (first) {
+        await first.goto(url)
+        return { page: first, token }
+      }
     }
-    const claimed = new Promise<Page>((resolve) => this.#claims.push({ token, resolve }))
+    const claim = (timeoutMs: number) => {
+      let entry: PageClaim | undefined
+      const claimed = new Promise<Page>((resolve) => {
+        entry = { token, resolve }
+        this.#claims.push(entry)
+      })
+      return withTimeout(claimed, timeoutMs, 'the browser did not open the new window').finally(() => {
+        this.#claims = this.#claims.filter((c) => c !== entry)
+      })
+    }
+    const createTarget = async () => {
+      const cdp = await this.#browserCdp(context)
+      await cdp.send('Target.createTarget', { url, newWindow: true, left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height })
+    }
     if (this.host.headless) {
-      await this.#browserCdp(context).then((cdp) =>
-        cdp.send('Target.createTarget', {
-          url,
-          newWindow: true,
-          left: bounds.x,
-          top: bounds.y,
-          width: bounds.width,
-          height: bounds.height,
-        }),
-      )
-    } else {
-      // A second start on the same profile hands its command line to the
-      // running browser, which opens a real app window (no tab strip); the
-      // protocol's own new windows would be ordinary browser windows.
-      const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
-      if (isRoot) args.unshift('--no-sandbox')
-      const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
-      child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
+      const page = claim(20_000)
+      await createTarget()
+      return { page: await page, token }
     }
-    const page = await withTimeout(claimed, 20_000, 'the browser did not open the new window')
-    await launchPage?.close().catch(() => undefined)
-    return { page, token }
+    // A second start on the same profile hands its command line to the
+    // running browser, which opens a real app window (no tab strip); the
+    // protocol's own new windows are ordinary browser windows, the fallback.
+    const handedOver = claim(10_000)
+    const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
+    if (isRoot) args.unshift('--no-sandbox')
+    const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
+    child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
+    try {
+      return { page: await handedOver, token }
+    } catch {
+      log.warn('the browser opened no app window; opening an ordinary one')
+      const page = claim(20_000)
+      await createTarget()
+      return { page: await page, token }
+    }
   }
 
   #ensureContext(): Promise<BrowserContext> {
@@ -155,13 +175,17 @@ export class Partition implements DeskSession {
   async #launch(): Promise<BrowserContext> {
     mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
     chmodSync(this.storagePath, 0o700)
+    // After the user closed its last window, the previous browser may still be ending.
+    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+    this.#pids.clear()
     log.info(`starting the browser of partition "${this.partition}"`)
     const context = await chromium.launchPersistentContext(this.storagePath, {
       executablePath: this.host.chromiumPath(),
       headless: this.host.headless,
       viewport: null,
       args: [...this.host.switches],
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The driver's own first address would open an ordinary browser window; ours opens an app window.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       serviceWorkers: 'block',
       acceptDownloads: false,
       handleSIGINT: false,
@@ -169,6 +193,9 @@ export class Partition implements DeskSession {
       handleSIGHUP: false,
       env: { ...this.host.env },
     })
+    this.#started.add(context)
+    const pid = await profileHolder(this.storagePath)
+    if (pid) this.#pids.add(pid)
     this.#firstPageFree = true
     this.#browserSession = null
     this.#grantedOrigins.clear()

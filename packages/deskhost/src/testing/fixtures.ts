@@ -51,7 +51,8 @@ export function testShell(extra: Partial<DeskhostOptions> = {}): TestShell {
     exits,
     async dispose() {
       await shell.app.exit(0)
-      rmSync(configFolder, { recursive: true, force: true })
+      // A browser's last helper processes may still be writing its profile for a moment.
+      rmSync(configFolder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }

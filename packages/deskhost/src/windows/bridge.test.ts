@@ -23,6 +23,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     })
     t.shell.ipc.handle('whoami', (event) => ({ same: event.sender === win, url: event.url }))
     t.shell.ipc.on('note', (_event, value) => received.push(value))
+    t.shell.ipc.once('ready-once', (_event, value) => received.push(`once:${String(value)}`))
     win = await t.shell.createWindow({
       page: 'app://main/index.html',
       partition: 'main',
@@ -82,17 +83,20 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
       const got: unknown[] = []
       ;(window as unknown as { __got: unknown[] }).__got = got
       ipc.on('tick', (n) => got.push(n))
+      ipc.once('tick', (n) => got.push(`once:${String(n)}`))
+      ipc.send('ready-once', 'a')
+      ipc.send('ready-once', 'b')
       for (let i = 0; i < 5; i++) ipc.send('note', i)
     })
     for (let i = 0; i < 50; i++) win.send('tick', i)
     t.shell.sendToAll('tick', 'all')
     const got = await until(
-      () => page().evaluate(() => (window as unknown as { __got: unknown[] }).__got.length === 51 && (window as unknown as { __got: unknown[] }).__got),
+      () => page().evaluate(() => (window as unknown as { __got: unknown[] }).__got.length === 52 && (window as unknown as { __got: unknown[] }).__got),
       'all messages',
     )
-    expect(got).toEqual([...Array.from({ length: 50 }, (_, i) => i), 'all'])
-    await until(() => received.length === 5, 'page sends')
-    expect(received).toEqual([0, 1, 2, 3, 4])
+    expect(got).toEqual([0, 'once:0', ...Array.from({ length: 49 }, (_, i) => i + 1), 'all'])
+    await until(() => received.length === 6, 'page sends')
+    expect(received).toEqual(['once:a', 0, 1, 2, 3, 4])
   })
 
   it('leaves page code no way into the main process', async () => {
@@ -106,8 +110,12 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
       const frameGlobals = Object.getOwnPropertyNames(frameWindow).filter((n) => /playwright|__pw|__dh_/.test(n))
       const frameController = frameWindow.__playwright__binding__controller__
       const raw = (frame.contentWindow as unknown as Record<string, unknown>).__playwright__binding__
+      // The one global of the shell's own: where it picks up files whose path the page asked for.
+      const slot = names.find((n) => n.startsWith('__dh_files_'))
+      const slotGives = slot ? (window as unknown as Record<string, (id: number) => unknown>)[slot](1) : 'no slot'
       return {
-        names,
+        names: names.filter((n) => n !== slot),
+        slotGives,
         controllerKeys: controller ? Object.keys(controller) : [],
         frameGlobals,
         frameControllerKeys: frameController ? Object.keys(frameController) : [],
@@ -117,6 +125,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     })
     expect(probe).toEqual({
       names: ['__playwright__binding__controller__'],
+      slotGives: undefined,
       controllerKeys: ['deliverBindingResult'],
       frameGlobals: ['__playwright__binding__controller__'],
       frameControllerKeys: ['deliverBindingResult'],
@@ -127,6 +136,26 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     await child.waitForLoadState()
     const inChild = await child.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n)))
     expect(inChild).toEqual(['__playwright__binding__controller__'])
+  })
+
+  it('tells the OS path of a file the user gave the page, and of no other', async () => {
+    const { writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const path = join(t.configFolder, 'dropped file.txt')
+    writeFileSync(path, 'x')
+    await page().evaluate(() => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.id = 'file'
+      document.body.append(input)
+    })
+    await page().setInputFiles('#file', path)
+    const paths = await page().evaluate(async () => {
+      const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
+      const chosen = (document.getElementById('file') as HTMLInputElement).files![0]
+      return [await ipc.getPathForFile(chosen), await ipc.getPathForFile(new File(['made'], 'made.txt'))]
+    })
+    expect(paths).toEqual([path, ''])
   })
 
   it('drops a send to a destroyed window with a log line', async () => {

@@ -12,6 +12,10 @@ export interface PreludeOptions {
   /** The caller's bridge script, run as a function body with the parameter `ipc`; none: no IPC for the page. */
   bridgeScript: string | null
   syncAnswers: SyncAnswers
+  /** A data: address of the window icon, given to pages that declare none. */
+  iconDataUrl: string | null
+  /** Name of the page global through which the shell picks up files whose path the page asked for. */
+  fileSlot: string
 }
 
 /**
@@ -28,6 +32,8 @@ export function buildPrelude(options: PreludeOptions): string {
     sync: options.syncAnswers,
     controller: DRIVER_CONTROLLER,
     raw: DRIVER_RAW_BINDING,
+    icon: options.iconDataUrl,
+    fileSlot: options.fileSlot,
   })
   const bridge = options.bridgeScript === null ? 'null' : `function (ipc) {\n${options.bridgeScript}\n}`
   return `(${prelude.toString()})(${config}, ${bridge});`
@@ -39,6 +45,8 @@ interface PreludeConfig {
   sync: SyncAnswers
   controller: string
   raw: string
+  icon: string | null
+  fileSlot: string
 }
 
 type Call = (message: unknown) => Promise<unknown>
@@ -77,6 +85,13 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
   const reportTitle = () => notify({ k: 'title', t: document.title })
   document.addEventListener('DOMContentLoaded', () => {
     reportTitle()
+    // App windows take their desktop icon from the page's icon.
+    if (config.icon && !document.querySelector('link[rel~="icon"]')) {
+      const link = document.createElement('link')
+      link.rel = 'icon'
+      link.href = config.icon
+      document.head?.append(link)
+    }
     const head = document.querySelector('head')
     if (head) new MutationObserver(reportTitle).observe(head, { subtree: true, childList: true, characterData: true })
   })
@@ -137,6 +152,18 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
     }
     return () => set.delete(listener)
   }
+  // Files wait here until the shell has taken them; a page can only ever
+  // learn the paths of files the user gave it.
+  const files = new Map<number, File>()
+  let lastFile = 0
+  Object.defineProperty(g, config.fileSlot, {
+    value: (id: number) => {
+      const file = files.get(id)
+      files.delete(id)
+      return file
+    },
+    enumerable: false,
+  })
   const ipc = Object.freeze({
     send(channel: string, ...args: unknown[]): void {
       call({ k: 'send', c: String(channel), a: args }).catch((error: unknown) => console.error(error))
@@ -151,6 +178,15 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
     async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       const reply = (await call({ k: 'invoke', c: String(channel), a: args })) as Reply
       if (reply.ok) return reply.v
+      throw new Error(reply.m)
+    },
+    async getPathForFile(file: File): Promise<string> {
+      if (!(file instanceof File)) throw new Error('getPathForFile needs a File')
+      const id = ++lastFile
+      files.set(id, file)
+      const reply = (await call({ k: 'file', id })) as Reply
+      files.delete(id)
+      if (reply.ok) return String(reply.v)
       throw new Error(reply.m)
     },
     on: listen,

@@ -1,7 +1,12 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, WindowEvents } from '../api'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+
+// The shell logs; the records go to the test, not to the console.
+captureLogs()
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
@@ -23,7 +28,9 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
   afterAll(() => t.dispose())
 
   it('starts hidden, with the given bounds and title, and reports ready-to-show', async () => {
-    const win = await t.shell.createWindow({ page: 'app://w/index.html', hidden: true, bounds: { x: 30, y: 40, width: 640, height: 480 }, title: 'Given' })
+    const icon = join(t.configFolder, 'icon.png')
+    writeFileSync(icon, Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const win = await t.shell.createWindow({ page: 'app://w/index.html', hidden: true, bounds: { x: 30, y: 40, width: 640, height: 480 }, title: 'Given', icon })
     let ready = false
     win.once('ready-to-show', () => (ready = true))
     expect(win.getTitle()).toBe('Given')
@@ -32,6 +39,7 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     expect(win.getBounds()).toEqual({ x: 30, y: 40, width: 640, height: 480 })
     expect(win.getTitle()).toBe('Test page')
     expect(await pageOf(win).evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([640, 480])
+    expect(await pageOf(win).evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toBe('data:image/png;base64,iVBORw==')
     await win.destroy()
   })
 
@@ -60,6 +68,14 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     expect(events.at(-1)).toBe('closed')
   })
 
+  it('keeps its minimum size', async () => {
+    const win = await t.shell.createWindow({ page: 'app://w/index.html', bounds: { width: 500, height: 400 }, minimumSize: { width: 300, height: 200 } })
+    await win.setBounds({ width: 120, height: 500 })
+    await until(() => win.getBounds().width === 300, 'the minimum width back')
+    expect(win.getBounds()).toMatchObject({ width: 300, height: 500 })
+    await win.destroy()
+  })
+
   it('keeps a window whose close request is refused and closes one that is not', async () => {
     const win = await t.shell.createWindow({ page: 'app://w/index.html' })
     const stop = win.on('close-requested', (event) => event.preventDefault())
@@ -77,18 +93,19 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     let allClosed = 0
     t.shell.app.on('window-all-closed', () => allClosed++)
     const win = await t.shell.createWindow({ page: 'app://w/index.html' })
+    await win.setBounds({ x: 50, y: 60, width: 700, height: 500 })
     const events = record(win)
     win.on('close-requested', (event) => {
       event.preventDefault()
       void win.hide()
     })
-    win.send('queued', 1)
     // What the window button does: the browser closes the page.
     await pageOf(win).close()
     await until(() => events.includes('page-recreated'), 'the page made again')
     expect(win.isDestroyed()).toBe(false)
     expect(win.isVisible()).toBe(false)
     expect(pageOf(win).url()).toBe('https://w.app.localhost/index.html')
+    expect(win.getBounds()).toEqual({ x: 50, y: 60, width: 700, height: 500 })
     expect(allClosed).toBe(0)
     await win.destroy()
     expect(allClosed).toBe(1)

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import type { Bounds, DeskSession, IpcEvent, JsonValue, WindowEvents, WindowOptions } from '../api'
@@ -8,13 +9,15 @@ import { Partition, type PartitionWindow } from '../partitions/partition'
 import { toLogicalUrl, toMappedUrl } from '../schemes/mapping'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 import { buildPrelude } from './bridgeScript'
-import { parsePageMessage } from './pageMessages'
+import { parsePageMessage, type InvokeReply } from './pageMessages'
 import { setAbove, type XWindows } from './xWindows'
 
 const log = getLogger('deskhost/window')
 
 /** How often the window's real state is read back (the protocol reports no window events). */
 const STATE_POLL_MS = 250
+/** How long an operation waits for the window manager to apply a new state (50 ms each). */
+const STATE_SETTLE_ATTEMPTS = 60
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
@@ -50,6 +53,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #cdp: CDPSession | null = null
   #windowId = 0
   #targetId = ''
+  #fileSlot = `__dh_files_${randomBytes(8).toString('hex')}`
   #xId: string | null = null
   #outbox = new Outbox()
   #poller: NodeJS.Timeout | null = null
@@ -67,6 +71,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #readyShown = false
   #minimisedForHide = false
   #hideFallbackLogged = false
+  #enforcingMinimum = false
 
   constructor(
     private readonly host: WindowHost,
@@ -95,7 +100,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   /** Makes the page (again, after the user closed it) and loads the window's address. */
   async open(): Promise<void> {
-    const { page, token } = await this.partitionImpl.openPage(this.options.bounds ?? {})
+    // A page made again takes the place its window had.
+    const bounds = this.#bounds.width > 0 ? { ...this.#bounds } : (this.options.bounds ?? {})
+    const { page, token } = await this.partitionImpl.openPage(bounds)
     this.#page = page
     this.#cdp = await page.context().newCDPSession(page)
     const { windowId } = (await this.#cdp.send('Browser.getWindowForTarget')) as { windowId: number }
@@ -105,7 +112,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     await this.#installBridge(page)
     page.on('close', () => void this.#onPageClosed(page))
     page.on('load', () => void this.#refreshTitle())
-    await this.#applyInitialBounds()
+    await this.#applyInitialBounds(bounds)
     if (!this.#visible) await this.#hideNow()
     this.#poller = setInterval(() => void this.#pollState(), STATE_POLL_MS)
     this.#poller.unref()
@@ -318,6 +325,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         origin,
         bridgeScript: this.options.bridge?.script ?? null,
         syncAnswers: this.options.bridge?.syncAnswers ?? {},
+        iconDataUrl: await iconDataUrl(this.options.icon),
+        fileSlot: this.#fileSlot,
       }),
     })
   }
@@ -350,6 +359,24 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       case 'perm':
         this.partitionImpl.reportPermissionRequest(message.p, new URL(frameUrl).origin, this)
         return null
+      case 'file':
+        return this.#pathOfFile(message.id)
+    }
+  }
+
+  /** The OS path of a file the page holds (a dropped or chosen file), read by the protocol from the File object. */
+  async #pathOfFile(id: number): Promise<InvokeReply> {
+    const cdp = this.#cdp
+    if (!cdp) return { ok: false, m: 'window is destroyed' }
+    try {
+      const evaluated = (await cdp.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(this.#fileSlot)}](${id})` })) as {
+        result: { objectId?: string; subtype?: string }
+      }
+      if (!evaluated.result.objectId) return { ok: false, m: 'no such file' }
+      const { path } = (await cdp.send('DOM.getFileInfo', { objectId: evaluated.result.objectId })) as { path: string }
+      return { ok: true, v: path }
+    } catch (error) {
+      return { ok: false, m: error instanceof Error ? error.message : String(error) }
     }
   }
 
@@ -368,9 +395,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (title) this.#title = title
   }
 
-  async #applyInitialBounds(): Promise<void> {
-    const bounds = this.options.bounds
-    if (bounds && Object.keys(bounds).length > 0 && this.#cdp) {
+  async #applyInitialBounds(bounds: Partial<Bounds>): Promise<void> {
+    if (Object.keys(bounds).length > 0 && this.#cdp) {
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: toCdp(bounds) })
     }
@@ -378,11 +404,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
 
   async #hideNow(): Promise<void> {
-    if (this.host.headless) return
+    // Without a page (being made again) there is nothing to hide yet; the new one starts hidden.
+    if (this.host.headless || !this.#page) return
     if (this.#xId && (await this.host.x.unmap(this.#xId))) return
     if (!this.#hideFallbackLogged) {
       this.#hideFallbackLogged = true
-      log.warn('this desktop cannot hide windows (no X server); minimising instead')
+      log.warn('cannot hide the window through the X server (no X server, or xdotool missing); minimising instead')
     }
     this.#minimisedForHide = true
     await this.#cdp?.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
@@ -390,11 +417,21 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   async #setState(state: WindowState): Promise<void> {
     if (this.#destroyed || !this.#cdp) return
-    if (state !== 'normal' && this.#state !== 'normal') {
-      await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
-    }
-    await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: state } })
+    // The protocol refuses to go from one special state straight to another.
+    if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(this.#cdp, 'normal')
+    await this.#applyState(this.#cdp, state)
     await this.#pollState()
+  }
+
+  /** Done when the window reports the state: a window manager applies it in its own time. */
+  async #applyState(cdp: CDPSession, state: WindowState): Promise<void> {
+    await cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: state } })
+    for (let attempt = 0; attempt < STATE_SETTLE_ATTEMPTS; attempt++) {
+      const reported = (await cdp.send('Browser.getWindowBounds', { windowId: this.#windowId }).catch(() => null)) as { bounds: CdpBounds } | null
+      if (!reported || (reported.bounds.windowState ?? 'normal') === state) return
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+    log.warn(`the desktop did not make the window ${state} (is a window manager running?)`)
   }
 
   async #pollState(quiet = false): Promise<void> {
@@ -416,6 +453,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const previousState = this.#state
     this.#bounds = bounds
     this.#state = state
+    this.#keepMinimumSize()
     if (quiet) return
     if (bounds.x !== before.x || bounds.y !== before.y) this.emit('move', { ...bounds })
     if (bounds.width !== before.width || bounds.height !== before.height) this.emit('resize', { ...bounds })
@@ -426,6 +464,20 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (state === 'maximized') this.emit('maximize')
     if (state === 'minimized') this.emit('minimize')
     if (state === 'fullscreen') this.emit('enter-full-screen')
+  }
+
+  /** The protocol has no minimum size; a window made smaller by the user is put back to it. */
+  #keepMinimumSize(): void {
+    const minimum = this.options.minimumSize
+    if (!minimum || this.#state !== 'normal' || this.#enforcingMinimum) return
+    const { width, height } = this.#bounds
+    if (width >= minimum.width && height >= minimum.height) return
+    this.#enforcingMinimum = true
+    this.setBounds({ width: Math.max(width, minimum.width), height: Math.max(height, minimum.height) })
+      .catch((error: unknown) => log.warn('could not keep the minimum size:', error))
+      .finally(() => {
+        this.#enforcingMinimum = false
+      })
   }
 
   async #onPageClosed(page: Page): Promise<void> {
@@ -459,6 +511,21 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.host.forget(this)
     this.emit('closed')
   }
+}
+
+/** Icons are small; a larger file is not one. */
+const MAX_ICON_BYTES = 512 * 1024
+
+async function iconDataUrl(path: string | undefined): Promise<string | null> {
+  if (!path) return null
+  try {
+    const bytes = await readFile(path)
+    if (bytes.length <= MAX_ICON_BYTES) return `data:image/png;base64,${bytes.toString('base64')}`
+    log.warn('window icon too large:', path)
+  } catch (error) {
+    log.warn('window icon not readable:', path, error)
+  }
+  return null
 }
 
 function toCdp(bounds: Partial<Bounds>): CdpBounds {

@@ -10,6 +10,7 @@ export type PageMessage =
   | { k: 'title'; t: string }
   | { k: 'open'; u: string }
   | { k: 'perm'; p: string }
+  | { k: 'file'; id: number }
 
 export type InvokeReply = { ok: true; v: unknown } | { ok: false; m: string }
 
@@ -37,6 +38,8 @@ export function parsePageMessage(raw: unknown): PageMessage | null {
       return text(m.u, MAX_TEXT) ? { k: 'open', u: m.u } : null
     case 'perm':
       return text(m.p, MAX_CHANNEL) ? { k: 'perm', p: m.p } : null
+    case 'file':
+      return Number.isSafeInteger(m.id) ? { k: 'file', id: m.id as number } : null
     default:
       return null
   }

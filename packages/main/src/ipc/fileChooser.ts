@@ -1,17 +1,6 @@
-export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory'
+import type { FileFilter, OpenDialogOptions, OpenDialogProperty } from '@orvane/shared/ipcRecords'
 
-export interface FileFilter {
-  name: string
-  extensions: string[]
-}
-
-export interface OpenDialogOptions {
-  title?: string
-  defaultPath?: string
-  buttonLabel?: string
-  filters?: FileFilter[]
-  properties?: OpenDialogProperty[]
-}
+export type { FileFilter, OpenDialogOptions, OpenDialogProperty }
 
 const PROPERTIES: readonly string[] = ['openFile', 'openDirectory', 'multiSelections', 'createDirectory']
 

@@ -1,4 +1,5 @@
 import { getLogger } from '@orvane/shared/logger'
+import type { AcceleratorResult, ScreenshotStatus } from '@orvane/shared/serviceRecords'
 import type { GlobalShortcutFacility } from './globalShortcuts'
 
 const log = getLogger('main/orvane-screenshot')
@@ -17,15 +18,7 @@ export interface ScreenshotSettingsStore {
   update(changes: { orvaneScreenshotAccelerator: string; orvaneScreenshotShortcut?: true }): void | Promise<void>
 }
 
-export interface ScreenshotStatus {
-  enabled: boolean
-  accelerator: string
-  auto: boolean
-  registered: boolean
-  error: 'taken' | null
-}
-
-export type AcceleratorResult = { ok: true } | { ok: false; error: 'invalid' | 'taken' }
+export type { AcceleratorResult, ScreenshotStatus }
 
 /** On unless switched off explicitly. */
 export function isEnabled(settings: ScreenshotSettings): boolean {

@@ -1,0 +1,5 @@
+import './FormControls.css'
+
+export function Spinner({ size = 50 }: { size?: number }) {
+  return <div className="spinner" role="status" style={{ width: size, height: size }} />
+}

@@ -1,0 +1,27 @@
+import { classNames } from '../../utils/classNames'
+import './Icon.css'
+
+/** Pictures in images/icons/ beside the main page. */
+export type IconName = 'arrow-left' | 'chevron-right' | 'cross' | 'eye-off' | 'eye-open' | 'lead-pencil' | 'more'
+
+export type IconColoring = 'navbar' | 'settings' | 'contextMenu' | 'fullscreenControls' | 'iconColorCSSVar' | 'remove'
+
+export interface IconProps {
+  icon: IconName
+  size?: number
+  coloring?: IconColoring
+  className?: string
+}
+
+/** The picture is a mask, so the icon takes the colour of its style. */
+export function Icon({ icon, size = 20, coloring, className }: IconProps) {
+  const mask = `url(./images/icons/${icon}.svg)`
+  return (
+    <span
+      aria-hidden
+      className={classNames('icon', coloring && `icon-coloring-${coloring}`, className)}
+      data-icon={icon}
+      style={{ width: size, height: size, maskImage: mask, WebkitMaskImage: mask }}
+    />
+  )
+}
