@@ -1,7 +1,7 @@
 // Real windows on an X server with a window manager: placement on the work
 // area, a hidden start, and the first window shown by a second start.
 import { afterEach, describe, expect, it } from 'vitest'
-import { ipcReadyIn, launchProgram, startDesktop, startProgram, visibleWindows, waitFor, windowBounds, type Desktop } from './harness/program'
+import { interfaceReady, launchProgram, startDesktop, startProgram, visibleWindows, waitFor, windowBounds, type Desktop } from './harness/program'
 
 let desktop: Desktop | undefined
 afterEach(async () => {
@@ -29,7 +29,7 @@ describe('on a desktop', () => {
     desktop = await startDesktop(1280, 1024)
     const program = await startProgram({ display: desktop.display, args: ['--minimized'] })
     try {
-      await waitFor(() => ipcReadyIn(program), 30_000, 'ipcReady')
+      await interfaceReady(program)
       expect(visibleWindows(desktop.display, 'Orvane')).toEqual([])
       const second = launchProgram({ configDir: program.configDir, display: desktop.display })
       expect(await second.exited).toBe(0)

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ipcReadyIn, launchProgram, logTexts, startProgram, waitFor, waitForMainPage } from './harness/program'
+import { interfaceReady, launchProgram, logTexts, startProgram, waitFor, waitForMainPage } from './harness/program'
 
 const INIT_BOX_FIRST_LINE = /^\[版本: 2\.39\.23 \| linux \| (x64|arm64)\]\n/
 
@@ -48,7 +48,7 @@ describe('closing and quitting', () => {
   it('hides the window on close when the tray setting holds, and the program keeps running', async () => {
     const program = await startProgram({ args: ['--log-debug'] })
     try {
-      await waitFor(() => ipcReadyIn(program), 30_000, 'ipcReady')
+      await interfaceReady(program)
       const closed = program.page
       await closed.close()
       await waitForMainPage(program.browser, 30_000, closed)
@@ -62,7 +62,7 @@ describe('closing and quitting', () => {
   it('quits on close without the tray setting, once, in order, and saves the settings', async () => {
     const program = await startProgram({ settings: { minimizeToTray: false, orvaneCallsDefaultMigrated: true, locale: 'en' } })
     try {
-      await waitFor(() => ipcReadyIn(program), 30_000, 'ipcReady')
+      await interfaceReady(program)
       await program.page.close()
       // A second request while shutting down changes nothing.
       await waitFor(() => logTexts(program.logRecords()).includes('Starting app shutdown process'), 10_000, 'the shutdown')

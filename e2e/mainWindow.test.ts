@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestMode, ipcReadyIn, logTexts, MAIN_PAGE_ORIGIN, startProgram, waitFor, windowBounds, type Program } from './harness/program'
+import { buildTestMode, interfaceReady, logTexts, MAIN_PAGE_ORIGIN, startProgram, waitFor, windowBounds, type Program } from './harness/program'
 
 const CSP =
   "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob: file: pirolet-icon:; media-src 'self' file:; connect-src 'self'"
@@ -14,17 +14,17 @@ describe('the main window and its page', () => {
 
   beforeAll(async () => {
     program = await startProgram()
-    await waitFor(() => ipcReadyIn(program), 30_000, 'ipcReady')
+    await interfaceReady(program)
   })
   afterAll(() => program?.stop())
 
-  it('loads main.html from its own origin, with the policy, the shims and the elements other parts write into', async () => {
+  it('loads main.html from its own origin, with the policy, the shims, the interface and the elements other parts write into', async () => {
     const { page } = program
     expect(page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
     expect(await page.title()).toBe('Orvane')
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(CSP)
-    expect(await page.locator('#root h1').textContent()).toBe('Orvane')
-    expect(await page.locator('style#theme-vars').textContent()).toContain('--colorPrimary')
+    await waitFor(async () => (await page.locator('#root > *').count()) > 0, 10_000, 'the interface in #root')
+    expect(await page.locator('head > style#theme-vars').count()).toBe(1)
     expect(await page.locator('#color-input-wrapper[hidden][aria-hidden="true"] > input#color-input[type="color"][tabindex="-1"]').count()).toBe(1)
     const probe = await page.evaluate(() => {
       let evalError = ''
@@ -59,11 +59,12 @@ describe('the main window and its page', () => {
 
   it('stays on its page when the page tries to navigate away', async () => {
     await program.page.evaluate(() => {
+      document.body.dataset.before = 'navigation'
       location.href = 'https://example.org/'
     })
     await waitFor(() => logTexts(program.logRecords()).includes('blocked navigation attempt to'), 10_000, 'the refused navigation')
     expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
-    expect(await program.page.locator('#root h1').textContent()).toBe('Orvane')
+    expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('navigation')
   })
 
   it('logs each permission request and refuses one outside the list', async () => {

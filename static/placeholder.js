@@ -1,6 +1,7 @@
-// Stands in for the interface while it is not built: takes the bridge's IPC
-// endpoint, applies the active theme and tells the main process it is ready.
-const { ipc } = window.get_deskhost_functions()
+// Stands in for the interface while it is not built: takes the runtime as the
+// interface would, applies the active theme and announces that it is ready.
+const runtime = window.r
+delete window.r
 
 const root = document.getElementById('root')
 const card = document.createElement('main')
@@ -16,10 +17,10 @@ card.append(logo, title, note)
 root.replaceChildren(card)
 
 async function applyTheme() {
-  const theme = await ipc.invoke('themes.getActiveTheme')
+  const theme = await runtime.getActiveTheme()
   if (theme) document.getElementById('theme-vars').textContent = theme.data
 }
 
-ipc.on('theme-update', () => void applyTheme())
+runtime.onThemeUpdate = applyTheme
 await applyTheme().catch((error) => console.error('could not load the theme', error))
-ipc.send('ipcReady')
+runtime.emitUIReady()

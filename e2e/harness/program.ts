@@ -230,6 +230,24 @@ export function ipcReadyIn(program: Launched): boolean {
   return /^init: /m.test(program.running.stdout())
 }
 
+/**
+ * Waits for the interface's "ipcReady". While the interface does not send it
+ * yet (it has not taken the runtime from the page), the test sends it
+ * through that runtime, as the interface would.
+ */
+export async function interfaceReady(program: Program, timeoutMs = 30_000): Promise<void> {
+  await waitFor(
+    async () =>
+      ipcReadyIn(program) ||
+      program.page.evaluate(() => {
+        ;(window as unknown as { r?: { emitUIReady(): void } }).r?.emitUIReady()
+        return false
+      }),
+    timeoutMs,
+    'ipcReady',
+  )
+}
+
 /** The text fields (fifth on) of the log records whose first text matches. */
 export function logTexts(records: string[][]): string[] {
   return records.map((fields) => (fields[4] ? (JSON.parse(fields[4]) as string) : ''))

@@ -1,16 +1,10 @@
 /**
  * Where the main window's page lives. The page and every local file it shows
- * are served by the main process under one secure origin of the desktop
- * shell, so the page's content-security policy can say 'self' for both.
+ * (below the prefixes of ./localAddresses) are served by the main process
+ * under one secure origin of the desktop shell, so the page's
+ * content-security policy can say 'self' for both.
  */
 export const MAIN_WINDOW_SCHEME = 'orvane-app'
 export const MAIN_WINDOW_HOST = 'main'
 /** The logical origin of the main window's page. */
 export const MAIN_WINDOW_ORIGIN = `${MAIN_WINDOW_SCHEME}://${MAIN_WINDOW_HOST}`
-/** Absolute local paths (account blobs, stickers, picked files) are served below this path prefix. */
-export const LOCAL_FILE_PREFIX = '/local-file'
-
-/** The address under which the main window's page loads an absolute local path. */
-export function localFileAddress(origin: string, absolutePath: string): string {
-  return `${origin}${LOCAL_FILE_PREFIX}${absolutePath.split('/').map(encodeURIComponent).join('/')}`
-}

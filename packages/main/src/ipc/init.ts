@@ -10,6 +10,12 @@ export const CORE_LOAD_FAILED_TITLE = '致命错误'
 /** Stops the services and the core's network activity; quit calls it. */
 export type ShutdownFunction = () => void
 
+export interface IpcModule {
+  shutdown: ShutdownFunction
+  /** The core program in use (the page's runtime facts name it). */
+  rpcServerPath: string
+}
+
 export interface IpcInitHost extends HalcyxHost {
   /** Shows the box and resolves once the user dismissed it. */
   showErrorBoxAndWait(title: string, text: string): Promise<void>
@@ -25,7 +31,7 @@ export function coreLoadFailedText(error: unknown, corePath: string | null, logs
  * folder and started before any window exists. The general channels and the
  * services of the main process join here as they are built.
  */
-export async function init(cwd: string, host: IpcInitHost): Promise<ShutdownFunction> {
+export async function init(cwd: string, host: IpcInitHost): Promise<IpcModule> {
   const controller = new HalcyxController(cwd, host)
   try {
     await controller.init()
@@ -38,7 +44,10 @@ export async function init(cwd: string, host: IpcInitHost): Promise<ShutdownFunc
     // The program is ending: nothing after this step may run.
     return new Promise<never>(() => undefined)
   }
-  return () => {
-    controller.jsonrpcRemote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
+  return {
+    shutdown: () => {
+      controller.jsonrpcRemote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
+    },
+    rpcServerPath: controller.rpcServerPath ?? '',
   }
 }

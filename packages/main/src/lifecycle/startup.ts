@@ -17,12 +17,13 @@ import { DesktopSettings } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI, THEME_UPDATE_MESSAGE } from '../themes/themeCli'
 import { registerThemeIpc } from '../themes/themeIpc'
-import { defaultThemeFolders, ThemeLibrary, type ColorSchemeSource } from '../themes/themeLibrary'
+import { defaultThemeFolders, ThemeLibrary } from '../themes/themeLibrary'
 import { setLanguage } from '../translations/language'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
 import { mainWindow } from '../windows/main/mainWindow'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
+import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
@@ -36,9 +37,6 @@ const log = getLogger('main/index')
 
 const DEFAULT_LOCALE = 'zh_CN'
 export const RESTART_APP_CHANNEL = 'restart_app'
-
-/** The shell reports no colour scheme yet: "system" stands for the light theme until it does. */
-const colorScheme: ColorSchemeSource = { prefersDark: () => false, onDidChange: () => () => undefined }
 
 const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
 
@@ -83,6 +81,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
 
   registerPrivilegedSchemes(shell.protocol)
   const ipc = mainWindowIpc(shell.ipc, isMainWindow)
+  const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
   registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme })
   // The application menu, which shows the language, is not built yet: nothing to refresh.
@@ -139,14 +138,23 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     })
     setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
     log.info('cwd ' + getAccountsPath())
-    shutdown = await initIpc(getAccountsPath(), controllerHost(shell))
-    await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized })
+    const ipcModule = await initIpc(getAccountsPath(), controllerHost(shell))
+    shutdown = ipcModule.shutdown
+    const syncSnapshot = mainWindowSyncSnapshot({
+      rc,
+      logFilePath: logHandler.logFilePath,
+      rpcServerPath: ipcModule.rpcServerPath,
+      chromiumVersion: shell.app.chromium?.version ?? '',
+    })
+    await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
     if (rc['translation-watch']) startTranslationWatch((locale) => mainWindow.chooseLanguage(locale))
     cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
     void cleanupDraftTempDir()
     void cleanupInternalTempDirs()
   }
-  Promise.all([shell.app.whenReady(), DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
+  // The shell is ready once it has its Chromium and knows the desktop's colour scheme (for the "system" theme).
+  const shellReady = shell.app.whenReady().then(() => colorScheme.load())
+  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
     .then(onReady)
     .catch(async (error: unknown) => {
       log.critical('Fatal Error during init', error)

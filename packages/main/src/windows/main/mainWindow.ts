@@ -1,4 +1,5 @@
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import { mainWindowBridgeOptions, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
 import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
@@ -7,7 +8,6 @@ import { webViewGuards } from '../../lifecycle/webViewGuards'
 import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
 import { initialMainWindowBounds, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
-import { mainWindowBridge } from './bridge'
 import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
 import { applyStoredZoomOnFirstShow } from './zoomFactor'
@@ -28,6 +28,8 @@ interface MainWindowSettings {
 export interface MainWindowInitOptions {
   /** Keep the window hidden after loading (start-up option `minimized`). */
   hidden: boolean
+  /** The answers of the page's synchronous requests, fixed for the run. */
+  syncSnapshot: SyncSnapshot
 }
 
 /** The part of the display the window may use, as the window's own page sees it. */
@@ -75,7 +77,7 @@ class MainWindowModule {
       hidden: true,
       title: appWindowTitle,
       icon: appIcon(),
-      bridge: mainWindowBridge(),
+      bridge: mainWindowBridgeOptions(options.syncSnapshot),
       ...webViewGuards(session),
     })
     this.#window = window

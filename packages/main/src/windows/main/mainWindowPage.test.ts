@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SchemeHandler } from '@orvane/deskhost'
-import { localFileAddress, MAIN_WINDOW_ORIGIN } from '@orvane/shared/mainWindowOrigin'
+import { localFilePath } from '@orvane/shared/localAddresses'
+import { MAIN_WINDOW_ORIGIN } from '@orvane/shared/mainWindowOrigin'
 import { captureLogs } from '../../testing/captureLogs'
 import { mainWindowPageHandler } from './mainWindowPage'
 
@@ -44,7 +45,7 @@ describe('mainWindowPageHandler', () => {
     ['config/accounts/1/hx.db-blobs/../hx.db', 403],
   ])('local file %s answers %s', async (relativePath, status) => {
     captureLogs()
-    const answer = await get(localFileAddress(MAIN_WINDOW_ORIGIN, join(root, relativePath)))
+    const answer = await get(MAIN_WINDOW_ORIGIN + localFilePath(join(root, relativePath)))
     expect(answer.status).toBe(status)
     if (status === 200) expect(answer.body).toBe(relativePath)
   })

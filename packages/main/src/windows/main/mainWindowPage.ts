@@ -1,5 +1,5 @@
 import { serveFiles, type SchemeHandler } from '@orvane/deskhost'
-import { LOCAL_FILE_PREFIX } from '@orvane/shared/mainWindowOrigin'
+import { LOCAL_FILE_PREFIX } from '@orvane/shared/localAddresses'
 import { decideMainWindowFile, type MainWindowFileRules } from './fileFilter'
 
 export interface MainWindowPageOptions {
