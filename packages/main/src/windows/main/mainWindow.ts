@@ -6,7 +6,7 @@ import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindo
 import { buildMode } from '../../buildMode'
 import { webViewGuards } from '../../lifecycle/webViewGuards'
 import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
-import { initialMainWindowBounds, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
+import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
 import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
@@ -70,13 +70,16 @@ class MainWindowModule {
     )
     session.setPermissionRule({ allowed: MAIN_WINDOW_ALLOWED_PERMISSIONS, onRequest: ({ permission }) => mainWindowPermissionRule(permission) })
 
-        // Made hidden: its place depends on the display, which only its page can tell.
+    // Made hidden: its place depends on the display, which only its page can tell.
     const window = await shell.createWindow({
       page: `${MAIN_WINDOW_ORIGIN}/${mainWindowPage(buildMode)}`,
       partition: MAIN_WINDOW_PARTITION,
       hidden: true,
       title: appWindowTitle,
       icon: appIcon(),
+      // The shell can set a minimum only here, before the display is known, so
+      // the rule's exception for displays too small to hold it comfortably waits for a display API of the shell.
+      minimumSize: { width: MAIN_WINDOW_MIN_WIDTH, height: MAIN_WINDOW_MIN_HEIGHT },
       bridge: mainWindowBridgeOptions(options.syncSnapshot),
       ...webViewGuards(session),
     })
