@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { interfaceReady, launchProgram, logTexts, startProgram, waitFor, waitForMainPage } from './harness/program'
+import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from './harness/program'
 
 const INIT_BOX_FIRST_LINE = /^\[版本: 2\.39\.23 \| linux \| (x64|arm64)\]\n/
 
@@ -23,6 +23,21 @@ describe('a failed start', () => {
       expect(critical && JSON.parse(critical[4])).toBe('Fatal Error during init')
     } finally {
       await program.stop()
+    }
+  })
+
+  it('when the core cannot be started shows the core box and exits 1', async () => {
+    const home = tempDir()
+    const notExecutable = join(home, 'halcyx-rpc-server')
+    writeFileSync(notExecutable, '#!/bin/sh\n', { mode: 0o644 })
+    const program = launchProgram({ env: { ORVANE_RPC_SERVER: notExecutable } })
+    try {
+      expect(await program.exited).toBe(1)
+      expect(program.messageBoxes().map((box) => box.title)).toEqual(['致命错误'])
+      expect(program.messageBoxes()[0].text).toContain('检测到核心模块异常')
+    } finally {
+      await program.stop()
+      rmSync(home, { recursive: true, force: true })
     }
   })
 })

@@ -157,6 +157,11 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
     .then(onReady)
     .catch(async (error: unknown) => {
+      // An exit already under way (a fatal box of the core, a quit) ends the start-up with it: no second box.
+      if (shell.app.isQuitting || application.isQuitting) {
+        log.info('start-up ended by the exit under way:', error)
+        return
+      }
       log.critical('Fatal Error during init', error)
       await shell.facilities.messageBox.show(initFailureBox(error)).catch((boxError: unknown) => log.error('could not show the error box', boxError))
       await shell.app.exit(1)
