@@ -44,12 +44,12 @@ describe('a failed start', () => {
 
 describe('a second start', () => {
   it('is refused with exit 0 while the first keeps running, with no log of its own', async () => {
-    const first = await startProgram()
+    const first = await startProgram({ args: ['--log-debug'] })
     try {
       const second = launchProgram({ configDir: first.configDir })
       expect(await second.exited).toBe(0)
       expect(second.running.stderr()).toContain('Only one instance allowed. Quitting.')
-      expect(logTexts(first.logRecords())).toContain('second instance started; showing the main window')
+      await waitFor(() => logTexts(first.logRecords()).includes('Someone tried to run a second instance'), 10_000, 'the hand-over')
       expect(first.running.child.exitCode).toBeNull()
       expect(readdirSync(join(first.configDir, 'logs'))).toHaveLength(1)
       await second.stop()

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
@@ -11,7 +12,9 @@ import { getHelpMenu } from '../helpMenu'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { mainWindowIpc } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
+import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
+import { initialisePowerMonitor } from '../power/wakeUpNudges'
 import { getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath } from '../paths'
 import { DesktopSettings } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
@@ -87,10 +90,6 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // The application menu, which shows the language, is not built yet: nothing to refresh.
   registerTranslationIpc(ipc, { refreshMenu: () => undefined })
 
-  shell.app.on('second-instance', () => {
-    log.info('second instance started; showing the main window')
-    void mainWindow.show()
-  })
   if (!(await shell.app.requestSingleInstanceLock(argv))) {
     console.error('Only one instance allowed. Quitting.')
     await shell.app.exit(0)
@@ -151,6 +150,10 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
     void cleanupDraftTempDir()
     void cleanupInternalTempDirs()
+    initialisePowerMonitor(
+      { sendToMainWindowPage: (channel) => mainWindow.postToPage(channel), readNetworkInterfaces: () => networkInterfaces() },
+      shell.facilities.powerMonitor,
+    )
   }
   // The shell is ready once it has its Chromium and knows the desktop's colour scheme (for the "system" theme).
   const shellReady = shell.app.whenReady().then(() => colorScheme.load())
@@ -182,6 +185,22 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // A desktop session ends programs with SIGTERM; Ctrl+C in a terminal sends SIGINT. Both quit in order.
   process.on('SIGTERM', () => quit())
   process.on('SIGINT', () => quit())
+
+  // Links and mini-app files of this start and of later ones (the lock hands their command lines over).
+  initOpenUrl(
+    {
+      sendToMainWindow: (channel: string, ...args: unknown[]) => mainWindow.send(channel, ...args),
+      focusMainWindow: () => void mainWindow.show(),
+      showMainWindow: () => void mainWindow.show(),
+      isIpcReady: () => application.ipcReady,
+      whenIpcReady: () => new Promise<void>((resolve) => application.onceIpcReady(resolve)),
+    },
+    {
+      ipc: { on: (channel, listener) => shell.ipc.on(channel, (event) => isMainWindow(event.sender) && listener(event)) },
+      app: shell.app,
+      args: argv,
+    },
+  )
 
   ipc.handle(RESTART_APP_CHANNEL, () => {
     shell.app.relaunch()

@@ -140,6 +140,12 @@ class MainWindowModule {
     }
   }
 
+  /** Posts straight to the page; without a page it is dropped silently (language choice, wake-up nudges). */
+  postToPage(channel: string, ...args: unknown[]): void {
+    const window = this.#window
+    if (window && !window.isDestroyed()) window.send(channel, ...args)
+  }
+
   async show(): Promise<void> {
     const window = this.#window
     if (!window || window.isDestroyed()) return
