@@ -164,7 +164,8 @@ export function launchProgram(options: ProgramOptions = {}): Launched {
     logRecords: () => firstLogRecords(configDir) ?? [],
     async stop() {
       const code = await running.stop()
-      if (!options.configDir) rmSync(home, { recursive: true, force: true })
+      // The home is this start's own; a configuration folder it was given belongs to an earlier start.
+      rmSync(home, { recursive: true, force: true })
       return code
     },
   }
