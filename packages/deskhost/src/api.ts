@@ -9,6 +9,7 @@ import type {
   BadgeFacility,
   ColorSchemeFacility,
   DesktopIdentity,
+  FileDialogsFacility,
   GlobalShortcutsFacility,
   NetworkFacility,
   NotificationsFacility,
@@ -427,4 +428,5 @@ export interface Facilities {
   powerMonitor: PowerMonitorFacility
   colorScheme: ColorSchemeFacility
   network: NetworkFacility
+  fileDialogs: FileDialogsFacility
 }

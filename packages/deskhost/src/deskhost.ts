@@ -7,6 +7,7 @@ import { engineSwitches } from './chromium/switches'
 import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
 import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
 import { DbusBuses } from './facilities/dbus/buses'
+import { PortalFileDialogs } from './facilities/fileDialogs/portalFileDialogs'
 import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
 import { OsNetwork } from './facilities/network/network'
@@ -61,6 +62,7 @@ class Shell implements Deskhost {
       powerMonitor: given.powerMonitor ?? new DbusPowerMonitor(this.#buses),
       colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
       network: given.network ?? new OsNetwork(),
+      fileDialogs: given.fileDialogs ?? new PortalFileDialogs(this.#buses),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),

@@ -173,3 +173,51 @@ export interface NetworkFacility {
   /** The machine's network interfaces with their addresses; throws when the system cannot list them. */
   interfaces(): Readonly<Record<string, readonly NetworkInterfaceInfo[]>>
 }
+
+// ---------------------------------------------------------------- file dialogs
+
+export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory'
+
+export interface DialogFileFilter {
+  name: string
+  /** Without the dot; "*" for any file. */
+  extensions: readonly string[]
+}
+
+export interface OpenDialogOptions {
+  title?: string
+  /** A folder to start in, or a file whose folder to start in. */
+  defaultPath?: string
+  buttonLabel?: string
+  filters?: readonly DialogFileFilter[]
+  properties?: readonly OpenDialogProperty[]
+}
+
+export interface OpenDialogResult {
+  canceled: boolean
+  /** Absolute paths; empty when cancelled. */
+  filePaths: string[]
+}
+
+export interface SaveDialogOptions {
+  title?: string
+  /** The proposed file: its folder is where the dialog starts, its name the proposed name. */
+  defaultPath?: string
+  buttonLabel?: string
+  filters?: readonly DialogFileFilter[]
+}
+
+export interface SaveDialogResult {
+  canceled: boolean
+  /** The absolute path the user chose; null when cancelled. */
+  filePath: string | null
+}
+
+/**
+ * The desktop's own dialogs to open and save files. Where the desktop has
+ * none, each call answers "cancelled" (after one log line).
+ */
+export interface FileDialogsFacility {
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>
+}

@@ -1,6 +1,7 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
 import { BadgeDouble } from './badge/badgeDouble'
 import { ColorSchemeDouble } from './colorScheme/colorSchemeDouble'
+import { FileDialogsDouble } from './fileDialogs/fileDialogsDouble'
 import { GlobalShortcutsDouble } from './globalShortcuts/globalShortcutsDouble'
 import { NetworkDouble } from './network/network'
 import { NotificationsDouble } from './notifications/notificationsDouble'
@@ -25,6 +26,7 @@ export interface FacilityDoubles extends Facilities {
   powerMonitor: PowerMonitorDouble
   colorScheme: ColorSchemeDouble
   network: NetworkDouble
+  fileDialogs: FileDialogsDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -42,6 +44,7 @@ export function createFacilityDoubles(): FacilityDoubles {
     powerMonitor: new PowerMonitorDouble(),
     colorScheme: new ColorSchemeDouble(),
     network: new NetworkDouble(),
+    fileDialogs: new FileDialogsDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {

@@ -5,6 +5,14 @@ import { FakeService } from './fakeService'
 const PATH = '/org/freedesktop/portal/desktop'
 const SHORTCUTS = 'org.freedesktop.portal.GlobalShortcuts'
 const SETTINGS = 'org.freedesktop.portal.Settings'
+const FILE_CHOOSER = 'org.freedesktop.portal.FileChooser'
+
+/** One request to the file chooser, as the portal received it. */
+export interface FakeFileRequest {
+  member: 'OpenFile' | 'SaveFile'
+  title: string
+  options: Options
+}
 
 type Options = Record<string, Variant>
 
@@ -30,13 +38,17 @@ export class FakePortal {
   colorScheme: number | null = 0
   /** Plays a portal from before ReadOne (1.15): only Read, which wraps the value in one more variant. */
   onlyOldRead = false
+  /** What the file chooser's "user" does next: pick these URIs, or cancel (null). */
+  fileChoice: string[] | null = null
+  readonly fileRequests: FakeFileRequest[] = []
 
   private constructor(readonly service: FakeService) {}
 
-  static async start(privateBus: PrivateBus, interfaces: { shortcuts?: boolean; settings?: boolean } = { shortcuts: true, settings: true }): Promise<FakePortal> {
+  static async start(privateBus: PrivateBus, interfaces: { shortcuts?: boolean; settings?: boolean; fileChooser?: boolean } = { shortcuts: true, settings: true }): Promise<FakePortal> {
     const portal = new FakePortal(await FakeService.start(privateBus, 'org.freedesktop.portal.Desktop'))
     if (interfaces.shortcuts) portal.#serveShortcuts()
     if (interfaces.settings) portal.#serveSettings()
+    if (interfaces.fileChooser) portal.#serveFileChooser()
     return portal
   }
 
@@ -95,6 +107,17 @@ export class FakePortal {
       const session = this.sessions.find((candidate) => candidate.handle === call.path)
       if (session) session.closed = true
     })
+  }
+
+  #serveFileChooser(): void {
+    for (const member of ['OpenFile', 'SaveFile'] as const) {
+      this.service.handle(FILE_CHOOSER, member, (call) => {
+        const [, title, options] = call.body as [string, string, Options]
+        this.fileRequests.push({ member, title, options })
+        const choice = this.fileChoice
+        return choice ? this.#respond(call, options, 0, { uris: new Variant('as', choice) }) : this.#respond(call, options, 1, {})
+      })
+    }
   }
 
   #serveSettings(): void {
