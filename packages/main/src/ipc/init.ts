@@ -1,7 +1,21 @@
+import { join } from 'node:path'
+import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { getLogger } from '@orvane/shared/logger'
 import { HalcyxController } from '../halcyx/halcyxController'
 import type { HalcyxHost } from '../halcyx/host'
-import { getLogsPath } from '../paths'
+import { HelpWindow } from '../help/helpWindow'
+import type { LogHandler } from '../logHandler'
+import { appIcon, getLogsPath, htmlDistDir } from '../paths'
+import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
+import { stopBackupRelay } from '../services/backupRelay/state'
+import { groupIdOf } from '../services/groupId'
+import { openApiState, stopOpenApi } from '../services/openApi/state'
+import { tx } from '../translations/language'
+import { absentClipboard, type ClipboardAccess } from './clipboard'
+import { registerGeneralChannels, type GeneralChannelDeps } from './generalChannels'
+import { mainWindowChannels } from './mainWindowIpc'
+import { badgeOnlyTray, missingHostedWindows, type HostedWindowsSeam, type TraySeam } from './seams'
 
 const log = getLogger('main/ipc')
 
@@ -21,17 +35,52 @@ export interface IpcInitHost extends HalcyxHost {
   showErrorBoxAndWait(title: string, text: string): Promise<void>
 }
 
+/** What the IPC module works with beside the accounts folder and the log sink. */
+export interface IpcContext {
+  /** The core controller's view of the shell and the settings. */
+  host: IpcInitHost
+  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session'>
+  isMainWindow(window: DeskWindow): boolean
+  mainWindow: GeneralChannelDeps['mainWindow']
+  settings: GeneralChannelDeps['settings']
+  paths: GeneralChannelDeps['paths']
+  onIpcReady(): void
+  /** The desktop's clipboard; where the shell has none, the clipboard channels fail with a clear message. */
+  clipboard?: ClipboardAccess
+  /** The tray module; without one the count still reaches the launcher's badge. */
+  tray?: TraySeam
+  /** The local HTTP interface's server, started, restarted or stopped by its settings. */
+  applyOpenApiSettings?: () => void
+  hostedWindows?: HostedWindowsSeam
+}
+
+let hxController: HalcyxController | null = null
+
+/** The core controller's client, for the hosted windows' modules; valid once `init` has started the controller. */
+export function getHXJsonrpcRemote(): JRPCHalcyx {
+  if (!hxController) throw new Error('the core controller is not started yet')
+  return hxController.jsonrpcRemote
+}
+
 export function coreLoadFailedText(error: unknown, corePath: string | null, logsPath: string = getLogsPath()): string {
   const detail = error instanceof Error ? error.message : JSON.stringify(error, null, 2)
   return ['Orvane 核心模块加载失败，请检查 halcyx-core 依赖是否已正确安装。', '', `日志目录：${logsPath}`, String(corePath), '', detail].join('\n')
 }
 
+const isPositiveId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0
+
+function requireIds(...values: unknown[]): void {
+  if (!values.every(isPositiveId)) throw new TypeError('account, chat and message ids must be positive whole numbers')
+}
+
 /**
- * The IPC module's start: the core controller is built over the accounts
- * folder and started before any window exists. The general channels and the
- * services of the main process join here as they are built.
+ * The IPC module's start, before any window exists: the core controller over
+ * the accounts folder, then the general channels, the services of the main
+ * process and the hosted windows' channels, in that order. The result stops
+ * the services at quit.
  */
-export async function init(cwd: string, host: IpcInitHost): Promise<IpcModule> {
+export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, context: IpcContext): Promise<IpcModule> {
+  const { host, shell } = context
   const controller = new HalcyxController(cwd, host)
   try {
     await controller.init()
@@ -44,9 +93,64 @@ export async function init(cwd: string, host: IpcInitHost): Promise<IpcModule> {
     // The program is ending: nothing after this step may run.
     return new Promise<never>(() => undefined)
   }
+  hxController = controller
+  const remote = controller.jsonrpcRemote
+  const applyOpenApiSettings = context.applyOpenApiSettings ?? (() => undefined)
+  const hostedWindows = context.hostedWindows ?? missingHostedWindows
+  const ipc = mainWindowChannels(shell.ipc, context.isMainWindow)
+
+  const help = new HelpWindow({
+    shell,
+    helpFolder: join(htmlDistDir(), 'help'),
+    tx,
+    icon: appIcon(),
+    platform: process.platform,
+    isMainWindowAlwaysOnTop: () => context.mainWindow.window?.isAlwaysOnTop() ?? false,
+    openExternal: (url) => shell.facilities.opener.openExternal(url),
+  })
+  registerGeneralChannels(ipc, {
+    logHandler,
+    onIpcReady: context.onIpcReady,
+    help,
+    mainWindow: context.mainWindow,
+    settings: context.settings,
+    opener: shell.facilities.opener,
+    fileDialogs: shell.facilities.fileDialogs,
+    messageBox: shell.facilities.messageBox,
+    clipboard: context.clipboard ?? absentClipboard(),
+    tray: context.tray ?? badgeOnlyTray(shell.facilities.badge),
+    applyOpenApiSettings,
+    groupIdOf: (accountId, chatId) => groupIdOf(remote.rpc, accountId, chatId),
+    paths: context.paths,
+  })
+
+  // Services of the main process, in their order. The account service (with
+  // its app-lock and notification-health channels), the backup relay's
+  // passes, contact avatars and contact-list sync join here once they exist;
+  // the Start-menu shortcut check concerns Windows only.
+  openApiState.setController(controller)
+  applyOpenApiSettings()
+  initAuthBackoff(controller)
+
+  ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
+    requireIds(accountId, messageId)
+    const opening = hostedWindows.openHtmlEmailWindow(accountId, messageId, isContactRequest === true, String(subject), String(from), String(receiveTime), String(html))
+    // The viewer opens in its own time: the interface does not wait for the window.
+    Promise.resolve(opening).catch((error: unknown) => log.error('could not open the HTML e-mail', accountId, messageId, error))
+  })
+  ipc.handle('startOutgoingVideoCall', (_event, accountId, chatId, hasVideo) => {
+    requireIds(accountId, chatId)
+    return hostedWindows.startOutgoingVideoCall(accountId, chatId, hasVideo === true)
+  })
+  const stopIncomingCalls = hostedWindows.startHandlingIncomingVideoCalls(remote)
+
   return {
     shutdown: () => {
-      controller.jsonrpcRemote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
+      stopIncomingCalls()
+      stopOpenApi()
+      stopBackupRelay()
+      stopAuthBackoff()
+      remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
     },
     rpcServerPath: controller.rpcServerPath ?? '',
   }

@@ -1,5 +1,9 @@
-import type { DeskWindow, IpcMain } from '@orvane/deskhost'
+import type { DeskWindow, IpcEvent, IpcMain } from '@orvane/deskhost'
+import { getLogger } from '@orvane/shared/logger'
+import { typedIpcMain, type TypedIpcMain } from '@orvane/shared/typedIpc'
 import type { IpcRegistrar } from '../ipcRegistrar'
+
+const log = getLogger('main/ipc')
 
 /**
  * The interface's requests. Every window's bridge reaches the same IPC
@@ -15,4 +19,32 @@ export function mainWindowIpc(ipc: IpcMain, isMainWindow: (window: DeskWindow) =
       })
     },
   }
+}
+
+/**
+ * The channel table's typed registration for the main window: requests of
+ * other pages are refused, and their notices are dropped with a warning. A
+ * "once" notice counts only when the main window sends it.
+ */
+export function mainWindowChannels(ipc: IpcMain, isMainWindow: (window: DeskWindow) => boolean): TypedIpcMain<IpcEvent> {
+  const fromMainWindow = (channel: string, event: IpcEvent): boolean => {
+    if (isMainWindow(event.sender)) return true
+    log.warn(`ignored "${channel}" of a page that is not the main window`, event.url)
+    return false
+  }
+  return typedIpcMain<IpcEvent>({
+    handle: (channel, handler) => mainWindowIpc(ipc, isMainWindow).handle(channel, (event, ...args) => handler(event as IpcEvent, ...args)),
+    on: (channel, listener) =>
+      ipc.on(channel, (event, ...args) => {
+        if (fromMainWindow(channel, event)) listener(event, ...args)
+      }),
+    once: (channel, listener) => {
+      const stop = ipc.on(channel, (event, ...args) => {
+        if (!fromMainWindow(channel, event)) return
+        stop()
+        listener(event, ...args)
+      })
+      return stop
+    },
+  })
 }

@@ -1,24 +1,10 @@
-import type { DeskWindow, IpcMain, PreventableEvent } from '@orvane/deskhost'
+import type { DeskWindow, PreventableEvent } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
 import { buildMode } from '../buildMode'
 import { decideMainWindowClose } from '../windows/main/closeRule'
 import { application } from './application'
 
 const log = getLogger('main/index')
-
-export const IPC_READY_CHANNEL = 'ipcReady'
-
-/** The interface's "ipcReady" marks the application ready; the message counts only from the main window's page. */
-export function listenForIpcReady(ipc: IpcMain, isMainWindow: (window: DeskWindow) => boolean): void {
-  const stop = ipc.on(IPC_READY_CHANNEL, (event) => {
-    if (!isMainWindow(event.sender)) {
-      log.warn(`ignored "${IPC_READY_CHANNEL}" of a page that is not the main window`, event.url)
-      return
-    }
-    stop()
-    application.markIpcReady()
-  })
-}
 
 export interface CloseRuleDeps {
   minimizeToTray(): boolean

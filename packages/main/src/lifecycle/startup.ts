@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
-import { networkInterfaces } from 'node:os'
+import { homedir, networkInterfaces } from 'node:os'
+import { join } from 'node:path'
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
@@ -10,6 +11,7 @@ import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { initDesktopShell } from '../desktopShell'
 import { getHelpMenu } from '../helpMenu'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
+import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowIpc } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
 import { initOpenUrl } from '../openUrl/openUrl'
@@ -30,10 +32,10 @@ import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
-import { listenForIpcReady, onIpcReady } from './ipcReady'
+import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
-import { testShellOptions } from './testSwitches'
+import { testSwitches } from './testSwitches'
 import { handleUncaughtError } from './uncaughtErrors'
 
 const log = getLogger('main/index')
@@ -72,7 +74,8 @@ function controllerHost(shell: Deskhost): IpcInitHost {
  */
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   console.time('init')
-  const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...testShellOptions(process.env) })
+  const forTests = testSwitches(process.env)
+  const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...forTests.shell })
 
   if (rc.version) {
     console.info(BuildInfo.VERSION)
@@ -137,7 +140,16 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     })
     setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
     log.info('cwd ' + getAccountsPath())
-    const ipcModule = await initIpc(getAccountsPath(), controllerHost(shell))
+    const ipcModule = await initIpc(getAccountsPath(), logHandler, {
+      host: controllerHost(shell),
+      shell,
+      isMainWindow,
+      mainWindow,
+      settings: DesktopSettings,
+      paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir },
+      onIpcReady: () => application.markIpcReady(),
+      clipboard: forTests.clipboard,
+    })
     shutdown = ipcModule.shutdown
     const syncSnapshot = mainWindowSyncSnapshot({
       rc,
@@ -170,7 +182,6 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       await shell.app.exit(1)
     })
 
-  listenForIpcReady(shell.ipc, isMainWindow)
   application.onceIpcReady(() =>
     onIpcReady({
       mainWindow: () => mainWindow.window,

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { captureLogs } from '../testing/captureLogs'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
-import { testShellOptions } from './testSwitches'
+import { testSwitches } from './testSwitches'
 import { handleUncaughtError } from './uncaughtErrors'
 
 describe('hostResolverRules', () => {
@@ -49,16 +49,16 @@ describe('handleUncaughtError', () => {
   })
 })
 
-describe('testShellOptions', () => {
+describe('testSwitches', () => {
   it('is a normal desktop run without the test variables', () => {
-    expect(testShellOptions({})).toEqual({ headless: false, remoteDebuggingPort: undefined, facilities: {} })
+    expect(testSwitches({})).toEqual({ shell: { headless: false, remoteDebuggingPort: undefined, facilities: {} } })
   })
 
   it('runs headless with a DevTools port and records message boxes in a file', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'orvane-boxes-'))
     try {
       const file = join(folder, 'boxes.jsonl')
-      const options = testShellOptions({ ORVANE_TEST_HEADLESS: '1', ORVANE_TEST_DEVTOOLS_PORT: '0', ORVANE_TEST_MESSAGE_BOXES: file })
+      const options = testSwitches({ ORVANE_TEST_HEADLESS: '1', ORVANE_TEST_DEVTOOLS_PORT: '0', ORVANE_TEST_MESSAGE_BOXES: file }).shell
       expect(options).toMatchObject({ headless: true, remoteDebuggingPort: 0 })
       await options.facilities?.messageBox?.show({ title: 'T', text: 'a\nb' })
       await options.facilities?.messageBox?.show({ title: 'U', text: '' })
@@ -72,6 +72,6 @@ describe('testShellOptions', () => {
   })
 
   it.each(['x', '-1', '70000', '1.5'])('refuses the DevTools port "%s"', (port) => {
-    expect(() => testShellOptions({ ORVANE_TEST_DEVTOOLS_PORT: port })).toThrow('ORVANE_TEST_DEVTOOLS_PORT must be a port number')
+    expect(() => testSwitches({ ORVANE_TEST_DEVTOOLS_PORT: port })).toThrow('ORVANE_TEST_DEVTOOLS_PORT must be a port number')
   })
 })

@@ -1,5 +1,7 @@
 import { appendFileSync } from 'node:fs'
 import type { DeskhostOptions, MessageBoxContent, MessageBoxFacility } from '@orvane/deskhost'
+import type { ClipboardAccess } from '../ipc/clipboard'
+import { TestDesktop } from './testDesktop'
 
 /**
  * Environment variables that only the end-to-end tests set:
@@ -9,10 +11,13 @@ import type { DeskhostOptions, MessageBoxContent, MessageBoxFacility } from '@or
  *   `DevToolsActivePort` in the partition folder), so the test can attach.
  * - ORVANE_TEST_MESSAGE_BOXES=<file>: message boxes are appended to that file
  *   as JSON lines instead of being shown, and count as dismissed at once.
+ * - ORVANE_TEST_DESKTOP=<folder>: the opener, the file dialogs, the badge and
+ *   the clipboard are the scripted stand-ins of `TestDesktop` on that folder.
  */
 export const TEST_HEADLESS = 'ORVANE_TEST_HEADLESS'
 export const TEST_DEVTOOLS_PORT = 'ORVANE_TEST_DEVTOOLS_PORT'
 export const TEST_MESSAGE_BOXES = 'ORVANE_TEST_MESSAGE_BOXES'
+export const TEST_DESKTOP = 'ORVANE_TEST_DESKTOP'
 
 type Env = Readonly<Record<string, string | undefined>>
 
@@ -34,11 +39,25 @@ export class MessageBoxRecorder implements MessageBoxFacility {
   }
 }
 
-export function testShellOptions(env: Env): TestShellOptions {
+export interface TestSwitches {
+  shell: TestShellOptions
+  /** The clipboard the IPC module uses instead of the desktop's. */
+  clipboard?: ClipboardAccess
+}
+
+export function testSwitches(env: Env): TestSwitches {
   const boxes = env[TEST_MESSAGE_BOXES]
+  const desktopFolder = env[TEST_DESKTOP]
+  const desktop = desktopFolder ? new TestDesktop(desktopFolder) : null
   return {
-    headless: env[TEST_HEADLESS] === '1',
-    remoteDebuggingPort: port(env[TEST_DEVTOOLS_PORT]),
-    facilities: boxes ? { messageBox: new MessageBoxRecorder(boxes) } : {},
+    shell: {
+      headless: env[TEST_HEADLESS] === '1',
+      remoteDebuggingPort: port(env[TEST_DEVTOOLS_PORT]),
+      facilities: {
+        ...(boxes ? { messageBox: new MessageBoxRecorder(boxes) } : {}),
+        ...(desktop ? { opener: desktop.opener, fileDialogs: desktop.fileDialogs, badge: desktop.badge } : {}),
+      },
+    },
+    ...(desktop ? { clipboard: desktop.clipboard } : {}),
   }
 }

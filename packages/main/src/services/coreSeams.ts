@@ -37,6 +37,8 @@ export interface CoreMethods {
   listTransports(accountId: number): Promise<TransportRecord[]>
   getBasicChatInfo(accountId: number, chatId: number): Promise<BasicChatRecord>
   getMessageInfoObject(accountId: number, messageId: number): Promise<MessageInfoRecord>
+  /** The account's blob folder, beside its database; null when the core keeps none. */
+  getBlobDir(accountId: number): Promise<string | null>
 }
 
 export interface CoreClient extends CoreEventSource {

@@ -1,0 +1,245 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { DeskWindow, InvokeHandler, IpcEvent, IpcMain, SendListener } from '@orvane/deskhost'
+import { testShell, type TestShell } from '@orvane/deskhost/testing/fixtures'
+import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { coreExecutable } from '../../../../e2e/harness/core'
+import { TestHost } from '../halcyx/testHost'
+import { authBackoff } from '../services/authBackoff'
+import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
+
+// Channels of the table that `init` does not register, and why. Any other
+// channel of the table missing after `init` fails the test.
+const REGISTERED_AT_MODULE_LOAD = ['getLocaleData', 'setLocale', 'themes.getActiveTheme', 'themes.getAvailableThemes', 'restart_app', 'frontendReady']
+const NOT_BUILT_YET = [
+  'notifications.show',
+  'notifications.clear',
+  'notifications.clearAll',
+  'open-pirolet',
+  'open-maps-pirolet',
+  'close-all-pirolet',
+  'close-pirolet-of-other-accounts',
+  'orvane.getBundledPrlPath',
+  'pirolet:status-update',
+  'pirolet:realtime-data',
+  'pirolet:message-changed',
+  'pirolet:instance-deleted',
+  'delete_pirolet_account_data',
+  'pirolet.clearPiroletDOMStorage',
+  'pirolet.getPiroletDiskUsage',
+  'orvane-update-check',
+  'orvane-update-status',
+  'orvane-update-download',
+  'orvane-update-install',
+  // Registered once the interface is ready.
+  'orvane.screenshot',
+]
+const isAccountService = (channel: string) => channel.startsWith('orvane.') && channel !== 'orvane.getGroupId' && channel !== 'orvane.screenshot'
+
+/** The general table and the hosted windows' two channels, in the order they must be registered. */
+const REGISTRATION_ORDER = [
+  'ipcReady',
+  'handleLogMessage',
+  'console-log',
+  'ondragstart',
+  'help',
+  'reload-main-window',
+  'orvane.getGroupId',
+  'checkMediaAccess',
+  'askForMediaAccess',
+  'fileChooser',
+  'saveFile',
+  'get-desktop-settings',
+  'get-ui-layout',
+  'set-desktop-setting',
+  'app.setBadgeCountAndTrayIconIndicator',
+  'window.minimize',
+  'window.toggleMaximize',
+  'window.close',
+  'window.getState',
+  'app.writeTempFileFromBase64',
+  'app.writeTempFile',
+  'app.copyFileToInternalTmpDir',
+  'app.removeTempFile',
+  'deskhost.shell.openExternal',
+  'deskhost.shell.openPath',
+  'deskhost.clipboard.readText',
+  'deskhost.clipboard.readImage',
+  'deskhost.clipboard.writeText',
+  'deskhost.clipboard.writeImage',
+  'saveBackgroundImage',
+  'openMessageHTML',
+  'startOutgoingVideoCall',
+]
+
+/** The shell's IPC as `init` sees it, remembering what was registered, in order. */
+class RecordingIpc implements IpcMain {
+  readonly order: string[] = []
+  readonly handlers = new Map<string, InvokeHandler>()
+  readonly listeners = new Map<string, SendListener[]>()
+  handle(channel: string, handler: InvokeHandler): void {
+    this.order.push(channel)
+    this.handlers.set(channel, handler)
+  }
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel)
+  }
+  on(channel: string, listener: SendListener) {
+    this.order.push(channel)
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener])
+    return () => this.listeners.set(channel, (this.listeners.get(channel) ?? []).filter((l) => l !== listener))
+  }
+  once(channel: string, listener: SendListener) {
+    return this.on(channel, listener)
+  }
+  removeAllListeners(channel: string): void {
+    this.listeners.delete(channel)
+  }
+  invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel)
+    if (!handler) throw new Error(`no handler for ${channel}`)
+    return Promise.resolve().then(() => handler({ sender: mainWindow, channel, url: '' } as IpcEvent, ...args))
+  }
+}
+
+const mainWindow = { isMaximized: () => false, isAlwaysOnTop: () => false } as unknown as DeskWindow
+
+describe('the IPC module', () => {
+  let root: string
+  let t: TestShell
+  let ipc: RecordingIpc
+  let host: TestHost & IpcInitHost
+  let module: IpcModule
+  let settings: DesktopSettingsType
+  const tray = { setBadgeCount: vi.fn(), updateTrayIcon: vi.fn() }
+  const applyOpenApiSettings = vi.fn()
+  const stopIncomingCalls = vi.fn()
+  let incomingCallsHeardOn: unknown = null
+  let appliedAtStart = 0
+
+  beforeAll(async () => {
+    captureLogs()
+    vi.stubEnv('ORVANE_RPC_SERVER', await coreExecutable())
+    root = mkdtempSync(join(tmpdir(), 'orvane-ipc-init-'))
+    t = testShell()
+    ipc = new RecordingIpc()
+    host = Object.assign(new TestHost({ syncAllAccounts: false, lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined }), {
+      showErrorBoxAndWait: async () => undefined,
+    })
+    settings = getDefaultState()
+    module = await init(join(root, 'accounts'), { log: () => undefined }, {
+      host,
+      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name) },
+      isMainWindow: (window) => window === mainWindow,
+      mainWindow: { window: mainWindow, filePathWhiteList: [] },
+      settings: {
+        get state() {
+          return settings
+        },
+        update: (patch) => Object.assign(settings, patch),
+      },
+      paths: { accounts: join(root, 'accounts'), config: root, downloads: join(root, 'Downloads'), ensureDraftTempDir: async () => join(root, 'draft') },
+      onIpcReady: () => undefined,
+      tray,
+      applyOpenApiSettings,
+      hostedWindows: {
+        openHtmlEmailWindow: vi.fn(),
+        startOutgoingVideoCall: vi.fn(),
+        startHandlingIncomingVideoCalls: (remote) => {
+          incomingCallsHeardOn = remote
+          return stopIncomingCalls
+        },
+      },
+    })
+    appliedAtStart = applyOpenApiSettings.mock.calls.length
+  }, 60_000)
+  beforeEach(() => {
+    captureLogs()
+    vi.clearAllMocks()
+  })
+  afterAll(async () => {
+    await t?.dispose()
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it('registers the general table in order, then the hosted windows, and the core relay', () => {
+    expect(ipc.order).toEqual(REGISTRATION_ORDER)
+    expect([...host.handlers.keys()]).toEqual(['json-rpc-request'])
+  })
+
+  it('leaves no channel of the table without a handler but those registered elsewhere or not built yet', () => {
+    const registered = new Set([...ipc.handlers.keys(), ...ipc.listeners.keys(), ...host.handlers.keys()])
+    const absent = [...INVOKE_CHANNELS, ...SEND_CHANNELS, ...ONCE_CHANNELS].filter((channel) => !registered.has(channel))
+    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_AT_MODULE_LOAD.includes(c) || NOT_BUILT_YET.includes(c) || isAccountService(c)))
+  })
+
+  it('listens for incoming calls on the core client and applies the local interface settings once', () => {
+    expect(incomingCallsHeardOn).toBe(getHXJsonrpcRemote())
+    expect(appliedAtStart).toBe(1)
+  })
+
+  it.each([
+    ['minimizeToTray', false, 'updateTrayIcon'],
+    ['openApiPort', 8080, 'applyOpenApiSettings'],
+    ['openApiEnabled', true, 'applyOpenApiSettings'],
+  ])('set-desktop-setting %s stores the value and then acts on it', async (key, value, effect) => {
+    expect(await ipc.invoke('set-desktop-setting', key, value)).toBe(true)
+    expect(settings).toMatchObject({ [key]: value })
+    const calls = { updateTrayIcon: tray.updateTrayIcon, applyOpenApiSettings }
+    for (const [name, spy] of Object.entries(calls)) expect(spy).toHaveBeenCalledTimes(name === effect ? 1 : 0)
+  })
+
+  it('warns that capture protection does not exist on this platform', async () => {
+    const logs = captureLogs()
+    await ipc.invoke('set-desktop-setting', 'contentProtectionEnabled', true)
+    expect(messagesOf(logs, 'WARNING')).toEqual(['setContentProtection not available on your platform'])
+  })
+
+  it.each([
+    ['openApiPort', 0],
+    ['openApiPort', '8080'],
+    ['minimizeToTray', 'no'],
+  ])('refuses %s = %j before storing or acting', async (key, value) => {
+    const before = { ...settings }
+    await expect(ipc.invoke('set-desktop-setting', key, value)).rejects.toThrow(/must be/)
+    expect(settings).toEqual(before)
+    expect(applyOpenApiSettings).not.toHaveBeenCalled()
+    expect(tray.updateTrayIcon).not.toHaveBeenCalled()
+  })
+
+  it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {
+    await ipc.invoke('app.setBadgeCountAndTrayIconIndicator', 4.7)
+    await ipc.invoke('app.setBadgeCountAndTrayIconIndicator', -2)
+    expect(tray.setBadgeCount.mock.calls).toEqual([[4], [0]])
+    await expect(ipc.invoke('app.setBadgeCountAndTrayIconIndicator', '3')).rejects.toThrow('the badge count must be a number')
+  })
+
+  it('proposes the downloads folder, then the last save folder, and downloads again once it is gone; a failed copy shows the box', async () => {
+    const source = join(root, 'blob.bin')
+    writeFileSync(source, 'data')
+    const docs = join(root, 'Docs')
+    mkdirSync(docs)
+    t.doubles.fileDialogs.answerSave(join(docs, 'first.bin'))
+    await ipc.invoke('saveFile', source, 'a.bin')
+    await ipc.invoke('saveFile', source, '../b.bin')
+    rmSync(docs, { recursive: true })
+    t.doubles.fileDialogs.answerSave(join(root, 'nowhere', 'c.bin'))
+    await ipc.invoke('saveFile', source, 'c.bin')
+    const proposals = t.doubles.fileDialogs.requests.slice(-3).map((request) => request.options.defaultPath)
+    expect(proposals).toEqual([join(root, 'Downloads', 'a.bin'), join(docs, 'b.bin'), join(root, 'Downloads', 'c.bin')])
+    expect(t.doubles.messageBoxes.at(-1)).toMatchObject({ title: '未处理错误', kind: 'error' })
+  })
+
+  it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
+    authBackoff.stopped.add(7)
+    const requests = vi.spyOn(getHXJsonrpcRemote().transport, 'request')
+    module.shutdown()
+    expect(stopIncomingCalls).toHaveBeenCalledTimes(1)
+    expect(authBackoff.stopped.size).toBe(0)
+    expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
+  })
+})
