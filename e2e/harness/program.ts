@@ -34,8 +34,8 @@ export interface Running {
   stop(): Promise<number | null>
 }
 
-export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript): Running {
-  const child = spawn(process.execPath, [script, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript, cwd?: string): Running {
+  const child = spawn(process.execPath, [script, ...args], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   let err = ''
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))
@@ -105,6 +105,8 @@ export interface ProgramOptions {
   display?: string
   /** The main-process script; the built program by default. */
   script?: string
+  /** The program's working folder; the test's own by default. */
+  cwd?: string
 }
 
 /** A started program: its process, its folders, and what it showed in message boxes. */
@@ -150,7 +152,7 @@ export function launchProgram(options: ProgramOptions = {}): Launched {
     ...(options.display ? { DISPLAY: options.display, ORVANE_TEST_HEADLESS: '' } : {}),
     ...options.env,
   })
-  const running = start(options.args ?? [], env, options.script)
+  const running = start(options.args ?? [], env, options.script, options.cwd)
   const exited = new Promise<number | null>((resolve) => {
     if (running.child.exitCode !== null) resolve(running.child.exitCode)
     else running.child.once('exit', (code) => resolve(code))
