@@ -197,7 +197,7 @@ describe('the general channels, from the main window page', () => {
     await waitFor(() => records().some((r) => r.channel === 'renderer/Console'), 10_000, 'the console record')
     expect(records()).toContainEqual({ channel: 'renderer/e2e', level: 'INFO', values: ['from the page', { n: 1 }] })
     expect(records()).toContainEqual({ channel: 'renderer/Console', level: 'WARNING', values: ['careful', { code: 5 }] })
-    expect(program.running.stderr()).toContain('[Console Warn] careful {"code":5}')
+    await waitFor(() => program.running.stderr().includes('[Console Warn] careful {"code":5}'), 10_000, 'the console line')
   })
 
   it('answers the group id, media access and the badge; the not yet built viewers fail with their reason', async () => {
