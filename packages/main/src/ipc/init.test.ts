@@ -243,3 +243,39 @@ describe('the IPC module', () => {
     expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
   })
 })
+
+describe('the IPC module when the core controller cannot start', () => {
+  it('logs, shows the fatal box with the logs folder, the core and the error, and exits 1 without going on', async () => {
+    const logs = captureLogs()
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const boxes: { title: string; text: string }[] = []
+    const host = Object.assign(new TestHost(), { showErrorBoxAndWait: async (title: string, text: string) => void boxes.push({ title, text }) })
+    const t = testShell()
+    const ipc = new RecordingIpc()
+    try {
+      let resolved = false
+      // The accounts folder's parent is missing, so the look for old accounts fails before any core starts.
+      void init('/nonexistent/orvane/accounts', { log: () => undefined }, {
+        host,
+        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name) },
+        isMainWindow: () => true,
+        mainWindow: { window: null, filePathWhiteList: [] },
+        settings: { state: getDefaultState(), update: () => undefined },
+        paths: { accounts: '/nonexistent', config: '/nonexistent', downloads: '/nonexistent', ensureDraftTempDir: async () => '/nonexistent' },
+        onIpcReady: () => undefined,
+      }).then(() => (resolved = true))
+      await vi.waitFor(() => expect(host.exits).toEqual([1]))
+      expect(boxes).toHaveLength(1)
+      expect(boxes[0].title).toBe('致命错误')
+      const lines = boxes[0].text.split('\n')
+      expect(lines.slice(0, 3)).toEqual(['Orvane 核心模块加载失败，请检查 halcyx-core 依赖是否已正确安装。', '', expect.stringMatching(/^日志目录：.+logs$/)])
+      expect(lines.at(-1)).toMatch(/ENOENT/)
+      expect(messagesOf(logs, 'CRITICAL')).toEqual(["Fatal: The Orvane Module couldn't be loaded. Please check if all dependencies for halcyx-core are installed!"])
+      expect(printed).toHaveBeenCalledWith(expect.stringMatching(/^Fatal: The Orvane Module/), expect.any(Error), null)
+      expect(resolved).toBe(false)
+      expect(ipc.order).toEqual([])
+    } finally {
+      await t.dispose()
+    }
+  })
+})
