@@ -19,15 +19,15 @@ export function installFakeMainProcess(overrides: Partial<Runtime> = {}) {
       desktopSettings[key] = value
     }),
     getRC_Config: () => defaultStartupOptions(),
-    orvaneSyncProfile: vi.fn(async () => {}),
-    orvaneForgetLoginKeys: vi.fn(async () => 0),
-    closePiroletOfOtherAccounts: vi.fn(async () => {}),
+    orvaneSyncProfile: vi.fn(async (_accountId: number | null, _allowOverride?: boolean) => {}),
+    orvaneForgetLoginKeys: vi.fn(async (_accountId: number) => 0),
+    closePiroletOfOtherAccounts: vi.fn(async (_accountId: number) => {}),
     closeAllPiroletInstances: vi.fn(async () => {}),
-    deletePiroletAccountData: vi.fn(async () => {}),
-    openMapsPirolet: vi.fn(async () => {}),
+    deletePiroletAccountData: vi.fn(async (_accountId: number) => {}),
+    openMapsPirolet: vi.fn(async (_accountId: number, _chatId?: number) => {}),
     emitUIFullyReady: vi.fn(),
-    clearNotifications: vi.fn(),
-    setBadgeCounter: vi.fn(),
+    clearNotifications: vi.fn((_accountId: number, _chatId: number) => {}),
+    setBadgeCounter: vi.fn((_count: number) => {}),
     transformBlobURL: (path: string) => `/local${path}`,
     setNotificationCallback: vi.fn((callback: (click: NotificationClick) => void) => {
       notificationCallback = callback

@@ -370,10 +370,10 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     if (message !== false && message === this.shownMessage) return
     this.showMessage(message)
     if (message && message.type !== 'error') {
-      // Each timer hides whatever is shown when it fires, as a newer success message does not restart it.
+      // A newer success does not restart the wait: each timer hides what shows when it fires, an error excepted.
       const timer = setTimeout(() => {
         this.feedbackTimers.delete(timer)
-        this.showMessage(false)
+        if (this.shownMessage && this.shownMessage.type !== 'error') this.showMessage(false)
       }, FEEDBACK_HIDE_MS)
       this.feedbackTimers.add(timer)
     }
