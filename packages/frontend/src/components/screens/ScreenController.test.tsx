@@ -247,9 +247,9 @@ describe('rejected logins', () => {
   it('signs the selected account out once for a burst of rejections of its primary address, and moves on', async () => {
     const { selected, other } = await withTwoAccounts()
     fakeCore.account(selected).config.set('configured_addr', ` ${ADDR.toUpperCase()} `)
-    for (let i = 0; i < 3; i++) fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: ADDR })
+    for (let i = 0; i < 3; i++) fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: ADDR, retryInSecs: 0 })
     await vi.waitFor(() => expect(shown()).toMatchObject({ screen: 'main', selected: other }))
-    fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: ADDR })
+    fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: ADDR, retryInSecs: 0 })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(signOutWrites(selected)).toHaveLength(1)
     expect(fakeCore.callsOf('getChatIdByContactId').filter(([a, c]) => a === selected && c === 5).length).toBeGreaterThanOrEqual(1)
@@ -258,8 +258,8 @@ describe('rejected logins', () => {
 
   it('ignores a rejected secondary address', async () => {
     const { selected } = await withTwoAccounts()
-    fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: 'relay@backup.example.org' })
-    fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: '' })
+    fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: 'relay@backup.example.org', retryInSecs: 0 })
+    fakeCore.emit(selected, { kind: 'OrvaneAuthFailed', addr: '', retryInSecs: 0 })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(signOutWrites(selected)).toHaveLength(0)
     expect(shown()).toMatchObject({ screen: 'main', selected })
@@ -267,7 +267,7 @@ describe('rejected logins', () => {
 
   it('signs out an account that is not selected without touching the screen', async () => {
     const { selected, other } = await withTwoAccounts()
-    fakeCore.emit(other, { kind: 'OrvaneAuthFailed', addr: ADDR })
+    fakeCore.emit(other, { kind: 'OrvaneAuthFailed', addr: ADDR, retryInSecs: 0 })
     await vi.waitFor(() => expect(signOutWrites(other)).toHaveLength(1))
     expect(shown()).toMatchObject({ screen: 'main', selected })
   })
