@@ -5,6 +5,10 @@ import type { LocaleData, TranslationFunction } from '@orvane/shared/translation
  * reads them; the component or module named beside each one sets and clears it.
  */
 declare global {
+  /** The selected account (screen controller); none while no account is selected. */
+  var __selectedAccountId: number | undefined
+  /** The chat the chat view has open (chat provider); none while no chat is open. */
+  var __selectedChatId: number | undefined
   /** The screen controller's current screen ("main", "loading", "login", ...). */
   var __screen: string | undefined
   /** True while a context menu is shown (context-menu layer). */
