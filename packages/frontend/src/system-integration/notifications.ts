@@ -13,8 +13,6 @@ import { expressionsToEmoji } from '../utils/expressions'
 
 const log = getLogger('renderer/notifications')
 
-export { NOTIFICATION_TYPE as NotificationType }
-
 /** The first flush after start-up groups anything above one notification: that batch is what piled up while the program was off. */
 export const STARTUP_LIMIT = 1
 export const NORMAL_LIMIT = 3
