@@ -7,7 +7,7 @@
 import { createDeskhost, type Deskhost } from '@orvane/deskhost'
 import { FakeNotificationServer } from '@orvane/deskhost/testing/fakeDesktop/fakeNotificationServer'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
-import { NotificationPipeline } from '@orvane/frontend/system-integration/notifications'
+import { NotificationPipeline } from '@orvane/frontend/system-integration/notificationPipeline'
 import type { MessageData } from '@orvane/jsonrpc-client/records'
 import { initNotifications } from '@orvane/main/notifications/notifications'
 import type { NotificationClick, NotificationRequest } from '@orvane/shared/ipcRecords'
@@ -80,12 +80,13 @@ describe('notifications of an incoming message', { timeout: 60_000 }, () => {
     const alice = await configured(network, 'alice@example.org')
     const bob = await configured(network, 'bob@example.org')
     const english = translate('en', JSON.parse(readFileSync(join(repoRoot, '_locales', 'en.json'), 'utf8')))
+    const runtime = {
+      showNotification: (notification: NotificationRequest) => void invoke('notifications.show', notification),
+      clearNotifications: (accountId: number, chatId: number) => invoke('notifications.clear', accountId, chatId),
+    }
     const pipeline = new NotificationPipeline({
       core: alice.client.rpc,
-      runtime: {
-        showNotification: (notification: NotificationRequest) => void invoke('notifications.show', notification),
-        clearNotifications: (accountId, chatId) => void invoke('notifications.clear', accountId, chatId),
-      },
+      runtime,
       environment: {
         desktopSettings: () => ({ notifications: true, showNotificationContent: true, isMentionsEnabled: true, orvaneAcceptCalls: false }),
         isAccountMuted: () => false,
@@ -113,7 +114,7 @@ describe('notifications of an incoming message', { timeout: 60_000 }, () => {
     await expect.poll(() => windowCalls).toEqual(['show', 'focus'])
     // The clicked notification is withdrawn; clearing its chat later finds nothing left to close.
     await expect.poll(() => server.closedByCall).toEqual([shown.id])
-    pipeline.clearNotificationsForChat(alice.accountId, incoming.chatId)
+    await runtime.clearNotifications(alice.accountId, incoming.chatId)
     expect(server.closedByCall).toEqual([shown.id])
     expect(errors).toEqual([])
   })

@@ -68,8 +68,8 @@ export class AccountSession {
   connectivity(): number {
     const primary = this.logins[0]
     if (!primary || (primary.checkedStamp !== null && !primary.ok)) return C.HX_CONNECTIVITY_NOT_CONNECTED
-    if (primary.checkedStamp === null) return C.HX_CONNECTIVITY_CONNECTING
-    return this.running ? C.HX_CONNECTIVITY_WORKING : C.HX_CONNECTIVITY_CONNECTED
+    // Rounds are short and announce nothing, so a logged-in account reads as connected throughout.
+    return primary.checkedStamp === null ? C.HX_CONNECTIVITY_CONNECTING : C.HX_CONNECTIVITY_CONNECTED
   }
 
   /** Asks for one more round of work. */

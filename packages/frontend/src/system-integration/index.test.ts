@@ -31,7 +31,8 @@ for (const channel of ['notifications.show', 'notifications.clear', 'app.setBadg
 ipc.handlers.set('get-desktop-settings', () => ({ syncAllAccounts: true }))
 new Function('ipc', bridge.script)(ipc)
 installRuntime(takeDeskhostFunctions(window), window, window)
-const { initSystemIntegration, clearNotificationsForChat } = await import('./index')
+const { initSystemIntegration } = await import('./index')
+const { clearNotificationsForChat } = await import('./notifications')
 
 function coreSends(...events: CoreEvent[]): void {
   ipc.emit('json-rpc-message', JSON.stringify({ jsonrpc: '2.0', id: waitingForEvents, result: events.map((event) => ({ contextId: 1, event })) }))

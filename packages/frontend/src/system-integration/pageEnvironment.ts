@@ -1,16 +1,16 @@
 import '../pageGlobals'
+import { isAccountMuted } from '../stores/accountNotifications'
 import { SettingsStoreInstance } from '../stores/settings'
-import type { NotificationEnvironment } from './notifications'
+import type { NotificationEnvironment } from './notificationPipeline'
 
 /**
  * The pipeline's reads of the running page: the settings store's copy of the
- * desktop settings, the selected account and open chat from their page
- * globals, the window's focus and the loaded language's texts.
+ * desktop settings, the mute store, the selected account and open chat from
+ * their page globals, the window's focus and the loaded language's texts.
  */
 export const pageEnvironment: NotificationEnvironment = {
   desktopSettings: () => SettingsStoreInstance.getState()?.desktopSettings ?? null,
-  // The account notification store is not part of the page yet: until it is, no account counts as muted, as before its first load.
-  isAccountMuted: () => false,
+  isAccountMuted,
   selectedAccountId: () => globalThis.__selectedAccountId,
   openChatId: () => globalThis.__selectedChatId,
   windowHasFocus: () => document.hasFocus(),

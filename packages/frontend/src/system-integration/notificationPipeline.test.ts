@@ -10,7 +10,7 @@ import type { NotificationRequest } from '@orvane/shared/ipcRecords'
 import { setLogHandler } from '@orvane/shared/logger'
 import { translate } from '@orvane/shared/localize'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { NotificationPipeline, type NotificationCore, type NotificationEnvironment } from './notifications'
+import { NotificationPipeline, type NotificationCore, type NotificationEnvironment } from './notificationPipeline'
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..')
 const english = translate('en', JSON.parse(readFileSync(join(repoRoot, '_locales', 'en.json'), 'utf8')))
@@ -152,7 +152,7 @@ describe('the notification pipeline', () => {
     }
     pipeline = new NotificationPipeline({
       core: core.rpc,
-      runtime: { showNotification: (n) => void shown.push(n), clearNotifications: () => undefined },
+      runtime: { showNotification: (n) => void shown.push(n) },
       environment,
     })
     events = new KindEmitter<[number]>((error) => {
