@@ -1,0 +1,17 @@
+import type { ContactRecord } from '@orvane/jsonrpc-client/records'
+
+/** A contact record as the core gives it, with the fields a test cares about changed. */
+export function contactRecord(id: number, changes: Partial<ContactRecord> = {}): ContactRecord {
+  return {
+    id,
+    displayName: `Contact ${id}`,
+    address: `contact${id}@example.org`,
+    profileImage: null,
+    color: '#3a7bd5',
+    isKeyContact: true,
+    isBlocked: false,
+    freshness: 'Normal',
+    isBot: false,
+    ...changes,
+  }
+}
