@@ -10,7 +10,7 @@ declare global {
   var kitPage: { chosen: string[]; requests: { member: string; args: unknown[] }[]; emit(event: unknown): void }
 }
 
-export const KIT_SCREENSHOT = join(repoRoot, 'tmp', 'screenshots', 'component-kit.png')
+const KIT_SCREENSHOT = join(repoRoot, 'tmp', 'screenshots', 'component-kit.png')
 
 let server: ComponentPage
 let browser: Browser

@@ -1,6 +1,18 @@
-import type { BasicChatInfo, ContactRecord } from '@orvane/jsonrpc-client/records'
+import type { BasicChatInfo, ContactRecord, Transport } from '@orvane/jsonrpc-client/records'
 import { contactRecord } from './contactRecords'
 import type { CoreAnswers } from './tableCoreConnection'
+
+const NO_SERVERS: Omit<Transport, 'addr'> = {
+  password: null,
+  imapServer: null,
+  imapPort: null,
+  imapUser: null,
+  smtpServer: null,
+  smtpPort: null,
+  smtpUser: null,
+  smtpPassword: null,
+  certificateChecks: null,
+}
 
 /**
  * A small model of the core's contacts and one-to-one chats, enough for the
@@ -26,7 +38,7 @@ export class MailCoreModel {
   answers(): CoreAnswers {
     return {
       checkEmailValidity: (address) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(address),
-      listTransports: () => this.ownAddresses.map((addr) => ({ addr }) as never),
+      listTransports: () => this.ownAddresses.map((addr) => ({ ...NO_SERVERS, addr })),
       getContactIds: (_account, _flags, query) =>
         [...this.contacts.values()].filter((c) => c.address.toLowerCase().includes((query ?? '').toLowerCase())).map((c) => c.id).reverse(),
       getContactsByIds: (_account, ids) => Object.fromEntries(ids.flatMap((id) => (this.contacts.has(id) ? [[id, this.contacts.get(id)!]] : []))),
@@ -37,7 +49,20 @@ export class MailCoreModel {
         return contact
       },
       createChatByContactId: (_account, id) => this.chatIdOf(id),
-      getBasicChatInfo: (_account, chatId) => ({ id: chatId, isEncrypted: this.encryptedChatOf.has(chatId) }) as BasicChatInfo,
+      getBasicChatInfo: (_account, chatId): BasicChatInfo => ({
+        id: chatId,
+        name: `chat ${chatId}`,
+        chatType: 'Single',
+        isEncrypted: this.encryptedChatOf.has(chatId),
+        isContactRequest: false,
+        isSelfTalk: false,
+        isDeviceChat: false,
+        isMuted: false,
+        isArchived: false,
+        isPinned: false,
+        color: '#777777',
+        profileImage: null,
+      }),
     }
   }
 }
