@@ -10,12 +10,16 @@ const purpose = process.argv[process.argv.indexOf('--for') + 1] ?? 'start'
 
 /** Debian packages and the command that tells whether each is there. */
 const DEBIAN = {
-  start: [['chromium', 'chromium']],
+  start: [
+    ['chromium', 'chromium'],
+    ['xdotool', 'xdotool'],
+  ],
   test: [
     ['chromium', 'chromium'],
     ['xvfb', 'Xvfb'],
     ['xauth', 'xauth'],
     ['openbox', 'openbox'],
+    ['xdotool', 'xdotool'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],
     ['xdg-utils', 'xdg-open'],

@@ -1,0 +1,112 @@
+import { execFile, spawn } from 'node:child_process'
+import { getLogger } from '@orvane/shared/logger'
+import type { AppEvents, DeskApp, InstanceLockFacility } from '../api'
+import { CHROMIUM_MISSING } from '../chromium/findChromium'
+import { preventableEvent, TypedEmitter } from '../util/emitter'
+
+const log = getLogger('deskhost/app')
+
+/** What the application object needs of the shell. */
+export interface AppHost {
+  findChromium(): string | null
+  instanceLock: InstanceLockFacility
+  /** Closes every window and browser. */
+  shutDown(): Promise<void>
+  exitProcess(code: number): void
+}
+
+function chromiumVersion(path: string): Promise<string> {
+  return new Promise((resolve) => {
+    execFile(path, ['--version'], { timeout: 15_000 }, (error, stdout) => {
+      resolve(error ? '' : (/\d+(\.\d+){1,3}/.exec(stdout)?.[0] ?? ''))
+    })
+  })
+}
+
+export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
+  #ready: Promise<void> | null = null
+  #isReady = false
+  #chromium: { path: string; version: string } | null = null
+  #quitting = false
+  #exiting: Promise<void> | null = null
+  #relaunchArgs: readonly string[] | null = null
+  #lockListening = false
+
+  constructor(private readonly host: AppHost) {
+    super()
+  }
+
+  get chromium(): { path: string; version: string } | null {
+    return this.#chromium
+  }
+
+  get isQuitting(): boolean {
+    return this.#quitting
+  }
+
+  whenReady(): Promise<void> {
+    this.#ready ??= (async () => {
+      const path = this.host.findChromium()
+      if (!path) throw new Error(CHROMIUM_MISSING)
+      this.#chromium = { path, version: await chromiumVersion(path) }
+      this.#isReady = true
+      log.info(`using Chromium ${this.#chromium.version || '(unknown version)'} at ${path}`)
+    })()
+    return this.#ready
+  }
+
+  isReady(): boolean {
+    return this.#isReady
+  }
+
+  async requestSingleInstanceLock(argv: readonly string[]): Promise<boolean> {
+    if (!this.#lockListening) {
+      this.#lockListening = true
+      this.host.instanceLock.onSecondInstance((handed) => this.emit('second-instance', handed))
+    }
+    return (await this.host.instanceLock.acquire(argv)) === 'primary'
+  }
+
+  quit(): void {
+    if (this.#exiting) return
+    const event = preventableEvent()
+    this.emit('before-quit', event)
+    if (event.defaultPrevented) return
+    this.#quitting = true
+    void this.exit(0)
+  }
+
+  exit(code = 0): Promise<void> {
+    this.#exiting ??= (async () => {
+      this.#quitting = true
+      try {
+        await this.host.shutDown()
+      } catch (error) {
+        log.error('shutting the windows down failed:', error)
+      }
+      this.emit('will-quit')
+      this.host.instanceLock.release()
+      if (this.#relaunchArgs) this.#startAgain(this.#relaunchArgs)
+      this.host.exitProcess(code)
+    })()
+    return this.#exiting
+  }
+
+  relaunch(options?: { args?: readonly string[] }): void {
+    this.#relaunchArgs = options?.args ?? process.argv.slice(2)
+  }
+
+  /** Emitted by the shell when its last window closed outside a quit. */
+  allWindowsClosed(): void {
+    if (!this.#quitting) this.emit('window-all-closed')
+  }
+
+  #startAgain(args: readonly string[]): void {
+    // Started only after the lock was released, so the new instance becomes the first one.
+    const command = [...process.execArgv, ...(process.argv[1] ? [process.argv[1]] : []), ...args]
+    log.info('relaunching with', command)
+    const child = spawn(process.execPath, command, { detached: true, stdio: 'ignore', env: process.env })
+    child.on('error', (error) => log.error('relaunch failed:', error))
+    child.unref()
+  }
+}

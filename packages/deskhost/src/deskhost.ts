@@ -1,0 +1,203 @@
+import { appName } from '@orvane/shared/constants'
+import { getLogger } from '@orvane/shared/logger'
+import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, MessageBoxContent, WindowOptions } from './api'
+import { DeskAppImpl } from './app/deskApp'
+import { findChromium } from './chromium/findChromium'
+import { engineSwitches } from './chromium/switches'
+import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
+import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
+import { DbusBuses } from './facilities/dbus/buses'
+import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
+import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
+import { OsNetwork } from './facilities/network/network'
+import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
+import { DbusPowerMonitor } from './facilities/power/dbusPowerMonitor'
+import { StatusNotifierTray } from './facilities/tray/statusNotifierTray'
+import { UnixSocketInstanceLock } from './facilities/instanceLock'
+import { XdgOpener } from './facilities/opener'
+import { IpcRegistry } from './ipc/ipcMain'
+import { Partition } from './partitions/partition'
+import { toMappedUrl } from './schemes/mapping'
+import { SchemeRegistry } from './schemes/registry'
+import { DeskWindowImpl } from './windows/deskWindow'
+import { XWindows } from './windows/xWindows'
+
+const log = getLogger('deskhost/shell')
+
+const DEFAULT_IDENTITY = { appName, desktopEntry: `${appName.toLowerCase()}.desktop` }
+const DIALOG_PARTITION = 'deskhost-dialogs'
+const DIALOG_SCHEME = 'deskhost-dialog'
+const DIALOG_DONE = 'deskhost:message-box-done'
+
+class Shell implements Deskhost {
+  readonly ipc = new IpcRegistry()
+  readonly protocol = new SchemeRegistry()
+  readonly app: DeskAppImpl
+  readonly facilities: Facilities
+  readonly #options: DeskhostOptions
+  readonly #env: Readonly<Record<string, string | undefined>>
+  readonly #headless: boolean
+  readonly #x: XWindows
+  readonly #buses: DbusBuses
+  readonly #partitions = new Map<string, Partition>()
+  #windows: DeskWindowImpl[] = []
+
+  constructor(options: DeskhostOptions) {
+    this.#options = options
+    this.#env = options.env ?? process.env
+    this.#headless = options.headless ?? false
+    this.#x = new XWindows(this.#env)
+    this.#buses = new DbusBuses(this.#env)
+    const identity = options.identity ?? DEFAULT_IDENTITY
+    const given = options.facilities ?? {}
+    this.facilities = {
+      messageBox: given.messageBox ?? new DesktopMessageBox((content) => this.#windowBox(content), this.#env),
+      opener: given.opener ?? new XdgOpener(),
+      instanceLock: given.instanceLock ?? new UnixSocketInstanceLock(options.configFolder),
+      notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
+      tray: given.tray ?? new StatusNotifierTray(this.#buses, identity),
+      badge: given.badge ?? new UnityLauncherBadge(this.#buses, identity),
+      globalShortcuts: given.globalShortcuts ?? new PortalGlobalShortcuts(this.#buses, identity),
+      powerMonitor: given.powerMonitor ?? new DbusPowerMonitor(this.#buses),
+      colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
+      network: given.network ?? new OsNetwork(),
+    }
+    this.app = new DeskAppImpl({
+      findChromium: () => findChromium(options.chromiumPath, this.#env),
+      instanceLock: this.facilities.instanceLock,
+      shutDown: () => this.#shutDown(),
+      exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+    })
+  }
+
+  session(partition: string): Partition {
+    let found = this.#partitions.get(partition.replace(/^persist:/, ''))
+    if (!found) {
+      found = new Partition(partition, this.#options.configFolder, {
+        chromiumPath: () => {
+          const chromium = this.app.chromium
+          if (!chromium) throw new Error('the shell is not ready: await app.whenReady() first')
+          return chromium.path
+        },
+        switches: engineSwitches({
+          hostRules: this.#options.hostRules,
+          headless: this.#headless,
+          remoteDebuggingPort: this.#options.remoteDebuggingPort,
+          extra: this.#options.extraSwitches,
+        }),
+        headless: this.#headless,
+        env: this.#env,
+        globalProtocol: this.protocol,
+        windowOfPage: (page) => this.#windows.find((w) => w.page === page),
+        windowOfTarget: (targetId) => this.#windows.find((w) => w.targetId === targetId),
+      })
+      this.#partitions.set(partition.replace(/^persist:/, ''), found)
+    }
+    return found
+  }
+
+  async createWindow(options: WindowOptions): Promise<DeskWindow> {
+    await this.app.whenReady()
+    if (this.app.isQuitting) throw new Error('the program is quitting')
+    const partition = this.session(options.partition ?? 'default')
+    const window = new DeskWindowImpl(
+      {
+        ipc: this.ipc,
+        x: this.#x,
+        headless: this.#headless,
+        env: this.#env,
+        schemes: () => new Set([...this.protocol.schemes(), ...partition.protocol.schemes()]),
+        forget: (closed) => this.#forget(closed),
+      },
+      partition,
+      options,
+    )
+    this.#windows.push(window)
+    try {
+      await window.open()
+    } catch (error) {
+      await window.destroy()
+      throw error
+    }
+    return window
+  }
+
+  windows(): readonly DeskWindow[] {
+    return [...this.#windows]
+  }
+
+  fromId(id: number): DeskWindow | undefined {
+    return this.#windows.find((w) => w.id === id)
+  }
+
+  sendToAll(channel: string, ...args: unknown[]): void {
+    for (const window of this.#windows) window.send(channel, ...args)
+  }
+
+  mappedUrl(logicalUrl: string): string {
+    const schemes = new Set([...this.protocol.schemes(), ...[...this.#partitions.values()].flatMap((p) => p.protocol.schemes())])
+    return toMappedUrl(logicalUrl, schemes) ?? logicalUrl
+  }
+
+  #forget(window: DeskWindowImpl): void {
+    const before = this.#windows.length
+    this.#windows = this.#windows.filter((w) => w !== window)
+    if (before > 0 && this.#windows.length === 0) this.app.allWindowsClosed()
+  }
+
+  async #shutDown(): Promise<void> {
+    await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
+    await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))
+    await this.#buses.closeAll()
+  }
+
+  #windowBox(content: MessageBoxContent): Promise<void> | null {
+    if (this.#headless || !this.app.isReady()) return null
+    const session: DeskSession = this.session(DIALOG_PARTITION)
+    if (!session.protocol.isHandled(DIALOG_SCHEME)) {
+      session.protocol.handle(DIALOG_SCHEME, () => ({
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" },
+        body: messageBoxPage(this.#pendingBox ?? { title: '', text: '' }),
+      }))
+    }
+    return this.#showBox(content)
+  }
+
+  #pendingBox: MessageBoxContent | null = null
+  #boxQueue: Promise<void> = Promise.resolve()
+
+  #showBox(content: MessageBoxContent): Promise<void> {
+    const shown = this.#boxQueue.then(async () => {
+      this.#pendingBox = content
+      const window = await this.createWindow({
+        page: `${DIALOG_SCHEME}://box/`,
+        partition: DIALOG_PARTITION,
+        title: content.title,
+        bounds: { width: 460, height: 260 },
+        bridge: {
+          script: `document.addEventListener('click', (e) => { if (e.target && e.target.id === 'ok') ipc.send(${JSON.stringify(DIALOG_DONE)}) })
+document.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === 'Escape') ipc.send(${JSON.stringify(DIALOG_DONE)}) })`,
+        },
+      })
+      await new Promise<void>((resolve) => {
+        const stop = this.ipc.on(DIALOG_DONE, (event) => {
+          if (event.sender !== window) return
+          stop()
+          void window.destroy()
+        })
+        window.once('closed', () => {
+          stop()
+          resolve()
+        })
+      })
+    })
+    this.#boxQueue = shown.catch(() => undefined)
+    return shown
+  }
+}
+
+/** Makes the shell. Browsers start lazily, with the first window of each partition. */
+export function createDeskhost(options: DeskhostOptions): Deskhost {
+  return new Shell(options)
+}

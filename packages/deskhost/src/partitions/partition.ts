@@ -1,0 +1,352 @@
+import { spawn } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
+import { chmodSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core'
+import { getLogger } from '@orvane/shared/logger'
+import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, RequestFilter, SchemeResponse } from '../api'
+import { isShellHost, toLogicalUrl } from '../schemes/mapping'
+import { SchemeRegistry } from '../schemes/registry'
+import { browserGrants, isPermissionName } from './permissions'
+import { partitionFolderName } from './partitionName'
+import { profileHolder, waitForExit } from './profileLock'
+
+const log = getLogger('deskhost/partition')
+
+/** What a partition needs of the shell around it. */
+export interface PartitionHost {
+  chromiumPath(): string
+  switches: readonly string[]
+  headless: boolean
+  env: Readonly<Record<string, string | undefined>>
+  globalProtocol: SchemeRegistry
+  /** The window showing a page, when it is one of ours. */
+  windowOfPage(page: Page): PartitionWindow | undefined
+  windowOfTarget(targetId: string): PartitionWindow | undefined
+}
+
+/** What the partition asks of a window while routing its requests. */
+export interface PartitionWindow extends DeskWindow {
+  readonly targetId: string
+  navigationAllowed(mappedUrl: string): boolean
+  reportBlockedNavigation(mappedUrl: string): void
+  reportDeniedWindowOpen(url: string): void
+}
+
+interface PageClaim {
+  token: string
+  resolve(page: Page): void
+}
+
+const isRoot = process.getuid?.() === 0
+
+/** One storage partition: a Chromium profile folder and, while it has windows, one browser process. */
+export class Partition implements DeskSession {
+  readonly protocol = new SchemeRegistry()
+  readonly storagePath: string
+  #filter: RequestFilter | null = null
+  #rule: PermissionRule = { allowed: [] }
+  #context: Promise<BrowserContext> | null = null
+  #browserSession: CDPSession | null = null
+  #grantedOrigins = new Set<string>()
+  #claims: PageClaim[] = []
+  #popupAddresses: string[] = []
+  /** Browsers started and not yet known to have ended. */
+  #started = new Set<BrowserContext>()
+  #pids = new Set<number>()
+  #firstPageFree = false
+  #queue: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    readonly partition: string,
+    configFolder: string,
+    private readonly host: PartitionHost,
+  ) {
+    this.storagePath = join(configFolder, 'Partitions', partitionFolderName(partition))
+  }
+
+  setRequestFilter(filter: RequestFilter | null): void {
+    this.#filter = filter
+  }
+
+  setPermissionRule(rule: PermissionRule): void {
+    this.#rule = { allowed: [...rule.allowed], onRequest: rule.onRequest }
+    this.#grantedOrigins.clear()
+  }
+
+  /** A fresh top-level page in a window of its own, parked on a blank document. */
+  openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
+    const next = this.#queue.then(() => this.#openPage(bounds))
+    this.#queue = next.catch(() => undefined)
+    return next
+  }
+
+  /** Ends the partition's browser, waiting for any that is still on its way out. */
+  async close(): Promise<void> {
+    const launching = this.#context
+    this.#context = null
+    const current = launching ? await launching.catch(() => null) : null
+    const all = new Set([...this.#started, ...(current ? [current] : [])])
+    await Promise.all([...all].map((context) => context.close().catch(() => undefined)))
+    this.#started.clear()
+    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+    this.#pids.clear()
+  }
+
+  /** The title a new window carries until its page loads, so that it can be told apart from its siblings on the desktop. */
+  static tokenTitle(token: string): string {
+    return `deskhost-${token}`
+  }
+
+  async #openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
+    let context = await this.#ensureContext()
+    if (!context.browser()?.isConnected() || (!this.host.headless && context.pages().length === 0)) {
+      // The user closed the browser's last window: it is on its way out, and a new one takes over.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 10_000)
+        context.once('close', () => {
+          clearTimeout(timer)
+          resolve()
+        })
+        if (!context.browser()?.isConnected()) resolve()
+      })
+      this.#context = null
+      context = await this.#ensureContext()
+    }
+    const token = randomUUID()
+    const url = `data:text/html,<title>${Partition.tokenTitle(token)}</title>`
+    if (this.#firstPageFree) {
+      this.#firstPageFree = false
+      const first = context.pages()[0]
+      if (first) {
+        await first.goto(url)
+        return { page: first, token }
+      }
+    }
+    const claim = (timeoutMs: number) => {
+      let entry: PageClaim | undefined
+      const claimed = new Promise<Page>((resolve) => {
+        entry = { token, resolve }
+        this.#claims.push(entry)
+      })
+      return withTimeout(claimed, timeoutMs, 'the browser did not open the new window').finally(() => {
+        this.#claims = this.#claims.filter((c) => c !== entry)
+      })
+    }
+    const createTarget = async () => {
+      const cdp = await this.#browserCdp(context)
+      await cdp.send('Target.createTarget', { url, newWindow: true, left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height })
+    }
+    if (this.host.headless) {
+      const page = claim(20_000)
+      await createTarget()
+      return { page: await page, token }
+    }
+    // A second start on the same profile hands its command line to the
+    // running browser, which opens a real app window (no tab strip); the
+    // protocol's own new windows are ordinary browser windows, the fallback.
+    const handedOver = claim(10_000)
+    const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
+    if (isRoot) args.unshift('--no-sandbox')
+    const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
+    child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
+    try {
+      return { page: await handedOver, token }
+    } catch {
+      log.warn('the browser opened no app window; opening an ordinary one')
+      const page = claim(20_000)
+      await createTarget()
+      return { page: await page, token }
+    }
+  }
+
+  #ensureContext(): Promise<BrowserContext> {
+    if (!this.#context) {
+      const launching = this.#launch()
+      this.#context = launching
+      const forget = () => {
+        if (this.#context === launching) this.#context = null
+      }
+      launching.then((context) => context.on('close', forget), forget)
+    }
+    return this.#context
+  }
+
+  async #launch(): Promise<BrowserContext> {
+    mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
+    chmodSync(this.storagePath, 0o700)
+    // After the user closed its last window, the previous browser may still be ending.
+    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+    this.#pids.clear()
+    log.info(`starting the browser of partition "${this.partition}"`)
+    const context = await chromium.launchPersistentContext(this.storagePath, {
+      executablePath: this.host.chromiumPath(),
+      headless: this.host.headless,
+      viewport: null,
+      args: [...this.host.switches],
+      // The driver's own first address would open an ordinary browser window; ours opens an app window.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      env: { ...this.host.env },
+    })
+    this.#started.add(context)
+    const pid = await profileHolder(this.storagePath)
+    if (pid) this.#pids.add(pid)
+    this.#firstPageFree = true
+    this.#browserSession = null
+    this.#grantedOrigins.clear()
+    context.on('close', () => log.info(`the browser of partition "${this.partition}" has ended`))
+    context.on('page', (page) => this.#onNewPage(page))
+    await context.route('**/*', (route, request) => this.#route(route, request))
+    return context
+  }
+
+  async #browserCdp(context: BrowserContext): Promise<CDPSession> {
+    if (!this.#browserSession) {
+      const browser = context.browser()
+      if (!browser) throw new Error('the partition has no browser')
+      this.#browserSession = await browser.newBrowserCDPSession()
+    }
+    return this.#browserSession
+  }
+
+  #onNewPage(page: Page): void {
+    const claim = this.#claims.find((c) => page.url().includes(Partition.tokenTitle(c.token)))
+    if (claim) {
+      this.#claims = this.#claims.filter((c) => c !== claim)
+      claim.resolve(page)
+      return
+    }
+    // Not one we asked for: a new window a page tried to open. The router has
+    // usually refused its first navigation already and kept the address.
+    const url = this.#popupAddresses.shift() ?? page.url()
+    log.warn('denied a new window:', url)
+    void this.#openerWindow(page)
+      .then((opener) => opener?.reportDeniedWindowOpen(url))
+      .catch((error: unknown) => log.warn('could not tell which window opened a new one:', error))
+      .finally(() => page.close().catch(() => undefined))
+  }
+
+  /** Links open new windows without an opener the page could use; the protocol still knows who opened them. */
+  async #openerWindow(page: Page): Promise<PartitionWindow | undefined> {
+    const opener = await page.opener()
+    if (opener) return this.host.windowOfPage(opener)
+    const cdp = await page.context().newCDPSession(page)
+    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { openerId?: string } }
+    return targetInfo.openerId ? this.host.windowOfTarget(targetInfo.openerId) : undefined
+  }
+
+  async #route(route: Route, request: Request): Promise<void> {
+    let page: Page | undefined
+    try {
+      page = request.frame().page()
+    } catch {
+      page = undefined
+    }
+    const window = page ? this.host.windowOfPage(page) : undefined
+    const url = request.url()
+    const isNavigation = request.isNavigationRequest()
+    try {
+      if (!window) {
+        // A page we did not make: a new window on its way (the driver does
+        // not know its page yet), which is closed as soon as it appears.
+        if (isNavigation) this.#popupAddresses = [...this.#popupAddresses.slice(-9), url]
+        // Refused rather than cancelled: a cancelled first navigation can leave
+        // no page behind for the driver to report, and so none to close.
+        return await route.abort('blockedbyclient')
+      }
+      if (isNavigation && page && request.frame() === page.mainFrame()) {
+        if (!window.navigationAllowed(url)) {
+          window.reportBlockedNavigation(url)
+          return await route.abort('aborted')
+        }
+      }
+      const schemes = new Set([...this.protocol.schemes(), ...this.host.globalProtocol.schemes()])
+      const logical = toLogicalUrl(url, schemes)
+      if (logical) {
+        const handler = this.protocol.handler(logical.scheme) ?? this.host.globalProtocol.handler(logical.scheme)
+        if (isNavigation) await this.#grantPermissions(new URL(url).origin)
+        const response: SchemeResponse = handler
+          ? await handler({
+              url: logical.url,
+              method: request.method(),
+              headers: await request.allHeaders(),
+              body: request.postDataBuffer(),
+              resourceType: request.resourceType(),
+              window,
+            })
+          : { status: 404, body: 'not found' }
+        return await route.fulfill({
+          status: response.status ?? 200,
+          headers: { ...response.headers },
+          body: typeof response.body === 'string' ? response.body : Buffer.from(response.body ?? ''),
+        })
+      }
+      if (isShellHost(new URL(url).hostname)) return await route.abort('blockedbyclient')
+      const filter = this.#filter
+      const allowed = filter ? await filter({ url, method: request.method(), resourceType: request.resourceType(), isNavigation, window }) : true
+      if (!allowed) {
+        log.info('request filter refused', url)
+        return await route.abort('blockedbyclient')
+      }
+      if (isNavigation) await this.#grantPermissions(new URL(url).origin)
+      return await route.continue()
+    } catch (error) {
+      log.error('request handling failed for', url, error)
+      await route.abort('failed').catch(() => undefined)
+    }
+  }
+
+  async #grantPermissions(origin: string): Promise<void> {
+    if (this.#grantedOrigins.has(origin) || !this.#context) return
+    this.#grantedOrigins.add(origin)
+    const cdp = await this.#browserCdp(await this.#context)
+    const grants = browserGrants(this.#rule.allowed)
+    try {
+      await cdp.send('Browser.grantPermissions', { origin, permissions: grants as never })
+    } catch {
+      // One the browser cannot grant here must not cost the others.
+      const granted: string[] = []
+      for (const grant of grants) {
+        try {
+          await cdp.send('Browser.grantPermissions', { origin, permissions: [...granted, grant] as never })
+          granted.push(grant)
+        } catch (error) {
+          log.warn(`the browser cannot grant "${grant}":`, error)
+        }
+      }
+      await cdp.send('Browser.grantPermissions', { origin, permissions: granted as never })
+    }
+  }
+
+  /** A page reported that it asked for a permission. */
+  reportPermissionRequest(permission: string, origin: string, window: DeskWindow): void {
+    if (!isPermissionName(permission)) return
+    const granted = (this.#rule.allowed as readonly PermissionName[]).includes(permission)
+    try {
+      this.#rule.onRequest?.({ permission, origin, granted, window })
+    } catch (error) {
+      log.error('permission listener failed:', error)
+    }
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms)
+    promise.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(error instanceof Error ? error : new Error(String(error)))
+      },
+    )
+  })
+}

@@ -1,0 +1,133 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DeskWindow, FilteredRequest, PermissionRequest, SchemeRequest } from '../api'
+import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+
+const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
+
+describe('schemes, request filter, permissions and guards', { timeout: 30_000 }, () => {
+  let t: TestShell
+  let loopback: Server
+  let loopbackHits = 0
+  const logs = captureLogs()
+  const seen: SchemeRequest[] = []
+
+  beforeAll(async () => {
+    loopback = createServer((_req, res) => {
+      loopbackHits++
+      res.end('from the network')
+    })
+    await new Promise<void>((resolve) => loopback.listen(0, '127.0.0.1', resolve))
+    t = testShell({ hostRules: 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' })
+    t.shell.protocol.handle('app', (request) => {
+      seen.push(request)
+      if (request.url.startsWith('app://main/data.json')) return { headers: { 'content-type': 'application/json' }, body: '{"ok":true}' }
+      const csp = "default-src 'none'; connect-src 'self' http://127.0.0.1:* https://*.localhost"
+      return html(`<p id="p">page</p><script>document.title = 'inline ran'</script><a id="pop" href="https://example.com/" target="_blank">x</a>`, csp)
+    })
+  }, 60_000)
+
+  afterAll(async () => {
+    await t.dispose()
+    loopback.close()
+  })
+
+  it('serves a logical address through its mapped origin with the handler headers', async () => {
+    const win = await t.shell.createWindow({ page: 'app://main/index.html?x=1', partition: 'main' })
+    const page = pageOf(win)
+    expect(page.url()).toBe('https://main.app.localhost/index.html?x=1')
+    expect(t.shell.mappedUrl('app://main/a/b')).toBe('https://main.app.localhost/a/b')
+    const document = seen.find((r) => r.resourceType === 'document')
+    expect(document).toMatchObject({ url: 'app://main/index.html?x=1', method: 'GET', window: win })
+    // The handler's CSP forbids inline scripts: the title the inline script sets never appears.
+    expect(await page.title()).toBe('Test page')
+    expect(win.getTitle()).toBe('Test page')
+    const fetched = await page.evaluate(async () => (await fetch('/data.json?q=2')).json())
+    expect(fetched).toEqual({ ok: true })
+    expect(seen.some((r) => r.url === 'app://main/data.json?q=2' && r.resourceType === 'fetch')).toBe(true)
+    await win.destroy()
+  })
+
+  it('never lets a shell host reach the network and filters the rest per partition', async () => {
+    const filtered: FilteredRequest[] = []
+    const session = t.shell.session('filtered')
+    // Pages of mapped origins need this to reach the loopback server that plays the network here.
+    session.setPermissionRule({ allowed: ['local-network-access'] })
+    session.setRequestFilter((request) => {
+      filtered.push(request)
+      return !request.url.includes('/refused')
+    })
+    const win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'filtered' })
+    const port = (loopback.address() as AddressInfo).port
+    const outcome = await pageOf(win).evaluate(async (port) => {
+      const attempt = (url: string) =>
+        fetch(url, { mode: 'no-cors' }).then(
+          () => 'loaded',
+          () => 'failed',
+        )
+      return {
+        unhandledShellHost: await attempt('https://other.nothandled.localhost/x'),
+        refused: await attempt(`http://127.0.0.1:${port}/refused`),
+        allowed: await attempt(`http://127.0.0.1:${port}/fine`),
+      }
+    }, port)
+    expect(outcome).toEqual({ unhandledShellHost: 'failed', refused: 'failed', allowed: 'loaded' })
+    expect(loopbackHits).toBe(1)
+    expect(filtered.map((r) => new URL(r.url).pathname)).toEqual(['/refused', '/fine'])
+    expect(filtered.every((r) => r.window === win && !r.isNavigation)).toBe(true)
+    await win.destroy()
+  })
+
+  it('grants exactly the allowed permissions and reports requests', async () => {
+    const requests: PermissionRequest[] = []
+    t.shell.session('granting').setPermissionRule({ allowed: ['notifications'], onRequest: (r) => requests.push(r) })
+    const granting = await t.shell.createWindow({ page: 'app://grant/index.html', partition: 'granting' })
+    const denying = await t.shell.createWindow({ page: 'app://deny/index.html', partition: 'denying' })
+    const ask = (win: DeskWindow) =>
+      pageOf(win).evaluate(async () => ({
+        notifications: await Notification.requestPermission(),
+        geolocation: (await navigator.permissions.query({ name: 'geolocation' })).state,
+      }))
+    expect(await ask(granting)).toEqual({ notifications: 'granted', geolocation: 'denied' })
+    expect(await ask(denying)).toEqual({ notifications: 'denied', geolocation: 'denied' })
+    await until(() => requests.length === 1, 'permission report')
+    expect(requests[0]).toMatchObject({ permission: 'notifications', origin: 'https://grant.app.localhost', granted: true, window: granting })
+    await Promise.all([granting.destroy(), denying.destroy()])
+  })
+
+  it('keeps the page where it is when it navigates away, and denies new windows', async () => {
+    const opened: string[] = []
+    const win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'main', onWindowOpen: (url) => opened.push(url) })
+    const page = pageOf(win)
+    const blocked: string[] = []
+    win.on('navigation-blocked', (url) => blocked.push(url))
+    await page.evaluate(() => {
+      location.href = 'https://example.com/elsewhere'
+    })
+    await until(() => blocked.length === 1, 'blocked navigation')
+    expect(blocked).toEqual(['https://example.com/elsewhere'])
+    expect(logs.some((r) => r.level === 'WARNING' && r.text === 'blocked navigation attempt to https://example.com/elsewhere')).toBe(true)
+    expect(page.url()).toBe('https://main.app.localhost/index.html')
+    expect(await page.locator('#p').textContent()).toBe('page')
+
+    const pagesBefore = page.context().pages().length
+    expect(await page.evaluate(() => window.open('https://example.com/popup'))).toBeNull()
+    await page.click('#pop')
+    await until(() => opened.length === 2, 'both new-window attempts reported')
+    expect(opened).toEqual(['https://example.com/popup', 'https://example.com/'])
+    await until(() => page.context().pages().length === pagesBefore, 'the popup gone')
+    // The page itself may still reload.
+    await page.reload()
+    expect(page.url()).toBe('https://main.app.localhost/index.html')
+    await win.destroy()
+  })
+
+  it('keeps partitions in owner-only folders', async () => {
+    const { statSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const mode = statSync(join(t.configFolder, 'Partitions', 'main')).mode & 0o777
+    expect(mode).toBe(0o700)
+  })
+})

@@ -1,0 +1,101 @@
+import { readFile, realpath, stat } from 'node:fs/promises'
+import { extname, join, resolve, sep } from 'node:path'
+import type { SchemeHandler, SchemeResponse } from '../api'
+
+export interface FileServingOptions {
+  /** Folder served at the origin's root (the program's own static files). */
+  root: string
+  /**
+   * Absolute local paths served below a path prefix (for instance "/local-file"
+   * gives "/local-file/home/u/blob.png"). The filter gets the path as
+   * requested and as resolved through symbolic links, and decides; a refused
+   * path answers 403. The file read is the resolved one.
+   */
+  localFiles?: { prefix: string; filter: (path: { requested: string; real: string }) => boolean }
+  /** Headers for every answer, e.g. the page's content-security policy. */
+  headers?: (servedPath: string) => Readonly<Record<string, string>>
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.apng': 'image/apng',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+}
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+}
+
+function status(code: number, text: string): SchemeResponse {
+  return { status: code, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: text }
+}
+
+async function realFile(path: string): Promise<string | null> {
+  try {
+    const real = await realpath(path)
+    return (await stat(real)).isFile() ? real : null
+  } catch {
+    return null
+  }
+}
+
+function isInside(folder: string, path: string): boolean {
+  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep)
+}
+
+/** A scheme handler that serves files, with the static root confined to itself. */
+export function serveFiles(options: FileServingOptions): SchemeHandler {
+  const rootReal = realpath(options.root).catch(() => options.root)
+  const answer = async (servedPath: string, real: string): Promise<SchemeResponse> => ({
+    status: 200,
+    headers: { 'content-type': contentTypeOf(real), 'x-content-type-options': 'nosniff', ...options.headers?.(servedPath) },
+    body: await readFile(real),
+  })
+  return async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return status(405, 'method not allowed')
+    let path: string
+    try {
+      path = decodeURIComponent(new URL(request.url).pathname)
+    } catch {
+      return status(400, 'bad address')
+    }
+    if (path.includes('\0')) return status(400, 'bad address')
+    const local = options.localFiles
+    if (local && path.startsWith(local.prefix + '/')) {
+      const requested = path.slice(local.prefix.length)
+      const real = await realFile(requested)
+      if (!local.filter({ requested, real: real ?? resolve(requested) })) return status(403, 'forbidden')
+      return real ? answer(path, real) : status(404, 'not found')
+    }
+    const root = await rootReal
+    const real = await realFile(join(root, path))
+    if (!real || !isInside(root, real)) return status(404, 'not found')
+    return answer(path, real)
+  }
+}
+
+/** The logical address under which `localFiles` serves an absolute path. */
+export function localFileUrl(origin: string, prefix: string, absolutePath: string): string {
+  return `${origin}${prefix}${absolutePath.split('/').map(encodeURIComponent).join('/')}`
+}

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setLogHandler } from '@orvane/shared/logger'
+import type { Deskhost, DeskhostOptions } from '../api'
+import { createDeskhost } from '../deskhost'
+import { createFacilityDoubles, type FacilityDoubles } from '../facilities/doubles'
+
+export interface LogRecord {
+  channel: string
+  level: string
+  text: string
+}
+
+/** Collects every log record of the test run's shell. */
+export function captureLogs(): LogRecord[] {
+  const records: LogRecord[] = []
+  setLogHandler(
+    (channel, level, _stack, ...args) =>
+      records.push({ channel, level, text: args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ') }),
+    { 'log-debug': false },
+  )
+  return records
+}
+
+export interface TestShell {
+  shell: Deskhost
+  doubles: FacilityDoubles
+  configFolder: string
+  exits: number[]
+  dispose(): Promise<void>
+}
+
+/** A headless shell on a temporary configuration folder, with facility doubles. */
+export function testShell(extra: Partial<DeskhostOptions> = {}): TestShell {
+  const configFolder = mkdtempSync(join(tmpdir(), 'deskhost-test-'))
+  const doubles = createFacilityDoubles()
+  const exits: number[] = []
+  const shell = createDeskhost({
+    configFolder,
+    hostRules: 'MAP * ~NOTFOUND',
+    headless: true,
+    facilities: doubles,
+    exitProcess: (code) => exits.push(code),
+    ...extra,
+  })
+  return {
+    shell,
+    doubles,
+    configFolder,
+    exits,
+    async dispose() {
+      await shell.app.exit(0)
+      // A browser's last helper processes may still be writing its profile for a moment.
+      rmSync(configFolder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    },
+  }
+}
+
+/** Waits for a condition instead of sleeping a fixed time. */
+export async function until<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await probe()
+    if (value) return value as NonNullable<T>
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 25))
+  }
+}
+
+export const html = (body: string, csp = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'") => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': csp },
+  body: `<!doctype html><html><head><meta charset="utf-8"><title>Test page</title></head><body>${body}</body></html>`,
+})

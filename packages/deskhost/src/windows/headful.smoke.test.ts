@@ -1,0 +1,127 @@
+import { execFileSync } from 'node:child_process'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DeskWindow } from '../api'
+import { createFacilityDoubles } from '../facilities/doubles'
+import { DesktopMessageBox } from '../facilities/messageBox'
+import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+import { startXServer, x, type XServer } from '../testing/xServer'
+
+// The shell logs; the records go to the test, not to the console.
+captureLogs()
+
+const hasCommand = (command: string) => {
+  try {
+    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+const desktopTools = ['Xvfb', 'openbox', 'xdotool', 'xprop'].every(hasCommand)
+
+const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
+
+describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout: 60_000 }, () => {
+  let server: XServer
+  let t: TestShell
+
+  beforeAll(async () => {
+    server = await startXServer()
+    t = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'] })
+    t.shell.protocol.handle('app', (request) => {
+      const title = new URL(request.url).hostname === 'second' ? 'Second window' : 'Smoke window'
+      return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p>` }
+    })
+  }, 60_000)
+
+  afterAll(async () => {
+    await t?.dispose()
+    await server?.stop()
+  })
+
+  const xWindow = async (title: string, onlyVisible = false) =>
+    (await x('xdotool', ['search', ...(onlyVisible ? ['--onlyvisible'] : []), '--name', `^${title}$`], server))?.trim().split('\n')[0] || null
+  const netState = async (id: string) => (await x('xprop', ['-id', id, '_NET_WM_STATE'], server)) ?? ''
+
+  it('opens, moves, minimises, maximises, hides and shows a window', async () => {
+    const win = await t.shell.createWindow({ page: 'app://smoke/index.html', bounds: { x: 100, y: 80, width: 600, height: 400 } })
+    const id = await until(() => xWindow('Smoke window', true), 'the window on screen')
+
+    await win.setBounds({ x: 220, y: 150 })
+    await until(async () => (await pageOf(win).evaluate(() => [window.screenX, window.screenY]))[0] === 220, 'the move')
+    expect(win.getBounds()).toMatchObject({ x: 220, y: 150, width: 600, height: 400 })
+
+    await win.minimize()
+    expect(win.isMinimized()).toBe(true)
+    await until(async () => (await netState(id)).includes('_NET_WM_STATE_HIDDEN'), 'minimised on the X server')
+
+    await win.maximize()
+    expect(win.isMaximized()).toBe(true)
+    await until(async () => (await netState(id)).includes('_NET_WM_STATE_MAXIMIZED_VERT'), 'maximised on the X server')
+    expect(await pageOf(win).evaluate(() => window.outerWidth)).toBeGreaterThan(1200)
+
+    await win.unmaximize()
+    await win.hide()
+    expect(await xWindow('Smoke window', true)).toBeNull()
+    // Hidden, the page goes on running.
+    expect(await pageOf(win).evaluate(() => document.title)).toBe('Smoke window')
+    await win.show()
+    await until(() => xWindow('Smoke window', true), 'the window back on screen')
+  })
+
+  it('opens a further window of the same partition as a window of its own, and can start one hidden', async () => {
+    const second = await t.shell.createWindow({ page: 'app://second/index.html', hidden: true })
+    await until(async () => (await pageOf(second).title()) === 'Second window', 'the second page')
+    expect(await xWindow('Second window', true)).toBeNull()
+    expect(await xWindow('Second window')).not.toBeNull()
+    await second.show()
+    await until(() => xWindow('Second window', true), 'the second window shown')
+  })
+
+  it('makes the page of a window the user closed again, hidden, when its browser had to end with it', async () => {
+    const win = await t.shell.createWindow({ page: 'app://solo/index.html', partition: 'solo' })
+    await until(() => xWindow('Smoke window', true), 'the window on screen')
+    win.on('close-requested', (event) => {
+      event.preventDefault()
+      void win.hide()
+    })
+    let recreated = false
+    win.on('page-recreated', () => (recreated = true))
+    const firstPage = pageOf(win)
+    await firstPage.close()
+    await until(() => recreated, 'the page made again', 30_000)
+    expect(pageOf(win)).not.toBe(firstPage)
+    expect(win.isVisible()).toBe(false)
+    await win.show()
+    expect(await pageOf(win).title()).toBe('Smoke window')
+    await win.destroy()
+  })
+
+  it('shows a message box in a small window of its own, or through xmessage, until it is dismissed', async () => {
+    const doubles = createFacilityDoubles()
+    const boxes = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'], facilities: { instanceLock: doubles.instanceLock, opener: doubles.opener } })
+    try {
+      await boxes.shell.app.whenReady()
+      let done = false
+      const shown = boxes.shell.facilities.messageBox.show({ title: 'Box title', text: 'Something <b>happened</b>' }).then(() => (done = true))
+      const boxWindow = await until(() => boxes.shell.windows()[0], 'the box window')
+      await until(() => xWindow('Box title', true), 'the box on screen')
+      expect(await pageOf(boxWindow).locator('pre').textContent()).toBe('Something <b>happened</b>')
+      expect(done).toBe(false)
+      await pageOf(boxWindow).click('#ok')
+      await shown
+      expect(boxWindow.isDestroyed()).toBe(true)
+    } finally {
+      await boxes.dispose()
+    }
+
+    if (!hasCommand('xmessage')) return
+    let closed = false
+    const viaX = new DesktopMessageBox(() => null, server.env).show({ title: 'Plain box', text: '-geometry 1x1 is text, not an option' }).then(() => (closed = true))
+    const id = await until(() => xWindow('Plain box', true), 'the xmessage box')
+    await x('xdotool', ['key', '--window', id, 'Return'], server)
+    await until(() => closed, 'xmessage to close')
+    await viaX
+  })
+})
