@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { serveComponentPage, type ComponentPage } from './harness/componentPage'
+import { startCore, tempFolder, type TestCore } from './harness/core'
 import { repoRoot } from './harness/program'
 
 // The handle that packages/frontend/src/testing/kitPage.tsx puts on the page.
@@ -177,5 +178,44 @@ describe('the full-screen avatar in Chromium', () => {
     ])
     await page.getByRole('button', { name: 'Close' }).click()
     expect(await page.getByTestId('fullscreen-avatar').count()).toBe(0)
+  })
+})
+
+describe('group avatars following a real core', () => {
+  let core: TestCore
+  let relayed: ComponentPage
+
+  beforeAll(async () => {
+    core = await startCore(tempFolder())
+  })
+
+  afterAll(async () => {
+    await page?.close()
+    await relayed?.close()
+    await core?.stop()
+  })
+
+  it('reload their members on ContactsChanged and on ChatModified of their chat', async () => {
+    const { rpc } = core.client
+    const accountId = await rpc.addAccount()
+    const bob = await rpc.createContact(accountId, 'bob@example.org', 'Bob')
+    const chatId = await rpc.createChatByContactId(accountId, bob)
+    const groupId = await rpc.createGroupChat(accountId, 'Team', false)
+    relayed = await serveComponentPage('packages/frontend/src/testing/kitPage.tsx', { core })
+    await page?.close()
+    page = await browser.newPage({ viewport: { width: 600, height: 300 } })
+    await page.goto(`${relayed.url}?core&account=${accountId}&chat=${chatId}&group=${groupId}`)
+    const cells = (sample: string) => page.getByTestId(sample).locator('.group-mosaic-cell').allTextContents()
+
+    await expect.poll(() => cells('live-chat')).toEqual(['B'])
+    await expect.poll(() => cells('live-group')).toHaveLength(1)
+
+    await rpc.createContact(accountId, 'bob@example.org', 'Zed')
+    await expect.poll(() => cells('live-chat')).toEqual(['Z'])
+
+    // Leaving takes the last member, the user, out of the group: the initial returns.
+    await rpc.leaveGroup(accountId, groupId)
+    await expect.poll(() => page.getByTestId('live-group').locator('.avatar').textContent()).toBe('T')
+    expect(await cells('live-group')).toEqual([])
   })
 })

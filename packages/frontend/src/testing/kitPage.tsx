@@ -1,6 +1,6 @@
 // A page that shows the component kit for a screenshot test in Chromium.
 // The test drives it through the elements' test ids and `kitPage` on the window.
-import { kitContacts, kitRecord, type KitRecord } from './kitRuntime'
+import { kitContacts, kitRecord, liveChats, type KitRecord } from './kitRuntime'
 import { useRef, useState, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { C } from '@orvane/jsonrpc-client/constants'
@@ -254,23 +254,43 @@ function TitleBars() {
   )
 }
 
+/** Avatars of chats the real core has, for the test that follows its events. */
+function LiveAvatars({ chatId, groupId }: { chatId: number; groupId: number }) {
+  return (
+    <Section title="From the core">
+      <Sample id="live-chat" label="chat">
+        <Avatar isGroup chatId={chatId} displayName="Chat" color="#64b5f6" />
+      </Sample>
+      <Sample id="live-group" label="group">
+        <Avatar isGroup chatId={groupId} displayName="Team" color="#7986cb" />
+      </Sample>
+    </Section>
+  )
+}
+
+function KitSections() {
+  return (
+    <main className="kit-page">
+      <h1>Component kit</h1>
+      <Avatars />
+      <div className="kit-columns">
+        <ContactRows />
+        <Inputs />
+        <Controls />
+      </div>
+      <div className="kit-columns">
+        <Timestamps />
+        <TitleBars />
+      </div>
+    </main>
+  )
+}
+
 createRoot(document.getElementById('root')!).render(
   <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
     <ContextMenuProvider>
       <DialogContextProvider>
-        <main className="kit-page">
-          <h1>Component kit</h1>
-          <Avatars />
-          <div className="kit-columns">
-            <ContactRows />
-            <Inputs />
-            <Controls />
-          </div>
-          <div className="kit-columns">
-            <Timestamps />
-            <TitleBars />
-          </div>
-        </main>
+        {liveChats ? <LiveAvatars {...liveChats} /> : <KitSections />}
       </DialogContextProvider>
     </ContextMenuProvider>
   </I18nContext.Provider>,

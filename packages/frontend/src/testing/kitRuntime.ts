@@ -1,14 +1,31 @@
-// The runtime and core of the kit page: no main process and no core, only
-// tables, so the page draws every component the same way each time. It must
-// be imported before any component, since the core connection is made while
-// the component modules load.
+// The runtime and core of the kit page: no main process, and by default no
+// core but tables, so the page draws every component the same way each time.
+// With "?core" in its address the page talks to a real core through the test
+// server's relay instead. It must be imported before any component, since the
+// core connection is made while the component modules load.
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
+import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from '@orvane/runtime/coreConnection'
 import { setRuntime, type Runtime } from '@orvane/runtime/runtime'
 import type { MainWindowState } from '@orvane/shared/ipcRecords'
 import { contactRecord } from './contactRecords'
 import { tableCoreConnection } from './tableCoreConnection'
 
-export const KIT_ACCOUNT = 1
+const query = new URLSearchParams(location.search)
+
+/** The chats the page shows from a real core, when it has one. */
+export const liveChats = query.has('core') ? { chatId: Number(query.get('chat')), groupId: Number(query.get('group')) } : null
+
+export const KIT_ACCOUNT = query.has('core') ? Number(query.get('account')) : 1
+
+/** The interface's own connection class, over the test server's relay to a core. */
+function relayedConnection(): HalcyxConnection {
+  const transport = new RelayTransport(async (request) => {
+    const response = await fetch('./core', { method: 'POST', body: request })
+    if (!response.ok) throw new Error(`the relay refused the request: ${response.status}`)
+  }, () => {})
+  new EventSource('./core/answers').onmessage = (event: MessageEvent<string>) => transport.receiveLine(event.data)
+  return createHalcyxConnection(transport)
+}
 
 /** Pictures of the kit's contacts: a face on a coloured ground, as an image file would show. */
 function picture(background: string): string {
@@ -57,7 +74,7 @@ const record =
 
 let windowState: MainWindowState = { isMaximized: false }
 const members: Partial<Runtime> = {
-  createHalcyxConnection: () => core.connection,
+  createHalcyxConnection: () => (liveChats ? relayedConnection() : core.connection),
   transformBlobURL: (path) => pictures[path] ?? path,
   writeClipboardImage: record('writeClipboardImage'),
   writeClipboardText: record('writeClipboardText'),

@@ -3,14 +3,17 @@ import { contactRecord } from './contactRecords'
 import type { CoreAnswers } from './tableCoreConnection'
 
 const NO_SERVERS: Omit<Transport, 'addr'> = {
-  password: null,
+  password: 'secret',
+  imapUser: null,
   imapServer: null,
   imapPort: null,
-  imapUser: null,
-  smtpServer: null,
-  smtpPort: null,
+  imapSecurity: null,
+  imapFolder: null,
   smtpUser: null,
   smtpPassword: null,
+  smtpServer: null,
+  smtpPort: null,
+  smtpSecurity: null,
   certificateChecks: null,
 }
 
@@ -58,7 +61,7 @@ export class MailCoreModel {
         isSelfTalk: false,
         isDeviceChat: false,
         isMuted: false,
-        isArchived: false,
+        archived: false,
         isPinned: false,
         color: '#777777',
         profileImage: null,

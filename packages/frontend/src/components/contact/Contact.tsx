@@ -4,13 +4,13 @@ import { Avatar } from '../Avatar/Avatar'
 import { ContactName } from './ContactName'
 import './Contact.css'
 
-export type ContactRowFields = Pick<
-  ContactRecord,
-  'id' | 'displayName' | 'address' | 'profileImage' | 'color' | 'isKeyContact' | 'isBlocked' | 'wasSeenRecently' | 'freshness'
->
+/** What a row reads of a contact; cores may leave out `wasSeenRecently`. */
+export type ContactRowFields = Pick<ContactRecord, 'id' | 'displayName' | 'address' | 'profileImage' | 'color' | 'isKeyContact' | 'isBlocked' | 'freshness'> & {
+  wasSeenRecently?: boolean
+}
 
 /** An explicit `wasSeenRecently` wins; cores that leave it out say so through `freshness`. */
-export function isSeenRecently(contact: Pick<ContactRecord, 'wasSeenRecently' | 'freshness'>): boolean {
+export function isSeenRecently(contact: Pick<ContactRowFields, 'wasSeenRecently' | 'freshness'>): boolean {
   return contact.wasSeenRecently ?? contact.freshness === 'RecentlySeen'
 }
 

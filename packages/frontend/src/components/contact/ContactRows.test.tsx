@@ -8,6 +8,7 @@ import { contactRecord } from '../../testing/contactRecords'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
 import { renderInKit } from '../../testing/renderInKit'
 import { tableCoreConnection } from '../../testing/tableCoreConnection'
+import type { ContactRowFields } from './Contact'
 import type { ContactListItemProps } from './ContactListItem'
 
 // The avatars reach the core connection when their module loads.
@@ -46,14 +47,14 @@ const mainButton = (name: string) => rowOf(name).querySelector('.contact-list-it
 const checkbox = (name: string) => rowOf(name).querySelector('input[type=checkbox]') as HTMLInputElement
 
 describe('Contact and ContactName', () => {
-  it.each<[string, Partial<ContactRecord>, string | null, boolean]>([
+  it.each<[string, Partial<ContactRowFields>, string | null, boolean]>([
     ['a key contact shows its name alone', { isKeyContact: true }, null, false],
     ['an address contact shows its address', { isKeyContact: false }, 'ann@example.org', false],
-    ['a contact seen recently by freshness gets the mark', { freshness: 'RecentlySeen' }, null, true],
+    ['without wasSeenRecently, a contact seen recently by freshness gets the mark', { wasSeenRecently: undefined, freshness: 'RecentlySeen' }, null, true],
     ['an explicit wasSeenRecently false wins over freshness', { freshness: 'RecentlySeen', wasSeenRecently: false }, null, false],
     ['wasSeenRecently true gets the mark', { wasSeenRecently: true }, null, true],
   ])('%s', (_case, changes, address, marked) => {
-    const { container } = render(<Contact contact={contactRecord(10, { displayName: 'Ann', address: 'ann@example.org', ...changes })} />)
+    const { container } = render(<Contact contact={{ ...contactRecord(10, { displayName: 'Ann', address: 'ann@example.org' }), ...changes }} />)
     expect(container.querySelector('.contact-address')?.textContent ?? null).toBe(address)
     expect(container.querySelector('.avatar-seen-recently-dot') !== null).toBe(marked)
     expect(container.querySelector('.avatar')?.getAttribute('aria-hidden')).toBe('true')
