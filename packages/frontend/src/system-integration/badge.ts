@@ -1,26 +1,26 @@
 import { getRuntime } from '@orvane/runtime/runtime'
-import { getLogger } from '@orvane/shared/logger'
-import { throttle } from '@orvane/shared/util'
 import { BackendRemote } from '../backend/backendRemote'
 import { isAccountMuted } from '../stores/accountNotifications'
+import { BadgeCounter } from './badgeCounter'
 
-const log = getLogger('renderer/badge')
+let counter: BadgeCounter | undefined
 
-/**
- * The badge shows the fresh messages of all accounts that are not muted; with
- * `syncAllAccounts` off only the selected account runs, so only it counts.
- */
-export async function updateBadgeCounter(): Promise<void> {
-  const rpc = BackendRemote.rpc
-  const ids = await rpc.getAllAccountIds()
-  const counts = await Promise.all(ids.map(async (id) => (isAccountMuted(id) ? 0 : (await rpc.getFreshMsgs(id)).length)))
-  let count = counts.reduce((sum, n) => sum + n, 0)
-  const selected = globalThis.__selectedAccountId
-  const { syncAllAccounts } = await getRuntime().getDesktopSettings()
-  if (!syncAllAccounts && selected !== undefined) count = (await rpc.getFreshMsgs(selected)).length
-  getRuntime().setBadgeCounter(count)
+/** The page's badge counter, on the core connection, the runtime and the mute store. */
+export function badgeCounter(): BadgeCounter {
+  counter ??= new BadgeCounter({
+    core: BackendRemote.rpc,
+    runtime: getRuntime(),
+    isAccountMuted,
+    selectedAccountId: () => globalThis.__selectedAccountId,
+  })
+  return counter
 }
 
-export const throttledUpdateBadgeCounter = throttle(() => {
-  updateBadgeCounter().catch((error: unknown) => log.error('updating the badge failed', error))
-}, 500)
+export function updateBadgeCounter(): Promise<void> {
+  return badgeCounter().updateBadgeCounter()
+}
+
+/** Recounts the badge soon, at most every 500 ms: after marking messages seen or changing `syncAllAccounts`. */
+export function throttledUpdateBadgeCounter(): void {
+  badgeCounter().throttledUpdateBadgeCounter()
+}

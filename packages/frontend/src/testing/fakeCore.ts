@@ -23,20 +23,18 @@ type Handler<M extends CoreMethodName> = (...params: CoreParams<M>) => CoreResul
 type Handlers = { [M in CoreMethodName]?: Handler<M> }
 
 export function selfContact(account?: FakeAccount): ContactRecord {
-  const name = account?.config.get('displayname') ?? ''
-  const address = account?.config.get('configured_addr') ?? ''
   return {
     id: 1,
-    displayName: name || address,
-    name,
-    authName: '',
-    address,
-    status: account?.config.get('selfstatus') ?? '',
-    profileImage: account?.config.get('selfavatar') ?? null,
+    displayName: account?.config.get('displayname') ?? '',
+    name: '',
+    authName: account?.config.get('displayname') ?? '',
+    address: account?.config.get('configured_addr') ?? '',
+    status: '',
+    profileImage: null,
     color: '#8e85ee',
     isKeyContact: true,
     fingerprint: '',
-    isVerified: true,
+    isVerified: false,
     verifierId: null,
     isBlocked: false,
     lastSeen: 0,
