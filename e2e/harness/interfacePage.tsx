@@ -13,7 +13,6 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { vi } from 'vitest'
 import { startCore, type TestCore } from './core'
-import { repoRoot } from './program'
 
 /** The modules a page has before the interface's code loads. */
 async function shellModules() {
@@ -52,7 +51,8 @@ export interface InterfacePage {
   close(): Promise<void>
 }
 
-const english: LocaleMessages = JSON.parse(readFileSync(join(repoRoot, '_locales', 'en.json'), 'utf8'))
+// Not taken from ./program: that module loads esbuild, which cannot load in a page environment.
+const english: LocaleMessages = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', '_locales', 'en.json'), 'utf8'))
 
 export interface LaunchOptions {
   desktopSettings?: Partial<DesktopSettingsType>
