@@ -14,11 +14,19 @@ import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './in
 
 // Channels of the table that `init` does not register, and why. Any other
 // channel of the table missing after `init` fails the test.
-const REGISTERED_AT_MODULE_LOAD = ['getLocaleData', 'setLocale', 'themes.getActiveTheme', 'themes.getAvailableThemes', 'restart_app', 'frontendReady']
-const NOT_BUILT_YET = [
+const REGISTERED_AT_MODULE_LOAD = [
+  'getLocaleData',
+  'setLocale',
+  'themes.getActiveTheme',
+  'themes.getAvailableThemes',
+  'restart_app',
+  'frontendReady',
+  // The notification module's own.
   'notifications.show',
   'notifications.clear',
   'notifications.clearAll',
+]
+const NOT_BUILT_YET = [
   'open-pirolet',
   'open-maps-pirolet',
   'close-all-pirolet',

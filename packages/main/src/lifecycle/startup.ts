@@ -17,13 +17,14 @@ import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandl
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
-import { getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath } from '../paths'
+import { getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
 import { DesktopSettings } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI, THEME_UPDATE_MESSAGE } from '../themes/themeCli'
 import { registerThemeIpc } from '../themes/themeIpc'
 import { defaultThemeFolders, ThemeLibrary } from '../themes/themeLibrary'
-import { setLanguage } from '../translations/language'
+import { setLanguage, tx } from '../translations/language'
+import { TrayModule } from '../tray/tray'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
 import { mainWindow } from '../windows/main/mainWindow'
@@ -129,6 +130,18 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     application.markQuitting()
     quitSequence.quit(event)
   }
+  // The icon appears once the interface is ready; the badge count works from the first moment.
+  const tray = new TrayModule({
+    tray: shell.facilities.tray,
+    badge: shell.facilities.badge,
+    globalShortcuts: shell.facilities.globalShortcuts,
+    mainWindow: () => mainWindow.window,
+    settings: { minimizeToTray: () => DesktopSettings.state.minimizeToTray, onUpdate: (listener) => DesktopSettings.onUpdate(listener) },
+    startedMinimized: rc.minimized,
+    tx,
+    quit,
+    imagesFolder: trayImagesDir(),
+  })
 
   const onReady = async (): Promise<void> => {
     acceptThemeCLI(rc, {
@@ -149,6 +162,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir },
       onIpcReady: () => application.markIpcReady(),
       clipboard: forTests.clipboard,
+      tray,
     })
     shutdown = ipcModule.shutdown
     const syncSnapshot = mainWindowSyncSnapshot({
@@ -182,14 +196,15 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       await shell.app.exit(1)
     })
 
-  application.onceIpcReady(() =>
+  application.onceIpcReady(() => {
+    tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))
     onIpcReady({
       mainWindow: () => mainWindow.window,
       reportError,
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,
       quit,
-    }),
-  )
+    })
+  })
 
   shell.app.on('before-quit', (event) => quit(event))
   shell.app.on('window-all-closed', () => quit())
