@@ -271,6 +271,7 @@ describe('the IPC module when the core controller cannot start', () => {
         settings: { state: getDefaultState(), update: () => undefined },
         paths: { accounts: '/nonexistent', config: '/nonexistent', downloads: '/nonexistent', ensureDraftTempDir: async () => '/nonexistent' },
         onIpcReady: () => undefined,
+        tray: { setBadgeCount: () => undefined, updateTrayIcon: () => undefined },
       }).then(() => (resolved = true))
       await vi.waitFor(() => expect(host.exits).toEqual([1]))
       expect(boxes).toHaveLength(1)

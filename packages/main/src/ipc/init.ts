@@ -15,7 +15,7 @@ import { tx } from '../translations/language'
 import { absentClipboard, type ClipboardAccess } from './clipboard'
 import { registerGeneralChannels, type GeneralChannelDeps } from './generalChannels'
 import { mainWindowChannels } from './mainWindowIpc'
-import { badgeOnlyTray, missingHostedWindows, type HostedWindowsSeam, type TraySeam } from './seams'
+import { missingHostedWindows, type HostedWindowsSeam, type TraySeam } from './seams'
 
 const log = getLogger('main/ipc')
 
@@ -47,8 +47,8 @@ export interface IpcContext {
   onIpcReady(): void
   /** The desktop's clipboard; where the shell has none, the clipboard channels fail with a clear message. */
   clipboard?: ClipboardAccess
-  /** The tray module; without one the count still reaches the launcher's badge. */
-  tray?: TraySeam
+  /** The tray module: the badge count and the icon that follows the tray setting. */
+  tray: TraySeam
   /** The local HTTP interface's server, started, restarted or stopped by its settings. */
   applyOpenApiSettings?: () => void
   hostedWindows?: HostedWindowsSeam
@@ -118,7 +118,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     fileDialogs: shell.facilities.fileDialogs,
     messageBox: shell.facilities.messageBox,
     clipboard: context.clipboard ?? absentClipboard(),
-    tray: context.tray ?? badgeOnlyTray(shell.facilities.badge),
+    tray: context.tray,
     applyOpenApiSettings,
     groupIdOf: (accountId, chatId) => groupIdOf(remote.rpc, accountId, chatId),
     paths: context.paths,

@@ -2,7 +2,6 @@
 // into it. Start-up hands over the real modules; until one exists, its
 // stand-in here keeps the channel working as far as it can, or fails with a
 // clear message.
-import type { BadgeFacility } from '@orvane/deskhost'
 import type { CoreClient } from '../services/coreSeams'
 
 /** The tray module's share of the general channels. */
@@ -11,14 +10,6 @@ export interface TraySeam {
   setBadgeCount(count: number): Promise<void> | void
   /** Shows or removes the icon after a change of the tray setting. */
   updateTrayIcon(): Promise<void> | void
-}
-
-/** Without a tray module there is no icon to update: the count still reaches the launcher's badge. */
-export function badgeOnlyTray(badge: BadgeFacility): TraySeam {
-  return {
-    setBadgeCount: (count) => badge.setCount(count),
-    updateTrayIcon: () => undefined,
-  }
 }
 
 /** The HTML e-mail viewer and the call windows, which the main window asks to open. */
