@@ -7,6 +7,8 @@ import type { LocaleData, TranslationFunction } from '@orvane/shared/translation
 declare global {
   /** The screen controller's current screen ("main", "loading", "login", ...). */
   var __screen: string | undefined
+  /** The selected account's id, none while no account is selected (screen controller). */
+  var __selectedAccountId: number | null | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */

@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
+import type { LocaleData } from '@orvane/shared/translationTypes'
+import { setUpMainPage } from './testing/mainPage'
+
+const { ipc } = setUpMainPage()
+const logs = captureLogs()
+const { App } = await import('./App')
+const { onReady } = await import('./onReady')
+
+/** What the page has done so far, in order: IPC calls and the postponed functions. */
+const happened: string[] = []
+const originalSend = ipc.send.bind(ipc)
+ipc.send = (channel, ...args) => {
+  happened.push(channel)
+  originalSend(channel, ...args)
+}
+
+let releaseLocale!: (data: LocaleData) => void
+ipc.handlers.set('getLocaleData', () => new Promise<LocaleData>((resolve) => (releaseLocale = resolve)))
+
+onReady(() => happened.push('first'))
+onReady(() => {
+  happened.push('second')
+  throw new Error('second broke')
+})
+onReady(() => happened.push('third'))
+
+describe('the application root', () => {
+  it('runs the postponed functions once each, in order, after its first layout (a failing one stops none), and signals readiness twice, with the select-all guard in place', async () => {
+    const selectAll = () => {
+      const event = new KeyboardEvent('keydown', { code: 'KeyA', key: 'a', ctrlKey: true, bubbles: true, cancelable: true })
+      document.body.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(selectAll()).toBe(false)
+    render(<App />)
+    expect(selectAll()).toBe(true)
+    expect(happened.filter((what) => !what.includes('Ready'))).toEqual([])
+    await settle()
+    expect(happened.filter((what) => ['first', 'second', 'third'].includes(what))).toEqual(['first', 'second', 'third'])
+    expect(logs.some((r) => r.level === 'ERROR' && r.values.some((v) => v instanceof Error && v.message === 'second broke'))).toBe(true)
+
+    onReady(() => happened.push('late'))
+    await settle()
+    expect(happened).not.toContain('late')
+    await settle()
+    expect(happened.filter((what) => ['first', 'second', 'third'].includes(what))).toHaveLength(3)
+
+    // The first readiness signal went out at the first mount; the second waits for the screen controller.
+    expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady'])
+    expect(screen.queryByTestId('screen-placeholder')).toBeNull()
+
+    releaseLocale({ locale: 'en', messages: {}, dir: 'ltr' })
+    await waitFor(() => expect(screen.getByTestId('screen-placeholder')).toBeTruthy())
+    expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady', 'frontendReady'])
+  })
+})

@@ -1,0 +1,41 @@
+import { useEffect, useLayoutEffect } from 'react'
+import { getRuntime } from '@orvane/runtime/runtime'
+import { AppLockGate } from './AppLockGate'
+import { CrashScreen } from './components/CrashScreen/CrashScreen'
+import { I18nContextWrapper } from './contexts/I18nContextWrapper'
+import { ThemeContextWrapper } from './contexts/ThemeContext'
+import { startBackendLogging } from './logging/backendLogging'
+import { initUserActionLogging } from './logging/userActionLogging'
+import { runPostponedFunctions } from './onReady'
+import { ScreenController } from './ScreenController'
+import { installSelectAllGuard } from './selectAllGuard'
+
+/**
+ * The root of the main window's interface. Its first layout and first mount
+ * happen before any screen exists: the language wrapper draws nothing until
+ * its locale has loaded.
+ */
+export function App() {
+  useLayoutEffect(() => {
+    startBackendLogging()
+    runPostponedFunctions()
+  }, [])
+
+  useEffect(() => {
+    getRuntime().emitUIReady()
+    installSelectAllGuard(window)
+    initUserActionLogging()
+  }, [])
+
+  return (
+    <CrashScreen>
+      <ThemeContextWrapper>
+        <I18nContextWrapper>
+          <AppLockGate>
+            <ScreenController />
+          </AppLockGate>
+        </I18nContextWrapper>
+      </ThemeContextWrapper>
+    </CrashScreen>
+  )
+}
