@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
 import type { LocaleData } from '@orvane/shared/translationTypes'
-import { setUpMainPage } from './testing/mainPage'
+import { PAGE_START, setUpMainPage } from './testing/mainPage'
 
 const { ipc } = setUpMainPage()
 const logs = captureLogs()
@@ -53,7 +53,7 @@ describe('the application root', () => {
     expect(screen.queryByTestId('screen-placeholder')).toBeNull()
 
     releaseLocale({ locale: 'en', messages: {}, dir: 'ltr' })
-    await waitFor(() => expect(screen.getByTestId('screen-placeholder')).toBeTruthy())
-    expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady', 'frontendReady'])
+    await waitFor(() => expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady', 'frontendReady']), PAGE_START)
+    expect(screen.getByTestId('screen-placeholder')).toBeTruthy()
   })
 })

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { AppLockGate } from './AppLockGate'
+import { BackendRemote } from './backend/backendRemote'
 import { CrashScreen } from './components/CrashScreen/CrashScreen'
 import { I18nContextWrapper } from './contexts/I18nContextWrapper'
 import { ThemeContextWrapper } from './contexts/ThemeContext'
@@ -9,6 +10,7 @@ import { initUserActionLogging } from './logging/userActionLogging'
 import { runPostponedFunctions } from './onReady'
 import { ScreenController } from './ScreenController'
 import { installSelectAllGuard } from './selectAllGuard'
+import { selectedAccountIdOrNone } from './utils/selectedAccountId'
 
 /**
  * The root of the main window's interface. Its first layout and first mount
@@ -17,7 +19,11 @@ import { installSelectAllGuard } from './selectAllGuard'
  */
 export function App() {
   useLayoutEffect(() => {
-    startBackendLogging()
+    startBackendLogging({
+      logDebug: getRuntime().getRC_Config()['log-debug'] === true,
+      onAnyEvent: (listener) => BackendRemote.on('ALL', listener),
+      selectedAccountId: () => selectedAccountIdOrNone() ?? undefined,
+    })
     runPostponedFunctions()
   }, [])
 

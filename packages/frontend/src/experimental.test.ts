@@ -4,6 +4,7 @@ import { setUpMainPage } from './testing/mainPage'
 
 const { coreRequests } = setUpMainPage({
   createContact: (_accountId, address) => {
+    if (typeof address !== 'string') throw new Error('no address')
     if (address === 'broken') throw new Error('database is locked')
     return address.startsWith('bad') ? 0 : 42
   },

@@ -9,7 +9,7 @@ import { getRuntime, type Runtime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from './backend/backendRemote'
 import { printCallCounterResult } from './debugTools/callCounter'
-import { DragRegionOverlay } from './debugTools/DragRegionOverlay'
+import { DragRegionOverlay } from './debugTools/dragRegionOverlay'
 import { selectedAccountId } from './utils/selectedAccountId'
 
 const log = getLogger('renderer/experiments')
@@ -94,7 +94,7 @@ export class Experimental {
   }
 
   showDragAreas(): void {
-    this.dragRegionOverlay ??= new DragRegionOverlay()
+    this.dragRegionOverlay ??= new DragRegionOverlay({ runtimeTarget: () => getRuntime().getRuntimeInfo().target })
     this.dragRegionOverlay.toggle()
   }
 }

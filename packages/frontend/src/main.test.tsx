@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { makeRuntime, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
-import { setUpMainPage } from './testing/mainPage'
+import { PAGE_START, setUpMainPage } from './testing/mainPage'
 
 document.body.innerHTML = '<div id="root"></div>'
 const { runtime, ipc, coreRequests } = setUpMainPage({ getAllAccountIds: () => [1, 2] })
@@ -25,7 +25,7 @@ describe('the interface entry on the main page', () => {
   })
 
   it('makes the core connection before initializing the logger, prints the banner, then mounts the root', async () => {
-    await waitFor(() => expect(screen.getByTestId('screen-placeholder')).toBeTruthy())
+    await waitFor(() => expect(screen.getByTestId('screen-placeholder')).toBeTruthy(), PAGE_START)
     expect(coreRequests[0].method).toBe('getNextEvent')
     const initialized = firstCall('sendSync', 'get-rc-config')
     expect(firstCall('invoke', 'json-rpc-request')).toBeLessThan(initialized)
@@ -35,7 +35,7 @@ describe('the interface entry on the main page', () => {
   })
 
   it('signals readiness twice: at the first mount, then when the screen controller has started', async () => {
-    await waitFor(() => expect(ipc.callsOn('frontendReady')).toHaveLength(1))
+    await waitFor(() => expect(ipc.callsOn('frontendReady')).toHaveLength(1), PAGE_START)
     expect(ipc.callsOn('ipcReady')).toHaveLength(1)
     // The first signal comes before the language has loaded, the second after.
     expect(firstCall('send', 'ipcReady')).toBeLessThan(firstCall('invoke', 'getLocaleData'))

@@ -96,9 +96,22 @@ function getStackTrace(): StackTrace {
   return options['machine-readable-stacktrace'] ? frames : stackToText(frames)
 }
 
+export type LoggerConsole = Record<Variant['method'], (...args: unknown[]) => void>
+
+let loggerConsole: LoggerConsole | null = null
+
+/**
+ * The console functions the logger prints with; null for the page's console.
+ * A console mirror that replaces the page's functions hands over the ones it
+ * replaced, so the logger's own output is never mirrored back into the log.
+ */
+export function setLoggerConsole(methods: LoggerConsole | null): void {
+  loggerConsole = methods
+}
+
 function safeConsole(method: Variant['method'], args: unknown[]): void {
   try {
-    console[method](...args)
+    ;(loggerConsole ?? console)[method](...args)
   } catch {
     // A console that went away must never end the process.
   }

@@ -1,9 +1,12 @@
 import { expect, it, vi } from 'vitest'
 import { countCall, printCallCounterResult } from './callCounter'
 
-it('prints how often each label was counted', () => {
-  const table = vi.spyOn(console, 'table').mockImplementation(() => undefined)
-  for (const label of ['getMessage', 'getMessage', 'getChatlistEntries', 'getMessage']) countCall(label)
+it('counts every call under its label and prints the counts as a table', () => {
+  const table = vi.spyOn(console, 'table').mockImplementation(() => {})
+  countCall('getChatlistEntries')
+  countCall('getMessage')
+  countCall('getChatlistEntries')
+  countCall('getChatlistEntries')
   printCallCounterResult()
-  expect(table).toHaveBeenCalledWith({ getMessage: 3, getChatlistEntries: 1 })
+  expect(table).toHaveBeenCalledWith({ getChatlistEntries: 3, getMessage: 1 })
 })

@@ -1,10 +1,11 @@
-/** How often each core method was called, for profiling from the developer console. */
-const countCalls: Record<string, number> = {}
+/** How often each core method was called in this page, for profiling; never reset. */
+const countCalls = new Map<string, number>()
 
+/** The core connection's call-count hook. */
 export function countCall(label: string): void {
-  countCalls[label] = (countCalls[label] ?? 0) + 1
+  countCalls.set(label, (countCalls.get(label) ?? 0) + 1)
 }
 
 export function printCallCounterResult(): void {
-  console.table(countCalls)
+  console.table(Object.fromEntries(countCalls))
 }

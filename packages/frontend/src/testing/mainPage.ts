@@ -4,6 +4,9 @@ import { makeRuntime, syncSnapshot } from '@orvane/runtime/testing/runtimeFixtur
 import type { SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import { getDefaultState } from '@orvane/shared/desktopSettings'
 
+/** How long a test waits for the page to start: the language and parser chunks load on a busy machine too. */
+export const PAGE_START = { timeout: 15_000 }
+
 type CoreAnswer = (...params: unknown[]) => unknown
 
 export interface CoreRequest {

@@ -1,0 +1,146 @@
+import { basename } from 'node:path'
+import { getLogger } from '@orvane/shared/logger'
+import { handedOverFrom, PIROLET_FILE_EXTENSION, restoreInviteFragment } from './handedOverArguments'
+import { readPiroletFile } from './readPiroletFile'
+
+const log = getLogger('main/open_url')
+
+export const OPEN_URL_MESSAGE = 'open-url'
+export const PIROLET_SEND_TO_CHAT_MESSAGE = 'pirolet.sendToChat'
+export const FRONTEND_READY_CHANNEL = 'frontendReady'
+
+export interface PiroletFileHandOver {
+  file_name: string
+  /** The whole file in base64. */
+  file_content: string
+}
+
+export interface OpenUrlDeps {
+  /** Through the main window's `send`, which drops the message with a warning when there is no window. */
+  sendToMainWindow(channel: typeof OPEN_URL_MESSAGE, url: string): void
+  sendToMainWindow(channel: typeof PIROLET_SEND_TO_CHAT_MESSAGE, file: PiroletFileHandOver, text: null): void
+  /** Brings the program to the front and focuses the main window, when there is one. */
+  focusMainWindow(): void
+  /** Shows the main window, when there is one (a second start means "show me the program"). */
+  showMainWindow(): void
+  /** The application's `ipcReady` flag, set when the interface sent "ipcReady". */
+  isIpcReady(): boolean
+  /** Settles when the flag is set (at once when it is). */
+  whenIpcReady(): Promise<void>
+  readFile?: (path: string) => Promise<Buffer>
+}
+
+/**
+ * Links and mini-app files handed to the program from outside. Each waits
+ * until the interface can take it ("ipcReady", then "frontendReady") and is
+ * then delivered once, in the order of arrival.
+ */
+export class OpenUrlHandOver {
+  #frontendReady = false
+  readonly #frontendReadySignal: Promise<void>
+  #signalFrontendReady: () => void = () => {}
+  /** Deliveries run one after another, so they reach the interface in the order they arrived. */
+  #deliveries: Promise<void> = Promise.resolve()
+
+  constructor(private readonly deps: OpenUrlDeps) {
+    this.#frontendReadySignal = new Promise((resolve) => (this.#signalFrontendReady = resolve))
+  }
+
+  /** The interface's "frontendReady"; stays set for the rest of the run, also across reloads. */
+  setFrontendReady(): void {
+    this.#frontendReady = true
+    this.#signalFrontendReady()
+  }
+
+  open_url(url: string): void {
+    log.info('open_url was called')
+    log.debug(url)
+    this.#deliver(Promise.resolve(url), (link) => {
+      const fixed = restoreInviteFragment(link)
+      if (fixed !== link) log.info('open-url: ' + fixed)
+      this.deps.sendToMainWindow(OPEN_URL_MESSAGE, fixed)
+    })
+  }
+
+  handlePiroletFileOpen(path: string): void {
+    log.info('open file', path)
+    if (!path.endsWith(PIROLET_FILE_EXTENSION)) {
+      log.info('handlePiroletFileOpen, path does not contain .prl', path)
+      return
+    }
+    this.deps.focusMainWindow()
+    // Read on arrival, not on delivery: the file may be gone by the time the interface is ready.
+    const content = (this.deps.readFile ?? readPiroletFile)(path).then(
+      (bytes) => bytes.toString('base64'),
+      (error: unknown) => {
+        log.error('could not read the mini-app file', path, error)
+        return null
+      },
+    )
+    this.#deliver(content, (file_content) =>
+      this.deps.sendToMainWindow(PIROLET_SEND_TO_CHAT_MESSAGE, { file_name: basename(path), file_content }, null),
+    )
+  }
+
+  /** Takes the links and files of a command line: the arguments after the program. */
+  openUrlsAndFilesFromArgv(args: readonly string[]): void {
+    for (const found of handedOverFrom(args)) {
+      if (found.kind === 'file') {
+        log.debug('open-url: mini-app file on the command line:', found.path)
+        this.handlePiroletFileOpen(found.path)
+      } else {
+        log.debug('open-url: Detected URI: ', found.url)
+        this.open_url(found.url)
+      }
+    }
+  }
+
+  /** A later start of the program was refused by the instance lock and handed over its arguments. */
+  onSecondInstance(args: readonly string[]): void {
+    log.debug('Someone tried to run a second instance')
+    this.openUrlsAndFilesFromArgv(args)
+    this.deps.showMainWindow()
+  }
+
+  #deliver<T>(payload: Promise<T | null>, send: (value: T) => void): void {
+    this.#deliveries = this.#deliveries
+      .then(async () => {
+        await this.#interfaceReady()
+        const value = await payload
+        if (value !== null) send(value)
+      })
+      .catch((error: unknown) => log.error('handing over to the interface failed:', error))
+  }
+
+  async #interfaceReady(): Promise<void> {
+    if (!this.deps.isIpcReady()) {
+      log.debug('open-url: Waiting for ipc to be ready before opening url.')
+      await this.deps.whenIpcReady()
+      log.debug('open-url: IPC ready.')
+    }
+    log.info('open-url: Sending url to frontend. ' + String(this.#frontendReady))
+    await this.#frontendReadySignal
+  }
+}
+
+export interface OpenUrlSources {
+  /** IPC from the main window: "frontendReady". */
+  ipc: { on(channel: string, listener: (event: unknown) => void): unknown }
+  /** The shell's application object: its "second-instance" event. */
+  app: { on(event: 'second-instance', listener: (args: string[]) => void): unknown }
+  /** This process's own arguments after the program. */
+  args: readonly string[]
+}
+
+/**
+ * Wires the hand-over: "frontendReady", second starts, and this start's own
+ * command line. Start-up calls it once, at module level, before the shell is
+ * ready, so nothing handed over early is missed.
+ */
+export function initOpenUrl(deps: OpenUrlDeps, sources: OpenUrlSources): OpenUrlHandOver {
+  const handOver = new OpenUrlHandOver(deps)
+  sources.ipc.on(FRONTEND_READY_CHANNEL, () => handOver.setFrontendReady())
+  sources.app.on('second-instance', (args) => handOver.onSecondInstance(args))
+  handOver.openUrlsAndFilesFromArgv(sources.args)
+  return handOver
+}
