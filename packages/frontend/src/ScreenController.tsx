@@ -7,12 +7,6 @@ import { getRuntime } from '@orvane/runtime/runtime'
  * the same order as later, after the app-lock gate has let it through.
  */
 export function ScreenController() {
-  useEffect(() => {
-    globalThis.__screen = 'loading'
-    getRuntime().emitUIFullyReady()
-    return () => {
-      globalThis.__screen = undefined
-    }
-  }, [])
+  useEffect(() => getRuntime().emitUIFullyReady(), [])
   return <div className="screen-placeholder" data-testid="screen-placeholder" />
 }
