@@ -56,7 +56,7 @@ const layerRule = {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'packages/main/html-dist/**', 'packages/main/_locales/**', 'static/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'packages/main/dist-test/**', 'packages/main/html-dist/**', 'packages/main/_locales/**', 'static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,18 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { firstLogRecords, programEnv, runToEnd, start, tempDir, waitFor } from './harness/program'
+import { afterEach, describe, expect, it } from 'vitest'
+import { firstLogRecords, programEnv, runToEnd, start, tempDir as newTempDir, waitFor } from './harness/program'
+
+// The program runs on until it is stopped; each test stops it and its folders go afterwards.
+const homes: string[] = []
+const tempDir = (): string => {
+  const home = newTempDir()
+  homes.push(home)
+  return home
+}
+afterEach(() => {
+  for (const home of homes.splice(0)) rmSync(home, { recursive: true, force: true })
+})
 
 describe('command line', () => {
   it.each([['-v'], ['--version'], ['-v', '-h']])('%s prints the version and exits 0 before any folder exists', (...args) => {

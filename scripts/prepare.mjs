@@ -3,8 +3,11 @@
 // `npm start -- -v` prints only the version.
 import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { root } from './workspace.mjs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// No package from npm may be imported here: this script runs before they are installed.
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 const purpose = process.argv[process.argv.indexOf('--for') + 1] ?? 'start'
 

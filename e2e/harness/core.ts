@@ -2,6 +2,7 @@
 // source once per test process, run through the same kind of launcher the
 // build writes, with the three environment variables the main process passes.
 import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
+import type { CoreEventKind, EventEnvelope, EventOfKind } from '@orvane/jsonrpc-client/events'
 import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
 import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
 import { build } from 'esbuild'
@@ -114,4 +115,77 @@ export function tempFolder(prefix = 'orvane-test-'): string {
   const dir = mkdtempSync(join(tmpdir(), prefix))
   leftovers.push(dir)
   return dir
+}
+
+/** A fresh mail-network folder; cores find it through the file "mail-network" of their accounts folder. */
+export function mailNetworkFolder(): string {
+  return tempFolder('orvane-mailnet-')
+}
+
+/** An accounts folder that uses the given mail network. */
+export function accountsFolderOn(network: string): string {
+  const folder = tempFolder()
+  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
+  return folder
+}
+
+/** Every event a core reports, as its interface would hear them, with a way to wait for one. */
+export class EventRecorder {
+  readonly heard: EventEnvelope[] = []
+  private readonly waiters: { test: (envelope: EventEnvelope) => boolean; resolve: (envelope: EventEnvelope) => void }[] = []
+
+  constructor(client: JRPCHalcyx) {
+    client.on('ALL', (contextId, event) => {
+      const envelope = { contextId, event }
+      this.heard.push(envelope)
+      for (const waiter of this.waiters.slice()) {
+        if (!waiter.test(envelope)) continue
+        this.waiters.splice(this.waiters.indexOf(waiter), 1)
+        waiter.resolve(envelope)
+      }
+    })
+  }
+
+  /** Kinds heard so far for one account, in order. */
+  kinds(accountId: number): string[] {
+    return this.heard.filter((e) => e.contextId === accountId).map((e) => e.event.kind)
+  }
+
+  /** The first event (already heard or still to come) that passes `test`. */
+  waitFor<K extends CoreEventKind>(kind: K, test: (event: EventOfKind<K>, contextId: number) => boolean = () => true, from = 0): Promise<EventOfKind<K>> {
+    const matches = (envelope: EventEnvelope): boolean => envelope.event.kind === kind && test(envelope.event as EventOfKind<K>, envelope.contextId)
+    const past = this.heard.slice(from).find(matches)
+    if (past) return Promise.resolve(past.event as EventOfKind<K>)
+    return new Promise((resolve) => this.waiters.push({ test: matches, resolve: (envelope) => resolve(envelope.event as EventOfKind<K>) }))
+  }
+
+  /** Forgets what was heard, so that later waits see only what comes next. */
+  clear(): number {
+    this.heard.length = 0
+    return 0
+  }
+}
+
+export interface ConfiguredCore extends TestCore {
+  accountId: number
+  addr: string
+  events: EventRecorder
+}
+
+/**
+ * A core with one account configured on the mail network (its mailbox made
+ * on first login) and its IO running, events polled as the interface does.
+ */
+export async function startConfiguredCore(network: string, addr: string, password = 'secret password', accountsPath = accountsFolderOn(network)): Promise<ConfiguredCore> {
+  const core = await startCore(accountsPath, { events: true })
+  const events = new EventRecorder(core.client)
+  const { rpc } = core.client
+  const ids = await rpc.getAllAccountIds()
+  const accountId = ids[0] ?? (await rpc.addAccount())
+  if (!(await rpc.isConfigured(accountId))) {
+    await rpc.addOrUpdateTransport(accountId, { addr, password })
+    await rpc.setConfig(accountId, 'displayname', addr.split('@')[0])
+  }
+  await rpc.startIo(accountId)
+  return { ...core, accountId, addr, events }
 }

@@ -6,6 +6,7 @@ import { AccountManager } from './accounts/accountManager'
 import { AccountsLockHeldError } from './accounts/lock'
 import type { CoreContext } from './context'
 import { EventQueue } from './events/eventQueue'
+import { MailIo } from './io/mailIo'
 import { log } from './log'
 import { coreMethods } from './methods'
 import { RpcServer } from './rpc/server'
@@ -30,7 +31,8 @@ try {
   fatal(`cannot open the accounts folder ${accountsPath}: ${(error as Error).message}`, EXIT_FAILED)
 }
 
-const context: CoreContext = { accounts, events: new EventQueue(), stockStrings: new Map() }
+const events = new EventQueue()
+const context: CoreContext = { accounts, events, stockStrings: new Map(), io: new MailIo(accounts, events) }
 const server = new RpcServer(coreMethods, context, (text) => process.stdout.write(`${text}\n`))
 
 let stopping = false
@@ -38,6 +40,7 @@ function stop(code: number): void {
   if (stopping) return
   stopping = true
   try {
+    context.io.close()
     accounts.close()
   } catch (error) {
     log.error('closing the accounts failed:', error)

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { render, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
 import type { LocaleData } from '@orvane/shared/translationTypes'
@@ -7,7 +7,7 @@ import { PAGE_START, setUpMainPage } from './testing/mainPage'
 const { ipc } = setUpMainPage()
 const logs = captureLogs()
 const { App } = await import('./App')
-const { onReady } = await import('./onReady')
+const { onReady } = await import('./onready')
 
 /** What the page has done so far, in order: IPC calls and the postponed functions. */
 const happened: string[] = []
@@ -50,10 +50,10 @@ describe('the application root', () => {
 
     // The first readiness signal went out at the first mount; the second waits for the screen controller.
     expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady'])
-    expect(screen.queryByTestId('screen-placeholder')).toBeNull()
+    expect(globalThis.__screen).toBeUndefined()
 
     releaseLocale({ locale: 'en', messages: {}, dir: 'ltr' })
     await waitFor(() => expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady', 'frontendReady']), PAGE_START)
-    expect(screen.getByTestId('screen-placeholder')).toBeTruthy()
+    expect(globalThis.__screen).toBe('login')
   })
 })

@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect } from 'react'
 import { getRuntime } from '@orvane/runtime/runtime'
-import { AppLockGate } from './AppLockGate'
 import { BackendRemote } from './backend/backendRemote'
+import { AppLockGate } from './components/AppLock/AppLockGate'
 import { CrashScreen } from './components/CrashScreen/CrashScreen'
+import { ScreenController } from './components/screens/ScreenController'
 import { I18nContextWrapper } from './contexts/I18nContextWrapper'
 import { ThemeContextWrapper } from './contexts/ThemeContext'
 import { startBackendLogging } from './logging/backendLogging'
 import { initUserActionLogging } from './logging/userActionLogging'
-import { runPostponedFunctions } from './onReady'
-import { ScreenController } from './ScreenController'
+import { runPostponedFunctions } from './onready'
 import { installSelectAllGuard } from './selectAllGuard'
-import { selectedAccountIdOrNone } from './utils/selectedAccountId'
 
 /**
  * The root of the main window's interface. Its first layout and first mount
@@ -22,7 +21,7 @@ export function App() {
     startBackendLogging({
       logDebug: getRuntime().getRC_Config()['log-debug'] === true,
       onAnyEvent: (listener) => BackendRemote.on('ALL', listener),
-      selectedAccountId: () => selectedAccountIdOrNone() ?? undefined,
+      selectedAccountId: () => globalThis.__selectedAccountId,
     })
     runPostponedFunctions()
   }, [])

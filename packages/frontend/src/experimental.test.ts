@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/runtime/testing/runtimeFixture'
+import { FakeCore } from './testing/fakeCore'
 import { setUpMainPage } from './testing/mainPage'
 
-const { coreRequests } = setUpMainPage({
-  createContact: (_accountId, address) => {
-    if (typeof address !== 'string') throw new Error('no address')
-    if (address === 'broken') throw new Error('database is locked')
-    return address.startsWith('bad') ? 0 : 42
-  },
-})
+const { core, coreRequests } = setUpMainPage(new FakeCore())
 const logs = captureLogs()
 await import('./experimental')
 
 beforeEach(() => {
+  core.on('createContact', (_accountId, address) => {
+    if (address === 'broken') throw new Error('database is locked')
+    return address.startsWith('bad') ? 0 : 42
+  })
   logs.length = 0
   coreRequests.length = 0
   globalThis.__selectedAccountId = 3
@@ -41,7 +40,7 @@ describe('exp.importContacts', () => {
     expect(contactCalls()).toHaveLength(1)
 
     coreRequests.length = 0
-    globalThis.__selectedAccountId = null
+    globalThis.__selectedAccountId = undefined
     await expect(globalThis.exp.importContacts([['a@example.org', 'A']])).rejects.toThrow('no context selected')
     expect(contactCalls()).toHaveLength(0)
   })

@@ -1,11 +1,15 @@
-import { screen, waitFor } from '@testing-library/react'
+import { waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { makeRuntime, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
+import { FakeCore } from './testing/fakeCore'
 import { PAGE_START, setUpMainPage } from './testing/mainPage'
 
 document.body.innerHTML = '<div id="root"></div>'
-const { runtime, ipc, coreRequests } = setUpMainPage({ getAllAccountIds: () => [1, 2] })
+const core = new FakeCore()
+core.addAccount()
+core.addAccount()
+const { runtime, ipc, coreRequests } = setUpMainPage(core)
 const firstCall = (verb: string, channel: string) => ipc.calls.findIndex((call) => call.verb === verb && call.channel === channel)
 
 // Where in the page's IPC traffic the logger's banner was printed.
@@ -24,8 +28,8 @@ describe('the interface entry on the main page', () => {
     expect(await BackendRemote.rpc.getAllAccountIds()).toEqual([1, 2])
   })
 
-  it('makes the core connection before initializing the logger, prints the banner, then mounts the root', async () => {
-    await waitFor(() => expect(screen.getByTestId('screen-placeholder')).toBeTruthy(), PAGE_START)
+  it('makes the core connection before initializing the logger, prints the banner, then mounts the root, whose screen controller starts up', async () => {
+    await waitFor(() => expect(globalThis.__screen).toBe('noAccountSelected'), PAGE_START)
     expect(coreRequests[0].method).toBe('getNextEvent')
     const initialized = firstCall('sendSync', 'get-rc-config')
     expect(firstCall('invoke', 'json-rpc-request')).toBeLessThan(initialized)

@@ -1,14 +1,37 @@
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
+import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
+
+/** One pending jump of the message list to a message, placed by code outside the message view. */
+export interface PendingMessageJump {
+  accountId: number
+  chatId: number
+  jumpToMessageArgs: [{ msgId: number; scrollIntoViewArg: { block: 'center' }; focus: false }]
+}
 
 /**
  * Page globals of the main window's interface. Code outside the component tree
  * reads them; the component or module named beside each one sets and clears it.
  */
 declare global {
-  /** The screen controller's current screen ("main", "loading", "login", ...). */
-  var __screen: string | undefined
-  /** The selected account's id, none while no account is selected (screen controller). */
-  var __selectedAccountId: number | null | undefined
+  /** The screen controller's current screen. */
+  var __screen: ScreenKind | undefined
+  /** The selected account (screen controller). */
+  var __selectedAccountId: number | undefined
+  /** Shows a feedback message above the screens (screen controller). */
+  var __userFeedback: ((message: FeedbackMessage | false) => void) | undefined
+  var __changeScreen: ((screen: ScreenKind) => void) | undefined
+  /** Switches to an account; switches run one after the other (screen controller). */
+  var __selectAccount: ((accountId: number) => Promise<void>) | undefined
+  /** Signs an account out on this device (screen controller). */
+  var __logoutAccount: ((accountId: number) => Promise<void>) | undefined
+  /** Makes the account list re-read "syncAllAccounts" and redraw; absent until it has mounted (account list). */
+  var __updateAccountListSidebar: (() => void) | undefined
+  /** The chat open in the chat view (chat provider). */
+  var __selectedChatId: number | undefined
+  /** A jump the message list performs when it shows that chat (message list reads and clears it). */
+  var __internal_jump_to_message_asap: PendingMessageJump | undefined
+  /** Performs a pending jump at once when it concerns the shown chat; absent while no message list is shown. */
+  var __internal_check_jump_to_message: (() => void) | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */

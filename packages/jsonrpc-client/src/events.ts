@@ -23,7 +23,7 @@ export type CoreEvent =
   | { kind: 'ChatEphemeralTimerModified'; chatId: ChatId; timer: number }
   | { kind: 'ContactsChanged'; contactId?: ContactId | null }
   | { kind: 'ConnectivityChanged' }
-  | { kind: 'OrvaneAuthFailed'; addr: string; retryAfterSeconds?: number }
+  | { kind: 'OrvaneAuthFailed'; addr: string; retryInSecs: number }
   | { kind: 'ImapConnected'; msg: string }
   | { kind: 'SmtpConnected'; msg: string }
   | { kind: 'ConfigureProgress'; progress: number; comment?: string | null }
@@ -34,6 +34,7 @@ export type CoreEvent =
   | { kind: 'SelfavatarChanged' }
   | { kind: 'ConfigSynced'; key: string }
   | { kind: 'AccountsChanged' }
+  | { kind: 'AccountsItemChanged' }
   | { kind: 'HistoryRestoreProgress'; key: string; progress: number }
 
 export type CoreEventKind = CoreEvent['kind']

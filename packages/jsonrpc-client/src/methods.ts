@@ -18,6 +18,7 @@ import type {
   MessageListItem,
   MessageLoadResult,
   MessageNotificationInfo,
+  MessageReadReceipt,
   MessageSearchResult,
   MsgId,
   MuteDuration,
@@ -25,6 +26,7 @@ import type {
   QrScanResult,
   StockStrings,
   Transport,
+  TransportInput,
   ViewType,
 } from './records'
 
@@ -59,10 +61,13 @@ export interface CoreMethods {
   migrateAccount(pathToDb: string): AccountId
   getBlobDir(accountId: AccountId): string | null
   listTransports(accountId: AccountId): Transport[]
-  addOrUpdateTransport(accountId: AccountId, transport: Partial<Transport> & { addr: string }): null
+  addOrUpdateTransport(accountId: AccountId, transport: TransportInput): null
+  deleteTransport(accountId: AccountId, addr: string): null
+  stopOngoingProcess(accountId: AccountId): null
   checkQr(accountId: AccountId, text: string): QrScanResult
   getChatSecurejoinQrCodeSvg(accountId: AccountId, chatId: ChatId | null): [string, string]
   createGroupChat(accountId: AccountId, name: string, isVerified: boolean): ChatId
+  createGroupChatUnencrypted(accountId: AccountId, name: string): ChatId
 
   // Chats and chat list
   getBasicChatInfo(accountId: AccountId, chatId: ChatId): BasicChatInfo
@@ -109,6 +114,7 @@ export interface CoreMethods {
   getMessageNotificationInfo(accountId: AccountId, msgId: MsgId): MessageNotificationInfo
   getMessageInfoObject(accountId: AccountId, msgId: MsgId): MessageInfoObject
   getMessageHtml(accountId: AccountId, msgId: MsgId): string | null
+  getMessageReadReceipts(accountId: AccountId, msgId: MsgId): MessageReadReceipt[]
   downloadFullMessage(accountId: AccountId, msgId: MsgId): null
   getDraft(accountId: AccountId, chatId: ChatId): Draft | null
   miscSetDraft(
@@ -120,18 +126,26 @@ export interface CoreMethods {
     quotedMessageId: MsgId | null,
     viewType: ViewType | null,
   ): null
+  removeDraft(accountId: AccountId, chatId: ChatId): null
   miscSaveSticker(accountId: AccountId, msgId: MsgId, collection: string): null
   importVcard(accountId: AccountId, path: string): ContactId[]
+  importVcardContents(accountId: AccountId, vcard: string): ContactId[]
+  makeVcard(accountId: AccountId, contactIds: ContactId[]): string
   sendReaction(accountId: AccountId, msgId: MsgId, reaction: string[]): MsgId
 
   // Contacts
   getContact(accountId: AccountId, contactId: ContactId): ContactRecord
   getContactsByIds(accountId: AccountId, contactIds: ContactId[]): Record<string, ContactRecord>
   getContactIds(accountId: AccountId, listFlags: number, query: string | null): ContactId[]
+  getBlockedContacts(accountId: AccountId): ContactRecord[]
+  blockContact(accountId: AccountId, contactId: ContactId): null
+  unblockContact(accountId: AccountId, contactId: ContactId): null
   createContact(accountId: AccountId, address: string, name: string | null): ContactId
   createContactUnlisted(accountId: AccountId, address: string): ContactId
   lookupContactIdByAddr(accountId: AccountId, address: string): ContactId | null
   checkEmailValidity(address: string): boolean
+  getContactEncryptionInfo(accountId: AccountId, contactId: ContactId): string
+  getChatEncryptionInfo(accountId: AccountId, chatId: ChatId): string
 
   // Mini-apps, connectivity, server history
   getPiroletInfo(accountId: AccountId, msgId: MsgId): PiroletInfo | null

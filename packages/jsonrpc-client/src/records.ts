@@ -20,18 +20,30 @@ export interface Account {
   addr?: string | null
 }
 
+/** Socket security of a login record; null fields mean "find it yourself". */
+export type SocketSecurity = 'automatic' | 'plain' | 'ssl' | 'starttls'
+
+export type CertificateChecks = 'automatic' | 'strict' | 'acceptInvalidCertificates'
+
+/** A mail transport's login record; `addr` and `password` are never null. */
 export interface Transport {
   addr: string
-  password: string | null
+  password: string
+  imapUser: string | null
   imapServer: string | null
   imapPort: number | null
-  imapUser: string | null
-  smtpServer: string | null
-  smtpPort: number | null
+  imapSecurity: SocketSecurity | null
+  imapFolder: string | null
   smtpUser: string | null
   smtpPassword: string | null
-  certificateChecks: string | null
+  smtpServer: string | null
+  smtpPort: number | null
+  smtpSecurity: SocketSecurity | null
+  certificateChecks: CertificateChecks | null
 }
+
+/** What `addOrUpdateTransport` takes: the address and password, the rest optional. */
+export type TransportInput = Pick<Transport, 'addr' | 'password'> & Partial<Transport>
 
 export type ChatType = 'Single' | 'Group' | 'Mailinglist' | 'OutBroadcast' | 'InBroadcast'
 
@@ -46,7 +58,7 @@ export interface BasicChatInfo {
   isSelfTalk: boolean
   isDeviceChat: boolean
   isMuted: boolean
-  isArchived: boolean
+  archived: boolean
   isPinned: boolean
   color: string
   profileImage: string | null
@@ -56,7 +68,10 @@ export interface FullChat {
   id: ChatId
   name: string
   chatType: ChatType
+  /** Members, self included, in the order they joined. */
   contactIds: ContactId[]
+  pastContactIds: ContactId[]
+  selfInGroup: boolean
   canSend: boolean
   isContactRequest: boolean
   isEncrypted: boolean
@@ -123,14 +138,28 @@ export type DownloadState = 'Done' | 'Available' | 'InProgress' | 'Failure'
 
 export interface ContactRecord {
   id: ContactId
+  /** The name shown: `name`, else `authName`, else the address. */
   displayName: string
+  /** The name the user gave, or empty. */
+  name: string
+  /** The name the contact gives itself, or empty. */
+  authName: string
   address: string
-  /** Path of the contact's avatar, or empty. */
+  status: string
+  /** Path of the contact's avatar, or null. */
   profileImage: string | null
   color: string
+  /** Known by its key (encrypted chats) rather than only by its address. */
   isKeyContact: boolean
+  /** 40 upper-case hex digits of the contact's key; empty for address contacts. */
+  fingerprint: string
+  /** The key was confirmed (by an invite); `verifierId` says by whom. */
+  isVerified: boolean
+  verifierId: ContactId | null
   isBlocked: boolean
-  wasSeenRecently?: boolean
+  /** Unix seconds; 0 = never. */
+  lastSeen: number
+  wasSeenRecently: boolean
   freshness: Freshness
   isBot: boolean
 }
@@ -194,6 +223,8 @@ export interface Message {
   fileBytes: number
   dimensionsWidth: number
   dimensionsHeight: number
+  /** Milliseconds of audio or video; 0 = unknown. */
+  duration: number
   isForwarded: boolean
   quote: MessageQuote | null
   reactions: MessageReactions | null
@@ -270,7 +301,14 @@ export interface PiroletInfo {
 
 export interface HistorySummaryEntry {
   chatId: ChatId
+  chatName: string
   count: number
+}
+
+/** A read receipt of one message: who read it, when (Unix seconds). */
+export interface MessageReadReceipt {
+  contactId: ContactId
+  timestamp: number
 }
 
 export type QrScanResult = { kind: string; [field: string]: unknown }

@@ -65,6 +65,7 @@ export const getPartitionsPath = (): string => join(getConfigPath(), 'Partitions
 export { getDraftTempDir }
 export const htmlDistDir = (): string => join(AppFilesDir, 'html-dist')
 export const appIcon = (): string => join(htmlDistDir(), 'images', 'halcyx.png')
+export const trayImagesDir = (): string => join(htmlDistDir(), 'images', 'tray')
 
 export const INTERNAL_TMP_DIR_NAME = 'tmp'
 

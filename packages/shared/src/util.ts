@@ -21,7 +21,7 @@ export interface Throttled<A extends unknown[]> {
  */
 export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, wait: number): Throttled<A> {
   let called = false
-  let timer: unknown = undefined
+  let timer: ReturnType<typeof setTimeout> | undefined = undefined
   let lastRun = 0
 
   const throttled = (...args: A): void => {

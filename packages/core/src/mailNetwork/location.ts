@@ -1,5 +1,5 @@
 import { MAIL_NETWORK_FILE_NAME } from '@orvane/jsonrpc-client/accountsFolder'
-import { readFileSync } from 'node:fs'
+import { chmodSync, lstatSync, mkdirSync, readFileSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { isAbsolute, join, normalize } from 'node:path'
 
@@ -24,4 +24,18 @@ export function mailNetworkPath(accountsPath: string): string {
   }
   if (!isAbsolute(named)) throw new Error(`${MAIL_NETWORK_FILE_NAME} must hold an absolute path, not "${named}"`)
   return normalize(named)
+}
+
+/**
+ * Makes the mail network's folder when missing. The per-user folder is ours
+ * alone: mode 0700, and refused when it is a symbolic link or belongs to
+ * another user, since whoever controls it reads and forges all mail.
+ */
+export function prepareMailNetworkFolder(path: string, isPerUserFolder: boolean): void {
+  mkdirSync(path, { recursive: true, mode: 0o700 })
+  if (!isPerUserFolder) return
+  const stats = lstatSync(path)
+  if (stats.isSymbolicLink() || !stats.isDirectory()) throw new Error(`the mail network ${path} is not a real folder`)
+  if (typeof process.getuid === 'function' && stats.uid !== process.getuid()) throw new Error(`the mail network ${path} belongs to another user`)
+  if ((stats.mode & 0o777) !== 0o700) chmodSync(path, 0o700)
 }

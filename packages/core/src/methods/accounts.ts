@@ -2,6 +2,7 @@ import { C } from '@orvane/jsonrpc-client/constants'
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CoreContext } from '../context'
+import { dataOf } from '../storage/accountData'
 import { accountId, nonEmptyText } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
 
@@ -19,7 +20,9 @@ function folderSize(path: string): number {
 }
 
 function setIo(context: CoreContext, id: number, running: boolean): void {
-  if (context.accounts.get(id).setIo(running)) context.events.emit(id, { kind: 'ConnectivityChanged' })
+  const changed = context.accounts.get(id).setIo(running)
+  context.io.sync(dataOf(context, id))
+  if (changed) context.events.emit(id, { kind: 'ConnectivityChanged' })
 }
 
 export const accountMethods: MethodTable = {
@@ -44,7 +47,8 @@ export const accountMethods: MethodTable = {
   },
   removeAccount: {
     params: [accountId],
-    run: ({ accounts, events }, id) => {
+    run: ({ accounts, events, io }, id) => {
+      io.close(id)
       accounts.remove(id)
       events.emit(CORE_CONTEXT_ID, { kind: 'AccountsChanged' })
       return null
@@ -74,17 +78,15 @@ export const accountMethods: MethodTable = {
   },
   maybeNetwork: {
     params: [],
-    run: ({ accounts, events }) => {
+    run: ({ accounts, events, io }) => {
       for (const account of accounts.openAccounts()) if (account.isIoRunning) events.emit(account.id, { kind: 'ConnectivityChanged' })
+      io.wakeAll()
       return null
     },
   },
   getConnectivity: {
     params: [accountId],
-    run: ({ accounts }, id) => {
-      const account = accounts.get(id)
-      return account.isIoRunning && account.isConfigured ? C.HX_CONNECTIVITY_CONNECTED : C.HX_CONNECTIVITY_NOT_CONNECTED
-    },
+    run: ({ accounts, io }, id) => (accounts.get(id).isIoRunning ? io.connectivity(id) : C.HX_CONNECTIVITY_NOT_CONNECTED),
   },
   getAccountFileSize: { params: [accountId], run: ({ accounts }, id) => folderSize(accounts.get(id).dir) },
   getBlobDir: { params: [accountId], run: ({ accounts }, id) => accounts.get(id).blobDir },

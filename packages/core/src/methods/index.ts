@@ -1,7 +1,25 @@
 import { joinMethodTables } from '../rpc/registry'
 import { accountMethods } from './accounts'
+import { chatMethods } from './chats'
 import { configMethods } from './config'
+import { connectivityMethods } from './connectivity'
+import { contactMethods } from './contacts'
+import { draftMethods } from './drafts'
+import { historyMethods } from './history'
+import { messageMethods } from './messages'
 import { systemMethods } from './system'
+import { transportMethods } from './transports'
 
 /** Every method the core answers; further modules add their tables here. */
-export const coreMethods = joinMethodTables(systemMethods, accountMethods, configMethods)
+export const coreMethods = joinMethodTables(
+  systemMethods,
+  accountMethods,
+  configMethods,
+  transportMethods,
+  chatMethods,
+  messageMethods,
+  draftMethods,
+  contactMethods,
+  connectivityMethods,
+  historyMethods,
+)

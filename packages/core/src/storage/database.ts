@@ -1,10 +1,16 @@
 import Database from 'better-sqlite3'
+import { closeSync, openSync } from 'node:fs'
 import { SCHEMA_STEPS } from './schema'
 
 export type AccountDatabase = Database.Database
 
-/** Opens (and creates) an account database in WAL mode and brings its schema up to date. */
+/**
+ * Opens (and creates) an account database in WAL mode and brings its schema up
+ * to date. It holds the account's login, so a new file is made readable by its
+ * owner only; SQLite gives its journal files the same mode.
+ */
 export function openAccountDatabase(path: string): AccountDatabase {
+  closeSync(openSync(path, 'a', 0o600))
   const db = new Database(path)
   try {
     db.pragma('journal_mode = WAL')
@@ -24,8 +30,10 @@ function migrate(db: AccountDatabase): void {
     throw new Error(`database ${db.name} has schema version ${version}, newer than this core knows (${SCHEMA_STEPS.length})`)
   }
   for (let step = version; step < SCHEMA_STEPS.length; step++) {
+    const run = SCHEMA_STEPS[step]
     db.transaction(() => {
-      db.exec(SCHEMA_STEPS[step])
+      if (typeof run === 'string') db.exec(run)
+      else run(db)
       db.pragma(`user_version = ${step + 1}`)
     })()
   }

@@ -2,9 +2,13 @@ import { act, renderHook, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
+import { FakeCore } from '../testing/fakeCore'
 import { setUpMainPage } from '../testing/mainPage'
 
-setUpMainPage({ getAccountInfo: (accountId) => ({ kind: 'Unconfigured', id: accountId }) })
+const core = new FakeCore()
+core.addAccount()
+core.addAccount({ configured: true, config: { configured_addr: 'me@example.org' } })
+setUpMainPage(core)
 getRuntime()
 const logs = captureLogs()
 const { useFetch, useRpcFetch } = await import('./useFetch')
@@ -105,8 +109,8 @@ describe('useRpcFetch', () => {
     const { result, rerender } = renderHook(({ accountId }) => useRpcFetch(BackendRemote.rpc.getAccountInfo, [accountId]), {
       initialProps: { accountId: 1 },
     })
-    await waitFor(() => expect(result.current?.result).toEqual({ ok: true, value: { kind: 'Unconfigured', id: 1 } }))
+    await waitFor(() => expect(result.current?.result).toMatchObject({ ok: true, value: { kind: 'Unconfigured', id: 1 } }))
     rerender({ accountId: 2 })
-    await waitFor(() => expect(result.current?.result).toEqual({ ok: true, value: { kind: 'Unconfigured', id: 2 } }))
+    await waitFor(() => expect(result.current?.result).toMatchObject({ ok: true, value: { kind: 'Configured', id: 2, addr: 'me@example.org' } }))
   })
 })

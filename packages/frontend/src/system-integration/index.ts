@@ -1,7 +1,21 @@
+import { getRuntime } from '@orvane/runtime/runtime'
+import { BackendRemote } from '../backend/backendRemote'
+import { badgeCounter } from './badge'
+import { NotificationPipeline } from './notificationPipeline'
+import { pageEnvironment } from './pageEnvironment'
+import { initPirolet } from './piroletEvents'
+
+let started = false
+
 /**
- * The interface's ties to the system that run for the whole page, started
- * once by the entry before the first render: the notification pipeline, the
- * badge counter and the mini-app event forwarding, in this order. None of
- * them is built yet, so there is nothing to start.
+ * Notifications, the badge and the mini-app event forwarding. The entry calls
+ * it once, after the runtime is initialised and before the component tree
+ * renders, so the pipeline hears the events of the very first batch.
  */
-export function initSystemIntegration(): void {}
+export function initSystemIntegration(): void {
+  if (started) return
+  started = true
+  new NotificationPipeline({ core: BackendRemote.rpc, runtime: getRuntime(), environment: pageEnvironment }).initNotifications(BackendRemote)
+  badgeCounter().initBadgeCounter(BackendRemote)
+  initPirolet(BackendRemote, getRuntime())
+}

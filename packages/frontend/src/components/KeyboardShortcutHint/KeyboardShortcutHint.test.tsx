@@ -1,3 +1,4 @@
+import '../../testing/withFakeCore'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
@@ -5,6 +6,7 @@ import { fakeRuntimeInfo, installFakeRuntime } from '../../testing/fakeRuntime'
 import type { LocaleData } from '@orvane/shared/translationTypes'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { renderInKit } from '../../testing/renderInKit'
+import { loadedSettings } from '../../testing/settingsState'
 import { KeybindingCheatSheet } from './KeybindingCheatSheet'
 import { Key, ShortcutGroup } from './KeyboardShortcutHint'
 import { enterKeySendsKeyboardShortcuts, getKeybindings } from './shortcuts'
@@ -15,7 +17,7 @@ function platform(isMac: boolean, locale = 'en'): void {
 }
 
 afterEach(() => {
-  act(() => SettingsStoreInstance.setState(null))
+  act(() => SettingsStoreInstance.reducer.setState(null))
   setRuntime(null)
   globalThis.localeData = undefined
   globalThis.static_translate = undefined
@@ -109,13 +111,13 @@ describe('KeybindingCheatSheet', () => {
     expect(document.querySelectorAll('.action')).toHaveLength(0)
     expect(screen.getByRole('heading').textContent).toBe('Keybindings\u00a0\u00a0Strg ^ + /')
 
-    act(() => SettingsStoreInstance.setState({ desktopSettings: { enterKeySends: true } }))
+    act(() => SettingsStoreInstance.reducer.setState(loadedSettings({ enterKeySends: true })))
     const groups = () => [...document.querySelectorAll('.action')].map((g) => [...g.querySelectorAll('.keybinding')].map((k) => k.textContent))
     expect(groups()).toHaveLength(12)
     expect(groups()[0]).toEqual(['Enter ↵', 'Strg ^ + Enter ↵'])
     expect(groups()[10]).toEqual(['Alt ⌥ + ↑', 'Alt ⌥ + ↓', 'Strg ^ + PageUp', 'Strg ^ + PageDown', 'Strg ^ + Tab', 'Strg ^ + Shift ⇧ + Tab'])
 
-    act(() => SettingsStoreInstance.setState({ desktopSettings: { enterKeySends: false } }))
+    act(() => SettingsStoreInstance.reducer.setState(loadedSettings({ enterKeySends: false })))
     expect(groups()[0]).toEqual(['Strg ^ + Enter ↵'])
     expect(groups()[1]).toEqual(['Enter ↵', 'Shift ⇧ + Enter ↵'])
   })

@@ -1,5 +1,5 @@
 import { staticTranslate } from '../../contexts/I18nContext'
-import type { DesktopSettingsSlice } from '../../stores/settings'
+import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { platformModifier } from './keys'
 
 /** Key names pressed together. False stands for a combination the platform does not have. */
@@ -39,7 +39,7 @@ export function enterKeySendsKeyboardShortcuts(enterKeySends: boolean): [Shortcu
 }
 
 /** Every shortcut, for the cheat sheet. It only describes keys; the key-binding rules map them. */
-export function getKeybindings(settings: Pick<DesktopSettingsSlice, 'enterKeySends'>): CheatSheetEntry[] {
+export function getKeybindings(settings: Pick<DesktopSettingsType, 'enterKeySends'>): CheatSheetEntry[] {
   const tx = staticTranslate()
   const modifier = platformModifier()
   const onMac = modifier === 'Meta'

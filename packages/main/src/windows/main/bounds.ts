@@ -18,13 +18,18 @@ export interface MainWindowDefaults extends WindowBounds {
   maximizeOnShow: boolean
 }
 
+/** The page file: a test build loads its own page. */
+export function mainWindowPage(mode: BuildMode): MainWindowDefaults['page'] {
+  return mode === 'test' ? 'test.html' : 'main.html'
+}
+
 /** Centred on the work area: 1000 wide (1100 in a test build), 840 high or the work area's height when smaller. */
 export function mainWindowDefaults(workArea: WorkArea, mode: BuildMode): MainWindowDefaults {
   const isTest = mode === 'test'
   const width = isTest ? 1100 : 1000
   const height = Math.min(802 + MAIN_WINDOW_HEADER_HEIGHT, workArea.height)
   return {
-    page: isTest ? 'test.html' : 'main.html',
+    page: mainWindowPage(mode),
     width,
     height,
     // The work area's origin is not 0,0 under a top panel or on a second display.

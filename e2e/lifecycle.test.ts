@@ -1,0 +1,98 @@
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from './harness/program'
+
+const INIT_BOX_FIRST_LINE = /^\[版本: 2\.39\.23 \| linux \| (x64|arm64)\]\n/
+
+describe('a failed start', () => {
+  it.each([
+    ['the shell finds no Chromium', { env: { ORVANE_CHROMIUM: '/nonexistent/chromium' } }, 'Error: Chromium was not found: install the Debian package "chromium"'],
+    ['the theme named on the command line does not exist', { args: ['--theme', 'hx:nope'] }, 'Error: THEME "hx:nope" NOT FOUND,'],
+  ])('when %s shows the init box and exits 1', async (_case, options, errorText) => {
+    const program = launchProgram(options)
+    try {
+      expect(await program.exited).toBe(1)
+      const boxes = program.messageBoxes()
+      expect(boxes).toHaveLength(1)
+      expect(boxes[0].title).toBe('初始化期间发生致命错误')
+      expect(boxes[0].text).toMatch(INIT_BOX_FIRST_LINE)
+      expect(boxes[0].text.split('\n')[1]).toContain(errorText)
+      expect(boxes[0].text.endsWith('\n\n另请确认当前没有同时运行多个 Orvane 实例。')).toBe(true)
+      const critical = program.logRecords().find((fields) => fields[2] === 'CRITICAL')
+      expect(critical && JSON.parse(critical[4])).toBe('Fatal Error during init')
+    } finally {
+      await program.stop()
+    }
+  })
+
+  it('when the core cannot be started shows the core box and exits 1', async () => {
+    const home = tempDir()
+    const notExecutable = join(home, 'halcyx-rpc-server')
+    writeFileSync(notExecutable, '#!/bin/sh\n', { mode: 0o644 })
+    const program = launchProgram({ env: { ORVANE_RPC_SERVER: notExecutable } })
+    try {
+      expect(await program.exited).toBe(1)
+      expect(program.messageBoxes().map((box) => box.title)).toEqual(['致命错误'])
+      expect(program.messageBoxes()[0].text).toContain('检测到核心模块异常')
+    } finally {
+      await program.stop()
+      rmSync(home, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a second start', () => {
+  it('is refused with exit 0 while the first keeps running, with no log of its own', async () => {
+    const first = await startProgram({ args: ['--log-debug'] })
+    try {
+      const second = launchProgram({ configDir: first.configDir })
+      expect(await second.exited).toBe(0)
+      expect(second.running.stderr()).toContain('Only one instance allowed. Quitting.')
+      await waitFor(() => logTexts(first.logRecords()).includes('Someone tried to run a second instance'), 10_000, 'the hand-over')
+      expect(first.running.child.exitCode).toBeNull()
+      expect(readdirSync(join(first.configDir, 'logs'))).toHaveLength(1)
+      await second.stop()
+    } finally {
+      await first.stop()
+    }
+  })
+})
+
+describe('closing and quitting', () => {
+  it('hides the window on close when the tray setting holds, and the program keeps running', async () => {
+    const program = await startProgram({ args: ['--log-debug'] })
+    try {
+      await interfaceReady(program)
+      const closed = program.page
+      await closed.close()
+      await waitForMainPage(program.browser, 30_000, closed)
+      expect(logTexts(program.logRecords())).toContain('main window close: hide')
+      expect(program.running.child.exitCode).toBeNull()
+    } finally {
+      await program.stop()
+    }
+  })
+
+  it('quits on close without the tray setting, once, in order, and saves the settings', async () => {
+    const program = await startProgram({ settings: { minimizeToTray: false, orvaneCallsDefaultMigrated: true, locale: 'en' } })
+    try {
+      await interfaceReady(program)
+      await program.page.close()
+      // A second request while shutting down changes nothing.
+      await waitFor(() => logTexts(program.logRecords()).includes('Starting app shutdown process'), 10_000, 'the shutdown')
+      program.running.child.kill('SIGTERM')
+      expect(await program.exited).toBe(0)
+      const texts = logTexts(program.logRecords())
+      const steps = ['Starting app shutdown process', `Saving state to ${join(program.configDir, 'config.json')}`, 'Quitting now. Bye.']
+      const positions = steps.map((step) => texts.indexOf(step))
+      expect(positions.every((position) => position >= 0)).toBe(true)
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions)
+      expect(texts.filter((text) => text === 'Starting app shutdown process')).toHaveLength(1)
+      // Written by the quit's save: the test wrote the file compact, the program writes it indented.
+      expect(readFileSync(join(program.configDir, 'config.json'), 'utf8')).toContain('\n  "locale": "en"')
+    } finally {
+      await program.stop()
+    }
+  })
+})

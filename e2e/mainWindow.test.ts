@@ -1,0 +1,116 @@
+import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestMode, interfaceReady, logTexts, MAIN_PAGE_ORIGIN, startProgram, waitFor, windowBounds, type Program } from './harness/program'
+
+const CSP =
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob: file: pirolet-icon:; media-src 'self' file:; connect-src 'self'"
+
+const settingsOf = (program: Program): Record<string, unknown> =>
+  JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')) as Record<string, unknown>
+
+describe('the main window and its page', () => {
+  let program: Program
+
+  beforeAll(async () => {
+    program = await startProgram()
+    await interfaceReady(program)
+  })
+  afterAll(() => program?.stop())
+
+  it('loads main.html from its own origin, with the policy, the shims, the interface and the elements other parts write into', async () => {
+    const { page } = program
+    expect(page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
+    expect(await page.title()).toBe('Orvane')
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(CSP)
+    await waitFor(async () => (await page.locator('#root > *').count()) > 0, 10_000, 'the interface in #root')
+    expect(await page.locator('head > style#theme-vars').count()).toBe(1)
+    expect(await page.locator('#color-input-wrapper[hidden][aria-hidden="true"] > input#color-input[type="color"][tabindex="-1"]').count()).toBe(1)
+    const probe = await page.evaluate(() => {
+      let evalError = ''
+      try {
+        eval('1')
+      } catch (error) {
+        evalError = (error as Error).message
+      }
+      return { evalError, bridgeLeft: 'get_deskhost_functions' in window, process: (window as unknown as { process: unknown }).process }
+    })
+    expect(probe).toEqual({ evalError: 'Sorry, this app does not support window.eval().', bridgeLeft: false, process: { env: {} } })
+  })
+
+  it('is 1000 wide and as high as the work area allows, centred', async () => {
+    const area = await program.page.evaluate(() => ({ width: screen.availWidth, height: screen.availHeight }))
+    const height = Math.min(840, area.height)
+    expect(await windowBounds(program.page)).toMatchObject({ width: 1000, height, left: Math.round((area.width - 1000) / 2), top: Math.round((area.height - height) / 2) })
+  })
+
+  it('loads account blobs and refuses the database beside them', async () => {
+    const account = join(realpathSync(program.configDir), 'accounts', '1')
+    mkdirSync(join(account, 'hx.db-blobs'), { recursive: true })
+    writeFileSync(join(account, 'hx.db-blobs', 'note.txt'), 'blob')
+    writeFileSync(join(account, 'hx.db'), 'secret')
+    const statuses = await program.page.evaluate(async (folder) => {
+      const get = async (path: string) => (await fetch(`/local-file${path.split('/').map(encodeURIComponent).join('/')}`)).status
+      return [await get(`${folder}/hx.db-blobs/note.txt`), await get(`${folder}/hx.db`)]
+    }, account)
+    expect(statuses).toEqual([200, 403])
+    expect(logTexts(program.logRecords())).toContain('tried to access path that is not whitelisted')
+  })
+
+  it('stays on its page when the page tries to navigate away', async () => {
+    await program.page.evaluate(() => {
+      document.body.dataset.before = 'navigation'
+      location.href = 'https://example.org/'
+    })
+    await waitFor(() => logTexts(program.logRecords()).includes('blocked navigation attempt to'), 10_000, 'the refused navigation')
+    expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
+    expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('navigation')
+  })
+
+  it('logs each permission request and refuses one outside the list', async () => {
+    await program.page.evaluate(() => navigator.geolocation.getCurrentPosition(() => undefined, () => undefined))
+    const denial = 'main window requested "geolocation" permission, but we denied it, because it is not in the list of allowed permissions.'
+    await waitFor(() => logTexts(program.logRecords()).includes(denial), 10_000, 'the denial')
+    const texts = logTexts(program.logRecords())
+    expect(texts.indexOf('preq')).toBeLessThan(texts.indexOf(denial))
+  })
+})
+
+describe('stored window state', () => {
+  it('starts at stored x,y with the default size, applies a stored zoom once, and stores the bounds a second after a move', async () => {
+    const program = await startProgram({ settings: { bounds: { x: 10, y: 20 }, zoomFactor: 1.5, orvaneCallsDefaultMigrated: true } })
+    try {
+      expect(await windowBounds(program.page)).toMatchObject({ left: 10, top: 20, width: 1000 })
+      await waitFor(async () => (await program.page.evaluate(() => document.documentElement.style.zoom)) === '1.5', 10_000, 'the zoom')
+      const cdp = await program.page.context().newCDPSession(program.page)
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 50, top: 60, width: 900, height: 500 } })
+      await waitFor(() => JSON.stringify(settingsOf(program).bounds) === JSON.stringify({ x: 50, y: 60, width: 900, height: 500 }), 15_000, 'the stored bounds')
+      expect(settingsOf(program)).not.toHaveProperty('zoomFactor')
+    } finally {
+      await program.stop()
+    }
+  })
+})
+
+describe('a test build', () => {
+  let script: string
+  beforeAll(async () => {
+    script = await buildTestMode()
+  })
+
+  it('loads test.html in a window 1100 wide that it maximises', async () => {
+    const program = await startProgram({ script })
+    try {
+      expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/test.html`)
+      await waitFor(async () => (await windowBounds(program.page)).windowState === 'maximized', 15_000, 'the maximised window')
+      const cdp = await program.page.context().newCDPSession(program.page)
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+      await waitFor(async () => (await windowBounds(program.page)).windowState === 'normal', 15_000, 'the restored window')
+      expect(await windowBounds(program.page)).toMatchObject({ width: 1100 })
+    } finally {
+      await program.stop()
+    }
+  })
+})

@@ -1,0 +1,36 @@
+// npm run seed -- <accounts folder> [--chats N] [--messages M] [--addr ADDRESS]
+// Adds one account filled with chats and messages, for benchmarks and manual
+// tests. The folder must not be in use by a running core.
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { AccountManager } from './accounts/accountManager'
+import { seedAccount } from './seeding/seedAccount'
+
+function count(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined) return fallback
+  const value = Number(text)
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`--${name} needs a whole number, not "${text}"`)
+  return value
+}
+
+try {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { chats: { type: 'string' }, messages: { type: 'string' }, addr: { type: 'string' } },
+  })
+  if (positionals.length !== 1) throw new Error('usage: npm run seed -- <accounts folder> [--chats N] [--messages M] [--addr ADDRESS]')
+  const chats = count(values.chats, 100, 'chats')
+  const messages = count(values.messages, 1000, 'messages')
+  if (messages > 0 && chats === 0) throw new Error('--messages needs at least one chat')
+  const started = Date.now()
+  const accounts = AccountManager.open(resolve(positionals[0]))
+  try {
+    const result = seedAccount(accounts, { chats, messages, addr: values.addr ?? 'seed@seed.example' })
+    console.log(`account ${result.accountId} in ${result.accountDir}: ${chats} chats, ${messages} messages in chat ${result.bigChatId}, ${Date.now() - started} ms`)
+  } finally {
+    accounts.close()
+  }
+} catch (error) {
+  console.error((error as Error).message)
+  process.exit(1)
+}

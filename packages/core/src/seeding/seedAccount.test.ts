@@ -1,0 +1,29 @@
+import { C } from '@orvane/jsonrpc-client/constants'
+import { expect, it } from 'vitest'
+import { startCore, tempFolder } from '../../../../e2e/harness/core'
+import { AccountManager } from '../accounts/accountManager'
+import { seedAccount } from './seedAccount'
+
+it('fills an account that the core then serves: chats with summaries and one long chat over several days', async () => {
+  const folder = tempFolder()
+  const accounts = AccountManager.open(folder)
+  const seeded = seedAccount(accounts, { chats: 30, messages: 1200, addr: 'seed@seed.example' })
+  accounts.close()
+
+  const core = await startCore(folder)
+  try {
+    const { rpc } = core.client
+    const acc = seeded.accountId
+    expect(await rpc.isConfigured(acc)).toBe(true)
+    const entries = await rpc.getChatlistEntries(acc, C.HX_GCL_NO_SPECIALS, null, null)
+    expect(entries.slice(0, 2)).toEqual([seeded.bigChatId, seeded.chatIds[1]])
+    expect(entries).toHaveLength(31)
+    expect((await rpc.getUnencryptedChatlistEntries(acc, 0, null, null)).length).toBe(11)
+    const items = await rpc.getMessageListItems(acc, seeded.bigChatId, false, true)
+    expect(items.filter((item) => item.kind === 'message')).toHaveLength(1200)
+    expect(items.filter((item) => item.kind === 'dayMarker').length).toBeGreaterThanOrEqual(3)
+    expect(await rpc.getFreshMsgCnt(acc, seeded.bigChatId)).toBe(3)
+  } finally {
+    await core.stop()
+  }
+}, 30_000)

@@ -1,0 +1,70 @@
+import type { DeskWindow, IpcMain, PreventableEvent } from '@orvane/deskhost'
+import { getLogger } from '@orvane/shared/logger'
+import { buildMode } from '../buildMode'
+import { decideMainWindowClose } from '../windows/main/closeRule'
+import { application } from './application'
+
+const log = getLogger('main/index')
+
+export const IPC_READY_CHANNEL = 'ipcReady'
+
+/** The interface's "ipcReady" marks the application ready; the message counts only from the main window's page. */
+export function listenForIpcReady(ipc: IpcMain, isMainWindow: (window: DeskWindow) => boolean): void {
+  const stop = ipc.on(IPC_READY_CHANNEL, (event) => {
+    if (!isMainWindow(event.sender)) {
+      log.warn(`ignored "${IPC_READY_CHANNEL}" of a page that is not the main window`, event.url)
+      return
+    }
+    stop()
+    application.markIpcReady()
+  })
+}
+
+export interface CloseRuleDeps {
+  minimizeToTray(): boolean
+  quit(event?: PreventableEvent): void
+  platform?: NodeJS.Platform
+}
+
+/**
+ * From the interface's readiness on, closing the main window hides it while
+ * the tray setting or the start-up option `minimized` holds (and always on
+ * macOS), and quits otherwise. The shell remakes a page whose closing was
+ * prevented, hidden; when quitting, the page is let go at once, since the
+ * quit destroys it anyway.
+ */
+export function installCloseRule(window: DeskWindow, deps: CloseRuleDeps): void {
+  window.on('close-requested', (event) => {
+    const action = decideMainWindowClose({
+      ipcReady: application.ipcReady,
+      isQuitting: application.isQuitting,
+      minimized: application.rc.minimized,
+      minimizeToTray: deps.minimizeToTray(),
+      platform: deps.platform ?? process.platform,
+    })
+    log.debug(`main window close: ${action}`)
+    if (action === 'hide') {
+      event.preventDefault()
+      window.hide().catch((error: unknown) => log.error('hiding the main window failed', error))
+    } else if (action === 'quit') {
+      deps.quit()
+    }
+  })
+}
+
+export interface IpcReadyDeps extends CloseRuleDeps {
+  mainWindow(): DeskWindow | null
+  reportError(error: Error): void
+}
+
+/** What the interface's readiness sets going: the end of the start-up timer and the close rule. */
+export function onIpcReady(deps: IpcReadyDeps): void {
+  const window = deps.mainWindow()
+  if (!window) {
+    deps.reportError(new Error('window does not exist, this should never happen'))
+    return
+  }
+  console.timeEnd('init')
+  if (buildMode === 'test') window.maximize().catch((error: unknown) => log.error('maximising the main window failed', error))
+  installCloseRule(window, deps)
+}

@@ -1,0 +1,209 @@
+import { mkdirSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
+import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import { BuildInfo } from '@orvane/shared/buildInfo'
+import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { hosts } from '@orvane/shared/hosts'
+import { getLogger, setLogHandler } from '@orvane/shared/logger'
+import type { ControllerDesktopSettings } from '../halcyx/host'
+import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
+import { initDesktopShell } from '../desktopShell'
+import { getHelpMenu } from '../helpMenu'
+import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
+import { mainWindowIpc } from '../ipc/mainWindowIpc'
+import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
+import { initOpenUrl } from '../openUrl/openUrl'
+import { rc } from '../options'
+import { initialisePowerMonitor } from '../power/wakeUpNudges'
+import { getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath } from '../paths'
+import { DesktopSettings } from '../settings/desktopSettings'
+import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
+import { acceptThemeCLI, THEME_UPDATE_MESSAGE } from '../themes/themeCli'
+import { registerThemeIpc } from '../themes/themeIpc'
+import { defaultThemeFolders, ThemeLibrary } from '../themes/themeLibrary'
+import { setLanguage } from '../translations/language'
+import { registerTranslationIpc } from '../translations/translationIpc'
+import { startTranslationWatch } from '../translations/translationWatch'
+import { mainWindow } from '../windows/main/mainWindow'
+import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
+import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
+import { application } from './application'
+import { initFailureBox } from './errorBoxes'
+import { hostResolverRules } from './hostRules'
+import { listenForIpcReady, onIpcReady } from './ipcReady'
+import { registerPrivilegedSchemes } from './privilegedSchemes'
+import { QuitSequence } from './quitSequence'
+import { testShellOptions } from './testSwitches'
+import { handleUncaughtError } from './uncaughtErrors'
+
+const log = getLogger('main/index')
+
+const DEFAULT_LOCALE = 'zh_CN'
+export const RESTART_APP_CHANNEL = 'restart_app'
+
+const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
+
+/** The core controller's view of the shell and the settings. */
+function controllerHost(shell: Deskhost): IpcInitHost {
+  // Boxes one after another, and an exit only once the user has read them.
+  let boxes: Promise<void> = Promise.resolve()
+  const showBox = (title: string, text: string): Promise<void> => {
+    const shown = boxes.then(() => shell.facilities.messageBox.show({ title, text, kind: 'error' }))
+    boxes = shown.catch((error: unknown) => log.error('could not show the error box', error))
+    return shown
+  }
+  return {
+    showErrorBox: (title, text) => void showBox(title, text).catch(() => undefined),
+    showErrorBoxAndWait: showBox,
+    sendToMainWindow: (channel, ...args) => mainWindow.send(channel, ...args),
+    handleIpc: (channel, handler) => mainWindowIpc(shell.ipc, isMainWindow).handle(channel, (_event, ...args) => handler(...args)),
+    getDesktopSetting: <K extends keyof ControllerDesktopSettings>(key: K) =>
+      (DesktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
+    updateDesktopSettings: (patch) => DesktopSettings.update(patch),
+    exit: (code) => void boxes.then(() => shell.app.exit(code)),
+  }
+}
+
+/**
+ * The main process from its first line to the running program, in a fixed
+ * order: the shell, version and help, the single-instance lock, folders and
+ * log, then the ready barrier (shell, settings, Store detection, mini-app
+ * storage clean-up), after which `onReady` starts the core and the windows.
+ */
+export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  console.time('init')
+  const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...testShellOptions(process.env) })
+
+  if (rc.version) {
+    console.info(BuildInfo.VERSION)
+    process.exit(0)
+  } else if (rc.help) {
+    console.info(getHelpMenu())
+    process.exit(0)
+  }
+
+  registerPrivilegedSchemes(shell.protocol)
+  const ipc = mainWindowIpc(shell.ipc, isMainWindow)
+  const colorScheme = shell.facilities.colorScheme
+  const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
+  registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme })
+  // The application menu, which shows the language, is not built yet: nothing to refresh.
+  registerTranslationIpc(ipc, { refreshMenu: () => undefined })
+
+  if (!(await shell.app.requestSingleInstanceLock(argv))) {
+    console.error('Only one instance allowed. Quitting.')
+    await shell.app.exit(0)
+    return
+  }
+
+  for (const folder of [getConfigPath(), getLogsPath(), getCustomThemesPath()]) mkdirSync(folder, { recursive: true })
+  const logHandler: LogHandler = createLogHandler()
+  setLogHandler(logHandler.log, rc)
+  log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
+  process.on('exit', () => logHandler.end())
+  const reportError = (error: unknown): void =>
+    handleUncaughtError(error, { logFilePath: logHandler.logFilePath, showBox: (content) => shell.facilities.messageBox.show(content) })
+  process.on('uncaughtException', reportError)
+
+  let shutdown: ShutdownFunction | undefined
+  const quitSequence = new QuitSequence({
+    // The mini-app runtime is not built yet, so no game can be open.
+    exitAllGames: () => Promise.resolve(),
+    subWindows: () =>
+      shell
+        .windows()
+        .filter((window) => !isMainWindow(window))
+        .map((window) => ({
+          isDestroyed: () => window.isDestroyed(),
+          destroy: () => void window.destroy().catch((error: unknown) => log.error('failed to close sub window, error:', error)),
+        })),
+    shutdown: () => shutdown,
+    cleanupDraftTempDir: () => cleanupDraftTempDir(),
+    saveSettings: () => DesktopSettings.saveImmediate(),
+    quitApp: () => shell.app.quit(),
+  })
+  const quit = (event?: { preventDefault(): void }): void => {
+    application.markQuitting()
+    quitSequence.quit(event)
+  }
+
+  const onReady = async (): Promise<void> => {
+    acceptThemeCLI(rc, {
+      library: themes,
+      colorScheme,
+      setActiveTheme: (address) => DesktopSettings.update({ activeTheme: address }),
+      isIpcReady: () => application.ipcReady,
+      sendThemeUpdate: () => mainWindow.send(THEME_UPDATE_MESSAGE),
+    })
+    setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
+    log.info('cwd ' + getAccountsPath())
+    const ipcModule = await initIpc(getAccountsPath(), controllerHost(shell))
+    shutdown = ipcModule.shutdown
+    const syncSnapshot = mainWindowSyncSnapshot({
+      rc,
+      logFilePath: logHandler.logFilePath,
+      rpcServerPath: ipcModule.rpcServerPath,
+      chromiumVersion: shell.app.chromium?.version ?? '',
+    })
+    await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
+    if (rc['translation-watch']) startTranslationWatch((locale) => mainWindow.chooseLanguage(locale))
+    cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
+    void cleanupDraftTempDir()
+    void cleanupInternalTempDirs()
+    initialisePowerMonitor(
+      { sendToMainWindowPage: (channel) => mainWindow.postToPage(channel), readNetworkInterfaces: () => networkInterfaces() },
+      shell.facilities.powerMonitor,
+    )
+  }
+  // The shell is ready once it has its Chromium and knows the desktop's colour scheme (for the "system" theme).
+  const shellReady = shell.app.whenReady().then(() => colorScheme.load())
+  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
+    .then(onReady)
+    .catch(async (error: unknown) => {
+      // An exit already under way (a fatal box of the core, a quit) ends the start-up with it: no second box.
+      if (shell.app.isQuitting || application.isQuitting) {
+        log.info('start-up ended by the exit under way:', error)
+        return
+      }
+      log.critical('Fatal Error during init', error)
+      await shell.facilities.messageBox.show(initFailureBox(error)).catch((boxError: unknown) => log.error('could not show the error box', boxError))
+      await shell.app.exit(1)
+    })
+
+  listenForIpcReady(shell.ipc, isMainWindow)
+  application.onceIpcReady(() =>
+    onIpcReady({
+      mainWindow: () => mainWindow.window,
+      reportError,
+      minimizeToTray: () => DesktopSettings.state.minimizeToTray,
+      quit,
+    }),
+  )
+
+  shell.app.on('before-quit', (event) => quit(event))
+  shell.app.on('window-all-closed', () => quit())
+  // A desktop session ends programs with SIGTERM; Ctrl+C in a terminal sends SIGINT. Both quit in order.
+  process.on('SIGTERM', () => quit())
+  process.on('SIGINT', () => quit())
+
+  // Links and mini-app files of this start and of later ones (the lock hands their command lines over).
+  initOpenUrl(
+    {
+      sendToMainWindow: (channel: string, ...args: unknown[]) => mainWindow.send(channel, ...args),
+      focusMainWindow: () => void mainWindow.show(),
+      showMainWindow: () => void mainWindow.show(),
+      isIpcReady: () => application.ipcReady,
+      whenIpcReady: () => new Promise<void>((resolve) => application.onceIpcReady(resolve)),
+    },
+    {
+      ipc: { on: (channel, listener) => shell.ipc.on(channel, (event) => isMainWindow(event.sender) && listener(event)) },
+      app: shell.app,
+      args: argv,
+    },
+  )
+
+  ipc.handle(RESTART_APP_CHANNEL, () => {
+    shell.app.relaunch()
+    quit()
+  })
+}

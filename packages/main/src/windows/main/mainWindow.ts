@@ -1,0 +1,166 @@
+import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import { mainWindowBridgeOptions, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
+import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { getLogger } from '@orvane/shared/logger'
+import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
+import { buildMode } from '../../buildMode'
+import { webViewGuards } from '../../lifecycle/webViewGuards'
+import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
+import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
+import { createMainWindowBoundsSaver } from './boundsSaver'
+import { mainWindowPageHandler } from './mainWindowPage'
+import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
+import { applyStoredZoomOnFirstShow } from './zoomFactor'
+
+const log = getLogger('/mainWindow')
+const protectionLog = getLogger('contentProtection')
+
+export const appWindowTitle = 'Orvane'
+/** The main window keeps the shell's default storage partition. */
+export const MAIN_WINDOW_PARTITION = 'default'
+
+interface MainWindowSettings {
+  readonly state: Readonly<DesktopSettingsType>
+  update(partial: Partial<DesktopSettingsType>): void
+  saveImmediate(): Promise<void>
+}
+
+export interface MainWindowInitOptions {
+  /** Keep the window hidden after loading (start-up option `minimized`). */
+  hidden: boolean
+  /** The answers of the page's synchronous requests, fixed for the run. */
+  syncSnapshot: SyncSnapshot
+}
+
+/** The part of the display the window may use, as the window's own page sees it. */
+function readWorkArea(window: DeskWindow): Promise<WorkArea> {
+  return window.evaluate(() => {
+    const area = screen as Screen & { availLeft?: number; availTop?: number }
+    return { x: area.availLeft ?? 0, y: area.availTop ?? 0, width: area.availWidth, height: area.availHeight }
+  }, null)
+}
+
+/** Capture protection exists only on macOS and Windows; elsewhere the wish is logged. */
+export function updateContentProtection(enabled: boolean, platform: NodeJS.Platform = process.platform): void {
+  if (enabled && platform !== 'darwin' && platform !== 'win32') protectionLog.warn('setContentProtection not available on your platform', platform)
+}
+
+/** The one main window of the process: made once, hidden and shown, destroyed only at quit. */
+class MainWindowModule {
+  #window: DeskWindow | null = null
+  /** Exact files the user picked in the open dialog; the file filter lets these through. */
+  readonly filePathWhiteList: string[] = []
+
+  get window(): DeskWindow | null {
+    return this.#window
+  }
+
+  async init(shell: Deskhost, settings: MainWindowSettings, options: MainWindowInitOptions): Promise<DeskWindow> {
+    if (this.#window && !this.#window.isDestroyed()) {
+      await this.show()
+      return this.#window
+    }
+    const session = shell.session(MAIN_WINDOW_PARTITION)
+    session.protocol.handle(
+      MAIN_WINDOW_SCHEME,
+      mainWindowPageHandler({
+        htmlDist: htmlDistDir(),
+        fileRules: () => ({ accountsPath: getAccountsPath(), staticFolders: allowedStaticFolders(), filePathWhiteList: this.filePathWhiteList }),
+      }),
+    )
+    session.setPermissionRule({ allowed: MAIN_WINDOW_ALLOWED_PERMISSIONS, onRequest: ({ permission }) => mainWindowPermissionRule(permission) })
+
+    // Made hidden: its place depends on the display, which only its page can tell.
+    const window = await shell.createWindow({
+      page: `${MAIN_WINDOW_ORIGIN}/${mainWindowPage(buildMode)}`,
+      partition: MAIN_WINDOW_PARTITION,
+      hidden: true,
+      title: appWindowTitle,
+      icon: appIcon(),
+      // The shell can set a minimum only here, before the display is known, so
+      // the rule's exception for displays too small to hold it comfortably waits for a display API of the shell.
+      minimumSize: { width: MAIN_WINDOW_MIN_WIDTH, height: MAIN_WINDOW_MIN_HEIGHT },
+      bridge: mainWindowBridgeOptions(options.syncSnapshot),
+      ...webViewGuards(session),
+    })
+    this.#window = window
+    const loaded = new Promise<void>((resolve) => window.once('ready-to-show', () => resolve()))
+
+    const defaults = mainWindowDefaults(await readWorkArea(window), buildMode)
+    await window.setBounds(initialMainWindowBounds(defaults, settings.state.bounds))
+    updateContentProtection(settings.state.contentProtectionEnabled)
+
+    const boundsSaver = createMainWindowBoundsSaver(() => (window.isDestroyed() ? undefined : window.getBounds()), settings)
+    window.on('move', () => boundsSaver.windowMovedOrResized())
+    window.on('resize', () => boundsSaver.windowMovedOrResized())
+    window.on('closed', () => boundsSaver.cancel())
+    window.on('minimize', () => log.info('window:minimize', { isVisible: window.isVisible(), isMinimized: window.isMinimized() }))
+    window.on('restore', () =>
+      log.info('window:restore', { isVisible: window.isVisible(), isMinimized: window.isMinimized(), isMaximized: window.isMaximized() }),
+    )
+    window.on('maximize', () => this.emitWindowStateChanged())
+    window.on('unmaximize', () => this.emitWindowStateChanged())
+    window.on(
+      'show',
+      applyStoredZoomOnFirstShow(settings, (factor) => {
+        window
+          .evaluate((zoom) => {
+            document.documentElement.style.zoom = String(zoom)
+          }, factor)
+          .catch((error: unknown) => log.warn('could not apply the stored zoom factor', error))
+      }),
+    )
+
+    loaded
+      .then(async () => {
+        if (!options.hidden) await window.show()
+        if (defaults.maximizeOnShow) await window.maximize()
+        this.emitWindowStateChanged()
+      })
+      .catch((error: unknown) => log.error('showing the main window failed', error))
+    return window
+  }
+
+  /** Posts a message to the page; without a page it is dropped with a log line, never a failure. */
+  send(channel: string, ...args: unknown[]): void {
+    const window = this.#window
+    if (!window) {
+      log.warn("window not defined, can't send ipc to renderer")
+      return
+    }
+    if (window.isDestroyed()) {
+      // The channel only: the payload may be a core answer holding a password or message text.
+      log.info('window is destroyed. not sending message', channel)
+      return
+    }
+    try {
+      window.send(channel, ...args)
+    } catch (error) {
+      log.error('can not send message to window, error:', error)
+    }
+  }
+
+  /** Posts straight to the page; without a page it is dropped silently (language choice, wake-up nudges). */
+  postToPage(channel: string, ...args: unknown[]): void {
+    const window = this.#window
+    if (window && !window.isDestroyed()) window.send(channel, ...args)
+  }
+
+  async show(): Promise<void> {
+    const window = this.#window
+    if (!window || window.isDestroyed()) return
+    if (window.isMinimized()) await window.restore()
+    await window.show()
+    await window.focus()
+  }
+
+  chooseLanguage(locale: string): void {
+    this.send('chooseLanguage', locale)
+  }
+
+  emitWindowStateChanged(): void {
+    this.send('main-window-state-changed', { isMaximized: this.#window?.isMaximized() ?? false })
+  }
+}
+
+export const mainWindow = new MainWindowModule()
