@@ -16,6 +16,7 @@ export function listenForIpcReady(ipc: IpcMain, isMainWindow: (window: DeskWindo
       return
     }
     stop()
+    log.info('the interface has mounted ("ipcReady")')
     application.markIpcReady()
   })
 }
