@@ -32,7 +32,7 @@ export default defineConfig({
       {
         // Runs the built program: `npm test` builds first.
         define,
-        test: { ...common, name: 'e2e', environment: 'node', include: ['e2e/**/*.test.ts'], testTimeout: 60_000, hookTimeout: 60_000 },
+        test: { ...common, name: 'e2e', environment: 'node', include: ['e2e/**/*.test.ts'], globalSetup: ['e2e/harness/globalSetup.ts'], testTimeout: 60_000, hookTimeout: 60_000 },
       },
     ],
   },

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
+import type { ChildProcess } from 'node:child_process'
+import { pageCoreRelay } from './pageCoreRelay'
 import { repoRoot } from './program'
 
 const staticRoot = join(repoRoot, 'static')
@@ -13,11 +15,16 @@ export interface ComponentPage {
   close(): Promise<void>
 }
 
+export interface ComponentPageOptions {
+  /** A core whose requests and answers the page exchanges under /core (see pageCoreRelay). */
+  core?: { child: ChildProcess }
+}
+
 /**
  * Bundles an interface entry (a .tsx file that mounts into #root) and serves it
  * on 127.0.0.1 beside the static files (icons and images), as the main page sees them.
  */
-export async function serveComponentPage(entry: string): Promise<ComponentPage> {
+export async function serveComponentPage(entry: string, options: ComponentPageOptions = {}): Promise<ComponentPage> {
   const bundle = await build({
     entryPoints: { page: join(repoRoot, entry) },
     bundle: true,
@@ -32,7 +39,9 @@ export async function serveComponentPage(entry: string): Promise<ComponentPage> 
   const files = new Map(bundle.outputFiles.map((f) => [f.path.slice('/page'.length), f.contents]))
   const html = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>'
 
+  const relay = options.core ? pageCoreRelay(options.core.child) : null
   const server = createServer(async (request, response) => {
+    if (relay?.(request, response)) return
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
     const built = path === '/' ? Buffer.from(html) : files.get(path)
     const send = (status: number, body: Uint8Array, type = 'text/plain') => {
@@ -52,6 +61,11 @@ export async function serveComponentPage(entry: string): Promise<ComponentPage> 
   const { port } = server.address() as AddressInfo
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()))
+        // An answer stream stays open as long as its page; it must not keep the server.
+        server.closeAllConnections()
+      }),
   }
 }

@@ -5,7 +5,6 @@ import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import type { CoreEventKind, EventEnvelope, EventOfKind } from '@orvane/jsonrpc-client/events'
 import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
 import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
-import { build } from 'esbuild'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,9 +19,13 @@ process.once('exit', () => {
   for (const dir of leftovers) rmSync(dir, { recursive: true, force: true })
 })
 
+/** Set by the e2e run's global setup: the core it built once for all test files. */
+export const BUILT_CORE_VARIABLE = 'ORVANE_TEST_CORE_EXECUTABLE'
+
 /** Path of an executable `halcyx-rpc-server` built from the current sources. */
 export function coreExecutable(): Promise<string> {
-  built ??= buildCore()
+  const prebuilt = process.env[BUILT_CORE_VARIABLE]
+  built ??= prebuilt ? Promise.resolve(prebuilt) : buildCore()
   return built
 }
 
@@ -33,6 +36,8 @@ async function buildCore(): Promise<string> {
   const dir = mkdtempSync(join(parent, 'core-'))
   leftovers.push(dir)
   const bundle = join(dir, 'halcyx-rpc-server.js')
+  // Loaded only here: esbuild refuses to load in a page environment (jsdom's typed arrays).
+  const { build } = await import('esbuild')
   await build({
     entryPoints: [join(repoRoot, 'packages', 'core', 'src', 'main.ts')],
     outfile: bundle,
@@ -74,6 +79,8 @@ export interface StartCoreOptions {
   /** Poll getNextEvent with the client (as the interface does). */
   events?: boolean
   env?: Record<string, string>
+  /** Hears every answer line as the core wrote it, as a relay reads them. */
+  onLine?: (line: string) => void
 }
 
 export async function startCore(accountsPath: string, options: StartCoreOptions = {}): Promise<TestCore> {
@@ -92,6 +99,7 @@ export async function startCore(accountsPath: string, options: StartCoreOptions 
   const lines: string[] = []
   createInterface({ input: child.stdout! }).on('line', (line) => {
     lines.push(line)
+    options.onLine?.(line)
     transport.onMessage(JSON.parse(line) as JsonRpcAnswer)
   })
   const client = new JRPCHalcyx(transport, options.events ?? false, { onEventLoopError: () => {} })

@@ -6,9 +6,13 @@ const english: Record<string, string> = {
   close: 'Close',
   global_menu_edit_copy_desktop: 'Copy',
   keybindings: 'Keybindings',
+  menu_copy_image_to_clipboard: 'Copy Image',
+  menu_export_attachment: 'Export Attachment',
   menu_more_options: 'More Options',
   no: 'No',
   ok: 'OK',
+  remove_desktop: 'Remove',
+  save: 'Save',
   yes: 'Yes',
 }
 

@@ -51,11 +51,7 @@ export function isSmallScreenMode(): boolean {
 }
 
 /** The selected account, for code outside the component tree. */
-export function selectedAccountId(): number {
-  const id = globalThis.__selectedAccountId
-  if (id === undefined) throw new Error('no context selected')
-  return id
-}
+export { selectedAccountId } from '../../utils/selectedAccountId'
 
 /** Lets one zero-delay timer pass, so that a screen switched away from is gone before its account is. */
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
