@@ -10,6 +10,7 @@ import { startBackendLogging } from './logging/backendLogging'
 import { initUserActionLogging } from './logging/userActionLogging'
 import { runPostponedFunctions } from './onready'
 import { installSelectAllGuard } from './selectAllGuard'
+import { selectedAccountIdOrNone } from './utils/selectedAccountId'
 
 /**
  * The root of the main window's interface. Its first layout and first mount
@@ -21,7 +22,7 @@ export function App() {
     startBackendLogging({
       logDebug: getRuntime().getRC_Config()['log-debug'] === true,
       onAnyEvent: (listener) => BackendRemote.on('ALL', listener),
-      selectedAccountId: () => globalThis.__selectedAccountId,
+      selectedAccountId: () => selectedAccountIdOrNone() ?? undefined,
     })
     runPostponedFunctions()
   }, [])

@@ -10,7 +10,7 @@ import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from './backend/backendRemote'
 import { printCallCounterResult } from './debugTools/callCounter'
 import { DragRegionOverlay } from './debugTools/dragRegionOverlay'
-import { selectedAccountId } from './components/screens/ScreenController'
+import { selectedAccountId } from './utils/selectedAccountId'
 
 const log = getLogger('renderer/experiments')
 
