@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
 import type { LocaleData } from '@orvane/shared/translationTypes'
@@ -11,6 +11,7 @@ const { onReady } = await import('./onready')
 
 /** What the page has done so far, in order: IPC calls and the postponed functions. */
 const happened: string[] = []
+const readiness = () => happened.filter((what) => what.includes('Ready'))
 const originalSend = ipc.send.bind(ipc)
 ipc.send = (channel, ...args) => {
   happened.push(channel)
@@ -49,11 +50,27 @@ describe('the application root', () => {
     expect(happened.filter((what) => ['first', 'second', 'third'].includes(what))).toHaveLength(3)
 
     // The first readiness signal went out at the first mount; the second waits for the screen controller.
-    expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady'])
+    expect(readiness()).toEqual(['ipcReady'])
     expect(globalThis.__screen).toBeUndefined()
 
     releaseLocale({ locale: 'en', messages: {}, dir: 'ltr' })
-    await waitFor(() => expect(happened.filter((what) => what.includes('Ready'))).toEqual(['ipcReady', 'frontendReady']), PAGE_START)
+    await waitFor(() => expect(readiness()).toEqual(['ipcReady', 'frontendReady']), PAGE_START)
     expect(globalThis.__screen).toBe('login')
+  })
+
+  it('with the app lock on, sends the first signal at its mount and the second only after the unlock', async () => {
+    happened.length = 0
+    ipc.handlers.set('getLocaleData', (locale) => ({ locale, messages: {}, dir: 'ltr' }))
+    ipc.handlers.set('orvane.appLock.status', () => ({ enabled: true, unlocked: false, retryAfterMs: 0 }))
+    ipc.handlers.set('orvane.appLock.unlock', (password) => (password === 'right' ? { ok: true } : { ok: false, error: 'wrong_password', retryAfterMs: 0, remainingAttempts: 4 }))
+    render(<App />)
+    const lockScreen = await screen.findByTestId('app-lock-screen', {}, PAGE_START)
+    await settle()
+    expect(readiness()).toEqual(['ipcReady'])
+
+    fireEvent.change(lockScreen.querySelector('input')!, { target: { value: 'right' } })
+    fireEvent.submit(lockScreen)
+    await waitFor(() => expect(readiness()).toEqual(['ipcReady', 'frontendReady']), PAGE_START)
+    expect(screen.queryByTestId('app-lock-screen')).toBeNull()
   })
 })
