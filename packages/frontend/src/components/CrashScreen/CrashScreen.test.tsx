@@ -68,6 +68,11 @@ describe('CrashScreen', () => {
     ['a thrown text as its JSON text', 'plain words', '"plain words"'],
     ['a thrown record as its JSON text', { code: 7 }, '{"code":7}'],
     ['an error without a stack', Object.assign(new Error('bare'), { stack: '' }), '[no stack trace provided]'],
+    ['a record JSON cannot write as its plain text', (() => {
+      const looped: Record<string, unknown> = {}
+      looped.self = looped
+      return looped
+    })(), '[object Object]'],
   ])('shows %s', (_case, thrown, shown) => {
     render(
       <CrashScreen>

@@ -12,7 +12,14 @@ function escapeForPattern(text: string): string {
  * or by the page's own origin.
  */
 export function errorToText(error: unknown, pageOrigin: string = globalThis.location?.origin ?? ''): string {
-  if (!(error instanceof Error)) return JSON.stringify(error) ?? String(error)
+  if (!(error instanceof Error)) {
+    try {
+      return JSON.stringify(error) ?? String(error)
+    } catch {
+      // A value JSON cannot write (a cycle, a BigInt) must not break the crash page itself.
+      return String(error)
+    }
+  }
   let text = error.stack || '[no stack trace provided]'
   text = text.replace(FILE_UP_TO_PAGE_FOLDER, '')
   if (/^[a-z][a-z0-9+.-]*:\/\/./i.test(pageOrigin)) text = text.replace(new RegExp(`${escapeForPattern(pageOrigin)}/`, 'g'), '')
