@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestMode, interfaceReady, logTexts, MAIN_PAGE_ORIGIN, startProgram, waitFor, windowBounds, type Program } from './harness/program'
 
 const CSP =
-  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob: file: pirolet-icon:; media-src 'self' file:; connect-src 'self'"
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob:; media-src 'self'; connect-src 'self'"
 
 const settingsOf = (program: Program): Record<string, unknown> =>
   JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')) as Record<string, unknown>
@@ -23,7 +23,8 @@ describe('the main window and its page', () => {
     expect(page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
     expect(await page.title()).toBe('Orvane')
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(CSP)
-    await waitFor(async () => (await page.locator('#root > *').count()) > 0, 10_000, 'the interface in #root')
+    // The interface has loaded once it has taken the runtime and left its console object.
+    await waitFor(() => page.evaluate(() => 'exp' in window && !('r' in window)), 10_000, 'the interface')
     expect(await page.locator('head > style#theme-vars').count()).toBe(1)
     expect(await page.locator('#color-input-wrapper[hidden][aria-hidden="true"] > input#color-input[type="color"][tabindex="-1"]').count()).toBe(1)
     const probe = await page.evaluate(() => {

@@ -160,7 +160,11 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       mainWindow,
       settings: DesktopSettings,
       paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir },
-      onIpcReady: () => application.markIpcReady(),
+      onIpcReady: () => {
+        // The start-up benchmark reads this line.
+        log.info('the interface has mounted ("ipcReady")')
+        application.markIpcReady()
+      },
       clipboard: forTests.clipboard,
       tray,
     })

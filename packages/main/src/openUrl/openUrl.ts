@@ -48,6 +48,7 @@ export class OpenUrlHandOver {
 
   /** The interface's "frontendReady"; stays set for the rest of the run, also across reloads. */
   setFrontendReady(): void {
+    log.info('the interface has finished its start-up ("frontendReady")')
     this.#frontendReady = true
     this.#signalFrontendReady()
   }
