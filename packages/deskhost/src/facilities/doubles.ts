@@ -1,5 +1,6 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
 import { BadgeDouble } from './badge/badgeDouble'
+import { ClipboardDouble } from './clipboard/clipboardDouble'
 import { ColorSchemeDouble } from './colorScheme/colorSchemeDouble'
 import { GlobalShortcutsDouble } from './globalShortcuts/globalShortcutsDouble'
 import { NetworkDouble } from './network/network'
@@ -25,6 +26,7 @@ export interface FacilityDoubles extends Facilities {
   powerMonitor: PowerMonitorDouble
   colorScheme: ColorSchemeDouble
   network: NetworkDouble
+  clipboard: ClipboardDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -42,6 +44,7 @@ export function createFacilityDoubles(): FacilityDoubles {
     powerMonitor: new PowerMonitorDouble(),
     colorScheme: new ColorSchemeDouble(),
     network: new NetworkDouble(),
+    clipboard: new ClipboardDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {
