@@ -308,7 +308,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   popupMenu(items: readonly PopupMenuItem[], at: PagePoint): Promise<PopupMenuItem | null> {
     const shown = toWorldMenuItems(items)
     const world = this.#world
-    if (this.#destroyed || !world?.isReady) return Promise.resolve(null)
+    if (this.#destroyed || !world?.isReady) {
+      log.info('no page to show the popup menu in')
+      return Promise.resolve(null)
+    }
     this.#settlePopup(this.#popup?.id ?? 0, null)
     const id = nextPopupId++
     return new Promise((resolve) => {
@@ -464,7 +467,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   async #installWorld(cdp: CDPSession): Promise<PageWorld> {
     return PageWorld.install(cdp, {
-      ready: () => this.#pushKeys(),
+      ready: () => {
+        this.#pushKeys()
+        this.#useRealFocus(cdp)
+      },
       gone: () => this.#settlePopup(this.#popup?.id ?? 0, null),
       message: (message) => this.#onWorldMessage(message),
     })
@@ -497,6 +503,16 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       if (formats) canPaste = formats.length > 0
     }
     this.emit('context-menu', { ...facts, linkURL: logical(facts.linkURL), srcURL: logical(facts.srcURL), editFlags: { ...facts.editFlags, canPaste } })
+  }
+
+  /**
+   * The driver makes every page believe it has the focus, and applies that
+   * again to each new document; on a desktop the page must hear when its
+   * window loses the focus (menus close on it, `blur` reports it).
+   */
+  #useRealFocus(cdp: CDPSession): void {
+    if (this.host.headless) return
+    cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch((error: unknown) => log.warn('could not give the page the real focus:', error))
   }
 
   #pushKeys(): void {

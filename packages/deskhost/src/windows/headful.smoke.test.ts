@@ -32,7 +32,7 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     t = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'] })
     t.shell.protocol.handle('app', (request) => {
       const host = new URL(request.url).hostname
-      const title = host === 'second' ? 'Second window' : host === 'keys' ? 'Keys window' : 'Smoke window'
+      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window' } as Record<string, string>)[host] ?? 'Smoke window'
       return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p><input id="field" value="from the page">` }
     })
   }, 60_000)
@@ -118,6 +118,18 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await until(async () => (await win.getZoomFactor()) < 1, "the browser's own zoom")
     expect(keys).toContain('-:false')
     await win.zoom('reset')
+
+    // A menu drawn in the page closes when the desktop gives another window the focus.
+    const other = await t.shell.createWindow({ page: 'app://other/index.html' })
+    const otherId = await until(async () => ((await pageOf(other).title()) === 'Other window' ? xWindow('Other window', true) : null), 'the other window')
+    await x('xdotool', ['windowactivate', '--sync', id], server)
+    await until(() => pageOf(win).evaluate(() => document.hasFocus()), 'the focus back')
+    const menu = win.popupMenu([{ label: 'Copy' }], { x: 20, y: 20 })
+    await until(() => pageOf(win).evaluate(() => document.querySelector('deskhost-menu') !== null), 'the menu')
+    await x('xdotool', ['windowactivate', '--sync', otherId], server)
+    expect(await menu).toBeNull()
+    expect(win.isFocused()).toBe(false)
+    await other.destroy()
     await win.destroy()
   })
 

@@ -23,12 +23,13 @@ const BODY = `
 <a href="https://example.com/pic"><img id="linked" src="/red.png" width="20" height="20"></a>
 <img id="far" src="https://pics.app.localhost/blue.png" width="20" height="20">
 <div id="own">own menu</div>
+<img id="big" width="20" height="20" src="data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><!--${'x'.repeat(9000)}--><rect width="20" height="20"/></svg>`)}">
 <div id="editable" contenteditable="true">rich</div>
 <dialog id="dialog"><input id="inDialog" value="in a dialog"></dialog>
 <script src="/page.js"></script>`
 
 // No inline styles and no inline script: the shell's menu must not need what the page's policy refuses.
-const STRICT = "default-src 'none'; script-src 'self'; img-src 'self' https://pics.app.localhost"
+const STRICT = "default-src 'none'; script-src 'self'; img-src 'self' data: https://pics.app.localhost"
 
 describe('keys, right clicks and popup menus of a page (headless)', { timeout: 30_000 }, () => {
   let t: TestShell
@@ -125,6 +126,8 @@ describe('keys, right clicks and popup menus of a page (headless)', { timeout: 3
     expect(await rightClick('#link')).toMatchObject({ linkURL: 'https://example.com/x', linkText: 'A site', mediaType: 'none', selectionText: '' })
     expect(await rightClick('#img')).toMatchObject({ mediaType: 'image', srcURL: 'app://w/red.png', linkURL: '' })
     expect(await rightClick('#linked')).toMatchObject({ mediaType: 'image', linkURL: 'https://example.com/pic' })
+    // An address too long to pass on (a picture inline in the page) is left out; the picture is still one.
+    expect(await rightClick('#big')).toMatchObject({ mediaType: 'image', srcURL: '' })
     const box = (await page.locator('#img').boundingBox())!
     const facts = await rightClick('#img')
     expect(Math.abs(facts.x - (box.x + box.width / 2))).toBeLessThanOrEqual(1)

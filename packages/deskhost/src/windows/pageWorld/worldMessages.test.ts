@@ -27,7 +27,7 @@ describe('reports of the page world', () => {
     ['a key without its flags', JSON.stringify({ ...key, ctrlKey: 'yes' })],
     ['a media type nobody knows', JSON.stringify({ k: 'context', facts: { ...facts, mediaType: 'plugin' } })],
     ['a point that is no number', JSON.stringify({ k: 'context', facts: { ...facts, x: 'NaN' } })],
-    ['a huge selection', JSON.stringify({ k: 'context', facts: { ...facts, selectionText: 'x'.repeat(70_000) } })],
+    ['a huge selection', JSON.stringify({ k: 'context', facts: { ...facts, selectionText: 'x'.repeat(40_000) } })],
     ['a fractional menu id', JSON.stringify({ k: 'menu', id: 1.5, chosen: 0 })],
   ])('refuses %s', (_name, payload) => {
     expect(parseWorldMessage(payload)).toBeNull()

@@ -1,4 +1,5 @@
 import type { ContextMenuFacts, PageKeyDown } from '../../api'
+import { MAX_REPORTED_ADDRESS, MAX_REPORTED_TEXT } from './worldScript'
 
 /**
  * What the shell's world in a page reports. The world is ours, but the DOM it
@@ -9,8 +10,8 @@ export type WorldMessage =
   | { k: 'context'; facts: ContextMenuFacts }
   | { k: 'menu'; id: number; chosen: number | null }
 
-const MAX_TEXT = 64 * 1024
-const MAX_ADDRESS = 8 * 1024
+const MAX_TEXT = MAX_REPORTED_TEXT
+const MAX_ADDRESS = MAX_REPORTED_ADDRESS
 const MEDIA_TYPES = new Set<ContextMenuFacts['mediaType']>(['none', 'image', 'audio', 'video', 'canvas'])
 
 const isText = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max

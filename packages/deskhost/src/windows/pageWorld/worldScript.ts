@@ -1,6 +1,11 @@
 import { chordMatches, keyNameOf, type KeyChord, type KeyFields } from './keyChords'
 import { placeMenu } from './menuPlacement'
 
+/** Longest selection or link text reported (the menus only ask whether there is one); longer ones are cut. */
+export const MAX_REPORTED_TEXT = 32 * 1024
+/** Longest address reported; a longer one (a picture as a data: address) is reported as none. */
+export const MAX_REPORTED_ADDRESS = 8 * 1024
+
 /** Name of the shell's isolated world in each frame: page code shares the DOM with it, never its globals. */
 export const WORLD_NAME = 'deskhost'
 /** The binding the world reports through; it exists only in contexts of that world. */
@@ -31,6 +36,14 @@ export interface WorldApi {
   toPng(base64: string): Promise<string>
 }
 
+interface WorldConfig {
+  binding: string
+  api: string
+  css: string
+  maxText: number
+  maxAddress: number
+}
+
 interface Helpers {
   keyNameOf: (press: KeyFields) => string
   chordMatches: (chord: KeyChord, press: KeyFields, keyName: string) => boolean
@@ -40,7 +53,8 @@ interface Helpers {
 /** The world's script, run at the start of every document (in every frame; it acts in the main frame only). */
 export function buildWorldScript(): string {
   const helpers = `{ keyNameOf: ${keyNameOf.toString()}, chordMatches: ${chordMatches.toString()}, placeMenu: ${placeMenu.toString()} }`
-  return `(${world.toString()})(${JSON.stringify({ binding: WORLD_BINDING, api: WORLD_API, css: MENU_CSS })}, ${helpers});`
+  const config: WorldConfig = { binding: WORLD_BINDING, api: WORLD_API, css: MENU_CSS, maxText: MAX_REPORTED_TEXT, maxAddress: MAX_REPORTED_ADDRESS }
+  return `(${world.toString()})(${JSON.stringify(config)}, ${helpers});`
 }
 
 const MENU_CSS = `
@@ -60,7 +74,7 @@ const MENU_CSS = `
 
 // Runs in the page's isolated world: it may use only its arguments and the
 // DOM. Page code shares the DOM but none of this world's objects.
-function world(config: { binding: string; api: string; css: string }, helpers: Helpers): void {
+function world(config: WorldConfig, helpers: Helpers): void {
   const g = globalThis as unknown as Record<string, unknown>
   const report = g[config.binding] as ((payload: string) => void) | undefined
   if (window.top !== window || typeof report !== 'function') return
@@ -136,11 +150,13 @@ function world(config: { binding: string; api: string; css: string }, helpers: H
     const value = element.getAttribute(attribute) ?? element.getAttributeNS('http://www.w3.org/1999/xlink', attribute)
     if (value === null) return ''
     try {
-      return new URL(value, document.baseURI).href
+      return reportable(new URL(value, document.baseURI).href)
     } catch {
       return ''
     }
   }
+  const reportable = (address: string) => (address.length > config.maxAddress ? '' : address)
+  const cut = (text: string) => (text.length > config.maxText ? text.slice(0, config.maxText) : text)
 
   const factsOf = (event: MouseEvent) => {
     const elements = event.composedPath().filter((node): node is Element => node instanceof Element)
@@ -161,11 +177,11 @@ function world(config: { binding: string; api: string; css: string }, helpers: H
       isEditable = target instanceof HTMLElement && target.isContentEditable
       selectionText = window.getSelection()?.toString() ?? ''
     }
-    if (secret) selectionText = ''
+    selectionText = secret ? '' : cut(selectionText)
     const link = elements.find((element) => (element.localName === 'a' || element.localName === 'area') && (element.hasAttribute('href') || element.hasAttributeNS('http://www.w3.org/1999/xlink', 'href')))
     const name = target?.localName ?? ''
     const mediaType = name === 'img' ? 'image' : name === 'video' ? 'video' : name === 'audio' ? 'audio' : name === 'canvas' ? 'canvas' : 'none'
-    const srcURL = target instanceof HTMLImageElement || target instanceof HTMLMediaElement ? target.currentSrc || addressOf(target, 'src') : ''
+    const srcURL = target instanceof HTMLImageElement || target instanceof HTMLMediaElement ? reportable(target.currentSrc) || addressOf(target, 'src') : ''
     const hasSelection = selectionText.length > 0
     return {
       x: Math.round(event.clientX),
@@ -174,7 +190,7 @@ function world(config: { binding: string; api: string; css: string }, helpers: H
       selectionText,
       editFlags: { canCut: isEditable && hasSelection && !secret, canCopy: hasSelection && !secret, canPaste: isEditable },
       linkURL: link ? addressOf(link, 'href') : '',
-      linkText: link ? ((link instanceof HTMLElement ? link.innerText : link.textContent) ?? '').trim() : '',
+      linkText: link ? cut(((link instanceof HTMLElement ? link.innerText : link.textContent) ?? '').trim()) : '',
       srcURL,
       mediaType,
     }
@@ -299,7 +315,10 @@ function world(config: { binding: string; api: string; css: string }, helpers: H
       if (choosable(index)) finish(index)
     }
   }
-  const onGone = () => closeMenu()
+  const onGone = (event: Event) => {
+    // Focus moving between the page's own elements is no reason; the window losing it is.
+    if (event.target === window) closeMenu()
+  }
   const guards: [string, EventListener][] = [
     ...['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'dblclick', 'auxclick', 'pointermove', 'mousemove', 'wheel'].map(
       (type): [string, EventListener] => [type, onPointer],
