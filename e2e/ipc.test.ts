@@ -92,8 +92,10 @@ describe('the general channels, from the main window page', () => {
     await waitFor(() => records().some((r) => r.channel === 'contentProtection' && r.level === 'WARNING'), 10_000, 'the capture-protection warning')
     const refusal = await program.page.evaluate(() => window.r.setDesktopSetting('openApiPort', 0).then(() => 'stored', (error: Error) => error.message))
     expect(refusal).toBe('openApiPort must be a whole number from 1 to 65535')
-    await waitFor(() => JSON.parse(readFileSync(join(config, 'config.json'), 'utf8')).contentProtectionEnabled === true, 10_000, 'the stored setting')
-    expect(JSON.parse(readFileSync(join(config, 'config.json'), 'utf8')).openApiPort).not.toBe(0)
+    // The first save of a run may not have happened yet.
+    const stored = (): Record<string, unknown> => (existsSync(join(config, 'config.json')) ? JSON.parse(readFileSync(join(config, 'config.json'), 'utf8')) : {})
+    await waitFor(() => stored().contentProtectionEnabled === true, 10_000, 'the stored setting')
+    expect(stored().openApiPort).not.toBe(0)
   })
 
   it('answers the settings page layout of the working folder', async () => {

@@ -16,6 +16,7 @@ const DEBIAN = {
   start: [
     ['chromium', 'chromium'],
     ['xdotool', 'xdotool'],
+    ['xclip', 'xclip'],
   ],
   test: [
     ['chromium', 'chromium'],
@@ -23,6 +24,7 @@ const DEBIAN = {
     ['xauth', 'xauth'],
     ['openbox', 'openbox'],
     ['xdotool', 'xdotool'],
+    ['xclip', 'xclip'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],
     ['xdg-utils', 'xdg-open'],

@@ -28,6 +28,17 @@ export interface Bounds {
   height: number
 }
 
+export interface Size {
+  width: number
+  height: number
+}
+
+/** A point in the page's viewport, in CSS pixels (what `clientX`/`clientY` say). */
+export interface PagePoint {
+  x: number
+  y: number
+}
+
 /** An event whose default action the listener may cancel (close, quit). */
 export interface PreventableEvent {
   preventDefault(): void
@@ -83,6 +94,8 @@ export interface Deskhost {
   /** Scheme handlers that serve every partition (a session's own handlers take precedence). */
   readonly protocol: Protocol
   readonly facilities: Facilities
+  /** The displays, as the browsers report them. */
+  readonly screen: DeskScreen
   /** The storage partition of that name (created on first use; its browser starts with its first window). */
   session(partition: string): DeskSession
   /** Opens a window; resolves once its page has started loading with the bridge in place. */
@@ -107,7 +120,13 @@ export interface WindowOptions {
   partition?: string
   /** Keep the window off screen after loading (it still loads and runs). */
   hidden?: boolean
+  /** Outer bounds (with the system frame). */
   bounds?: Partial<Bounds>
+  /**
+   * Size of the page area, without the system frame; takes the place of the
+   * width and height of `bounds` (its x and y still hold).
+   */
+  contentSize?: Size
   minimumSize?: { width: number; height: number }
   /** Title until the page sets its own. */
   title?: string
@@ -195,7 +214,66 @@ export interface WindowEvents {
   'navigation-blocked': (url: string) => void
   /** `window.open` or a link to a new window was refused. */
   'window-open-denied': (url: string) => void
+  /**
+   * A key press in the page's main frame that may be a shortcut: one with
+   * Ctrl, Alt or Meta held, a function key, or one `setInterceptedKeys`
+   * names. Typed text never leaves the page.
+   */
+  'key-down': (press: PageKeyDown) => void
+  /**
+   * A right click (or the menu key) in the page's main frame that the page
+   * left alone (it did not call `preventDefault` on the contextmenu event).
+   * The browser's own menu is never shown.
+   */
+  'context-menu': (facts: ContextMenuFacts) => void
 }
+
+export interface PageKeyDown {
+  /** `KeyboardEvent.key`: "q", "Q", "=", "F1", "й". */
+  key: string
+  /** `KeyboardEvent.code`, the physical key: "KeyQ", "Equal". */
+  code: string
+  ctrlKey: boolean
+  altKey: boolean
+  shiftKey: boolean
+  metaKey: boolean
+  repeat: boolean
+  /** True when it matched an intercepted accelerator: the page never saw it, so the main process acts on it. */
+  intercepted: boolean
+}
+
+/** What the page tells about the spot that was right-clicked. */
+export interface ContextMenuFacts {
+  /** In the viewport, CSS pixels: where `popupMenu` and `copyImageAt` take their points. */
+  x: number
+  y: number
+  isEditable: boolean
+  /** The selected text ("" in password fields). */
+  selectionText: string
+  editFlags: { canCut: boolean; canCopy: boolean; canPaste: boolean }
+  /** The address of the link clicked, logical for mapped hosts; "" when the spot is no link. */
+  linkURL: string
+  linkText: string
+  /** Address of the image, video or audio clicked; "" otherwise. */
+  srcURL: string
+  mediaType: 'none' | 'image' | 'audio' | 'video' | 'canvas'
+}
+
+/** One entry of a menu drawn inside a page by `popupMenu`. */
+export interface PopupMenuItem {
+  type?: 'normal' | 'separator' | 'checkbox' | 'radio'
+  label?: string
+  /** False: shown dimmed, cannot be chosen. */
+  enabled?: boolean
+  /** Check mark of checkbox and radio items. */
+  checked?: boolean
+  click?: () => void
+}
+
+/** The editing commands of the focused frame, as the browser runs them for its own key bindings. */
+export type EditCommand = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'delete' | 'selectAll'
+
+export type ZoomStep = 'in' | 'out' | 'reset'
 
 export interface DeskWindow extends Emitter<WindowEvents> {
   readonly id: number
@@ -235,6 +313,37 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   reload(): Promise<void>
   /** Runs a function in the page's main frame with one serialisable argument (never script text). */
   evaluate<Arg extends JsonValue, Result>(fn: (arg: Arg) => Result, arg: Arg): Promise<Result>
+  /** Resizes the window so that its page area gets this size. */
+  setContentSize(size: Size): Promise<void>
+  /**
+   * Accelerators ("CmdOrCtrl+=", "F1", "Ctrl+q") whose key presses the page
+   * must not get: they are kept from page code and reported as `key-down`
+   * with `intercepted`. The emulated menu of a window without a native menu
+   * bar. Replaces the previous list; throws for one it cannot read.
+   */
+  setInterceptedKeys(accelerators: readonly string[]): void
+  /**
+   * Draws a menu inside the page at the point (kept within the viewport),
+   * above the page and its modal dialogs, without taking the page's focus or
+   * selection. Arrow keys, Home, End, Enter and Escape work in it; a click
+   * outside, the window losing focus or a new menu closes it. Resolves with
+   * the chosen item after its `click` ran, or null when it was closed.
+   */
+  popupMenu(items: readonly PopupMenuItem[], at: PagePoint): Promise<PopupMenuItem | null>
+  /** Runs an editing command in the focused frame (the page's own key handlers are not involved). */
+  edit(command: EditCommand): Promise<void>
+  /**
+   * The browser's page zoom, one step of its zoom ladder (…, 90 %, 100 %,
+   * 110 %, 125 %, …). Zoom belongs to the page's host within its partition:
+   * windows of the same host zoom together, and the browser keeps it for the
+   * next run.
+   */
+  zoom(step: ZoomStep): Promise<void>
+  getZoomFactor(): Promise<number>
+  /** Sets the zoom to the step of the browser's ladder nearest to the factor. */
+  setZoomFactor(factor: number): Promise<void>
+  /** Puts the image at that point of the page on the clipboard as PNG; rejects when there is none. */
+  copyImageAt(x: number, y: number): Promise<void>
 }
 
 // ---------------------------------------------------------------- IPC
@@ -362,6 +471,8 @@ export interface AppEvents {
   'before-quit': (event: PreventableEvent) => void
   /** Windows are closed; browsers and the lock go next. */
   'will-quit': () => void
+  /** A window was made by `createWindow` (its page has committed). */
+  'window-created': (window: DeskWindow) => void
 }
 
 export interface DeskApp extends Emitter<AppEvents> {
@@ -417,6 +528,57 @@ export interface InstanceLockFacility {
   release(): void
 }
 
+// ---------------------------------------------------------------- displays
+
+export interface Display {
+  id: string
+  /** In screen pixels (device-independent). */
+  bounds: Bounds
+  /** The part of the display not taken by panels and docks. */
+  workArea: Bounds
+  scaleFactor: number
+  primary: boolean
+  label: string
+}
+
+export interface ScreenEvents {
+  'display-added': (display: Display) => void
+  'display-removed': (display: Display) => void
+  /** Bounds, work area or scale of a display changed. */
+  'display-metrics-changed': (display: Display) => void
+}
+
+/**
+ * The displays as the browser sees them (the X server's, or a virtual one
+ * when headless). Read through an open window: before the first window
+ * there is nothing to report, and the first reading follows the first
+ * window (`await refresh()` to have it). Changes are noticed within two
+ * seconds while windows are open.
+ */
+export interface DeskScreen extends Emitter<ScreenEvents> {
+  getAllDisplays(): readonly Display[]
+  /** The primary display, or undefined before any window has opened. */
+  getPrimaryDisplay(): Display | undefined
+  /** Reads the displays now (through any open window) and reports what changed. */
+  refresh(): Promise<readonly Display[]>
+}
+
+/**
+ * The desktop's clipboard (xclip on X11, wl-clipboard on Wayland). Without
+ * either tool, or without a display, reads give nothing and writes reject,
+ * with one log line.
+ */
+export interface ClipboardFacility {
+  /** "" when the clipboard holds no text. */
+  readText(): Promise<string>
+  writeText(text: string): Promise<void>
+  /** PNG bytes, or null when the clipboard holds no image. */
+  readImage(): Promise<Buffer | null>
+  writeImage(png: Uint8Array): Promise<void>
+  /** MIME types on offer ("text/plain", "image/png"); [] when empty; null when the desktop cannot tell. */
+  availableFormats(): Promise<string[] | null>
+}
+
 export interface Facilities {
   messageBox: MessageBoxFacility
   opener: OpenerFacility
@@ -429,4 +591,5 @@ export interface Facilities {
   colorScheme: ColorSchemeFacility
   network: NetworkFacility
   fileDialogs: FileDialogsFacility
+  clipboard: ClipboardFacility
 }

@@ -6,6 +6,7 @@ import { findChromium } from './chromium/findChromium'
 import { engineSwitches } from './chromium/switches'
 import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
 import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
+import { DesktopClipboard } from './facilities/clipboard/desktopClipboard'
 import { DbusBuses } from './facilities/dbus/buses'
 import { PortalFileDialogs } from './facilities/fileDialogs/portalFileDialogs'
 import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
@@ -19,6 +20,7 @@ import { XdgOpener } from './facilities/opener'
 import { IpcRegistry } from './ipc/ipcMain'
 import { Partition } from './partitions/partition'
 import { toMappedUrl } from './schemes/mapping'
+import { DeskScreenImpl } from './screen/deskScreen'
 import { SchemeRegistry } from './schemes/registry'
 import { DeskWindowImpl } from './windows/deskWindow'
 import { XWindows } from './windows/xWindows'
@@ -35,6 +37,7 @@ class Shell implements Deskhost {
   readonly protocol = new SchemeRegistry()
   readonly app: DeskAppImpl
   readonly facilities: Facilities
+  readonly screen = new DeskScreenImpl(() => this.#readScreens())
   readonly #options: DeskhostOptions
   readonly #env: Readonly<Record<string, string | undefined>>
   readonly #headless: boolean
@@ -63,6 +66,7 @@ class Shell implements Deskhost {
       colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
       network: given.network ?? new OsNetwork(),
       fileDialogs: given.fileDialogs ?? new PortalFileDialogs(this.#buses),
+      clipboard: given.clipboard ?? new DesktopClipboard(this.#env),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),
@@ -106,6 +110,7 @@ class Shell implements Deskhost {
       {
         ipc: this.ipc,
         x: this.#x,
+        clipboard: this.facilities.clipboard,
         headless: this.#headless,
         env: this.#env,
         schemes: () => new Set([...this.protocol.schemes(), ...partition.protocol.schemes()]),
@@ -121,6 +126,9 @@ class Shell implements Deskhost {
       await window.destroy()
       throw error
     }
+    this.screen.watch(true)
+    if (this.screen.getAllDisplays().length === 0) void this.screen.refresh()
+    this.app.windowCreated(window)
     return window
   }
 
@@ -144,7 +152,18 @@ class Shell implements Deskhost {
   #forget(window: DeskWindowImpl): void {
     const before = this.#windows.length
     this.#windows = this.#windows.filter((w) => w !== window)
-    if (before > 0 && this.#windows.length === 0) this.app.allWindowsClosed()
+    if (before > 0 && this.#windows.length === 0) {
+      this.screen.watch(false)
+      this.app.allWindowsClosed()
+    }
+  }
+
+  async #readScreens() {
+    for (const window of this.#windows) {
+      const screens = await window.readScreens()
+      if (screens) return screens
+    }
+    return null
   }
 
   async #shutDown(): Promise<void> {

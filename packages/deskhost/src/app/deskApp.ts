@@ -1,6 +1,6 @@
 import { execFile, spawn } from 'node:child_process'
 import { getLogger } from '@orvane/shared/logger'
-import type { AppEvents, DeskApp, InstanceLockFacility } from '../api'
+import type { AppEvents, DeskApp, DeskWindow, InstanceLockFacility } from '../api'
 import { CHROMIUM_MISSING } from '../chromium/findChromium'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 
@@ -97,6 +97,10 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
   }
 
   /** Emitted by the shell when its last window closed outside a quit. */
+  windowCreated(window: DeskWindow): void {
+    this.emit('window-created', window)
+  }
+
   allWindowsClosed(): void {
     if (!this.#quitting) this.emit('window-all-closed')
   }

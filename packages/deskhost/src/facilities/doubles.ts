@@ -1,5 +1,6 @@
 import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
 import { BadgeDouble } from './badge/badgeDouble'
+import { ClipboardDouble } from './clipboard/clipboardDouble'
 import { ColorSchemeDouble } from './colorScheme/colorSchemeDouble'
 import { FileDialogsDouble } from './fileDialogs/fileDialogsDouble'
 import { GlobalShortcutsDouble } from './globalShortcuts/globalShortcutsDouble'
@@ -27,6 +28,7 @@ export interface FacilityDoubles extends Facilities {
   colorScheme: ColorSchemeDouble
   network: NetworkDouble
   fileDialogs: FileDialogsDouble
+  clipboard: ClipboardDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -45,6 +47,7 @@ export function createFacilityDoubles(): FacilityDoubles {
     colorScheme: new ColorSchemeDouble(),
     network: new NetworkDouble(),
     fileDialogs: new FileDialogsDouble(),
+    clipboard: new ClipboardDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { PNG } from 'pngjs'
 import { setLogHandler } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions } from '../api'
 import { createDeskhost } from '../deskhost'
@@ -73,3 +74,10 @@ export const html = (body: string, csp = "default-src 'none'; script-src 'self';
   headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': csp },
   body: `<!doctype html><html><head><meta charset="utf-8"><title>Test page</title></head><body>${body}</body></html>`,
 })
+
+/** A PNG of one colour. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const png = new PNG({ width, height })
+  for (let i = 0; i < width * height; i++) png.data.set([...rgb, 255], i * 4)
+  return PNG.sync.write(png)
+}

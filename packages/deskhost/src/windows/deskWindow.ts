@@ -2,14 +2,34 @@ import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
-import type { Bounds, DeskSession, IpcEvent, JsonValue, WindowEvents, WindowOptions } from '../api'
+import type {
+  Bounds,
+  ClipboardFacility,
+  ContextMenuFacts,
+  DeskSession,
+  EditCommand,
+  IpcEvent,
+  JsonValue,
+  PagePoint,
+  PopupMenuItem,
+  Size,
+  WindowEvents,
+  WindowOptions,
+  ZoomStep,
+} from '../api'
 import type { IpcRegistry } from '../ipc/ipcMain'
 import { Outbox } from '../ipc/outbox'
 import { Partition, type PartitionWindow } from '../partitions/partition'
 import { toLogicalUrl, toMappedUrl } from '../schemes/mapping'
+import type { ReportedScreen } from '../screen/deskScreen'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 import { buildPrelude } from './bridgeScript'
+import { editKey, nearestZoomStep, ZOOM_KEYS, zoomAfter, type BrowserKey } from './browserKeys'
 import { parsePageMessage, type InvokeReply } from './pageMessages'
+import { parseAccelerator, type KeyChord } from './pageWorld/keyChords'
+import { PageWorld } from './pageWorld/pageWorld'
+import type { WorldMessage } from './pageWorld/worldMessages'
+import { isChoosable, toWorldMenuItems } from './popupMenuItems'
 import { setAbove, type XWindows } from './xWindows'
 
 const log = getLogger('deskhost/window')
@@ -18,8 +38,20 @@ const log = getLogger('deskhost/window')
 const STATE_POLL_MS = 250
 /** How long an operation waits for the window manager to apply a new state (50 ms each). */
 const STATE_SETTLE_ATTEMPTS = 60
+/** How long a zoom step may take the browser (25 ms each). */
+const ZOOM_SETTLE_ATTEMPTS = 80
+/** The Ctrl modifier bit of the protocol's input events. */
+const CTRL_MODIFIER = 2
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+interface OpenPopup {
+  id: number
+  items: readonly PopupMenuItem[]
+  resolve(item: PopupMenuItem | null): void
+}
+
+let nextPopupId = 1
 
 interface CdpBounds {
   left?: number
@@ -33,6 +65,7 @@ interface CdpBounds {
 export interface WindowHost {
   ipc: IpcRegistry
   x: XWindows
+  clipboard: ClipboardFacility
   headless: boolean
   env: Readonly<Record<string, string | undefined>>
   schemes(): ReadonlySet<string>
@@ -51,6 +84,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   readonly partition: string
   #page: Page | null = null
   #cdp: CDPSession | null = null
+  #world: PageWorld | null = null
+  #chords: KeyChord[] = []
+  #popup: OpenPopup | null = null
   #windowId = 0
   #targetId = ''
   #fileSlot = `__dh_files_${randomBytes(8).toString('hex')}`
@@ -101,7 +137,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   /** Makes the page (again, after the user closed it) and loads the window's address. */
   async open(): Promise<void> {
     // A page made again takes the place its window had.
-    const bounds = this.#bounds.width > 0 ? { ...this.#bounds } : (this.options.bounds ?? {})
+    const remade = this.#bounds.width > 0
+    const contentSize = remade ? undefined : this.options.contentSize
+    const bounds = remade ? { ...this.#bounds } : { ...this.options.bounds, ...contentSize }
     const { page, token } = await this.partitionImpl.openPage(bounds)
     this.#page = page
     this.#cdp = await page.context().newCDPSession(page)
@@ -110,9 +148,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.#targetId = ((await this.#cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId
     if (!this.host.headless && this.host.x.hasDisplay) this.#xId = await this.host.x.find(Partition.tokenTitle(token))
     await this.#installBridge(page)
+    this.#world = await this.#installWorld(this.#cdp)
     page.on('close', () => void this.#onPageClosed(page))
     page.on('load', () => void this.#refreshTitle())
-    await this.#applyInitialBounds(bounds)
+    await this.#applyInitialBounds(bounds, contentSize)
     if (!this.#visible) await this.#hideNow()
     this.#poller = setInterval(() => void this.#pollState(), STATE_POLL_MS)
     this.#poller.unref()
@@ -254,6 +293,101 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return run(fn, arg)
   }
 
+  async setContentSize(size: Size): Promise<void> {
+    if (!this.#cdp) return
+    if (this.#state !== 'normal') await this.#setState('normal')
+    await this.#cdp.send('Browser.setContentsSize', { windowId: this.#windowId, width: Math.round(size.width), height: Math.round(size.height) })
+    await this.#pollState()
+  }
+
+  setInterceptedKeys(accelerators: readonly string[]): void {
+    this.#chords = accelerators.map((accelerator) => parseAccelerator(accelerator))
+    this.#pushKeys()
+  }
+
+  popupMenu(items: readonly PopupMenuItem[], at: PagePoint): Promise<PopupMenuItem | null> {
+    const shown = toWorldMenuItems(items)
+    const world = this.#world
+    if (this.#destroyed || !world?.isReady) {
+      log.info('no page to show the popup menu in')
+      return Promise.resolve(null)
+    }
+    this.#settlePopup(this.#popup?.id ?? 0, null)
+    const id = nextPopupId++
+    return new Promise((resolve) => {
+      this.#popup = { id, items: [...items], resolve }
+      // A page that goes away meanwhile settles it as closed.
+      world.call('showMenu', id, shown, Math.round(at.x), Math.round(at.y)).catch(
+        (error: unknown) => {
+          log.warn('could not show the popup menu:', error)
+          this.#settlePopup(id, null)
+        },
+      )
+    })
+  }
+
+  async edit(command: EditCommand): Promise<void> {
+    await this.#pressBrowserKey(editKey(command))
+  }
+
+  async zoom(step: ZoomStep): Promise<void> {
+    const before = await this.getZoomFactor()
+    const expected = zoomAfter(before, step)
+    if (Math.abs(expected - before) < 0.005) return
+    await this.#pressBrowserKey(ZOOM_KEYS[step])
+    // The browser applies its zoom in its own time; callers read the new factor next.
+    for (let attempt = 0; attempt < ZOOM_SETTLE_ATTEMPTS; attempt++) {
+      if (Math.abs((await this.getZoomFactor()) - before) >= 0.005) return
+      await new Promise((resolve) => setTimeout(resolve, 25))
+    }
+    log.warn(`the page did not zoom ${step}`)
+  }
+
+  async getZoomFactor(): Promise<number> {
+    if (!this.#cdp) return 1
+    const metrics = (await this.#cdp.send('Page.getLayoutMetrics')) as { cssVisualViewport: { zoom?: number } }
+    return metrics.cssVisualViewport.zoom ?? 1
+  }
+
+  async setZoomFactor(factor: number): Promise<void> {
+    if (!Number.isFinite(factor) || factor <= 0) throw new Error(`not a zoom factor: ${factor}`)
+    const target = nearestZoomStep(factor)
+    const index = () => this.getZoomFactor().then(nearestZoomStep)
+    let current = await index()
+    while (current !== target && !this.#destroyed) {
+      await this.zoom(current < target ? 'in' : 'out')
+      const next = await index()
+      if (next === current) return
+      current = next
+    }
+  }
+
+  async copyImageAt(x: number, y: number): Promise<void> {
+    const world = this.#world
+    const cdp = this.#cdp
+    if (!world || !cdp) throw new Error('window is destroyed')
+    const found = await world.call('imageAt', Math.round(x), Math.round(y))
+    if (!found || 'none' in found) throw new Error(`there is no image at ${Math.round(x)},${Math.round(y)}`)
+    let png = 'png' in found ? found.png : undefined
+    if (!png && 'src' in found) {
+      // The browser still holds the bytes of an image the page may not read back.
+      const resource = (await cdp.send('Page.getResourceContent', { frameId: world.mainFrameId, url: found.src })) as { content: string; base64Encoded: boolean }
+      png = await world.call('toPng', resource.base64Encoded ? resource.content : Buffer.from(resource.content, 'utf8').toString('base64'))
+    }
+    if (!png) throw new Error('the page went away before the image was read')
+    await this.host.clipboard.writeImage(Buffer.from(png, 'base64'))
+  }
+
+  /** The displays as this window's browser sees them; null without a page. */
+  async readScreens(): Promise<ReportedScreen[] | null> {
+    if (!this.#cdp) return null
+    try {
+      return ((await this.#cdp.send('Emulation.getScreenInfos')) as { screenInfos: ReportedScreen[] }).screenInfos
+    } catch {
+      return null
+    }
+  }
+
   // ------------------------------------------------------------ routing hooks
 
   navigationAllowed(mappedUrl: string): boolean {
@@ -331,6 +465,91 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     })
   }
 
+  async #installWorld(cdp: CDPSession): Promise<PageWorld> {
+    return PageWorld.install(cdp, {
+      ready: () => {
+        this.#pushKeys()
+        this.#useRealFocus(cdp)
+      },
+      gone: () => this.#settlePopup(this.#popup?.id ?? 0, null),
+      message: (message) => this.#onWorldMessage(message),
+    })
+  }
+
+  #onWorldMessage(message: WorldMessage): void {
+    switch (message.k) {
+      case 'key': {
+        const { k: _k, ...press } = message
+        this.emit('key-down', press)
+        return
+      }
+      case 'context':
+        void this.#reportContextMenu(message.facts).catch((error: unknown) => log.error('could not report a right click:', error))
+        return
+      case 'menu':
+        this.#settlePopup(message.id, message.chosen)
+        return
+    }
+  }
+
+  async #reportContextMenu(facts: ContextMenuFacts): Promise<void> {
+    if (this.listenerCount('context-menu') === 0) return
+    const schemes = this.host.schemes()
+    const logical = (url: string) => (url ? (toLogicalUrl(url, schemes)?.url ?? url) : '')
+    let canPaste = facts.editFlags.canPaste
+    if (canPaste) {
+      // Paste is offered when the clipboard holds something; when the desktop cannot tell, it is offered.
+      const formats = await this.host.clipboard.availableFormats().catch(() => null)
+      if (formats) canPaste = formats.length > 0
+    }
+    this.emit('context-menu', { ...facts, linkURL: logical(facts.linkURL), srcURL: logical(facts.srcURL), editFlags: { ...facts.editFlags, canPaste } })
+  }
+
+  /**
+   * The driver makes every page believe it has the focus, and applies that
+   * again to each new document; on a desktop the page must hear when its
+   * window loses the focus (menus close on it, `blur` reports it).
+   */
+  #useRealFocus(cdp: CDPSession): void {
+    if (this.host.headless) return
+    cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch((error: unknown) => log.warn('could not give the page the real focus:', error))
+  }
+
+  #pushKeys(): void {
+    this.#world?.call('setKeys', this.#chords).catch((error: unknown) => log.warn('could not hand the page its intercepted keys:', error))
+  }
+
+  #settlePopup(id: number, chosen: number | null): void {
+    const popup = this.#popup
+    if (!popup || popup.id !== id) return
+    this.#popup = null
+    const item = isChoosable(popup.items, chosen) ? popup.items[chosen] : null
+    if (item) {
+      try {
+        item.click?.()
+      } catch (error) {
+        log.error('a popup menu item failed:', error)
+      }
+    }
+    popup.resolve(item)
+  }
+
+  /** A key press of the shell's own, which page code does not see but the browser acts on. */
+  async #pressBrowserKey(key: BrowserKey): Promise<void> {
+    const cdp = this.#cdp
+    if (!cdp) return
+    await this.#world?.call('pass', key.key, key.code)
+    const fields = {
+      modifiers: key.ctrl ? CTRL_MODIFIER : 0,
+      key: key.key,
+      code: key.code,
+      windowsVirtualKeyCode: key.keyCode,
+      nativeVirtualKeyCode: key.keyCode,
+    }
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...fields, commands: key.commands })
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...fields })
+  }
+
   #onPageMessage(raw: unknown, frameUrl: string): unknown {
     const message = parsePageMessage(raw)
     if (!message) {
@@ -395,10 +614,13 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (title) this.#title = title
   }
 
-  async #applyInitialBounds(bounds: Partial<Bounds>): Promise<void> {
+  async #applyInitialBounds(bounds: Partial<Bounds>, contentSize: Size | undefined): Promise<void> {
     if (Object.keys(bounds).length > 0 && this.#cdp) {
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'normal' } })
       await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: toCdp(bounds) })
+    }
+    if (contentSize && this.#cdp) {
+      await this.#cdp.send('Browser.setContentsSize', { windowId: this.#windowId, width: Math.round(contentSize.width), height: Math.round(contentSize.height) })
     }
     await this.#pollState(true)
   }
@@ -484,6 +706,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (page !== this.#page || this.#destroyed) return
     this.#page = null
     this.#cdp = null
+    this.#world = null
+    this.#settlePopup(this.#popup?.id ?? 0, null)
     this.#xId = null
     if (this.#poller) clearInterval(this.#poller)
     this.#poller = null
@@ -508,6 +732,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.#poller = null
     this.#outbox.close()
     this.#page = null
+    this.#world = null
+    this.#settlePopup(this.#popup?.id ?? 0, null)
     this.host.forget(this)
     this.emit('closed')
   }

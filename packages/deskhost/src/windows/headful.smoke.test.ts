@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow } from '../api'
 import { createFacilityDoubles } from '../facilities/doubles'
+import { DesktopClipboard } from '../facilities/clipboard/desktopClipboard'
 import { DesktopMessageBox } from '../facilities/messageBox'
-import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
 import { startXServer, x, type XServer } from '../testing/xServer'
 
 // The shell logs; the records go to the test, not to the console.
@@ -30,8 +31,9 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     server = await startXServer()
     t = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'] })
     t.shell.protocol.handle('app', (request) => {
-      const title = new URL(request.url).hostname === 'second' ? 'Second window' : 'Smoke window'
-      return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p>` }
+      const host = new URL(request.url).hostname
+      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window' } as Record<string, string>)[host] ?? 'Smoke window'
+      return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p><input id="field" value="from the page">` }
     })
   }, 60_000)
 
@@ -95,6 +97,57 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     expect(win.isVisible()).toBe(false)
     await win.show()
     expect(await pageOf(win).title()).toBe('Smoke window')
+    await win.destroy()
+  })
+
+  it('gives a window the page area asked for, and holds intercepted keys back from the browser too', async () => {
+    const win = await t.shell.createWindow({ page: 'app://keys/index.html', contentSize: { width: 500, height: 638 } })
+    const id = await until(() => xWindow('Keys window', true), 'the window on screen')
+    await until(async () => (await pageOf(win).evaluate(() => [window.innerWidth, window.innerHeight])).join() === '500,638', 'the page area')
+    const keys: string[] = []
+    win.on('key-down', (press) => keys.push(`${press.key}:${press.intercepted}`))
+    win.setInterceptedKeys(['CmdOrCtrl+='])
+    await x('xdotool', ['windowactivate', '--sync', id], server)
+    await until(async () => {
+      await x('xdotool', ['key', 'ctrl+equal'], server)
+      return keys.includes('=:true')
+    }, 'the intercepted key')
+    // The browser's own zoom key did nothing; one that is not intercepted still works.
+    expect(await win.getZoomFactor()).toBe(1)
+    await x('xdotool', ['key', 'ctrl+minus'], server)
+    await until(async () => (await win.getZoomFactor()) < 1, "the browser's own zoom")
+    expect(keys).toContain('-:false')
+    await win.zoom('reset')
+
+    // A menu drawn in the page closes when the desktop gives another window the focus.
+    const other = await t.shell.createWindow({ page: 'app://other/index.html' })
+    const otherId = await until(async () => ((await pageOf(other).title()) === 'Other window' ? xWindow('Other window', true) : null), 'the other window')
+    await x('xdotool', ['windowactivate', '--sync', id], server)
+    await until(() => pageOf(win).evaluate(() => document.hasFocus()), 'the focus back')
+    const menu = win.popupMenu([{ label: 'Copy' }], { x: 20, y: 20 })
+    await until(() => pageOf(win).evaluate(() => document.querySelector('deskhost-menu') !== null), 'the menu')
+    await x('xdotool', ['windowactivate', '--sync', otherId], server)
+    expect(await menu).toBeNull()
+    expect(win.isFocused()).toBe(false)
+    await other.destroy()
+    await win.destroy()
+  })
+
+  it.skipIf(!hasCommand('xclip'))('shares the desktop clipboard with the pages', async () => {
+    const clipboard = new DesktopClipboard(server.env)
+    const win = await t.shell.createWindow({ page: 'app://keys/clip.html' })
+    await pageOf(win).focus('#field')
+    await win.edit('selectAll')
+    await win.edit('copy')
+    await until(async () => (await clipboard.readText()) === 'from the page', 'the copied text on the desktop clipboard')
+    await clipboard.writeText('from the desktop')
+    await win.edit('paste')
+    await until(async () => (await pageOf(win).inputValue('#field')) === 'from the desktop', 'the pasted text')
+    const png = solidPng(2, 3, [0, 128, 0])
+    await clipboard.writeImage(png)
+    expect(await clipboard.availableFormats()).toContain('image/png')
+    expect((await clipboard.readImage())?.equals(png)).toBe(true)
+    expect(await clipboard.readText()).toBe('')
     await win.destroy()
   })
 

@@ -1,0 +1,129 @@
+import { PNG } from 'pngjs'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DeskWindow, Display, PageKeyDown } from '../api'
+import { captureLogs, html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+
+captureLogs()
+
+const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
+
+const PAGE_SCRIPT = `window.seen = []; window.addEventListener('keydown', (e) => seen.push(e.key), true)`
+const BODY = `<input id="field" value="hello">
+<img id="red" src="/red.png" width="40" height="40" style="display:block">
+<img id="far" src="https://pics.app.localhost/blue.png" width="40" height="40" style="display:block">
+<p id="text">no picture here</p><script src="/page.js"></script>`
+
+describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () => {
+  let t: TestShell
+  let win: DeskWindow
+  let page: Page
+
+  beforeAll(async () => {
+    t = testShell()
+    t.shell.protocol.handle('app', (request) => {
+      const path = new URL(request.url).pathname
+      if (path === '/page.js') return { status: 200, headers: { 'content-type': 'text/javascript' }, body: PAGE_SCRIPT }
+      if (path === '/red.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(2, 2, [255, 0, 0]) }
+      if (path === '/blue.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(3, 1, [0, 0, 255]) }
+      return html(BODY, "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' https://pics.app.localhost")
+    })
+    win = await t.shell.createWindow({ page: 'app://w/index.html', contentSize: { width: 500, height: 638 }, bounds: { x: 20, y: 30 } })
+    page = pageOf(win)
+    await page.waitForLoadState('load')
+  }, 60_000)
+
+  afterAll(() => t.dispose())
+
+  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+  const field = () => page.evaluate(() => (document.getElementById('field') as HTMLInputElement).value)
+
+  it('opens with the page area asked for and can be given another', async () => {
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([500, 638])
+    expect(win.getBounds()).toMatchObject({ x: 20, y: 30 })
+    await win.setContentSize({ width: 420, height: 300 })
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([420, 300])
+  })
+
+  it('runs editing commands in the focused field, paste included, without the page hearing keys', async () => {
+    await page.focus('#field')
+    await win.edit('selectAll')
+    expect(await page.evaluate(() => (document.getElementById('field') as HTMLInputElement).selectionEnd)).toBe(5)
+    await win.edit('copy')
+    await win.edit('cut')
+    expect(await field()).toBe('')
+    await win.edit('paste')
+    await win.edit('paste')
+    expect(await field()).toBe('hellohello')
+    await win.edit('undo')
+    expect(await field()).toBe('hello')
+    await win.edit('redo')
+    await win.edit('selectAll')
+    await win.edit('delete')
+    expect(await field()).toBe('')
+    expect(await seen()).toEqual([])
+  })
+
+  it('zooms along the browser steps, also where the zoom keys are intercepted', async () => {
+    const keys: PageKeyDown[] = []
+    win.on('key-down', (press) => keys.push(press))
+    win.setInterceptedKeys(['CmdOrCtrl+=', 'CmdOrCtrl+-', 'CmdOrCtrl+0'])
+    expect(await win.getZoomFactor()).toBe(1)
+    await win.zoom('in')
+    expect(await win.getZoomFactor()).toBeCloseTo(1.1)
+    await win.zoom('in')
+    expect(await win.getZoomFactor()).toBeCloseTo(1.25)
+    expect(await page.evaluate(() => window.innerWidth)).toBe(Math.round(420 / 1.25))
+    await win.zoom('out')
+    expect(await win.getZoomFactor()).toBeCloseTo(1.1)
+    await win.setZoomFactor(0.7)
+    expect(await win.getZoomFactor()).toBeCloseTo(2 / 3)
+    await win.setZoomFactor(1.6)
+    expect(await win.getZoomFactor()).toBeCloseTo(1.5)
+    await win.zoom('reset')
+    expect(await win.getZoomFactor()).toBe(1)
+    // The shell's own key presses reach neither the page nor the key listeners.
+    expect(keys).toEqual([])
+    expect(await seen()).toEqual([])
+    await expect(win.setZoomFactor(0)).rejects.toThrow('not a zoom factor')
+  })
+
+  const pixels = (png: Buffer | null) => {
+    const image = PNG.sync.read(png!)
+    return { width: image.width, height: image.height, first: [...image.data.subarray(0, 4)] }
+  }
+  const centre = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!
+    return [box.x + box.width / 2, box.y + box.height / 2] as const
+  }
+
+  it('copies the image at a point as PNG, of its own origin or another', async () => {
+    await win.copyImageAt(...(await centre('#red')))
+    expect(pixels(t.doubles.clipboard.image)).toEqual({ width: 2, height: 2, first: [255, 0, 0, 255] })
+    await win.copyImageAt(...(await centre('#far')))
+    expect(pixels(t.doubles.clipboard.image)).toEqual({ width: 3, height: 1, first: [0, 0, 255, 255] })
+    await expect(win.copyImageAt(...(await centre('#text')))).rejects.toThrow('there is no image at')
+  })
+
+  it('reports the displays and their changes', async () => {
+    await t.shell.screen.refresh()
+    const primary = t.shell.screen.getPrimaryDisplay()
+    expect(primary).toMatchObject({ primary: true, bounds: { x: 0, y: 0 }, scaleFactor: 1 })
+    const events: [string, Display][] = []
+    for (const name of ['display-added', 'display-removed', 'display-metrics-changed'] as const) t.shell.screen.on(name, (d) => events.push([name, d]))
+    // A headless browser keeps virtual screens that the protocol can change.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.updateScreen', { screenId: primary!.id, workAreaInsets: { top: 30 } })
+    const { screenInfo } = (await cdp.send('Emulation.addScreen', { left: primary!.bounds.width, top: 0, width: 1024, height: 768 })) as { screenInfo: { id: string } }
+    await t.shell.screen.refresh()
+    expect(events.map(([name, d]) => [name, d.id, d.workArea.y])).toEqual([
+      ['display-added', screenInfo.id, 0],
+      ['display-metrics-changed', primary!.id, 30],
+    ])
+    expect(t.shell.screen.getPrimaryDisplay()?.workArea).toEqual({ x: 0, y: 30, width: primary!.bounds.width, height: primary!.bounds.height - 30 })
+    await cdp.send('Emulation.removeScreen', { screenId: screenInfo.id })
+    // The watch notices by itself.
+    await until(() => events.length === 3, 'the removed display')
+    expect(events[2]).toEqual(['display-removed', expect.objectContaining({ id: screenInfo.id })])
+  })
+})
