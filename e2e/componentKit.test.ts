@@ -79,7 +79,7 @@ const themedColours = () =>
     }
   })
 
-/** The kit with its confirmation dialog open and a row's context menu over it. */
+/** Shoots the kit with its confirmation dialog open; answers the dialog's colours. */
 async function screenshotOverlays(path: string) {
   await page.getByTestId('open-dialog').click()
   const dialog = page.getByTestId('confirm-dialog')
