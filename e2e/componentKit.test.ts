@@ -11,7 +11,8 @@ declare global {
   var kitPage: { chosen: string[]; requests: { member: string; args: unknown[] }[]; emit(event: unknown): void }
 }
 
-const KIT_SCREENSHOT = join(repoRoot, 'tmp', 'screenshots', 'component-kit.png')
+const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
+const KIT_SCREENSHOT = join(SCREENSHOTS, 'component-kit.png')
 
 let server: ComponentPage
 let browser: Browser
@@ -27,14 +28,22 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** With `fixedNow`, Date gives that time while timers run on. */
-async function openKit({ width = 1280, height = 900, fixedNow }: { width?: number; height?: number; fixedNow?: Date } = {}): Promise<void> {
+interface KitOptions {
+  width?: number
+  height?: number
+  /** Date gives that time while timers run on. */
+  fixedNow?: Date
+  /** A built-in theme over the light one, as #theme-vars puts it over the fallback. */
+  theme?: string
+}
+
+async function openKit({ width = 1280, height = 900, fixedNow, theme }: KitOptions = {}): Promise<void> {
   await page?.close()
   page = await browser.newPage({ viewport: { width, height } })
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   if (fixedNow) await page.clock.setFixedTime(fixedNow)
-  await page.goto(server.url)
+  await page.goto(theme ? `${server.url}?theme=${theme}` : server.url)
   await page.waitForFunction(() => document.querySelectorAll('.group-mosaic-cell').length >= 9 + 4 + 1 + 6)
   await page.evaluate(() => document.fonts.ready)
   expect(errors).toEqual([])
@@ -54,12 +63,39 @@ async function cellsOf(sample: string) {
   return Promise.all((await cells.all()).map(box))
 }
 
+/** Colours of themed parts: each comes from a different theme variable. */
+const themedColours = () =>
+  page.evaluate(() => {
+    const style = (selector: string) => getComputedStyle(document.querySelector(selector)!)
+    return {
+      page: style('body').backgroundColor,
+      text: style('.contact-display-name').color,
+      muted: style('.contact-address').color,
+      primaryButton: style('.button-primary').backgroundColor,
+      switchOn: style('.switch.on .switch-track').backgroundColor,
+      inputBorder: style('.halcyx-input-row').borderBottomColor,
+      mosaic: style('.group-mosaic').backgroundColor,
+      windowButtons: style('.custom-window-title-bar').color,
+    }
+  })
+
+/** Shoots the kit with its confirmation dialog open; answers the dialog's colours. */
+async function screenshotOverlays(path: string) {
+  await page.getByTestId('open-dialog').click()
+  const dialog = page.getByTestId('confirm-dialog')
+  await dialog.waitFor()
+  await page.screenshot({ path })
+  const colours = await dialog.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
+  await page.getByTestId('cancel').click()
+  return colours
+}
+
 describe('the component kit in Chromium', () => {
-  // A Thursday noon.
-  beforeEach(() => openKit({ fixedNow: new Date(2027, 5, 10, 12, 0, 0) }))
+  const thursdayNoon = new Date(2027, 5, 10, 12, 0, 0)
+  beforeEach(() => openKit({ fixedNow: thursdayNoon }))
 
   it('draws the kit as a whole (screenshot) with avatars at their sizes', async () => {
-    mkdirSync(join(repoRoot, 'tmp', 'screenshots'), { recursive: true })
+    mkdirSync(SCREENSHOTS, { recursive: true })
     await page.screenshot({ path: KIT_SCREENSHOT, fullPage: true })
     const sizes = await Promise.all(['avatar-small', 'avatar-default', 'avatar-large', 'avatar-very-large'].map((id) => box(page.getByTestId(id).locator('.avatar'))))
     expect(sizes.map((s) => [s.width, s.height])).toEqual([
@@ -70,6 +106,25 @@ describe('the component kit in Chromium', () => {
     ])
     const radius = (id: string) => page.getByTestId(id).locator('.avatar').evaluate((e) => getComputedStyle(e).borderRadius)
     expect([await radius('avatar-default'), await radius('mosaic-12')]).toEqual(['50%', '12%'])
+  })
+
+  it('wears the dark theme over the light one: themed parts change colour (screenshots)', async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true })
+    const light = await themedColours()
+    const lightDialog = await screenshotOverlays(join(SCREENSHOTS, 'component-kit-dialog.png'))
+    await openKit({ fixedNow: thursdayNoon, theme: 'dark' })
+    await page.screenshot({ path: join(SCREENSHOTS, 'component-kit-dark.png'), fullPage: true })
+    const dark = await themedColours()
+    const darkDialog = await screenshotOverlays(join(SCREENSHOTS, 'component-kit-dialog-dark.png'))
+    const changed = Object.keys(light).filter((part) => light[part as keyof typeof light] !== dark[part as keyof typeof dark])
+    expect(changed).toEqual(Object.keys(light))
+    expect(darkDialog[0]).not.toBe(lightDialog[0])
+    expect(darkDialog[1]).not.toBe(lightDialog[1])
+  })
+
+  it('marks drag regions for the window, and the window buttons as never dragging it', async () => {
+    const region = (selector: string) => page.locator(selector).evaluate((e) => getComputedStyle(e).getPropertyValue('app-region'))
+    expect([await region('.small-screen-macos-title-bar'), await region('.custom-window-title-bar'), await region('.kit-page')]).toEqual(['drag', 'no-drag', 'none'])
   })
 
   it('lays out a twelve-member group as its first nine members in three columns of square cells', async () => {

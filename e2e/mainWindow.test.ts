@@ -26,6 +26,11 @@ describe('the main window and its page', () => {
     // The interface has loaded once it has taken the runtime and left its console object.
     await waitFor(() => page.evaluate(() => 'exp' in window && !('r' in window)), 10_000, 'the interface')
     expect(await page.locator('head > style#theme-vars').count()).toBe(1)
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => [link.getAttribute('href'), (link.sheet?.cssRules.length ?? 0) > 0]),
+    )
+    expect(sheets).toContainEqual(['themes/light.css', true])
+    expect(sheets.filter(([, loaded]) => !loaded)).toEqual([])
     expect(await page.locator('#color-input-wrapper[hidden][aria-hidden="true"] > input#color-input[type="color"][tabindex="-1"]').count()).toBe(1)
     const probe = await page.evaluate(() => {
       let evalError = ''

@@ -7,7 +7,7 @@ import { setRuntime } from '@orvane/runtime/runtime'
 import { captureLogs, makeRuntime } from '@orvane/runtime/testing/runtimeFixture'
 import { getDefaultState } from '@orvane/shared/desktopSettings'
 import type { LoadedTheme } from '@orvane/shared/themeTypes'
-import { builtInTheme, readStaticFile, STATIC_DIR } from './testing/staticFiles'
+import { builtInTheme, FALLBACK_THEME, readStaticFile, STATIC_DIR } from './testing/staticFiles'
 import { PageThemeManager } from './ThemeManager'
 
 const { runtime, ipc } = makeRuntime()
@@ -25,7 +25,7 @@ const rootVar = (name: string) => getComputedStyle(document.documentElement).get
 beforeEach(() => {
   activeTheme = builtInTheme('dark')
   useSystemUIFont = false
-  document.head.innerHTML = `<style>${readStaticFile('styles/fallback-theme.css')}</style><style id="theme-vars"></style>`
+  document.head.innerHTML = `<style>${readStaticFile(FALLBACK_THEME)}</style><style id="theme-vars"></style>`
   document.body.className = ''
 })
 
@@ -87,10 +87,19 @@ describe("the page's fallback theme", () => {
     const root = css.slice(css.indexOf(':root'), css.indexOf('}', css.indexOf(':root')))
     return new Map([...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]))
   }
-  const fallback = rootVariables(readStaticFile('styles/fallback-theme.css'))
 
-  it('sets every variable of every built-in theme, with the light theme’s values', () => {
-    expect(fallback).toEqual(rootVariables(readStaticFile('themes/light.css')))
+  it.each(['main.html', 'test.html'])('%s links the light theme after its other style sheets and before #theme-vars', (file) => {
+    const html = readStaticFile(file)
+    const sheets = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)]
+    expect(sheets.map(([, href]) => href)).toContain('styles/main.css')
+    const last = sheets.at(-1)!
+    expect(last[1]).toBe(FALLBACK_THEME)
+    expect(html.indexOf('<style id="theme-vars">')).toBeGreaterThan(last.index)
+  })
+
+  it('sets the light theme’s variables, which every built-in theme sets too', () => {
+    const fallback = rootVariables(readStaticFile(FALLBACK_THEME))
+    expect(fallback.get('--themeDarkOrLight')).toBe('light')
     const themes = readdirSync(join(STATIC_DIR, 'themes')).filter((file) => file.endsWith('.css'))
     expect(themes.length).toBeGreaterThanOrEqual(6)
     for (const file of themes) {

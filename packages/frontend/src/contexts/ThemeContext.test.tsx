@@ -5,7 +5,7 @@ import { captureLogs, makeRuntime, settle } from '@orvane/runtime/testing/runtim
 import { getDefaultState } from '@orvane/shared/desktopSettings'
 import type { LoadedTheme } from '@orvane/shared/themeTypes'
 import { useThemeCssVar } from '../hooks/useThemeCssVar'
-import { builtInTheme, readStaticFile } from '../testing/staticFiles'
+import { builtInTheme, FALLBACK_THEME, readStaticFile } from '../testing/staticFiles'
 import { ThemeManager } from '../ThemeManager'
 import { ThemeContextWrapper } from './ThemeContext'
 
@@ -23,7 +23,7 @@ const primaryOf = (theme: LoadedTheme) => /--colorPrimary:\s*([^;]+);/.exec(them
 
 beforeEach(() => {
   answerTheme = async () => dark
-  document.head.innerHTML = `<style>${readStaticFile('styles/fallback-theme.css')}</style><style id="theme-vars"></style>`
+  document.head.innerHTML = `<style>${readStaticFile(FALLBACK_THEME)}</style><style id="theme-vars"></style>`
 })
 
 function Swatch({ name }: { name: string }) {

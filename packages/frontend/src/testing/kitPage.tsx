@@ -9,8 +9,10 @@ import { translate } from '@orvane/shared/localize'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
 import english from '../../../../_locales/en.json'
 import { Avatar, AvatarFromContact, QRAvatar } from '../components/Avatar/Avatar'
+import { Button, IconButton } from '../components/Button/Button'
 import { ClickForFullscreenAvatarWrapper } from '../components/Avatar/FullscreenAvatar'
 import { PseudoContact } from '../components/contact/Contact'
+import { ConfirmationDialog } from '../components/dialogs/ConfirmationDialog'
 import { ContactListItem } from '../components/contact/ContactListItem'
 import { HalcyxInput } from '../components/FormControls/HalcyxInput'
 import { HalcyxPasswordInput } from '../components/FormControls/HalcyxPasswordInput'
@@ -19,6 +21,7 @@ import { HalcyxSelect } from '../components/FormControls/HalcyxSelect'
 import { HalcyxTextarea } from '../components/FormControls/HalcyxTextarea'
 import { Spinner } from '../components/FormControls/Spinner'
 import { SettingsSwitch, Switch } from '../components/FormControls/Switch'
+import { KeyboardShortcut } from '../components/KeyboardShortcutHint/KeyboardShortcutHint'
 import { Timestamp } from '../components/Timestamp/Timestamp'
 import { CustomWindowTitleBar } from '../components/TitleBar/CustomWindowTitleBar'
 import { SmallScreenModeMacOSTitleBar } from '../components/TitleBar/SmallScreenModeMacOSTitleBar'
@@ -26,6 +29,7 @@ import { ContextMenuProvider } from '../contexts/ContextMenuContext'
 import { DialogContextProvider } from '../contexts/DialogContext'
 import { I18nContext } from '../contexts/I18nContext'
 import { RovingTabindexProvider } from '../contexts/RovingTabindex'
+import { useDialog } from '../hooks/dialog/useDialog'
 import { useContextMenu } from '../hooks/useContextMenu'
 import { contactRecord } from './contactRecords'
 import './kitPage.css'
@@ -38,10 +42,18 @@ globalThis.kitPage = { ...kitRecord, chosen: [] }
 const tx = translate('en', english as unknown as LocaleMessages)
 globalThis.static_translate = tx
 
-const theme = document.createElement('link')
-theme.rel = 'stylesheet'
-theme.href = './themes/light.css'
-document.head.append(theme)
+// As on the main page: the main stylesheet before the component styles, the
+// light theme after them, and the theme asked for ("?theme=dark") last.
+function stylesheet(href: string): HTMLLinkElement {
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = href
+  return link
+}
+document.head.prepend(stylesheet('./styles/main.css'))
+document.head.append(stylesheet('./themes/light.css'))
+const themeName = new URLSearchParams(location.search).get('theme')
+if (themeName && /^[a-z_]+$/.test(themeName)) document.head.append(stylesheet(`./themes/${themeName}.css`))
 
 function Sample({ id, label, children }: { id: string; label: string; children: ReactNode }) {
   return (
@@ -215,6 +227,41 @@ function Controls() {
   )
 }
 
+function Buttons() {
+  const { openDialog } = useDialog()
+  const confirm = () =>
+    openDialog(ConfirmationDialog, {
+      header: 'Delete chat',
+      message: 'Delete the chat with Anna on this device?\nThe messages stay on her devices.',
+      confirmLabel: 'Delete',
+      isConfirmDanger: true,
+      cb: (yes: boolean) => kitPage.chosen.push(`confirm ${yes}`),
+    })
+  return (
+    <Section title="Buttons and keys">
+      <div className="kit-form" data-testid="buttons">
+        <div className="kit-inline">
+          <Button>Plain</Button>
+          <Button styling="primary">Primary</Button>
+          <Button styling="danger" onClick={confirm} data-testid="open-dialog">
+            Delete…
+          </Button>
+          <Button styling="borderless">Borderless</Button>
+        </div>
+        <div className="kit-inline">
+          <Button active>Active</Button>
+          <Button styling="primary" disabled>
+            Disabled
+          </Button>
+          <IconButton icon="more" aria-label="More" coloring="contextMenu" />
+          <KeyboardShortcut elements={['Control', 'Shift', 'F']} />
+        </div>
+        <p className="kit-note">Mixed text: 简体中文界面，繁體中文，日本語 and emoji 🎉👍</p>
+      </div>
+    </Section>
+  )
+}
+
 const MINUTE = 60_000
 function Timestamps() {
   const now = Date.now()
@@ -281,6 +328,7 @@ function KitSections() {
       <div className="kit-columns">
         <Timestamps />
         <TitleBars />
+        <Buttons />
       </div>
     </main>
   )

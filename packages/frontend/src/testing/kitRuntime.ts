@@ -6,7 +6,8 @@
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from '@orvane/runtime/coreConnection'
 import { setRuntime, type Runtime } from '@orvane/runtime/runtime'
-import type { MainWindowState } from '@orvane/shared/ipcRecords'
+import { BuildInfo } from '@orvane/shared/buildInfo'
+import type { MainWindowState, RuntimeInfo } from '@orvane/shared/ipcRecords'
 import { contactRecord } from './contactRecords'
 import { tableCoreConnection } from './tableCoreConnection'
 
@@ -73,7 +74,20 @@ const record =
   }
 
 let windowState: MainWindowState = { isMaximized: false }
+// Key caps read the platform; the kit draws them as outside macOS.
+const runtimeInfo: RuntimeInfo = {
+  isMac: false,
+  isAppx: false,
+  target: 'browser',
+  versions: [],
+  runningUnderARM64Translation: false,
+  rpcServerPath: '',
+  buildInfo: BuildInfo,
+  isContentProtectionSupported: false,
+}
+
 const members: Partial<Runtime> = {
+  getRuntimeInfo: () => runtimeInfo,
   createHalcyxConnection: () => (liveChats ? relayedConnection() : core.connection),
   transformBlobURL: (path) => pictures[path] ?? path,
   writeClipboardImage: record('writeClipboardImage'),

@@ -7,6 +7,9 @@ import type { LoadedTheme } from '@orvane/shared/themeTypes'
 /** The repository's static/ folder: what the main process serves to the page. */
 export const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../../../static')
 
+/** The style sheet the main page links as its fallback theme, right before #theme-vars. */
+export const FALLBACK_THEME = 'themes/light.css'
+
 export function readStaticFile(path: string): string {
   return readFileSync(join(STATIC_DIR, path), 'utf8')
 }
