@@ -110,6 +110,8 @@ describe('a test build', () => {
     try {
       expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/test.html`)
       await waitFor(async () => (await windowBounds(program.page)).windowState === 'maximized', 15_000, 'the maximised window')
+      // "ipcReady" maximises a test build once more; restore only after it.
+      await interfaceReady(program)
       const cdp = await program.page.context().newCDPSession(program.page)
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
