@@ -13,6 +13,8 @@ function copyStatic() {
   const htmlDist = join(root, 'packages/main/html-dist')
   rmSync(htmlDist, { recursive: true, force: true })
   if (existsSync(join(root, 'static'))) cpSync(join(root, 'static'), htmlDist, { recursive: true })
+  // A test build loads test.html: the same page under the name that tells the modes apart.
+  cpSync(join(htmlDist, 'main.html'), join(htmlDist, 'test.html'))
   const locales = join(root, 'packages/main/_locales')
   rmSync(locales, { recursive: true, force: true })
   cpSync(join(root, '_locales'), locales, { recursive: true })

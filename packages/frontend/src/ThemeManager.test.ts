@@ -88,8 +88,8 @@ describe("the page's fallback theme", () => {
     return new Map([...root.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]))
   }
 
-  it.each(['main.html', 'test.html'])('%s links the light theme after its other style sheets and before #theme-vars', (file) => {
-    const html = readStaticFile(file)
+  it('main.html links the light theme after its other style sheets and before #theme-vars', () => {
+    const html = readStaticFile('main.html')
     const sheets = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)]
     expect(sheets.map(([, href]) => href)).toContain('styles/main.css')
     const last = sheets.at(-1)!

@@ -2,27 +2,14 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
+import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
 import { getConfigPath } from './paths'
 
 export type { StartupOptions }
 
 type OptionKey = keyof StartupOptions
 
-const DEFAULTS: StartupOptions = {
-  'log-debug': false,
-  'log-to-console': false,
-  'machine-readable-stacktrace': false,
-  theme: undefined,
-  devmode: false,
-  'translation-watch': false,
-  'theme-watch': false,
-  minimized: false,
-  version: false,
-  v: false,
-  help: false,
-  h: false,
-  'allow-unsafe-core-replacement': false,
-}
+const DEFAULTS = DEFAULT_STARTUP_OPTIONS
 
 const OPTION_KEYS = Object.keys(DEFAULTS) as OptionKey[]
 const OPTIONS_FILE_NAME = 'options.json'

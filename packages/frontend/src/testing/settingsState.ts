@@ -1,23 +1,10 @@
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
+import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
 import { settingsKeys, type SettingsStoreState } from '../stores/settings'
 import { selfContact } from './fakeCore'
 
-export const defaultStartupOptions = (): StartupOptions => ({
-  'log-debug': false,
-  'log-to-console': false,
-  'machine-readable-stacktrace': false,
-  theme: undefined,
-  devmode: false,
-  'translation-watch': false,
-  'theme-watch': false,
-  minimized: false,
-  version: false,
-  v: false,
-  help: false,
-  h: false,
-  'allow-unsafe-core-replacement': false,
-})
+export const defaultStartupOptions = (): StartupOptions => ({ ...DEFAULT_STARTUP_OPTIONS })
 
 /** A loaded settings store state with default values, for tests of its readers. */
 export function loadedSettings(desktopSettings: Partial<DesktopSettingsType> = {}, accountId = 1): SettingsStoreState {

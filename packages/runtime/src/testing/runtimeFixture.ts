@@ -1,3 +1,4 @@
+import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { LogLevelString } from '@orvane/shared/logger'
 import { setLogHandler } from '@orvane/shared/logger'
@@ -10,21 +11,7 @@ export function syncSnapshot(): SyncSnapshot {
   return {
     'get-log-path': '/home/u/.config/Orvane/logs/2027-1-1-6-0-0.log',
     'get-config-path': '/home/u/.config/Orvane',
-    'get-rc-config': {
-      'log-debug': true,
-      'log-to-console': false,
-      'machine-readable-stacktrace': false,
-      theme: undefined,
-      devmode: false,
-      'translation-watch': false,
-      'theme-watch': false,
-      minimized: false,
-      version: false,
-      v: false,
-      help: false,
-      h: false,
-      'allow-unsafe-core-replacement': false,
-    },
+    'get-rc-config': { ...DEFAULT_STARTUP_OPTIONS, 'log-debug': true },
     'get-runtime-info': {
       isMac: false,
       isAppx: false,
