@@ -25,9 +25,11 @@ describe('the interface in the real program', () => {
   it('took the runtime and the bridge off the page, and reaches the stand-in core through the relay', async () => {
     const { page } = program
     expect(await page.evaluate(() => ({ runtime: 'r' in window, bridge: 'get_deskhost_functions' in window }))).toEqual({ runtime: false, bridge: false })
-    expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([])
+    // Without an account, the interface makes the one its set-up screen shows.
+    const shown = Number(await page.locator('[data-testid="login-screen"]').getAttribute('data-account-id', { timeout: 30_000 }))
+    expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([shown])
     const added = await page.evaluate(() => exp.rpc.addAccount())
-    expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([added])
+    expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([shown, added])
   })
 
   it('shows a local file through a same-origin address, while the policy refuses an outside image', async () => {

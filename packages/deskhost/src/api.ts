@@ -315,6 +315,20 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   evaluate<Arg extends JsonValue, Result>(fn: (arg: Arg) => Result, arg: Arg): Promise<Result>
   /** Resizes the window so that its page area gets this size. */
   setContentSize(size: Size): Promise<void>
+  /** The smallest outer size the window keeps (the user's resizing is put back to it); 0 x 0 for none. */
+  setMinimumSize(size: Size): void
+  getMinimumSize(): Size
+  /** Opens the browser's developer tools for the page, in a window of their own (nothing when they are open). */
+  openDevTools(): Promise<void>
+  closeDevTools(): Promise<void>
+  /** False once the user closed them in their own window. */
+  isDevToolsOpened(): Promise<boolean>
+  /**
+   * Decodes an image file's bytes (PNG, JPEG, GIF, WebP, BMP) in the shell's
+   * own world of the page and gives the picture as PNG; rejects for bytes
+   * that are no picture the browser can read.
+   */
+  imageToPng(bytes: Uint8Array): Promise<Buffer>
   /**
    * Accelerators ("CmdOrCtrl+=", "F1", "Ctrl+q") whose key presses the page
    * must not get: they are kept from page code and reported as `key-down`

@@ -93,6 +93,27 @@ export class Partition implements DeskSession {
     this.#pids.clear()
   }
 
+  /**
+   * Opens the browser's developer tools for one of its pages, in a window of
+   * their own; the result is the tools' own target, which `closeTarget` ends.
+   */
+  async openDevTools(targetId: string): Promise<string> {
+    const cdp = await this.#browserCdp(await this.#ensureContext())
+    return (await cdp.send('Target.openDevTools', { targetId })).targetId
+  }
+
+  /** Whether a target of this browser (a page, the developer tools) still exists. */
+  async hasTarget(targetId: string): Promise<boolean> {
+    const cdp = await this.#browserCdp(await this.#ensureContext())
+    const { targetInfos } = await cdp.send('Target.getTargets')
+    return targetInfos.some((info) => info.targetId === targetId)
+  }
+
+  async closeTarget(targetId: string): Promise<void> {
+    const cdp = await this.#browserCdp(await this.#ensureContext())
+    await cdp.send('Target.closeTarget', { targetId })
+  }
+
   /** The title a new window carries until its page loads, so that it can be told apart from its siblings on the desktop. */
   static tokenTitle(token: string): string {
     return `deskhost-${token}`

@@ -108,6 +108,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #minimisedForHide = false
   #hideFallbackLogged = false
   #enforcingMinimum = false
+  #minimumSize: Size
+  /** The developer tools' own target while they are (or were last) open. */
+  #devTools: string | null = null
 
   constructor(
     private readonly host: WindowHost,
@@ -120,6 +123,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.#mappedUrl = this.#toMapped(options.page)
     this.#title = options.title ?? ''
     this.#visible = !options.hidden
+    this.#minimumSize = { width: options.minimumSize?.width ?? 0, height: options.minimumSize?.height ?? 0 }
   }
 
   get session(): DeskSession {
@@ -298,6 +302,44 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (this.#state !== 'normal') await this.#setState('normal')
     await this.#cdp.send('Browser.setContentsSize', { windowId: this.#windowId, width: Math.round(size.width), height: Math.round(size.height) })
     await this.#pollState()
+  }
+
+  setMinimumSize(size: Size): void {
+    this.#minimumSize = { width: Math.max(0, size.width), height: Math.max(0, size.height) }
+    this.#keepMinimumSize()
+  }
+
+  getMinimumSize(): Size {
+    return { ...this.#minimumSize }
+  }
+
+  async isDevToolsOpened(): Promise<boolean> {
+    // The user may have closed them in their own window.
+    return this.#devTools !== null && !this.#destroyed && (await this.partitionImpl.hasTarget(this.#devTools))
+  }
+
+  async openDevTools(): Promise<void> {
+    if (this.#destroyed || !this.#targetId || (await this.isDevToolsOpened())) return
+    this.#devTools = await this.partitionImpl.openDevTools(this.#targetId)
+  }
+
+  async closeDevTools(): Promise<void> {
+    const devTools = this.#devTools
+    this.#devTools = null
+    if (devTools && (await this.partitionImpl.hasTarget(devTools))) await this.partitionImpl.closeTarget(devTools)
+  }
+
+  async imageToPng(bytes: Uint8Array): Promise<Buffer> {
+    const world = this.#world
+    if (this.#destroyed || !world?.isReady) throw new Error('window is destroyed')
+    let png: string | undefined
+    try {
+      png = await world.call('toPng', Buffer.from(bytes).toString('base64'))
+    } catch (error) {
+      throw new Error(`the image could not be read: ${error instanceof Error ? error.message : String(error)}`)
+    }
+    if (!png) throw new Error('the page went away before the image was read')
+    return Buffer.from(png, 'base64')
   }
 
   setInterceptedKeys(accelerators: readonly string[]): void {
@@ -690,8 +732,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   /** The protocol has no minimum size; a window made smaller by the user is put back to it. */
   #keepMinimumSize(): void {
-    const minimum = this.options.minimumSize
-    if (!minimum || this.#state !== 'normal' || this.#enforcingMinimum) return
+    const minimum = this.#minimumSize
+    if (this.#state !== 'normal' || this.#enforcingMinimum) return
     const { width, height } = this.#bounds
     if (width >= minimum.width && height >= minimum.height) return
     this.#enforcingMinimum = true

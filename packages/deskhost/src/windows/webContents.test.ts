@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, Display, PageKeyDown } from '../api'
 import { captureLogs, html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
 
-captureLogs()
+const logs = captureLogs()
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
@@ -103,6 +103,49 @@ describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () =>
     await win.copyImageAt(...(await centre('#far')))
     expect(pixels(t.doubles.clipboard.image)).toEqual({ width: 3, height: 1, first: [0, 0, 255, 255] })
     await expect(win.copyImageAt(...(await centre('#text')))).rejects.toThrow('there is no image at')
+  })
+
+  it('turns an image file of another type into PNG, and refuses bytes that are no picture', async () => {
+    // A 2 x 1 BMP, 24 bits a pixel, bottom-up rows padded to 4 bytes: one green pixel, one white.
+    const bmp = Buffer.alloc(62)
+    bmp.write('BM', 0, 'latin1')
+    bmp.writeUInt32LE(62, 2)
+    bmp.writeUInt32LE(54, 10)
+    bmp.writeUInt32LE(40, 14)
+    bmp.writeInt32LE(2, 18)
+    bmp.writeInt32LE(1, 22)
+    bmp.writeUInt16LE(1, 26)
+    bmp.writeUInt16LE(24, 28)
+    bmp.writeUInt32LE(8, 34)
+    Buffer.from([0, 255, 0, 255, 255, 255, 0, 0]).copy(bmp, 54)
+    expect(pixels(await win.imageToPng(bmp))).toEqual({ width: 2, height: 1, first: [0, 255, 0, 255] })
+    await expect(win.imageToPng(Buffer.from('password=hunter2'))).rejects.toThrow('the image could not be read')
+  })
+
+  it('keeps a minimum size given after it was made, and none once it is 0 x 0', async () => {
+    win.setMinimumSize({ width: 450, height: 400 })
+    await win.setBounds({ width: 300, height: 200 })
+    await until(() => win.getBounds().width === 450 && win.getBounds().height === 400, 'the minimum size')
+    win.setMinimumSize({ width: 0, height: 0 })
+    await win.setBounds({ width: 300, height: 200 })
+    expect(win.getBounds()).toMatchObject({ width: 300, height: 200 })
+    expect(win.getMinimumSize()).toEqual({ width: 0, height: 0 })
+  })
+
+  it('opens the developer tools of its page in a target of their own, and closes them', async () => {
+    const cdp = await page.context().newCDPSession(page)
+    const devToolsPages = async () => {
+      const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] }
+      return targetInfos.filter((info) => info.url.startsWith('devtools://')).length
+    }
+    await win.openDevTools()
+    await win.openDevTools()
+    expect(await win.isDevToolsOpened()).toBe(true)
+    expect(await devToolsPages()).toBe(1)
+    await win.closeDevTools()
+    expect(await win.isDevToolsOpened()).toBe(false)
+    await until(async () => (await devToolsPages()) === 0, 'the closed tools')
+    expect(logs.filter((record) => record.text.includes('denied a new window'))).toEqual([])
   })
 
   it('reports the displays and their changes', async () => {

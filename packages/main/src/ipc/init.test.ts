@@ -45,8 +45,13 @@ const NOT_BUILT_YET = [
   'orvane-update-install',
   // Registered once the interface is ready.
   'orvane.screenshot',
+  // The app lock answers its status; opening and setting it come later.
+  'orvane.appLock.unlock',
+  'orvane.appLock.set',
+  'orvane.appLock.disable',
 ]
-const isAccountService = (channel: string) => channel.startsWith('orvane.') && channel !== 'orvane.getGroupId' && channel !== 'orvane.screenshot'
+const isAccountService = (channel: string) =>
+  channel.startsWith('orvane.') && !channel.startsWith('orvane.appLock.') && channel !== 'orvane.getGroupId' && channel !== 'orvane.screenshot'
 
 /** The general table and the hosted windows' two channels, in the order they must be registered. */
 const REGISTRATION_ORDER = [
@@ -80,6 +85,7 @@ const REGISTRATION_ORDER = [
   'deskhost.clipboard.writeText',
   'deskhost.clipboard.writeImage',
   'saveBackgroundImage',
+  'orvane.appLock.status',
   'openMessageHTML',
   'startOutgoingVideoCall',
 ]
@@ -217,6 +223,16 @@ describe('the IPC module', () => {
     expect(settings).toEqual(before)
     expect(applyOpenApiSettings).not.toHaveBeenCalled()
     expect(tray.updateTrayIcon).not.toHaveBeenCalled()
+  })
+
+  it('answers the app-lock status from the lock file of the configuration folder', async () => {
+    expect(await ipc.invoke('orvane.appLock.status')).toEqual({ enabled: false, unlocked: true, retryAfterMs: 0 })
+    writeFileSync(join(root, 'orvane-applock.json'), JSON.stringify({ v: 1, kdf: 'scrypt', N: 32768, r: 8, p: 1, salt: 'c2FsdA==', hash: 'aGFzaA==', failures: 0, lockedUntil: 0 }))
+    try {
+      expect(await ipc.invoke('orvane.appLock.status')).toEqual({ enabled: true, unlocked: false, retryAfterMs: 0 })
+    } finally {
+      rmSync(join(root, 'orvane-applock.json'))
+    }
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {

@@ -7,6 +7,7 @@ import type { HalcyxHost } from '../halcyx/host'
 import { HelpWindow } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
+import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
@@ -125,9 +126,10 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   })
 
   // Services of the main process, in their order. The account service (with
-  // its app-lock and notification-health channels), the backup relay's
-  // passes, contact avatars and contact-list sync join here once they exist;
-  // the Start-menu shortcut check concerns Windows only.
+  // its notification-health channels), the backup relay's passes, contact
+  // avatars and contact-list sync join here once they exist; the Start-menu
+  // shortcut check concerns Windows only.
+  registerAppLockIpcHandlers(ipc, context.paths.config)
   openApiState.setController(controller)
   applyOpenApiSettings()
   initAuthBackoff(controller)
