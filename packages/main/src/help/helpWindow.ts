@@ -91,7 +91,8 @@ export class HelpWindow {
       page: `${HELP_SCHEME}://${HELP_HOST}/${encodeURIComponent(page.locale)}/${HELP_PAGE_FILE}`,
       partition: HELP_PARTITION,
       hidden: true,
-      bounds: { ...HELP_WINDOW_SIZE },
+      // The page area: a system frame comes on top of it.
+      contentSize: { ...HELP_WINDOW_SIZE },
       minimumSize: workArea ? minimumWindowSize(workArea, HELP_WINDOW_MIN, HELP_WINDOW_MIN) : undefined,
       title: `${appWindowTitle} - ${tx('menu_help')}`,
       icon: this.deps.icon,
