@@ -124,6 +124,35 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     await win.destroy()
   })
 
+  it('never follows a link the browser would hand to the desktop, and reports it as a refused navigation', async () => {
+    const ruled: string[] = []
+    const win = await t.shell.createWindow({
+      page: 'app://main/index.html',
+      partition: 'main',
+      navigationRule: ({ url }) => {
+        ruled.push(url)
+        return 'allow'
+      },
+    })
+    const page = pageOf(win)
+    const blocked: string[] = []
+    win.on('navigation-blocked', (url) => blocked.push(url))
+    await page.evaluate(() => {
+      for (const [id, href] of [['mail', 'mailto:someone@example.com'], ['custom', 'orvane:invite'], ['file', 'file:///etc/passwd'], ['same', '#p']]) {
+        const link = Object.assign(document.createElement('a'), { id, href, textContent: id })
+        document.body.append(link)
+      }
+    })
+    for (const id of ['mail', 'custom', 'file', 'same']) await page.click(`#${id}`)
+    await page.click('#mail', { button: 'middle' })
+    await until(() => blocked.length === 4, 'the refused links')
+    const refused = ['mailto:someone@example.com', 'orvane:invite', 'file:///etc/passwd', 'mailto:someone@example.com']
+    expect(blocked).toEqual(refused)
+    expect(ruled).toEqual(refused)
+    expect(page.url()).toBe('https://main.app.localhost/index.html#p')
+    await win.destroy()
+  })
+
   it('keeps partitions in owner-only folders', async () => {
     const { statSync } = await import('node:fs')
     const { join } = await import('node:path')

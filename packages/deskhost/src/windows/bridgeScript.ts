@@ -78,6 +78,26 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
     return null
   }
   Object.defineProperty(window, 'open', { value: refuseOpen, writable: false, configurable: false })
+  // A followed link of a scheme the browser does not load itself (mailto:,
+  // file:, a custom handler) would reach the desktop through the browser's
+  // own prompt, past every rule of the shell: it is never followed here, and
+  // the shell hears it as a refused navigation.
+  const loadedByBrowser = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:']
+  const refuseOutsideLink = (event: MouseEvent) => {
+    const link = event.composedPath().find((node): node is HTMLAnchorElement | HTMLAreaElement => node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement)
+    if (!link?.hasAttribute('href')) return
+    let protocol: string
+    try {
+      protocol = new URL(link.href).protocol
+    } catch {
+      return
+    }
+    if (loadedByBrowser.includes(protocol)) return
+    event.preventDefault()
+    notify({ k: 'link', u: link.href })
+  }
+  window.addEventListener('click', refuseOutsideLink, true)
+  window.addEventListener('auxclick', refuseOutsideLink, true)
   if (!ours || !call) return
 
   window.addEventListener('focus', (event) => event.isTrusted && notify({ k: 'focus', f: true }))

@@ -447,6 +447,16 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.emit('navigation-blocked', logical)
   }
 
+  /**
+   * A link the browser would have handed to the desktop (the page never
+   * follows it): the navigation rule hears it, as a mini-app's hands mail
+   * links on, and the owner gets it as a refused navigation.
+   */
+  #refuseOutsideLink(url: string): void {
+    this.options.navigationRule?.({ url, window: this })
+    this.reportBlockedNavigation(url)
+  }
+
   reportDeniedWindowOpen(url: string): void {
     log.info('denied opening a new window for', url)
     this.emit('window-open-denied', url)
@@ -616,6 +626,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         return null
       case 'open':
         this.reportDeniedWindowOpen(message.u)
+        return null
+      case 'link':
+        this.#refuseOutsideLink(message.u)
         return null
       case 'perm':
         this.partitionImpl.reportPermissionRequest(message.p, new URL(frameUrl).origin, this)

@@ -9,6 +9,7 @@ export type PageMessage =
   | { k: 'focus'; f: boolean }
   | { k: 'title'; t: string }
   | { k: 'open'; u: string }
+  | { k: 'link'; u: string }
   | { k: 'perm'; p: string }
   | { k: 'file'; id: number }
 
@@ -35,7 +36,8 @@ export function parsePageMessage(raw: unknown): PageMessage | null {
     case 'title':
       return text(m.t, MAX_TEXT) ? { k: 'title', t: m.t } : null
     case 'open':
-      return text(m.u, MAX_TEXT) ? { k: 'open', u: m.u } : null
+    case 'link':
+      return text(m.u, MAX_TEXT) ? { k: m.k, u: m.u } : null
     case 'perm':
       return text(m.p, MAX_CHANNEL) ? { k: 'perm', p: m.p } : null
     case 'file':
