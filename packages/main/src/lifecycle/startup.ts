@@ -5,6 +5,7 @@ import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
+import { typedWindowSender } from '@orvane/shared/typedIpc'
 import { getLogger, setLogHandler } from '@orvane/shared/logger'
 import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
@@ -14,10 +15,11 @@ import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc
 import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowIpc } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
+import { initNotifications } from '../notifications/notifications'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
-import { getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
+import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
 import { DesktopSettings } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI, THEME_UPDATE_MESSAGE } from '../themes/themeCli'
@@ -93,6 +95,13 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme })
   // The application menu, which shows the language, is not built yet: nothing to refresh.
   registerTranslationIpc(ipc, { refreshMenu: () => undefined })
+  // Before any window: the interface's notification pipeline may notify as soon as it runs.
+  initNotifications(ipc, shell.app, {
+    facility: shell.facilities.notifications,
+    sendToMainWindow: typedWindowSender(mainWindow).send,
+    mainWindow: () => mainWindow.window,
+    appIcon: appIcon(),
+  })
 
   if (!(await shell.app.requestSingleInstanceLock(argv))) {
     console.error('Only one instance allowed. Quitting.')
