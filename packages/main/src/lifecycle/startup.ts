@@ -215,6 +215,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       mainWindow: () => mainWindow.window,
       reportError,
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,
+      hideMainWindow: () => tray.hideHalcyx(),
       quit,
     })
   })
@@ -230,7 +231,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     {
       sendToMainWindow: (channel: string, ...args: unknown[]) => mainWindow.send(channel, ...args),
       focusMainWindow: () => void mainWindow.show(),
-      showMainWindow: () => void mainWindow.show(),
+      showMainWindow: () => void tray.showHalcyx().catch((error: unknown) => log.warn('could not show the main window for a second start', error)),
       isIpcReady: () => application.ipcReady,
       whenIpcReady: () => new Promise<void>((resolve) => application.onceIpcReady(resolve)),
     },
