@@ -11,6 +11,7 @@ import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { initDesktopShell } from '../desktopShell'
 import { getHelpMenu } from '../helpMenu'
+import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowIpc } from '../ipc/mainWindowIpc'
@@ -47,6 +48,13 @@ const DEFAULT_LOCALE = 'zh_CN'
 export const RESTART_APP_CHANNEL = 'restart_app'
 
 const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
+
+/** The main window's page decodes pictures for the clipboard; the interface that asks for it lives there. */
+function mainWindowForImages(): DeskWindow {
+  const window = mainWindow.window
+  if (!window || window.isDestroyed()) throw new Error('the picture cannot be read while the main window is missing')
+  return window
+}
 
 /** The core controller's view of the shell and the settings. */
 function controllerHost(shell: Deskhost): IpcInitHost {
@@ -174,7 +182,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
         log.info('the interface has mounted ("ipcReady")')
         application.markIpcReady()
       },
-      clipboard: forTests.clipboard,
+      clipboard: forTests.clipboard ?? desktopClipboardAccess(shell.facilities.clipboard, (bytes) => mainWindowForImages().imageToPng(bytes)),
       tray,
     })
     shutdown = ipcModule.shutdown
