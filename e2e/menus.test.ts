@@ -14,6 +14,12 @@ const HELP_ORIGIN = 'https://pages.orvane-help.localhost'
 /** The shell draws its menus inside the page, in an element of its own. */
 const menuShown = (page: Page) => page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout: 10_000 })
 
+/** A menu closes when its window loses the focus, so the test's window must have it first (the developer tools' window may). */
+async function focus(page: Page): Promise<void> {
+  await page.bringToFront()
+  await page.waitForFunction(() => document.hasFocus(), null, { timeout: 10_000 })
+}
+
 describe('menus on a desktop', () => {
   let desktop: Desktop
   let program: Program
@@ -52,6 +58,7 @@ describe('menus on a desktop', () => {
       field.select()
     })
     expect(await page.evaluate(() => document.elementFromPoint(320, 310)?.id)).toBe('e2e-field')
+    await focus(page)
     await page.mouse.click(320, 310, { button: 'right' })
     await menuShown(page)
     // Cut is the first item of an editable field's menu.
@@ -69,26 +76,26 @@ describe('menus on a desktop', () => {
     const help: Page = await waitFor(() => helpBrowser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(HELP_ORIGIN)), 30_000, 'the help page')
     await help.waitForFunction(() => document.querySelector('.back-btn') !== null)
     expect(await help.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([500, 638])
-    const helpWindowId = await waitFor(() => x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane - Help$|Help$').split('\n').filter(Boolean)[0], 20_000, 'the visible help window')
+    const helpWindowId = await waitFor(() => x('xdotool', 'search', '--onlyvisible', '--name', 'Help$').split('\n').filter(Boolean)[0], 20_000, 'the visible help window')
 
     await help.keyboard.press('Control+Equal')
     await waitFor(() => help.evaluate(() => Math.abs(window.devicePixelRatio - 1.1) < 0.01), 10_000, 'the zoomed page')
     await help.keyboard.press('Control+0')
     await waitFor(() => help.evaluate(() => window.devicePixelRatio === 1), 10_000, 'the reset zoom')
 
-    // The keybindings item brings the main window forward.
-    const mainWindowId = x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$')
-    await help.keyboard.press('Control+Slash')
-    await waitFor(() => x('xdotool', 'getactivewindow') === mainWindowId, 10_000, 'the main window in front')
-
     // F10 opens the whole menu: Close Window, Copy, Select All, Zoom In, Zoom Out, Reset, Float on Top, ...
-    await help.bringToFront()
+    await focus(help)
     await help.keyboard.press('F10')
     await menuShown(help)
     await help.keyboard.press('Home')
     for (let step = 0; step < 6; step++) await help.keyboard.press('ArrowDown')
     await help.keyboard.press('Enter')
     await waitFor(() => x('xprop', '-id', helpWindowId, '_NET_WM_STATE').includes('_NET_WM_STATE_ABOVE'), 10_000, 'the help window on top')
+
+    // The keybindings item brings the main window forward.
+    const mainWindowId = x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$')
+    await help.keyboard.press('Control+Slash')
+    await waitFor(() => x('xdotool', 'getactivewindow') === mainWindowId, 10_000, 'the main window in front')
 
     // The window closes on the key going down: the key going up finds no page.
     await help.keyboard.press('Control+q').catch(() => undefined)

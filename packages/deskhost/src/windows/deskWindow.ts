@@ -681,6 +681,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   async #setState(state: WindowState): Promise<void> {
     if (this.#destroyed || !this.#cdp) return
+    // Asking for the state the window is in changes nothing (a maximised window asked to maximise would pass through normal).
+    await this.#pollState()
+    if (this.#state === state) return
     // The protocol refuses to go from one special state straight to another.
     if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(this.#cdp, 'normal')
     await this.#applyState(this.#cdp, state)
