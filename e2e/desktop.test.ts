@@ -1,7 +1,35 @@
 // Real windows on an X server with a window manager: placement on the work
 // area, a hidden start, and the first window shown by a second start.
+import { spawnSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
+import type { Runtime } from '@orvane/runtime/runtime'
 import { afterEach, describe, expect, it } from 'vitest'
 import { interfaceReady, launchProgram, startDesktop, startProgram, visibleWindows, waitFor, windowBounds, type Desktop } from './harness/program'
+
+declare global {
+  interface Window {
+    copying: Runtime
+  }
+}
+
+/** A 2 x 1 BMP, 24 bits a pixel: one red pixel, one blue. */
+function bmp(): Buffer {
+  const file = Buffer.alloc(62)
+  file.write('BM', 0, 'latin1')
+  file.writeUInt32LE(62, 2)
+  file.writeUInt32LE(54, 10)
+  file.writeUInt32LE(40, 14)
+  file.writeInt32LE(2, 18)
+  file.writeInt32LE(1, 22)
+  file.writeUInt16LE(1, 26)
+  file.writeUInt16LE(24, 28)
+  file.writeUInt32LE(8, 34)
+  // Blue, green, red per pixel.
+  Buffer.from([0, 0, 255, 255, 0, 0, 0, 0]).copy(file, 54)
+  return file
+}
 
 let desktop: Desktop | undefined
 afterEach(async () => {
@@ -20,6 +48,40 @@ describe('on a desktop', () => {
     try {
       await waitFor(() => visibleWindows(desktop!.display, 'Orvane').length === 1, 30_000, 'the visible window')
       expect(await windowBounds(program.page)).toMatchObject(expected)
+    } finally {
+      await program.stop()
+    }
+  })
+
+  it('shares the desktop clipboard with other programs, a picture of another type as PNG', async () => {
+    desktop = await startDesktop(1280, 1024, { windowManager: false })
+    const program = await startProgram({ display: desktop.display, args: ['--devmode'] })
+    const xclip = (args: string[], input?: string) =>
+      spawnSync('xclip', ['-selection', 'clipboard', ...args], {
+        env: { ...process.env, DISPLAY: desktop!.display },
+        input,
+        // A writer stays behind to serve the clipboard: it must not hold our pipes open.
+        stdio: input === undefined ? ['ignore', 'pipe', 'ignore'] : ['pipe', 'ignore', 'ignore'],
+        timeout: 10_000,
+      })
+    try {
+      await interfaceReady(program)
+      await waitFor(() => program.page.evaluate(() => 'exp' in window), 30_000, 'the console object')
+      await program.page.evaluate(() => {
+        window.copying = (window as unknown as { exp: { runtime: Runtime } }).exp.runtime
+        return window.copying.writeClipboardText('复制的文字')
+      })
+      expect(xclip(['-o']).stdout.toString('utf8')).toBe('复制的文字')
+
+      const picture = join(program.home, 'dot.bmp')
+      writeFileSync(picture, bmp())
+      await program.page.evaluate((path) => window.copying.writeClipboardImage(path), picture)
+      const png = PNG.sync.read(xclip(['-target', 'image/png', '-o']).stdout)
+      expect([png.width, png.height, ...png.data.subarray(0, 8)]).toEqual([2, 1, 255, 0, 0, 255, 0, 0, 255, 255])
+
+      xclip(['-in'], 'from another program')
+      expect(await program.page.evaluate(() => window.copying.readClipboardText())).toBe('from another program')
+      expect(await program.page.evaluate(() => window.copying.readClipboardImage())).toBeNull()
     } finally {
       await program.stop()
     }

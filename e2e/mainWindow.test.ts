@@ -99,6 +99,34 @@ describe('stored window state', () => {
   })
 })
 
+describe('the minimum size', () => {
+  it('is dropped on a display too small to hold it and comes back on a larger one', async () => {
+    const program = await startProgram()
+    try {
+      await interfaceReady(program)
+      const cdp = await program.page.context().newCDPSession(program.page)
+      const { screenInfos } = (await cdp.send('Emulation.getScreenInfos')) as { screenInfos: { id: string; isPrimary: boolean; width: number; height: number }[] }
+      const primary = screenInfos.find((info) => info.isPrimary)!
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+      const texts = () => logTexts(program.logRecords()).filter((text) => text.startsWith('minimum size'))
+      expect(texts()).toEqual([`minimum size 225 x 125 on a work area of ${primary.width} x ${primary.height}`])
+
+      await cdp.send('Emulation.updateScreen', { screenId: primary.id, width: 250, height: 150 })
+      await waitFor(() => texts().length === 2, 10_000, 'the rule on the small display')
+      expect(texts()[1]).toBe('minimum size 0 x 0 on a work area of 250 x 150')
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 120, height: 100 } })
+      expect(await windowBounds(program.page)).toMatchObject({ width: 120, height: 100 })
+
+      await cdp.send('Emulation.updateScreen', { screenId: primary.id, width: primary.width, height: primary.height })
+      await waitFor(async () => (await windowBounds(program.page)).width === 225, 10_000, 'the window kept at its minimum again')
+      expect(await windowBounds(program.page)).toMatchObject({ width: 225, height: 125 })
+      expect(texts()[2]).toBe(`minimum size 225 x 125 on a work area of ${primary.width} x ${primary.height}`)
+    } finally {
+      await program.stop()
+    }
+  })
+})
+
 describe('a test build', () => {
   let script: string
   beforeAll(async () => {
@@ -109,6 +137,8 @@ describe('a test build', () => {
     const program = await startProgram({ script })
     try {
       expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/test.html`)
+      // The interface's readiness maximises it once more: restoring before that would race it.
+      await interfaceReady(program)
       await waitFor(async () => (await windowBounds(program.page)).windowState === 'maximized', 15_000, 'the maximised window')
       // "ipcReady" maximises a test build once more; restore only after it.
       await interfaceReady(program)

@@ -42,7 +42,8 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     act(() => ui.ipc.emit('ClickOnNotification', { accountId: other, chatId: chat, msgId: msg }))
     await vi.waitFor(() => expect(screen.getByTestId('main-screen').dataset.chatId).toBe(String(chat)))
     expect(globalThis.__selectedAccountId).toBe(other)
-    expect(await rpc.getSelectedAccountId()).toBe(other)
+    // The screen shows the account first; the core hears of the selection a moment later.
+    await vi.waitFor(async () => expect(await rpc.getSelectedAccountId()).toBe(other))
     expect(await rpc.getConfig(other, 'ui.lastchatid')).toBe(String(chat))
     expect(ui.coreRequests('marknoticedChat')).toContainEqual([other, chat])
     expect(globalThis.__internal_jump_to_message_asap).toEqual({

@@ -16,6 +16,7 @@ const DEBIAN = {
   start: [
     ['chromium', 'chromium'],
     ['xdotool', 'xdotool'],
+    ['wmctrl', 'wmctrl'],
     ['xclip', 'xclip'],
   ],
   test: [
@@ -24,6 +25,7 @@ const DEBIAN = {
     ['xauth', 'xauth'],
     ['openbox', 'openbox'],
     ['xdotool', 'xdotool'],
+    ['wmctrl', 'wmctrl'],
     ['xclip', 'xclip'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],

@@ -145,11 +145,11 @@ export function launchProgram(options: ProgramOptions = {}): Launched {
   // A port file of an earlier run must not be mistaken for this one's.
   rmSync(join(configDir, 'Partitions', 'default', 'DevToolsActivePort'), { force: true })
   const boxes = join(home, 'message-boxes.jsonl')
-  // The draft folder lives in the OS temp folder, which programs of other tests clean at their start.
-  const tmp = join(home, 'tmp')
-  mkdirSync(tmp)
+  // A temp folder of its own: each start clears the draft temp folder there, which must not take another running test's files.
+  const temp = join(home, 'tmp')
+  mkdirSync(temp)
   const env = programEnv(home, {
-    TMPDIR: tmp,
+    TMPDIR: temp,
     HX_TEST_DIR: configDir,
     ORVANE_TEST_DEVTOOLS_PORT: '0',
     ORVANE_TEST_MESSAGE_BOXES: boxes,

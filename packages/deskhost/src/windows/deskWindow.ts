@@ -111,6 +111,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #minimumSize: Size
   /** The developer tools' own target while they are (or were last) open. */
   #devTools: string | null = null
+  #operations: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly host: WindowHost,
@@ -200,25 +201,31 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
 
   minimize(): Promise<void> {
-    return this.#setState('minimized')
+    return this.#oneAtATime(() => this.#setState('minimized'))
   }
 
   maximize(): Promise<void> {
-    return this.#setState('maximized')
+    return this.#oneAtATime(() => this.#setState('maximized'))
   }
 
-  async unmaximize(): Promise<void> {
-    if (this.#state === 'maximized') await this.#setState('normal')
+  unmaximize(): Promise<void> {
+    return this.#oneAtATime(async () => {
+      if (this.#state === 'maximized') await this.#setState('normal')
+    })
   }
 
   async restore(): Promise<void> {
     if (!this.#visible) await this.show()
-    if (this.#state === 'minimized') await this.#setState('normal')
+    await this.#oneAtATime(async () => {
+      if (this.#state === 'minimized') await this.#setState('normal')
+    })
   }
 
-  async setFullScreen(flag: boolean): Promise<void> {
-    if (flag) await this.#setState('fullscreen')
-    else if (this.#state === 'fullscreen') await this.#setState('normal')
+  setFullScreen(flag: boolean): Promise<void> {
+    return this.#oneAtATime(async () => {
+      if (flag) await this.#setState('fullscreen')
+      else if (this.#state === 'fullscreen') await this.#setState('normal')
+    })
   }
 
   async setAlwaysOnTop(flag: boolean): Promise<void> {
@@ -245,11 +252,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return { ...this.#bounds }
   }
 
-  async setBounds(bounds: Partial<Bounds>): Promise<void> {
-    if (!this.#cdp) return
-    if (this.#state !== 'normal') await this.#setState('normal')
-    await this.#cdp.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: toCdp(bounds) })
-    await this.#pollState()
+  setBounds(bounds: Partial<Bounds>): Promise<void> {
+    return this.#oneAtATime(async () => {
+      if (this.#state !== 'normal') await this.#setState('normal')
+      await this.#cdp?.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: toCdp(bounds) })
+      await this.#pollState()
+    })
   }
 
   isVisible(): boolean {
@@ -297,11 +305,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return run(fn, arg)
   }
 
-  async setContentSize(size: Size): Promise<void> {
-    if (!this.#cdp) return
-    if (this.#state !== 'normal') await this.#setState('normal')
-    await this.#cdp.send('Browser.setContentsSize', { windowId: this.#windowId, width: Math.round(size.width), height: Math.round(size.height) })
-    await this.#pollState()
+  setContentSize(size: Size): Promise<void> {
+    return this.#oneAtATime(async () => {
+      if (this.#state !== 'normal') await this.#setState('normal')
+      await this.#cdp?.send('Browser.setContentsSize', { windowId: this.#windowId, width: Math.round(size.width), height: Math.round(size.height) })
+      await this.#pollState()
+    })
   }
 
   setMinimumSize(size: Size): void {
@@ -692,8 +701,22 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     await this.#cdp?.send('Browser.setWindowBounds', { windowId: this.#windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
   }
 
+  /**
+   * Changes of state and size run one after another: each decides from the
+   * state the one before left (a maximise arriving while the bounds are set
+   * would otherwise make the browser keep the wrong size to restore to).
+   */
+  #oneAtATime(operation: () => Promise<void>): Promise<void> {
+    const run = this.#operations.then(operation)
+    this.#operations = run.catch(() => undefined)
+    return run
+  }
+
   async #setState(state: WindowState): Promise<void> {
     if (this.#destroyed || !this.#cdp) return
+    // Asking for the state the window is in changes nothing (a maximised window asked to maximise would pass through normal).
+    await this.#pollState()
+    if (this.#state === state) return
     // The protocol refuses to go from one special state straight to another.
     if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(this.#cdp, 'normal')
     await this.#applyState(this.#cdp, state)

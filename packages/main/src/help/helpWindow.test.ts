@@ -75,7 +75,7 @@ describe('help window', { timeout: 60_000 }, () => {
     const [win] = helpWindows()
     expect(win.isVisible()).toBe(true)
     expect(Math.abs(await topWhenShown)).toBeLessThan(20)
-    expect(await win.evaluate(() => ({ width: innerWidth, height: innerHeight }), null)).toEqual(HELP_WINDOW_SIZE)
+    expect(await win.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }), null)).toEqual(HELP_WINDOW_SIZE)
     expect(await win.evaluate(() => document.querySelector('.back-btn')?.textContent, null)).toBe('↑ Scroll to the Top')
 
     await win.evaluate(() => ((window as unknown as { marker: number }).marker = 1), null)

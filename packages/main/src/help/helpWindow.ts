@@ -6,7 +6,6 @@ import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { isWebUrl } from '../ipc/openTargets'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import { separator, type MenuTemplate } from '../menus/menuTypes'
-import { minimumWindowSize, type WorkArea } from '../windows/main/bounds'
 import { getHelpFileForLang } from './helpFile'
 import { addBackToTopButton, scrollToAnchor, whenLoaded } from './helpPageScripts'
 import { HELP_PAGE_FILE } from './helpPaths'
@@ -37,8 +36,8 @@ export interface HelpWindowDeps {
   isMainWindowAlwaysOnTop(): boolean
   /** The desktop's default browser (the shell's opener facility). */
   openExternal(url: string): Promise<void>
-  /** Work area of the primary display, for the minimum-size rule; none when unknown. */
-  workArea?(): WorkArea | undefined
+  /** Applies the minimum-size rule, which follows the displays; the result stops following them. */
+  minimumSize?(window: DeskWindow, width: number, height: number): () => void
   /** Content protection setting applied to the program's windows. */
   applyContentProtection?(window: DeskWindow): void
   menu?: {
@@ -86,19 +85,18 @@ export class HelpWindow {
   async #create(locale: string, anchor: string | undefined): Promise<DeskWindow> {
     const { shell, tx } = this.deps
     const page = getHelpFileForLang(locale, this.deps.helpFolder)
-    const workArea = this.deps.workArea?.()
     const win = await shell.createWindow({
       page: `${HELP_SCHEME}://${HELP_HOST}/${encodeURIComponent(page.locale)}/${HELP_PAGE_FILE}`,
       partition: HELP_PARTITION,
       hidden: true,
-      // The page area: a system frame comes on top of it.
       contentSize: { ...HELP_WINDOW_SIZE },
-      minimumSize: workArea ? minimumWindowSize(workArea, HELP_WINDOW_MIN, HELP_WINDOW_MIN) : undefined,
       title: `${appWindowTitle} - ${tx('menu_help')}`,
       icon: this.deps.icon,
     })
+    const stopFollowingDisplays = this.deps.minimumSize?.(win, HELP_WINDOW_MIN, HELP_WINDOW_MIN)
     win.once('closed', () => {
       this.#win = null
+      stopFollowingDisplays?.()
     })
     try {
       await this.#prepare(win, anchor)

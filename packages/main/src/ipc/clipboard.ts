@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises'
+import type { ClipboardFacility } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('main/ipc')
@@ -41,6 +42,20 @@ export async function readImageFile(path: string): Promise<ClipboardImage> {
 }
 
 export const pngDataUrl = (png: Uint8Array): string => `data:image/png;base64,${Buffer.from(png).toString('base64')}`
+
+/**
+ * The shell's clipboard as the channels use it. The desktop takes pictures
+ * as PNG (what other programs paste), so a picture of another type is turned
+ * into PNG first, by `toPng`.
+ */
+export function desktopClipboardAccess(facility: ClipboardFacility, toPng: (bytes: Uint8Array) => Promise<Uint8Array>): ClipboardAccess {
+  return {
+    readText: () => facility.readText(),
+    readImage: () => facility.readImage(),
+    writeText: (text) => facility.writeText(text),
+    writeImage: async (image) => facility.writeImage(image.mimeType === 'image/png' ? image.bytes : await toPng(image.bytes)),
+  }
+}
 
 /**
  * Stands in where the shell offers no clipboard: each call fails with a

@@ -4,7 +4,7 @@ import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { getLogger } from '@orvane/shared/logger'
 import { HalcyxController } from '../halcyx/halcyxController'
 import type { HalcyxHost } from '../halcyx/host'
-import { HelpWindow } from '../help/helpWindow'
+import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
@@ -53,6 +53,8 @@ export interface IpcContext {
   /** The local HTTP interface's server, started, restarted or stopped by its settings. */
   applyOpenApiSettings?: () => void
   hostedWindows?: HostedWindowsSeam
+  /** The help window's menu, its minimum size on the displays, and capture protection. */
+  helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
 }
 
 let hxController: HalcyxController | null = null
@@ -108,6 +110,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     platform: process.platform,
     isMainWindowAlwaysOnTop: () => context.mainWindow.window?.isAlwaysOnTop() ?? false,
     openExternal: (url) => shell.facilities.opener.openExternal(url),
+    ...context.helpWindow,
   })
   registerGeneralChannels(ipc, {
     logHandler,

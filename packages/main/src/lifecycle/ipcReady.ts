@@ -8,6 +8,8 @@ const log = getLogger('main/index')
 
 export interface CloseRuleDeps {
   minimizeToTray(): boolean
+  /** Hides the main window as the tray does, so that the tray's menu follows. */
+  hideMainWindow(): Promise<void>
   quit(event?: PreventableEvent): void
   platform?: NodeJS.Platform
 }
@@ -16,8 +18,9 @@ export interface CloseRuleDeps {
  * From the interface's readiness on, closing the main window hides it while
  * the tray setting or the start-up option `minimized` holds (and always on
  * macOS), and quits otherwise. The shell remakes a page whose closing was
- * prevented, hidden; when quitting, the page is let go at once, since the
- * quit destroys it anyway.
+ * prevented, hidden when the window was hidden in the listener (so
+ * `hideMainWindow` must hide before it first waits); when quitting, the page
+ * is let go at once, since the quit destroys it anyway.
  */
 export function installCloseRule(window: DeskWindow, deps: CloseRuleDeps): void {
   window.on('close-requested', (event) => {
@@ -31,7 +34,7 @@ export function installCloseRule(window: DeskWindow, deps: CloseRuleDeps): void 
     log.debug(`main window close: ${action}`)
     if (action === 'hide') {
       event.preventDefault()
-      window.hide().catch((error: unknown) => log.error('hiding the main window failed', error))
+      deps.hideMainWindow().catch((error: unknown) => log.error('hiding the main window failed', error))
     } else if (action === 'quit') {
       deps.quit()
     }

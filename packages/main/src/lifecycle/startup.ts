@@ -5,29 +5,40 @@ import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
+import { typedWindowSender } from '@orvane/shared/typedIpc'
 import { getLogger, setLogHandler } from '@orvane/shared/logger'
 import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
+import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
+import { initContextMenu } from '../contextMenu/contextMenu'
 import { initDesktopShell } from '../desktopShell'
 import { getHelpMenu } from '../helpMenu'
+import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowIpc } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
+import { initMenu, refresh as refreshMenu } from '../menus/applicationMenu'
+import { setWindowMenu } from '../menus/emulatedMenu'
+import type { MenuBuilder } from '../menus/menuTemplates'
+import type { MenuTemplate } from '../menus/menuTypes'
+import { initNotifications } from '../notifications/notifications'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
-import { getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
+import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
 import { DesktopSettings } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI, THEME_UPDATE_MESSAGE } from '../themes/themeCli'
 import { registerThemeIpc } from '../themes/themeIpc'
 import { defaultThemeFolders, ThemeLibrary } from '../themes/themeLibrary'
-import { setLanguage, tx } from '../translations/language'
+import { getCurrentLocaleDate, setLanguage, tx } from '../translations/language'
+import { getLanguageList } from '../translations/languageList'
 import { TrayModule } from '../tray/tray'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
-import { mainWindow } from '../windows/main/mainWindow'
+import { mainWindow, updateContentProtection } from '../windows/main/mainWindow'
+import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
@@ -45,6 +56,13 @@ const DEFAULT_LOCALE = 'zh_CN'
 export const RESTART_APP_CHANNEL = 'restart_app'
 
 const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
+
+/** The main window's page decodes pictures for the clipboard; the interface that asks for it lives there. */
+function mainWindowForImages(): DeskWindow {
+  const window = mainWindow.window
+  if (!window || window.isDestroyed()) throw new Error('the picture cannot be read while the main window is missing')
+  return window
+}
 
 /** The core controller's view of the shell and the settings. */
 function controllerHost(shell: Deskhost): IpcInitHost {
@@ -91,8 +109,14 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
   registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme })
-  // The application menu, which shows the language, is not built yet: nothing to refresh.
-  registerTranslationIpc(ipc, { refreshMenu: () => undefined })
+  registerTranslationIpc(ipc, { refreshMenu: () => refreshMenu() })
+  // Before any window: the interface's notification pipeline may notify as soon as it runs.
+  initNotifications(ipc, shell.app, {
+    facility: shell.facilities.notifications,
+    sendToMainWindow: typedWindowSender(mainWindow).send,
+    mainWindow: () => mainWindow.window,
+    appIcon: appIcon(),
+  })
 
   if (!(await shell.app.requestSingleInstanceLock(argv))) {
     console.error('Only one instance allowed. Quitting.')
@@ -143,6 +167,22 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     imagesFolder: trayImagesDir(),
   })
 
+  const clipboard = forTests.clipboard ?? desktopClipboardAccess(shell.facilities.clipboard, (bytes) => mainWindowForImages().imageToPng(bytes))
+  // The menus are made once the main window exists; secondary windows open later still.
+  let menuBuilder: MenuBuilder | undefined
+  const helpWindow = {
+    menu: {
+      get builder(): MenuBuilder {
+        if (!menuBuilder) throw new Error('the menus are not made yet')
+        return menuBuilder
+      },
+      install: (window: DeskWindow, template: MenuTemplate) => setWindowMenu(window, template),
+      refreshMainMenu: () => refreshMenu(),
+    },
+    minimumSize: (window: DeskWindow, width: number, height: number) => initMinWinDimensionHandling(window, shell.screen, width, height),
+    applyContentProtection: () => updateContentProtection(DesktopSettings.state.contentProtectionEnabled),
+  }
+
   const onReady = async (): Promise<void> => {
     acceptThemeCLI(rc, {
       library: themes,
@@ -165,8 +205,9 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
         log.info('the interface has mounted ("ipcReady")')
         application.markIpcReady()
       },
-      clipboard: forTests.clipboard,
+      clipboard,
       tray,
+      helpWindow,
     })
     shutdown = ipcModule.shutdown
     const syncSnapshot = mainWindowSyncSnapshot({
@@ -175,7 +216,40 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       rpcServerPath: ipcModule.rpcServerPath,
       chromiumVersion: shell.app.chromium?.version ?? '',
     })
-    await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
+    const window = await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
+    menuBuilder = initMenu(
+      {
+        platform: process.platform,
+        tx,
+        languages: getLanguageList(),
+        currentLocale: () => getCurrentLocaleDate().locale,
+        mainWindow: {
+          send: (channel) => mainWindow.send(channel),
+          chooseLanguage: (locale) => mainWindow.chooseLanguage(locale),
+          showAndFocus: () => void mainWindow.show(),
+          isMainWindow: (candidate) => candidate === mainWindow.window,
+          isAlwaysOnTop: () => mainWindow.isAlwaysOnTop(),
+          toggleAlwaysOnTop: () => mainWindow.toggleAlwaysOnTop(),
+          toggleDevTools: () => void mainWindow.toggleDevTools().catch((error: unknown) => log.error('toggling the developer tools failed', error)),
+        },
+        quit,
+        openExternal: (url) => void shell.facilities.opener.openExternal(url).catch((error: unknown) => log.error('could not open the address', error)),
+        openPath: (path) =>
+          void shell.facilities.opener
+            .openPath(path)
+            .then((problem) => problem && log.error('could not open the path', problem))
+            .catch((error: unknown) => log.error('could not open the path', error)),
+        logsFolder: getLogsPath,
+        saveLocaleSetting: (locale) => DesktopSettings.update({ locale }),
+        getMainWindow: () => mainWindow.window ?? undefined,
+        // Outside macOS the main window gets no menu (null); its interface has its own title bar and keys.
+        setMainWindowMenu: (template) => setWindowMenu(window, template),
+      },
+      logHandler,
+    )
+    window.on('focus', () => refreshMenu())
+    // A developer's aid: the program runs on without it.
+    if (rc.devmode) await window.openDevTools().catch((error: unknown) => log.error('could not open the developer tools', error))
     if (rc['translation-watch']) startTranslationWatch((locale) => mainWindow.chooseLanguage(locale))
     cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
     void cleanupDraftTempDir()
@@ -200,12 +274,16 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       await shell.app.exit(1)
     })
 
+  // Every window's native menu for text, pictures and links.
+  initContextMenu(shellContextMenuHost(shell, clipboard), tx)
+
   application.onceIpcReady(() => {
     tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))
     onIpcReady({
       mainWindow: () => mainWindow.window,
       reportError,
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,
+      hideMainWindow: () => tray.hideHalcyx(),
       quit,
     })
   })
@@ -221,7 +299,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     {
       sendToMainWindow: (channel: string, ...args: unknown[]) => mainWindow.send(channel, ...args),
       focusMainWindow: () => void mainWindow.show(),
-      showMainWindow: () => void mainWindow.show(),
+      showMainWindow: () => void tray.showHalcyx().catch((error: unknown) => log.warn('could not show the main window for a second start', error)),
       isIpcReady: () => application.ipcReady,
       whenIpcReady: () => new Promise<void>((resolve) => application.onceIpcReady(resolve)),
     },

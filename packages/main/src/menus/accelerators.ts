@@ -128,3 +128,12 @@ export function runAcceleratorOf(menu: readonly MenuItem[], press: KeyPress, pla
   item.click(target)
   return true
 }
+
+/** The accelerators a window without a native menu bar must take from its page: those of enabled items that run something. */
+export function acceleratorsOf(menu: readonly MenuItem[]): string[] {
+  return menu.flatMap((item): string[] => {
+    if (item.enabled === false || item.type === 'separator') return []
+    if (item.submenu) return acceleratorsOf(item.submenu)
+    return item.accelerator && item.registerAccelerator !== false && item.click ? [item.accelerator] : []
+  })
+}

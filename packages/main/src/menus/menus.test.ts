@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { PageKeyDown, PopupMenuItem } from '@orvane/deskhost'
 import { describe, expect, it, vi } from 'vitest'
 import { translate } from '@orvane/shared/localize'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
 import { readLanguageList } from '../translations/languageList'
 import { acceleratorMatches, runAcceleratorOf, type KeyPress } from './accelerators'
 import type { ApplicationMenuDeps } from './applicationMenu'
+import { emulatedWindowMenu } from './emulatedMenu'
 import type { MenuTarget, MenuTemplate } from './menuTypes'
 
 const localeFolder = join(import.meta.dirname, '../../../../_locales')
@@ -192,5 +194,65 @@ describe('refresh before init', () => {
     const { refresh, logs } = await freshMenuModule()
     refresh()
     expect(logs.filter((r) => r.level === 'CRITICAL').map((r) => r.message)).toEqual(['logHandlerRef not defined, could not build menu'])
+  })
+})
+
+describe('the emulated menu of a window without a menu bar', () => {
+  function fakeWindow() {
+    const listeners: ((press: PageKeyDown) => void)[] = []
+    const window = {
+      keys: [] as readonly string[],
+      popups: [] as PopupMenuItem[][],
+      zooms: [] as string[],
+      on: (_event: 'key-down', listener: (press: PageKeyDown) => void) => {
+        listeners.push(listener)
+        return () => undefined
+      },
+      setInterceptedKeys: (keys: readonly string[]) => void (window.keys = keys),
+      popupMenu: async (items: readonly PopupMenuItem[]) => {
+        window.popups.push([...items])
+        return null
+      },
+      edit: async () => undefined,
+      zoom: async (step: string) => void window.zooms.push(step),
+      setFullScreen: async () => undefined,
+      isFullScreen: () => false,
+      press: (key: string, mods: Partial<KeyPress> = {}, intercepted = true) => {
+        for (const listener of listeners) listener({ code: '', repeat: false, ...press(key, mods), intercepted })
+      },
+    }
+    return window
+  }
+
+  it('takes the accelerators of the items that run something, runs them, and shows the whole menu on F10', async () => {
+    const { initMenu } = await freshMenuModule()
+    const builder = initMenu(fakeDeps().deps, { logFilePath: '/x.log' })
+    const helpWindow = { close: vi.fn() }
+    const window = fakeWindow()
+    const floatOnTop = vi.fn()
+    const menu = emulatedWindowMenu(window as unknown as Parameters<typeof emulatedWindowMenu>[0], 'linux')
+    menu.set([
+      builder.getFileMenu(helpWindow, false),
+      builder.getEditMenu(['copy', 'selectAll']),
+      builder.getViewMenu([...builder.getZoomItems(), { type: 'separator' }, builder.getFloatOnTopItem(true, floatOnTop), builder.getFullScreenItem()]),
+    ])
+    // Editing keys stay the page's own.
+    expect(window.keys).toEqual(['Ctrl+q', 'CmdOrCtrl+=', 'CmdOrCtrl+-', 'CmdOrCtrl+0', 'F11', 'F10'])
+
+    window.press('=', { ctrlKey: true })
+    window.press('0', { ctrlKey: true }, false)
+    window.press('q', { ctrlKey: true })
+    expect(window.zooms).toEqual(['in'])
+    expect(helpWindow.close).toHaveBeenCalledOnce()
+
+    window.press('F10')
+    const [shown] = window.popups
+    expect(shown.map((item) => item.label ?? item.type)).toEqual(['Close Window', 'separator', 'Copy', 'Select All', 'separator', 'Zoom In', 'Zoom Out', 'Reset', 'separator', 'Float on Top'])
+    expect(shown.at(-1)).toMatchObject({ type: 'checkbox', checked: true })
+    shown.at(-1)!.click!()
+    expect(floatOnTop).toHaveBeenCalledOnce()
+
+    menu.set(null)
+    expect(window.keys).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import { webViewGuards } from '../../lifecycle/webViewGuards'
 import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
 import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
+import { initMinWinDimensionHandling } from './minimumSize'
 import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
 import { applyStoredZoomOnFirstShow } from './zoomFactor'
@@ -32,7 +33,7 @@ export interface MainWindowInitOptions {
   syncSnapshot: SyncSnapshot
 }
 
-/** The part of the display the window may use, as the window's own page sees it. */
+/** The part of the display the window may use, as its own page sees it: for when the shell could not read the displays. */
 function readWorkArea(window: DeskWindow): Promise<WorkArea> {
   return window.evaluate(() => {
     const area = screen as Screen & { availLeft?: number; availTop?: number }
@@ -77,8 +78,6 @@ class MainWindowModule {
       hidden: true,
       title: appWindowTitle,
       icon: appIcon(),
-      // The shell can set a minimum only here, before the display is known, so
-      // the rule's exception for displays too small to hold it comfortably waits for a display API of the shell.
       minimumSize: { width: MAIN_WINDOW_MIN_WIDTH, height: MAIN_WINDOW_MIN_HEIGHT },
       bridge: mainWindowBridgeOptions(options.syncSnapshot),
       ...webViewGuards(session),
@@ -86,7 +85,11 @@ class MainWindowModule {
     this.#window = window
     const loaded = new Promise<void>((resolve) => window.once('ready-to-show', () => resolve()))
 
-    const defaults = mainWindowDefaults(await readWorkArea(window), buildMode)
+    // The displays are read through a window: this one is the first.
+    await shell.screen.refresh()
+    const defaults = mainWindowDefaults(shell.screen.getPrimaryDisplay()?.workArea ?? (await readWorkArea(window)), buildMode)
+    // The main window follows the displays for the whole run.
+    initMinWinDimensionHandling(window, shell.screen, MAIN_WINDOW_MIN_WIDTH, MAIN_WINDOW_MIN_HEIGHT)
     await window.setBounds(initialMainWindowBounds(defaults, settings.state.bounds))
     updateContentProtection(settings.state.contentProtectionEnabled)
 
@@ -152,6 +155,28 @@ class MainWindowModule {
     if (window.isMinimized()) await window.restore()
     await window.show()
     await window.focus()
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.#window?.isAlwaysOnTop() ?? false
+  }
+
+  /** Flips the window's always-on-top flag (the menu's Float on Top); gives the new flag. */
+  toggleAlwaysOnTop(): boolean {
+    const window = this.#window
+    if (!window) return false
+    const flag = !window.isAlwaysOnTop()
+    log.info('toggleAlwaysOnTop ' + String(flag))
+    window.setAlwaysOnTop(flag).catch((error: unknown) => log.error('could not change always on top', error))
+    return flag
+  }
+
+  /** Opens the page's developer tools in a window of their own, or closes them when open. */
+  async toggleDevTools(): Promise<void> {
+    log.info('toggleDevTools')
+    const window = this.#window
+    if (!window || window.isDestroyed()) return
+    await ((await window.isDevToolsOpened()) ? window.closeDevTools() : window.openDevTools())
   }
 
   chooseLanguage(locale: string): void {

@@ -1,0 +1,104 @@
+// Menus of the real program on a desktop: the main window has none but the
+// shared context menu; the help window's menu is emulated (its keys, and F10
+// for the whole menu); --devmode opens the main window's developer tools.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Runtime } from '@orvane/runtime/runtime'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Desktop, type Program } from './harness/program'
+
+const HELP_ORIGIN = 'https://pages.orvane-help.localhost'
+
+/** The shell draws its menus inside the page, in an element of its own. */
+const menuShown = (page: Page) => page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout: 10_000 })
+
+/** A menu closes when its window loses the focus, so the test's window must have it first (the developer tools' window may). */
+async function focus(page: Page): Promise<void> {
+  await page.bringToFront()
+  await page.waitForFunction(() => document.hasFocus(), null, { timeout: 10_000 })
+}
+
+describe('menus on a desktop', () => {
+  let desktop: Desktop
+  let program: Program
+  let helpBrowser: Browser | undefined
+  const x = (command: string, ...args: string[]) =>
+    spawnSync(command, args, { env: { ...process.env, DISPLAY: desktop.display }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 10_000 }).stdout.trim()
+  const clipboardText = () => x('xclip', '-selection', 'clipboard', '-o')
+
+  beforeAll(async () => {
+    desktop = await startDesktop(1280, 1024)
+    program = await startProgram({ display: desktop.display, args: ['--devmode'], settings: { locale: 'en' } })
+    await interfaceReady(program)
+    await waitFor(() => program.page.evaluate(() => 'exp' in window), 30_000, 'the console object')
+    // The interface has settled on its screen: nothing takes the focus from the test's field any more.
+    await waitFor(() => logTexts(program.logRecords()).includes('the interface has finished its start-up ("frontendReady")'), 30_000, 'frontendReady')
+  })
+  afterAll(async () => {
+    await helpBrowser?.close().catch(() => undefined)
+    await program?.stop()
+    await desktop?.stop()
+  })
+
+  it('opens the developer tools of the main window with --devmode', async () => {
+    const cdp = await program.browser.newBrowserCDPSession()
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos: { url: string }[] }
+    expect(targetInfos.filter((target) => target.url.startsWith('devtools://'))).toHaveLength(1)
+  })
+
+  it('cuts the selection of a field from the context menu of the main window', async () => {
+    const { page } = program
+    await page.evaluate(() => {
+      const field = Object.assign(document.createElement('input'), { id: 'e2e-field', value: 'cut me' })
+      Object.assign(field.style, { position: 'fixed', left: '300px', top: '300px', zIndex: '100000' })
+      document.body.append(field)
+      field.focus()
+      field.select()
+    })
+    expect(await page.evaluate(() => document.elementFromPoint(320, 310)?.id)).toBe('e2e-field')
+    await focus(page)
+    await page.mouse.click(320, 310, { button: 'right' })
+    await menuShown(page)
+    // Cut is the first item of an editable field's menu.
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await waitFor(() => page.evaluate(() => (document.getElementById('e2e-field') as HTMLInputElement).value === ''), 10_000, 'the cut text')
+    await waitFor(() => clipboardText() === 'cut me', 10_000, 'the text on the clipboard')
+  })
+
+  it('runs the help window menu from its keys and from F10, and closes the window with Ctrl+Q', async () => {
+    await program.page.evaluate(() => (window as unknown as { exp: { runtime: Runtime } }).exp.runtime.openHelpWindow())
+    const portFile = join(program.configDir, 'Partitions', 'help', 'DevToolsActivePort')
+    const port = await waitFor(() => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0], 30_000, 'the help browser')
+    helpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+    const help: Page = await waitFor(() => helpBrowser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(HELP_ORIGIN)), 30_000, 'the help page')
+    await help.waitForFunction(() => document.querySelector('.back-btn') !== null)
+    expect(await help.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([500, 638])
+    const helpWindowId = await waitFor(() => x('xdotool', 'search', '--onlyvisible', '--name', 'Help$').split('\n').filter(Boolean)[0], 20_000, 'the visible help window')
+
+    await help.keyboard.press('Control+Equal')
+    await waitFor(() => help.evaluate(() => Math.abs(window.devicePixelRatio - 1.1) < 0.01), 10_000, 'the zoomed page')
+    await help.keyboard.press('Control+0')
+    await waitFor(() => help.evaluate(() => window.devicePixelRatio === 1), 10_000, 'the reset zoom')
+
+    // F10 opens the whole menu: Close Window, Copy, Select All, Zoom In, Zoom Out, Reset, Float on Top, ...
+    await focus(help)
+    await help.keyboard.press('F10')
+    await menuShown(help)
+    await help.keyboard.press('Home')
+    for (let step = 0; step < 6; step++) await help.keyboard.press('ArrowDown')
+    await help.keyboard.press('Enter')
+    await waitFor(() => x('xprop', '-id', helpWindowId, '_NET_WM_STATE').includes('_NET_WM_STATE_ABOVE'), 10_000, 'the help window on top')
+
+    // The keybindings item brings the main window forward.
+    const mainWindowId = x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$')
+    await help.keyboard.press('Control+Slash')
+    await waitFor(() => x('xdotool', 'getactivewindow') === mainWindowId, 10_000, 'the main window in front')
+
+    // The window closes on the key going down: the key going up finds no page.
+    await help.keyboard.press('Control+q').catch(() => undefined)
+    await waitFor(() => help.isClosed(), 10_000, 'the closed help window')
+  })
+})
