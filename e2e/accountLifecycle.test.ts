@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MailNetwork } from '../packages/core/src/mailNetwork/network'
 import { accountsFolderOn, mailNetworkFolder } from './harness/core'
-import { launch, withCore, type InterfacePage } from './harness/interfacePage'
+import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined
 afterEach(async () => {
@@ -78,7 +78,7 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     const ui = await relaunch(folder, { desktopSettings: { enterKeySends: true } })
     const { rpc } = ui.core.client
     const store = ui.modules.settings.SettingsStoreInstance
-    await vi.waitFor(() => expect(store.getState()?.accountId).toBe(selected))
+    await waitForUi(() => expect(store.getState()?.accountId).toBe(selected))
     const state = store.getState()!
     expect(Object.keys(state.settings)).toHaveLength(13)
     expect(state.settings).toMatchObject({ displayname: 'dan', selfstatus: 'On the road', bcc_self: '1' })
@@ -90,7 +90,7 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     expect(ui.coreRequests('batchGetConfig').filter(([id, keys]) => id === selected && (keys as string[]).length === 13)).toHaveLength(loads)
     expect(ui.coreRequests('getConfig').filter(([id, key]) => id === selected && key === 'selfstatus')).toEqual([])
 
-    await vi.waitFor(async () => expect(await rpc.getConfig(other, 'is_muted')).toBe('1'))
+    await waitForUi(async () => expect(await rpc.getConfig(other, 'is_muted')).toBe('1'))
     expect(await rpc.getConfig(other, 'ui.desktop.muted')).toBeNull()
     expect(ui.modules.mute.isAccountMuted(other)).toBe(true)
 
@@ -98,12 +98,12 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     await rpc.startIo(other)
     await act(() => store.effect.setDesktopSetting('syncAllAccounts', false))
     expect(ui.desktopSettings.syncAllAccounts).toBe(false)
-    await vi.waitFor(async () => expect(await ioRunning(rpc, other)).toBe(false))
+    await waitForUi(async () => expect(await ioRunning(rpc, other)).toBe(false))
     expect(await ioRunning(rpc, selected)).toBe(true)
-    await vi.waitFor(() => expect(ui.ipc.callsOn('app.setBadgeCountAndTrayIconIndicator').length).toBeGreaterThan(0))
+    await waitForUi(() => expect(ui.ipc.callsOn('app.setBadgeCountAndTrayIconIndicator').length).toBeGreaterThan(0))
 
     await act(() => store.effect.setDesktopSetting('syncAllAccounts', true))
-    await vi.waitFor(async () => expect(await ioRunning(rpc, other)).toBe(true))
+    await waitForUi(async () => expect(await ioRunning(rpc, other)).toBe(true))
   })
 
   it('moves the legacy sign-out key, keeps signed-out accounts offline, and signs out on request', async () => {
@@ -148,13 +148,13 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     const signOuts = () => ui.coreRequests('setConfig').filter(([id, key, value]) => id === refused && key === 'orvane_signed_out' && value === '1')
 
     await new MailNetwork(network).find('ida@relay.example.org')!.setPassword('changed')
-    await vi.waitFor(() => expect(heard).toEqual([`${refused}:ida@relay.example.org`]), 20_000)
-    await vi.waitFor(() => expect(ui.logTexts()).toContain(`OrvaneAuthFailed ignored (not the primary address) ${refused}`))
+    await waitForUi(() => expect(heard).toEqual([`${refused}:ida@relay.example.org`]), 20_000)
+    await waitForUi(() => expect(ui.logTexts()).toContain(`OrvaneAuthFailed ignored (not the primary address) ${refused}`))
     expect(signOuts()).toHaveLength(0)
     expect(globalThis.__selectedAccountId).toBe(refused)
 
     await new MailNetwork(network).find('ida@example.org')!.setPassword('changed')
-    await vi.waitFor(() => expect(globalThis.__selectedAccountId).toBe(other), 20_000)
+    await waitForUi(() => expect(globalThis.__selectedAccountId).toBe(other), 20_000)
     expect(shownScreen()).toBe('main')
     expect(signOuts()).toHaveLength(1)
     expect(await rpc.getConfig(refused, 'orvane_signed_out')).toBe('1')
@@ -177,14 +177,14 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     expect(ui.ipc.callsOn('close-pirolet-of-other-accounts').map((call) => call.args)).toEqual([[kept]])
 
     fireEvent.click(screen.getByTestId(`account-delete-${doomed}`))
-    await vi.waitFor(() => expect(shownScreen()).toBe('deleteAccount'))
+    await waitForUi(() => expect(shownScreen()).toBe('deleteAccount'))
     expect(ui.ipc.callsOn('close-pirolet-of-other-accounts').map((call) => call.args)).toEqual([[kept], [doomed]])
     expect(await screen.findByText('lou@example.org')).toBeTruthy()
-    await vi.waitFor(() => expect(screen.getByTestId('account-size').textContent).toMatch(/^\d+(\.\d)? (KB|MB)$/))
+    await waitForUi(() => expect(screen.getByTestId('account-size').textContent).toMatch(/^\d+(\.\d)? (KB|MB)$/))
     expect(screen.getByTestId('account-deletion-warning').textContent).toContain('"lou@example.org"')
 
     fireEvent.click(screen.getByTestId('account-deletion-delete'))
-    await vi.waitFor(() => expect(shownScreen()).toBe('noAccountSelected'))
+    await waitForUi(() => expect(shownScreen()).toBe('noAccountSelected'))
     expect(await rpc.getAllAccountIds()).toEqual([kept])
     expect(ui.ipc.callsOn('delete_pirolet_account_data').map((call) => call.args)).toEqual([[doomed]])
   })

@@ -4,9 +4,9 @@
 import '../packages/frontend/src/testing/domSetup'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { act, fireEvent, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { accountsFolderOn, mailNetworkFolder } from './harness/core'
-import { launch, withCore, type InterfacePage } from './harness/interfacePage'
+import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined
 afterEach(async () => {
@@ -40,10 +40,10 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     const { other, chat, msg, ui } = await twoAccounts()
     const { rpc } = ui.core.client
     act(() => ui.ipc.emit('ClickOnNotification', { accountId: other, chatId: chat, msgId: msg }))
-    await vi.waitFor(() => expect(screen.getByTestId('main-screen').dataset.chatId).toBe(String(chat)))
+    await waitForUi(() => expect(screen.getByTestId('main-screen').dataset.chatId).toBe(String(chat)))
     expect(globalThis.__selectedAccountId).toBe(other)
     // The screen shows the account first; the core hears of the selection a moment later.
-    await vi.waitFor(async () => expect(await rpc.getSelectedAccountId()).toBe(other))
+    await waitForUi(async () => expect(await rpc.getSelectedAccountId()).toBe(other))
     expect(await rpc.getConfig(other, 'ui.lastchatid')).toBe(String(chat))
     expect(ui.coreRequests('marknoticedChat')).toContainEqual([other, chat])
     expect(globalThis.__internal_jump_to_message_asap).toEqual({
@@ -56,7 +56,7 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
   it('passes a handed-over link to the QR processing of the selected account', async () => {
     const { shown, ui } = await twoAccounts()
     act(() => ui.ipc.emit('open-url', 'OPENPGP4FPR:0123'))
-    await vi.waitFor(() => expect(ui.coreRequests('checkQr')).toEqual([[shown, 'OPENPGP4FPR:0123']]))
+    await waitForUi(() => expect(ui.coreRequests('checkQr')).toEqual([[shown, 'OPENPGP4FPR:0123']]))
     // This core does not read QR texts yet, so the processing tells the user.
     expect((await screen.findByRole('dialog')).textContent).toContain('QR code could not be decoded')
   })
@@ -75,7 +75,7 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     expect(screen.getByTestId('user-feedback').textContent).toBe('Select a profile: the link opens as soon as one is selected.')
     expect(ui.coreRequests('checkQr')).toEqual([])
     fireEvent.click(await screen.findByTestId(`account-item-${visible}`))
-    await vi.waitFor(() => expect(ui.coreRequests('checkQr')).toEqual([[visible, 'mailto:friend@example.org']]))
+    await waitForUi(() => expect(ui.coreRequests('checkQr')).toEqual([[visible, 'mailto:friend@example.org']]))
   })
 
   it('opens the dialog a menu asks for, and replaces an earlier send-to-chat dialog with a later one for another account', async () => {
@@ -87,7 +87,7 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     act(() => ui.ipc.emit('pirolet.sendToChat', { file_name: 'score.txt', file_content: 'MTA=' }, null, shown))
     await screen.findByTestId('pirolet-send-file')
     act(() => ui.ipc.emit('pirolet.sendToChat', null, 'my score', other))
-    await vi.waitFor(() => expect(globalThis.__selectedAccountId).toBe(other))
+    await waitForUi(() => expect(globalThis.__selectedAccountId).toBe(other))
     expect((await screen.findByTestId('pirolet-send-text')).textContent).toBe('my score')
     expect(screen.getAllByTestId('pirolet-save-to-chat-dialog')).toHaveLength(1)
     expect(screen.queryByTestId('pirolet-send-file')).toBeNull()

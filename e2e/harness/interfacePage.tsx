@@ -8,11 +8,20 @@ import type { JsonRpcAnswer, JsonRpcRequest } from '@orvane/jsonrpc-client/trans
 import type { PageIpcDouble } from '@orvane/runtime/testing/pageIpcDouble'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { LocaleData, LocaleMessages } from '@orvane/shared/translationTypes'
-import { cleanup, render } from '@testing-library/react'
+import { cleanup, configure, render } from '@testing-library/react'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { vi } from 'vitest'
 import { startCore, type TestCore } from './core'
+
+// A real core answers in its own time; on a loaded machine that is well over the libraries' one-second default.
+const UI_WAIT_MS = 15_000
+configure({ asyncUtilTimeout: UI_WAIT_MS })
+
+/** `vi.waitFor` with a wait that fits a real core on a busy machine. */
+export function waitForUi<T>(probe: () => T | Promise<T>, timeout = UI_WAIT_MS): Promise<T> {
+  return vi.waitFor(probe, { timeout: Math.max(timeout, UI_WAIT_MS), interval: 50 })
+}
 
 /** The modules a page has before the interface's code loads. */
 async function shellModules() {
@@ -97,7 +106,7 @@ export async function launch(accountsPath: string, options: LaunchOptions = {}):
   )
   // What the application root does after its first layout.
   modules.onready.runPostponedFunctions()
-  await vi.waitFor(() => {
+  await waitForUi(() => {
     if (!endpoint.callsOn('frontendReady').length) throw new Error('the start-up has not finished')
   }, 20_000)
 
