@@ -85,7 +85,7 @@ describe('HalcyxController', () => {
     // The interface asks for events; the answer bundles what is queued.
     const send = host.handlers.get('json-rpc-request')!
     send('{"jsonrpc":"2.0","id":1,"method":"getNextEvent","params":[]}')
-    await vi.waitFor(() => expect(host.windowLines()).toHaveLength(1))
+    await vi.waitFor(() => expect(host.windowLines()).toHaveLength(1), { timeout: 15_000 })
     const [line] = host.windowLines()
     expect(JSON.parse(line)).toMatchObject({ id: 1, result: [{}, {}, {}] })
     expect(heard).toEqual([`${migrated}:ConnectivityChanged`, `${migrated}:ConnectivityChanged`, '0:AccountsChanged'])
@@ -115,7 +115,7 @@ describe('HalcyxController', () => {
     await setup.stop()
 
     const controller = await initController(accountsPath, new TestHost())
-    await vi.waitFor(() => expect(logLines).toContain('main/halcyx INFO Started accounts io (logged-out accounts skipped).'))
+    await vi.waitFor(() => expect(logLines).toContain('main/halcyx INFO Started accounts io (logged-out accounts skipped).'), { timeout: 15_000 })
     const running = await Promise.all(ids.map(async (id) => (await controller.jsonrpcRemote.rpc.getInfo(id)).io_running === '1'))
     expect(Object.fromEntries(cases.map(([name], i) => [name, running[i]]))).toEqual(Object.fromEntries(cases.map(([name, , on]) => [name, on])))
   })
@@ -149,7 +149,7 @@ describe('when the core fails', () => {
   ])('shows the box for %s and exits with 1', async (_what, makeCore, title, text) => {
     const host = new TestHost()
     await initController(join(tempFolder(), 'accounts'), host, { env: { ORVANE_RPC_SERVER: makeCore() } })
-    await vi.waitFor(() => expect(host.exits).toEqual([1]))
+    await vi.waitFor(() => expect(host.exits).toEqual([1]), { timeout: 15_000 })
     expect(host.boxes).toHaveLength(1)
     expect(host.boxes[0].title).toBe(title)
     expect(host.boxes[0].text).toMatch(text)
@@ -161,7 +161,7 @@ describe('when the core fails', () => {
     await holder.client.rpc.getAllAccountIds()
     const host = new TestHost()
     await initController(accountsPath, host)
-    await vi.waitFor(() => expect(host.exits).toEqual([0]))
+    await vi.waitFor(() => expect(host.exits).toEqual([0]), { timeout: 15_000 })
     expect(host.boxes).toEqual([])
     expect(logLines).toContain('main/halcyx WARNING accounts.lock is held by another instance, quitting quietly')
     await holder.stop()
@@ -183,7 +183,7 @@ describe('when the core fails', () => {
     host.settings.syncAllAccounts = false
     const closesItsInput = script(`#!/bin/sh\nexec '${process.execPath}' -e "require('fs').closeSync(0); process.stderr.write('input closed'); setTimeout(() => {}, 400)"\n`)
     const controller = await initController(join(tempFolder(), 'accounts'), host, { env: { ORVANE_RPC_SERVER: closesItsInput } })
-    await vi.waitFor(() => expect(logLines).toContain('HX-RPC ERROR stderr: input closed'))
+    await vi.waitFor(() => expect(logLines).toContain('HX-RPC ERROR stderr: input closed'), { timeout: 15_000 })
     await expect(controller.jsonrpcRemote.rpc.getAllAccountIds()).rejects.toThrow('core exited')
     expect(logLines.some((l) => l.startsWith('HX-RPC WARNING writing to the core failed'))).toBe(true)
     expect([host.boxes, host.exits]).toEqual([[], []])

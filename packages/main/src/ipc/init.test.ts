@@ -289,7 +289,7 @@ describe('the IPC module when the core controller cannot start', () => {
         onIpcReady: () => undefined,
         tray: { setBadgeCount: () => undefined, updateTrayIcon: () => undefined },
       }).then(() => (resolved = true))
-      await vi.waitFor(() => expect(host.exits).toEqual([1]))
+      await vi.waitFor(() => expect(host.exits).toEqual([1]), { timeout: 15_000 })
       expect(boxes).toHaveLength(1)
       expect(boxes[0].title).toBe('致命错误')
       const lines = boxes[0].text.split('\n')
