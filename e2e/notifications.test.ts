@@ -8,7 +8,6 @@ import { createDeskhost, type Deskhost } from '@orvane/deskhost'
 import { FakeNotificationServer } from '@orvane/deskhost/testing/fakeDesktop/fakeNotificationServer'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { NotificationPipeline } from '@orvane/frontend/system-integration/notificationPipeline'
-import type { MessageData } from '@orvane/jsonrpc-client/records'
 import { initNotifications } from '@orvane/main/notifications/notifications'
 import type { NotificationClick, NotificationRequest } from '@orvane/shared/ipcRecords'
 import { setLogHandler } from '@orvane/shared/logger'
@@ -17,7 +16,7 @@ import { EventEmitter } from 'node:events'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore } from './harness/core'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from './harness/core'
 import { repoRoot } from './harness/program'
 
 const APP_ICON = join(repoRoot, 'static', 'images', 'halcyx.png')
@@ -27,17 +26,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-const text = (body: string): MessageData => ({
-  text: body,
-  html: null,
-  viewtype: null,
-  file: null,
-  filename: null,
-  location: null,
-  overrideSenderName: null,
-  quotedMessageId: null,
-  quotedText: null,
-})
+const text = textMessage
 
 async function configured(network: string, addr: string): Promise<ConfiguredCore> {
   const core = await startConfiguredCore(network, addr, `${addr} password`)

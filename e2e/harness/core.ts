@@ -3,6 +3,7 @@
 // build writes, with the three environment variables the main process passes.
 import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import type { CoreEventKind, EventEnvelope, EventOfKind } from '@orvane/jsonrpc-client/events'
+import type { MessageData } from '@orvane/jsonrpc-client/records'
 import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
 import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -196,4 +197,20 @@ export async function startConfiguredCore(network: string, addr: string, passwor
   }
   await rpc.startIo(accountId)
   return { ...core, accountId, addr, events }
+}
+
+/** A message of the composer's shape with only a text (and what the test adds). */
+export function textMessage(body: string, more: Partial<MessageData> = {}): MessageData {
+  return {
+    text: body,
+    html: null,
+    viewtype: null,
+    file: null,
+    filename: null,
+    location: null,
+    overrideSenderName: null,
+    quotedMessageId: null,
+    quotedText: null,
+    ...more,
+  }
 }

@@ -1,27 +1,16 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
-import type { ChatListItem, MessageData } from '@orvane/jsonrpc-client/records'
+import type { ChatListItem } from '@orvane/jsonrpc-client/records'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore } from '../../../e2e/harness/core'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from '../../../e2e/harness/core'
 import { MailNetwork } from './mailNetwork/network'
 
 // One core with a configured account; Bob's mailbox exists on the mail
 // network (as a provider made it), but no core reads it.
 
-const text = (body: string, more: Partial<MessageData> = {}): MessageData => ({
-  text: body,
-  html: null,
-  viewtype: null,
-  file: null,
-  filename: null,
-  location: null,
-  overrideSenderName: null,
-  quotedMessageId: null,
-  quotedText: null,
-  ...more,
-})
+const text = textMessage
 
 let core: ConfiguredCore
 let network: MailNetwork

@@ -1,10 +1,9 @@
 import { C } from '@orvane/jsonrpc-client/constants'
-import type { MessageData } from '@orvane/jsonrpc-client/records'
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore } from '../../../e2e/harness/core'
+import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore, textMessage } from '../../../e2e/harness/core'
 import { MailNetwork } from './mailNetwork/network'
 
 // Two cores, each with its own accounts folder (as two instances of the
@@ -22,18 +21,7 @@ async function started(network: string, addr: string, accountsPath?: string): Pr
   return core
 }
 
-const text = (body: string, more: Partial<MessageData> = {}): MessageData => ({
-  text: body,
-  html: null,
-  viewtype: null,
-  file: null,
-  filename: null,
-  location: null,
-  overrideSenderName: null,
-  quotedMessageId: null,
-  quotedText: null,
-  ...more,
-})
+const text = textMessage
 
 /** A chat of `from` with the address, as a user makes it: contact, then chat. */
 async function chatTo(from: ConfiguredCore, addr: string): Promise<number> {
