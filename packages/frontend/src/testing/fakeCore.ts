@@ -6,6 +6,7 @@ import type { CoreMethodName, CoreMethods, CoreParams, CoreResult } from '@orvan
 import type { Account, ContactRecord } from '@orvane/jsonrpc-client/records'
 import type { RpcTransport } from '@orvane/jsonrpc-client/transport'
 import { HalcyxConnection } from '@orvane/runtime/coreConnection'
+import { contactRecord } from './contactRecords'
 
 export interface FakeAccount {
   id: number
@@ -23,25 +24,8 @@ type Handler<M extends CoreMethodName> = (...params: CoreParams<M>) => CoreResul
 type Handlers = { [M in CoreMethodName]?: Handler<M> }
 
 export function selfContact(account?: FakeAccount): ContactRecord {
-  return {
-    id: 1,
-    displayName: account?.config.get('displayname') ?? '',
-    name: '',
-    authName: account?.config.get('displayname') ?? '',
-    address: account?.config.get('configured_addr') ?? '',
-    status: '',
-    profileImage: null,
-    color: '#8e85ee',
-    isKeyContact: true,
-    fingerprint: '',
-    isVerified: false,
-    verifierId: null,
-    isBlocked: false,
-    lastSeen: 0,
-    wasSeenRecently: false,
-    freshness: 'Normal',
-    isBot: false,
-  }
+  const name = account?.config.get('displayname') ?? ''
+  return contactRecord(1, { displayName: name, authName: name, address: account?.config.get('configured_addr') ?? '', color: '#8e85ee' })
 }
 
 export class FakeCore {
