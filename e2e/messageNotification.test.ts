@@ -77,7 +77,7 @@ describe('a message from another account in the real program', { timeout: 180_00
     )
     await waitFor(() => badge() === 0n, 30_000, 'the first badge count')
     await waitFor(() => visibleWindows(desktop.display, 'Orvane').length === 1, 30_000, 'the main window')
-    // Away from the desk: the window was closed into the tray and has no focus when the messages come.
+    // Away from the desk: the window was closed, which hides it under the tray setting, and has no focus when the messages come.
     await page.evaluate(() => (window as unknown as Devmode).exp.runtime.closeMainWindow())
     await waitFor(() => visibleWindows(desktop.display, 'Orvane').length === 0, 20_000, 'the hidden window')
     await waitFor(async () => !(await page.evaluate(() => document.hasFocus())), 20_000, 'the window without focus')
