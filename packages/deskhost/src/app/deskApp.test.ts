@@ -10,7 +10,7 @@ import { createFacilityDoubles } from '../facilities/doubles'
 import { captureLogs, html, testShell, until } from '../testing/fixtures'
 
 // The shell logs; the records go to the test, not to the console.
-captureLogs()
+const records = captureLogs()
 
 const scratch = mkdtempSync(join(tmpdir(), 'deskhost-app-'))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
@@ -33,6 +33,17 @@ describe('application object', { timeout: 60_000 }, () => {
     await until(() => handed.length === 1, 'second-instance')
     expect(handed).toEqual([['ORVANE:invite']])
     await first.app.exit(0)
+  })
+
+  it('drives the browser it started itself: the driver takes it over instead of starting another', async () => {
+    const t = testShell()
+    try {
+      t.shell.protocol.handle('app', () => html('<p>x</p>'))
+      await t.shell.createWindow({ page: 'app://one/index.html' })
+      expect(records.filter((record) => record.channel === 'deskhost/browser')).toEqual([])
+    } finally {
+      await t.dispose()
+    }
   })
 
   it('asks before quitting, closes every window and exits once', async () => {

@@ -38,7 +38,7 @@ describe('findChromium', () => {
 })
 
 describe('engineSwitches', () => {
-  it('passes the host rules twice, turns sandboxed-frame isolation off and adds no sandbox switch', () => {
+  it('passes the host rules twice, one list of features turned off with sandboxed-frame isolation, and the switches the driver relies on', () => {
     const switches = engineSwitches({ hostRules: 'MAP * ~NOTFOUND, EXCLUDE home.example', headless: false })
     expect(switches).toContain('--host-resolver-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
     expect(switches).toContain('--host-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
@@ -48,8 +48,16 @@ describe('engineSwitches', () => {
     for (const quiet of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) {
       expect(switches).toContain(quiet)
     }
-    expect(switches.some((s) => s.includes('sandbox'))).toBe(false)
+    // A hidden main window keeps polling for core events at full speed.
+    for (const awake of ['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding']) {
+      expect(switches).toContain(awake)
+    }
+    expect(switches.filter((s) => s.includes('sandbox'))).toEqual(['--no-sandbox'])
+    expect(new Set(switches).size).toBe(switches.length)
+    expect(switches).not.toContain('--headless')
     expect(switches).not.toContain('--disable-gpu')
-    expect(engineSwitches({ hostRules: 'x', headless: true, remoteDebuggingPort: 0 })).toEqual(expect.arrayContaining(['--disable-gpu', '--remote-debugging-port=0']))
+    expect(engineSwitches({ hostRules: 'x', headless: true, remoteDebuggingPort: 0 })).toEqual(
+      expect.arrayContaining(['--headless', '--disable-gpu', '--remote-debugging-port=0']),
+    )
   })
 })

@@ -2,9 +2,12 @@ import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { chmodSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, RequestFilter, SchemeResponse } from '../api'
+import { launchTakingOver, startBrowser } from '../chromium/browserHandOver'
+import { chromiumDriver } from '../chromium/driver'
+import { browserCommandLine } from '../chromium/switches'
 import { isShellHost, toLogicalUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
 import { browserGrants, isPermissionName } from './permissions'
@@ -54,7 +57,8 @@ export class Partition implements DeskSession {
   /** Browsers started and not yet known to have ended. */
   #started = new Set<BrowserContext>()
   #pids = new Set<number>()
-  #firstPageFree = false
+  /** The window the browser opened at its start, until a window of the partition takes it. */
+  #firstPage: { page: Page; token: string } | null = null
   #queue: Promise<unknown> = Promise.resolve()
 
   constructor(
@@ -134,39 +138,24 @@ export class Partition implements DeskSession {
       this.#context = null
       context = await this.#ensureContext()
     }
+    const first = this.#firstPage
+    this.#firstPage = null
+    if (first && !first.page.isClosed()) return first
     const token = randomUUID()
-    const url = `data:text/html,<title>${Partition.tokenTitle(token)}</title>`
-    if (this.#firstPageFree) {
-      this.#firstPageFree = false
-      const first = context.pages()[0]
-      if (first) {
-        await first.goto(url)
-        return { page: first, token }
-      }
-    }
-    const claim = (timeoutMs: number) => {
-      let entry: PageClaim | undefined
-      const claimed = new Promise<Page>((resolve) => {
-        entry = { token, resolve }
-        this.#claims.push(entry)
-      })
-      return withTimeout(claimed, timeoutMs, 'the browser did not open the new window').finally(() => {
-        this.#claims = this.#claims.filter((c) => c !== entry)
-      })
-    }
+    const url = tokenPage(token)
     const createTarget = async () => {
       const cdp = await this.#browserCdp(context)
       await cdp.send('Target.createTarget', { url, newWindow: true, left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height })
     }
     if (this.host.headless) {
-      const page = claim(20_000)
+      const page = this.#claim(token, 20_000)
       await createTarget()
       return { page: await page, token }
     }
     // A second start on the same profile hands its command line to the
     // running browser, which opens a real app window (no tab strip); the
     // protocol's own new windows are ordinary browser windows, the fallback.
-    const handedOver = claim(10_000)
+    const handedOver = this.#claim(token, 10_000)
     const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
     if (isRoot) args.unshift('--no-sandbox')
     const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
@@ -175,10 +164,22 @@ export class Partition implements DeskSession {
       return { page: await handedOver, token }
     } catch {
       log.warn('the browser opened no app window; opening an ordinary one')
-      const page = claim(20_000)
+      const page = this.#claim(token, 20_000)
       await createTarget()
       return { page: await page, token }
     }
+  }
+
+  /** The page whose address carries the token, once the browser reports it. */
+  #claim(token: string, timeoutMs: number): Promise<Page> {
+    let entry: PageClaim | undefined
+    const claimed = new Promise<Page>((resolve) => {
+      entry = { token, resolve }
+      this.#claims.push(entry)
+    })
+    return withTimeout(claimed, timeoutMs, 'the browser did not open the new window').finally(() => {
+      this.#claims = this.#claims.filter((c) => c !== entry)
+    })
   }
 
   #ensureContext(): Promise<BrowserContext> {
@@ -200,29 +201,49 @@ export class Partition implements DeskSession {
     await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
     this.#pids.clear()
     log.info(`starting the browser of partition "${this.partition}"`)
-    const context = await chromium.launchPersistentContext(this.storagePath, {
-      executablePath: this.host.chromiumPath(),
-      headless: this.host.headless,
-      viewport: null,
-      args: [...this.host.switches],
-      // The driver's own first address would open an ordinary browser window; ours opens an app window.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-      serviceWorkers: 'block',
-      acceptDownloads: false,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      env: { ...this.host.env },
+    const executable = this.host.chromiumPath()
+    const env = { ...this.host.env }
+    // The browser's first window is an app window parked on a page of its own, which the partition's first window takes.
+    const firstToken = randomUUID()
+    const firstPage = this.#claim(firstToken, 20_000)
+    const args = browserCommandLine(this.host.switches, this.storagePath, tokenPage(firstToken))
+    // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
+    const started = startBrowser(executable, args, env)
+    const context = await launchTakingOver(started, () =>
+      chromiumDriver().launchPersistentContext(this.storagePath, {
+        executablePath: executable,
+        headless: this.host.headless,
+        viewport: null,
+        args,
+        // The command line is the shell's own: the one the browser was started with.
+        ignoreDefaultArgs: true,
+        serviceWorkers: 'block',
+        acceptDownloads: false,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        env,
+      }),
+    ).catch((error: unknown) => {
+      firstPage.catch(() => undefined)
+      throw error
     })
     this.#started.add(context)
     const pid = await profileHolder(this.storagePath)
     if (pid) this.#pids.add(pid)
-    this.#firstPageFree = true
     this.#browserSession = null
     this.#grantedOrigins.clear()
     context.on('close', () => log.info(`the browser of partition "${this.partition}" has ended`))
     context.on('page', (page) => this.#onNewPage(page))
+    // Pages the driver reported before anybody listened: the first window, usually.
+    for (const page of context.pages()) this.#onNewPage(page)
     await context.route('**/*', (route, request) => this.#route(route, request))
+    try {
+      this.#firstPage = { page: await firstPage, token: firstToken }
+    } catch (error) {
+      await context.close().catch(() => undefined)
+      throw error
+    }
     return context
   }
 
@@ -354,6 +375,11 @@ export class Partition implements DeskSession {
       log.error('permission listener failed:', error)
     }
   }
+}
+
+/** A blank page whose title tells its window apart on the desktop. */
+function tokenPage(token: string): string {
+  return `data:text/html,<title>${Partition.tokenTitle(token)}</title>`
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
