@@ -6,7 +6,7 @@ import { ipcReadyIn, repoRoot, startProgram, waitFor, type Program } from './har
 // What the interface leaves on the page for the developer console (with --devmode).
 interface ConsoleObject {
   rpc: { addAccount(): Promise<number>; getAllAccountIds(): Promise<number[]> }
-  runtime: { transformBlobURL(path: string): string }
+  runtime: { transformBlobURL(path: string): string; getRuntimeInfo(): { versions: { label: string; value: string }[] } }
 }
 declare global {
   var exp: ConsoleObject
@@ -30,6 +30,11 @@ describe('the interface in the real program', () => {
     expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([shown])
     const added = await page.evaluate(() => exp.rpc.addAccount())
     expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([shown, added])
+  })
+
+  it('knows the version of the Chromium that shows it, found while the browser started', async () => {
+    const versions = await program.page.evaluate(() => exp.runtime.getRuntimeInfo().versions)
+    expect(versions.find((entry) => entry.label === 'Chromium')?.value).toMatch(/^\d+\.\d+\.\d+\.\d+$/)
   })
 
   it('shows a local file through a same-origin address, while the policy refuses an outside image', async () => {

@@ -159,8 +159,12 @@ export interface NavigationRequest {
  */
 export interface BridgeOptions {
   script: string
-  /** Answers of synchronous sends, fixed when the window is made (paths, start-up options, runtime facts). */
-  syncAnswers?: SyncAnswers
+  /**
+   * Answers of synchronous sends, fixed when the window is made (paths,
+   * start-up options, runtime facts). A promise is awaited before the page
+   * loads, so facts still being found need not hold up the browser's start.
+   */
+  syncAnswers?: SyncAnswers | PromiseLike<SyncAnswers>
 }
 
 export type SyncAnswers = Readonly<Record<string, SyncAnswer>>
@@ -493,8 +497,10 @@ export interface DeskApp extends Emitter<AppEvents> {
   /** Resolves when Chromium was found; rejects with one sentence naming the Debian package when it was not. */
   whenReady(): Promise<void>
   isReady(): boolean
-  /** Path and version of the Chromium in use (after `whenReady`). */
+  /** Path and version of the Chromium in use (after `whenReady`; the version is empty until `chromiumVersion` has settled). */
   readonly chromium: { path: string; version: string } | null
+  /** The version of the Chromium in use, empty when it cannot be told (after `whenReady`). */
+  chromiumVersion(): Promise<string>
   /**
    * Takes the single-instance lock. False: another instance holds it and has
    * been handed `argv`; the caller should exit.

@@ -25,6 +25,7 @@ function chromiumVersion(path: string): Promise<string> {
 
 export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
   #ready: Promise<void> | null = null
+  #version: Promise<string> | null = null
   #isReady = false
   #chromium: { path: string; version: string } | null = null
   #quitting = false
@@ -48,11 +49,21 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
     this.#ready ??= (async () => {
       const path = this.host.findChromium()
       if (!path) throw new Error(CHROMIUM_MISSING)
-      this.#chromium = { path, version: await chromiumVersion(path) }
+      const chromium = { path, version: '' }
+      this.#chromium = chromium
+      // Asking the browser for its version takes a process start; the browser itself need not wait for it.
+      this.#version = chromiumVersion(path).then((version) => {
+        chromium.version = version
+        log.info(`using Chromium ${version || '(unknown version)'} at ${path}`)
+        return version
+      })
       this.#isReady = true
-      log.info(`using Chromium ${this.#chromium.version || '(unknown version)'} at ${path}`)
     })()
     return this.#ready
+  }
+
+  chromiumVersion(): Promise<string> {
+    return this.#version ?? Promise.reject(new Error('the shell is not ready: await app.whenReady() first'))
   }
 
   isReady(): boolean {

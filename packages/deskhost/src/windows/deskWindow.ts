@@ -519,7 +519,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         bindingName,
         origin,
         bridgeScript: this.options.bridge?.script ?? null,
-        syncAnswers: this.options.bridge?.syncAnswers ?? {},
+        syncAnswers: (await this.options.bridge?.syncAnswers) ?? {},
         iconDataUrl: await iconDataUrl(this.options.icon),
         fileSlot: this.#fileSlot,
       }),

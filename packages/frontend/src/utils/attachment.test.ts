@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dragAttachmentOut, getExtension, isAudio, isDisplayableByFullscreenMedia, isGenericAttachment, isImage, isVideo } from './attachment'
+import { dragAttachmentOut, isAudio, isDisplayableByFullscreenMedia, isGenericAttachment, isImage, isVideo } from './attachment'
+import { getExtension } from './attachmentExtension'
 
 describe('attachment type', () => {
   it.each([

@@ -1,5 +1,3 @@
-import { extension } from 'mime-types'
-
 /** Types shown as pictures; "image/x" serves for opening avatar images. */
 export const SUPPORTED_IMAGE_MIME_TYPES: readonly string[] = Object.freeze([
   'image/bmp',
@@ -44,18 +42,6 @@ export function isDisplayableByFullscreenMedia(type: MimeType): boolean {
 /** Files listed as a file row with their extension. */
 export function isGenericAttachment(type: MimeType): boolean {
   return !isDisplayableByFullscreenMedia(type)
-}
-
-export interface AttachmentFileFields {
-  fileName?: string | null
-  fileMime?: string | null
-}
-
-/** The file name's extension as written, else the usual extension of its MIME type. */
-export function getExtension({ fileName, fileMime }: AttachmentFileFields): string | undefined {
-  const dot = fileName ? fileName.lastIndexOf('.') : -1
-  if (fileName && dot >= 0 && dot < fileName.length - 1) return fileName.slice(dot + 1)
-  return (fileMime && extension(fileMime)) || undefined
 }
 
 /** The runtime's start of an operating-system drag of a file out of the window. */

@@ -210,12 +210,9 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       helpWindow,
     })
     shutdown = ipcModule.shutdown
-    const syncSnapshot = mainWindowSyncSnapshot({
-      rc,
-      logFilePath: logHandler.logFilePath,
-      rpcServerPath: ipcModule.rpcServerPath,
-      chromiumVersion: shell.app.chromium?.version ?? '',
-    })
+    const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>
+      mainWindowSyncSnapshot({ rc, logFilePath: logHandler.logFilePath, rpcServerPath: ipcModule.rpcServerPath, chromiumVersion }),
+    )
     const window = await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
     menuBuilder = initMenu(
       {

@@ -1,5 +1,5 @@
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
-import { mainWindowBridgeOptions, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
+import { MAIN_WINDOW_BRIDGE_SCRIPT, mainWindowBridgeOptions, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
 import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
@@ -30,7 +30,8 @@ export interface MainWindowInitOptions {
   /** Keep the window hidden after loading (start-up option `minimized`). */
   hidden: boolean
   /** The answers of the page's synchronous requests, fixed for the run. */
-  syncSnapshot: SyncSnapshot
+  /** May still be coming: the browser starts meanwhile, and the page waits for it. */
+  syncSnapshot: SyncSnapshot | Promise<SyncSnapshot>
 }
 
 /** The part of the display the window may use, as its own page sees it: for when the shell could not read the displays. */
@@ -79,7 +80,10 @@ class MainWindowModule {
       title: appWindowTitle,
       icon: appIcon(),
       minimumSize: { width: MAIN_WINDOW_MIN_WIDTH, height: MAIN_WINDOW_MIN_HEIGHT },
-      bridge: mainWindowBridgeOptions(options.syncSnapshot),
+      bridge: {
+        script: MAIN_WINDOW_BRIDGE_SCRIPT,
+        syncAnswers: Promise.resolve(options.syncSnapshot).then((snapshot) => mainWindowBridgeOptions(snapshot).syncAnswers),
+      },
       ...webViewGuards(session),
     })
     this.#window = window
