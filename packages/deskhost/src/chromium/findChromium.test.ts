@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CHROMIUM_MISSING, findChromium } from './findChromium'
-import { engineSwitches } from './switches'
+import { browserCommandLine, engineSwitches } from './switches'
 
 describe('findChromium', () => {
   const root = mkdtempSync(join(tmpdir(), 'find-chromium-'))
@@ -38,7 +38,7 @@ describe('findChromium', () => {
 })
 
 describe('engineSwitches', () => {
-  it('passes the host rules twice, one list of features turned off with sandboxed-frame isolation, and the switches the driver relies on', () => {
+  it('passes the host rules twice, one list of features turned off with sandboxed-frame isolation, and no sandbox switch of its own', () => {
     const switches = engineSwitches({ hostRules: 'MAP * ~NOTFOUND, EXCLUDE home.example', headless: false })
     expect(switches).toContain('--host-resolver-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
     expect(switches).toContain('--host-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
@@ -48,16 +48,27 @@ describe('engineSwitches', () => {
     for (const quiet of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) {
       expect(switches).toContain(quiet)
     }
+    expect(switches.some((s) => s.includes('sandbox'))).toBe(false)
+    expect(switches).not.toContain('--disable-gpu')
+    expect(engineSwitches({ hostRules: 'x', headless: true, remoteDebuggingPort: 0 })).toEqual(expect.arrayContaining(['--disable-gpu', '--remote-debugging-port=0']))
+  })
+})
+
+describe('browserCommandLine', () => {
+  const shell = engineSwitches({ hostRules: 'x', headless: false })
+  const start = { profile: '/p/default', firstPage: 'data:text/html,', headless: false }
+
+  it("starts with the driver's defaults, then the shell's switches, the profile, the pipe and the first app window", () => {
+    const line = browserCommandLine(shell, start)
     // A hidden main window keeps polling for core events at full speed.
     for (const awake of ['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding']) {
-      expect(switches).toContain(awake)
+      expect(line).toContain(awake)
     }
-    expect(switches.filter((s) => s.includes('sandbox'))).toEqual(['--no-sandbox'])
-    expect(new Set(switches).size).toBe(switches.length)
-    expect(switches).not.toContain('--headless')
-    expect(switches).not.toContain('--disable-gpu')
-    expect(engineSwitches({ hostRules: 'x', headless: true, remoteDebuggingPort: 0 })).toEqual(
-      expect.arrayContaining(['--headless', '--disable-gpu', '--remote-debugging-port=0']),
-    )
+    expect(line.filter((s) => s.includes('sandbox'))).toEqual(['--no-sandbox'])
+    expect(line.filter((s) => s.startsWith('--disable-features='))).toHaveLength(1)
+    expect(new Set(line).size).toBe(line.length)
+    expect(line.slice(-3)).toEqual(['--user-data-dir=/p/default', '--remote-debugging-pipe', '--app=data:text/html,'])
+    expect(line).not.toContain('--headless')
+    expect(browserCommandLine(shell, { ...start, headless: true })).toContain('--headless')
   })
 })

@@ -206,7 +206,7 @@ export class Partition implements DeskSession {
     // The browser's first window is an app window parked on a page of its own, which the partition's first window takes.
     const firstToken = randomUUID()
     const firstPage = this.#claim(firstToken, 20_000)
-    const args = browserCommandLine(this.host.switches, this.storagePath, tokenPage(firstToken))
+    const args = browserCommandLine(this.host.switches, { profile: this.storagePath, firstPage: tokenPage(firstToken), headless: this.host.headless })
     // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
     const started = startBrowser(executable, args, env)
     const context = await launchTakingOver(started, () =>
