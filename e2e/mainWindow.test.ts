@@ -144,8 +144,16 @@ describe('a test build', () => {
       await interfaceReady(program)
       const cdp = await program.page.context().newCDPSession(program.page)
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
-      await waitFor(async () => (await windowBounds(program.page)).windowState === 'normal', 15_000, 'the restored window')
+      // Asked again while it is not yet normal: a loaded machine can still be finishing the program's own maximise.
+      await waitFor(
+        async () => {
+          if ((await windowBounds(program.page)).windowState === 'normal') return true
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+          return false
+        },
+        15_000,
+        'the restored window',
+      )
       expect(await windowBounds(program.page)).toMatchObject({ width: 1100 })
     } finally {
       await program.stop()

@@ -60,6 +60,8 @@ export class Partition implements DeskSession {
   /** The window the browser opened at its start, until a window of the partition takes it. */
   #firstPage: { page: Page; token: string } | null = null
   #queue: Promise<unknown> = Promise.resolve()
+  /** Where the browser driver's compiled code is kept between runs. */
+  readonly #codeCacheFolder: string
 
   constructor(
     readonly partition: string,
@@ -67,6 +69,7 @@ export class Partition implements DeskSession {
     private readonly host: PartitionHost,
   ) {
     this.storagePath = join(configFolder, 'Partitions', partitionFolderName(partition))
+    this.#codeCacheFolder = join(configFolder, 'code-cache')
   }
 
   setRequestFilter(filter: RequestFilter | null): void {
@@ -210,7 +213,7 @@ export class Partition implements DeskSession {
     // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
     const started = startBrowser(executable, args, env)
     const context = await launchTakingOver(started, () =>
-      chromiumDriver().launchPersistentContext(this.storagePath, {
+      chromiumDriver(this.#codeCacheFolder).launchPersistentContext(this.storagePath, {
         executablePath: executable,
         headless: this.host.headless,
         viewport: null,

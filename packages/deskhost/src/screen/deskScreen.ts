@@ -56,6 +56,7 @@ export class DeskScreenImpl extends TypedEmitter<ScreenEvents> implements DeskSc
   #displays: Display[] = []
   #timer: NodeJS.Timeout | null = null
   #reading: Promise<readonly Display[]> | null = null
+  #next: Promise<readonly Display[]> | null = null
 
   constructor(private readonly read: () => Promise<ReportedScreen[] | null>) {
     super()
@@ -71,10 +72,19 @@ export class DeskScreenImpl extends TypedEmitter<ScreenEvents> implements DeskSc
   }
 
   refresh(): Promise<readonly Display[]> {
-    this.#reading ??= this.#refresh().finally(() => {
-      this.#reading = null
+    if (!this.#reading) {
+      this.#reading = this.#refresh().finally(() => {
+        this.#reading = null
+      })
+      return this.#reading
+    }
+    // The reading under way may have begun before the change the caller wants
+    // seen: one more follows it, shared by every caller meanwhile.
+    this.#next ??= this.#reading.then(() => {
+      this.#next = null
+      return this.refresh()
     })
-    return this.#reading
+    return this.#next
   }
 
   /** Follows the displays while the shell has windows (there is nothing to read them through otherwise). */

@@ -159,10 +159,15 @@ describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () =>
     await cdp.send('Emulation.updateScreen', { screenId: primary!.id, workAreaInsets: { top: 30 } })
     const { screenInfo } = (await cdp.send('Emulation.addScreen', { left: primary!.bounds.width, top: 0, width: 1024, height: 768 })) as { screenInfo: { id: string } }
     await t.shell.screen.refresh()
-    expect(events.map(([name, d]) => [name, d.id, d.workArea.y])).toEqual([
-      ['display-added', screenInfo.id, 0],
-      ['display-metrics-changed', primary!.id, 30],
-    ])
+    // The watch may have noticed one change before the refresh: the order is not the point.
+    const changes = events.map(([name, d]) => [name, d.id, d.workArea.y])
+    expect(changes).toHaveLength(2)
+    expect(changes).toEqual(
+      expect.arrayContaining([
+        ['display-added', screenInfo.id, 0],
+        ['display-metrics-changed', primary!.id, 30],
+      ]),
+    )
     expect(t.shell.screen.getPrimaryDisplay()?.workArea).toEqual({ x: 0, y: 30, width: primary!.bounds.width, height: primary!.bounds.height - 30 })
     await cdp.send('Emulation.removeScreen', { screenId: screenInfo.id })
     // The watch notices by itself.

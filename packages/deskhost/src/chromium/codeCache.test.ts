@@ -1,0 +1,83 @@
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'esbuild'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+const scratch = mkdtempSync(join(tmpdir(), 'deskhost-code-cache-'))
+const program = join(scratch, 'codeCacheProgram.mjs')
+beforeAll(async () => {
+  await build({
+    entryPoints: [join(import.meta.dirname, '..', 'testing', 'codeCacheProgram.ts')],
+    outfile: program,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    logLevel: 'error',
+  })
+})
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+/** A two-file CommonJS package: the entry requires its sibling and tells where it runs. */
+function fixturePackage(name: string): { entry: string; sibling: string } {
+  const folder = join(scratch, name)
+  mkdirSync(folder)
+  const entry = join(folder, 'entry.js')
+  const sibling = join(folder, 'sibling.js')
+  writeFileSync(sibling, 'exports.word = "kept"\n')
+  writeFileSync(entry, 'const { word } = require("./sibling")\nmodule.exports = { word, dir: __dirname, file: __filename, resolved: require.resolve("./sibling") }\n')
+  return { entry, sibling }
+}
+
+/** One start: a process of its own that loads the entry, keeping code in `folder`, and exits. */
+function start(folder: string, entry: string): unknown {
+  const run = spawnSync(process.execPath, [program, folder, entry], { encoding: 'utf8', timeout: 20_000 })
+  expect(run.stderr).toBe('')
+  expect(run.status).toBe(0)
+  return JSON.parse(run.stdout)
+}
+
+const keptFiles = (folder: string) => readdirSync(folder).filter((name) => name.endsWith('.v8'))
+
+describe('loading with kept compiled code', () => {
+  it('keeps the code of the named file only, private to the user, and a later start takes it without writing again', () => {
+    const { entry, sibling } = fixturePackage('plain')
+    const folder = join(scratch, 'cache-plain')
+    const expected = { word: 'kept', dir: join(scratch, 'plain'), file: entry, resolved: sibling }
+
+    expect(start(folder, entry)).toEqual(expected)
+    const kept = keptFiles(folder)
+    expect(kept).toHaveLength(1)
+    expect(statSync(join(folder, kept[0])).mode & 0o777).toBe(0o600)
+    expect(statSync(folder).mode & 0o777).toBe(0o700)
+    const written = statSync(join(folder, kept[0])).mtimeMs
+
+    expect(start(folder, entry)).toEqual(expected)
+    expect(statSync(join(folder, kept[0])).mtimeMs).toBe(written)
+    expect(readdirSync(folder)).toEqual(kept)
+  })
+
+  it('compiles as usual over kept code V8 refuses, and keeps good code in its place', () => {
+    const { entry } = fixturePackage('spoilt')
+    const folder = join(scratch, 'cache-spoilt')
+    start(folder, entry)
+    const [kept] = keptFiles(folder)
+    writeFileSync(join(folder, kept), 'not compiled code')
+
+    expect(start(folder, entry)).toMatchObject({ word: 'kept' })
+    expect(readFileSync(join(folder, kept), 'utf8')).not.toBe('not compiled code')
+  })
+
+  it('never gives a changed file the code of its former text, and still loads where nothing can be kept', () => {
+    const { entry } = fixturePackage('changed')
+    const folder = join(scratch, 'cache-changed')
+    start(folder, entry)
+    writeFileSync(entry, 'module.exports = { word: "changed, and longer" }\n')
+    expect(start(folder, entry)).toEqual({ word: 'changed, and longer' })
+
+    const blocked = join(scratch, 'not-a-folder')
+    writeFileSync(blocked, '')
+    expect(start(blocked, entry)).toEqual({ word: 'changed, and longer' })
+  })
+})
