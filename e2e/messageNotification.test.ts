@@ -11,6 +11,7 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { MessageData } from '@orvane/jsonrpc-client/records'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { Message } from 'dbus-next'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -77,10 +78,17 @@ describe('a message from another account in the real program', { timeout: 180_00
     )
     await waitFor(() => badge() === 0n, 30_000, 'the first badge count')
     await waitFor(() => visibleWindows(desktop.display, 'Orvane').length === 1, 30_000, 'the main window')
-    // Away from the desk: the window was closed, which hides it under the tray setting, and has no focus when the messages come.
+    // --devmode opens the developer tools in a window of their own. Focused, that window leaves the page believing it has the focus, so it goes first.
+    const devTools = `DevTools - ${new URL(page.url()).host}${new URL(page.url()).pathname}`
+    await waitFor(() => visibleWindows(desktop.display, devTools).length === 1, 30_000, 'the developer tools')
+    spawnSync('wmctrl', ['-c', devTools], { env: { ...process.env, DISPLAY: desktop.display } })
+    await waitFor(() => visibleWindows(desktop.display, devTools).length === 0, 20_000, 'the developer tools closed')
+    // Away from the desk: working in another window, the user closed this one, which hides it under the tray setting.
+    const elsewhere = spawn('xmessage', ['-geometry', '200x60+900+800', 'another program'], { env: { ...process.env, DISPLAY: desktop.display }, stdio: 'ignore' })
+    cleanups.push(async () => elsewhere.kill())
+    await waitFor(async () => !(await page.evaluate(() => document.hasFocus())), 20_000, 'the window without focus')
     await page.evaluate(() => (window as unknown as Devmode).exp.runtime.closeMainWindow())
     await waitFor(() => visibleWindows(desktop.display, 'Orvane').length === 0, 20_000, 'the hidden window')
-    await waitFor(async () => !(await page.evaluate(() => document.hasFocus())), 20_000, 'the window without focus')
 
     const bobsChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, ALICE, null))
     await bob.client.rpc.sendMsg(bob.accountId, bobsChat, text('lunch at <b>noon</b> & later? [微笑]'))
