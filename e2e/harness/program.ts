@@ -181,7 +181,7 @@ export function launchProgram(options: ProgramOptions = {}): Launched {
 export async function attachMainWindow(configDir: string, timeoutMs = 30_000): Promise<{ browser: Browser; page: Page }> {
   const portFile = join(configDir, 'Partitions', 'default', 'DevToolsActivePort')
   const port = await waitFor(() => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0], timeoutMs, 'the DevTools port')
-  // Without noDefaults the driver would make the attached page believe it always has the focus, racing the program's own real-focus setting.
+  // The program's pages stay as the program made them: no default overrides of the driver's own.
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true })
   const page = await waitForMainPage(browser, timeoutMs)
   return { browser, page }
