@@ -151,9 +151,11 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const { windowId } = (await this.#cdp.send('Browser.getWindowForTarget')) as { windowId: number }
     this.#windowId = windowId
     this.#targetId = ((await this.#cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId
-    if (!this.host.headless && this.host.x.hasDisplay) this.#xId = await this.host.x.find(Partition.tokenTitle(token))
+    // The X window is looked up while the page's scripts go in: the one does not wait on the other.
+    const xId = !this.host.headless && this.host.x.hasDisplay ? this.host.x.find(Partition.tokenTitle(token)) : Promise.resolve(null)
     await this.#installBridge(page)
     this.#world = await this.#installWorld(this.#cdp)
+    this.#xId = await xId
     page.on('close', () => void this.#onPageClosed(page))
     page.on('load', () => void this.#refreshTitle())
     await this.#applyInitialBounds(bounds, contentSize)

@@ -108,7 +108,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const ipc = mainWindowIpc(shell.ipc, isMainWindow)
   const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
-  registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme })
+  registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
   registerTranslationIpc(ipc, { refreshMenu: () => refreshMenu() })
   // Before any window: the interface's notification pipeline may notify as soon as it runs.
   initNotifications(ipc, shell.app, {
@@ -256,8 +256,9 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       shell.facilities.powerMonitor,
     )
   }
-  // The shell is ready once it has its Chromium and knows the desktop's colour scheme (for the "system" theme).
-  const shellReady = shell.app.whenReady().then(() => colorScheme.load())
+  // The desktop's colour scheme (for the "system" theme) is asked for beside the start, not before it: a slow
+  // desktop portal must not hold up the window. The theme request waits for it a moment; a later answer updates.
+  const shellReady = shell.app.whenReady().then(() => void colorScheme.load())
   Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
     .then(onReady)
     .catch(async (error: unknown) => {

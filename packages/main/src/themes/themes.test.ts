@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogHandler, type LogSink } from '@orvane/shared/logger'
 import type { IpcInvokeHandler } from '../ipcRegistrar'
 import { acceptThemeCLI, type ThemeCliDeps } from './themeCli'
-import { getActiveThemeRequest, registerThemeIpc } from './themeIpc'
+import { COLOR_SCHEME_WAIT_MS, getActiveThemeRequest, registerThemeIpc } from './themeIpc'
 import { ThemeLibrary, type ColorSchemeSource } from './themeLibrary'
 import { parseThemeMetaData } from './themeMeta'
 
@@ -132,12 +132,35 @@ describe('theme requests', () => {
     const library = new ThemeLibrary({ builtin, custom }, fakeColorScheme().source)
     const handlers = new Map<string, IpcInvokeHandler>()
     let active = 'hx:light'
-    registerThemeIpc({ handle: (channel, handler) => void handlers.set(channel, handler) }, { library, activeTheme: () => active })
+    const known = () => Promise.resolve()
+    registerThemeIpc({ handle: (channel, handler) => void handlers.set(channel, handler) }, { library, activeTheme: () => active, colorSchemeKnown: known })
     expect(await handlers.get('themes.getActiveTheme')!({})).toMatchObject({ theme: { name: 'Light Theme', address: 'hx:light' } })
     expect(await handlers.get('themes.getAvailableThemes')!({})).toHaveLength(7)
     active = 'custom:broken'
-    expect(await getActiveThemeRequest({ library, activeTheme: () => active })).toBeNull()
+    expect(await getActiveThemeRequest({ library, activeTheme: () => active, colorSchemeKnown: known })).toBeNull()
     expect(logged).toContain('ERROR main/themes: loading theme failed: Error: The meta variables meta.name and meta.description must be defined')
+  })
+
+  it('answers "system" once the desktop has told its colour scheme, and light when it does not tell in time', async () => {
+    let dark = false
+    const library = new ThemeLibrary({ builtin, custom }, { prefersDark: () => dark })
+    const told = getActiveThemeRequest({
+      library,
+      activeTheme: () => 'system',
+      colorSchemeKnown: () => new Promise((resolve) => setTimeout(() => ((dark = true), resolve()), 20)),
+    })
+    expect(await told).toMatchObject({ theme: { name: 'Dark Theme', address: 'system' } })
+
+    dark = false
+    vi.useFakeTimers()
+    try {
+      const silent = getActiveThemeRequest({ library, activeTheme: () => 'system', colorSchemeKnown: () => new Promise(() => undefined) })
+      await vi.advanceTimersByTimeAsync(COLOR_SCHEME_WAIT_MS)
+      vi.useRealTimers()
+      expect(await silent).toMatchObject({ theme: { name: 'Light Theme', address: 'system' } })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
