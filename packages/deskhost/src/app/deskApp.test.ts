@@ -2,12 +2,11 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build } from 'esbuild'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CHROMIUM_MISSING } from '../chromium/findChromium'
 import { createDeskhost } from '../deskhost'
 import { createFacilityDoubles } from '../facilities/doubles'
-import { captureLogs, html, testShell, until } from '../testing/fixtures'
+import { bundleTestProgram, captureLogs, html, testShell, until } from '../testing/fixtures'
 
 // The shell logs; the records go to the test, not to the console.
 const records = captureLogs()
@@ -72,15 +71,7 @@ describe('application object', { timeout: 60_000 }, () => {
   it('relaunches the program after it exited and released the lock', async () => {
     // Inside node_modules, so that the bundle finds the driver the way the program does.
     const program = join(import.meta.dirname, '..', '..', '..', '..', 'node_modules', '.cache', 'deskhost-tests', 'relaunchProgram.mjs')
-    await build({
-      entryPoints: [join(import.meta.dirname, '..', 'testing', 'relaunchProgram.ts')],
-      outfile: program,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      external: ['playwright-core', 'dbus-next', 'pngjs'],
-      logLevel: 'error',
-    })
+    await bundleTestProgram('relaunchProgram', program, ['playwright-core', 'dbus-next', 'pngjs'])
     const marker = join(scratch, 'marker')
     const configFolder = join(scratch, 'relaunch')
     const first = spawnSync(process.execPath, [program, marker, configFolder], { encoding: 'utf8', timeout: 30_000 })

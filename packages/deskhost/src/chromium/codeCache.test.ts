@@ -2,21 +2,12 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build } from 'esbuild'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bundleTestProgram } from '../testing/fixtures'
 
 const scratch = mkdtempSync(join(tmpdir(), 'deskhost-code-cache-'))
 const program = join(scratch, 'codeCacheProgram.mjs')
-beforeAll(async () => {
-  await build({
-    entryPoints: [join(import.meta.dirname, '..', 'testing', 'codeCacheProgram.ts')],
-    outfile: program,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    logLevel: 'error',
-  })
-})
+beforeAll(() => bundleTestProgram('codeCacheProgram', program))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))
 
 /** A two-file CommonJS package: the entry requires its sibling and tells where it runs. */

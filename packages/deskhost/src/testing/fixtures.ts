@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { build } from 'esbuild'
 import { PNG } from 'pngjs'
 import { setLogHandler } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions } from '../api'
@@ -80,4 +81,10 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   const png = new PNG({ width, height })
   for (let i = 0; i < width * height; i++) png.data.set([...rgb, 255], i * 4)
   return PNG.sync.write(png)
+}
+
+/** Bundles one of the tiny programs in this folder into `outfile`, to run as a process of its own. */
+export async function bundleTestProgram(name: string, outfile: string, external: string[] = []): Promise<string> {
+  await build({ entryPoints: [join(import.meta.dirname, `${name}.ts`)], outfile, bundle: true, platform: 'node', format: 'esm', external, logLevel: 'error' })
+  return outfile
 }
