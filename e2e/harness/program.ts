@@ -301,13 +301,13 @@ export async function startDesktop(width: number, height: number, options: { win
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
   let number = ''
   xvfb.stdio[3]?.on('data', (chunk: Buffer) => (number += chunk.toString()))
-  const display = `:${(await waitFor(() => number.includes('\n') && number.trim(), 10_000, 'Xvfb')) as string}`
+  const display = `:${(await waitFor(() => number.includes('\n') && number.trim(), 30_000, 'Xvfb')) as string}`
   const children: ChildProcess[] = [xvfb]
   if (options.windowManager ?? true) {
     const folder = tempDir('orvane-e2e-desktop-')
     const ready = join(folder, 'openbox-ready')
     children.unshift(spawn('openbox', ['--startup', `touch ${ready}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }))
-    await waitFor(() => existsSync(ready), 10_000, 'openbox')
+    await waitFor(() => existsSync(ready), 30_000, 'openbox')
     rmSync(folder, { recursive: true, force: true })
   }
   const ended = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())))

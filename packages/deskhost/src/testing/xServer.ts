@@ -33,7 +33,7 @@ export async function startXServer(): Promise<XServer> {
   const display = `:${number}`
   const env = { ...process.env, DISPLAY: display }
   const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' })
-  await until(async () => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], env))?.includes('window id'), 'openbox to manage the display')
+  await until(async () => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], env))?.includes('window id'), 'openbox to manage the display', 30_000)
   return {
     display,
     env,
