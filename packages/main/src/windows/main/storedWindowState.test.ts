@@ -86,5 +86,8 @@ describe('applyStoredZoomOnFirstShow', () => {
     applyStoredZoomOnFirstShow(settings, setZoom)()
     expect(setZoom).not.toHaveBeenCalled()
     expect(settings.state.zoomFactor).toBeUndefined()
+    // Written before the folder goes: a save still pending would write into it while it is removed.
+    await settings.saveImmediate()
+    expect(stored()).not.toHaveProperty('zoomFactor')
   })
 })
