@@ -33,7 +33,14 @@ try {
 
 const events = new EventQueue()
 const context: CoreContext = { accounts, events, stockStrings: new Map(), io: new MailIo(accounts, events) }
-const server = new RpcServer(coreMethods, context, (text) => process.stdout.write(`${text}\n`))
+const server = new RpcServer(coreMethods, context, (line) => {
+  if (typeof line === 'string') {
+    process.stdout.write(`${line}\n`)
+  } else {
+    process.stdout.write(line)
+    process.stdout.write('\n')
+  }
+})
 
 let stopping = false
 function stop(code: number): void {

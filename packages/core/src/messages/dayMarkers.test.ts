@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstMessagesOfDays, listItems, startOfLocalDay } from './dayMarkers'
+import { firstMessagesOfDays, listItems, listItemsJson, startOfLocalDay } from './dayMarkers'
 
 describe('day markers', () => {
   it('stand before the first message of each local day that has messages', () => {
@@ -31,5 +31,18 @@ describe('day markers', () => {
       { kind: 'message', msg_id: 10 },
       { kind: 'message', msg_id: 11 },
     ])
+  })
+
+  it.each([
+    ['no messages', [], null],
+    ['messages without markers', [7, 10, 99_999], null],
+    ['markers before some', [10, 11, 12], new Map([[10, 1_799_971_200], [12, 1_800_057_600]])],
+    ['the largest ids and times, and a day before 1970', [0, Number.MAX_SAFE_INTEGER], new Map([[0, -86_400], [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER]])],
+  ])('are written as JSON bytes that read back as the same items: %s', (_case, ids: number[], dayStarts: Map<number, number> | null) => {
+    expect(JSON.parse(Buffer.from(listItemsJson(ids, dayStarts)).toString('utf8'))).toEqual(listItems(ids, dayStarts))
+  })
+
+  it('refuses to write a number that is not whole', () => {
+    expect(() => listItemsJson([1.5], null)).toThrow('a list item needs a whole number, not 1.5')
   })
 })

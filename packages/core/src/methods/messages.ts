@@ -7,7 +7,7 @@ import { numberedName, sanitizeFileName } from '../blobs/safeName'
 import { CHAT_VISIBILITY, chatTypeOf } from '../chats/chatStore'
 import { groupBy } from '../collections'
 import { outgoingMail } from '../mail/outgoing'
-import { firstMessagesOfDays, listItems, startOfLocalDay, startOfNextLocalDay } from '../messages/dayMarkers'
+import { firstMessagesOfDays, listItems, listItemsJson, startOfLocalDay, startOfNextLocalDay } from '../messages/dayMarkers'
 import type { MessageRow } from '../messages/messageStore'
 import { composeMessage, insertOutgoing, outgoingEvents, queueMessageMail } from '../messages/outgoing'
 import { basicChatInfo, canSend } from '../records/chatRecords'
@@ -15,6 +15,7 @@ import { contactDisplayName, contactRecord } from '../records/contactRecord'
 import { messageRecord } from '../records/messageRecord'
 import { summaryText } from '../records/summary'
 import { accountId, boolean, integer, listOf, nonEmptyText, nullable, ParamError, text, type Param } from '../rpc/params'
+import { JsonText } from '../rpc/jsonText'
 import type { MethodTable } from '../rpc/registry'
 import { dataOf, type AccountData } from '../storage/accountData'
 import { chatId, chatWithContact, emitter, viewType } from './chats'
@@ -90,9 +91,11 @@ function deleteLocally(data: AccountData, rows: readonly MessageRow[]): CoreEven
   return events
 }
 
-/** A chat's list items, oldest first, drafts left out. */
-function chatListItems(data: AccountData, chat: number, infoOnly: boolean, dayMarkers: boolean): MessageListItem[] {
-  if (!infoOnly) return listItems(data.messages.listedIds(chat), dayMarkers ? firstMessagesOfDays((seconds) => data.messages.firstListedFrom(chat, seconds)) : null)
+/** A chat's listed message ids, oldest first, drafts left out, with the start of the day of each id that begins a day (when asked for). */
+function chatListParts(data: AccountData, chat: number, infoOnly: boolean, dayMarkers: boolean): { ids: number[]; dayStarts: Map<number, number> | null } {
+  if (!infoOnly) {
+    return { ids: data.messages.listedIds(chat), dayStarts: dayMarkers ? firstMessagesOfDays((seconds) => data.messages.firstListedFrom(chat, seconds)) : null }
+  }
   const messages = data.messages.infoIdsAndTimes(chat)
   const dayStarts = new Map<number, number>()
   let dayEnds = Number.NEGATIVE_INFINITY
@@ -101,10 +104,7 @@ function chatListItems(data: AccountData, chat: number, infoOnly: boolean, dayMa
     dayStarts.set(id, startOfLocalDay(timestamp))
     dayEnds = startOfNextLocalDay(timestamp)
   }
-  return listItems(
-    messages.map(([id]) => id),
-    dayStarts,
-  )
+  return { ids: messages.map(([id]) => id), dayStarts }
 }
 
 function existingRows(data: AccountData, ids: readonly number[]): MessageRow[] {
@@ -185,14 +185,15 @@ export const messageMethods: MethodTable = {
     params: [accountId, chatId, boolean, boolean],
     run: (context, id, chat, infoOnly, dayMarkers) => {
       const data = dataOf(context, id)
-      return chatListItems(data, chat, infoOnly, dayMarkers).map((item) => (item.kind === 'message' ? item.msg_id : C.HX_MSG_ID_DAYMARKER))
+      const { ids, dayStarts } = chatListParts(data, chat, infoOnly, dayMarkers)
+      return listItems(ids, dayStarts).map((item) => (item.kind === 'message' ? item.msg_id : C.HX_MSG_ID_DAYMARKER))
     },
   },
   getMessageListItems: {
     params: [accountId, chatId, boolean, boolean],
     run: (context, id, chat, infoOnly, dayMarkers) => {
-      const data = dataOf(context, id)
-      return chatListItems(data, chat, infoOnly, dayMarkers)
+      const { ids, dayStarts } = chatListParts(dataOf(context, id), chat, infoOnly, dayMarkers)
+      return new JsonText<MessageListItem[]>(listItemsJson(ids, dayStarts))
     },
   },
   deleteMessages: {

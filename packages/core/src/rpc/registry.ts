@@ -1,5 +1,6 @@
 import type { CoreMethodName, CoreParams, CoreResult } from '@orvane/jsonrpc-client/methods'
 import type { CoreContext } from '../context'
+import type { JsonText } from './jsonText'
 import type { Param } from './params'
 
 type ParamsOf<P extends unknown[]> = { [I in keyof P]: Param<P[I]> }
@@ -7,7 +8,7 @@ type ParamsOf<P extends unknown[]> = { [I in keyof P]: Param<P[I]> }
 /** One method: the checks of its parameters, in order, and what it does. */
 export interface MethodDefinition<M extends CoreMethodName> {
   params: ParamsOf<CoreParams<M>>
-  run(context: CoreContext, ...params: CoreParams<M>): CoreResult<M> | Promise<CoreResult<M>>
+  run(context: CoreContext, ...params: CoreParams<M>): CoreResult<M> | Promise<CoreResult<M>> | JsonText<CoreResult<M>>
 }
 
 /** Methods by name; a module of the core adds its own table. */

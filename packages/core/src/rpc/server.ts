@@ -2,6 +2,7 @@ import type { CoreMethodName } from '@orvane/jsonrpc-client/methods'
 import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
 import type { CoreContext } from '../context'
 import { log } from '../log'
+import { JsonText } from './jsonText'
 import { ParamError } from './params'
 import type { MethodDefinition, MethodTable } from './registry'
 
@@ -39,7 +40,8 @@ export class RpcServer {
   constructor(
     private readonly methods: MethodTable,
     private readonly context: CoreContext,
-    private readonly writeLine: (text: string) => void,
+    /** Writes one answer and the line break after it. */
+    private readonly writeLine: (line: string | Uint8Array) => void,
   ) {}
 
   async handleLine(line: string): Promise<void> {
@@ -76,7 +78,13 @@ export class RpcServer {
     }
     const notification = id === undefined
     const answer = (result: unknown): void => {
-      if (!notification) this.write({ jsonrpc: '2.0', id: answerId, result: result ?? null })
+      if (notification) return
+      if (result instanceof JsonText) {
+        const head = Buffer.from(`{"jsonrpc":"2.0","id":${JSON.stringify(answerId)},"result":`)
+        this.writeLine(Buffer.concat([head, result.bytes, Buffer.from('}')]))
+      } else {
+        this.write({ jsonrpc: '2.0', id: answerId, result: result ?? null })
+      }
     }
     const failed = (error: unknown): void => {
       const code = error instanceof ParamError ? INVALID_PARAMS : METHOD_FAILED
