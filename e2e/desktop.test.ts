@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { twoPixelBmp } from '@orvane/deskhost/testing/fixtures'
 import { PNG } from 'pngjs'
 import type { Runtime } from '@orvane/runtime/runtime'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -12,23 +13,6 @@ declare global {
   interface Window {
     copying: Runtime
   }
-}
-
-/** A 2 x 1 BMP, 24 bits a pixel: one red pixel, one blue. */
-function bmp(): Buffer {
-  const file = Buffer.alloc(62)
-  file.write('BM', 0, 'latin1')
-  file.writeUInt32LE(62, 2)
-  file.writeUInt32LE(54, 10)
-  file.writeUInt32LE(40, 14)
-  file.writeInt32LE(2, 18)
-  file.writeInt32LE(1, 22)
-  file.writeUInt16LE(1, 26)
-  file.writeUInt16LE(24, 28)
-  file.writeUInt32LE(8, 34)
-  // Blue, green, red per pixel.
-  Buffer.from([0, 0, 255, 255, 0, 0, 0, 0]).copy(file, 54)
-  return file
 }
 
 let desktop: Desktop | undefined
@@ -74,7 +58,7 @@ describe('on a desktop', () => {
       expect(xclip(['-o']).stdout.toString('utf8')).toBe('复制的文字')
 
       const picture = join(program.home, 'dot.bmp')
-      writeFileSync(picture, bmp())
+      writeFileSync(picture, twoPixelBmp([255, 0, 0], [0, 0, 255]))
       await program.page.evaluate((path) => window.copying.writeClipboardImage(path), picture)
       const png = PNG.sync.read(xclip(['-target', 'image/png', '-o']).stdout)
       expect([png.width, png.height, ...png.data.subarray(0, 8)]).toEqual([2, 1, 255, 0, 0, 255, 0, 0, 255, 255])

@@ -8,14 +8,13 @@ import { FakeNotificationServer } from '@orvane/deskhost/testing/fakeDesktop/fak
 import { recordSignals } from '@orvane/deskhost/testing/fakeDesktop/fakeService'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
-import type { MessageData } from '@orvane/jsonrpc-client/records'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { Message } from 'dbus-next'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder } from './harness/core'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from './harness/core'
 import { startDesktop, startProgram, visibleWindows, waitFor } from './harness/program'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
@@ -24,18 +23,6 @@ type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
 const cleanups: (() => Promise<unknown>)[] = []
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
-
-const text = (body: string): MessageData => ({
-  text: body,
-  html: null,
-  viewtype: null,
-  file: null,
-  filename: null,
-  location: null,
-  overrideSenderName: null,
-  quotedMessageId: null,
-  quotedText: null,
 })
 
 const ALICE = 'alice@example.org'
@@ -91,7 +78,7 @@ describe('a message from another account in the real program', { timeout: 180_00
     await waitFor(() => visibleWindows(desktop.display, 'Orvane').length === 0, 20_000, 'the hidden window')
 
     const bobsChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, ALICE, null))
-    await bob.client.rpc.sendMsg(bob.accountId, bobsChat, text('lunch at <b>noon</b> & later? [微笑]'))
+    await bob.client.rpc.sendMsg(bob.accountId, bobsChat, textMessage('lunch at <b>noon</b> & later? [微笑]'))
     const [first] = await waitFor(() => server.received.length >= 1 && server.received, 60_000, 'the first notification')
     expect(first).toMatchObject({ appName: 'Orvane', summary: 'bob', body: 'lunch at &lt;b&gt;noon&lt;/b&gt; &amp; later? 🙂' })
     expect(first.actions.map(([key]) => key)).toContain('default')
@@ -99,7 +86,7 @@ describe('a message from another account in the real program', { timeout: 180_00
     expect(first.hints['image-path']?.value).toMatch(/^file:\/\/\/.+\/halcyx\.png$/)
     await waitFor(() => badge() === 1n, 20_000, 'the badge at 1')
 
-    await bob.client.rpc.sendMsg(bob.accountId, bobsChat, text('see you'))
+    await bob.client.rpc.sendMsg(bob.accountId, bobsChat, textMessage('see you'))
     const second = await waitFor(() => server.received[1], 60_000, 'the second notification')
     expect(second).toMatchObject({ summary: 'bob', body: 'see you' })
     await waitFor(() => badge() === 2n, 20_000, 'the badge at 2')

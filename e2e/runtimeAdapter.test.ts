@@ -5,7 +5,7 @@ import '../packages/frontend/src/testing/domSetup'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountsFolderOn, mailNetworkFolder } from './harness/core'
+import { accountsFolderOn, mailNetworkFolder, textMessage } from './harness/core'
 import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined
@@ -27,7 +27,7 @@ async function twoAccounts() {
     const [shown, other] = [await configuredAccount(rpc, 'max@example.org'), await configuredAccount(rpc, 'nia@example.org')]
     const contact = await rpc.createContact(other, 'friend@example.org', null)
     const chat = await rpc.createChatByContactId(other, contact)
-    const msg = await rpc.sendMsg(other, chat, { text: 'hello', html: null, viewtype: null, file: null, filename: null, location: null, overrideSenderName: null, quotedMessageId: null, quotedText: null })
+    const msg = await rpc.sendMsg(other, chat, textMessage('hello'))
     await rpc.selectAccount(shown)
     return { shown, other, chat, msg }
   })

@@ -2,7 +2,7 @@
 // chat) and delivery between two cores on one mail network, each through a
 // real core process over stdio. Prints medians against the goals.
 import { performance } from 'node:perf_hooks'
-import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder } from '../../../e2e/harness/core'
+import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '../../../e2e/harness/core'
 import { AccountManager } from '../src/accounts/accountManager'
 import { seedAccount } from '../src/seeding/seedAccount'
 
@@ -61,9 +61,8 @@ async function deliveryBenchmark(): Promise<void> {
     await receiver.events.waitFor('ImapConnected')
     let sent = 0
     await measure('sendMsg to the receiving core\'s IncomingMsg', 50, 25, async () => {
-      const text = `round trip ${sent++}`
       const from = receiver.events.heard.length
-      await rpc.sendMsg(sender.accountId, chat, { text, html: null, viewtype: null, file: null, filename: null, location: null, overrideSenderName: null, quotedMessageId: null, quotedText: null })
+      await rpc.sendMsg(sender.accountId, chat, textMessage(`round trip ${sent++}`))
       await receiver.events.waitFor('IncomingMsg', () => true, from)
     })
   } finally {

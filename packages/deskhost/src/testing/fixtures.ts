@@ -83,6 +83,23 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   return PNG.sync.write(png)
 }
 
+/** A 2 x 1 BMP, 24 bits a pixel, its one bottom-up row padded to 4 bytes: a picture type the desktop must turn into PNG. */
+export function twoPixelBmp(first: [number, number, number], second: [number, number, number]): Buffer {
+  const file = Buffer.alloc(62)
+  file.write('BM', 0, 'latin1')
+  file.writeUInt32LE(62, 2)
+  file.writeUInt32LE(54, 10)
+  file.writeUInt32LE(40, 14)
+  file.writeInt32LE(2, 18)
+  file.writeInt32LE(1, 22)
+  file.writeUInt16LE(1, 26)
+  file.writeUInt16LE(24, 28)
+  file.writeUInt32LE(8, 34)
+  // Blue, green, red per pixel.
+  Buffer.from([first[2], first[1], first[0], second[2], second[1], second[0], 0, 0]).copy(file, 54)
+  return file
+}
+
 /** Bundles one of the tiny programs in this folder into `outfile`, to run as a process of its own. */
 export async function bundleTestProgram(name: string, outfile: string, external: string[] = []): Promise<string> {
   await build({ entryPoints: [join(import.meta.dirname, `${name}.ts`)], outfile, bundle: true, platform: 'node', format: 'esm', external, logLevel: 'error' })

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, Display, PageKeyDown } from '../api'
-import { captureLogs, html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, html, solidPng, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
 
 const logs = captureLogs()
 
@@ -106,18 +106,7 @@ describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () =>
   })
 
   it('turns an image file of another type into PNG, and refuses bytes that are no picture', async () => {
-    // A 2 x 1 BMP, 24 bits a pixel, bottom-up rows padded to 4 bytes: one green pixel, one white.
-    const bmp = Buffer.alloc(62)
-    bmp.write('BM', 0, 'latin1')
-    bmp.writeUInt32LE(62, 2)
-    bmp.writeUInt32LE(54, 10)
-    bmp.writeUInt32LE(40, 14)
-    bmp.writeInt32LE(2, 18)
-    bmp.writeInt32LE(1, 22)
-    bmp.writeUInt16LE(1, 26)
-    bmp.writeUInt16LE(24, 28)
-    bmp.writeUInt32LE(8, 34)
-    Buffer.from([0, 255, 0, 255, 255, 255, 0, 0]).copy(bmp, 54)
+    const bmp = twoPixelBmp([0, 255, 0], [255, 255, 255])
     expect(pixels(await win.imageToPng(bmp))).toEqual({ width: 2, height: 1, first: [0, 255, 0, 255] })
     await expect(win.imageToPng(Buffer.from('password=hunter2'))).rejects.toThrow('the image could not be read')
   })
