@@ -83,6 +83,21 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   return PNG.sync.write(png)
 }
 
+/**
+ * The answers of a test page with pictures: its script at /page.js, a red
+ * 2 x 2 picture at /red.png and a blue 3 x 1 one at /blue.png (on any host),
+ * and the page itself for every other path.
+ */
+export function pictureTestPage(script: string, body: string, csp: string) {
+  return (request: { url: string }) => {
+    const path = new URL(request.url).pathname
+    if (path === '/page.js') return { status: 200, headers: { 'content-type': 'text/javascript' }, body: script }
+    if (path === '/red.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(2, 2, [255, 0, 0]) }
+    if (path === '/blue.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(3, 1, [0, 0, 255]) }
+    return html(body, csp)
+  }
+}
+
 /** A 2 x 1 BMP, 24 bits a pixel, its one bottom-up row padded to 4 bytes: a picture type the desktop must turn into PNG. */
 export function twoPixelBmp(first: [number, number, number], second: [number, number, number]): Buffer {
   const file = Buffer.alloc(62)

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContextMenuFacts, DeskWindow, PageKeyDown, PopupMenuItem } from '../api'
-import { captureLogs, html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, pictureTestPage, testShell, until, type TestShell } from '../testing/fixtures'
 
 captureLogs()
 
@@ -40,13 +40,7 @@ describe('keys, right clicks and popup menus of a page (headless)', { timeout: 3
 
   beforeAll(async () => {
     t = testShell()
-    t.shell.protocol.handle('app', (request) => {
-      const path = new URL(request.url).pathname
-      if (path === '/page.js') return { status: 200, headers: { 'content-type': 'text/javascript' }, body: PAGE_SCRIPT }
-      if (path === '/red.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(2, 2, [255, 0, 0]) }
-      if (path === '/blue.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(3, 1, [0, 0, 255]) }
-      return html(BODY, STRICT)
-    })
+    t.shell.protocol.handle('app', pictureTestPage(PAGE_SCRIPT, BODY, STRICT))
     // No bridge: the shell's input handling must not depend on one.
     win = await t.shell.createWindow({ page: 'app://w/index.html' })
     page = pageOf(win)

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, Display, PageKeyDown } from '../api'
-import { captureLogs, html, solidPng, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
+import { captureLogs, pictureTestPage, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
 
 const logs = captureLogs()
 
@@ -21,13 +21,7 @@ describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () =>
 
   beforeAll(async () => {
     t = testShell()
-    t.shell.protocol.handle('app', (request) => {
-      const path = new URL(request.url).pathname
-      if (path === '/page.js') return { status: 200, headers: { 'content-type': 'text/javascript' }, body: PAGE_SCRIPT }
-      if (path === '/red.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(2, 2, [255, 0, 0]) }
-      if (path === '/blue.png') return { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(3, 1, [0, 0, 255]) }
-      return html(BODY, "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' https://pics.app.localhost")
-    })
+    t.shell.protocol.handle('app', pictureTestPage(PAGE_SCRIPT, BODY, "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' https://pics.app.localhost"))
     win = await t.shell.createWindow({ page: 'app://w/index.html', contentSize: { width: 500, height: 638 }, bounds: { x: 20, y: 30 } })
     page = pageOf(win)
     await page.waitForLoadState('load')
