@@ -497,8 +497,8 @@ export interface DeskApp extends Emitter<AppEvents> {
   /** Resolves when Chromium was found; rejects with one sentence naming the Debian package when it was not. */
   whenReady(): Promise<void>
   isReady(): boolean
-  /** Path and version of the Chromium in use (after `whenReady`; the version is empty until `chromiumVersion` has settled). */
-  readonly chromium: { path: string; version: string } | null
+  /** The Chromium in use (after `whenReady`). */
+  readonly chromium: { path: string } | null
   /** The version of the Chromium in use, empty when it cannot be told (after `whenReady`). */
   chromiumVersion(): Promise<string>
   /**

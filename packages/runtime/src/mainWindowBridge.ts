@@ -76,12 +76,17 @@ function asJson(value: unknown): JsonValue {
   return JSON.parse(JSON.stringify(value)) as JsonValue
 }
 
-export function mainWindowBridgeOptions(snapshot: SyncSnapshot): MainWindowBridgeOptions {
+/** The window's answers to the page's synchronous requests, from the snapshot. */
+export function mainWindowSyncAnswers(snapshot: SyncSnapshot): MainWindowBridgeOptions['syncAnswers'] {
   const syncAnswers: Record<string, SyncAnswer> = {}
   for (const channel of Object.keys(answerKinds) as SyncChannel[]) {
     const value = asJson(snapshot[channel])
     syncAnswers[channel] =
       answerKinds[channel] === 'value' ? { value } : { byFirstArgument: value as Record<string, JsonValue> }
   }
-  return { script: MAIN_WINDOW_BRIDGE_SCRIPT, syncAnswers }
+  return syncAnswers
+}
+
+export function mainWindowBridgeOptions(snapshot: SyncSnapshot): MainWindowBridgeOptions {
+  return { script: MAIN_WINDOW_BRIDGE_SCRIPT, syncAnswers: mainWindowSyncAnswers(snapshot) }
 }

@@ -27,7 +27,7 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
   #ready: Promise<void> | null = null
   #version: Promise<string> | null = null
   #isReady = false
-  #chromium: { path: string; version: string } | null = null
+  #chromium: { path: string } | null = null
   #quitting = false
   #exiting: Promise<void> | null = null
   #relaunchArgs: readonly string[] | null = null
@@ -37,7 +37,7 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
     super()
   }
 
-  get chromium(): { path: string; version: string } | null {
+  get chromium(): { path: string } | null {
     return this.#chromium
   }
 
@@ -49,11 +49,9 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
     this.#ready ??= (async () => {
       const path = this.host.findChromium()
       if (!path) throw new Error(CHROMIUM_MISSING)
-      const chromium = { path, version: '' }
-      this.#chromium = chromium
+      this.#chromium = { path }
       // Asking the browser for its version takes a process start; the browser itself need not wait for it.
       this.#version = chromiumVersion(path).then((version) => {
-        chromium.version = version
         log.info(`using Chromium ${version || '(unknown version)'} at ${path}`)
         return version
       })

@@ -1,5 +1,5 @@
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
-import { MAIN_WINDOW_BRIDGE_SCRIPT, mainWindowBridgeOptions, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
+import { MAIN_WINDOW_BRIDGE_SCRIPT, mainWindowSyncAnswers, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
 import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
@@ -29,8 +29,7 @@ interface MainWindowSettings {
 export interface MainWindowInitOptions {
   /** Keep the window hidden after loading (start-up option `minimized`). */
   hidden: boolean
-  /** The answers of the page's synchronous requests, fixed for the run. */
-  /** May still be coming: the browser starts meanwhile, and the page waits for it. */
+  /** The answers of the page's synchronous requests, fixed for the run; the browser starts while they are still coming. */
   syncSnapshot: SyncSnapshot | Promise<SyncSnapshot>
 }
 
@@ -82,7 +81,7 @@ class MainWindowModule {
       minimumSize: { width: MAIN_WINDOW_MIN_WIDTH, height: MAIN_WINDOW_MIN_HEIGHT },
       bridge: {
         script: MAIN_WINDOW_BRIDGE_SCRIPT,
-        syncAnswers: Promise.resolve(options.syncSnapshot).then((snapshot) => mainWindowBridgeOptions(snapshot).syncAnswers),
+        syncAnswers: Promise.resolve(options.syncSnapshot).then(mainWindowSyncAnswers),
       },
       ...webViewGuards(session),
     })
