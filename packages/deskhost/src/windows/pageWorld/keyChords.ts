@@ -5,6 +5,7 @@
  * dispatched), so `keyNameOf` and `chordMatches` use nothing but their
  * arguments: their source is copied into the page.
  */
+import type { PageKeyDown } from '../../api'
 
 export interface KeyChord {
   ctrl: boolean
@@ -15,15 +16,8 @@ export interface KeyChord {
   key: string
 }
 
-/** The fields of a KeyboardEvent that matching reads. */
-export interface KeyFields {
-  key: string
-  code: string
-  ctrlKey: boolean
-  altKey: boolean
-  shiftKey: boolean
-  metaKey: boolean
-}
+/** The fields of a key press that matching reads. */
+export type KeyFields = Pick<PageKeyDown, 'key' | 'code' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey'>
 
 type Modifier = 'ctrl' | 'alt' | 'shift' | 'meta'
 
