@@ -95,6 +95,30 @@ describe('HalcyxController', () => {
     expect(() => send({ not: 'text' })).toThrow('as text')
   })
 
+  it('writes each page request to the core as one request of its own id space', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const controller = await initController(join(tempFolder(), 'accounts'), host)
+    const send = host.handlers.get('json-rpc-request')!
+    const request = (id: unknown, method = 'getAllAccountIds') => JSON.stringify({ jsonrpc: '2.0', id, method, params: [] })
+    const refused: [string, string, string][] = [
+      ['two requests in one call', `${request(1)}\n${request('main-1', 'addAccount')}`, 'not JSON'],
+      ['an id of the main process', request('main-1', 'addAccount'), 'belongs to the main process'],
+      ['that id written with an escape', request(1).replace('1', '"main\\u002d1"'), 'belongs to the main process'],
+      ['that id as a second id key', request(1).replace('}', ',"id":"main-2"}'), 'belongs to the main process'],
+      ['a batch', `[${request(1)}]`, 'one request object'],
+      ['an id that is a record', request({ n: 1 }), 'number or a text'],
+    ]
+    for (const [what, text, error] of refused) expect(() => send(text), what).toThrow(error)
+
+    // A request spread over lines is still one request, and its answer is the page's.
+    send(JSON.stringify({ jsonrpc: '2.0', id: 'page-7', method: 'getAllAccountIds', params: [] }, null, 2))
+    await vi.waitFor(() => expect(host.windowLines()).toEqual(['{"jsonrpc":"2.0","id":"page-7","result":[]}']), { timeout: 15_000 })
+    // Nothing the page sent reached the core's accounts or the main process's client.
+    expect(await controller.jsonrpcRemote.rpc.getAllAccountIds()).toEqual([])
+    expect(host.windowLines()).toHaveLength(1)
+  })
+
   it('starts IO at start only for signed-in, configured accounts', async () => {
     const accountsPath = join(tempFolder(), 'accounts')
     const setup = await startCore(accountsPath)

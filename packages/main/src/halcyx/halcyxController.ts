@@ -9,6 +9,7 @@ import { coreExitBox, coreMissingBox, coreStartErrorBox, type ErrorBox } from '.
 import { findOrvaneRpcServer, orvaneRpcServerCandidates } from './findOrvaneRpcServer'
 import type { ControllerRuntime, HalcyxHost } from './host'
 import { migrateAccountsIfNeeded } from './migration'
+import { parsePageRequest } from './pageRequest'
 import { relayLine, WINDOW_CHANNEL } from './relay'
 import { StdioServer } from './stdioServer'
 
@@ -91,10 +92,7 @@ export class HalcyxController {
     log.info('HI')
 
     this.transport = new mainProcessTransport((request) => server.send(JSON.stringify({ ...request, id: `main-${request.id}` })))
-    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => {
-      if (typeof message !== 'string') throw new Error('json-rpc-request takes one JSON-RPC request as text')
-      server.send(message)
-    })
+    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => server.send(JSON.stringify(parsePageRequest(message))))
     this._jsonrpcRemote = new JRPCHalcyx(this.transport, false, {
       onListenerError: (error, kind) => log.error('a listener of the core event failed', kind, error),
     })
