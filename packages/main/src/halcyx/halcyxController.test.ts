@@ -170,6 +170,12 @@ describe('when the core fails', () => {
       '致命错误',
       new RegExp(`^\\[版本: 2\\.39\\.23 \\| linux \\| x64\\]\\nOrvane 核心进程异常退出，退出码：3\\n${kept.slice(-800)}$`),
     ],
+    [
+      'a kill by a signal',
+      () => script(`#!/bin/sh\nprintf '%s' 'going' >&2\nkill -KILL $$\n`),
+      '致命错误',
+      /^\[版本: 2\.39\.23 \| linux \| x64\]\nOrvane 核心进程异常退出，退出码：SIGKILL\ngoing$/,
+    ],
   ])('shows the box for %s and exits with 1', async (_what, makeCore, title, text) => {
     const host = new TestHost()
     await initController(join(tempFolder(), 'accounts'), host, { env: { ORVANE_RPC_SERVER: makeCore() } })
@@ -177,6 +183,17 @@ describe('when the core fails', () => {
     expect(host.boxes).toHaveLength(1)
     expect(host.boxes[0].title).toBe(title)
     expect(host.boxes[0].text).toMatch(text)
+  })
+
+  it('leaves a core killed while the program quits to the quit', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const controller = await initController(join(tempFolder(), 'accounts'), host)
+    host.quitting = true
+    controller.account_manager.serverProcess!.kill('SIGTERM')
+    await expect(controller.jsonrpcRemote.rpc.getAllAccountIds()).rejects.toThrow('core exited')
+    await vi.waitFor(() => expect(logLines).toContain('HX-RPC INFO child process close all stdio with signal SIGTERM'), { timeout: 15_000 })
+    expect([host.boxes, host.exits]).toEqual([[], []])
   })
 
   it('ends quietly with 0 when another instance holds accounts.lock', async () => {

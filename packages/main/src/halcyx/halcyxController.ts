@@ -85,7 +85,7 @@ export class HalcyxController {
 
     const server = new StdioServer((line) => this.relay(line), this.cwd, serverPath, {
       onStartFailed: (error) => this.onCoreStartFailed(serverPath, error),
-      onExited: (code, _signal, errorText) => this.onCoreExited(code, errorText),
+      onExited: (code, signal, errorText) => this.onCoreExited(code, signal, errorText),
     })
     this._accountManager = server
     server.start()
@@ -142,9 +142,17 @@ export class HalcyxController {
     this.fatal(box, 1)
   }
 
-  private onCoreExited(code: number | null, errorText: string): void {
+  private onCoreExited(code: number | null, signal: NodeJS.Signals | null, errorText: string): void {
     this.transport?.close(new Error('core exited'))
-    if (code === null || code === 0) return
+    if (code === 0) return
+    // Killed (by hand, by the out-of-memory killer) while the program runs on: as fatal as a failing exit,
+    // or every request would fail from now on with nothing to tell the user.
+    if (code === null) {
+      if (this.host.isQuitting()) return
+      log.critical('Fatal: The Orvane Core exited unexpectedly', signal)
+      this.fatal(coreExitBox(signal ?? 'unknown signal', errorText, this.runtime.platform, this.runtime.arch), 1)
+      return
+    }
     if (errorText.includes('accounts.lock')) {
       log.warn('accounts.lock is held by another instance, quitting quietly')
       this.host.exit(0)

@@ -18,6 +18,8 @@ export interface HalcyxHost {
   getDesktopSetting<K extends keyof ControllerDesktopSettings>(key: K): ControllerDesktopSettings[K]
   updateDesktopSettings(patch: Partial<ControllerDesktopSettings>): void
   exit(code: number): void
+  /** Quitting has begun: the core's end is then the program's own doing. */
+  isQuitting(): boolean
 }
 
 /** Facts of the run the controller depends on, fixed when it is made. */

@@ -7,6 +7,7 @@ export class TestHost implements HalcyxHost {
   readonly exits: number[] = []
   readonly handlers = new Map<string, (...args: unknown[]) => unknown>()
   readonly settingsUpdates: Partial<ControllerDesktopSettings>[] = []
+  quitting = false
 
   constructor(readonly settings: ControllerDesktopSettings = { syncAllAccounts: true, lastAccount: 3, lastChats: { 3: 12 }, lastSaveDialogLocation: '/home' }) {}
 
@@ -28,6 +29,9 @@ export class TestHost implements HalcyxHost {
   }
   exit(code: number): void {
     this.exits.push(code)
+  }
+  isQuitting(): boolean {
+    return this.quitting
   }
 
   /** Lines the window received on "json-rpc-message". */
