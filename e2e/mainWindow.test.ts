@@ -73,6 +73,30 @@ describe('the main window and its page', () => {
     expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('navigation')
   })
 
+  it.each([
+    ['posted by script', 'post', 'script'],
+    ['sent by its button', 'get', 'button'],
+  ])('stays on its page when a form to an http: address is %s', async (_how, method, how) => {
+    // Not a loopback address: Chromium takes those as secure and asks nothing.
+    const action = 'http://example.org/form'
+    await program.page.evaluate(
+        ([action, method, how]) => {
+          document.body.dataset.before = 'form'
+          const form = document.createElement('form')
+          form.action = action
+          form.method = method
+          form.append(Object.assign(document.createElement('input'), { name: 'q', value: 'x' }), document.createElement('button'))
+          document.body.append(form)
+          if (how === 'script') form.submit()
+          else form.querySelector('button')!.click()
+        },
+        [action, method, how] as const,
+      )
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
+    expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('form')
+  })
+
   it('logs each permission request and refuses one outside the list', async () => {
     await program.page.evaluate(() => navigator.geolocation.getCurrentPosition(() => undefined, () => undefined))
     const denial = 'main window requested "geolocation" permission, but we denied it, because it is not in the list of allowed permissions.'
