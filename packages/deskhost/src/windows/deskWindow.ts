@@ -659,6 +659,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       }
       if (!evaluated.result.objectId) return { ok: false, m: 'no such file' }
       const { path } = (await cdp.send('DOM.getFileInfo', { objectId: evaluated.result.objectId })) as { path: string }
+      if (path) this.emit('file-path-given', path)
       return { ok: true, v: path }
     } catch (error) {
       return { ok: false, m: error instanceof Error ? error.message : String(error) }

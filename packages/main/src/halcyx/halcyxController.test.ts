@@ -1,6 +1,6 @@
 import { setLogHandler } from '@orvane/shared/logger'
 import Database from 'better-sqlite3'
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { coreExecutable, startCore, tempFolder } from '../../../../e2e/harness/core'
@@ -117,6 +117,37 @@ describe('HalcyxController', () => {
     // Nothing the page sent reached the core's accounts or the main process's client.
     expect(await controller.jsonrpcRemote.rpc.getAllAccountIds()).toEqual([])
     expect(host.windowLines()).toHaveLength(1)
+  })
+
+  it('hands the core a file the page names only when the page may name it, and keeps the order of the requests', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const controller = await initController(join(tempFolder(), 'accounts'), host)
+    const { rpc } = controller.jsonrpcRemote
+    const account = await rpc.addAccount()
+    const chat = await rpc.createGroupChat(account, 'notes', false)
+    const files = tempFolder()
+    const [secret, given] = ['id_ed25519', 'photo.txt'].map((name) => {
+      writeFileSync(join(files, name), `${name} bytes`)
+      return join(files, name)
+    })
+    host.givenFiles.add(given)
+    const send = host.handlers.get('json-rpc-request')!
+    const setDraft = (id: number, file: string) =>
+      send(JSON.stringify({ jsonrpc: '2.0', id, method: 'miscSetDraft', params: [account, chat, null, file, 'f.txt', null, 'File'] }))
+
+    await expect(setDraft(1, secret)).rejects.toThrow(`miscSetDraft may not take "${secret}": the core takes only files the user chose, dropped or pasted`)
+    expect(await rpc.getDraft(account, chat)).toBeNull()
+    expect(host.windowLines()).toEqual([])
+
+    const written = setDraft(2, given)
+    // Asked after the draft: answered after it, though it names no file.
+    send(JSON.stringify({ jsonrpc: '2.0', id: 3, method: 'getDraft', params: [account, chat] }))
+    await written
+    await vi.waitFor(() => expect(host.windowLines()).toHaveLength(2), { timeout: 15_000 })
+    const [first, second] = host.windowLines().map((line) => JSON.parse(line) as { id: number; result: { file: string } | null })
+    expect([first.id, second.id]).toEqual([2, 3])
+    expect(readFileSync(second.result!.file, 'utf8')).toBe('photo.txt bytes')
   })
 
   it('starts IO at start only for signed-in, configured accounts', async () => {

@@ -5,11 +5,12 @@ import { join } from 'node:path'
 import { rc } from '../options'
 import { AppFilesDir, getLogsPath } from '../paths'
 import { launcherCorePath, startTemporaryCore } from './coreLauncher'
+import { filePathsOf } from './corePathParameters'
 import { coreExitBox, coreMissingBox, coreStartErrorBox, type ErrorBox } from './fatalBoxes'
 import { findOrvaneRpcServer, orvaneRpcServerCandidates } from './findOrvaneRpcServer'
 import type { ControllerRuntime, HalcyxHost } from './host'
 import { migrateAccountsIfNeeded } from './migration'
-import { parsePageRequest } from './pageRequest'
+import { parsePageRequest, type PageRequest } from './pageRequest'
 import { relayLine, WINDOW_CHANNEL } from './relay'
 import { StdioServer } from './stdioServer'
 
@@ -41,6 +42,8 @@ export class HalcyxController {
   rpcServerPath: string | null = null
   private _jsonrpcRemote: JRPCHalcyx | null = null
   private transport: mainProcessTransport | null = null
+  private pageRequestQueue: Promise<void> = Promise.resolve()
+  private pageRequestsWaiting = 0
 
   constructor(
     readonly cwd: string,
@@ -92,7 +95,7 @@ export class HalcyxController {
     log.info('HI')
 
     this.transport = new mainProcessTransport((request) => server.send(JSON.stringify({ ...request, id: `main-${request.id}` })))
-    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => server.send(JSON.stringify(parsePageRequest(message))))
+    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => this.writePageRequest(server, parsePageRequest(message)))
     this._jsonrpcRemote = new JRPCHalcyx(this.transport, false, {
       onListenerError: (error, kind) => log.error('a listener of the core event failed', kind, error),
     })
@@ -102,6 +105,30 @@ export class HalcyxController {
       log.info('Ready, starting accounts io...')
       this.startAccountsIo().catch((error: unknown) => log.error('starting accounts io failed', error))
     }
+  }
+
+  /**
+   * A request that names files waits until each is known to be one the page
+   * may hand over; the requests after it wait with it, so that the core gets
+   * the page's requests in the order they were made.
+   */
+  private writePageRequest(server: StdioServer, request: PageRequest): void | Promise<void> {
+    const paths = filePathsOf(request.method, request.params)
+    if (paths.length === 0 && this.pageRequestsWaiting === 0) return server.send(JSON.stringify(request))
+    this.pageRequestsWaiting++
+    const written = this.pageRequestQueue
+      .then(async () => {
+        for (const path of paths) {
+          if (!(await this.host.pageMayNameFile(path))) {
+            log.warn('refused a file the page named for the core', request.method, path)
+            throw new Error(`${request.method} may not take "${path}": the core takes only files the user chose, dropped or pasted, and files of an account's own folders`)
+          }
+        }
+        server.send(JSON.stringify(request))
+      })
+      .finally(() => this.pageRequestsWaiting--)
+    this.pageRequestQueue = written.catch(() => undefined)
+    return written
   }
 
   private relay(line: string): void {
