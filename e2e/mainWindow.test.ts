@@ -79,8 +79,11 @@ describe('the main window and its page', () => {
   ])('stays on its page when a form to an http: address is %s', async (_how, method, how) => {
     // Not a loopback address: Chromium takes those as secure and asks nothing.
     const action = 'http://example.org/form'
-    await program.page.evaluate(
-        ([action, method, how]) => {
+    // Refused in the page, before any request: the page hears of it; a submission that got away would end this evaluation.
+    const refused = await program.page.evaluate(
+      ([action, method, how]) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true })
           document.body.dataset.before = 'form'
           const form = document.createElement('form')
           form.action = action
@@ -89,10 +92,10 @@ describe('the main window and its page', () => {
           document.body.append(form)
           if (how === 'script') form.submit()
           else form.querySelector('button')!.click()
-        },
-        [action, method, how] as const,
-      )
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+        }),
+      [action, method, how] as const,
+    )
+    expect(refused).toBe('form-action')
     expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
     expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('form')
   })
