@@ -13,12 +13,13 @@ const root = dirname(fileURLToPath(import.meta.url))
 export const IMPORT_LAYERS = {
   shared: [],
   'message-parser': [],
+  'node-util': [],
   'jsonrpc-client': ['shared'],
   runtime: ['shared', 'jsonrpc-client'],
-  deskhost: ['shared'],
-  core: ['jsonrpc-client'],
-  'service-double': ['shared'],
-  main: ['shared', 'jsonrpc-client', 'runtime', 'deskhost', 'message-parser'],
+  deskhost: ['shared', 'node-util'],
+  core: ['jsonrpc-client', 'node-util'],
+  'service-double': ['shared', 'node-util'],
+  main: ['shared', 'jsonrpc-client', 'runtime', 'deskhost', 'message-parser', 'node-util'],
   frontend: ['shared', 'runtime', 'jsonrpc-client', 'message-parser'],
   pages: ['shared', 'runtime', 'jsonrpc-client'],
 }

@@ -7,7 +7,7 @@ const define = {
 
 const common = { restoreMocks: true, unstubEnvs: true, unstubGlobals: true }
 
-const NODE_PACKAGES = ['shared', 'jsonrpc-client', 'deskhost', 'core', 'service-double', 'message-parser', 'main']
+const NODE_PACKAGES = ['shared', 'jsonrpc-client', 'node-util', 'testkit', 'deskhost', 'core', 'service-double', 'message-parser', 'main']
 const PAGE_PACKAGES = ['frontend', 'pages', 'runtime']
 
 export default defineConfig({
