@@ -2,7 +2,7 @@ import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, sta
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs, messagesOf, type LogRecord } from '../testing/captureLogs'
+import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from './cleanupTempDirs'
 import { DraftTempDir } from './draftTempDir'
 
