@@ -17,7 +17,7 @@ export default defineConfig({
     projects: [
       {
         define,
-        test: { ...common, name: 'node', environment: 'node', include: NODE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.ts`) },
+        test: { ...common, name: 'node', environment: 'node', include: [...NODE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.ts`), 'scripts/**/*.test.mjs'] },
       },
       {
         define,
