@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { FakeCore } from './testing/fakeCore'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { setUpMainPage } from './testing/mainPage'
 
-const { core, coreRequests } = setUpMainPage(new FakeCore())
+const { core, coreRequests } = setUpMainPage(new CoreDouble())
 const logs = captureLogs()
 await import('./experimental')
 

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { settle } from '@orvane/runtime/testing/runtimeFixture'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { FakeCore } from '../testing/fakeCore'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { setUpMainPage } from '../testing/mainPage'
 
-const core = new FakeCore()
+const core = new CoreDouble()
 core.addAccount()
 core.addAccount({ configured: true, config: { configured_addr: 'me@example.org' } })
 setUpMainPage(core)
