@@ -16,8 +16,8 @@ import { EventEmitter } from 'node:events'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from './harness/core'
-import { repoRoot } from './harness/program'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
+import { repoRoot } from '@orvane/testkit/program'
 
 const APP_ICON = join(repoRoot, 'static', 'images', 'halcyx.png')
 

@@ -8,7 +8,7 @@ import { FakeService } from '@orvane/deskhost/testing/fakeDesktop/fakeService'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logTexts, startDesktop, startProgram, tempDir, waitFor, type Desktop, type Program } from './harness/program'
+import { logTexts, startDesktop, startProgram, tempDir, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const FRONTEND_READY = 'the interface has finished its start-up ("frontendReady")'
 const LOGIN1 = { path: '/org/freedesktop/login1', iface: 'org.freedesktop.login1.Manager' }

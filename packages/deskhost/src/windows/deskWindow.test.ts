@@ -3,10 +3,11 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, WindowEvents } from '../api'
-import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
 // The shell logs; the records go to the test, not to the console.
-captureLogs()
+captureLogs({ debug: false })
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 

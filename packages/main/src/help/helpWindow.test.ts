@@ -7,7 +7,7 @@ import type { DeskWindow } from '@orvane/deskhost'
 import { testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
-import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { buildHelpSearch } from './buildHelpSearch'
 import { HELP_WINDOW_SIZE, HelpWindow, type HelpWindowDeps } from './helpWindow'
 

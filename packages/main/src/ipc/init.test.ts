@@ -6,10 +6,10 @@ import { testShell, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coreExecutable } from '../../../../e2e/harness/core'
+import { coreExecutable } from '@orvane/testkit/core'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
-import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
 
 // Channels of the table that `init` does not register, and why. Any other

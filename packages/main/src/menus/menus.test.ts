@@ -44,6 +44,11 @@ describe('acceleratorMatches', () => {
   ] as const)('%s against %o on %s: %s', (accelerator, keyPress, platform, expected) => {
     expect(acceleratorMatches(accelerator, keyPress, platform)).toBe(expected)
   })
+
+  it('reads accelerators by the same rule as the shell: an unreadable one throws instead of never matching', () => {
+    expect(() => acceleratorMatches('Hyper+Q', press('q', ctrl), 'linux')).toThrow('"Hyper" is not a modifier')
+    expect(() => acceleratorMatches('Ctrl+Banana', press('b', ctrl), 'linux')).toThrow('"Banana" is not a key')
+  })
 })
 
 function fakeDeps(platform: NodeJS.Platform = 'linux') {

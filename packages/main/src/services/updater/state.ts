@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { writeFileAtomicSync } from '../../atomicFile'
+import { writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
 import { getConfigPath } from '../../paths'
 
 const log = getLogger('main/updater')

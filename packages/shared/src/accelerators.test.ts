@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chordMatches, keyNameOf, parseAccelerator, type KeyFields } from './keyChords'
+import { chordMatches, keyNameOf, parseAccelerator, type KeyFields } from './accelerators'
 
 const press = (key: string, code: string, mods: Partial<Record<'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey', boolean>> = {}): KeyFields => ({
   key,

@@ -1,11 +1,14 @@
 /**
- * Accelerators as the menus write them ("CmdOrCtrl+=", "Shift+Ctrl+Z", "F1")
- * and the key presses of a page that give them. The matching runs inside the
- * page (a key press can only be kept from page code while it is being
- * dispatched), so `keyNameOf` and `chordMatches` use nothing but their
- * arguments: their source is copied into the page.
+ * Accelerators as menus and the action table write them ("CmdOrCtrl+=",
+ * "Shift+Ctrl+Z", "F1") and the key presses that give them: the one reading
+ * of an accelerator for the main process and the shell. A text that names no
+ * key or an unknown modifier is a programming error and throws with the
+ * reason, wherever it is first read.
+ *
+ * The shell also matches inside pages (a key press can only be kept from page
+ * code while it is being dispatched), so `keyNameOf` and `chordMatches` use
+ * nothing but their arguments: their source is copied into the page.
  */
-import type { PageKeyDown } from '../../api'
 
 export interface KeyChord {
   ctrl: boolean
@@ -16,15 +19,23 @@ export interface KeyChord {
   key: string
 }
 
-/** The fields of a key press that matching reads. */
-export type KeyFields = Pick<PageKeyDown, 'key' | 'code' | 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey'>
+/** The fields of a key press (a DOM `KeyboardEvent`'s) that matching reads. */
+export interface KeyFields {
+  key: string
+  /** The physical key ("KeyQ", "Digit1", "Slash"), used when the layout gives a non-Latin character. */
+  code?: string
+  ctrlKey: boolean
+  altKey: boolean
+  shiftKey: boolean
+  metaKey: boolean
+}
 
 type Modifier = 'ctrl' | 'alt' | 'shift' | 'meta'
 
-// Off macOS, CmdOrCtrl is Ctrl and the Command names are the logo key.
-const MODIFIERS: Readonly<Record<string, Modifier>> = {
-  cmdorctrl: 'ctrl',
-  commandorcontrol: 'ctrl',
+// CmdOrCtrl is Command on macOS and Ctrl elsewhere; the Command names are the logo key.
+const MODIFIERS: Readonly<Record<string, Modifier | 'cmdOrCtrl'>> = {
+  cmdorctrl: 'cmdOrCtrl',
+  commandorcontrol: 'cmdOrCtrl',
   ctrl: 'ctrl',
   control: 'ctrl',
   cmd: 'meta',
@@ -57,15 +68,15 @@ const NAMED_KEYS: Readonly<Record<string, string>> = {
   right: 'arrowright',
 }
 
-/** The chord of an accelerator; throws with the reason for one it cannot read. */
-export function parseAccelerator(accelerator: string): KeyChord {
+/** The chord of an accelerator on `platform` (a Node.js platform name); throws with the reason for one it cannot read. */
+export function parseAccelerator(accelerator: string, platform = 'linux'): KeyChord {
   const parts = accelerator.split('+').map((part) => part.trim())
   if (parts.some((part) => part === '')) throw new Error(`cannot read the accelerator "${accelerator}": empty part (write "Plus" for the + key)`)
   const chord: KeyChord = { ctrl: false, alt: false, shift: false, meta: false, key: '' }
   for (const part of parts.slice(0, -1)) {
     const modifier = MODIFIERS[part.toLowerCase()]
     if (!modifier) throw new Error(`cannot read the accelerator "${accelerator}": "${part}" is not a modifier`)
-    chord[modifier] = true
+    chord[modifier === 'cmdOrCtrl' ? (platform === 'darwin' ? 'meta' : 'ctrl') : modifier] = true
   }
   const last = parts[parts.length - 1].toLowerCase()
   const key = [...last].length === 1 ? last : (NAMED_KEYS[last] ?? (/^f([1-9]|1[0-9]|2[0-4])$/.test(last) ? last : null))

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 
-const repoRoot = join(import.meta.dirname, '..', '..')
+const repoRoot = join(import.meta.dirname, '..', '..', '..')
 let built: Promise<string> | undefined
 
 const leftovers: string[] = []

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, sy
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PRIVATE_FILE_MODE, writeFileAtomic, writeFileAtomicSync } from './atomicFile'
+import { PRIVATE_FILE_MODE, writeFileAtomic, writeFileAtomicSync } from './atomicWrite'
 
 const writers = [
   ['writeFileAtomic', writeFileAtomic],
@@ -46,5 +46,16 @@ describe.each(writers)('%s', (_name, write) => {
     mkdirSync(join(path, 'inner'), { recursive: true })
     await expect(write(path, 'data')).rejects.toMatchObject({ code: expect.stringMatching(/^(EISDIR|ENOTEMPTY|EEXIST)$/) })
     expect(readdirSync(folder)).toEqual(['taken'])
+  })
+
+  it('writes its temp file in the temp folder given, which then holds nothing', async () => {
+    const temp = join(folder, 'tmp')
+    mkdirSync(temp)
+    const path = join(folder, 'new-mail')
+    await write(path, 'whole', PRIVATE_FILE_MODE, temp)
+    expect(readFileSync(path, 'utf8')).toBe('whole')
+    expect(readdirSync(temp)).toEqual([])
+    await expect(write(join(folder, 'other'), 'x', PRIVATE_FILE_MODE, join(folder, 'no-such-folder'))).rejects.toMatchObject({ code: 'ENOENT' })
+    expect(readdirSync(folder).sort()).toEqual(['new-mail', 'tmp'])
   })
 })

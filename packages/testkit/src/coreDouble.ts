@@ -1,10 +1,11 @@
-// A scripted double of the core for store and component tests: accounts and
-// their configuration in memory, every call recorded, any method replaceable
-// by the test, and events delivered as the connection delivers the core's.
+// The one double of the core for the interface's tests and its component kit
+// page: accounts and their configuration in memory, every call recorded, a
+// table of answers over them (given at the start or one method at a time),
+// and events delivered as the connection delivers the core's.
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { CoreMethodName, CoreMethods, CoreParams, CoreResult } from '@orvane/jsonrpc-client/methods'
 import type { Account, ContactRecord } from '@orvane/jsonrpc-client/records'
-import type { RpcTransport } from '@orvane/jsonrpc-client/transport'
+import { RpcError, type RpcTransport } from '@orvane/jsonrpc-client/transport'
 import { HalcyxConnection } from '@orvane/runtime/coreConnection'
 import { contactRecord } from './contactRecords'
 
@@ -21,41 +22,46 @@ export interface CoreCall {
 }
 
 type Handler<M extends CoreMethodName> = (...params: CoreParams<M>) => CoreResult<M> | Promise<CoreResult<M>>
-type Handlers = { [M in CoreMethodName]?: Handler<M> }
+/** Answers of core methods by name, as a test or page sets them up. */
+export type CoreAnswers = { [M in CoreMethodName]?: Handler<M> }
 
 export function selfContact(account?: FakeAccount): ContactRecord {
   const name = account?.config.get('displayname') ?? ''
   return contactRecord(1, { displayName: name, authName: name, address: account?.config.get('configured_addr') ?? '', color: '#8e85ee' })
 }
 
-export class FakeCore {
+export class CoreDouble {
   readonly accounts = new Map<number, FakeAccount>()
   readonly calls: CoreCall[] = []
   selectedAccountId: number | null = null
   private nextAccountId = 1
-  private readonly overrides: Handlers = {}
+  private readonly overrides: CoreAnswers = {}
   readonly connection: HalcyxConnection
 
-  constructor() {
+  /** `answers` stand in for the account model's own, as if set with `on`, until a reset. */
+  constructor(private readonly answers: CoreAnswers = {}) {
+    Object.assign(this.overrides, answers)
     const transport: RpcTransport = {
       request: async (method, params) => {
         this.calls.push({ method, params })
         await Promise.resolve()
         const handler = (this.overrides[method] ?? this.defaults[method]) as ((...p: unknown[]) => unknown) | undefined
-        if (!handler) throw new Error(`fake core: no method ${method}`)
+        // As the core fails a method it does not know.
+        if (!handler) throw new RpcError(`unknown method: ${method}`, -32601)
         return handler(...params)
       },
     }
     this.connection = new HalcyxConnection(transport, false)
   }
 
-  /** Forgets accounts, calls and replaced methods. */
+  /** Forgets accounts, calls and methods replaced since the start. */
   reset(): void {
     this.accounts.clear()
     this.calls.length = 0
     this.selectedAccountId = null
     this.nextAccountId = 1
     for (const name of Object.keys(this.overrides) as CoreMethodName[]) delete this.overrides[name]
+    Object.assign(this.overrides, this.answers)
   }
 
   addAccount(options: { configured?: boolean; config?: Record<string, string> } = {}): number {

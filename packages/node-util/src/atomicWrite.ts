@@ -6,18 +6,20 @@ import { basename, dirname, join } from 'node:path'
 /** Mode of files that hold credentials: readable and writable by the owner only. */
 export const PRIVATE_FILE_MODE = 0o600
 
-function tempPathBeside(path: string): string {
-  return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
+function tempPathFor(path: string, tempFolder: string): string {
+  return join(tempFolder, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`)
 }
 
 /**
- * Writes the whole file through a temp file beside it and a rename, so that a
- * crash leaves either the old or the new content, never half of one. The file
- * gets exactly `mode` whatever the umask, and it is never readable by others
- * in between: the temp file is created with that mode.
+ * Writes the whole file through a temp file and a rename, so that a crash
+ * leaves either the old or the new content, never half of one. The file gets
+ * exactly `mode` whatever the umask, and it is never readable by others in
+ * between: the temp file is created with that mode. The temp file lies beside
+ * the target unless `tempFolder` names another folder of the same file system
+ * (a Maildir's tmp/).
  */
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): Promise<void> {
-  const temp = tempPathBeside(path)
+export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644, tempFolder = dirname(path)): Promise<void> {
+  const temp = tempPathFor(path, tempFolder)
   try {
     // "wx": a name planted beforehand (even a symlink) fails instead of being followed.
     const handle = await open(temp, 'wx', mode)
@@ -36,8 +38,8 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array, m
 }
 
 /** The same as `writeFileAtomic`, for callers that must finish before the process goes on. */
-export function writeFileAtomicSync(path: string, data: string | Uint8Array, mode = 0o644): void {
-  const temp = tempPathBeside(path)
+export function writeFileAtomicSync(path: string, data: string | Uint8Array, mode = 0o644, tempFolder = dirname(path)): void {
+  const temp = tempPathFor(path, tempFolder)
   try {
     const fd = openSync(temp, 'wx', mode)
     try {
