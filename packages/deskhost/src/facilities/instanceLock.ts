@@ -4,7 +4,8 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import type { InstanceLockFacility, LockResult, Unsubscribe } from '../api'
+import type { Unsubscribe } from '../util/emitterApi'
+import type { InstanceLockFacility, LockResult } from './facilitiesApi'
 
 const log = getLogger('deskhost/instance-lock')
 

@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow, FilteredRequest, PermissionRequest, SchemeRequest } from '../api'
+import type { SchemeRequest } from '../schemes/schemesApi'
+import type { DeskWindow } from '../windows/windowApi'
+import type { FilteredRequest, PermissionRequest } from './sessionApi'
 import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page

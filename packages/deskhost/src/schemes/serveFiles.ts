@@ -1,6 +1,6 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
-import type { SchemeHandler, SchemeResponse } from '../api'
+import type { SchemeHandler, SchemeResponse } from './schemesApi'
 
 export interface FileServingOptions {
   /** Folder served at the origin's root (the program's own static files). */

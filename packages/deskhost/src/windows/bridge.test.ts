@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow } from '../api'
+import type { DeskWindow } from './windowApi'
 import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
 
 // The bridge hands `ipc` to the page's code through one global of our own, as

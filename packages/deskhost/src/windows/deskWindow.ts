@@ -2,28 +2,20 @@ import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
-import type {
-  Bounds,
-  ClipboardFacility,
-  ContextMenuFacts,
-  DeskSession,
-  EditCommand,
-  IpcEvent,
-  JsonValue,
-  PagePoint,
-  PopupMenuItem,
-  Size,
-  WindowEvents,
-  WindowOptions,
-  ZoomStep,
-} from '../api'
+import type { ClipboardFacility } from '../facilities/facilitiesApi'
+import type { IpcEvent } from '../ipc/ipcApi'
+import type { DeskSession } from '../partitions/sessionApi'
+import type { Bounds, PagePoint, Size } from '../util/geometry'
+import type { JsonValue } from '../util/jsonValue'
+import type { ContextMenuFacts } from './pageInputApi'
+import type { EditCommand, PopupMenuItem, WindowEvents, WindowOptions, ZoomStep } from './windowApi'
 import type { IpcRegistry } from '../ipc/ipcMain'
 import { Outbox } from '../ipc/outbox'
 import { Partition, type PartitionWindow } from '../partitions/partition'
 import { toLogicalUrl, toMappedUrl } from '../schemes/mapping'
 import type { ReportedScreen } from '../screen/deskScreen'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
-import { buildPrelude } from './bridgeScript'
+import { buildPrelude } from './injected/bridgeScript'
 import { editKey, nearestZoomStep, ZOOM_KEYS, zoomAfter, type BrowserKey } from './browserKeys'
 import { parsePageMessage, type InvokeReply } from './pageMessages'
 import { parseAccelerator, type KeyChord } from './pageWorld/keyChords'

@@ -5,7 +5,7 @@
  * dispatched), so `keyNameOf` and `chordMatches` use nothing but their
  * arguments: their source is copied into the page.
  */
-import type { PageKeyDown } from '../../api'
+import type { PageKeyDown } from '../pageInputApi'
 
 export interface KeyChord {
   ctrl: boolean

@@ -1,4 +1,4 @@
-import { chordMatches, keyNameOf, type KeyChord, type KeyFields } from './keyChords'
+import { chordMatches, keyNameOf, type KeyChord, type KeyFields } from '../pageWorld/keyChords'
 import { placeMenu } from './menuPlacement'
 
 /** Longest selection or link text reported (the menus only ask whether there is one); longer ones are cut. */
