@@ -1,3 +1,5 @@
+/** Sizes and places of windows and displays (screen pixels) and of points in a page (CSS pixels). */
+
 export interface Bounds {
   x: number
   y: number

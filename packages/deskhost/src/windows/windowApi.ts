@@ -1,3 +1,4 @@
+/** A window of the shell: how it is made, what it reports and what it does. */
 import type { DeskSession } from '../partitions/sessionApi'
 import type { Emitter, PreventableEvent } from '../util/emitterApi'
 import type { Bounds, PagePoint, Size } from '../util/geometry'
