@@ -1,4 +1,4 @@
-/** Listener registration and cancellable events, shared by windows, the application object and facilities. */
+// Listener registration and cancellable events, shared by windows, the application object and facilities.
 
 /** An event whose default action the listener may cancel (close, quit). */
 export interface PreventableEvent {

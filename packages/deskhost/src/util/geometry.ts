@@ -1,4 +1,4 @@
-/** Sizes and places of windows and displays (screen pixels) and of points in a page (CSS pixels). */
+// Sizes and places of windows and displays (screen pixels) and of points in a page (CSS pixels).
 
 export interface Bounds {
   x: number

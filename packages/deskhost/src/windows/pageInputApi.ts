@@ -1,8 +1,6 @@
-/**
- * What the shell's world in a page reports of the page's input. Kept apart
- * from the window's types, which speak of Node.js buffers: the key matching
- * that is copied into pages reads `PageKeyDown` too.
- */
+// What the shell's world in a page reports of the page's input. Kept apart
+// from the window's types, which speak of Node.js buffers: the key matching
+// that is copied into pages reads `PageKeyDown` too.
 
 export interface PageKeyDown {
   /** `KeyboardEvent.key`: "q", "Q", "=", "F1", "й". */
