@@ -121,8 +121,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const { page, token } = await this.partitionImpl.openPage(bounds)
     const target = this.#target
     target.page = page
-    target.cdp = await page.context().newCDPSession(page)
-    const cdp = target.cdp
+    const cdp = await page.context().newCDPSession(page)
+    target.cdp = cdp
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
     target.windowId = windowId
     this.#targetId = ((await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId
