@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureOwnerOnlyFolder } from '@orvane/node-util/ownerOnly'
 import { getLogger } from '@orvane/shared/logger'
-import type { InstanceLockFacility, LockResult, Unsubscribe } from '../api'
+import type { Unsubscribe } from '../util/emitterApi'
+import type { InstanceLockFacility, LockResult } from './facilitiesApi'
 
 const log = getLogger('deskhost/instance-lock')
 

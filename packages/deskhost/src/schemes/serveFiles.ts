@@ -1,7 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve } from 'node:path'
 import { isPathInside } from '@orvane/node-util/pathInside'
-import type { SchemeHandler, SchemeResponse } from '../api'
+import type { SchemeHandler, SchemeResponse } from './schemesApi'
 
 export interface FileServingOptions {
   /** Folder served at the origin's root (the program's own static files). */

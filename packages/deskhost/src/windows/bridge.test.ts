@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow } from '../api'
+import type { DeskWindow } from './windowApi'
 import { html, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 

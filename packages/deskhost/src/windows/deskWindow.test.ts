@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow, WindowEvents } from '../api'
+import type { DeskWindow, WindowEvents } from './windowApi'
 import { html, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow } from '../api'
+import type { DeskWindow } from './windowApi'
 import { createFacilityDoubles } from '../facilities/doubles'
 import { DesktopClipboard } from '../facilities/clipboard/desktopClipboard'
 import { DesktopMessageBox } from '../facilities/messageBox'

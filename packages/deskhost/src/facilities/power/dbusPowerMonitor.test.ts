@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PowerEvent } from '../../desktopServicesApi'
+import type { PowerEvent } from '../desktopServicesApi'
 import { FakeService } from '../../testing/fakeDesktop/fakeService'
 import { until } from '../../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'

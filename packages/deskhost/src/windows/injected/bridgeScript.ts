@@ -1,4 +1,4 @@
-import type { SyncAnswers } from '../api'
+import type { SyncAnswers } from './bridgeApi'
 
 /** Globals the driver leaves in every frame of a page with a binding. */
 const DRIVER_CONTROLLER = '__playwright__binding__controller__'

@@ -4,7 +4,7 @@
  * desktop lacks a service, the facility logs one line and does nothing.
  */
 import type { NetworkInterfaceInfo } from 'node:os'
-import type { Emitter, Unsubscribe } from './api'
+import type { Emitter, Unsubscribe } from '../util/emitterApi'
 
 /** How the program names itself to the desktop. */
 export interface DesktopIdentity {
