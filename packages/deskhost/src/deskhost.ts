@@ -3,6 +3,7 @@ import { getLogger } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, MessageBoxContent, WindowOptions } from './api'
 import { DeskAppImpl } from './app/deskApp'
 import { findChromium } from './chromium/findChromium'
+import { sandboxRule, sandboxSwitches, sandboxWarning, type SandboxRule } from './chromium/sandbox'
 import { engineSwitches } from './chromium/switches'
 import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
 import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
@@ -44,12 +45,14 @@ class Shell implements Deskhost {
   readonly #x: XWindows
   readonly #buses: DbusBuses
   readonly #partitions = new Map<string, Partition>()
+  readonly #sandbox: SandboxRule
   #windows: DeskWindowImpl[] = []
 
   constructor(options: DeskhostOptions) {
     this.#options = options
     this.#env = options.env ?? process.env
     this.#headless = options.headless ?? false
+    this.#sandbox = sandboxRule(process.getuid?.(), options.withoutSandbox ?? false)
     this.#x = new XWindows(this.#env)
     this.#buses = new DbusBuses(this.#env)
     const identity = options.identity ?? DEFAULT_IDENTITY
@@ -79,6 +82,9 @@ class Shell implements Deskhost {
   session(partition: string): Partition {
     let found = this.#partitions.get(partition.replace(/^persist:/, ''))
     if (!found) {
+      // Said once, with the first browser: the log handler is in place by then.
+      const warning = this.#partitions.size === 0 ? sandboxWarning(this.#sandbox) : null
+      if (warning) log.warn(warning)
       found = new Partition(partition, this.#options.configFolder, {
         chromiumPath: () => {
           const chromium = this.app.chromium
@@ -91,6 +97,7 @@ class Shell implements Deskhost {
           remoteDebuggingPort: this.#options.remoteDebuggingPort,
           extra: this.#options.extraSwitches,
         }),
+        sandboxSwitches: sandboxSwitches(this.#sandbox),
         headless: this.#headless,
         env: this.#env,
         globalProtocol: this.protocol,
