@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { SandboxUnavailableError } from '@orvane/deskhost'
 import { captureLogs } from '../testing/captureLogs'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
@@ -23,6 +24,13 @@ describe('initFailureBox', () => {
       title: '初始化期间发生致命错误',
       text: '[版本: 2.39.23 | linux | x64]\nError: no Chromium\n\n另请确认当前没有同时运行多个 Orvane 实例。',
     })
+  })
+
+  it('adds the option that runs without the sandbox to what a missing sandbox explains', () => {
+    const error = new SandboxUnavailableError([{ name: 'kernel.unprivileged_userns_clone', allowing: '1' }])
+    const lines = initFailureBox(error, 'linux', 'x64').text.split('\n')
+    expect(lines.slice(1, 3)).toEqual(error.message.split('\n'))
+    expect(lines[3]).toMatch(/^Or start Orvane with --unsafe-no-sandbox to run it without the sandbox, at your own risk/)
   })
 })
 
