@@ -47,6 +47,8 @@ class Shell implements Deskhost {
   readonly #partitions = new Map<string, Partition>()
   readonly #sandbox: SandboxRule
   #windows: DeskWindowImpl[] = []
+  /** Windows that came up; one that failed to open was never open, so its end closes nothing. */
+  readonly #opened = new WeakSet<DeskWindowImpl>()
 
   constructor(options: DeskhostOptions) {
     this.#options = options
@@ -133,6 +135,7 @@ class Shell implements Deskhost {
       await window.destroy()
       throw error
     }
+    this.#opened.add(window)
     this.screen.watch(true)
     if (this.screen.getAllDisplays().length === 0) void this.screen.refresh()
     this.app.windowCreated(window)
@@ -159,7 +162,7 @@ class Shell implements Deskhost {
   #forget(window: DeskWindowImpl): void {
     const before = this.#windows.length
     this.#windows = this.#windows.filter((w) => w !== window)
-    if (before > 0 && this.#windows.length === 0) {
+    if (before > 0 && this.#windows.length === 0 && this.#opened.has(window)) {
       this.screen.watch(false)
       this.app.allWindowsClosed()
     }

@@ -54,10 +54,14 @@ describe('a browser that finds no usable sandbox', { timeout: 60_000 }, () => {
     writeFileSync(chromium, `#!/bin/sh\necho "[1:1:ERROR:zygote_host_impl_linux.cc(130)] No usable sandbox! If you want to live dangerously..." >&2\nexit 1\n`)
     chmodSync(chromium, 0o755)
     const t = testShell({ chromiumPath: chromium })
+    let allClosed = 0
+    t.shell.app.on('window-all-closed', () => allClosed++)
     try {
       const failure = t.shell.createWindow({ page: 'https://example.com/' })
       await expect(failure).rejects.toBeInstanceOf(SandboxUnavailableError)
       await expect(failure).rejects.toThrow(/cannot start its sandbox/)
+      // A window that never opened closes nothing: the program must not quit before it has said why.
+      expect(allClosed).toBe(0)
     } finally {
       await t.dispose()
     }
