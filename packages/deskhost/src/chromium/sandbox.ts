@@ -78,13 +78,18 @@ export class SandboxUnavailableError extends Error {
   }
 }
 
+/** In short lines: without Chromium, the box may be a plain X window that does not wrap them. */
 function missingSandboxMessage(settings: readonly KernelSetting[]): string {
-  const enable =
+  const commands =
     settings.length > 0
-      ? settings.map((s) => `sudo sysctl -w ${s.name}=${s.allowing}`).join(' and ')
-      : 'sudo sysctl -w kernel.unprivileged_userns_clone=1 (Debian) or sudo sysctl -w kernel.apparmor_restrict_unprivileged_userns=0 (Ubuntu)'
+      ? settings.map((s) => `  sudo sysctl -w ${s.name}=${s.allowing}`)
+      : ['  sudo sysctl -w kernel.unprivileged_userns_clone=1   (Debian)', '  sudo sysctl -w kernel.apparmor_restrict_unprivileged_userns=0   (Ubuntu)']
   return [
-    'Chromium cannot start its sandbox: this system does not let normal users make user namespaces, and Chromium has no setuid sandbox helper.',
-    `To allow them, run ${enable}, and keep the setting in a file in /etc/sysctl.d/; or install the setuid helper (Debian package "chromium-sandbox").`,
+    'Chromium cannot start its sandbox: this system does not let normal users',
+    'make user namespaces, and Chromium has no setuid sandbox helper.',
+    'To allow them, run',
+    ...commands,
+    'and keep the setting in a file in /etc/sysctl.d/; or install the setuid',
+    'helper (Debian package "chromium-sandbox").',
   ].join('\n')
 }

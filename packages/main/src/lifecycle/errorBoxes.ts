@@ -11,7 +11,12 @@ const WITHOUT_SANDBOX_OPTION = 'unsafe-no-sandbox' satisfies keyof StartupOption
 function describeInitError(error: unknown): string {
   // The user must learn the way out as well: the option, and what it costs.
   if (error instanceof SandboxUnavailableError) {
-    return `${error.message}\nOr start Orvane with --${WITHOUT_SANDBOX_OPTION} to run it without the sandbox, at your own risk: a message that breaks into the browser's renderer then reaches everything you can reach.`
+    return [
+      error.message,
+      `Or start Orvane with --${WITHOUT_SANDBOX_OPTION} to run it without the sandbox,`,
+      "at your own risk: a message that breaks into the browser's renderer then",
+      'reaches everything you can reach.',
+    ].join('\n')
   }
   return String(error)
 }

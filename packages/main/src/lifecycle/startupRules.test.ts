@@ -28,9 +28,11 @@ describe('initFailureBox', () => {
 
   it('adds the option that runs without the sandbox to what a missing sandbox explains', () => {
     const error = new SandboxUnavailableError([{ name: 'kernel.unprivileged_userns_clone', allowing: '1' }])
-    const lines = initFailureBox(error, 'linux', 'x64').text.split('\n')
-    expect(lines.slice(1, 3)).toEqual(error.message.split('\n'))
-    expect(lines[3]).toMatch(/^Or start Orvane with --unsafe-no-sandbox to run it without the sandbox, at your own risk/)
+    const { text } = initFailureBox(error, 'linux', 'x64')
+    expect(text).toContain(`]\n${error.message}\nOr start Orvane with --unsafe-no-sandbox to run it without the sandbox,\nat your own risk`)
+    expect(text).toMatch(/\n\n另请确认当前没有同时运行多个 Orvane 实例。$/)
+    // Without Chromium the box is a plain X window that does not wrap.
+    for (const line of text.split('\n')) expect(line.length, line).toBeLessThanOrEqual(80)
   })
 })
 
