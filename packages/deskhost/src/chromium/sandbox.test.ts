@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { captureLogs, testShell } from '../testing/fixtures'
 import { forbiddingSettings, SandboxUnavailableError, sandboxRule, sandboxSwitches, sandboxWarning } from './sandbox'
+import { engineSwitches } from './switches'
 
 const records = captureLogs()
 
@@ -21,6 +22,16 @@ describe('sandbox rule', () => {
 
   it('names root as the reason when the program runs as root', () => {
     expect(sandboxWarning(sandboxRule(0, true))).toMatch(/sandbox .* off because the program runs as root/)
+  })
+})
+
+describe("a caller's extra switches", () => {
+  it.each(['--no-sandbox', '--no-zygote', '--single-process', '--disable-seccomp-filter-sandbox', '--disable-gpu-sandbox'])('refuse %s', (weakening) => {
+    expect(() => engineSwitches({ hostRules: 'x', headless: true, extra: ['--disable-gpu', weakening] })).toThrow(weakening)
+  })
+
+  it('pass the others', () => {
+    expect(engineSwitches({ hostRules: 'x', headless: false, extra: ['--use-fake-ui-for-media-stream'] })).toContain('--use-fake-ui-for-media-stream')
   })
 })
 

@@ -19,6 +19,24 @@ export function sandboxSwitches(rule: SandboxRule): string[] {
   return rule.on ? [] : ['--no-sandbox']
 }
 
+/** Switches that weaken the sandbox another way; none of them is ever given. */
+const WEAKENING_SWITCHES: ReadonlySet<string> = new Set([
+  '--no-sandbox',
+  '--no-zygote',
+  '--single-process',
+  '--disable-seccomp-filter-sandbox',
+  '--disable-namespace-sandbox',
+  '--disable-setuid-sandbox',
+  '--disable-gpu-sandbox',
+  '--no-zygote-sandbox',
+])
+
+/** Refuses switches from outside the rule (a caller's extras) that would weaken the sandbox. */
+export function refuseSandboxWeakening(switches: readonly string[]): void {
+  const weakening = switches.filter((s) => WEAKENING_SWITCHES.has(s.split('=')[0]))
+  if (weakening.length > 0) throw new Error(`these switches would weaken the browser's sandbox: ${weakening.join(' ')} (the sandbox rule alone turns it off)`)
+}
+
 /** The warning a run without the sandbox logs once. */
 export function sandboxWarning(rule: SandboxRule): string | null {
   if (rule.on) return null
