@@ -52,6 +52,12 @@ export interface DeskhostOptions {
    * tests find it to attach.
    */
   remoteDebuggingPort?: number
+  /**
+   * Runs every browser without Chromium's sandbox even for a normal user: the
+   * user's own choice, at their own risk, for a system that cannot give
+   * Chromium a sandbox. Never a default; as root the sandbox is off anyway.
+   */
+  withoutSandbox?: boolean
   /** OS facilities to use instead of the real Linux ones (tests pass doubles). */
   facilities?: Partial<Facilities>
   /** How the program names itself to notifications, the tray and launchers; `appName` and "<appname>.desktop" by default. */

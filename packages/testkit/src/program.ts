@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chownSync, existsSync, lchownSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
@@ -34,8 +34,21 @@ export interface Running {
   stop(): Promise<number | null>
 }
 
-export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript, cwd?: string): Running {
-  const child = spawn(process.execPath, [script, ...args], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
+/** Another user the program runs as (a root test only), through a command that starts it under that user. */
+export interface RunAs {
+  uid: number
+  /** The command line that runs the rest (as that user: `setpriv` and the like); `asUser` makes it. */
+  prefix: readonly string[]
+}
+
+/** Runs as a user id of no account, with no groups: what an ordinary login has of the machine, and less. */
+export function asUser(uid: number, wrapper: readonly string[] = []): RunAs {
+  return { uid, prefix: ['setpriv', `--reuid=${uid}`, `--regid=${uid}`, '--clear-groups', '--', ...wrapper] }
+}
+
+export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript, cwd?: string, runAs?: RunAs): Running {
+  const [command, ...prefix] = [...(runAs?.prefix ?? []), process.execPath]
+  const child = spawn(command, [...prefix, script, ...args], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   let err = ''
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))
@@ -107,6 +120,8 @@ export interface ProgramOptions {
   script?: string
   /** The program's working folder; the test's own by default. */
   cwd?: string
+  /** Another user to run as; its home and folders are made theirs. */
+  runAs?: RunAs
 }
 
 /** A started program: its process, its folders, and what it showed in message boxes. */
@@ -156,7 +171,8 @@ export function launchProgram(options: ProgramOptions = {}): Launched {
     ...(options.display ? { DISPLAY: options.display, ORVANE_TEST_HEADLESS: '' } : {}),
     ...options.env,
   })
-  const running = start(options.args ?? [], env, options.script, options.cwd)
+  if (options.runAs) chownTree(home, options.runAs.uid)
+  const running = start(options.args ?? [], env, options.script, options.cwd, options.runAs)
   const exited = new Promise<number | null>((resolve) => {
     if (running.child.exitCode !== null) resolve(running.child.exitCode)
     else running.child.once('exit', (code) => resolve(code))
@@ -174,6 +190,14 @@ export function launchProgram(options: ProgramOptions = {}): Launched {
       rmSync(home, { recursive: true, force: true })
       return code
     },
+  }
+}
+
+function chownTree(path: string, uid: number): void {
+  chownSync(path, uid, uid)
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.isDirectory()) chownTree(join(path, entry.name), uid)
+    else lchownSync(join(path, entry.name), uid, uid)
   }
 }
 

@@ -94,7 +94,12 @@ function controllerHost(shell: Deskhost): IpcInitHost {
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   console.time('init')
   const forTests = testSwitches(process.env)
-  const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...forTests.shell })
+  const shell = initDesktopShell({
+    configFolder: getConfigPath(),
+    hostRules: hostResolverRules(hosts()),
+    withoutSandbox: rc['unsafe-no-sandbox'],
+    ...forTests.shell,
+  })
 
   if (rc.version) {
     console.info(BuildInfo.VERSION)
