@@ -8,6 +8,7 @@ import type { InvokeArgs, InvokeChannel, MainWindowMessage, MessageArgs } from '
 import type { MenuDialog, NotificationClick } from '@orvane/shared/ipcRecords'
 import { localFilePath, piroletIconPath } from '@orvane/shared/localAddresses'
 import { getLogger, setLogHandler as setOwnLogHandler } from '@orvane/shared/logger'
+import { logFailure } from '@orvane/shared/notInThisBuild'
 import type { AppLockOperation, AppLockOperations, NotifyOperation, NotifyOperations, ScreenshotOperation, ScreenshotOperations } from '@orvane/shared/serviceRecords'
 import { typedPageIpc, type TypedPageIpc } from '@orvane/shared/typedIpc'
 import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from './coreConnection'
@@ -98,7 +99,7 @@ export class DeskhostRuntime implements Runtime {
 
   /** A request the interface does not wait for: its failure is logged. */
   private notice<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): void {
-    this.ipc.invoke(channel, ...args).catch((error: unknown) => log.error(`${channel} failed`, error))
+    this.ipc.invoke(channel, ...args).catch((error: unknown) => logFailure(log, 'error', `${channel} failed`, error))
   }
 
   private async done<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<void> {
