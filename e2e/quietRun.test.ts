@@ -1,7 +1,7 @@
 // A plain run of the real program leaves a clean log: start-up, switching
 // accounts and signing out write no error line, also where the interface asks
 // for channels this build does not serve yet.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startCore } from './harness/core'
@@ -10,9 +10,11 @@ import { logTexts, startProgram, tempDir, waitFor, type Program } from './harnes
 const FRONTEND_READY = 'the interface has finished its start-up ("frontendReady")'
 
 let program: Program | undefined
+const folders: string[] = []
 afterEach(async () => {
   await program?.stop()
   program = undefined
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
 
 /** Two configured accounts in the configuration folder's accounts folder; the first is selected. */
@@ -41,7 +43,9 @@ const problems = (records: string[][]) => records.filter((fields) => fields[2] =
 
 describe('a plain run of the program', () => {
   it('logs no error line from start-up, an account switch and a sign-out', { timeout: 90_000 }, async () => {
-    const configDir = join(tempDir('orvane-e2e-quiet-'), 'config')
+    const folder = tempDir('orvane-e2e-quiet-')
+    folders.push(folder)
+    const configDir = join(folder, 'config')
     const [first, second] = await twoAccounts(configDir)
     program = await startProgram({ configDir })
     const { page } = program

@@ -21,7 +21,7 @@ const MODIFIER_HOLDS: Readonly<Record<ChordModifier, (event: KeyPress) => boolea
   Alt: (e) => e.altKey,
 }
 
-export function chordMatches(chord: KeyChord, event: KeyPress): boolean {
+function chordMatches(chord: KeyChord, event: KeyPress): boolean {
   if (chord.modifier && !MODIFIER_HOLDS[chord.modifier](event)) return false
   if (chord.shift !== undefined && chord.shift !== event.shiftKey) return false
   if (event.repeat && !chord.repeats) return false
