@@ -2,6 +2,7 @@ import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { serveFiles } from '@orvane/deskhost'
 import { appWindowTitle } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
+import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { isWebUrl } from '../ipc/openTargets'
 import type { MenuBuilder } from '../menus/menuTemplates'
@@ -12,7 +13,6 @@ import { HELP_PAGE_FILE } from './helpPaths'
 
 const log = getLogger('main/help')
 
-export const HELP_CHANNEL = 'help'
 /** Its own storage partition, so that its permission rule (refuse everything) is its own. */
 export const HELP_PARTITION = 'help'
 export const HELP_SCHEME = 'orvane-help'
@@ -161,13 +161,11 @@ export class HelpWindow {
   }
 }
 
-export interface HelpIpc {
-  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown
-}
+export type HelpIpc = Pick<TypedIpcMain<unknown>, 'on'>
 
 /** Serves the interface's "help" requests (locale, anchor). Registered with the other general channels. */
 export function registerHelpIpc(ipc: HelpIpc, help: HelpWindow): void {
-  ipc.on(HELP_CHANNEL, (_event, locale, anchor) => {
+  ipc.on('help', (_event, locale, anchor) => {
     if (typeof locale !== 'string' || (anchor !== undefined && anchor !== null && typeof anchor !== 'string')) {
       log.warn('"help" needs a locale text and an optional anchor text')
       return

@@ -61,7 +61,7 @@ function harness(readFile?: OpenUrlDeps['readFile']) {
   }
   const start = (args: string[]) =>
     initOpenUrl(deps, {
-      ipc: { on: (channel, listener) => ipcListeners.set(channel, listener) },
+      ipc: { once: (channel, listener) => void ipcListeners.set(channel, listener as unknown as (event: unknown) => void) },
       app: { on: (_event, listener) => (secondInstance = listener) },
       args,
     })
