@@ -93,6 +93,8 @@ describe('help window', { timeout: 60_000 }, () => {
     ['pt_BR', 'en', 'Orvane Help'],
     ['../../etc', 'en', 'Orvane Help'],
     ['zh_CN', 'zh-CN', 'Orvane 帮助'],
+    ['de', 'de', 'Orvane Hilfe'],
+    ['ru', 'ru', 'Orvane Справка'],
   ])('locale %s shows the page of language %s, with its search box', async (locale, lang, title) => {
     newHelp()
     await help.openHelpWindow(locale)
