@@ -70,6 +70,10 @@ describe.each(pages)('the shipped help page %s', (folder) => {
     expect(outlineOf(html)).toEqual(outlineOf(readPage('en')))
   })
 
+  it('tells the browser not to offer a translation (its bar would cover the top of the help window)', () => {
+    expect(html).toMatch(/<meta name="google" content="notranslate">/)
+  })
+
   it('has the sections the interface opens directly, each with text', () => {
     for (const anchor of ['multiclient', 'howtoe2ee', 'ephemeralmsgs']) {
       expect(index.sections.find((section) => section.id === anchor)?.text.length).toBeGreaterThan(100)
