@@ -11,12 +11,11 @@ import { findOrvaneRpcServer, orvaneRpcServerCandidates } from './findOrvaneRpcS
 import type { ControllerRuntime, HalcyxHost } from './host'
 import { migrateAccountsIfNeeded } from './migration'
 import { parsePageRequest, type PageRequest } from './pageRequest'
-import { relayLine, WINDOW_CHANNEL } from './relay'
+import { relayLine } from './relay'
 import { StdioServer } from './stdioServer'
 
 const log = getLogger('main/halcyx')
 
-export const JSON_RPC_REQUEST_CHANNEL = 'json-rpc-request'
 const SIGNED_OUT_KEY = 'orvane_signed_out'
 const LEGACY_LOGGED_OUT_KEY = 'ui.orvane_logged_out'
 
@@ -95,7 +94,7 @@ export class HalcyxController {
     log.info('HI')
 
     this.transport = new mainProcessTransport((request) => server.send(JSON.stringify({ ...request, id: `main-${request.id}` })))
-    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => this.writePageRequest(server, parsePageRequest(message)))
+    host.handleIpc('json-rpc-request', (message: unknown) => this.writePageRequest(server, parsePageRequest(message)))
     this._jsonrpcRemote = new JRPCHalcyx(this.transport, false, {
       onListenerError: (error, kind) => log.error('a listener of the core event failed', kind, error),
     })
@@ -134,7 +133,7 @@ export class HalcyxController {
   private relay(line: string): void {
     relayLine(line, {
       toMainClient: (answer) => this.transport?.onMessage(answer),
-      toWindow: (text) => this.host.sendToMainWindow(WINDOW_CHANNEL, text),
+      toWindow: (text) => this.host.sendToMainWindow('json-rpc-message', text),
       emitEvent: this._jsonrpcRemote ? (envelope) => this._jsonrpcRemote?.dispatchEvent(envelope) : undefined,
       logDebug: this.runtime.logDebug,
     })
