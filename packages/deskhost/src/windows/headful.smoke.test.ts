@@ -101,6 +101,15 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await win.destroy()
   })
 
+  it("gives the page the whole window: no warning bar about the shell's own switches sits above it", async () => {
+    const win = await t.shell.createWindow({ page: 'app://second/index.html', bounds: { width: 600, height: 400 } })
+    await until(() => xWindow('Second window', true), 'the window on screen')
+    // Chromium draws its bar a moment after the page; give it that moment before measuring.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(await pageOf(win).evaluate(() => window.outerHeight - window.innerHeight)).toBe(0)
+    await win.destroy()
+  })
+
   it('gives a window the page area asked for, and holds intercepted keys back from the browser too', async () => {
     const win = await t.shell.createWindow({ page: 'app://keys/index.html', contentSize: { width: 500, height: 638 } })
     const id = await until(() => xWindow('Keys window', true), 'the window on screen')
