@@ -291,7 +291,7 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   minimize(): Promise<void>
   maximize(): Promise<void>
   unmaximize(): Promise<void>
-  /** Back to normal from minimised (or hidden: shows it). */
+  /** Back from minimised, to maximised when it was maximised before (or hidden: shows it). */
   restore(): Promise<void>
   setFullScreen(flag: boolean): Promise<void>
   setAlwaysOnTop(flag: boolean): Promise<void>

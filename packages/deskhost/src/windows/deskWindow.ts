@@ -99,6 +99,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   #title: string
   #visible: boolean
   #state: WindowState = 'normal'
+  /** Where a restore takes a minimised window: back to maximised when it was maximised before. */
+  #restoreTo: 'normal' | 'maximized' = 'normal'
   #bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 }
   #focused = false
   #alwaysOnTop = false
@@ -219,7 +221,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   async restore(): Promise<void> {
     if (!this.#visible) await this.show()
     await this.#oneAtATime(async () => {
-      if (this.#state === 'minimized') await this.#setState('normal')
+      if (this.#state === 'minimized') await this.#setState(this.#restoreTo)
     })
   }
 
@@ -719,10 +721,13 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     // Asking for the state the window is in changes nothing (a maximised window asked to maximise would pass through normal).
     await this.#pollState()
     if (this.#state === state) return
+    // Minimising passes through normal below; what it was before decides what a restore brings back.
+    const restoreTo = state === 'minimized' && this.#state === 'maximized' ? 'maximized' : 'normal'
     // The protocol refuses to go from one special state straight to another.
     if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(this.#cdp, 'normal')
     await this.#applyState(this.#cdp, state)
     await this.#pollState()
+    if (state === 'minimized') this.#restoreTo = restoreTo
   }
 
   /** Done when the window reports the state: a window manager applies it in its own time. */
@@ -760,6 +765,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (bounds.x !== before.x || bounds.y !== before.y) this.emit('move', { ...bounds })
     if (bounds.width !== before.width || bounds.height !== before.height) this.emit('resize', { ...bounds })
     if (state === previousState) return
+    // Minimised by the desktop (its own button or keys) straight from maximised.
+    if (state === 'minimized') this.#restoreTo = previousState === 'maximized' ? 'maximized' : 'normal'
     if (previousState === 'maximized') this.emit('unmaximize')
     if (previousState === 'minimized') this.emit('restore')
     if (previousState === 'fullscreen') this.emit('leave-full-screen')
