@@ -308,6 +308,8 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   isFullScreen(): boolean
   isFocused(): boolean
   isAlwaysOnTop(): boolean
+  /** Whether the desktop's window manager draws a frame, with its own window buttons, around the shown window. */
+  hasSystemFrame(): Promise<boolean>
   isDestroyed(): boolean
   /** The page's title, or the title given at creation while the page has none. */
   getTitle(): string

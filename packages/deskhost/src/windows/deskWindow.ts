@@ -30,6 +30,7 @@ import { parseAccelerator, type KeyChord } from './pageWorld/keyChords'
 import { PageWorld } from './pageWorld/pageWorld'
 import type { WorldMessage } from './pageWorld/worldMessages'
 import { isChoosable, toWorldMenuItems } from './popupMenuItems'
+import { hasSystemFrame } from './frameExtents'
 import { setAbove, type XWindows } from './xWindows'
 
 const log = getLogger('deskhost/window')
@@ -281,6 +282,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
   isAlwaysOnTop(): boolean {
     return this.#alwaysOnTop
+  }
+  async hasSystemFrame(): Promise<boolean> {
+    if (this.#destroyed || !this.#visible || !this.#xId) return false
+    return hasSystemFrame(Number(this.#xId), this.host.env)
   }
   isDestroyed(): boolean {
     return this.#destroyed

@@ -54,6 +54,9 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await until(async () => (await pageOf(win).evaluate(() => [window.screenX, window.screenY]))[0] === 220, 'the move')
     expect(win.getBounds()).toMatchObject({ x: 220, y: 150, width: 600, height: 400 })
 
+    // openbox frames it, with buttons of its own.
+    expect(await win.hasSystemFrame()).toBe(true)
+
     await win.minimize()
     expect(win.isMinimized()).toBe(true)
     await until(async () => (await netState(id)).includes('_NET_WM_STATE_HIDDEN'), 'minimised on the X server')

@@ -6,7 +6,7 @@ import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import { registerHelpIpc, type HelpWindow } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { updateContentProtection } from '../windows/main/mainWindow'
-import { toggleMaximize } from '../windows/main/toggleMaximize'
+import { mainWindowState, toggleMaximize } from '../windows/main/windowState'
 import { saveBackgroundImage } from './backgroundImage'
 import { pngDataUrl, readImageFile, type ClipboardAccess } from './clipboard'
 import { consoleLine } from './consoleLog'
@@ -161,7 +161,7 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
   ipc.handle('window.minimize', () => requireWindow().minimize())
   ipc.handle('window.toggleMaximize', () => toggleMaximize(requireWindow()))
   ipc.handle('window.close', () => requireWindow().close())
-  ipc.handle('window.getState', () => ({ isMaximized: mainWindow.window?.isMaximized() ?? false }))
+  ipc.handle('window.getState', () => mainWindowState(mainWindow.window))
 
   ipc.handle('app.writeTempFileFromBase64', async (_event, name, base64) =>
     writeTempFileFromBase64(text(name, 'the file name'), text(base64, 'the content'), await deps.paths.ensureDraftTempDir()),
