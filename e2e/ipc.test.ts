@@ -296,12 +296,15 @@ describe('the general channels, from the main window page', () => {
       window.states = []
       window.r.onMainWindowStateChange = (state) => window.states.push(state)
     })
-    expect(await page.evaluate(() => window.r.getMainWindowState())).toEqual({ isMaximized: false })
-    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: true })
+    expect(await page.evaluate(() => window.r.getMainWindowState())).toEqual({ isMaximized: false, hasSystemFrame: false })
+    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: true, hasSystemFrame: false })
     await waitFor(() => page.evaluate(() => window.states.length > 0), 10_000, 'the state message')
-    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: false })
+    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: false, hasSystemFrame: false })
     await waitFor(() => page.evaluate(() => window.states.length > 1), 10_000, 'the second state message')
-    expect(await page.evaluate(() => window.states)).toEqual([{ isMaximized: true }, { isMaximized: false }])
+    expect(await page.evaluate(() => window.states)).toEqual([
+      { isMaximized: true, hasSystemFrame: false },
+      { isMaximized: false, hasSystemFrame: false },
+    ])
     await page.evaluate(() => window.r.minimizeMainWindow())
 
     await page.evaluate(() => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestMode, interfaceReady, logTexts, MAIN_PAGE_ORIGIN, startProgram, waitFor, windowBounds, type Program } from '@orvane/testkit/program'
 
 const CSP =
-  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob:; media-src 'self'; connect-src 'self'"
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob: pirolet-icon:; media-src 'self'; connect-src 'self'"
 
 const settingsOf = (program: Program): Record<string, unknown> =>
   JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')) as Record<string, unknown>

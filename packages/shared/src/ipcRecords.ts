@@ -58,6 +58,8 @@ export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restr
 
 export interface MainWindowState {
   isMaximized: boolean
+  /** The desktop's window manager frames the window with buttons of its own: the interface then draws none. */
+  hasSystemFrame: boolean
 }
 
 export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory'

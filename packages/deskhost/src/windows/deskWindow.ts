@@ -212,6 +212,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   isAlwaysOnTop(): boolean {
     return this.#frame.isAlwaysOnTop()
   }
+  hasSystemFrame(): Promise<boolean> {
+    return this.#frame.hasSystemFrame()
+  }
   isDestroyed(): boolean {
     return this.#target.destroyed
   }

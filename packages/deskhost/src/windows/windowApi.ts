@@ -120,7 +120,7 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   minimize(): Promise<void>
   maximize(): Promise<void>
   unmaximize(): Promise<void>
-  /** Back to normal from minimised (or hidden: shows it). */
+  /** Back from minimised, to maximised when it was maximised before (or hidden: shows it). */
   restore(): Promise<void>
   setFullScreen(flag: boolean): Promise<void>
   setAlwaysOnTop(flag: boolean): Promise<void>
@@ -137,6 +137,8 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   isFullScreen(): boolean
   isFocused(): boolean
   isAlwaysOnTop(): boolean
+  /** Whether the desktop's window manager draws a frame, with its own window buttons, around the shown window. */
+  hasSystemFrame(): Promise<boolean>
   isDestroyed(): boolean
   /** The page's title, or the title given at creation while the page has none. */
   getTitle(): string

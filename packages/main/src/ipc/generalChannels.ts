@@ -6,6 +6,7 @@ import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import { registerHelpIpc, type HelpWindow } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { updateContentProtection } from '../windows/main/mainWindow'
+import { mainWindowState, toggleMaximize } from '../windows/main/windowState'
 import { saveBackgroundImage } from './backgroundImage'
 import { pngDataUrl, readImageFile, type ClipboardAccess } from './clipboard'
 import { consoleLine } from './consoleLog'
@@ -158,13 +159,9 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
   })
 
   ipc.handle('window.minimize', () => requireWindow().minimize())
-  ipc.handle('window.toggleMaximize', async () => {
-    const window = requireWindow()
-    await (window.isMaximized() ? window.unmaximize() : window.maximize())
-    return { isMaximized: window.isMaximized() }
-  })
+  ipc.handle('window.toggleMaximize', () => toggleMaximize(requireWindow()))
   ipc.handle('window.close', () => requireWindow().close())
-  ipc.handle('window.getState', () => ({ isMaximized: mainWindow.window?.isMaximized() ?? false }))
+  ipc.handle('window.getState', () => mainWindowState(mainWindow.window))
 
   ipc.handle('app.writeTempFileFromBase64', async (_event, name, base64) =>
     writeTempFileFromBase64(text(name, 'the file name'), text(base64, 'the content'), await deps.paths.ensureDraftTempDir()),

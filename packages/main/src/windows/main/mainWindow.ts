@@ -14,6 +14,7 @@ import { initMinWinDimensionHandling } from './minimumSize'
 import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
 import { applyStoredZoomOnFirstShow } from './zoomFactor'
+import { mainWindowState } from './windowState'
 
 const log = getLogger('/mainWindow')
 const protectionLog = getLogger('contentProtection')
@@ -124,6 +125,8 @@ class MainWindowModule {
     window.on('restore', () =>
       log.info('window:restore', { isVisible: window.isVisible(), isMinimized: window.isMinimized(), isMaximized: window.isMaximized() }),
     )
+    // A window manager frames the window only while it is shown: the title bar learns of it on each show.
+    window.on('show', () => this.emitWindowStateChanged())
     window.on('maximize', () => this.emitWindowStateChanged())
     window.on('unmaximize', () => this.emitWindowStateChanged())
     window.on(
@@ -207,7 +210,7 @@ class MainWindowModule {
   }
 
   emitWindowStateChanged(): void {
-    this.send('main-window-state-changed', { isMaximized: this.#window?.isMaximized() ?? false })
+    void mainWindowState(this.#window).then((state) => this.send('main-window-state-changed', state))
   }
 }
 

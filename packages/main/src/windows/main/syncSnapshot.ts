@@ -17,6 +17,11 @@ export interface SnapshotFacts {
   home?: string
 }
 
+/** deskhost ships with the program, so it carries the program's version; the browser it drives says the rest. */
+function shellVersion(chromiumVersion: string): string {
+  return chromiumVersion ? `${BuildInfo.VERSION} (Chromium ${chromiumVersion})` : BuildInfo.VERSION
+}
+
 /**
  * What the page may ask synchronously (paths, start-up options, runtime
  * facts): none of it changes during a run, so it is fixed when the window is made.
@@ -33,7 +38,7 @@ export function mainWindowSyncSnapshot(facts: SnapshotFacts): SyncSnapshot {
       isAppx: isAppx(),
       target: 'deskhost',
       versions: [
-        { label: 'Chromium', value: facts.chromiumVersion },
+        { label: 'deskhost', value: shellVersion(facts.chromiumVersion) },
         { label: 'Node.js', value: process.versions.node },
       ],
       runningUnderARM64Translation: false,
