@@ -92,6 +92,26 @@ describe('the general channels, from the main window page', () => {
     await waitFor(() => records().some((r) => r.channel === 'contentProtection' && r.level === 'WARNING'), 10_000, 'the capture-protection warning')
     const refusal = await program.page.evaluate(() => window.r.setDesktopSetting('openApiPort', 0).then(() => 'stored', (error: Error) => error.message))
     expect(refusal).toBe('openApiPort must be a whole number from 1 to 65535')
+    const before = await program.page.evaluate(() => window.r.getDesktopSettings())
+    const refusals = await program.page.evaluate(() =>
+      Promise.all(
+        [
+          ['bounds', 'x'],
+          ['zoomFactor', 'big'],
+          ['inChatSoundsVolume', 7],
+        ].map(([key, value]) => window.r.setDesktopSetting(key as 'bounds', value as never).then(() => 'stored', (error: Error) => error.message)),
+      ),
+    )
+    expect(refusals).toEqual([
+      'bounds must be window bounds: some of x, y, width and height as whole numbers, width and height at least 1',
+      'zoomFactor must be a zoom factor from 0.25 to 5, or no value',
+      'inChatSoundsVolume must be a number from 0 to 1',
+    ])
+    expect(await program.page.evaluate(() => window.r.getDesktopSettings())).toMatchObject({
+      bounds: before.bounds,
+      zoomFactor: before.zoomFactor,
+      inChatSoundsVolume: before.inChatSoundsVolume,
+    })
     // The first save of a run may not have happened yet.
     const stored = (): Record<string, unknown> => (existsSync(join(config, 'config.json')) ? JSON.parse(readFileSync(join(config, 'config.json'), 'utf8')) : {})
     await waitFor(() => stored().contentProtectionEnabled === true, 10_000, 'the stored setting')

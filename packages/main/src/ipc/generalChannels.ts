@@ -1,5 +1,6 @@
 import type { DeskWindow, FileDialogsFacility, IpcEvent, MessageBoxFacility, OpenerFacility } from '@orvane/deskhost'
-import { getDefaultState, type DesktopSettingsKey, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { desktopSettingProblem } from '@orvane/shared/desktopSettingRules'
+import type { DesktopSettingsKey, DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { JsonValue, MediaAccessStatus } from '@orvane/shared/ipcRecords'
 import { getLogger, type LogLevelString } from '@orvane/shared/logger'
 import type { TypedIpcMain } from '@orvane/shared/typedIpc'
@@ -14,7 +15,6 @@ import { assertWebUrl, openablePath } from './openTargets'
 import { safeBaseName } from './safeBaseName'
 import { copyChosenSave, LastSaveFolder } from './saveFile'
 import type { TraySeam } from './seams'
-import { desktopSettingError } from './settingChecks'
 import { copyFileToInternalTmpDir, removeTempFile, writeTempFile, writeTempFileFromBase64 } from './tempFiles'
 import { readUILayoutConfig } from './uiLayout'
 
@@ -71,7 +71,6 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
     return window
   }
   const lastSave = new LastSaveFolder()
-  const defaults = getDefaultState() as unknown as Readonly<Record<string, unknown>>
 
   ipc.once('ipcReady', () => deps.onIpcReady())
 
@@ -144,7 +143,8 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
 
   ipc.handle('set-desktop-setting', (_event, key, value) => {
     const name: DesktopSettingsKey = text(key, 'the setting name') as DesktopSettingsKey
-    const problem = desktopSettingError(name, value, defaults)
+    // Checked before anything acts on the value (the port reaches the local server, the flags the tray) or stores it.
+    const problem = desktopSettingProblem(name, value)
     if (problem) throw new TypeError(problem)
     settings.update({ [name]: value } as Partial<DesktopSettingsType>)
     if (name === 'minimizeToTray') void Promise.resolve(deps.tray.updateTrayIcon()).catch((error: unknown) => log.error('updating the tray icon failed', error))

@@ -8,7 +8,7 @@ import { consoleLine } from './consoleLog'
 import { openDialogOptions } from './fileChooser'
 import { assertWebUrl, isWebUrl, openablePath } from './openTargets'
 import { LastSaveFolder, copyChosenSave, saveFailureBox } from './saveFile'
-import { desktopSettingError, isAppPathName } from './settingChecks'
+import { isAppPathName } from './settingChecks'
 
 let root: string
 beforeEach(() => {
@@ -79,27 +79,6 @@ describe('openablePath', () => {
 
   it('answers an error text for a missing file', async () => {
     expect(await openablePath(join(config, 'nope.txt'), [accounts, config])).toEqual({ error: expect.stringMatching(/ENOENT/) })
-  })
-})
-
-describe('desktopSettingError', () => {
-  const defaults = { minimizeToTray: true, contentProtectionEnabled: false, openApiPort: 23456, locale: 'zh_CN' }
-  it.each([
-    ['openApiPort', 8080, null],
-    ['openApiPort', 1, null],
-    ['openApiPort', 65535, null],
-    ['openApiPort', 0, 'openApiPort must be a whole number from 1 to 65535'],
-    ['openApiPort', 65536, 'openApiPort must be a whole number from 1 to 65535'],
-    ['openApiPort', 80.5, 'openApiPort must be a whole number from 1 to 65535'],
-    ['openApiPort', '8080', 'openApiPort must be a whole number from 1 to 65535'],
-    ['minimizeToTray', false, null],
-    ['minimizeToTray', 'false', 'minimizeToTray must be true or false'],
-    ['contentProtectionEnabled', 1, 'contentProtectionEnabled must be true or false'],
-    ['locale', 'de', null],
-    ['someLaterSetting', { any: 'thing' }, null],
-    ['toString', 5, null],
-  ])('%s = %j -> %s', (key, value, error) => {
-    expect(desktopSettingError(key, value, defaults)).toBe(error)
   })
 })
 
