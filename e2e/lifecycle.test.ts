@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from './harness/program'
@@ -38,6 +38,22 @@ describe('a failed start', () => {
     } finally {
       await program.stop()
       rmSync(home, { recursive: true, force: true })
+    }
+  })
+
+  it('when "accounts_old" is left from an earlier migration ends with the core box, moving nothing', async () => {
+    const configDir = tempDir('orvane-e2e-config-')
+    mkdirSync(join(configDir, 'accounts', 'old-account'), { recursive: true })
+    mkdirSync(join(configDir, 'accounts_old'))
+    const program = launchProgram({ configDir })
+    try {
+      expect(await program.exited).toBe(1)
+      expect(program.messageBoxes().map((box) => box.title)).toEqual(['致命错误'])
+      expect(program.messageBoxes()[0].text).toContain(`"accounts_old" is left from an earlier migration: move ${join(configDir, 'accounts_old')} away, then start again`)
+      expect(readdirSync(join(configDir, 'accounts'))).toEqual(['old-account'])
+    } finally {
+      await program.stop()
+      rmSync(configDir, { recursive: true, force: true })
     }
   })
 })
