@@ -23,6 +23,7 @@ import { setWindowMenu } from '../menus/emulatedMenu'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
 import { initNotifications } from '../notifications/notifications'
+import { argumentsForHandOver } from '../openUrl/handedOverArguments'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
@@ -118,7 +119,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     appIcon: appIcon(),
   })
 
-  if (!(await shell.app.requestSingleInstanceLock(argv))) {
+  if (!(await shell.app.requestSingleInstanceLock(argumentsForHandOver(argv, process.cwd())))) {
     console.error('Only one instance allowed. Quitting.')
     await shell.app.exit(0)
     return
