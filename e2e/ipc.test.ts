@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import type { Runtime } from '@orvane/runtime/runtime'
@@ -201,6 +202,27 @@ describe('the general channels, from the main window page', () => {
       dataUrl: `data:image/png;base64,${PNG.toString('base64')}`,
       refused: `Not an image file: ${join(program.home, 'note.png')}`,
     })
+  })
+
+  it('refuses a named pipe and /dev/zero for the clipboard and a save at once, and the page\'s file calls still work after', async () => {
+    const pipe = join(program.home, 'pipe.png')
+    execFileSync('mkfifo', [pipe])
+    const dialogsBefore = calls('fileDialogs', 'showSaveDialog').length
+    const result = await program.page.evaluate(
+      async ([fifo]) => {
+        const failure = (p: Promise<unknown>) => p.then(() => 'done', (e: Error) => e.message)
+        // More than libuv's four file threads: a blocking read of each would leave none for anything else.
+        const pictures = await Promise.all([fifo, fifo, fifo, fifo, fifo, '/dev/zero'].map((path) => failure(window.r.writeClipboardImage(path))))
+        const save = await failure(window.r.downloadFile(fifo, 'pipe.png'))
+        const written = await window.r.writeTempFile('after-pipes.txt', 'still works')
+        return { pictures, save, written }
+      },
+      [pipe],
+    )
+    expect(result.pictures).toEqual([...Array<string>(5).fill(`${pipe} is not a regular file`), '/dev/zero is not a regular file'])
+    expect(result.save).toBe(`${pipe} is not a regular file`)
+    expect(readFileSync(result.written, 'utf8')).toBe('still works')
+    expect(calls('fileDialogs', 'showSaveDialog')).toHaveLength(dialogsBefore)
   })
 
   it('opens web links only, and paths only inside the accounts and configuration folders', async () => {

@@ -13,7 +13,7 @@ import { consoleLine } from './consoleLog'
 import { openDialogOptions } from './fileChooser'
 import { assertWebUrl, openablePath } from './openTargets'
 import { safeBaseName } from './safeBaseName'
-import { copyChosenSave, LastSaveFolder } from './saveFile'
+import { copyChosenSave, LastSaveFolder, openFileToSave } from './saveFile'
 import type { TraySeam } from './seams'
 import { copyFileToInternalTmpDir, removeTempFile, writeTempFile, writeTempFileFromBase64 } from './tempFiles'
 import { readUILayoutConfig } from './uiLayout'
@@ -126,15 +126,20 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
 
   ipc.handle('saveFile', async (_event, sourcePath, fileName) => {
     requireWindow()
-    const source = text(sourcePath, 'the source path')
-    const proposal = lastSave.proposal(safeBaseName(text(fileName, 'the file name')), deps.paths.downloads)
-    const { canceled, filePath } = await deps.fileDialogs.showSaveDialog({ defaultPath: proposal })
-    if (canceled || filePath === null) return
-    const box = await copyChosenSave(source, filePath)
-    lastSave.remember(filePath)
-    if (box) {
-      log.error('saving a file failed', box.message)
-      void deps.messageBox.show({ title: box.title, text: box.message, kind: 'error' }).catch((error: unknown) => log.error('could not show the error box', error))
+    const name = safeBaseName(text(fileName, 'the file name'))
+    const source = await openFileToSave(text(sourcePath, 'the source path'))
+    try {
+      const proposal = lastSave.proposal(name, deps.paths.downloads)
+      const { canceled, filePath } = await deps.fileDialogs.showSaveDialog({ defaultPath: proposal })
+      if (canceled || filePath === null) return
+      const box = await copyChosenSave(source, filePath)
+      lastSave.remember(filePath)
+      if (box) {
+        log.error('saving a file failed', box.message)
+        void deps.messageBox.show({ title: box.title, text: box.message, kind: 'error' }).catch((error: unknown) => log.error('could not show the error box', error))
+      }
+    } finally {
+      await source.close()
     }
   })
 

@@ -7,7 +7,7 @@ import { saveBackgroundImage } from './backgroundImage'
 import { consoleLine } from './consoleLog'
 import { openDialogOptions } from './fileChooser'
 import { assertWebUrl, isWebUrl, openablePath } from './openTargets'
-import { LastSaveFolder, copyChosenSave, saveFailureBox } from './saveFile'
+import { LastSaveFolder, copyChosenSave, openFileToSave, saveFailureBox } from './saveFile'
 import { isAppPathName } from './settingChecks'
 
 let root: string
@@ -155,15 +155,30 @@ describe('saving a file', () => {
   })
 
   it('copies to the chosen place', async () => {
-    const source = file(join(root, 'blob.bin'), 'data')
-    expect(await copyChosenSave(source, join(root, 'saved.bin'))).toBeNull()
+    const source = await openFileToSave(file(join(root, 'blob.bin'), 'data'))
+    try {
+      expect(await copyChosenSave(source, join(root, 'saved.bin'))).toBeNull()
+    } finally {
+      await source.close()
+    }
     expect(readFileSync(join(root, 'saved.bin'), 'utf8')).toBe('data')
   })
 
   it('tells the user when the copy fails', async () => {
-    const box = await copyChosenSave(join(root, 'nope.bin'), join(root, 'saved.bin'))
-    expect(box).toEqual({ title: '未处理错误', message: expect.stringMatching(/^复制文件失败：ENOENT/) })
-    expect(existsSync(join(root, 'saved.bin'))).toBe(false)
+    const source = await openFileToSave(file(join(root, 'blob.bin'), 'data'))
+    try {
+      const box = await copyChosenSave(source, join(root, 'gone', 'saved.bin'))
+      expect(box).toEqual({ title: '未处理错误', message: expect.stringMatching(/^复制文件失败：ENOENT/) })
+    } finally {
+      await source.close()
+    }
+    expect(existsSync(join(root, 'gone'))).toBe(false)
+  })
+
+  it('refuses a source that is missing, no regular file, or larger than a save may be, before any dialog', async () => {
+    await expect(openFileToSave(join(root, 'nope.bin'))).rejects.toThrow('ENOENT')
+    await expect(openFileToSave('/dev/zero')).rejects.toThrow('/dev/zero is not a regular file')
+    await expect(openFileToSave(file(join(root, 'big.bin'), '12345'), 4)).rejects.toThrow(`${join(root, 'big.bin')} is larger than 4 bytes`)
   })
 
   it.each(['EACCES', 'EPERM', 'EROFS'])('names %s a permission problem', (code) => {
