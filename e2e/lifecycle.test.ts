@@ -112,3 +112,36 @@ describe('closing and quitting', () => {
     }
   })
 })
+
+describe('a console that goes away', () => {
+  it('stops the console output: no error box, the program runs on, and the log file keeps the lines', async () => {
+    // --devmode: every record is echoed to the console too, and the page's console object hands out the runtime.
+    const program = await startProgram({ args: ['--devmode'] })
+    try {
+      await interfaceReady(program)
+      const { stdout, stderr } = program.running.child
+      stdout?.destroy()
+      stderr?.destroy()
+      await program.page.evaluate(() => {
+        const runtime = (window as unknown as { exp: { runtime: { ipc: { send(channel: string, ...args: unknown[]): void } } } }).exp.runtime
+        for (let n = 1; n <= 3; n++) {
+          runtime.ipc.send('console-log', 'info', `after the console went ${n}`)
+          runtime.ipc.send('console-log', 'error', `an error line ${n}`)
+        }
+      })
+      const consoleRecords = () => program.logRecords().filter((fields) => fields[1].trim() === 'renderer/Console')
+      await waitFor(() => consoleRecords().length >= 6, 20_000, 'the console lines in the log file')
+      expect(consoleRecords().map((fields) => JSON.parse(fields[4]) as string)).toEqual(
+        expect.arrayContaining(['after the console went 3', 'an error line 3']),
+      )
+      expect(logTexts(program.logRecords()).some((text) => text.startsWith('console output stopped: stdout failed (EPIPE)'))).toBe(true)
+      // The program keeps serving its page after the console is gone.
+      expect(await program.page.evaluate(() => (window as unknown as { exp: { runtime: { getDesktopSettings(): Promise<{ locale: string }> } } }).exp.runtime.getDesktopSettings().then((settings) => typeof settings.locale))).toBe('string')
+      expect(program.messageBoxes()).toEqual([])
+      expect(logTexts(program.logRecords())).not.toContain('uncaughtError')
+      expect(program.running.child.exitCode).toBeNull()
+    } finally {
+      await program.stop()
+    }
+  })
+})

@@ -43,6 +43,7 @@ import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
+import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { onIpcReady } from './ipcReady'
@@ -93,6 +94,7 @@ function controllerHost(shell: Deskhost): IpcInitHost {
  * storage clean-up), after which `onReady` starts the core and the windows.
  */
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
   const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...forTests.shell })
