@@ -16,7 +16,7 @@ import { getHelpMenu } from '../helpMenu'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
-import { mainWindowIpc } from '../ipc/mainWindowIpc'
+import { mainWindowChannels, mainWindowIpc } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
 import { initMenu, refresh as refreshMenu } from '../menus/applicationMenu'
 import { setWindowMenu } from '../menus/emulatedMenu'
@@ -40,6 +40,7 @@ import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
 import { mainWindow, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
+import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
@@ -286,6 +287,13 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,
       hideMainWindow: () => tray.hideHalcyx(),
       quit,
+      initScreenshot: () =>
+        initScreenshot({
+          shortcuts: shell.facilities.globalShortcuts,
+          settings: DesktopSettings,
+          handle: (channel, handler) => mainWindowChannels(shell.ipc, isMainWindow).handle(channel, handler),
+          onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
+        }),
     })
   })
 
