@@ -7,7 +7,7 @@ const define = {
 
 const common = { restoreMocks: true, unstubEnvs: true, unstubGlobals: true }
 
-const NODE_PACKAGES = ['shared', 'jsonrpc-client', 'deskhost', 'core', 'service-double', 'message-parser', 'main']
+const NODE_PACKAGES = ['shared', 'jsonrpc-client', 'node-util', 'testkit', 'deskhost', 'core', 'service-double', 'message-parser', 'main']
 const PAGE_PACKAGES = ['frontend', 'pages', 'runtime']
 
 export default defineConfig({
@@ -17,7 +17,7 @@ export default defineConfig({
     projects: [
       {
         define,
-        test: { ...common, name: 'node', environment: 'node', include: NODE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.ts`) },
+        test: { ...common, name: 'node', environment: 'node', include: [...NODE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.ts`), 'scripts/**/*.test.mjs'] },
       },
       {
         define,

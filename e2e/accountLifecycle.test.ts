@@ -7,7 +7,7 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MailNetwork } from '../packages/core/src/mailNetwork/network'
-import { accountsFolderOn, mailNetworkFolder } from './harness/core'
+import { accountsFolderOn, mailNetworkFolder } from '@orvane/testkit/core'
 import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined

@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { logTexts, startProgram, tempDir, waitFor, type Program } from './harness/program'
+import { logTexts, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 
 const FRONTEND_READY = 'the interface has finished its start-up ("frontendReady")'
 

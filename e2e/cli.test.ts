@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { firstLogRecords, programEnv, runToEnd, start, tempDir as newTempDir, waitFor } from './harness/program'
+import { firstLogRecords, programEnv, runToEnd, start, tempDir as newTempDir, waitFor } from '@orvane/testkit/program'
 
 // The program runs on until it is stopped; each test stops it and its folders go afterwards.
 const homes: string[] = []

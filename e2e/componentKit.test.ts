@@ -3,8 +3,9 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { serveComponentPage, type ComponentPage } from './harness/componentPage'
-import { startCore, tempFolder, type TestCore } from './harness/core'
-import { repoRoot } from './harness/program'
+import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
+import { testChromium } from '@orvane/testkit/chromium'
+import { repoRoot } from '@orvane/testkit/program'
 
 // The handle that packages/frontend/src/testing/kitPage.tsx puts on the page.
 declare global {
@@ -20,7 +21,7 @@ let page: Page
 
 beforeAll(async () => {
   server = await serveComponentPage('packages/frontend/src/testing/kitPage.tsx')
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
 })
 
 afterAll(async () => {

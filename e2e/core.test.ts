@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { tempFolder } from './harness/core'
-import { repoRoot } from './harness/program'
+import { tempFolder } from '@orvane/testkit/core'
+import { repoRoot } from '@orvane/testkit/program'
 
 describe('the built core', () => {
   it.each([

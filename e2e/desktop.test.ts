@@ -7,7 +7,7 @@ import { twoPixelBmp } from '@orvane/deskhost/testing/fixtures'
 import { PNG } from 'pngjs'
 import type { Runtime } from '@orvane/runtime/runtime'
 import { afterEach, describe, expect, it } from 'vitest'
-import { interfaceReady, launchProgram, startDesktop, startProgram, visibleWindows, waitFor, windowBounds, type Desktop } from './harness/program'
+import { interfaceReady, launchProgram, startDesktop, startProgram, visibleWindows, waitFor, windowBounds, type Desktop } from '@orvane/testkit/program'
 
 declare global {
   interface Window {

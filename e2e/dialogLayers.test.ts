@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { testChromium } from '@orvane/testkit/chromium'
 import { serveComponentPage, type ComponentPage } from './harness/componentPage'
 
 // The handle that packages/frontend/src/testing/topLayerPage.tsx puts on the page.
@@ -13,7 +14,7 @@ let page: Page
 
 beforeAll(async () => {
   server = await serveComponentPage('packages/frontend/src/testing/topLayerPage.tsx')
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
 })
 
 afterAll(async () => {

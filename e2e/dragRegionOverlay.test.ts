@@ -2,7 +2,8 @@ import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { repoRoot } from './harness/program'
+import { testChromium } from '@orvane/testkit/chromium'
+import { repoRoot } from '@orvane/testkit/program'
 
 // What the test puts on the page: the overlay of the interface's debug tools.
 declare global {
@@ -38,7 +39,7 @@ beforeAll(async () => {
     platform: 'browser',
   })
   overlayScript = bundle.outputFiles[0].text
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] })
+  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
   page = await browser.newPage({ viewport: { width: 800, height: 500 } })
   await page.setContent(PAGE)
   await page.addScriptTag({ content: overlayScript })

@@ -3,7 +3,7 @@
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchProgram, startProgram, tempDir, waitFor, type Program } from './harness/program'
+import { launchProgram, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 
 const MINI_APP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x80, 0x0a])
 /** One byte above what the program takes over. */

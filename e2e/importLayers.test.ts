@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { repoRoot } from './harness/program'
+import { repoRoot } from '@orvane/testkit/program'
 
 const eslint = new ESLint({ cwd: repoRoot })
 
@@ -17,6 +17,14 @@ describe('the package-layer rule of npm run lint', () => {
     ['packages/pages/src/x.ts', "export { x } from '../../core/src/main'"],
     ['packages/core/src/x.ts', "import { getLogger } from '@orvane/shared/logger'"],
     ['packages/main/src/x.ts', "const m = import('@orvane/frontend/App')"],
+    ['packages/frontend/src/x.ts', "let chats: import('@orvane/core/chats/chatStore').ChatStore"],
+    ['packages/pages/src/x.ts', "export type { Deskhost } from '@orvane/deskhost'"],
+    ['packages/core/src/x.ts', "import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'"],
+    ['packages/core/src/x.ts', "import { type RpcTransport } from '@orvane/jsonrpc-client/transport'"],
+    ['packages/core/src/x.test.ts', "import { startCore } from '../../../e2e/harness/core'"],
+    ['packages/main/src/x.ts', "import { captureLogs } from '@orvane/testkit/captureLogs'"],
+    ['scripts/x.mjs', "import { root } from '../packages/main/src/paths'"],
+    ['scripts/x.mjs', "import { C } from '@orvane/jsonrpc-client/constants'"],
   ])('refuses %s importing across layers: %s', async (file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1)
   })
@@ -26,6 +34,14 @@ describe('the package-layer rule of npm run lint', () => {
     ['packages/core/src/x.ts', "import type { C } from '@orvane/jsonrpc-client/constants'"],
     ['packages/main/src/x.ts', "import { createDeskhost } from '@orvane/deskhost'"],
     ['packages/main/src/x.ts', "import { x } from './y'"],
+    ['packages/core/src/x.ts', "import { C } from '@orvane/jsonrpc-client/constants'"],
+    ['packages/core/src/x.ts', "import { ACCOUNT_DB_NAME } from '@orvane/jsonrpc-client/accountsFolder'"],
+    ['packages/core/src/x.ts', "import type { RpcTransport } from '@orvane/jsonrpc-client/transport'"],
+    ['packages/core/src/x.ts', "let client: import('@orvane/jsonrpc-client/client').JRPCHalcyx"],
+    ['packages/core/src/x.test.ts', "import { startCore } from '@orvane/testkit/core'"],
+    ['packages/frontend/src/testing/x.ts', "import { captureLogs } from '@orvane/testkit/captureLogs'"],
+    ['e2e/x.test.ts', "import { startProgram } from '@orvane/testkit/program'"],
+    ['e2e/x.test.ts', "import { network } from '../packages/core/src/mailNetwork/network'"],
   ])('allows %s: %s', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([])
   })

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, realpathSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ipcReadyIn, repoRoot, startProgram, waitFor, type Program } from './harness/program'
+import { ipcReadyIn, repoRoot, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 // What the interface leaves on the page for the developer console (with --devmode).
 interface ConsoleObject {

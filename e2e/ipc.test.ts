@@ -4,7 +4,7 @@ import { basename, dirname, join } from 'node:path'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { TypedPageIpc } from '@orvane/shared/typedIpc'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { interfaceReady, logTexts, startProgram, tempDir, waitFor, type Program } from './harness/program'
+import { interfaceReady, logTexts, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 
 /** The runtime as the test page reaches it, with the endpoint it sends on. */
 type PageRuntime = Runtime & { ipc: TypedPageIpc }

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from './harness/program'
+import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from '@orvane/testkit/program'
 
 const INIT_BOX_FIRST_LINE = /^\[版本: 2\.39\.23 \| linux \| (x64|arm64)\]\n/
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Runtime } from '@orvane/runtime/runtime'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Desktop, type Program } from './harness/program'
+import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const HELP_ORIGIN = 'https://pages.orvane-help.localhost'
 

@@ -14,8 +14,8 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from './harness/core'
-import { startDesktop, startProgram, visibleWindows, waitFor } from './harness/program'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }

@@ -16,8 +16,8 @@ import { EventEmitter } from 'node:events'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from './harness/core'
-import { repoRoot } from './harness/program'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
+import { repoRoot } from '@orvane/testkit/program'
 
 const APP_ICON = join(repoRoot, 'static', 'images', 'halcyx.png')
 
@@ -51,7 +51,7 @@ describe('notifications of an incoming message', { timeout: 60_000 }, () => {
     const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>()
     const toPage: { channel: string; args: unknown[] }[] = []
     const windowCalls: string[] = []
-    initNotifications({ handle: (channel, handler) => void handlers.set(channel, handler) }, new EventEmitter(), {
+    initNotifications({ handle: (channel, handler) => void handlers.set(channel, handler as (event: unknown, ...args: unknown[]) => unknown) }, new EventEmitter(), {
       facility: shell.facilities.notifications,
       sendToMainWindow: (channel, ...args) => void toPage.push({ channel, args }),
       mainWindow: () => ({

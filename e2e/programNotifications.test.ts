@@ -6,7 +6,7 @@ import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/priva
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { NotificationClick } from '@orvane/shared/ipcRecords'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logTexts, startProgram, waitFor, type Program } from './harness/program'
+import { logTexts, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 declare global {
   interface Window {

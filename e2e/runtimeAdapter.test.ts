@@ -5,7 +5,7 @@ import '../packages/frontend/src/testing/domSetup'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountsFolderOn, mailNetworkFolder, textMessage } from './harness/core'
+import { accountsFolderOn, mailNetworkFolder, textMessage } from '@orvane/testkit/core'
 import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined

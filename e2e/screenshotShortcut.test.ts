@@ -6,7 +6,7 @@ import { FakePortal } from '@orvane/deskhost/testing/fakeDesktop/fakePortal'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import type { ScreenshotStatus } from '@orvane/shared/serviceRecords'
 import { afterEach, describe, expect, it } from 'vitest'
-import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Program } from './harness/program'
+import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const cleanups: (() => Promise<unknown>)[] = []
 afterEach(async () => {

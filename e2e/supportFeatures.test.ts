@@ -8,7 +8,7 @@ import { FakeService } from '@orvane/deskhost/testing/fakeDesktop/fakeService'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logTexts, startDesktop, startProgram, tempDir, waitFor, type Desktop, type Program } from './harness/program'
+import { logTexts, startDesktop, startProgram, tempDir, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const FRONTEND_READY = 'the interface has finished its start-up ("frontendReady")'
 const LOGIN1 = { path: '/org/freedesktop/login1', iface: 'org.freedesktop.login1.Manager' }
@@ -113,11 +113,11 @@ describe('help, wake-up nudges and the run log of the real program', () => {
       expect(helpBrowser!.contexts().flatMap((context) => context.pages())).toEqual([page])
     })
 
-    it('hands web links to the system opener, drops every other scheme with a warning, and stays on its page', async () => {
+    it('hands web and mail links to the system opener, drops every other scheme with a warning, and stays on its page', async () => {
       const page = await helpPage()
       const before = page.url()
       const links = [
-        ['mail', 'mailto:someone@x.example'],
+        ['mail', 'mailto:someone@x.example?subject=Orvane%20help'],
         ['custom', 'orvane:invite'],
         ['file', 'file:///etc/passwd'],
         ['web', 'https://example.org/guide?x=1'],
@@ -126,14 +126,14 @@ describe('help, wake-up nudges and the run log of the real program', () => {
         for (const [id, href] of entries) document.body.prepend(Object.assign(document.createElement('a'), { id, href, textContent: id }))
       }, links)
       for (const [id] of links) await page.click(`#${id}`)
-      await waitFor(() => openerCalls().length > 0, 10_000, 'the address at the opener')
+      await waitFor(() => openerCalls().length === 2, 10_000, 'the addresses at the opener')
       const dropped = () =>
         records()
-          .filter((r) => r.channel === 'main/help' && r.texts[0] === 'the help window tried to open an address that is not http(s); dropped')
+          .filter((r) => r.channel === 'main/help' && r.texts[0] === 'the help window tried to open an address that is neither a web nor a mail link; dropped')
           .map((r) => r.texts[1])
-      await waitFor(() => dropped().length === 3, 10_000, 'the dropped addresses')
-      expect(dropped()).toEqual(links.slice(0, 3).map(([, href]) => href))
-      expect(openerCalls()).toEqual(['https://example.org/guide?x=1'])
+      await waitFor(() => dropped().length === 2, 10_000, 'the dropped addresses')
+      expect(dropped()).toEqual(['orvane:invite', 'file:///etc/passwd'])
+      expect(openerCalls()).toEqual(['mailto:someone@x.example?subject=Orvane%20help', 'https://example.org/guide?x=1'])
       expect(page.url()).toBe(before)
     })
 

@@ -4,7 +4,7 @@
 import { FakeStatusNotifierWatcher, type MenuNode } from '@orvane/deskhost/testing/fakeDesktop/fakeStatusNotifierWatcher'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { afterEach, describe, expect, it } from 'vitest'
-import { interfaceReady, logTexts, startDesktop, startProgram, visibleWindows, waitFor, type Desktop } from './harness/program'
+import { interfaceReady, logTexts, startDesktop, startProgram, visibleWindows, waitFor, type Desktop } from '@orvane/testkit/program'
 
 const cleanups: (() => Promise<unknown>)[] = []
 afterEach(async () => {

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { chmodSync, cpSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { startBuildRecord } from './buildStamp.mjs'
 import { bundleNode, root, workspacePackages } from './workspace.mjs'
 
 const mode = process.env.ORVANE_BUILD_MODE ?? 'production'
@@ -21,6 +22,7 @@ function copyStatic() {
 }
 
 const started = Date.now()
+const recordBuild = startBuildRecord(mode)
 copyStatic()
 const packages = workspacePackages()
 await Promise.all(
@@ -49,4 +51,5 @@ for (const { dir, manifest } of packages) {
   const result = spawnSync(process.execPath, [join(dir, after)], { cwd: dir, stdio: ['ignore', 2, 2], env: { ...process.env, ORVANE_BUILD_MODE: mode } })
   if (result.status !== 0) process.exit(1)
 }
+recordBuild()
 process.stderr.write(`build done in ${Date.now() - started} ms\n`)

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildIsCurrent } from './buildStamp.mjs'
 
 // No package from npm may be imported here: this script runs before they are installed.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -92,7 +93,8 @@ function ensureNpmPackages() {
 
 ensureDebianPackages()
 ensureNpmPackages()
-if (!run(process.execPath, [join(root, 'scripts', 'build.mjs')])) {
+// An unchanged tree starts without a build step.
+if (!buildIsCurrent(process.env.ORVANE_BUILD_MODE ?? 'production') && !run(process.execPath, [join(root, 'scripts', 'build.mjs')])) {
   say('The build failed.')
   process.exit(1)
 }

@@ -12,7 +12,7 @@ import { cleanup, configure, render } from '@testing-library/react'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { vi } from 'vitest'
-import { startCore, type TestCore } from './core'
+import { startCore, type TestCore } from '@orvane/testkit/core'
 
 // A real core answers in its own time; on a loaded machine that is well over the libraries' one-second default.
 const UI_WAIT_MS = 15_000

@@ -2,7 +2,7 @@
 // chat) and delivery between two cores on one mail network, each through a
 // real core process over stdio. Prints medians against the goals.
 import { performance } from 'node:perf_hooks'
-import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '../../../e2e/harness/core'
+import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { AccountManager } from '../src/accounts/accountManager'
 import { seedAccount } from '../src/seeding/seedAccount'
 

@@ -4,7 +4,7 @@ import type { ChatListItem } from '@orvane/jsonrpc-client/records'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from '../../../e2e/harness/core'
+import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
 import { MailNetwork } from './mailNetwork/network'
 
 // One core with a configured account; Bob's mailbox exists on the mail

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { EventEnvelope } from '@orvane/jsonrpc-client/events'
-import { startCore, tempFolder, type TestCore } from '../../../e2e/harness/core'
+import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 
 const running: TestCore[] = []
 afterEach(async () => {

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore, textMessage } from '../../../e2e/harness/core'
+import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
 import { MailNetwork } from './mailNetwork/network'
 
 // Two cores, each with its own accounts folder (as two instances of the

@@ -1,8 +1,12 @@
 import { appName } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
-import type { Deskhost, DeskhostOptions, DeskSession, DeskWindow, Facilities, MessageBoxContent, WindowOptions } from './api'
+import type { Deskhost, DeskhostOptions } from './api'
+import type { Facilities, MessageBoxContent } from './facilities/facilitiesApi'
+import type { DeskSession } from './partitions/sessionApi'
+import type { DeskWindow, WindowOptions } from './windows/windowApi'
 import { DeskAppImpl } from './app/deskApp'
 import { findChromium } from './chromium/findChromium'
+import { sandboxRule, sandboxSwitches, sandboxWarning, type SandboxRule } from './chromium/sandbox'
 import { engineSwitches } from './chromium/switches'
 import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
 import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
@@ -44,12 +48,16 @@ class Shell implements Deskhost {
   readonly #x: XWindows
   readonly #buses: DbusBuses
   readonly #partitions = new Map<string, Partition>()
+  readonly #sandbox: SandboxRule
   #windows: DeskWindowImpl[] = []
+  /** Windows that came up; one that failed to open was never open, so its end closes nothing. */
+  readonly #opened = new WeakSet<DeskWindowImpl>()
 
   constructor(options: DeskhostOptions) {
     this.#options = options
     this.#env = options.env ?? process.env
     this.#headless = options.headless ?? false
+    this.#sandbox = sandboxRule(process.getuid?.(), options.withoutSandbox ?? false)
     this.#x = new XWindows(this.#env)
     this.#buses = new DbusBuses(this.#env)
     const identity = options.identity ?? DEFAULT_IDENTITY
@@ -79,6 +87,9 @@ class Shell implements Deskhost {
   session(partition: string): Partition {
     let found = this.#partitions.get(partition.replace(/^persist:/, ''))
     if (!found) {
+      // Said once, with the first browser: the log handler is in place by then.
+      const warning = this.#partitions.size === 0 ? sandboxWarning(this.#sandbox) : null
+      if (warning) log.warn(warning)
       found = new Partition(partition, this.#options.configFolder, {
         chromiumPath: () => {
           const chromium = this.app.chromium
@@ -91,6 +102,7 @@ class Shell implements Deskhost {
           remoteDebuggingPort: this.#options.remoteDebuggingPort,
           extra: this.#options.extraSwitches,
         }),
+        sandboxSwitches: sandboxSwitches(this.#sandbox),
         headless: this.#headless,
         env: this.#env,
         globalProtocol: this.protocol,
@@ -126,6 +138,7 @@ class Shell implements Deskhost {
       await window.destroy()
       throw error
     }
+    this.#opened.add(window)
     this.screen.watch(true)
     if (this.screen.getAllDisplays().length === 0) void this.screen.refresh()
     this.app.windowCreated(window)
@@ -152,7 +165,7 @@ class Shell implements Deskhost {
   #forget(window: DeskWindowImpl): void {
     const before = this.#windows.length
     this.#windows = this.#windows.filter((w) => w !== window)
-    if (before > 0 && this.#windows.length === 0) {
+    if (before > 0 && this.#windows.length === 0 && this.#opened.has(window)) {
       this.screen.watch(false)
       this.app.allWindowsClosed()
     }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
+import { settle } from '@orvane/runtime/testing/runtimeFixture'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import type { LocaleData } from '@orvane/shared/translationTypes'
 import { PAGE_START, setUpMainPage } from './testing/mainPage'
 
@@ -41,7 +42,7 @@ describe('the application root', () => {
     expect(happened.filter((what) => !what.includes('Ready'))).toEqual([])
     await settle()
     expect(happened.filter((what) => ['first', 'second', 'third'].includes(what))).toEqual(['first', 'second', 'third'])
-    expect(logs.some((r) => r.level === 'ERROR' && r.values.some((v) => v instanceof Error && v.message === 'second broke'))).toBe(true)
+    expect(logs.some((r) => r.level === 'ERROR' && r.args.some((v) => v instanceof Error && v.message === 'second broke'))).toBe(true)
 
     onReady(() => happened.push('late'))
     await settle()

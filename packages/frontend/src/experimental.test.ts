@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs } from '@orvane/runtime/testing/runtimeFixture'
-import { FakeCore } from './testing/fakeCore'
+import { captureLogs } from '@orvane/testkit/captureLogs'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { setUpMainPage } from './testing/mainPage'
 
-const { core, coreRequests } = setUpMainPage(new FakeCore())
+const { core, coreRequests } = setUpMainPage(new CoreDouble())
 const logs = captureLogs()
 await import('./experimental')
 
@@ -31,8 +31,8 @@ describe('exp.importContacts', () => {
       [3, 'bad-address', 'B'],
       [3, 'c@example.org', 'C'],
     ])
-    expect(logs.filter((r) => r.level === 'ERROR').map((r) => r.values)).toEqual([['error on creating contact', 'B', 'bad-address']])
-    expect(logs.filter((r) => r.level === 'INFO').map((r) => r.values)).toEqual([['Imported 2 contacts']])
+    expect(logs.filter((r) => r.level === 'ERROR').map((r) => r.args)).toEqual([['error on creating contact', 'B', 'bad-address']])
+    expect(logs.filter((r) => r.level === 'INFO').map((r) => r.args)).toEqual([['Imported 2 contacts']])
   })
 
   it('ends with the core error of a failing call, and makes nothing without a selected account', async () => {
@@ -47,6 +47,6 @@ describe('exp.importContacts', () => {
 
   it('testErrorLogging logs one error at debug level and throws the other', () => {
     expect(() => globalThis.exp.testErrorLogging()).toThrow('a test error - should be caught and logged to logfile')
-    expect(logs.filter((r) => r.level === 'DEBUG').map((r) => (r.values[0] as Error).message)).toEqual(['a test error - should be logged to logfile'])
+    expect(logs.filter((r) => r.level === 'DEBUG').map((r) => (r.args[0] as Error).message)).toEqual(['a test error - should be logged to logfile'])
   })
 })

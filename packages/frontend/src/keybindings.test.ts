@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { CHEAT_SHEET_ROWS, cheatSheetRow, isKeyBindingAction, menuAccelerator } from '@orvane/shared/actions'
 import { setLogHandler } from '@orvane/shared/logger'
 import { ActionEmitter, KeyBindingAction as A, keyDownEvent2Action, type KeyPress } from './keybindings'
 
@@ -114,5 +115,59 @@ describe('ActionEmitter', () => {
     ActionEmitter.unRegisterHandler(A.ChatList_ClearSearchInput, clear)
     ActionEmitter.unRegisterHandler(A.Composer_Focus, focus)
     expect(order).toEqual(['clear', 'focus'])
+  })
+})
+
+/** The key press a user makes for a combination as the cheat sheet shows it, in the given element. */
+function pressOfCaps(keys: readonly string[], focusedId?: string): KeyPress {
+  const held = new Set(keys.slice(0, -1))
+  const last = keys.at(-1) ?? ''
+  const named: Record<string, Pick<KeyPress, 'key' | 'code'>> = {
+    Esc: { key: 'Escape', code: 'Escape' },
+    ',': { key: ',', code: 'Comma' },
+    '/': { key: '/', code: 'Slash' },
+  }
+  const letter = /^[A-Z]$/.test(last) ? { key: held.has('Shift') ? last : last.toLowerCase(), code: `Key${last}` } : undefined
+  return press({
+    ...(named[last] ?? letter ?? { key: last, code: last }),
+    ctrlKey: held.has('Control'),
+    metaKey: held.has('Meta'),
+    altKey: held.has('Alt'),
+    shiftKey: held.has('Shift'),
+    in: focusedId,
+  })
+}
+
+describe('the action table', () => {
+  const shown = [false, true].flatMap((isMac) =>
+    CHEAT_SHEET_ROWS.flatMap((title) => cheatSheetRow(title, isMac).map((entry) => ({ ...entry, title, isMac }))),
+  )
+
+  it('shows a combination in every row, on both platforms', () => {
+    for (const isMac of [false, true]) {
+      expect(CHEAT_SHEET_ROWS.filter((title) => cheatSheetRow(title, isMac).length === 0)).toEqual([])
+    }
+  })
+
+  it.each(shown.filter((entry) => isKeyBindingAction(entry.action)).map((entry) => [entry.keys.join('+'), entry.isMac ? 'macOS' : 'elsewhere', entry] as const))(
+    'resolves %s (%s) through the key rules to the action of its row',
+    (_keys, _platform, { action, chord, keys }) => {
+      expect(keyDownEvent2Action(pressOfCaps(keys, chord.focus))).toBe(action)
+    },
+  )
+
+  it('leaves the keys of one field alone elsewhere', () => {
+    const fieldKeys = shown.filter((entry) => entry.chord.focus && isKeyBindingAction(entry.action))
+    expect(fieldKeys.length).toBeGreaterThan(0)
+    for (const { action, keys } of fieldKeys) expect(keyDownEvent2Action(pressOfCaps(keys)), keys.join('+')).not.toBe(action)
+  })
+
+  it('gives the menu commands that no key rule raises an accelerator for their menu', () => {
+    const menuOnly = shown.filter((entry) => !isKeyBindingAction(entry.action))
+    expect(menuOnly.map((entry) => [entry.title, entry.keys])).toEqual([
+      ['menu_help', ['F1']],
+      ['menu_help', ['F1']],
+    ])
+    for (const { action, isMac } of menuOnly) expect(menuAccelerator(action, isMac)).toBe('F1')
   })
 })

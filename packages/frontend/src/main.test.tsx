@@ -2,11 +2,11 @@ import { waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { makeRuntime, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
-import { FakeCore } from './testing/fakeCore'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { PAGE_START, setUpMainPage } from './testing/mainPage'
 
 document.body.innerHTML = '<div id="root"></div>'
-const core = new FakeCore()
+const core = new CoreDouble()
 core.addAccount()
 core.addAccount()
 const { runtime, ipc, coreRequests } = setUpMainPage(core)

@@ -1,13 +1,13 @@
+import * as messageParser from '@orvane/message-parser'
+
 /**
- * The message parser module, loaded once at start-up; its operations are
- * synchronous afterwards.
+ * The message parser module. It is part of the main bundle (avatars and
+ * message texts need it from the first screen on), so the start-up step that
+ * loads it finds it ready; its operations are synchronous.
  */
-export type MessageParser = typeof import('@orvane/message-parser')
+export type MessageParser = typeof messageParser
 
-let loading: Promise<MessageParser> | undefined
-
-/** Loads the parser; every later call gives the module already loaded. */
+/** The parser, as the start-up sequence waits for it. */
 export function loadMessageParser(): Promise<MessageParser> {
-  loading ??= import('@orvane/message-parser')
-  return loading
+  return Promise.resolve(messageParser)
 }

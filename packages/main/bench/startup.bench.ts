@@ -8,8 +8,8 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { mailNetworkFolder, startConfiguredCore } from '../../../e2e/harness/core'
-import { launchProgram, mainScript, startDesktop, waitFor } from '../../../e2e/harness/program'
+import { mailNetworkFolder, startConfiguredCore } from '@orvane/testkit/core'
+import { launchProgram, mainScript, startDesktop, waitFor } from '@orvane/testkit/program'
 
 const RUNS = 5
 const SIGNAL_TIMEOUT_MS = 20_000

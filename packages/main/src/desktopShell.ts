@@ -1,4 +1,5 @@
 import { createDeskhost, type Deskhost, type DeskhostOptions } from '@orvane/deskhost'
+import type { MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
 
 let shell: Deskhost | null = null
 
@@ -16,6 +17,6 @@ export function desktopShell(): Deskhost {
 }
 
 /** Posts a message to every open window (each drops it with a log line once its page is gone). */
-export function sendToAll(channel: string, ...args: unknown[]): void {
+export function sendToAll<C extends MainWindowMessage>(channel: C, ...args: MessageArgs<C>): void {
   desktopShell().sendToAll(channel, ...args)
 }

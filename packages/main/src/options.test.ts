@@ -8,7 +8,7 @@ const read = (argv: string[], env: NodeJS.ProcessEnv = {}, files: string[] = [])
 
 describe('readOptions', () => {
   it('has the defaults with nothing given', () => {
-    expect(read([])).toMatchObject({ 'log-debug': false, devmode: false, theme: undefined, version: false, help: false })
+    expect(read([])).toMatchObject({ 'log-debug': false, devmode: false, theme: undefined, version: false, help: false, 'unsafe-no-sandbox': false })
   })
 
   it.each([
@@ -21,6 +21,8 @@ describe('readOptions', () => {
     [['--theme-watch'], { 'theme-watch': true, theme: undefined }],
     [['--minimized', 'openpgp4fpr:ABC'], { minimized: true }],
     [['--', '--devmode'], { devmode: false }],
+    [['--unsafe-no-sandbox'], { 'unsafe-no-sandbox': true }],
+    [['--no-sandbox'], { 'unsafe-no-sandbox': false }],
   ])('%j', (argv, expected) => {
     expect(read(argv)).toMatchObject(expected)
   })

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeskhostRuntime } from './deskhostRuntime'
 import type { HalcyxConnection } from './coreConnection'
 import type { PageIpcDouble } from './testing/pageIpcDouble'
-import { captureLogs, makeRuntime, settle, type LogRecord } from './testing/runtimeFixture'
+import { makeRuntime, settle } from './testing/runtimeFixture'
+import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 
 interface WireRequest {
   id: unknown
@@ -115,7 +116,7 @@ describe('core calls', () => {
     ipc.emit('json-rpc-message', JSON.stringify({ jsonrpc: '2.0', id: 4711, result: 'not ours' }))
     core.answer(core.calls('getAllAccountIds')[0], [1])
     expect(await ids).toEqual([1])
-    expect(logs.filter((r) => r.level === 'ERROR').map((r) => r.values[0])).toEqual(['a line of the core is no JSON'])
+    expect(logs.filter((r) => r.level === 'ERROR').map((r) => r.args[0])).toEqual(['a line of the core is no JSON'])
   })
 })
 
@@ -176,7 +177,7 @@ describe('core events', () => {
     core.events({ contextId: 1, event: { kind: 'ChatlistChanged' } })
     await settle()
     expect(after).toHaveBeenCalledTimes(1)
-    expect(logs.some((r) => r.level === 'ERROR' && r.values[0] === 'a listener of the core event failed')).toBe(true)
+    expect(logs.some((r) => r.level === 'ERROR' && r.args[0] === 'a listener of the core event failed')).toBe(true)
   })
 })
 
@@ -197,7 +198,7 @@ describe('a failing event request', () => {
     const atCap = attempts()
     await vi.advanceTimersByTimeAsync(30_000)
     expect(attempts() - atCap).toBe(3)
-    const warnings = () => logs.filter((r) => r.level === 'WARNING' && String(r.values[0]).includes('fetching core events failed'))
+    const warnings = () => logs.filter((r) => r.level === 'WARNING' && String(r.args[0]).includes('fetching core events failed'))
     expect(warnings()).toHaveLength(1)
 
     core.relayFails = null
@@ -208,6 +209,6 @@ describe('a failing event request', () => {
     core.events({ contextId: 1, event: { kind: 'ChatlistChanged' } })
     await vi.advanceTimersByTimeAsync(1_000)
     expect(warnings()).toHaveLength(2)
-    expect(String(warnings()[1].values[1])).toBe('core exited')
+    expect(String(warnings()[1].args[1])).toBe('core exited')
   })
 })

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeskhostRuntime } from './deskhostRuntime'
 import { LOCAL_FILE_PREFIX } from '@orvane/shared/localAddresses'
 import type { PageIpcDouble } from './testing/pageIpcDouble'
-import { captureLogs, makeRuntime, settle, type LogRecord } from './testing/runtimeFixture'
+import { makeRuntime, settle } from './testing/runtimeFixture'
+import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 
 let runtime: DeskhostRuntime
 let ipc: PageIpcDouble
@@ -15,7 +16,7 @@ beforeEach(() => {
   logs = captureLogs()
 })
 
-const logged = (level: string, text: string) => logs.some((r) => r.level === level && String(r.values[0]).includes(text))
+const logged = (level: string, text: string) => logs.some((r) => r.level === level && String(r.args[0]).includes(text))
 
 describe('requests', () => {
   it('complete with the main process answer, or fail with its message', async () => {
@@ -46,7 +47,7 @@ describe('requests', () => {
     })
     runtime.showNotification({ title: 't', body: 'b', icon: null, chatId: 1, messageId: 2, accountId: 3, notificationType: NOTIFICATION_TYPE.MESSAGE })
     await settle()
-    expect(logs).toContainEqual(expect.objectContaining({ level: 'ERROR', values: ['notifications.show failed', expect.any(Error)] }))
+    expect(logs).toContainEqual(expect.objectContaining({ level: 'ERROR', args: ['notifications.show failed', expect.any(Error)] }))
   })
 
   it('give an empty list for a cancelled file dialog', async () => {
@@ -114,7 +115,7 @@ describe('messages of the main process', () => {
     ipc.emit('chooseLanguage', 'fr')
     await settle()
     expect(seen).toEqual(['de', 'fr'])
-    const failures = logs.filter((r) => r.level === 'ERROR').map((r) => r.values[0])
+    const failures = logs.filter((r) => r.level === 'ERROR').map((r) => r.args[0])
     expect(failures.sort()).toEqual(['chooseLanguage failed', 'theme-update failed'])
   })
 

@@ -3,11 +3,13 @@
  * its channel of the shared table. Messages of the main process are routed
  * to the callback slots here, and to the core connection.
  */
+import { menuDialogMessages } from '@orvane/shared/actions'
 import type { DesktopSettingsKey, DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { InvokeArgs, InvokeChannel, MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
-import type { MenuDialog, NotificationClick } from '@orvane/shared/ipcRecords'
+import type { NotificationClick } from '@orvane/shared/ipcRecords'
 import { localFilePath, piroletIconPath } from '@orvane/shared/localAddresses'
 import { getLogger, setLogHandler as setOwnLogHandler } from '@orvane/shared/logger'
+import { logFailure } from '@orvane/shared/notInThisBuild'
 import type { AppLockOperation, AppLockOperations, NotifyOperation, NotifyOperations, ScreenshotOperation, ScreenshotOperations } from '@orvane/shared/serviceRecords'
 import { typedPageIpc, type TypedPageIpc } from '@orvane/shared/typedIpc'
 import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from './coreConnection'
@@ -22,12 +24,6 @@ const log = getLogger('renderer/runtime')
 export interface RuntimePage {
   document: Document
   location: { readonly origin: string }
-}
-
-const MENU_DIALOGS: Readonly<Record<'showAboutDialog' | 'showKeybindingsDialog' | 'showSettingsDialog', MenuDialog>> = {
-  showAboutDialog: 'about',
-  showKeybindingsDialog: 'keybindings',
-  showSettingsDialog: 'settings',
 }
 
 /** Runs a callback of the interface; its failure (thrown or rejected) is logged, never lost. */
@@ -73,7 +69,7 @@ export class DeskhostRuntime implements Runtime {
     this.toSlot('chooseLanguage', () => this.onChooseLanguage)
     this.toSlot('main-window-state-changed', () => this.onMainWindowStateChange)
     this.toSlot('onResumeFromSleep', () => this.onResumeFromSleep)
-    for (const [message, dialog] of Object.entries(MENU_DIALOGS) as [keyof typeof MENU_DIALOGS, MenuDialog][]) {
+    for (const { message, dialog } of menuDialogMessages()) {
       this.toSlot(message, () => this.onShowDialog && (() => this.onShowDialog?.(dialog)))
     }
     // The help menu item: the interface has no help dialog, the help window is it.
@@ -98,7 +94,7 @@ export class DeskhostRuntime implements Runtime {
 
   /** A request the interface does not wait for: its failure is logged. */
   private notice<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): void {
-    this.ipc.invoke(channel, ...args).catch((error: unknown) => log.error(`${channel} failed`, error))
+    this.ipc.invoke(channel, ...args).catch((error: unknown) => logFailure(log, 'error', `${channel} failed`, error))
   }
 
   private async done<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<void> {

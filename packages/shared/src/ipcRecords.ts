@@ -19,6 +19,8 @@ export type StartupOptions = {
   help: boolean
   h: boolean
   'allow-unsafe-core-replacement': boolean
+  /** Every browser runs without Chromium's sandbox: a user's own choice where the system cannot give one. */
+  'unsafe-no-sandbox': boolean
 }
 
 export interface VersionEntry {

@@ -15,4 +15,5 @@ export const DEFAULT_STARTUP_OPTIONS: Readonly<StartupOptions> = Object.freeze({
   help: false,
   h: false,
   'allow-unsafe-core-replacement': false,
+  'unsafe-no-sandbox': false,
 })

@@ -1,6 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
-import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS } from './ipcChannels'
-import { typedIpcMain, typedWindowSender, type UntypedIpcMain } from './typedIpc'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { MainWindowState, NotificationClick } from './ipcRecords'
+import {
+  INVOKE_CHANNELS,
+  ONCE_CHANNELS,
+  SEND_CHANNELS,
+  SYNC_CHANNELS,
+  type InvokeChannel,
+  type MainWindowMessage,
+  type MessageArgs,
+  type OnceChannel,
+  type SendArgs,
+} from './ipcChannels'
+import { typedIpcMain, typedWindowSender, type InvokeHandler, type TypedPageIpc, type UntypedIpcMain } from './typedIpc'
 
 interface Sender {
   windowId: number
@@ -44,7 +55,23 @@ describe('typed main-process end', () => {
     const window = typedWindowSender({ send: vi.fn() })
     // @ts-expect-error a notification click carries msgId, not messageId
     window.send('ClickOnNotification', { accountId: 1, chatId: 2, messageId: 3 })
-    expect(true).toBe(true)
+
+    expectTypeOf<InvokeHandler<'orvane.getGroupId', Sender>>().parameters.toEqualTypeOf<[Sender, number, number]>()
+    expectTypeOf<InvokeHandler<'orvane.getGroupId', Sender>>().returns.toEqualTypeOf<string | null | Promise<string | null>>()
+    expectTypeOf<'ipcReady'>().toExtend<OnceChannel>()
+    expectTypeOf<'ipcReady'>().not.toExtend<InvokeChannel>()
+    expectTypeOf<'json-rpc-message'>().not.toExtend<InvokeChannel>()
+    expectTypeOf<SendArgs<'help'>>().toEqualTypeOf<[locale: string, anchor?: string]>()
+    expectTypeOf<MessageArgs<'ClickOnNotification'>>().toEqualTypeOf<[click: NotificationClick]>()
+    expectTypeOf<'showSettingsDialog'>().toExtend<MainWindowMessage>()
+  })
+
+  it('gives the page the answer types of the table', () => {
+    const page = {} as TypedPageIpc
+    expectTypeOf(page.invoke<'window.toggleMaximize'>).returns.toEqualTypeOf<Promise<MainWindowState>>()
+    expectTypeOf(page.invoke<'deskhost.clipboard.readImage'>).returns.toEqualTypeOf<Promise<string | null>>()
+    expectTypeOf(page.sendSync<'get-config-path'>).returns.toEqualTypeOf<string>()
+    expectTypeOf(page.invoke<'orvane.getGroupId'>).parameters.toEqualTypeOf<['orvane.getGroupId', accountId: number, chatId: number]>()
   })
 
   it('sends window messages by name with their arguments', () => {

@@ -69,6 +69,9 @@ export interface TypedIpcMain<Event> {
   once<C extends OnceChannel>(channel: C, listener: (event: Event, ...args: OnceArgs<C>) => void): void
 }
 
+/** What a module that only answers requests needs of the main process's endpoint. */
+export type InvokeRegistrar<Event = unknown> = Pick<TypedIpcMain<Event>, 'handle'>
+
 export function typedIpcMain<Event>(ipc: UntypedIpcMain<Event>): TypedIpcMain<Event> {
   return {
     handle: (channel, handler) => ipc.handle(channel, handler as (event: Event, ...args: unknown[]) => unknown),

@@ -9,8 +9,8 @@ import {
 import { randomUUID } from 'node:crypto'
 import { existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { isAbsolute, join } from 'node:path'
+import { PRIVATE_FILE_MODE, writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
 import { log } from '../log'
-import { writeFileAtomic } from '../storage/atomicWrite'
 import { assertSqliteDatabase } from '../storage/database'
 import { Account } from './account'
 import { acquireAccountsLock, type AccountsLock } from './lock'
@@ -167,6 +167,6 @@ export class AccountManager {
   }
 
   private save(): void {
-    writeFileAtomic(join(this.root, ACCOUNTS_FILE_NAME), formatAccountsFile(this.file))
+    writeFileAtomicSync(join(this.root, ACCOUNTS_FILE_NAME), formatAccountsFile(this.file), PRIVATE_FILE_MODE)
   }
 }

@@ -1,7 +1,8 @@
 import { MAIL_NETWORK_FILE_NAME } from '@orvane/jsonrpc-client/accountsFolder'
-import { chmodSync, lstatSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { isAbsolute, join, normalize } from 'node:path'
+import { ensureOwnerOnlyFolder } from '@orvane/node-util/ownerOnly'
 
 /** The per-user mail network, when the accounts folder names none. */
 export function defaultMailNetworkPath(home = homedir()): string {
@@ -32,10 +33,6 @@ export function mailNetworkPath(accountsPath: string): string {
  * another user, since whoever controls it reads and forges all mail.
  */
 export function prepareMailNetworkFolder(path: string, isPerUserFolder: boolean): void {
-  mkdirSync(path, { recursive: true, mode: 0o700 })
-  if (!isPerUserFolder) return
-  const stats = lstatSync(path)
-  if (stats.isSymbolicLink() || !stats.isDirectory()) throw new Error(`the mail network ${path} is not a real folder`)
-  if (typeof process.getuid === 'function' && stats.uid !== process.getuid()) throw new Error(`the mail network ${path} belongs to another user`)
-  if ((stats.mode & 0o777) !== 0o700) chmodSync(path, 0o700)
+  if (isPerUserFolder) ensureOwnerOnlyFolder(path, `the mail network ${path}`)
+  else mkdirSync(path, { recursive: true, mode: 0o700 })
 }

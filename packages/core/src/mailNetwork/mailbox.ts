@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { closeSync, constants, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs'
 import { hostname } from 'node:os'
 import { join } from 'node:path'
+import { PRIVATE_FILE_MODE, writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
 import { hashPassword, verifyPassword } from './passwordHash'
 
 // A mailbox on the mail network is a folder `<domain>/<local part>/` with:
@@ -36,17 +37,6 @@ export function isMailName(name: string): boolean {
   return MAIL_NAME.test(name) && name.length <= 200
 }
 
-function writeWhole(path: string, content: string | Uint8Array, mode: number): void {
-  const bytes = typeof content === 'string' ? Buffer.from(content) : content
-  const fd = openSync(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, mode)
-  try {
-    for (let written = 0; written < bytes.length; ) written += writeSync(fd, bytes, written)
-    fsyncSync(fd)
-  } finally {
-    closeSync(fd)
-  }
-}
-
 export class Mailbox {
   constructor(
     readonly addr: string,
@@ -71,9 +61,7 @@ export class Mailbox {
   }
 
   async setPassword(password: string): Promise<void> {
-    const temp = join(this.dir, 'tmp', `${PASSWORD_FILE}.${randomBytes(6).toString('hex')}`)
-    writeWhole(temp, `${await hashPassword(password)}\n`, 0o600)
-    renameSync(temp, join(this.dir, PASSWORD_FILE))
+    writeFileAtomicSync(join(this.dir, PASSWORD_FILE), `${await hashPassword(password)}\n`, PRIVATE_FILE_MODE, join(this.dir, 'tmp'))
   }
 
   async checkPassword(password: string): Promise<boolean> {
@@ -101,14 +89,7 @@ export class Mailbox {
 
   /** Puts a whole mail into `folder` (new/ for delivery, cur/ for a sender's own copy). */
   put(content: string, folder: 'new' | 'cur' = 'new', name = uniqueMailName()): string {
-    const temp = join(this.dir, 'tmp', name)
-    writeWhole(temp, content, 0o600)
-    try {
-      renameSync(temp, join(this.dir, folder, name))
-    } catch (error) {
-      rmSync(temp, { force: true })
-      throw error
-    }
+    writeFileAtomicSync(join(this.dir, folder, name), content, PRIVATE_FILE_MODE, join(this.dir, 'tmp'))
     return name
   }
 

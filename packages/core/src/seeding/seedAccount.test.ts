@@ -1,6 +1,6 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import { expect, it } from 'vitest'
-import { startCore, tempFolder } from '../../../../e2e/harness/core'
+import { startCore, tempFolder } from '@orvane/testkit/core'
 import { AccountManager } from '../accounts/accountManager'
 import { seedAccount } from './seedAccount'
 

@@ -6,10 +6,11 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { CHROMIUM_MISSING } from '../chromium/findChromium'
 import { createDeskhost } from '../deskhost'
 import { createFacilityDoubles } from '../facilities/doubles'
-import { bundleTestProgram, captureLogs, html, testShell, until } from '../testing/fixtures'
+import { bundleTestProgram, html, testShell, until } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
 // The shell logs; the records go to the test, not to the console.
-const records = captureLogs()
+const records = captureLogs({ debug: false })
 
 const scratch = mkdtempSync(join(tmpdir(), 'deskhost-app-'))
 afterAll(() => rmSync(scratch, { recursive: true, force: true }))

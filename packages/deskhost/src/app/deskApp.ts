@@ -1,6 +1,8 @@
 import { execFile, spawn } from 'node:child_process'
 import { getLogger } from '@orvane/shared/logger'
-import type { AppEvents, DeskApp, DeskWindow, InstanceLockFacility } from '../api'
+import type { InstanceLockFacility } from '../facilities/facilitiesApi'
+import type { DeskWindow } from '../windows/windowApi'
+import type { AppEvents, DeskApp } from './appApi'
 import { CHROMIUM_MISSING } from '../chromium/findChromium'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 

@@ -1,13 +1,14 @@
 import { createRequire } from 'node:module'
 import type { ChildProcess } from 'node:child_process'
 import { afterEach, describe, expect, it } from 'vitest'
-import { captureLogs, until } from '../testing/fixtures'
+import { until } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { launchTakingOver, startBrowser, type StartedBrowser } from './browserHandOver'
 
 // The launches below call spawn the way the driver does: on the CommonJS module object.
 const childProcesses = createRequire(import.meta.url)('node:child_process') as typeof import('node:child_process')
 const originalSpawn = childProcesses.spawn
-const records = captureLogs()
+const records = captureLogs({ debug: false })
 
 // A stand-in browser: a process that runs until it is ended.
 const command = process.execPath
@@ -43,7 +44,7 @@ describe('handing a started browser over to the driver', () => {
     expect(other).not.toBe(browser.process)
     expect(childProcesses.spawn).toBe(originalSpawn)
     expect(ended(browser.process)).toBe(false)
-    expect(records.filter((r) => r.level !== 'debug')).toEqual([])
+    expect(records.filter((r) => r.level !== 'DEBUG')).toEqual([])
   })
 
   it('lets the driver start its own browser when the started one has ended', async () => {

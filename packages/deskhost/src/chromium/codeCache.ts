@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import Module, { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import vm from 'node:vm'
+import { PRIVATE_FILE_MODE, writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
+import { ensureOwnerOnlyFolder } from '@orvane/node-util/ownerOnly'
 import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('deskhost/code-cache')
@@ -78,13 +80,9 @@ export function requireWithCodeCache<T>(folder: string, files: ReadonlySet<strin
 
 function storeCode(folder: string, entries: readonly Compiled[]): void {
   try {
-    mkdirSync(folder, { recursive: true, mode: 0o700 })
-    for (const { script, cacheFile } of entries) {
-      // Written whole under another name first: V8 must never read a part of one.
-      const partial = `${cacheFile}.${process.pid}.part`
-      writeFileSync(partial, script.createCachedData(), { mode: 0o600 })
-      renameSync(partial, cacheFile)
-    }
+    ensureOwnerOnlyFolder(folder)
+    // Written whole: V8 must never read a part of one.
+    for (const { script, cacheFile } of entries) writeFileAtomicSync(cacheFile, script.createCachedData(), PRIVATE_FILE_MODE)
   } catch (error) {
     log.debug('could not keep the compiled code of the browser driver:', error)
   }

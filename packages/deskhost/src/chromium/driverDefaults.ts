@@ -2,10 +2,10 @@
  * The switches the browser driver gives a browser it starts on Linux, as it
  * gives them: its protocol work relies on them. Pages keep running at full
  * speed while their window is hidden or covered (the main window's page
- * polls for core events), nothing calls home or prompts. The driver's
- * `--no-sandbox` is among them; the shell adds no sandbox switch of its own.
- * Its `--disable-features` list is left out: Chromium keeps only the last
- * such switch, and the shell's list repeats what the driver turns off.
+ * polls for core events), nothing calls home or prompts. Two are left out:
+ * the driver's `--no-sandbox` (the sandbox rule decides, see sandbox.ts), and
+ * its `--disable-features` list (Chromium keeps only the last such switch,
+ * and the shell's list repeats what the driver turns off).
  */
 const DRIVER_SWITCHES = [
   '--disable-field-trial-config',
@@ -33,7 +33,6 @@ const DRIVER_SWITCHES = [
   '--enable-unsafe-swiftshader',
   '--disable-stack-profiler',
   '--disable-infobars',
-  '--no-sandbox',
 ] as const
 
 /** What the driver adds for a headless browser. */

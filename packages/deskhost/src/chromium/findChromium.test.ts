@@ -64,7 +64,8 @@ describe('browserCommandLine', () => {
     for (const awake of ['--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows', '--disable-renderer-backgrounding']) {
       expect(line).toContain(awake)
     }
-    expect(line.filter((s) => s.includes('sandbox'))).toEqual(['--no-sandbox'])
+    // The sandbox switch is the shell's rule to give, never a default of the line.
+    expect(line.filter((s) => s.includes('sandbox') || s === '--no-zygote' || s === '--single-process')).toEqual([])
     expect(line.filter((s) => s.startsWith('--disable-features='))).toHaveLength(1)
     expect(new Set(line).size).toBe(line.length)
     expect(line.slice(-3)).toEqual(['--user-data-dir=/p/default', '--remote-debugging-pipe', '--app=data:text/html,'])

@@ -1,4 +1,5 @@
 import { driverDefaultSwitches } from './driverDefaults'
+import { refuseSandboxWeakening } from './sandbox'
 
 /**
  * Features turned off: network chatter at start, HTTPS upgrades that would
@@ -50,6 +51,7 @@ export function engineSwitches(options: SwitchOptions): string[] {
   ]
   if (options.headless) switches.push('--disable-gpu')
   if (options.remoteDebuggingPort !== undefined) switches.push(`--remote-debugging-port=${options.remoteDebuggingPort}`)
+  refuseSandboxWeakening(options.extra ?? [])
   return [...switches, ...(options.extra ?? [])]
 }
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import type { NotificationCloseReason } from '../desktopServicesApi'
+import type { NotificationCloseReason } from './desktopServicesApi'
 import { createFacilityDoubles } from './doubles'
 
 it('plays the user on notifications and knows which are still open', async () => {

@@ -1,4 +1,5 @@
-import type { Facilities, LockResult, MessageBoxContent, Unsubscribe } from '../api'
+import type { Unsubscribe } from '../util/emitterApi'
+import type { Facilities, LockResult, MessageBoxContent } from './facilitiesApi'
 import { BadgeDouble } from './badge/badgeDouble'
 import { ClipboardDouble } from './clipboard/clipboardDouble'
 import { ColorSchemeDouble } from './colorScheme/colorSchemeDouble'

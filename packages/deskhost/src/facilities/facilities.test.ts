@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captureLogs } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { createFacilityDoubles } from './doubles'
 import { DesktopMessageBox } from './messageBox'
 import { XdgOpener, type Launcher } from './opener'
@@ -33,7 +33,7 @@ describe('xdg-open facility', () => {
   })
 
   it('says once, in the log, that xdg-open is missing', async () => {
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     const opener = new XdgOpener(async (program) => `${program} is not installed`)
     await expect(opener.openExternal('https://example.com/')).rejects.toThrow('xdg-open is not installed')
     expect(await opener.openPath('/tmp')).toBe('xdg-open is not installed')
@@ -43,7 +43,7 @@ describe('xdg-open facility', () => {
 
 describe('message box facility', () => {
   it('logs the box in one line when the desktop can show none', async () => {
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     await new DesktopMessageBox(() => null, {}).show({ title: 'Fatal', text: 'core missing' })
     expect(logs.filter((r) => r.channel === 'deskhost/message-box').map((r) => r.text)).toEqual([
       'this desktop cannot show message boxes; the box said: Fatal: core missing',

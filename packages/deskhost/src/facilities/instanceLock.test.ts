@@ -4,11 +4,12 @@ import { createConnection } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { captureLogs, until } from '../testing/fixtures'
+import { until } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { lockSocketPath, MAX_HANDOVER_BYTES, parseHandover, UnixSocketInstanceLock } from './instanceLock'
 
 // The shell logs; the records go to the test, not to the console.
-captureLogs()
+captureLogs({ debug: false })
 
 const folders: string[] = []
 const locks: UnixSocketInstanceLock[] = []

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto'
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs'
+import { chmodSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensureOwnerOnlyFolder } from '@orvane/node-util/ownerOnly'
 import { getLogger } from '@orvane/shared/logger'
-import type { InstanceLockFacility, LockResult, Unsubscribe } from '../api'
+import type { Unsubscribe } from '../util/emitterApi'
+import type { InstanceLockFacility, LockResult } from './facilitiesApi'
 
 const log = getLogger('deskhost/instance-lock')
 
@@ -24,16 +26,6 @@ export function parseHandover(text: string): string[] | null {
     return null
   }
   return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null
-}
-
-/** Owner-only folder: made if missing, refused when it is a symbolic link or someone else's. */
-function ownerOnlyFolder(folder: string): void {
-  mkdirSync(folder, { recursive: true, mode: 0o700 })
-  const info = lstatSync(folder)
-  if (!info.isDirectory() || (process.getuid && info.uid !== process.getuid())) {
-    throw new Error(`${folder} is not a folder of this user`)
-  }
-  chmodSync(folder, 0o700)
 }
 
 /**
@@ -94,7 +86,7 @@ export class UnixSocketInstanceLock implements InstanceLockFacility {
 
   async acquire(argv: readonly string[]): Promise<LockResult> {
     if (this.#server) return 'primary'
-    ownerOnlyFolder(this.#paths.folder)
+    ensureOwnerOnlyFolder(this.#paths.folder)
     for (let attempt = 0; attempt < 3; attempt++) {
       if (await this.#listen()) return 'primary'
       const peer = await connect(this.#paths.socket)

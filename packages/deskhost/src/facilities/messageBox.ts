@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { getLogger } from '@orvane/shared/logger'
-import type { MessageBoxContent, MessageBoxFacility } from '../api'
+import type { MessageBoxContent, MessageBoxFacility } from './facilitiesApi'
 
 const log = getLogger('deskhost/message-box')
 

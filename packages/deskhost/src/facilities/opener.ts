@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import { stat } from 'node:fs/promises'
 import { isAbsolute } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import type { OpenerFacility } from '../api'
+import type { OpenerFacility } from './facilitiesApi'
 
 const log = getLogger('deskhost/xdg-open')
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { captureLogs, testShell, until, type LogRecord } from '../testing/fixtures'
+import { testShell, until } from '../testing/fixtures'
+import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 
 let folder: string
 let icon: string
@@ -22,7 +23,7 @@ it.each([
   { case: 'unset', env: { DBUS_SYSTEM_BUS_ADDRESS: NO_SYSTEM_BUS }, reason: /DBUS_SESSION_BUS_ADDRESS is not set/ },
   { case: 'unreachable', env: { DBUS_SYSTEM_BUS_ADDRESS: NO_SYSTEM_BUS, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' }, reason: /cannot reach the bus/ },
 ])('with the session bus $case, every desktop-service facility is inert and logs one line', async ({ env, reason }) => {
-  const logs: LogRecord[] = captureLogs()
+  const logs: LogRecord[] = captureLogs({ debug: false })
   const shell = testShell({ facilities: {}, env })
   try {
     const { notifications, tray, badge, globalShortcuts, powerMonitor, colorScheme } = shell.shell.facilities

@@ -1,5 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
-import type { InvokeHandler, IpcEvent, IpcMain, SendListener, Unsubscribe } from '../api'
+import type { Unsubscribe } from '../util/emitterApi'
+import type { InvokeHandler, IpcEvent, IpcMain, SendListener } from './ipcApi'
 import type { InvokeReply } from '../windows/pageMessages'
 
 const log = getLogger('deskhost/ipc')

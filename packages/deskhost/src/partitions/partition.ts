@@ -4,9 +4,13 @@ import { chmodSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
-import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, RequestFilter, SchemeResponse } from '../api'
+import type { SchemeResponse } from '../schemes/schemesApi'
+import type { Bounds } from '../util/geometry'
+import type { DeskWindow } from '../windows/windowApi'
+import type { DeskSession, PermissionName, PermissionRule, RequestFilter } from './sessionApi'
 import { launchTakingOver, startBrowser } from '../chromium/browserHandOver'
 import { chromiumDriver } from '../chromium/driver'
+import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } from '../chromium/sandbox'
 import { browserCommandLine } from '../chromium/switches'
 import { isShellHost, toLogicalUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
@@ -20,6 +24,8 @@ const log = getLogger('deskhost/partition')
 export interface PartitionHost {
   chromiumPath(): string
   switches: readonly string[]
+  /** What every start of Chromium carries for its sandbox, the short-lived second start included. */
+  sandboxSwitches: readonly string[]
   headless: boolean
   env: Readonly<Record<string, string | undefined>>
   globalProtocol: SchemeRegistry
@@ -40,8 +46,6 @@ interface PageClaim {
   token: string
   resolve(page: Page): void
 }
-
-const isRoot = process.getuid?.() === 0
 
 /** One storage partition: a Chromium profile folder and, while it has windows, one browser process. */
 export class Partition implements DeskSession {
@@ -159,8 +163,8 @@ export class Partition implements DeskSession {
     // running browser, which opens a real app window (no tab strip); the
     // protocol's own new windows are ordinary browser windows, the fallback.
     const handedOver = this.#claim(token, 10_000)
-    const args = [`--user-data-dir=${this.storagePath}`, `--app=${url}`]
-    if (isRoot) args.unshift('--no-sandbox')
+    // It sets up the sandbox before it hands over, so it needs the browser's sandbox switches.
+    const args = [...this.host.sandboxSwitches, `--user-data-dir=${this.storagePath}`, `--app=${url}`]
     const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
     child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
     try {
@@ -209,7 +213,7 @@ export class Partition implements DeskSession {
     // The browser's first window is an app window parked on a page of its own, which the partition's first window takes.
     const firstToken = randomUUID()
     const firstPage = this.#claim(firstToken, 20_000)
-    const args = browserCommandLine(this.host.switches, { profile: this.storagePath, firstPage: tokenPage(firstToken), headless: this.host.headless })
+    const args = browserCommandLine([...this.host.sandboxSwitches, ...this.host.switches], { profile: this.storagePath, firstPage: tokenPage(firstToken), headless: this.host.headless })
     // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
     const started = startBrowser(executable, args, env)
     const context = await launchTakingOver(started, () =>
@@ -229,7 +233,7 @@ export class Partition implements DeskSession {
       }),
     ).catch((error: unknown) => {
       firstPage.catch(() => undefined)
-      throw error
+      throw isMissingSandboxFailure(error) ? new SandboxUnavailableError(forbiddingSettings()) : error
     })
     this.#started.add(context)
     const pid = await profileHolder(this.storagePath)

@@ -1,4 +1,4 @@
-import type { PermissionName } from '../api'
+import type { PermissionName } from './sessionApi'
 
 /** The browser's permission types behind each permission name; names without one need no grant. */
 const BROWSER_PERMISSIONS: Readonly<Record<PermissionName, readonly string[]>> = {

@@ -2,8 +2,11 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow, FilteredRequest, PermissionRequest, SchemeRequest } from '../api'
-import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+import type { SchemeRequest } from '../schemes/schemesApi'
+import type { DeskWindow } from '../windows/windowApi'
+import type { FilteredRequest, PermissionRequest } from './sessionApi'
+import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
@@ -11,7 +14,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
   let t: TestShell
   let loopback: Server
   let loopbackHits = 0
-  const logs = captureLogs()
+  const logs = captureLogs({ debug: false })
   const seen: SchemeRequest[] = []
 
   beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Protocol, SchemeHandler } from '../api'
+import type { Protocol, SchemeHandler } from './schemesApi'
 import { isValidSchemeName } from './mapping'
 
 export class SchemeRegistry implements Protocol {

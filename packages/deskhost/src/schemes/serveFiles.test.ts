@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { SchemeRequest } from '../api'
+import type { SchemeRequest } from './schemesApi'
 import { localFileUrl, serveFiles } from './serveFiles'
 
 const root = mkdtempSync(join(tmpdir(), 'serve-files-'))

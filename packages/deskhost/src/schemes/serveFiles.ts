@@ -1,6 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
-import { extname, join, resolve, sep } from 'node:path'
-import type { SchemeHandler, SchemeResponse } from '../api'
+import { extname, join, resolve } from 'node:path'
+import { isPathInside } from '@orvane/node-util/pathInside'
+import type { SchemeHandler, SchemeResponse } from './schemesApi'
 
 export interface FileServingOptions {
   /** Folder served at the origin's root (the program's own static files). */
@@ -60,10 +61,6 @@ async function realFile(path: string): Promise<string | null> {
   }
 }
 
-function isInside(folder: string, path: string): boolean {
-  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep)
-}
-
 /** A scheme handler that serves files, with the static root confined to itself. */
 export function serveFiles(options: FileServingOptions): SchemeHandler {
   const rootReal = realpath(options.root).catch(() => options.root)
@@ -90,7 +87,7 @@ export function serveFiles(options: FileServingOptions): SchemeHandler {
     }
     const root = await rootReal
     const real = await realFile(join(root, path))
-    if (!real || !isInside(root, real)) return status(404, 'not found')
+    if (!real || !isPathInside(real, root)) return status(404, 'not found')
     return answer(path, real)
   }
 }

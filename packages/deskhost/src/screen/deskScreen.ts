@@ -1,5 +1,5 @@
 import { getLogger } from '@orvane/shared/logger'
-import type { DeskScreen, Display, ScreenEvents } from '../api'
+import type { DeskScreen, Display, ScreenEvents } from './screenApi'
 import { TypedEmitter } from '../util/emitter'
 
 const log = getLogger('deskhost/screen')

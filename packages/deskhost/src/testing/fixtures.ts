@@ -3,27 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
 import { PNG } from 'pngjs'
-import { setLogHandler } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions } from '../api'
 import { createDeskhost } from '../deskhost'
 import { createFacilityDoubles, type FacilityDoubles } from '../facilities/doubles'
-
-export interface LogRecord {
-  channel: string
-  level: string
-  text: string
-}
-
-/** Collects every log record of the test run's shell. */
-export function captureLogs(): LogRecord[] {
-  const records: LogRecord[] = []
-  setLogHandler(
-    (channel, level, _stack, ...args) =>
-      records.push({ channel, level, text: args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ') }),
-    { 'log-debug': false },
-  )
-  return records
-}
 
 export interface TestShell {
   shell: Deskhost

@@ -1,5 +1,5 @@
 import { getLogger } from '@orvane/shared/logger'
-import type { Emitter, PreventableEvent, Unsubscribe } from '../api'
+import type { Emitter, PreventableEvent, Unsubscribe } from './emitterApi'
 
 const log = getLogger('deskhost/events')
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow } from '../api'
-import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+import type { DeskWindow } from './windowApi'
+import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
 // The bridge hands `ipc` to the page's code through one global of our own, as
 // a runtime script would receive it; the tests then act as page code.
@@ -9,7 +10,7 @@ const BRIDGE = `window.__testIpc = ipc`
 describe('bridge IPC between page and main process', { timeout: 30_000 }, () => {
   let t: TestShell
   let win: DeskWindow
-  const logs = captureLogs()
+  const logs = captureLogs({ debug: false })
   const received: unknown[] = []
 
   beforeAll(async () => {

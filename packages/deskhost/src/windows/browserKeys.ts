@@ -1,4 +1,4 @@
-import type { EditCommand, ZoomStep } from '../api'
+import type { EditCommand, ZoomStep } from './windowApi'
 
 /**
  * Key presses the shell sends the browser itself, for what only the browser

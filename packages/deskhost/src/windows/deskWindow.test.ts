@@ -2,11 +2,12 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow, WindowEvents } from '../api'
-import { captureLogs, html, testShell, until, type TestShell } from '../testing/fixtures'
+import type { DeskWindow, WindowEvents } from './windowApi'
+import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
 // The shell logs; the records go to the test, not to the console.
-captureLogs()
+captureLogs({ debug: false })
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 

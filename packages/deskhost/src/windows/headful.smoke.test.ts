@@ -1,15 +1,16 @@
 import { execFileSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow } from '../api'
+import type { DeskWindow } from './windowApi'
 import { createFacilityDoubles } from '../facilities/doubles'
 import { DesktopClipboard } from '../facilities/clipboard/desktopClipboard'
 import { DesktopMessageBox } from '../facilities/messageBox'
-import { captureLogs, html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startXServer, x, type XServer } from '../testing/xServer'
 
 // The shell logs; the records go to the test, not to the console.
-captureLogs()
+captureLogs({ debug: false })
 
 const hasCommand = (command: string) => {
   try {

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ContextMenuFacts, DeskWindow, PageKeyDown, PopupMenuItem } from '../api'
-import { captureLogs, pictureTestPage, testShell, until, type TestShell } from '../testing/fixtures'
+import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
+import type { DeskWindow, PopupMenuItem } from './windowApi'
+import { pictureTestPage, testShell, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
-captureLogs()
+captureLogs({ debug: false })
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 

@@ -1,5 +1,5 @@
-import type { PopupMenuItem } from '../api'
-import type { WorldMenuItem } from './pageWorld/worldScript'
+import type { PopupMenuItem } from './windowApi'
+import type { WorldMenuItem } from './injected/worldScript'
 
 const MAX_ITEMS = 200
 const MAX_LABEL = 500

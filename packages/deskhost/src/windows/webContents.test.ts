@@ -1,10 +1,13 @@
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DeskWindow, Display, PageKeyDown } from '../api'
-import { captureLogs, pictureTestPage, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
+import type { Display } from '../screen/screenApi'
+import type { PageKeyDown } from './pageInputApi'
+import type { DeskWindow } from './windowApi'
+import { pictureTestPage, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 
-const logs = captureLogs()
+const logs = captureLogs({ debug: false })
 
 const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 

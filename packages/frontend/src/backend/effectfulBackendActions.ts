@@ -1,6 +1,7 @@
 import type { ChatId } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
+import { logFailure } from '@orvane/shared/notInThisBuild'
 import { clearNotificationsForChat } from '../system-integration/notifications'
 import { BackendRemote } from './backendRemote'
 import { getDeviceChatId } from './chat'
@@ -17,7 +18,7 @@ export const EffectfulBackendActions = {
     await BackendRemote.rpc.removeAccount(accountId)
     getRuntime()
       .deletePiroletAccountData(accountId)
-      .catch((error: unknown) => log.error('deleting the mini-app data of the removed account failed', accountId, error))
+      .catch((error: unknown) => logFailure(log, 'error', `deleting the mini-app data of removed account ${accountId} failed`, error))
   },
 
   async acceptChat(accountId: number, chatId: ChatId): Promise<void> {

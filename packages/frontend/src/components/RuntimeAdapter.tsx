@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react'
 import { getRuntime } from '@orvane/runtime/runtime'
+import { actionOfMenuDialog } from '@orvane/shared/actions'
 import type { MenuDialog, NotificationClick } from '@orvane/shared/ipcRecords'
 import { getLogger } from '@orvane/shared/logger'
 import type { SendToChatFile } from '@orvane/shared/piroletRecords'
@@ -9,18 +10,12 @@ import { useTranslationFunction } from '../contexts/I18nContext'
 import { useScreenContext } from '../contexts/ScreenContext'
 import { useDialog } from '../hooks/dialog/useDialog'
 import { useProcessQR } from '../hooks/useProcessQR'
-import { ActionEmitter, KeyBindingAction } from '../keybindings'
+import { ActionEmitter } from '../keybindings'
 import { SettingsStoreInstance } from '../stores/settings'
 import { clearNotificationsForChat } from '../system-integration/notifications'
 import { PiroletSaveToChatDialog } from './dialogs/PiroletSaveToChatDialog'
 
 const log = getLogger('renderer/RuntimeAdapter')
-
-const MENU_ACTIONS: Readonly<Record<MenuDialog, KeyBindingAction>> = {
-  about: KeyBindingAction.AboutDialog_Open,
-  keybindings: KeyBindingAction.KeybindingCheatSheet_Open,
-  settings: KeyBindingAction.Settings_Open,
-}
 
 function switchAccount(accountId: number): Promise<void> {
   const select = globalThis.__selectAccount
@@ -78,7 +73,7 @@ export function RuntimeAdapter({ accountId }: { accountId: number | undefined })
       }
     })
     runtime.onShowDialog = (dialog: MenuDialog) => {
-      const action = MENU_ACTIONS[dialog]
+      const action = actionOfMenuDialog(dialog)
       if (action) ActionEmitter.emitAction(action)
     }
   }, [accountId, processQr, selectChat, closeAllDialogs, userFeedback, tx])

@@ -6,7 +6,8 @@ import { render, screen, waitFor } from '@testing-library/react'
 import dayjs from 'dayjs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
-import { captureLogs, makeRuntime, settle } from '@orvane/runtime/testing/runtimeFixture'
+import { makeRuntime, settle } from '@orvane/runtime/testing/runtimeFixture'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { getDefaultState } from '@orvane/shared/desktopSettings'
 import { STOCK_STRINGS } from '@orvane/shared/stockStrings'
 import type { LocaleData, LocaleMessages, WritingDirection } from '@orvane/shared/translationTypes'
@@ -16,7 +17,7 @@ import { useTranslationFunction, useTranslationWritingDirection } from './I18nCo
 const { runtime, ipc } = makeRuntime()
 setRuntime(runtime)
 const logs = captureLogs()
-const loggedError = (part: string) => logs.some((r) => r.level === 'ERROR' && String(r.values[0]).includes(part))
+const loggedError = (part: string) => logs.some((r) => r.level === 'ERROR' && String(r.args[0]).includes(part))
 
 interface CoreRequest {
   id: number

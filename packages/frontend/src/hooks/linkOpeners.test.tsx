@@ -6,11 +6,11 @@ import { MailtoChatActionsContext, type MailtoChatActions } from '../contexts/Ma
 import { installFakeRuntime } from '../testing/fakeRuntime'
 import { MailCoreModel } from '../testing/mailCore'
 import { renderInKit } from '../testing/renderInKit'
-import { tableCoreConnection } from '../testing/tableCoreConnection'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { getMailboxMode, getPendingMailSubject } from '../utils/mailboxMode'
 
 const model = new MailCoreModel()
-const core = tableCoreConnection(model.answers())
+const core = new CoreDouble(model.answers())
 let runtime: Runtime = installFakeRuntime({ createHalcyxConnection: () => core.connection })
 const { ClickableLink } = await import('../components/FormControls/ClickableLink')
 const { useOpenMailtoLink } = await import('./useOpenMailtoLink')

@@ -1,11 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getRuntime } from '@orvane/runtime/runtime'
-import { captureLogs, settle } from '@orvane/runtime/testing/runtimeFixture'
-import { FakeCore } from '../testing/fakeCore'
+import { settle } from '@orvane/runtime/testing/runtimeFixture'
+import { captureLogs } from '@orvane/testkit/captureLogs'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { setUpMainPage } from '../testing/mainPage'
 
-const core = new FakeCore()
+const core = new CoreDouble()
 core.addAccount()
 core.addAccount({ configured: true, config: { configured_addr: 'me@example.org' } })
 setUpMainPage(core)
@@ -92,7 +93,7 @@ describe('useFetch', () => {
     expect(result.current).toMatchObject({ loading: false, result: { ok: false, err: error } })
     const errors = logs.filter((r) => r.level === 'ERROR')
     expect(errors).toHaveLength(1)
-    expect(errors[0]).toMatchObject({ channel: 'renderer/hooks/useFetch', values: ['error while executing fetch', error, expect.any(Number)] })
+    expect(errors[0]).toMatchObject({ channel: 'renderer/hooks/useFetch', args: ['error while executing fetch', error, expect.any(Number)] })
   })
 
   it('a new but equal argument list on each render starts no new run', () => {

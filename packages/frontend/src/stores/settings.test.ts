@@ -1,5 +1,5 @@
 import { fakeCore } from '../testing/withFakeCore'
-import { captureLogs, type LogRecord } from '@orvane/runtime/testing/runtimeFixture'
+import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runPostponedFunctions } from '../onready'
 import { installFakeMainProcess } from '../testing/fakeMainProcess'
@@ -55,7 +55,7 @@ describe('loading', () => {
     await loadedAccount()
     expect(fakeCore.callsOf('getConfig')).toHaveLength(13)
     expect(store.getState()!.settings).toMatchObject({ displayname: 'Me', addr: null })
-    expect(logs.some((r) => r.level === 'ERROR' && r.values[0] === 'batchGetConfig failed, loading keys one by one')).toBe(true)
+    expect(logs.some((r) => r.level === 'ERROR' && r.args[0] === 'batchGetConfig failed, loading keys one by one')).toBe(true)
   })
 
   it('drops a load for one account that finishes after the selection moved to another', async () => {
@@ -115,12 +115,12 @@ describe('writing', () => {
     main.members.setDesktopSetting.mockRejectedValueOnce(new Error('disk full'))
     await store.effect.setDesktopSetting('notifications', false)
     expect(store.getState()!.desktopSettings.notifications).toBe(true)
-    expect(logs.some((r) => r.level === 'ERROR' && r.values[0] === 'failed to apply desktop setting:')).toBe(true)
+    expect(logs.some((r) => r.level === 'ERROR' && r.args[0] === 'failed to apply desktop setting:')).toBe(true)
   })
 
   it('writes a core setting of the loaded account as text and then its local copy; before a load it only warns, once', async () => {
     await store.effect.setCoreSetting('bcc_self', '1')
-    expect(warnings().map((r) => r.values[0])).toEqual(['setConfig failed:'])
+    expect(warnings().map((r) => r.args[0])).toEqual(['setConfig failed:'])
     expect(fakeCore.callsOf('setConfig')).toEqual([])
 
     const id = await loadedAccount()

@@ -3,6 +3,7 @@ import type { ContactRecord } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
 import type { DesktopSettingsKey, DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
+import { logFailure } from '@orvane/shared/notInThisBuild'
 import { BackendRemote } from '../backend/backendRemote'
 import { startIoForVisibleAccounts } from '../backend/orvaneLogout'
 import { onReady } from '../onready'
@@ -167,7 +168,7 @@ onReady(() => {
     if (key === 'displayname') {
       getRuntime()
         .orvaneSyncProfile(accountId, false)
-        .catch((error: unknown) => store.log.warn('profile sync after a synced display name failed', error))
+        .catch((error: unknown) => logFailure(store.log, 'warn', 'profile sync after a synced display name failed', error))
     }
   })
 })

@@ -1,6 +1,7 @@
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import type { Runtime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
+import { logFailure } from '@orvane/shared/notInThisBuild'
 
 const log = getLogger('renderer/pirolet')
 
@@ -9,7 +10,7 @@ export type PiroletNotices = Pick<
   'notifyPiroletStatusUpdate' | 'notifyPiroletRealtimeData' | 'notifyPiroletMessageChanged' | 'notifyPiroletInstanceDeleted'
 >
 
-const logged = (what: string) => (error: unknown) => log.error(`forwarding ${what} to the mini-app windows failed:`, error)
+const logged = (what: string) => (error: unknown) => logFailure(log, 'error', `forwarding ${what} to the mini-app windows failed:`, error)
 
 /**
  * Mini-app windows hear no core events: the main window passes on those that

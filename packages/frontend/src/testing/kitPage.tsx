@@ -31,7 +31,7 @@ import { I18nContext } from '../contexts/I18nContext'
 import { RovingTabindexProvider } from '../contexts/RovingTabindex'
 import { useDialog } from '../hooks/dialog/useDialog'
 import { useContextMenu } from '../hooks/useContextMenu'
-import { contactRecord } from './contactRecords'
+import { contactRecord } from '@orvane/testkit/contactRecords'
 import './kitPage.css'
 
 declare global {

@@ -8,8 +8,8 @@ import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from '@
 import { setRuntime, type Runtime } from '@orvane/runtime/runtime'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { MainWindowState, RuntimeInfo } from '@orvane/shared/ipcRecords'
-import { contactRecord } from './contactRecords'
-import { tableCoreConnection } from './tableCoreConnection'
+import { contactRecord } from '@orvane/testkit/contactRecords'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 
 const query = new URLSearchParams(location.search)
 
@@ -53,7 +53,7 @@ export const kitGroups = new Map<number, number[]>([
   [104, kitContacts.slice(0, 6).map((c) => c.id)],
 ])
 
-const core = tableCoreConnection({
+const core = new CoreDouble({
   getChatContacts: (_accountId, chatId) => kitGroups.get(chatId) ?? [],
   getContactsByIds: (_accountId, ids) => Object.fromEntries(kitContacts.filter((c) => ids.includes(c.id)).map((c) => [c.id, c])),
 })

@@ -1,6 +1,6 @@
 import type { BasicChatInfo, ContactRecord, Transport } from '@orvane/jsonrpc-client/records'
-import { contactRecord } from './contactRecords'
-import type { CoreAnswers } from './tableCoreConnection'
+import { contactRecord } from '@orvane/testkit/contactRecords'
+import type { CoreAnswers } from '@orvane/testkit/coreDouble'
 
 const NO_SERVERS: Omit<Transport, 'addr'> = {
   password: 'secret',

@@ -3,7 +3,7 @@ import type { SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { makeRuntime, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
-import { FakeCore } from './fakeCore'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 
 /** How long a test waits for the page to start: the language and parser chunks load on a busy machine too. */
 export const PAGE_START = { timeout: 15_000 }
@@ -21,7 +21,7 @@ export interface CoreRequest {
  * asks of it, and the relay passes the core's requests to `core` (its
  * `getNextEvent` stays open, as when no event comes).
  */
-export function setUpMainPage(core: FakeCore = new FakeCore(), snapshot: SyncSnapshot = syncSnapshot()) {
+export function setUpMainPage(core: CoreDouble = new CoreDouble(), snapshot: SyncSnapshot = syncSnapshot()) {
   const { runtime, ipc } = makeRuntime(snapshot)
   core.on('setStockStrings', () => null)
   const coreRequests: CoreRequest[] = []

@@ -2,7 +2,7 @@ import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/deskto
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
 import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
 import { settingsKeys, type SettingsStoreState } from '../stores/settings'
-import { selfContact } from './fakeCore'
+import { selfContact } from '@orvane/testkit/coreDouble'
 
 export const defaultStartupOptions = (): StartupOptions => ({ ...DEFAULT_STARTUP_OPTIONS })
 

@@ -3,10 +3,10 @@
 // must exist before any of those modules is imported. Log records go nowhere
 // unless a test captures them.
 import { setLogHandler } from '@orvane/shared/logger'
-import { FakeCore } from './fakeCore'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { installFakeRuntime } from './fakeRuntime'
 
-export const fakeCore = new FakeCore()
+export const fakeCore = new CoreDouble()
 
 setLogHandler(() => {}, { 'log-debug': false })
 installFakeRuntime({ createHalcyxConnection: () => fakeCore.connection })

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MailCoreModel } from '../testing/mailCore'
-import { tableCoreConnection, type TableCore } from '../testing/tableCoreConnection'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import { getMailChatForAddress, INVALID_ADDRESS, NO_MAIL_CHAT, OWN_ADDRESS } from './mailChatForAddress'
 
 let model: MailCoreModel
-let core: TableCore
+let core: CoreDouble
 beforeEach(() => {
   model = new MailCoreModel()
-  core = tableCoreConnection(model.answers())
+  core = new CoreDouble(model.answers())
 })
 
 const created = () => core.calls.filter((c) => c.method === 'createContactUnlisted').map((c) => c.params[1])
@@ -39,7 +39,7 @@ describe('getMailChatForAddress', () => {
   })
 
   it('fails with the core error text', async () => {
-    core = tableCoreConnection({ ...model.answers(), listTransports: () => Promise.reject(new Error('account 1 not found')) })
+    core = new CoreDouble({ ...model.answers(), listTransports: () => Promise.reject(new Error('account 1 not found')) })
     await expect(getMailChatForAddress(core.connection.rpc, 1, 'a@b.org')).rejects.toThrow('account 1 not found')
   })
 })

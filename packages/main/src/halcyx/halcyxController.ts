@@ -9,12 +9,11 @@ import { coreExitBox, coreMissingBox, coreStartErrorBox, type ErrorBox } from '.
 import { findOrvaneRpcServer, orvaneRpcServerCandidates } from './findOrvaneRpcServer'
 import type { ControllerRuntime, HalcyxHost } from './host'
 import { migrateAccountsIfNeeded } from './migration'
-import { relayLine, WINDOW_CHANNEL } from './relay'
+import { relayLine } from './relay'
 import { StdioServer } from './stdioServer'
 
 const log = getLogger('main/halcyx')
 
-export const JSON_RPC_REQUEST_CHANNEL = 'json-rpc-request'
 const SIGNED_OUT_KEY = 'orvane_signed_out'
 const LEGACY_LOGGED_OUT_KEY = 'ui.orvane_logged_out'
 
@@ -91,7 +90,7 @@ export class HalcyxController {
     log.info('HI')
 
     this.transport = new mainProcessTransport((request) => server.send(JSON.stringify({ ...request, id: `main-${request.id}` })))
-    host.handleIpc(JSON_RPC_REQUEST_CHANNEL, (message: unknown) => {
+    host.handleIpc('json-rpc-request', (message: unknown) => {
       if (typeof message !== 'string') throw new Error('json-rpc-request takes one JSON-RPC request as text')
       server.send(message)
     })
@@ -109,7 +108,7 @@ export class HalcyxController {
   private relay(line: string): void {
     relayLine(line, {
       toMainClient: (answer) => this.transport?.onMessage(answer),
-      toWindow: (text) => this.host.sendToMainWindow(WINDOW_CHANNEL, text),
+      toWindow: (text) => this.host.sendToMainWindow('json-rpc-message', text),
       emitEvent: this._jsonrpcRemote ? (envelope) => this._jsonrpcRemote?.dispatchEvent(envelope) : undefined,
       logDebug: this.runtime.logDebug,
     })

@@ -1,5 +1,7 @@
 // What the core controller needs of the rest of the main process, as small
 // interfaces that the start-up wires to the desktop shell and the settings.
+import type { InvokeArgs, InvokeChannel, InvokeResult } from '@orvane/shared/ipcChannels'
+import type { TypedWindowSender } from '@orvane/shared/typedIpc'
 
 /** The desktop settings the controller reads and clears. */
 export interface ControllerDesktopSettings {
@@ -12,9 +14,9 @@ export interface ControllerDesktopSettings {
 export interface HalcyxHost {
   showErrorBox(title: string, text: string): void
   /** Sends to the main window; without one the message is dropped (with a warning). */
-  sendToMainWindow(channel: string, ...args: unknown[]): void
-  /** Registers an invoke channel of the main window. */
-  handleIpc(channel: string, handler: (...args: unknown[]) => unknown): void
+  sendToMainWindow: TypedWindowSender['send']
+  /** Registers an invoke channel of the main window; the handler gets the page's arguments. */
+  handleIpc<C extends InvokeChannel>(channel: C, handler: (...args: InvokeArgs<C>) => InvokeResult<C>): void
   getDesktopSetting<K extends keyof ControllerDesktopSettings>(key: K): ControllerDesktopSettings[K]
   updateDesktopSettings(patch: Partial<ControllerDesktopSettings>): void
   exit(code: number): void

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { coreExecutable, startCore, tempFolder } from '../../../../e2e/harness/core'
+import { coreExecutable, startCore, tempFolder } from '@orvane/testkit/core'
 import { startTemporaryCore } from './coreLauncher'
 import { migrateAccountsIfNeeded } from './migration'
 

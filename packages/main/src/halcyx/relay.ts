@@ -8,7 +8,6 @@ const log = getLogger('main/halcyx')
 /** Answers of the main process's client carry ids "main-" and a number; the core writes them compact. */
 export const MAIN_ID_MARKER = '"id":"main-'
 export const MAIN_ID_PREFIX = 'main-'
-export const WINDOW_CHANNEL = 'json-rpc-message'
 
 /** The request number in a "main-N" id: digits only, a safe integer; else null. */
 export function parseMainRequestId(id: string): number | null {

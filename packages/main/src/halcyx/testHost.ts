@@ -1,3 +1,4 @@
+import type { InvokeArgs, InvokeChannel, InvokeResult, MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
 import type { ControllerDesktopSettings, HalcyxHost } from './host'
 
 /** A recording stand-in for the desktop shell and the settings, for tests. */
@@ -13,11 +14,12 @@ export class TestHost implements HalcyxHost {
   showErrorBox(title: string, text: string): void {
     this.boxes.push({ title, text })
   }
-  sendToMainWindow(channel: string, ...args: unknown[]): void {
+  sendToMainWindow<C extends MainWindowMessage>(channel: C, ...args: MessageArgs<C>): void {
     this.windowMessages.push([channel, ...args])
   }
-  handleIpc(channel: string, handler: (...args: unknown[]) => unknown): void {
-    this.handlers.set(channel, handler)
+  handleIpc<C extends InvokeChannel>(channel: C, handler: (...args: InvokeArgs<C>) => InvokeResult<C>): void {
+    // Tests call it as a page may: with any values.
+    this.handlers.set(channel, handler as (...args: unknown[]) => unknown)
   }
   getDesktopSetting<K extends keyof ControllerDesktopSettings>(key: K): ControllerDesktopSettings[K] {
     return this.settings[key]

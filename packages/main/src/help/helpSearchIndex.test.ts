@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { parse, type DefaultTreeAdapterTypes } from 'parse5'
 import { describe, expect, it } from 'vitest'
 import { helpSearchIndexOf } from './helpSearchIndex'
 
@@ -7,6 +8,31 @@ const staticHelp = join(import.meta.dirname, '../../../../static/help')
 const pages = readdirSync(staticHelp, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== 'search')
   .map((entry) => entry.name)
+const readPage = (folder: string) => readFileSync(join(staticHelp, folder, 'help.html'), 'utf8')
+
+/** Elements that shape a page; inline markup may differ where a language orders its words otherwise. */
+const OUTLINE = new Set(['head', 'body', 'link', 'script', 'h2', 'h3', 'p', 'ul', 'ol', 'li', 'table', 'tr', 'th', 'td'])
+
+/** The page's shape: every outline element with its id and its link target, and every id or in-page link elsewhere. */
+function outlineOf(html: string): string[] {
+  const outline: string[] = []
+  const walk = (node: DefaultTreeAdapterTypes.Node): void => {
+    if ('tagName' in node) {
+      const id = node.attrs.find((a) => a.name === 'id')?.value
+      const href = node.attrs.find((a) => a.name === 'href' || a.name === 'src')?.value
+      if (OUTLINE.has(node.tagName) || id || href?.startsWith('#')) outline.push([node.tagName, id && `#${id}`, href && `-> ${href}`].filter(Boolean).join(' '))
+    }
+    if ('childNodes' in node) node.childNodes.forEach(walk)
+  }
+  walk(parse(html))
+  return outline
+}
+
+describe('the shipped help pages', () => {
+  it('are there for every language the help is written in', () => {
+    expect([...pages].sort()).toEqual(['cs', 'de', 'en', 'es', 'fr', 'id', 'it', 'nl', 'pl', 'pt', 'ru', 'sk', 'sq', 'uk', 'zh_CN'])
+  })
+})
 
 describe('helpSearchIndexOf', () => {
   it('takes each heading with an id as a section, without the table of contents, scripts or glued words', () => {
@@ -32,9 +58,21 @@ describe('helpSearchIndexOf', () => {
 })
 
 describe.each(pages)('the shipped help page %s', (folder) => {
-  const html = readFileSync(join(staticHelp, folder, 'help.html'), 'utf8')
+  const html = readPage(folder)
   const index = helpSearchIndexOf(html)
   const ids = index.sections.map((section) => section.id)
+
+  it("declares its folder's language", () => {
+    expect(index.lang).toBe(folder.replace('_', '-'))
+  })
+
+  it("has the English page's anchors, links and outline", () => {
+    expect(outlineOf(html)).toEqual(outlineOf(readPage('en')))
+  })
+
+  it('tells the browser not to offer a translation (its bar would cover the top of the help window)', () => {
+    expect(html).toMatch(/<meta name="google" content="notranslate">/)
+  })
 
   it('has the sections the interface opens directly, each with text', () => {
     for (const anchor of ['multiclient', 'howtoe2ee', 'ephemeralmsgs']) {

@@ -7,7 +7,7 @@ import type { DeskWindow } from '@orvane/deskhost'
 import { testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
-import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { buildHelpSearch } from './buildHelpSearch'
 import { HELP_WINDOW_SIZE, HelpWindow, type HelpWindowDeps } from './helpWindow'
 
@@ -93,6 +93,8 @@ describe('help window', { timeout: 60_000 }, () => {
     ['pt_BR', 'en', 'Orvane Help'],
     ['../../etc', 'en', 'Orvane Help'],
     ['zh_CN', 'zh-CN', 'Orvane 帮助'],
+    ['de', 'de', 'Orvane Hilfe'],
+    ['ru', 'ru', 'Orvane Справка'],
   ])('locale %s shows the page of language %s, with its search box', async (locale, lang, title) => {
     newHelp()
     await help.openHelpWindow(locale)
@@ -138,26 +140,28 @@ describe('help window', { timeout: 60_000 }, () => {
     }
   })
 
-  it('hands web links to the system browser and stays on its page; other schemes are dropped', async () => {
+  it('hands web and mail links to the system and stays on its page; other schemes are dropped', async () => {
     newHelp()
     const logs = captureLogs()
     await help.openHelpWindow('en')
     const win = helpWindows()[0]
     const page = pageOf(win)
     const before = win.getURL()
-    await page.evaluate(() => {
-      const link = document.createElement('a')
-      link.href = 'https://example.org/guide?x=1'
-      link.id = 'outside'
-      link.textContent = 'guide'
-      document.body.append(link)
-    })
-    await page.click('#outside')
-    await until(() => t.doubles.opened.includes('https://example.org/guide?x=1'), 'the address at the opener')
+    const opened = () => t.doubles.opened.slice(openedBefore)
+    const openedBefore = t.doubles.opened.length
+    const links = [
+      ['web', 'https://example.org/guide?x=1'],
+      ['mail', 'mailto:someone@x.example?subject=Help'],
+    ]
+    await page.evaluate((entries) => {
+      for (const [id, href] of entries) document.body.append(Object.assign(document.createElement('a'), { id, href, textContent: id }))
+    }, links)
+    for (const [id] of links) await page.click(`#${id}`)
+    await until(() => opened().length === 2, 'the addresses at the opener')
     await page.evaluate(() => window.open('file:///etc/passwd'))
-    await until(() => messagesOf(logs, 'WARNING').includes('the help window tried to open an address that is not http(s); dropped'), 'the drop')
+    await until(() => messagesOf(logs, 'WARNING').includes('the help window tried to open an address that is neither a web nor a mail link; dropped'), 'the drop')
     expect(win.getURL()).toBe(before)
-    expect(t.doubles.opened.filter((url) => !url.startsWith('https://example.org/'))).toEqual([])
+    expect(opened()).toEqual(links.map(([, href]) => href))
   })
 
   it('refuses every permission', async () => {

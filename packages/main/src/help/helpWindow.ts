@@ -2,6 +2,7 @@ import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { serveFiles } from '@orvane/deskhost'
 import { appWindowTitle } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
+import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { isWebUrl } from '../ipc/openTargets'
 import type { MenuBuilder } from '../menus/menuTemplates'
@@ -12,7 +13,6 @@ import { HELP_PAGE_FILE } from './helpPaths'
 
 const log = getLogger('main/help')
 
-export const HELP_CHANNEL = 'help'
 /** Its own storage partition, so that its permission rule (refuse everything) is its own. */
 export const HELP_PARTITION = 'help'
 export const HELP_SCHEME = 'orvane-help'
@@ -25,6 +25,19 @@ const HELP_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; " +
   "form-action 'none'; base-uri 'none'; frame-ancestors 'none'"
 
+/**
+ * Web and mail links go to the desktop's own programs; any other scheme could
+ * start a local handler the help text never meant to reach.
+ */
+function opensOutside(url: string): boolean {
+  if (isWebUrl(url)) return true
+  try {
+    return new URL(url).protocol === 'mailto:'
+  } catch {
+    return false
+  }
+}
+
 export interface HelpWindowDeps {
   shell: Pick<Deskhost, 'createWindow' | 'session'>
   /** The "help" folder of the static files: one folder per locale, "help.css" and "search/". */
@@ -34,7 +47,7 @@ export interface HelpWindowDeps {
   icon?: string
   platform: NodeJS.Platform
   isMainWindowAlwaysOnTop(): boolean
-  /** The desktop's default browser (the shell's opener facility). */
+  /** The desktop's default browser and mail program (the shell's opener facility). */
   openExternal(url: string): Promise<void>
   /** Applies the minimum-size rule, which follows the displays; the result stops following them. */
   minimumSize?(window: DeskWindow, width: number, height: number): () => void
@@ -109,7 +122,7 @@ export class HelpWindow {
   }
 
   async #prepare(win: DeskWindow, anchor: string | undefined): Promise<void> {
-    // Followed links and new windows are refused by the shell; the address goes to the system's browser instead.
+    // Followed links and new windows are refused by the shell; the address goes to the system instead.
     win.on('navigation-blocked', (url) => this.#openOutside(url))
     win.on('window-open-denied', (url) => this.#openOutside(url))
     if (this.deps.isMainWindowAlwaysOnTop()) await win.setAlwaysOnTop(true)
@@ -125,11 +138,11 @@ export class HelpWindow {
 
   #openOutside(url: string): void {
     log.debug('open ' + url)
-    if (!isWebUrl(url)) {
-      log.warn('the help window tried to open an address that is not http(s); dropped', url)
+    if (!opensOutside(url)) {
+      log.warn('the help window tried to open an address that is neither a web nor a mail link; dropped', url)
       return
     }
-    this.deps.openExternal(url).catch((error: unknown) => log.warn('could not open the address in the system browser', url, error))
+    this.deps.openExternal(url).catch((error: unknown) => log.warn('could not hand the address to the system', url, error))
   }
 
   #installMenu(win: DeskWindow): void {
@@ -161,13 +174,11 @@ export class HelpWindow {
   }
 }
 
-export interface HelpIpc {
-  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown
-}
+export type HelpIpc = Pick<TypedIpcMain<unknown>, 'on'>
 
 /** Serves the interface's "help" requests (locale, anchor). Registered with the other general channels. */
 export function registerHelpIpc(ipc: HelpIpc, help: HelpWindow): void {
-  ipc.on(HELP_CHANNEL, (_event, locale, anchor) => {
+  ipc.on('help', (_event, locale, anchor) => {
     if (typeof locale !== 'string' || (anchor !== undefined && anchor !== null && typeof anchor !== 'string')) {
       log.warn('"help" needs a locale text and an optional anchor text')
       return

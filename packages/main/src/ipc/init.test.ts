@@ -5,55 +5,23 @@ import type { DeskWindow, InvokeHandler, IpcEvent, IpcMain, SendListener } from 
 import { testShell, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
+import { isNotInThisBuild } from '@orvane/shared/notInThisBuild'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coreExecutable } from '../../../../e2e/harness/core'
+import { coreExecutable } from '@orvane/testkit/core'
+import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
-import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
+import { channelsAt, notBuilt } from './channelPlaces'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
 
-// Channels of the table that `init` does not register, and why. Any other
-// channel of the table missing after `init` fails the test.
-const REGISTERED_AT_MODULE_LOAD = [
-  'getLocaleData',
-  'setLocale',
-  'themes.getActiveTheme',
-  'themes.getAvailableThemes',
-  'restart_app',
-  'frontendReady',
-  // The notification module's own.
-  'notifications.show',
-  'notifications.clear',
-  'notifications.clearAll',
-]
-const NOT_BUILT_YET = [
-  'open-pirolet',
-  'open-maps-pirolet',
-  'close-all-pirolet',
-  'close-pirolet-of-other-accounts',
-  'orvane.getBundledPrlPath',
-  'pirolet:status-update',
-  'pirolet:realtime-data',
-  'pirolet:message-changed',
-  'pirolet:instance-deleted',
-  'delete_pirolet_account_data',
-  'pirolet.clearPiroletDOMStorage',
-  'pirolet.getPiroletDiskUsage',
-  'orvane-update-check',
-  'orvane-update-status',
-  'orvane-update-download',
-  'orvane-update-install',
-  // Registered once the interface is ready.
-  'orvane.screenshot',
-  // The app lock answers its status; opening and setting it come later.
-  'orvane.appLock.unlock',
-  'orvane.appLock.set',
-  'orvane.appLock.disable',
-]
-const isAccountService = (channel: string) =>
-  channel.startsWith('orvane.') && !channel.startsWith('orvane.appLock.') && channel !== 'orvane.getGroupId' && channel !== 'orvane.screenshot'
+// Channels of the table that `init` does not register: those of module load
+// (the notification module's own among them), those registered once the
+// interface is ready (the screenshot tool's) and the hand-over's "frontendReady".
+// Any other channel of the table missing after `init` fails the test.
+const REGISTERED_ELSEWHERE: string[] = [...channelsAt('module load'), ...channelsAt('interface ready'), 'frontendReady']
 
-/** The general table and the hosted windows' two channels, in the order they must be registered. */
+/** The general table, the hosted windows' channels and those not built yet, in the order they must be registered. */
 const REGISTRATION_ORDER = [
   'ipcReady',
   'handleLogMessage',
@@ -88,6 +56,11 @@ const REGISTRATION_ORDER = [
   'orvane.appLock.status',
   'openMessageHTML',
   'startOutgoingVideoCall',
+  'pirolet:status-update',
+  'pirolet:realtime-data',
+  'pirolet:message-changed',
+  'pirolet:instance-deleted',
+  ...channelsAt(notBuilt),
 ]
 
 /** The shell's IPC as `init` sees it, remembering what was registered, in order. */
@@ -133,6 +106,7 @@ describe('the IPC module', () => {
   const applyOpenApiSettings = vi.fn()
   const stopIncomingCalls = vi.fn()
   let incomingCallsHeardOn: unknown = null
+  const delivered: [string, PiroletEvent][] = []
   let appliedAtStart = 0
 
   beforeAll(async () => {
@@ -168,6 +142,10 @@ describe('the IPC module', () => {
           return stopIncomingCalls
         },
       },
+      // One mini-app is open: message 77 of account 2.
+      piroletWindows: {
+        find: (accountId, msgId) => (accountId === 2 && msgId === 77 ? { deliver: (event) => void delivered.push([`${accountId}/${msgId}`, event]) } : undefined),
+      },
     })
     appliedAtStart = applyOpenApiSettings.mock.calls.length
   }, 60_000)
@@ -188,7 +166,22 @@ describe('the IPC module', () => {
   it('leaves no channel of the table without a handler but those registered elsewhere or not built yet', () => {
     const registered = new Set([...ipc.handlers.keys(), ...ipc.listeners.keys(), ...host.handlers.keys()])
     const absent = [...INVOKE_CHANNELS, ...SEND_CHANNELS, ...ONCE_CHANNELS].filter((channel) => !registered.has(channel))
-    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_AT_MODULE_LOAD.includes(c) || NOT_BUILT_YET.includes(c) || isAccountService(c)))
+    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_ELSEWHERE.includes(c)))
+    expect(channelsAt('core controller')).toEqual([...host.handlers.keys()])
+  })
+
+  it('answers a channel not built yet with "not in this build"', async () => {
+    await expect(ipc.invoke('close-pirolet-of-other-accounts', 1)).rejects.toThrow('"close-pirolet-of-other-accounts" is not in this build')
+    await expect(ipc.invoke('orvane.syncProfile', null)).rejects.toSatisfy(isNotInThisBuild)
+  })
+
+  it('hands the core events of mini-apps to their open window only, and refuses ids that are no whole numbers', async () => {
+    await ipc.invoke('pirolet:message-changed', 1, 0)
+    await ipc.invoke('pirolet:realtime-data', 2, 77, [1, 255])
+    await ipc.invoke('pirolet:instance-deleted', 2, 78)
+    expect(delivered).toEqual([['2/77', { kind: 'realtime-data', data: [1, 255] }]])
+    await expect(ipc.invoke('pirolet:status-update', 2, '77')).rejects.toThrow('must be whole numbers')
+    await expect(ipc.invoke('pirolet:realtime-data', 2, 77, [256])).rejects.toThrow('byte values')
   })
 
   it('listens for incoming calls on the core client and applies the local interface settings once', () => {

@@ -3,6 +3,7 @@ import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { getLogger } from '@orvane/shared/logger'
 import { HalcyxController } from '../halcyx/halcyxController'
+import { noPiroletWindows, registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
 import type { HalcyxHost } from '../halcyx/host'
 import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
@@ -13,6 +14,7 @@ import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
 import { tx } from '../translations/language'
+import { registerNotBuiltChannels } from './channelPlaces'
 import { absentClipboard, type ClipboardAccess } from './clipboard'
 import { registerGeneralChannels, type GeneralChannelDeps } from './generalChannels'
 import { mainWindowChannels } from './mainWindowIpc'
@@ -53,6 +55,8 @@ export interface IpcContext {
   /** The local HTTP interface's server, started, restarted or stopped by its settings. */
   applyOpenApiSettings?: () => void
   hostedWindows?: HostedWindowsSeam
+  /** The open mini-app windows, which hear the core events the interface forwards. */
+  piroletWindows?: PiroletWindows
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
 }
@@ -148,6 +152,8 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     return hostedWindows.startOutgoingVideoCall(accountId, chatId, hasVideo === true)
   })
   const stopIncomingCalls = hostedWindows.startHandlingIncomingVideoCalls(remote)
+  registerPiroletEventForwarding(ipc, context.piroletWindows ?? noPiroletWindows)
+  registerNotBuiltChannels(ipc)
 
   return {
     shutdown: () => {

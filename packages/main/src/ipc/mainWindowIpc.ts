@@ -1,30 +1,14 @@
 import type { DeskWindow, IpcEvent, IpcMain } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
 import { typedIpcMain, type TypedIpcMain } from '@orvane/shared/typedIpc'
-import type { IpcRegistrar } from '../ipcRegistrar'
 
 const log = getLogger('main/ipc')
 
 /**
- * The interface's requests. Every window's bridge reaches the same IPC
- * registry, so each handler first checks that the request comes from the
- * main window's page; a mini-app or dialog page is refused.
- */
-export function mainWindowIpc(ipc: IpcMain, isMainWindow: (window: DeskWindow) => boolean): IpcRegistrar {
-  return {
-    handle(channel, handler) {
-      ipc.handle(channel, (event, ...args) => {
-        if (!isMainWindow(event.sender)) throw new Error(`"${channel}" answers the main window only`)
-        return handler(event, ...args)
-      })
-    },
-  }
-}
-
-/**
- * The channel table's typed registration for the main window: requests of
- * other pages are refused, and their notices are dropped with a warning. A
- * "once" notice counts only when the main window sends it.
+ * The channel table's typed registration for the main window. Every window's
+ * bridge reaches the same IPC registry, so requests of other pages (a
+ * mini-app, a dialog) are refused, and their notices are dropped with a
+ * warning. A "once" notice counts only when the main window sends it.
  */
 export function mainWindowChannels(ipc: IpcMain, isMainWindow: (window: DeskWindow) => boolean): TypedIpcMain<IpcEvent> {
   const fromMainWindow = (channel: string, event: IpcEvent): boolean => {
@@ -33,7 +17,11 @@ export function mainWindowChannels(ipc: IpcMain, isMainWindow: (window: DeskWind
     return false
   }
   return typedIpcMain<IpcEvent>({
-    handle: (channel, handler) => mainWindowIpc(ipc, isMainWindow).handle(channel, (event, ...args) => handler(event as IpcEvent, ...args)),
+    handle: (channel, handler) =>
+      ipc.handle(channel, (event, ...args) => {
+        if (!isMainWindow(event.sender)) throw new Error(`"${channel}" answers the main window only`)
+        return handler(event, ...args)
+      }),
     on: (channel, listener) =>
       ipc.on(channel, (event, ...args) => {
         if (fromMainWindow(channel, event)) listener(event, ...args)

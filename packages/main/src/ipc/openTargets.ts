@@ -1,5 +1,6 @@
 import { realpath } from 'node:fs/promises'
-import { isAbsolute, relative, resolve, sep } from 'node:path'
+import { resolve } from 'node:path'
+import { isPathInside } from '@orvane/node-util/pathInside'
 import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('main/ipc')
@@ -21,11 +22,6 @@ export function assertWebUrl(url: string): void {
   throw new Error(`Only http and https links can be opened: ${url}`)
 }
 
-function isInside(root: string, path: string): boolean {
-  const rel = relative(root, path)
-  return rel !== '' && !isAbsolute(rel) && rel.split(sep)[0] !== '..'
-}
-
 export type OpenablePath = { path: string } | { error: string }
 
 /**
@@ -41,7 +37,7 @@ export async function openablePath(path: string, roots: readonly string[]): Prom
     return { error: `Cannot open ${path}: ${error instanceof Error ? error.message : String(error)}` }
   }
   const realRoots = await Promise.all(roots.map((root) => realpath(root).catch(() => resolve(root))))
-  if (realRoots.some((root) => isInside(root, real))) return { path: real }
+  if (realRoots.some((root) => isPathInside(real, root))) return { path: real }
   log.warn('refused to open a path outside the accounts and configuration folders', path)
   return { error: `Only files of the accounts and configuration folders can be opened: ${path}` }
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs } from '../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { readUILayoutConfig, uiLayoutPathCandidates } from './uiLayout'
 
 describe('uiLayoutPathCandidates', () => {

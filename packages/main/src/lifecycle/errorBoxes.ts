@@ -1,15 +1,32 @@
 import { BuildInfo } from '@orvane/shared/buildInfo'
-import type { MessageBoxContent } from '@orvane/deskhost'
+import { SandboxUnavailableError, type MessageBoxContent } from '@orvane/deskhost'
+import type { StartupOptions } from '@orvane/shared/ipcRecords'
 
 export const INIT_FAILURE_TITLE = '初始化期间发生致命错误'
 export const UNCAUGHT_ERROR_TITLE = '错误：未捕获异常'
+
+/** The start-up option that runs every browser without the sandbox; the shell knows nothing of options. */
+const WITHOUT_SANDBOX_OPTION = 'unsafe-no-sandbox' satisfies keyof StartupOptions
+
+function describeInitError(error: unknown): string {
+  // The user must learn the way out as well: the option, and what it costs.
+  if (error instanceof SandboxUnavailableError) {
+    return [
+      error.message,
+      `Or start Orvane with --${WITHOUT_SANDBOX_OPTION} to run it without the sandbox,`,
+      "at your own risk: a message that breaks into the browser's renderer then",
+      'reaches everything you can reach.',
+    ].join('\n')
+  }
+  return String(error)
+}
 
 /** The box of a failed start-up: version and platform first, so that a screenshot of it is enough for a report. */
 export function initFailureBox(error: unknown, platform: string = process.platform, arch: string = process.arch): MessageBoxContent {
   return {
     kind: 'error',
     title: INIT_FAILURE_TITLE,
-    text: [`[版本: ${BuildInfo.VERSION} | ${platform} | ${arch}]`, String(error), '', '另请确认当前没有同时运行多个 Orvane 实例。'].join('\n'),
+    text: [`[版本: ${BuildInfo.VERSION} | ${platform} | ${arch}]`, describeInitError(error), '', '另请确认当前没有同时运行多个 Orvane 实例。'].join('\n'),
   }
 }
 

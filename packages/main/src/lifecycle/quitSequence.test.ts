@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { exitAllGames, GAME_EXIT_WAIT_MS, type MiniAppInstance } from '../halcyx/pirolet/exitAllGames'
-import { captureLogs, messagesOf, type LogRecord } from '../testing/captureLogs'
+import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { QUIT_DELAY_MS, QuitSequence, SAVE_WATCHDOG_MS, type QuitDependencies } from './quitSequence'
 
 let logs: LogRecord[]

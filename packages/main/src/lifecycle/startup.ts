@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { homedir, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
-import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import type { Deskhost, DeskWindow, IpcEvent } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
-import { typedWindowSender } from '@orvane/shared/typedIpc'
+import { typedWindowSender, type TypedIpcMain } from '@orvane/shared/typedIpc'
 import { getLogger, setLogHandler } from '@orvane/shared/logger'
 import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
@@ -16,7 +16,7 @@ import { getHelpMenu } from '../helpMenu'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
-import { mainWindowChannels, mainWindowIpc } from '../ipc/mainWindowIpc'
+import { mainWindowChannels } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
 import { initMenu, refresh as refreshMenu } from '../menus/applicationMenu'
 import { setWindowMenu } from '../menus/emulatedMenu'
@@ -30,7 +30,7 @@ import { initialisePowerMonitor } from '../power/wakeUpNudges'
 import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
 import { DesktopSettings } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
-import { acceptThemeCLI, THEME_UPDATE_MESSAGE } from '../themes/themeCli'
+import { acceptThemeCLI } from '../themes/themeCli'
 import { registerThemeIpc } from '../themes/themeIpc'
 import { defaultThemeFolders, ThemeLibrary } from '../themes/themeLibrary'
 import { getCurrentLocaleDate, setLanguage, tx } from '../translations/language'
@@ -56,7 +56,6 @@ import { handleUncaughtError } from './uncaughtErrors'
 const log = getLogger('main/index')
 
 const DEFAULT_LOCALE = 'zh_CN'
-export const RESTART_APP_CHANNEL = 'restart_app'
 
 const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
 
@@ -68,7 +67,7 @@ function mainWindowForImages(): DeskWindow {
 }
 
 /** The core controller's view of the shell and the settings. */
-function controllerHost(shell: Deskhost): IpcInitHost {
+function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHost {
   // Boxes one after another, and an exit only once the user has read them.
   let boxes: Promise<void> = Promise.resolve()
   const showBox = (title: string, text: string): Promise<void> => {
@@ -80,7 +79,7 @@ function controllerHost(shell: Deskhost): IpcInitHost {
     showErrorBox: (title, text) => void showBox(title, text).catch(() => undefined),
     showErrorBoxAndWait: showBox,
     sendToMainWindow: (channel, ...args) => mainWindow.send(channel, ...args),
-    handleIpc: (channel, handler) => mainWindowIpc(shell.ipc, isMainWindow).handle(channel, (_event, ...args) => handler(...args)),
+    handleIpc: (channel, handler) => ipc.handle(channel, (_event, ...args) => handler(...args)),
     getDesktopSetting: <K extends keyof ControllerDesktopSettings>(key: K) =>
       (DesktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
     updateDesktopSettings: (patch) => DesktopSettings.update(patch),
@@ -98,7 +97,12 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
-  const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...forTests.shell })
+  const shell = initDesktopShell({
+    configFolder: getConfigPath(),
+    hostRules: hostResolverRules(hosts()),
+    withoutSandbox: rc['unsafe-no-sandbox'],
+    ...forTests.shell,
+  })
 
   if (rc.version) {
     console.info(BuildInfo.VERSION)
@@ -109,7 +113,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   }
 
   registerPrivilegedSchemes(shell.protocol)
-  const ipc = mainWindowIpc(shell.ipc, isMainWindow)
+  const ipc = mainWindowChannels(shell.ipc, isMainWindow)
   const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
   registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
@@ -193,12 +197,12 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       colorScheme,
       setActiveTheme: (address) => DesktopSettings.update({ activeTheme: address }),
       isIpcReady: () => application.ipcReady,
-      sendThemeUpdate: () => mainWindow.send(THEME_UPDATE_MESSAGE),
+      sendThemeUpdate: () => mainWindow.send('theme-update'),
     })
     setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
     log.info('cwd ' + getAccountsPath())
     const ipcModule = await initIpc(getAccountsPath(), logHandler, {
-      host: controllerHost(shell),
+      host: controllerHost(shell, ipc),
       shell,
       isMainWindow,
       mainWindow,
@@ -291,7 +295,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
         initScreenshot({
           shortcuts: shell.facilities.globalShortcuts,
           settings: DesktopSettings,
-          handle: (channel, handler) => mainWindowChannels(shell.ipc, isMainWindow).handle(channel, handler),
+          handle: (channel, handler) => ipc.handle(channel, handler),
           onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
         }),
     })
@@ -306,20 +310,20 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // Links and mini-app files of this start and of later ones (the lock hands their command lines over).
   initOpenUrl(
     {
-      sendToMainWindow: (channel: string, ...args: unknown[]) => mainWindow.send(channel, ...args),
+      sendToMainWindow: (channel, ...args) => mainWindow.send(channel, ...args),
       focusMainWindow: () => void mainWindow.show(),
       showMainWindow: () => void tray.showHalcyx().catch((error: unknown) => log.warn('could not show the main window for a second start', error)),
       isIpcReady: () => application.ipcReady,
       whenIpcReady: () => new Promise<void>((resolve) => application.onceIpcReady(resolve)),
     },
     {
-      ipc: { on: (channel, listener) => shell.ipc.on(channel, (event) => isMainWindow(event.sender) && listener(event)) },
+      ipc,
       app: shell.app,
       args: argv,
     },
   )
 
-  ipc.handle(RESTART_APP_CHANNEL, () => {
+  ipc.handle('restart_app', () => {
     shell.app.relaunch()
     quit()
   })

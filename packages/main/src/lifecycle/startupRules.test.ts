@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { captureLogs } from '../testing/captureLogs'
+import { SandboxUnavailableError } from '@orvane/deskhost'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { testSwitches } from './testSwitches'
@@ -23,6 +24,15 @@ describe('initFailureBox', () => {
       title: '初始化期间发生致命错误',
       text: '[版本: 2.39.23 | linux | x64]\nError: no Chromium\n\n另请确认当前没有同时运行多个 Orvane 实例。',
     })
+  })
+
+  it('adds the option that runs without the sandbox to what a missing sandbox explains', () => {
+    const error = new SandboxUnavailableError([{ name: 'kernel.unprivileged_userns_clone', allowing: '1' }])
+    const { text } = initFailureBox(error, 'linux', 'x64')
+    expect(text).toContain(`]\n${error.message}\nOr start Orvane with --unsafe-no-sandbox to run it without the sandbox,\nat your own risk`)
+    expect(text).toMatch(/\n\n另请确认当前没有同时运行多个 Orvane 实例。$/)
+    // Without Chromium the box is a plain X window that does not wrap.
+    for (const line of text.split('\n')) expect(line.length, line).toBeLessThanOrEqual(80)
   })
 })
 

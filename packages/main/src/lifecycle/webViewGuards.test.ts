@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DeskWindow } from '@orvane/deskhost'
-import { captureLogs } from '../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { webViewGuards } from './webViewGuards'
 
 const window = {} as DeskWindow

@@ -1,3 +1,4 @@
+import { ACTIONS, KeyBindingAction, menuAccelerator, MenuCommand, type ActionId, type MenuPlace } from '@orvane/shared/actions'
 import { appWindowTitle, gitHubIssuesUrl, homePageUrl } from '@orvane/shared/constants'
 import { hosts } from '@orvane/shared/hosts'
 import { getLogger } from '@orvane/shared/logger'
@@ -8,15 +9,8 @@ import { separator, type EditCommand, type MenuItem, type MenuRole, type MenuTem
 
 const log = getLogger('main/menu')
 
-/** Messages the menus send to the main window's interface. */
-export const MENU_MESSAGES = Object.freeze({
-  about: 'showAboutDialog',
-  settings: 'showSettingsDialog',
-  help: 'showHelpDialog',
-  keybindings: 'showKeybindingsDialog',
-} as const)
-
-export type MenuMessage = (typeof MENU_MESSAGES)[keyof typeof MENU_MESSAGES]
+/** Messages the menus send to the main window's interface: those of the action table's menu places. */
+export type MenuMessage = MenuPlace['message']
 
 /** What the menus need of the main window. */
 export interface MainWindowForMenu {
@@ -81,15 +75,34 @@ export class MenuBuilder {
     return this.deps.platform === 'darwin'
   }
 
+  /**
+   * The item of an action of the action table: its title, its accelerator and
+   * the message it sends, after bringing the main window up when asked.
+   */
+  actionItem(action: ActionId, isMac: boolean, showMainWindowFirst = false): MenuItem {
+    const { title, menu } = ACTIONS[action]
+    if (!title || !menu) throw new Error(`the action ${action} has no place in the menus`)
+    const { mainWindow } = this.deps
+    const accelerator = menuAccelerator(action, isMac)
+    return {
+      label: this.deps.tx(title),
+      ...(accelerator ? { accelerator } : {}),
+      click: () => {
+        if (showMainWindowFirst) mainWindow.showAndFocus()
+        mainWindow.send(menu.message)
+      },
+    }
+  }
+
   /** macOS only. Items marked "main window only" are left out for other windows. */
   getAppMenu(window: MenuWindow): MenuItem {
     const { tx, mainWindow } = this.deps
     const isMain = mainWindow.isMainWindow(window)
     const mainOnly: MenuItem[] = isMain
       ? [
-          { label: tx('global_menu_help_about_desktop'), click: () => mainWindow.send(MENU_MESSAGES.about) },
+          this.actionItem(KeyBindingAction.AboutDialog_Open, true),
           separator(),
-          { label: tx('menu_settings'), accelerator: 'Cmd+,', click: () => mainWindow.send(MENU_MESSAGES.settings) },
+          this.actionItem(KeyBindingAction.Settings_Open, true),
           separator(),
         ]
       : []
@@ -212,23 +225,19 @@ export class MenuBuilder {
   }
 
   getHelpMenu(isMac: boolean): MenuItem {
-    const { tx, mainWindow } = this.deps
-    const showThenSend = (message: MenuMessage) => () => {
-      mainWindow.showAndFocus()
-      mainWindow.send(message)
-    }
+    const { tx } = this.deps
     return {
       label: tx('global_menu_help_desktop'),
       role: 'help',
       submenu: [
-        { label: tx('menu_help'), accelerator: 'F1', click: () => mainWindow.send(MENU_MESSAGES.help) },
-        { label: tx('keybindings'), accelerator: isMac ? 'Cmd+/' : 'Ctrl+/', click: showThenSend(MENU_MESSAGES.keybindings) },
+        this.actionItem(MenuCommand.Help_Open, isMac),
+        this.actionItem(KeyBindingAction.KeybindingCheatSheet_Open, isMac, true),
         separator(),
         { label: tx('halcyx_homepage'), click: () => this.deps.openExternal(homePageUrl()) },
         { label: tx('contribute'), click: () => this.deps.openExternal(hosts().contributeUrl) },
         { label: tx('global_menu_help_report_desktop'), click: () => this.deps.openExternal(gitHubIssuesUrl()) },
         separator(),
-        { label: tx('global_menu_help_about_desktop'), click: showThenSend(MENU_MESSAGES.about) },
+        this.actionItem(KeyBindingAction.AboutDialog_Open, isMac, true),
       ],
     }
   }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PageKeyDown, PopupMenuItem } from '@orvane/deskhost'
 import { describe, expect, it, vi } from 'vitest'
+import { actionEntries, menuAccelerator } from '@orvane/shared/actions'
 import { translate } from '@orvane/shared/localize'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
 import { readLanguageList } from '../translations/languageList'
@@ -43,6 +44,11 @@ describe('acceleratorMatches', () => {
     ['Ctrl+Plus', press('+', ctrl), 'linux', true],
   ] as const)('%s against %o on %s: %s', (accelerator, keyPress, platform, expected) => {
     expect(acceleratorMatches(accelerator, keyPress, platform)).toBe(expected)
+  })
+
+  it('reads accelerators by the same rule as the shell: an unreadable one throws instead of never matching', () => {
+    expect(() => acceleratorMatches('Hyper+Q', press('q', ctrl), 'linux')).toThrow('"Hyper" is not a modifier')
+    expect(() => acceleratorMatches('Ctrl+Banana', press('b', ctrl), 'linux')).toThrow('"Banana" is not a key')
   })
 })
 
@@ -186,6 +192,25 @@ describe('main window menu on macOS', () => {
     const developer = getMenuItem(menu, 'Developer')!.submenu!
     for (const item of developer.slice(1)) item.click!(fakeTarget())
     expect(fake.calls).toEqual(['openPath /cfg/logs', 'openPath /cfg/logs/run.log'])
+  })
+})
+
+describe('the menu places of the action table', () => {
+  // The App menu exists on macOS only.
+  it.each([false, true])('are the items of their menus, with the table\'s title and accelerator, sending its message (macOS %s)', async (isMac) => {
+    const { initMenu } = await freshMenuModule()
+    const fake = fakeDeps(isMac ? 'darwin' : 'linux')
+    const builder = initMenu(fake.deps, { logFilePath: '/x.log' })
+    const menus = { app: builder.getAppMenu(fake.mainWindow), help: builder.getHelpMenu(isMac) }
+    const placed = actionEntries().flatMap(([action, { title, menu }]) => (menu ? menu.menus.map((where) => ({ action, title: title!, menu, where })) : []))
+    expect(placed.map(({ action, where }) => `${action} ${where}`)).toEqual(['settings:open app', 'keybindinginfo:open help', 'about:open app', 'about:open help', 'help:open help'])
+    for (const { action, title, menu, where } of placed.filter(({ where }) => isMac || where !== 'app')) {
+      const items = menus[where].submenu!.filter((item) => item.label === tx(title))
+      expect(items.map((item) => item.accelerator)).toEqual([menuAccelerator(action, isMac)])
+      fake.sent.length = 0
+      items[0].click!(fakeTarget())
+      expect(fake.sent).toEqual([menu.message])
+    }
   })
 })
 

@@ -1,16 +1,12 @@
 import type { DeskNotification, NotificationsFacility } from '@orvane/deskhost'
 import { NOTIFICATION_TYPE } from '@orvane/shared/constants'
 import type { NotificationRequest } from '@orvane/shared/ipcRecords'
-import type { TypedWindowSender } from '@orvane/shared/typedIpc'
+import type { InvokeChannel } from '@orvane/shared/ipcChannels'
+import type { InvokeRegistrar, TypedWindowSender } from '@orvane/shared/typedIpc'
 import { getLogger } from '@orvane/shared/logger'
-import type { IpcRegistrar } from '../ipcRegistrar'
 import { notificationIcon } from './notificationIcon'
 
 const log = getLogger('main/notifications')
-
-export const SHOW_CHANNEL = 'notifications.show'
-export const CLEAR_CHANNEL = 'notifications.clear'
-export const CLEAR_ALL_CHANNEL = 'notifications.clearAll'
 
 /** What a click needs of the main window: bring it to the front, wherever it was. */
 export interface NotificationWindow {
@@ -30,25 +26,25 @@ export interface NotificationsDeps {
   platform?: NodeJS.Platform
 }
 
-function wholeNumber(channel: string, name: string, value: unknown): number {
+function wholeNumber(channel: InvokeChannel, name: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new TypeError(`${channel}: ${name} must be a whole number, got ${String(value)}`)
   return value
 }
 
 /** The request as the page sent it, checked field by field; other fields are dropped. */
 export function notificationRequest(value: unknown): NotificationRequest {
-  if (!value || typeof value !== 'object') throw new TypeError(`${SHOW_CHANNEL}: the notification must be a record`)
+  if (!value || typeof value !== 'object') throw new TypeError(`notifications.show: the notification must be a record`)
   const { title, body, icon, accountId, chatId, messageId, notificationType } = value as Record<string, unknown>
-  if (typeof title !== 'string') throw new TypeError(`${SHOW_CHANNEL}: the title must be a text`)
-  if (body !== undefined && body !== null && typeof body !== 'string') throw new TypeError(`${SHOW_CHANNEL}: the body must be a text`)
-  if (icon !== undefined && icon !== null && typeof icon !== 'string') throw new TypeError(`${SHOW_CHANNEL}: the icon must be a text`)
+  if (typeof title !== 'string') throw new TypeError(`notifications.show: the title must be a text`)
+  if (body !== undefined && body !== null && typeof body !== 'string') throw new TypeError(`notifications.show: the body must be a text`)
+  if (icon !== undefined && icon !== null && typeof icon !== 'string') throw new TypeError(`notifications.show: the icon must be a text`)
   return {
     title,
     body: body ?? '',
     icon: icon || null,
-    accountId: wholeNumber(SHOW_CHANNEL, 'accountId', accountId),
-    chatId: wholeNumber(SHOW_CHANNEL, 'chatId', chatId),
-    messageId: wholeNumber(SHOW_CHANNEL, 'messageId', messageId),
+    accountId: wholeNumber('notifications.show', 'accountId', accountId),
+    chatId: wholeNumber('notifications.show', 'chatId', chatId),
+    messageId: wholeNumber('notifications.show', 'messageId', messageId),
     notificationType: notificationType === NOTIFICATION_TYPE.REACTION || notificationType === NOTIFICATION_TYPE.PIROLET_INFO ? notificationType : NOTIFICATION_TYPE.MESSAGE,
   }
 }
@@ -169,13 +165,13 @@ export interface NotificationsApp {
  * this as soon as the shell and the IPC registrar exist. Withdraws every
  * notification when the program quits: they would lead to a program that is gone.
  */
-export function initNotifications(ipc: IpcRegistrar, app: NotificationsApp, deps: NotificationsDeps): NotificationsModule {
+export function initNotifications(ipc: InvokeRegistrar, app: NotificationsApp, deps: NotificationsDeps): NotificationsModule {
   const notifications = new NotificationsModule(deps)
-  ipc.handle(SHOW_CHANNEL, (_event, request) => notifications.showNotification(notificationRequest(request)))
-  ipc.handle(CLEAR_CHANNEL, (_event, accountId, chatId) =>
-    notifications.clearNotificationsForChat(wholeNumber(CLEAR_CHANNEL, 'accountId', accountId), wholeNumber(CLEAR_CHANNEL, 'chatId', chatId)),
+  ipc.handle('notifications.show', (_event, request) => notifications.showNotification(notificationRequest(request)))
+  ipc.handle('notifications.clear', (_event, accountId, chatId) =>
+    notifications.clearNotificationsForChat(wholeNumber('notifications.clear', 'accountId', accountId), wholeNumber('notifications.clear', 'chatId', chatId)),
   )
-  ipc.handle(CLEAR_ALL_CHANNEL, () => notifications.clearAll())
+  ipc.handle('notifications.clearAll', () => notifications.clearAll())
   app.on('before-quit', () => void notifications.clearAll())
   return notifications
 }

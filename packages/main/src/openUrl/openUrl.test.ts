@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { argumentsForHandOver, handedOverFrom, restoreInviteFragment } from './handedOverArguments'
 import { initOpenUrl, type OpenUrlDeps } from './openUrl'
 import { readPiroletFile } from './readPiroletFile'
@@ -75,7 +75,7 @@ function harness(readFile?: OpenUrlDeps['readFile']) {
   }
   const start = (args: string[]) =>
     initOpenUrl(deps, {
-      ipc: { on: (channel, listener) => ipcListeners.set(channel, listener) },
+      ipc: { once: (channel, listener) => void ipcListeners.set(channel, listener as unknown as (event: unknown) => void) },
       app: { on: (_event, listener) => (secondInstance = listener) },
       args,
     })

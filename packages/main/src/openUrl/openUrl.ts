@@ -1,13 +1,10 @@
 import { basename } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
+import type { TypedIpcMain, TypedWindowSender } from '@orvane/shared/typedIpc'
 import { handedOverFrom, PIROLET_FILE_EXTENSION, restoreInviteFragment } from './handedOverArguments'
 import { readPiroletFile } from './readPiroletFile'
 
 const log = getLogger('main/open_url')
-
-export const OPEN_URL_MESSAGE = 'open-url'
-export const PIROLET_SEND_TO_CHAT_MESSAGE = 'pirolet.sendToChat'
-export const FRONTEND_READY_CHANNEL = 'frontendReady'
 
 export interface PiroletFileHandOver {
   file_name: string
@@ -17,8 +14,7 @@ export interface PiroletFileHandOver {
 
 export interface OpenUrlDeps {
   /** Through the main window's `send`, which drops the message with a warning when there is no window. */
-  sendToMainWindow(channel: typeof OPEN_URL_MESSAGE, url: string): void
-  sendToMainWindow(channel: typeof PIROLET_SEND_TO_CHAT_MESSAGE, file: PiroletFileHandOver, text: null): void
+  sendToMainWindow: TypedWindowSender['send']
   /** Brings the program to the front and focuses the main window, when there is one. */
   focusMainWindow(): void
   /** Shows the main window, when there is one (a second start means "show me the program"). */
@@ -59,7 +55,7 @@ export class OpenUrlHandOver {
     this.#deliver(Promise.resolve(url), (link) => {
       const fixed = restoreInviteFragment(link)
       if (fixed !== link) log.info('open-url: ' + fixed)
-      this.deps.sendToMainWindow(OPEN_URL_MESSAGE, fixed)
+      this.deps.sendToMainWindow('open-url', fixed)
     })
   }
 
@@ -79,7 +75,7 @@ export class OpenUrlHandOver {
       },
     )
     this.#deliver(content, (file_content) =>
-      this.deps.sendToMainWindow(PIROLET_SEND_TO_CHAT_MESSAGE, { file_name: basename(path), file_content }, null),
+      this.deps.sendToMainWindow('pirolet.sendToChat', { file_name: basename(path), file_content }, null),
     )
   }
 
@@ -126,7 +122,7 @@ export class OpenUrlHandOver {
 
 export interface OpenUrlSources {
   /** IPC from the main window: "frontendReady". */
-  ipc: { on(channel: string, listener: (event: unknown) => void): unknown }
+  ipc: Pick<TypedIpcMain<unknown>, 'once'>
   /** The shell's application object: its "second-instance" event. */
   app: { on(event: 'second-instance', listener: (args: string[]) => void): unknown }
   /** This process's own arguments after the program. */
@@ -140,7 +136,7 @@ export interface OpenUrlSources {
  */
 export function initOpenUrl(deps: OpenUrlDeps, sources: OpenUrlSources): OpenUrlHandOver {
   const handOver = new OpenUrlHandOver(deps)
-  sources.ipc.on(FRONTEND_READY_CHANNEL, () => handOver.setFrontendReady())
+  sources.ipc.once('frontendReady', () => handOver.setFrontendReady())
   sources.app.on('second-instance', (args) => handOver.onSecondInstance(args))
   handOver.openUrlsAndFilesFromArgv(sources.args)
   return handOver

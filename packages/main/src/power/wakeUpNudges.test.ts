@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { captureLogs } from '../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { initialisePowerMonitor, netSignature, type NetworkInterfaces, type PowerEventName, type PowerEventSource } from './wakeUpNudges'
 
 const v4 = (address: string, internal = false) => ({

@@ -3,7 +3,6 @@ import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('main/power')
 
-export const ON_RESUME_FROM_SLEEP_MESSAGE = 'onResumeFromSleep'
 
 export const ACTIVE_NUDGE_MIN_MS = 5 * 60 * 1000
 export const NET_POLL_MS = 10 * 1000
@@ -35,7 +34,7 @@ export function netSignature(interfaces: NetworkInterfaces): string {
 
 export interface WakeUpDeps {
   /** Posts "onResumeFromSleep" to the main window's page; nothing when there is no window. */
-  sendToMainWindowPage(channel: typeof ON_RESUME_FROM_SLEEP_MESSAGE): void
+  sendToMainWindowPage(channel: 'onResumeFromSleep'): void
   readNetworkInterfaces(): NetworkInterfaces
   now?(): number
 }
@@ -62,7 +61,7 @@ export class WakeUpNudges {
   }
 
   onResumeFromSleep(): void {
-    this.deps.sendToMainWindowPage(ON_RESUME_FROM_SLEEP_MESSAGE)
+    this.deps.sendToMainWindowPage('onResumeFromSleep')
   }
 
   /** Only activity nudges count for the spacing; a resume in between does not delay the next one. */

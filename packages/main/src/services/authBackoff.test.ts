@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs, messagesOf, type LogRecord } from '../testing/captureLogs'
+import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { fakeCore, type FakeCore } from '../testing/fakeCore'
 import { AuthBackoff, announcedRetrySecs } from './authBackoff'
 import { jitter } from './jitter'

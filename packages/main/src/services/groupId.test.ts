@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { captureLogs, messagesOf } from '../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { groupIdOf } from './groupId'
 
 describe('groupIdOf', () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDefaultState } from '@orvane/shared/desktopSettings'
-import { captureLogs, messagesOf, type LogRecord } from '../testing/captureLogs'
+import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { PersistentState, SAVE_DEBOUNCE_INTERVAL, SAVE_MAX_WAIT, settingsFromStored } from './desktopSettings'
 
 let folder: string

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
-import { PRIVATE_FILE_MODE, writeFileAtomic } from '../atomicFile'
+import { PRIVATE_FILE_MODE, writeFileAtomic } from '@orvane/node-util/atomicWrite'
 import { settingsFileLocation } from '../paths'
 
 // The record holds `openApiToken`, a credential: log lines here name the file, never its content.

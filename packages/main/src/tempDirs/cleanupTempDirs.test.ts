@@ -2,9 +2,9 @@ import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, sta
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs, messagesOf, type LogRecord } from '../testing/captureLogs'
+import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from './cleanupTempDirs'
-import { DraftTempDir, sharedFolderProblem } from './draftTempDir'
+import { DraftTempDir } from './draftTempDir'
 
 const DRAFT = 'chat.halcyx.desktop-draft'
 const uid = process.getuid?.() ?? 0
@@ -19,24 +19,6 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }))
 
 const modeOf = (path: string): number => statSync(path).mode & 0o777
-
-describe('sharedFolderProblem', () => {
-  const facts = (over: { link?: boolean; dir?: boolean; uid?: number }) => ({
-    isSymbolicLink: () => over.link ?? false,
-    isDirectory: () => over.dir ?? true,
-    uid: over.uid ?? 1000,
-    mode: 0o40700,
-  })
-  it.each([
-    [{}, 1000, null],
-    [{ link: true }, 1000, 'it is a symbolic link'],
-    [{ dir: false }, 1000, 'it is not a folder'],
-    [{ uid: 1001 }, 1000, 'it belongs to another user'],
-    [{ uid: 1001 }, undefined, null],
-  ])('%j for user %s -> %s', (over, own, expected) => {
-    expect(sharedFolderProblem(facts(over), own)).toBe(expected)
-  })
-})
 
 describe('DraftTempDir', () => {
   it('makes the shared folder for its owner only', async () => {

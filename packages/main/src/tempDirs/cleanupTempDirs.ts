@@ -3,7 +3,7 @@ import { readdir, rm, rmdir, unlink } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { isPathInside } from '../pathInside'
+import { isPathInside } from '@orvane/node-util/pathInside'
 import { getAccountsPath, INTERNAL_TMP_DIR_NAME } from '../paths'
 import { draftTempDir, type DraftTempDir } from './draftTempDir'
 

@@ -1,27 +1,13 @@
-import { lstatSync, type Stats } from 'node:fs'
+import { lstatSync } from 'node:fs'
 import { chmod, lstat, mkdir } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { OWNER_ONLY_FOLDER_MODE, ownFolderProblem } from '@orvane/node-util/ownerOnly'
 import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('main/cleanup_temp_dir')
 
 const DRAFT_DIR_NAME = 'chat.halcyx.desktop-draft'
-const PRIVATE_DIR_MODE = 0o700
-
-type FolderFacts = Pick<Stats, 'uid' | 'mode'> & { isSymbolicLink(): boolean; isDirectory(): boolean }
-
-/**
- * Why a folder in a temp folder that other users share must not be used, or
- * null when it is a real folder of ours. `ownUid` is undefined where the OS
- * has no user ids; its temp folder is per-user there.
- */
-export function sharedFolderProblem(facts: FolderFacts, ownUid: number | undefined): string | null {
-  if (facts.isSymbolicLink()) return 'it is a symbolic link'
-  if (!facts.isDirectory()) return 'it is not a folder'
-  if (ownUid !== undefined && facts.uid !== ownUid) return 'it belongs to another user'
-  return null
-}
 
 /**
  * The folder for temp files written for the interface. The shared name in the
@@ -54,11 +40,11 @@ export class DraftTempDir {
   async ensure(): Promise<string> {
     const candidates = this.candidates()
     for (const candidate of candidates.slice(candidates.indexOf(this.path()))) {
-      await mkdir(candidate, { recursive: true, mode: PRIVATE_DIR_MODE })
+      await mkdir(candidate, { recursive: true, mode: OWNER_ONLY_FOLDER_MODE })
       const facts = await lstat(candidate)
-      const problem = sharedFolderProblem(facts, this.uid)
+      const problem = ownFolderProblem(facts, this.uid)
       if (problem === null) {
-        if ((facts.mode & 0o077) !== 0) await chmod(candidate, PRIVATE_DIR_MODE)
+        if ((facts.mode & 0o077) !== 0) await chmod(candidate, OWNER_ONLY_FOLDER_MODE)
         this.chosen = candidate
         return candidate
       }
@@ -69,7 +55,7 @@ export class DraftTempDir {
 
   private problemNowSync(path: string): string | null {
     try {
-      return sharedFolderProblem(lstatSync(path), this.uid)
+      return ownFolderProblem(lstatSync(path), this.uid)
     } catch {
       // Missing: it is made, and checked again, before anything is written into it.
       return null

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events'
-import type { IpcRegistrar, IpcInvokeHandler } from '../ipcRegistrar'
+import type { MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
+import type { InvokeRegistrar, TypedIpcMain } from '@orvane/shared/typedIpc'
 
 type WindowEvent = 'focus' | 'blur' | 'show' | 'hide'
 
@@ -62,20 +63,25 @@ export class FakeMainWindow {
     return () => this.#events.off(event, listener)
   }
 
-  send(channel: string, ...args: unknown[]): void {
+  send<C extends MainWindowMessage>(channel: C, ...args: MessageArgs<C>): void {
     this.sent.push({ channel, args })
   }
 }
 
 /** Collects the handlers a module offers, and calls them as the page would. */
-export class FakeIpc implements IpcRegistrar {
-  readonly #handlers = new Map<string, IpcInvokeHandler>()
+export class FakeIpc implements InvokeRegistrar {
+  readonly #handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>()
 
-  handle(channel: string, handler: IpcInvokeHandler): void {
+  readonly handle: TypedIpcMain<unknown>['handle'] = (channel, handler) => {
     if (this.#handlers.has(channel)) throw new Error(`"${channel}" is offered twice`)
-    this.#handlers.set(channel, handler)
+    this.#handlers.set(channel, handler as (event: unknown, ...args: unknown[]) => unknown)
   }
 
+  get channels(): string[] {
+    return [...this.#handlers.keys()]
+  }
+
+  /** As a page may call: any name, any values. */
   async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
     const handler = this.#handlers.get(channel)
     if (!handler) throw new Error(`nobody offers "${channel}"`)

@@ -5,8 +5,6 @@ import type { ColorSchemeSource, ThemeLibrary } from './themeLibrary'
 
 const log = getLogger('main/themes')
 
-export const THEME_UPDATE_MESSAGE = 'theme-update'
-
 export interface ThemeCliOptions {
   theme: string | undefined
   'theme-watch': boolean

@@ -1,12 +1,9 @@
 import { getLogger } from '@orvane/shared/logger'
 import type { LoadedTheme, ThemeRecord } from '@orvane/shared/themeTypes'
-import type { IpcRegistrar } from '../ipcRegistrar'
+import type { InvokeRegistrar } from '@orvane/shared/typedIpc'
 import type { ThemeLibrary } from './themeLibrary'
 
 const log = getLogger('main/themes')
-
-export const GET_ACTIVE_THEME_CHANNEL = 'themes.getActiveTheme'
-export const GET_AVAILABLE_THEMES_CHANNEL = 'themes.getAvailableThemes'
 
 /** How long the "system" theme waits for the desktop to tell its colour scheme; the light theme stands in after. */
 export const COLOR_SCHEME_WAIT_MS = 1000
@@ -39,7 +36,7 @@ export async function getActiveThemeRequest(deps: ThemeIpcDeps): Promise<LoadedT
   }
 }
 
-export function registerThemeIpc(ipc: IpcRegistrar, deps: ThemeIpcDeps): void {
-  ipc.handle(GET_ACTIVE_THEME_CHANNEL, () => getActiveThemeRequest(deps))
-  ipc.handle(GET_AVAILABLE_THEMES_CHANNEL, (): Promise<ThemeRecord[]> => deps.library.getAvailableThemes())
+export function registerThemeIpc(ipc: InvokeRegistrar, deps: ThemeIpcDeps): void {
+  ipc.handle('themes.getActiveTheme', () => getActiveThemeRequest(deps))
+  ipc.handle('themes.getAvailableThemes', (): Promise<ThemeRecord[]> => deps.library.getAvailableThemes())
 }

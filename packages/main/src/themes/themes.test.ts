@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogHandler, type LogSink } from '@orvane/shared/logger'
-import type { IpcInvokeHandler } from '../ipcRegistrar'
+import { FakeIpc } from '../testing/fakeMainWindow'
 import { acceptThemeCLI, type ThemeCliDeps } from './themeCli'
 import { COLOR_SCHEME_WAIT_MS, getActiveThemeRequest, registerThemeIpc } from './themeIpc'
 import { ThemeLibrary, type ColorSchemeSource } from './themeLibrary'
@@ -130,12 +130,12 @@ describe('theme requests', () => {
   it('answers the active theme, or null with a logged error when it cannot be loaded', async () => {
     writeFileSync(join(custom, 'broken.css'), ':root {}')
     const library = new ThemeLibrary({ builtin, custom }, fakeColorScheme().source)
-    const handlers = new Map<string, IpcInvokeHandler>()
+    const ipc = new FakeIpc()
     let active = 'hx:light'
     const known = () => Promise.resolve()
-    registerThemeIpc({ handle: (channel, handler) => void handlers.set(channel, handler) }, { library, activeTheme: () => active, colorSchemeKnown: known })
-    expect(await handlers.get('themes.getActiveTheme')!({})).toMatchObject({ theme: { name: 'Light Theme', address: 'hx:light' } })
-    expect(await handlers.get('themes.getAvailableThemes')!({})).toHaveLength(7)
+    registerThemeIpc(ipc, { library, activeTheme: () => active, colorSchemeKnown: known })
+    expect(await ipc.invoke('themes.getActiveTheme')).toMatchObject({ theme: { name: 'Light Theme', address: 'hx:light' } })
+    expect(await ipc.invoke('themes.getAvailableThemes')).toHaveLength(7)
     active = 'custom:broken'
     expect(await getActiveThemeRequest({ library, activeTheme: () => active, colorSchemeKnown: known })).toBeNull()
     expect(logged).toContain('ERROR main/themes: loading theme failed: Error: The meta variables meta.name and meta.description must be defined')

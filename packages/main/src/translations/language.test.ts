@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LogSink } from '@orvane/shared/logger'
-import type { IpcInvokeHandler, IpcRegistrar } from '../ipcRegistrar'
+import { FakeIpc } from '../testing/fakeMainWindow'
 
 let logged: string[]
 const sink: LogSink = (channel, level, _stack, ...args) => logged.push(`${level} ${channel}: ${args.map(String).join(' ')}`)
@@ -34,10 +34,8 @@ async function freshModules() {
 }
 
 function fakeIpc() {
-  const handlers = new Map<string, IpcInvokeHandler>()
-  const registrar: IpcRegistrar = { handle: (channel, handler) => void handlers.set(channel, handler) }
-  const invoke = async (channel: string, ...args: unknown[]) => handlers.get(channel)!({ sender: 'main window' }, ...args)
-  return { registrar, invoke, channels: () => [...handlers.keys()] }
+  const registrar = new FakeIpc()
+  return { registrar, invoke: (channel: string, ...args: unknown[]) => registrar.invoke(channel, ...args), channels: () => registrar.channels }
 }
 
 describe('main-process language', () => {

@@ -1,11 +1,7 @@
 import type { LocaleData } from '@orvane/shared/translationTypes'
-import type { IpcRegistrar } from '../ipcRegistrar'
+import type { InvokeRegistrar } from '@orvane/shared/typedIpc'
 import { getCurrentLocaleDate, setLanguage } from './language'
 import { loadTranslations } from './loadTranslations'
-
-export const GET_LOCALE_DATA_CHANNEL = 'getLocaleData'
-export const SET_LOCALE_CHANNEL = 'setLocale'
-export const CHOOSE_LANGUAGE_MESSAGE = 'chooseLanguage'
 
 function localeCode(channel: string, code: unknown): string {
   if (typeof code !== 'string') throw new TypeError(`${channel}: the locale code must be a text, got ${typeof code}`)
@@ -15,7 +11,7 @@ function localeCode(channel: string, code: unknown): string {
 /** Another language's data for the page, or the current one; the main process's own language stays. */
 export function getLocaleDataRequest(code?: unknown): LocaleData {
   if (code === undefined || code === null) return getCurrentLocaleDate()
-  return loadTranslations(localeCode(GET_LOCALE_DATA_CHANNEL, code))
+  return loadTranslations(localeCode('getLocaleData', code))
 }
 
 export interface SetLocaleDeps {
@@ -24,13 +20,13 @@ export interface SetLocaleDeps {
 }
 
 export function setLocaleRequest(code: unknown, deps: SetLocaleDeps): void {
-  setLanguage(localeCode(SET_LOCALE_CHANNEL, code))
+  setLanguage(localeCode('setLocale', code))
   deps.refreshMenu()
 }
 
-export function registerTranslationIpc(ipc: IpcRegistrar, deps: SetLocaleDeps): void {
-  ipc.handle(GET_LOCALE_DATA_CHANNEL, (_event, code) => getLocaleDataRequest(code))
-  ipc.handle(SET_LOCALE_CHANNEL, (_event, code) => setLocaleRequest(code, deps))
+export function registerTranslationIpc(ipc: InvokeRegistrar, deps: SetLocaleDeps): void {
+  ipc.handle('getLocaleData', (_event, code) => getLocaleDataRequest(code))
+  ipc.handle('setLocale', (_event, code) => setLocaleRequest(code, deps))
 }
 
 export interface ChooseLanguageDeps {

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { createFacilityDoubles, type FacilityDoubles } from '@orvane/deskhost'
 import type { DoubleTrayIcon } from '@orvane/deskhost/facilities/tray/trayDouble'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs } from '../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { FakeIpc, FakeMainWindow } from '../testing/fakeMainWindow'
 import { initTray, type TrayModule } from './tray'
 

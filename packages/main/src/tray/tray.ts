@@ -3,12 +3,11 @@ import type { BadgeFacility, GlobalShortcutsFacility, TrayFacility, TrayIcon, Un
 import { appName } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
-import type { IpcRegistrar } from '../ipcRegistrar'
+import type { InvokeRegistrar } from '@orvane/shared/typedIpc'
 import { trayImageName, trayMenuItems, windowCountsAsVisible } from './trayMenu'
 
 const log = getLogger('main/tray')
 
-export const BADGE_CHANNEL = 'app.setBadgeCountAndTrayIconIndicator'
 const NO_WINDOW = 'window does not exist, this should never happen'
 
 /** The main window as the tray drives it; the shell's window fits. */
@@ -204,7 +203,7 @@ export class TrayModule {
 }
 
 function badgeCount(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${BADGE_CHANNEL}: the count must be a number, got ${String(value)}`)
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`app.setBadgeCountAndTrayIconIndicator: the count must be a number, got ${String(value)}`)
   return Math.max(0, Math.trunc(value))
 }
 
@@ -213,8 +212,8 @@ function badgeCount(value: unknown): number {
  * uses from its first moment on; start-up calls this with the other channels
  * and calls `start()` on the interface's "ipcReady".
  */
-export function initTray(ipc: IpcRegistrar, deps: TrayDeps): TrayModule {
+export function initTray(ipc: InvokeRegistrar, deps: TrayDeps): TrayModule {
   const tray = new TrayModule(deps)
-  ipc.handle(BADGE_CHANNEL, (_event, count) => tray.setBadgeCount(badgeCount(count)))
+  ipc.handle('app.setBadgeCountAndTrayIconIndicator', (_event, count) => tray.setBadgeCount(badgeCount(count)))
   return tray
 }

@@ -1,7 +1,5 @@
 import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
 import { BuildInfo } from '@orvane/shared/buildInfo'
-import type { LogLevelString } from '@orvane/shared/logger'
-import { setLogHandler } from '@orvane/shared/logger'
 import { DeskhostRuntime } from '../deskhostRuntime'
 import { takeDeskhostFunctions } from '../handover'
 import { mainWindowBridgeOptions, type SyncSnapshot } from '../mainWindowBridge'
@@ -36,19 +34,6 @@ export function makeRuntime(snapshot: SyncSnapshot = syncSnapshot()): { runtime:
   new Function('ipc', bridge.script)(ipc)
   const runtime = new DeskhostRuntime(takeDeskhostFunctions(window), window)
   return { runtime, ipc }
-}
-
-export interface LogRecord {
-  channel: string
-  level: LogLevelString
-  values: unknown[]
-}
-
-/** Collects the log records of the page's logger. */
-export function captureLogs(): LogRecord[] {
-  const records: LogRecord[] = []
-  setLogHandler((channel, level, _stack, ...values) => records.push({ channel, level, values }), { 'log-debug': true })
-  return records
 }
 
 /** Lets pending promise callbacks and zero-delay timers run. */

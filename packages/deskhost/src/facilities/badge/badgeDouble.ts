@@ -1,4 +1,4 @@
-import type { BadgeFacility } from '../../desktopServicesApi'
+import type { BadgeFacility } from '../desktopServicesApi'
 import { badgeCount } from './unityLauncherBadge'
 
 /** A launcher that remembers every count it was given. */

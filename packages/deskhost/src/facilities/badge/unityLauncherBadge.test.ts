@@ -1,7 +1,8 @@
 import { Message, type Variant } from 'dbus-next'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordSignals } from '../../testing/fakeDesktop/fakeService'
-import { captureLogs, until } from '../../testing/fixtures'
+import { until } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
 import { UnityLauncherBadge } from './unityLauncherBadge'
@@ -13,7 +14,7 @@ describe('launcher badge', () => {
   let buses: DbusBuses
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
     buses = new DbusBuses(bus.env)
   })

@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
 import { interface as dbusInterface, Variant } from 'dbus-next'
-import type { BadgeFacility, DesktopIdentity } from '../../desktopServicesApi'
+import type { BadgeFacility, DesktopIdentity } from '../desktopServicesApi'
 import type { DbusBuses } from '../dbus/buses'
 import { describeError, type DbusConnection } from '../dbus/connection'
 import { absenceLog } from '../dbus/onceLog'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captureLogs } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { DesktopClipboard, formatsOfTargets, type ToolRunner } from './desktopClipboard'
 import { ClipboardDouble } from './clipboardDouble'
 
@@ -37,7 +37,7 @@ describe('clipboard facility', () => {
   })
 
   it('takes xclip through XWayland when wl-clipboard is missing, and says so only when neither is there', async () => {
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     const wayland = desktop(['xclip'])
     await new DesktopClipboard({ WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' }, wayland.run).writeImage(Buffer.from('png'))
     expect(wayland.calls.map((c) => c.program)).toEqual(['wl-copy', 'xclip'])

@@ -1,4 +1,4 @@
-import type { ClipboardFacility } from '../../api'
+import type { ClipboardFacility } from '../facilitiesApi'
 
 /** A clipboard in memory: holds one text or one image, like the desktop's. */
 export class ClipboardDouble implements ClipboardFacility {

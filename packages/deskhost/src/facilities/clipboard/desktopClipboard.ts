@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { getLogger } from '@orvane/shared/logger'
-import type { ClipboardFacility } from '../../api'
+import type { ClipboardFacility } from '../facilitiesApi'
 
 const log = getLogger('deskhost/clipboard')
 

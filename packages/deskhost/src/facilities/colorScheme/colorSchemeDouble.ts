@@ -1,4 +1,4 @@
-import type { ColorSchemeFacility } from '../../desktopServicesApi'
+import type { ColorSchemeFacility } from '../desktopServicesApi'
 
 /** A desktop whose light or dark preference the test switches. */
 export class ColorSchemeDouble implements ColorSchemeFacility {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FakePortal } from '../../testing/fakeDesktop/fakePortal'
-import { captureLogs, until } from '../../testing/fixtures'
+import { until } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
 import { PortalColorScheme } from './portalColorScheme'
@@ -11,7 +12,7 @@ describe('colour scheme from the desktop portal', () => {
   let buses: DbusBuses
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
   })
   afterAll(async () => {
@@ -55,7 +56,7 @@ describe('colour scheme from the desktop portal', () => {
     { case: 'a portal without the setting', settings: { colorScheme: null }, interfaces: { settings: true } },
     { case: 'a portal without settings', settings: {}, interfaces: {} },
   ])('stays light with one log line for $case', async ({ settings, interfaces }) => {
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     const scheme = await start(settings, interfaces)
     await scheme.load()
     await scheme.load()

@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
 import { Variant } from 'dbus-next'
-import type { ColorSchemeFacility } from '../../desktopServicesApi'
+import type { ColorSchemeFacility } from '../desktopServicesApi'
 import type { DbusBuses } from '../dbus/buses'
 import { describeError, type DbusConnection } from '../dbus/connection'
 import { PORTAL } from '../dbus/portalRequest'

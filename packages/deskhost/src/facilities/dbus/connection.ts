@@ -1,6 +1,6 @@
 import type { EventEmitter } from 'node:events'
 import { DBusError, Message, MessageType, sessionBus, type MessageBus } from 'dbus-next'
-import type { Unsubscribe } from '../../api'
+import type { Unsubscribe } from '../../util/emitterApi'
 
 /** The daemon's own reply timeout is 25 s; ours only guards against a connection that died silently. */
 const CALL_TIMEOUT_MS = 30_000

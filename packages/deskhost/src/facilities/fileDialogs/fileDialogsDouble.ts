@@ -1,4 +1,4 @@
-import type { FileDialogsFacility, OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from '../../desktopServicesApi'
+import type { FileDialogsFacility, OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from '../desktopServicesApi'
 
 export type DialogRequest = { kind: 'open'; options: OpenDialogOptions } | { kind: 'save'; options: SaveDialogOptions }
 

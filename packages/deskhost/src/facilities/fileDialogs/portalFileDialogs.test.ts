@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FakePortal } from '../../testing/fakeDesktop/fakePortal'
-import { captureLogs } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
 import { PortalFileDialogs } from './portalFileDialogs'
@@ -17,7 +17,7 @@ describe('file dialogs through the desktop portal', () => {
   let folder: string
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
     folder = mkdtempSync(join(tmpdir(), 'deskhost-dialogs-'))
   })
@@ -77,7 +77,7 @@ describe('file dialogs through the desktop portal', () => {
   })
 
   it('answers cancelled, with one log line, on a desktop without a file chooser', async () => {
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     const chooser = await dialogs({ fileChooser: false })
     expect(await chooser.showOpenDialog({})).toEqual({ canceled: true, filePaths: [] })
     expect(await chooser.showSaveDialog({})).toEqual({ canceled: true, filePath: null })

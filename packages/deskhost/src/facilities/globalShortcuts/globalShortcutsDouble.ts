@@ -1,4 +1,4 @@
-import type { GlobalShortcutsFacility } from '../../desktopServicesApi'
+import type { GlobalShortcutsFacility } from '../desktopServicesApi'
 import { acceleratorTrigger } from './accelerator'
 
 /**

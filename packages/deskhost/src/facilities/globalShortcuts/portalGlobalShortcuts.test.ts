@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FakePortal } from '../../testing/fakeDesktop/fakePortal'
-import { captureLogs, until } from '../../testing/fixtures'
+import { until } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
 import { acceleratorTrigger } from './accelerator'
@@ -44,7 +45,7 @@ describe('global shortcuts through the desktop portal', () => {
   let shortcuts: PortalGlobalShortcuts
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
     portal = await FakePortal.start(bus)
   })
@@ -105,7 +106,7 @@ describe('global shortcuts through the desktop portal', () => {
     await portal.stop()
     portal = await FakePortal.start(bus, { settings: true })
     fresh()
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     try {
       expect(await shortcuts.register('Alt+A', () => undefined)).toBe(false)
       expect(await shortcuts.register('Alt+B', () => undefined)).toBe(false)

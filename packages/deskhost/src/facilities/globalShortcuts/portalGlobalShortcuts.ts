@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
 import { Variant } from 'dbus-next'
-import type { DesktopIdentity, GlobalShortcutsFacility } from '../../desktopServicesApi'
+import type { DesktopIdentity, GlobalShortcutsFacility } from '../desktopServicesApi'
 import { preparedConnection, type DbusBuses } from '../dbus/buses'
 import { describeError, isServiceAbsent, type DbusConnection } from '../dbus/connection'
 import { absenceLog } from '../dbus/onceLog'

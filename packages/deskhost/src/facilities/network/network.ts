@@ -1,5 +1,5 @@
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
-import type { NetworkFacility } from '../../desktopServicesApi'
+import type { NetworkFacility } from '../desktopServicesApi'
 
 export class OsNetwork implements NetworkFacility {
   interfaces(): Readonly<Record<string, readonly NetworkInterfaceInfo[]>> {

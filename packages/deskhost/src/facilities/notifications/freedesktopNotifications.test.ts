@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { NotificationCloseReason } from '../../desktopServicesApi'
-import { captureLogs, until } from '../../testing/fixtures'
+import type { NotificationCloseReason } from '../desktopServicesApi'
+import { until } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { FakeNotificationServer } from '../../testing/fakeDesktop/fakeNotificationServer'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
@@ -25,7 +26,7 @@ describe('notifications over D-Bus', () => {
   let notifications: FreedesktopNotifications
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
     server = await FakeNotificationServer.start(bus, ['body', 'body-markup', 'actions'])
   })
@@ -78,7 +79,7 @@ describe('notifications over D-Bus', () => {
 
   it('shows the notification without its icon when the icon is too large to decode', async () => {
     fresh()
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     const huge = png(1, 1, [0, 0, 0, 255])
     huge.writeUInt32BE(5000, 16)
     huge.writeUInt32BE(5000, 20)
@@ -132,7 +133,7 @@ describe('notifications over D-Bus', () => {
 
   it('without a server on the bus, shows nothing and logs one line', async () => {
     fresh()
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     await server.stop()
     try {
       expect(await notifications.show({ title: 'a' })).toBeNull()

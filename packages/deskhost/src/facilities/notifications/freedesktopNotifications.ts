@@ -1,5 +1,5 @@
 import { getLogger } from '@orvane/shared/logger'
-import type { DesktopIdentity, DeskNotification, NotificationCloseReason, NotificationContent, NotificationEvents, NotificationsFacility } from '../../desktopServicesApi'
+import type { DeskNotification, DesktopIdentity, NotificationCloseReason, NotificationContent, NotificationEvents, NotificationsFacility } from '../desktopServicesApi'
 import { TypedEmitter } from '../../util/emitter'
 import { preparedConnection, type DbusBuses } from '../dbus/buses'
 import { describeError, isServiceAbsent, type DbusConnection } from '../dbus/connection'

@@ -1,4 +1,4 @@
-import type { DeskNotification, NotificationCloseReason, NotificationContent, NotificationEvents, NotificationsFacility } from '../../desktopServicesApi'
+import type { DeskNotification, NotificationCloseReason, NotificationContent, NotificationEvents, NotificationsFacility } from '../desktopServicesApi'
 import { TypedEmitter } from '../../util/emitter'
 import { DEFAULT_ACTION } from './notifyRequest'
 

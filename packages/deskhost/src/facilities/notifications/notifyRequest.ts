@@ -1,7 +1,7 @@
 import { isAbsolute } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Variant } from 'dbus-next'
-import type { NotificationCloseReason, NotificationContent } from '../../desktopServicesApi'
+import type { NotificationCloseReason, NotificationContent } from '../desktopServicesApi'
 import { decodePngIcon } from '../images/pngIcon'
 
 /** The click on the notification itself, by the notification protocol's convention. */

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PowerEvent } from '../../desktopServicesApi'
+import type { PowerEvent } from '../desktopServicesApi'
 import { FakeService } from '../../testing/fakeDesktop/fakeService'
-import { captureLogs, until } from '../../testing/fixtures'
+import { until } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
 import { DbusPowerMonitor, IDLE_BEFORE_ACTIVE_MS } from './dbusPowerMonitor'
@@ -18,7 +19,7 @@ describe('power events from the desktop', () => {
   let typingAlready = false
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
     desktop = await FakeService.start(bus, 'org.freedesktop.login1', 'org.gnome.ScreenSaver', 'org.freedesktop.ScreenSaver', IDLE)
     let watches = 0
@@ -80,7 +81,7 @@ describe('power events from the desktop', () => {
 })
 
 it('names what it cannot watch in one log line, without buses', async () => {
-  const logs = captureLogs()
+  const logs = captureLogs({ debug: false })
   const monitor = new DbusPowerMonitor(new DbusBuses({ DBUS_SYSTEM_BUS_ADDRESS: 'unix:path=/nonexistent/bus' }))
   monitor.on('resume', () => undefined)
   monitor.on('unlock-screen', () => undefined)

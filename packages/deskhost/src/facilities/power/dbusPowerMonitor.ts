@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
-import type { Unsubscribe } from '../../api'
-import type { PowerEvent, PowerMonitorFacility } from '../../desktopServicesApi'
+import type { Unsubscribe } from '../../util/emitterApi'
+import type { PowerEvent, PowerMonitorFacility } from '../desktopServicesApi'
 import { TypedEmitter } from '../../util/emitter'
 import type { DbusBuses } from '../dbus/buses'
 import { describeError, isServiceAbsent, type DbusConnection } from '../dbus/connection'

@@ -1,4 +1,4 @@
-import type { PowerEvent, PowerMonitorFacility } from '../../desktopServicesApi'
+import type { PowerEvent, PowerMonitorFacility } from '../desktopServicesApi'
 import { TypedEmitter } from '../../util/emitter'
 
 /** Plays the system's power and screen events on demand. */

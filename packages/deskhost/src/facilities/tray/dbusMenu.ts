@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
 import { DBusError, interface as dbusInterface, Variant } from 'dbus-next'
-import type { TrayMenuItem } from '../../desktopServicesApi'
+import type { TrayMenuItem } from '../desktopServicesApi'
 
 const log = getLogger('deskhost/tray')
 

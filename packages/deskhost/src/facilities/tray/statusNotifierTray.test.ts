@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { TrayIcon } from '../../desktopServicesApi'
+import type { TrayIcon } from '../desktopServicesApi'
 import { FakeStatusNotifierWatcher } from '../../testing/fakeDesktop/fakeStatusNotifierWatcher'
-import { captureLogs, until } from '../../testing/fixtures'
+import { until } from '../../testing/fixtures'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startPrivateBus, type PrivateBus } from '../../testing/privateBus'
 import { DbusBuses } from '../dbus/buses'
 import { StatusNotifierTray } from './statusNotifierTray'
@@ -29,7 +30,7 @@ describe('tray icon as a StatusNotifierItem', () => {
   }
 
   beforeAll(async () => {
-    captureLogs()
+    captureLogs({ debug: false })
     bus = await startPrivateBus()
     watcher = await FakeStatusNotifierWatcher.start(bus)
     folder = mkdtempSync(join(tmpdir(), 'deskhost-tray-'))
@@ -116,7 +117,7 @@ describe('tray icon as a StatusNotifierItem', () => {
   })
 
   it('waits for a tray that starts later, logging one line meanwhile', async () => {
-    const logs = captureLogs()
+    const logs = captureLogs({ debug: false })
     await watcher.stop()
     icon = await createIcon({ image: picture('late.png', [0, 0, 0, 255]) })
     expect(logs.filter((record) => record.channel === 'deskhost/tray').map((record) => record.text)).toEqual([

@@ -1,4 +1,4 @@
-import type { TrayFacility, TrayIcon, TrayIconEvents, TrayMenuItem, TrayOptions } from '../../desktopServicesApi'
+import type { TrayFacility, TrayIcon, TrayIconEvents, TrayMenuItem, TrayOptions } from '../desktopServicesApi'
 import { TypedEmitter } from '../../util/emitter'
 
 /** One icon in the double's tray; tests read its state and play the user's clicks. */

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import { parseWorldMessage, type WorldMessage } from './worldMessages'
-import { buildWorldScript, WORLD_API, WORLD_BINDING, WORLD_NAME, type WorldApi } from './worldScript'
+import { buildWorldScript, WORLD_API, WORLD_BINDING, WORLD_NAME, type WorldApi } from '../injected/worldScript'
 
 const log = getLogger('deskhost/page-world')
 

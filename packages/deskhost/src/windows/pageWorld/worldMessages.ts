@@ -1,5 +1,5 @@
-import type { ContextMenuFacts, PageKeyDown } from '../../api'
-import { MAX_REPORTED_ADDRESS, MAX_REPORTED_TEXT } from './worldScript'
+import type { ContextMenuFacts, PageKeyDown } from '../pageInputApi'
+import { MAX_REPORTED_ADDRESS, MAX_REPORTED_TEXT } from '../injected/worldScript'
 
 /**
  * What the shell's world in a page reports. The world is ours, but the DOM it

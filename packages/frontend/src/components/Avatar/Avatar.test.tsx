@@ -1,16 +1,16 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ContactRecord } from '@orvane/jsonrpc-client/records'
-import { contactRecord } from '../../testing/contactRecords'
+import { contactRecord } from '@orvane/testkit/contactRecords'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
-import { tableCoreConnection } from '../../testing/tableCoreConnection'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 
 // The core as the mosaic sees it: members per chat, records per contact.
 const membersOfChat = new Map<number, number[]>()
 const records = new Map<number, ContactRecord>()
 let coreHold: Promise<void> = Promise.resolve()
 let coreFails = false
-const core = tableCoreConnection({
+const core = new CoreDouble({
   getChatContacts: async (_accountId, chatId) => {
     await coreHold
     if (coreFails) throw new Error('core is gone')

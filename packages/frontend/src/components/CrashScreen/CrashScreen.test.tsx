@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
-import { captureLogs, makeRuntime, settle, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
+import { makeRuntime, settle, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import { gitHubIssuesUrl } from '@orvane/shared/constants'
 import { CrashScreen } from './CrashScreen'
@@ -41,7 +42,7 @@ describe('CrashScreen', () => {
     expect(screen.getByText(`Orvane Version: ${BuildInfo.VERSION} (git: ${BuildInfo.GIT_REF})`)).toBeTruthy()
     const logged = logs.filter((r) => r.level === 'ERROR')
     expect(logged).toHaveLength(1)
-    expect(logged[0].values).toContain(error)
+    expect(logged[0].args).toContain(error)
   })
 
   it('reloads the page, opens the log file and the issue tracker through the runtime', async () => {

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from 'react'
 import { classNames } from '../../utils/classNames'
-import { keyCapText, platformModifier } from './keys'
-import type { KeyCombination, ShortcutAction } from './shortcuts'
+import { keyCapText } from './keys'
+import { cheatSheetCombination, type KeyCombination, type ShortcutAction } from './shortcuts'
 import './KeyboardShortcutHint.css'
 
 /** One key cap, drawn pressed while a key with exactly its key value is held. */
@@ -54,5 +54,5 @@ export function KeybordShortcutHintInSettings({ actions }: { actions: readonly S
 
 /** The combination that opens the cheat sheet. */
 export function CheatSheetKeyboardShortcut() {
-  return <KeyboardShortcut elements={[platformModifier(), '/']} />
+  return <KeyboardShortcut elements={cheatSheetCombination()} />
 }

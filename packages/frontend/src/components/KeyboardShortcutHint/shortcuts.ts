@@ -1,5 +1,6 @@
-import { staticTranslate } from '../../contexts/I18nContext'
+import { ACTIONS, CHEAT_SHEET_ROWS, cheatSheetRow, KeyBindingAction, platformKeys } from '@orvane/shared/actions'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { staticTranslate } from '../../contexts/I18nContext'
 import { platformModifier } from './keys'
 
 /** Key names pressed together. False stands for a combination the platform does not have. */
@@ -38,34 +39,20 @@ export function enterKeySendsKeyboardShortcuts(enterKeySends: boolean): [Shortcu
       ]
 }
 
-/** Every shortcut, for the cheat sheet. It only describes keys; the key-binding rules map them. */
+const onMac = (): boolean => platformModifier() === 'Meta'
+
+/**
+ * Every shortcut, for the cheat sheet: the composer's send and new-line keys,
+ * then the rows of the action table. It only describes keys; the key rules map them.
+ */
 export function getKeybindings(settings: Pick<DesktopSettingsType, 'enterKeySends'>): CheatSheetEntry[] {
   const tx = staticTranslate()
-  const modifier = platformModifier()
-  const onMac = modifier === 'Meta'
-  const [send, newline] = enterKeySendsKeyboardShortcuts(settings.enterKeySends)
-  return [
-    send,
-    newline,
-    { title: tx('scroll_messages'), keyBindings: [['PageUp'], ['PageDown']] },
-    { title: tx('focus_search_input'), keyBindings: [[modifier, 'F']] },
-    { title: tx('search_in_chat'), keyBindings: [[modifier, 'Shift', 'F']] },
-    { title: tx('menu_new_chat'), keyBindings: [[modifier, 'N']] },
-    { title: tx('focus_message_input'), keyBindings: [['Control', 'M']] },
-    { title: tx('menu_help'), keyBindings: [['F1']] },
-    { title: tx('menu_settings'), keyBindings: [['Control', ','], onMac && ['Meta', ',']] },
-    { title: tx('force_refresh_network'), keyBindings: [['F5']] },
-    {
-      title: tx('switch_between_chats'),
-      keyBindings: [
-        ['Alt', 'ArrowUp'],
-        ['Alt', 'ArrowDown'],
-        ['Control', 'PageUp'],
-        ['Control', 'PageDown'],
-        ['Control', 'Tab'],
-        ['Control', 'Shift', 'Tab'],
-      ],
-    },
-    { title: tx('menu_reply'), keyBindings: [['Control', 'ArrowUp'], ['Control', 'ArrowDown'], ['Esc']] },
-  ].map(Shortcut)
+  const rows = CHEAT_SHEET_ROWS.map((title) => ({ title: tx(title), keyBindings: cheatSheetRow(title, onMac()).map((shown) => shown.keys) }))
+  return [...enterKeySendsKeyboardShortcuts(settings.enterKeySends), ...rows].map(Shortcut)
+}
+
+/** The combination that opens the cheat sheet, as its heading shows it. */
+export function cheatSheetCombination(): KeyCombination {
+  const [chord] = ACTIONS[KeyBindingAction.KeybindingCheatSheet_Open].chords
+  return platformKeys(chord?.caps ?? [], onMac())
 }

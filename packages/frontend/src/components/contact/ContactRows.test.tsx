@@ -4,15 +4,15 @@ import { useRef } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import type { ContactRecord } from '@orvane/jsonrpc-client/records'
 import { RovingTabindexProvider } from '../../contexts/RovingTabindex'
-import { contactRecord } from '../../testing/contactRecords'
+import { contactRecord } from '@orvane/testkit/contactRecords'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
 import { renderInKit } from '../../testing/renderInKit'
-import { tableCoreConnection } from '../../testing/tableCoreConnection'
+import { CoreDouble } from '@orvane/testkit/coreDouble'
 import type { ContactRowFields } from './Contact'
 import type { ContactListItemProps } from './ContactListItem'
 
 // The avatars reach the core connection when their module loads.
-installFakeRuntime({ createHalcyxConnection: () => tableCoreConnection({}).connection, transformBlobURL: (path) => `/blobs${path}` })
+installFakeRuntime({ createHalcyxConnection: () => new CoreDouble({}).connection, transformBlobURL: (path) => `/blobs${path}` })
 const { QRAvatar } = await import('../Avatar/Avatar')
 const { Contact, PseudoContact } = await import('./Contact')
 const { ContactListItem } = await import('./ContactListItem')

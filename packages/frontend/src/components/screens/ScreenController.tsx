@@ -3,6 +3,7 @@ import type { EventOfKind } from '@orvane/jsonrpc-client/events'
 import type { Account } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
+import { logFailure } from '@orvane/shared/notInThisBuild'
 import { throttle } from '@orvane/shared/util'
 import { BackendRemote } from '../../backend/backendRemote'
 import { scanHistoryIfDue, startAutoAcceptContactRequests } from '../../backend/chatListServices'
@@ -100,7 +101,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
 
   readonly startup = async (): Promise<void> => {
     const runtime = getRuntime()
-    runtime.orvaneSyncProfile(null).catch((error: unknown) => log.warn('profile sync', error))
+    runtime.orvaneSyncProfile(null).catch((error: unknown) => logFailure(log, 'warn', 'profile sync', error))
     await stopIoOfLoggedOutAccounts()
     await this.inQueue(async () => {
       let last = await this._getLastUsedAccount()
@@ -149,7 +150,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       try {
         await getRuntime().orvaneForgetLoginKeys(accountId)
       } catch (error) {
-        log.warn('forgetLoginKeys failed', unknownErrorToString(error))
+        logFailure(log, 'warn', 'forgetLoginKeys failed', unknownErrorToString(error))
       }
       await this.selectNextAccount()
     })
@@ -185,7 +186,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       try {
         await getRuntime().closePiroletOfOtherAccounts(accountId)
       } catch (error) {
-        log.warn('closePiroletOfOtherAccounts', error)
+        logFailure(log, 'warn', 'closePiroletOfOtherAccounts', error)
       }
       SettingsStoreInstance.effect.load().catch((error: unknown) => log.error('loading the settings store failed', error))
     } else {

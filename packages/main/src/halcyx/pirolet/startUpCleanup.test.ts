@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, w
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs, type LogRecord } from '../../testing/captureLogs'
+import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 import { PIROLET_CLEANUP_MARKER, piroletStartUpCleanup } from './startUpCleanup'
 
 let root: string

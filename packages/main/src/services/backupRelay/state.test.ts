@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { configureHosts, hosts } from '@orvane/shared/hosts'
-import { captureLogs, messagesOf } from '../../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { fakeCore } from '../../testing/fakeCore'
 import {
   BackupRelayState,

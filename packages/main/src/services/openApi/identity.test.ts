@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BasicChatRecord, CoreMethods } from '../coreSeams'
 import { accountAddresses, chatMeta, chatType, me } from './identity'
-import { captureLogs, messagesOf } from '../../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 
 function identityRpc(config: Record<string, string | null>, transports: string[] | Error) {
   return {

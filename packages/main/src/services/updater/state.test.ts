@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { captureLogs, messagesOf } from '../../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { AUTO_CHECK_INTERVAL_MS, UpdateState, autoCheckDue, errorText, newerThan, readLastCheck, testYml, writeLastCheck } from './state'
 
 const MINUTE = 60_000

@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { writeFileAtomicSync } from '../../atomicFile'
+import type { TypedWindowSender } from '@orvane/shared/typedIpc'
+import { writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
 import { getConfigPath } from '../../paths'
 
 const log = getLogger('main/updater')
 
 /** Least time between two background checks. */
 export const AUTO_CHECK_INTERVAL_MS = 60 * 60 * 1000
-
-export const UPDATE_AVAILABLE_CHANNEL = 'orvane-update-available'
 
 export const lastCheckFile = (): string => join(getConfigPath(), 'orvane-update-check.json')
 
@@ -73,7 +72,8 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-export type SendToAllWindows = (channel: string, ...args: unknown[]) => void
+/** Posts one message of the table to every open window. */
+export type SendToAllWindows = TypedWindowSender['send']
 
 /** The update in hand during one run. */
 export class UpdateState {
@@ -88,6 +88,6 @@ export class UpdateState {
   setAvailableVersion(version: string | null): void {
     if (version === this.availableVersion) return
     this.availableVersion = version
-    this.sendToAllWindows(UPDATE_AVAILABLE_CHANNEL, version)
+    this.sendToAllWindows('orvane-update-available', version)
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { captureLogs, messagesOf } from '../../testing/captureLogs'
+import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { handleGlare, orvaneGlareDecision, type GlareSeams, type OpenIncomingVideoCallWindow } from './glare'
 import { PendingOutgoingCalls, type OutgoingCallWindow } from './pendingOutgoingCalls'
 

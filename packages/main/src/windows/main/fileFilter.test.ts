@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { captureLogs } from '../../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { decideMainWindowFile, localPathOfFileUrl, type MainWindowFileRules } from './fileFilter'
 
 let root: string

@@ -2,7 +2,7 @@ import { realpath } from 'node:fs/promises'
 import { isAbsolute, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { getLogger } from '@orvane/shared/logger'
-import { isPathInside } from '../../pathInside'
+import { isPathInside } from '@orvane/node-util/pathInside'
 import { ALLOWED_ACCOUNT_FOLDERS } from '../../paths'
 
 const log = getLogger('/mainWindow')

@@ -1,6 +1,7 @@
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import { MAIN_WINDOW_BRIDGE_SCRIPT, mainWindowSyncAnswers, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import type { MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
 import { getLogger } from '@orvane/shared/logger'
 import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
 import { buildMode } from '../../buildMode'
@@ -128,7 +129,7 @@ class MainWindowModule {
   }
 
   /** Posts a message to the page; without a page it is dropped with a log line, never a failure. */
-  send(channel: string, ...args: unknown[]): void {
+  send<C extends MainWindowMessage>(channel: C, ...args: MessageArgs<C>): void {
     const window = this.#window
     if (!window) {
       log.warn("window not defined, can't send ipc to renderer")
@@ -147,7 +148,7 @@ class MainWindowModule {
   }
 
   /** Posts straight to the page; without a page it is dropped silently (language choice, wake-up nudges). */
-  postToPage(channel: string, ...args: unknown[]): void {
+  postToPage<C extends MainWindowMessage>(channel: C, ...args: MessageArgs<C>): void {
     const window = this.#window
     if (window && !window.isDestroyed()) window.send(channel, ...args)
   }

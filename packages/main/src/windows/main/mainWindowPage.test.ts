@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SchemeHandler } from '@orvane/deskhost'
 import { localFilePath } from '@orvane/shared/localAddresses'
 import { MAIN_WINDOW_ORIGIN } from '@orvane/shared/mainWindowOrigin'
-import { captureLogs } from '../../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { mainWindowPageHandler } from './mainWindowPage'
 
 let root: string

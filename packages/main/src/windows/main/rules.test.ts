@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captureLogs } from '../../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
 import { initialMainWindowBounds, mainWindowDefaults, minimumWindowSize } from './bounds'
 import { decideMainWindowClose, type MainWindowCloseFacts } from './closeRule'
 import { mainWindowPermissionRule } from './permissions'

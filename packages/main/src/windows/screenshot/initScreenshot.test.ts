@@ -1,6 +1,7 @@
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { captureLogs } from '../../testing/captureLogs'
+import { captureLogs } from '@orvane/testkit/captureLogs'
+import { channelsAt } from '../../ipc/channelPlaces'
 import { GlobalShortcutsDouble } from './globalShortcutsDouble'
 import { CAPTURE_NOT_BUILT, EDITOR_NOT_BUILT, initScreenshot, type ScreenshotModuleDeps } from './initScreenshot'
 
@@ -10,6 +11,7 @@ describe('initScreenshot', () => {
   let listeners: (() => void)[]
   let beforeQuit: (() => void)[]
   let channel: Parameters<ScreenshotModuleDeps['handle']>[1]
+  let registered: string[]
 
   beforeEach(async () => {
     captureLogs()
@@ -17,6 +19,7 @@ describe('initScreenshot', () => {
     state = getDefaultState()
     listeners = []
     beforeQuit = []
+    registered = []
     await initScreenshot({
       shortcuts,
       settings: {
@@ -29,9 +32,16 @@ describe('initScreenshot', () => {
         },
         onUpdate: (listener) => listeners.push(listener),
       },
-      handle: (_name, handler) => (channel = handler),
+      handle: (name, handler) => {
+        registered.push(name)
+        channel = handler
+      },
       onBeforeQuit: (listener) => beforeQuit.push(listener),
     })
+  })
+
+  it('registers the channels placed for when the interface is ready, once each', () => {
+    expect(registered).toEqual(channelsAt('interface ready'))
   })
 
   it('arms the shortcut at once, follows the settings, and releases it at quit', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { captureLogs, messagesOf, type LogRecord } from '../../testing/captureLogs'
+import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { GlobalShortcutsDouble } from './globalShortcutsDouble'
 import { ScreenshotShortcut, customAccelerator, isEnabled, type ScreenshotSettings } from './shortcut'
 

@@ -1,0 +1,25 @@
+import type { Unsubscribe } from '../util/emitterApi'
+import type { DeskWindow } from '../windows/windowApi'
+
+export interface IpcEvent {
+  /** The window whose main frame sent the message. */
+  readonly sender: DeskWindow
+  readonly channel: string
+  /** Logical address of the sending page. */
+  readonly url: string
+}
+
+export type InvokeHandler = (event: IpcEvent, ...args: unknown[]) => unknown
+export type SendListener = (event: IpcEvent, ...args: unknown[]) => void
+
+/** Main-process side of IPC. Only the main frame of a window's own page can reach it. */
+export interface IpcMain {
+  /** Serves `ipc.invoke(channel)`; a thrown error rejects the page's call with the same message. One handler per channel. */
+  handle(channel: string, handler: InvokeHandler): void
+  removeHandler(channel: string): void
+  /** Hears `ipc.send(channel)`. A listener that throws is logged; the page is not told. */
+  on(channel: string, listener: SendListener): Unsubscribe
+  /** Like `on`, heard only the first time. */
+  once(channel: string, listener: SendListener): Unsubscribe
+  removeAllListeners(channel: string): void
+}

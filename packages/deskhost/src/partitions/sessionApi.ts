@@ -1,0 +1,57 @@
+import type { Protocol } from '../schemes/schemesApi'
+import type { DeskWindow } from '../windows/windowApi'
+
+export interface FilteredRequest {
+  url: string
+  method: string
+  resourceType: string
+  isNavigation: boolean
+  window: DeskWindow | undefined
+}
+
+/** True lets a request that no scheme handler serves go on to the network; false refuses it. */
+export type RequestFilter = (request: FilteredRequest) => boolean | Promise<boolean>
+
+/** Web permissions by the names the shell's callers use. */
+export type PermissionName =
+  | 'notifications'
+  | 'pointerLock'
+  | 'fullscreen'
+  | 'clipboard-read'
+  | 'clipboard-sanitized-write'
+  | 'media'
+  | 'mediaKeySystem'
+  | 'accessibility-events'
+  | 'geolocation'
+  | 'display-capture'
+  | 'midi'
+  | 'idle-detection'
+  | 'window-management'
+  | 'storage-access'
+  | 'local-network-access'
+
+export interface PermissionRequest {
+  permission: PermissionName
+  origin: string
+  granted: boolean
+  window: DeskWindow | undefined
+}
+
+export interface PermissionRule {
+  /** Granted without a prompt; every other permission is refused. */
+  allowed: readonly PermissionName[]
+  /** Hears each request a page makes, after the decision (for logging). */
+  onRequest?: (request: PermissionRequest) => void
+}
+
+/** One storage partition: a Chromium profile under `<config>/Partitions/<name>`, one browser process. */
+export interface DeskSession {
+  readonly partition: string
+  readonly storagePath: string
+  /** Scheme handlers for this partition only. */
+  readonly protocol: Protocol
+  /** Default: requests nobody serves go on to the network (the host rules still apply). */
+  setRequestFilter(filter: RequestFilter | null): void
+  /** Default: every permission refused. */
+  setPermissionRule(rule: PermissionRule): void
+}

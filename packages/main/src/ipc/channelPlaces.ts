@@ -1,0 +1,120 @@
+import type { InvokeChannel } from '@orvane/shared/ipcChannels'
+import { notInThisBuild } from '@orvane/shared/notInThisBuild'
+import type { InvokeRegistrar } from '@orvane/shared/typedIpc'
+
+/** Marks a request channel of the table that this build does not serve yet. */
+export const notBuilt = 'not built'
+
+/**
+ * When each request channel of the table gets its handler: at module load
+ * (before the shell is ready), in the IPC module's `init`, with the core
+ * controller, once the interface is ready, or not at all in this build. A channel added to the table
+ * without a place here fails the type check.
+ */
+export type ChannelPlace = 'module load' | 'init' | 'core controller' | 'interface ready' | typeof notBuilt
+
+export const INVOKE_CHANNEL_PLACES = {
+  'notifications.show': 'module load',
+  'notifications.clear': 'module load',
+  'notifications.clearAll': 'module load',
+  getLocaleData: 'module load',
+  setLocale: 'module load',
+  'themes.getActiveTheme': 'module load',
+  'themes.getAvailableThemes': 'module load',
+  restart_app: 'module load',
+
+  'orvane.getGroupId': 'init',
+  checkMediaAccess: 'init',
+  askForMediaAccess: 'init',
+  fileChooser: 'init',
+  saveFile: 'init',
+  'get-desktop-settings': 'init',
+  'get-ui-layout': 'init',
+  'set-desktop-setting': 'init',
+  'app.setBadgeCountAndTrayIconIndicator': 'init',
+  'window.minimize': 'init',
+  'window.toggleMaximize': 'init',
+  'window.close': 'init',
+  'window.getState': 'init',
+  'app.writeTempFileFromBase64': 'init',
+  'app.writeTempFile': 'init',
+  'app.copyFileToInternalTmpDir': 'init',
+  'app.removeTempFile': 'init',
+  'deskhost.shell.openExternal': 'init',
+  'deskhost.shell.openPath': 'init',
+  'deskhost.clipboard.readText': 'init',
+  'deskhost.clipboard.readImage': 'init',
+  'deskhost.clipboard.writeText': 'init',
+  'deskhost.clipboard.writeImage': 'init',
+  saveBackgroundImage: 'init',
+  'orvane.appLock.status': 'init',
+  openMessageHTML: 'init',
+  startOutgoingVideoCall: 'init',
+  'pirolet:status-update': 'init',
+  'pirolet:realtime-data': 'init',
+  'pirolet:message-changed': 'init',
+  'pirolet:instance-deleted': 'init',
+
+  'json-rpc-request': 'core controller',
+
+  // The screenshot tool's channel, registered with its shortcut when the interface is ready
+  'orvane.screenshot': 'interface ready',
+
+  // The mini-app runtime
+  'open-pirolet': notBuilt,
+  'open-maps-pirolet': notBuilt,
+  'close-all-pirolet': notBuilt,
+  'close-pirolet-of-other-accounts': notBuilt,
+  'orvane.getBundledPrlPath': notBuilt,
+  delete_pirolet_account_data: notBuilt,
+  'pirolet.clearPiroletDOMStorage': notBuilt,
+  'pirolet.getPiroletDiskUsage': notBuilt,
+  // The account service
+  'orvane.registerAccount': notBuilt,
+  'orvane.parseAccountText': notBuilt,
+  'orvane.keyEmails': notBuilt,
+  'orvane.verifyKeyEmail': notBuilt,
+  'orvane.importSecretKey': notBuilt,
+  'orvane.generateKeypair': notBuilt,
+  'orvane.whoami': notBuilt,
+  'orvane.saveLoginKey': notBuilt,
+  'orvane.exportAccountText': notBuilt,
+  'orvane.rotateLoginKey': notBuilt,
+  'orvane.saveKeyFile': notBuilt,
+  'orvane.openKeyFile': notBuilt,
+  'orvane.exportKeysEncrypted': notBuilt,
+  'orvane.syncProfile': notBuilt,
+  'orvane.setContactNote': notBuilt,
+  'orvane.contactDeleted': notBuilt,
+  'orvane.selfAvatarChanged': notBuilt,
+  'orvane.forgetLoginKeys': notBuilt,
+  'orvane.checkEmailExists': notBuilt,
+  'orvane.changeEmail': notBuilt,
+  'orvane.saveProfileName': notBuilt,
+  // The app lock answers its status; opening and setting it come later.
+  'orvane.appLock.unlock': notBuilt,
+  'orvane.appLock.set': notBuilt,
+  'orvane.appLock.disable': notBuilt,
+  'orvane.notify.status': notBuilt,
+  'orvane.notify.test': notBuilt,
+  'orvane.notify.openSettings': notBuilt,
+  'orvane.notify.fixShortcut': notBuilt,
+  // The updater
+  'orvane-update-check': notBuilt,
+  'orvane-update-status': notBuilt,
+  'orvane-update-download': notBuilt,
+  'orvane-update-install': notBuilt,
+} as const satisfies Record<InvokeChannel, ChannelPlace>
+
+export function channelsAt(place: ChannelPlace): InvokeChannel[] {
+  return (Object.keys(INVOKE_CHANNEL_PLACES) as InvokeChannel[]).filter((channel) => INVOKE_CHANNEL_PLACES[channel] === place)
+}
+
+/** Every channel not built yet answers that, so the interface can tell it from a failure. */
+export function registerNotBuiltChannels(ipc: InvokeRegistrar): void {
+  for (const channel of channelsAt(notBuilt)) {
+    ipc.handle(channel, () => {
+      throw notInThisBuild(channel)
+    })
+  }
+}

@@ -1,0 +1,216 @@
+// Starting the real stand-in core in tests, from any package: bundled from
+// source once per test process, run through the same kind of launcher the
+// build writes, with the three environment variables the main process passes.
+import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
+import type { CoreEventKind, EventEnvelope, EventOfKind } from '@orvane/jsonrpc-client/events'
+import type { MessageData } from '@orvane/jsonrpc-client/records'
+import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
+import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+
+const repoRoot = join(import.meta.dirname, '..', '..', '..')
+let built: Promise<string> | undefined
+
+const leftovers: string[] = []
+process.once('exit', () => {
+  for (const dir of leftovers) rmSync(dir, { recursive: true, force: true })
+})
+
+/** Set by the e2e run's global setup: the core it built once for all test files. */
+export const BUILT_CORE_VARIABLE = 'ORVANE_TEST_CORE_EXECUTABLE'
+
+/** Path of an executable `halcyx-rpc-server` built from the current sources. */
+export function coreExecutable(): Promise<string> {
+  const prebuilt = process.env[BUILT_CORE_VARIABLE]
+  built ??= prebuilt ? Promise.resolve(prebuilt) : buildCore()
+  return built
+}
+
+async function buildCore(): Promise<string> {
+  // Inside the repository, so that the bundle finds better-sqlite3 in node_modules.
+  const parent = join(repoRoot, 'node_modules', '.orvane-test')
+  mkdirSync(parent, { recursive: true })
+  const dir = mkdtempSync(join(parent, 'core-'))
+  leftovers.push(dir)
+  const bundle = join(dir, 'halcyx-rpc-server.js')
+  // Loaded only here: esbuild refuses to load in a page environment (jsdom's typed arrays).
+  const { build } = await import('esbuild')
+  await build({
+    entryPoints: [join(repoRoot, 'packages', 'core', 'src', 'main.ts')],
+    outfile: bundle,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+    banner: { js: "import { createRequire as __orvaneCreateRequire } from 'node:module'; const require = __orvaneCreateRequire(import.meta.url);" },
+    plugins: [
+      {
+        name: 'workspace-inline',
+        setup(b) {
+          b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@orvane/') ? undefined : { path: args.path, external: true }))
+        },
+      },
+    ],
+  })
+  const executable = join(dir, 'halcyx-rpc-server')
+  writeFileSync(executable, `#!/bin/sh\nexec '${process.execPath}' '${bundle}' "$@"\n`)
+  chmodSync(executable, 0o755)
+  return executable
+}
+
+export interface TestCore {
+  readonly child: ChildProcess
+  readonly client: JRPCHalcyx
+  /** Every answer line, as the core wrote it. */
+  readonly lines: string[]
+  stderr(): string
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
+  /** Sends one raw line, for requests the typed client cannot make. */
+  sendRaw(line: string): void
+  /** Closes the core's input (it then ends by itself) and waits for its exit. */
+  stop(): Promise<number | null>
+}
+
+export interface StartCoreOptions {
+  /** Poll getNextEvent with the client (as the interface does). */
+  events?: boolean
+  env?: Record<string, string>
+  /** Hears every answer line as the core wrote it, as a relay reads them. */
+  onLine?: (line: string) => void
+}
+
+export async function startCore(accountsPath: string, options: StartCoreOptions = {}): Promise<TestCore> {
+  const child = spawn(await coreExecutable(), [], {
+    env: { HX_ACCOUNTS_PATH: accountsPath, NO_COLOR: '1', ...options.env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  let errors = ''
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk))
+  child.stdin!.on('error', () => {})
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  )
+  const transport = new mainProcessTransport((request) => child.stdin!.write(`${JSON.stringify(request)}\n`))
+  void exited.then(() => transport.close(new Error('core exited')))
+  const lines: string[] = []
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    lines.push(line)
+    options.onLine?.(line)
+    transport.onMessage(JSON.parse(line) as JsonRpcAnswer)
+  })
+  const client = new JRPCHalcyx(transport, options.events ?? false, { onEventLoopError: () => {} })
+  return {
+    child,
+    client,
+    lines,
+    stderr: () => errors,
+    exited,
+    sendRaw: (line) => child.stdin!.write(`${line}\n`),
+    async stop() {
+      client.stopEventLoop()
+      child.stdin!.end()
+      return (await exited).code
+    },
+  }
+}
+
+/** A fresh folder in the OS temp folder, removed when the test process ends. */
+export function tempFolder(prefix = 'orvane-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  leftovers.push(dir)
+  return dir
+}
+
+/** A fresh mail-network folder; cores find it through the file "mail-network" of their accounts folder. */
+export function mailNetworkFolder(): string {
+  return tempFolder('orvane-mailnet-')
+}
+
+/** An accounts folder that uses the given mail network. */
+export function accountsFolderOn(network: string): string {
+  const folder = tempFolder()
+  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
+  return folder
+}
+
+/** Every event a core reports, as its interface would hear them, with a way to wait for one. */
+export class EventRecorder {
+  readonly heard: EventEnvelope[] = []
+  private readonly waiters: { test: (envelope: EventEnvelope) => boolean; resolve: (envelope: EventEnvelope) => void }[] = []
+
+  constructor(client: JRPCHalcyx) {
+    client.on('ALL', (contextId, event) => {
+      const envelope = { contextId, event }
+      this.heard.push(envelope)
+      for (const waiter of this.waiters.slice()) {
+        if (!waiter.test(envelope)) continue
+        this.waiters.splice(this.waiters.indexOf(waiter), 1)
+        waiter.resolve(envelope)
+      }
+    })
+  }
+
+  /** Kinds heard so far for one account, in order. */
+  kinds(accountId: number): string[] {
+    return this.heard.filter((e) => e.contextId === accountId).map((e) => e.event.kind)
+  }
+
+  /** The first event (already heard or still to come) that passes `test`. */
+  waitFor<K extends CoreEventKind>(kind: K, test: (event: EventOfKind<K>, contextId: number) => boolean = () => true, from = 0): Promise<EventOfKind<K>> {
+    const matches = (envelope: EventEnvelope): boolean => envelope.event.kind === kind && test(envelope.event as EventOfKind<K>, envelope.contextId)
+    const past = this.heard.slice(from).find(matches)
+    if (past) return Promise.resolve(past.event as EventOfKind<K>)
+    return new Promise((resolve) => this.waiters.push({ test: matches, resolve: (envelope) => resolve(envelope.event as EventOfKind<K>) }))
+  }
+
+  /** Forgets what was heard, so that later waits see only what comes next. */
+  clear(): number {
+    this.heard.length = 0
+    return 0
+  }
+}
+
+export interface ConfiguredCore extends TestCore {
+  accountId: number
+  addr: string
+  events: EventRecorder
+}
+
+/**
+ * A core with one account configured on the mail network (its mailbox made
+ * on first login) and its IO running, events polled as the interface does.
+ */
+export async function startConfiguredCore(network: string, addr: string, password = 'secret password', accountsPath = accountsFolderOn(network)): Promise<ConfiguredCore> {
+  const core = await startCore(accountsPath, { events: true })
+  const events = new EventRecorder(core.client)
+  const { rpc } = core.client
+  const ids = await rpc.getAllAccountIds()
+  const accountId = ids[0] ?? (await rpc.addAccount())
+  if (!(await rpc.isConfigured(accountId))) {
+    await rpc.addOrUpdateTransport(accountId, { addr, password })
+    await rpc.setConfig(accountId, 'displayname', addr.split('@')[0])
+  }
+  await rpc.startIo(accountId)
+  return { ...core, accountId, addr, events }
+}
+
+/** A message of the composer's shape with only a text (and what the test adds). */
+export function textMessage(body: string, more: Partial<MessageData> = {}): MessageData {
+  return {
+    text: body,
+    html: null,
+    viewtype: null,
+    file: null,
+    filename: null,
+    location: null,
+    overrideSenderName: null,
+    quotedMessageId: null,
+    quotedText: null,
+    ...more,
+  }
+}
