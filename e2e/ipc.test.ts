@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import type { Runtime } from '@orvane/runtime/runtime'
@@ -92,6 +93,26 @@ describe('the general channels, from the main window page', () => {
     await waitFor(() => records().some((r) => r.channel === 'contentProtection' && r.level === 'WARNING'), 10_000, 'the capture-protection warning')
     const refusal = await program.page.evaluate(() => window.r.setDesktopSetting('openApiPort', 0).then(() => 'stored', (error: Error) => error.message))
     expect(refusal).toBe('openApiPort must be a whole number from 1 to 65535')
+    const before = await program.page.evaluate(() => window.r.getDesktopSettings())
+    const refusals = await program.page.evaluate(() =>
+      Promise.all(
+        [
+          ['bounds', 'x'],
+          ['zoomFactor', 'big'],
+          ['inChatSoundsVolume', 7],
+        ].map(([key, value]) => window.r.setDesktopSetting(key as 'bounds', value as never).then(() => 'stored', (error: Error) => error.message)),
+      ),
+    )
+    expect(refusals).toEqual([
+      'bounds must be window bounds: some of x, y, width and height as whole numbers, width and height at least 1',
+      'zoomFactor must be a zoom factor from 0.25 to 5, or no value',
+      'inChatSoundsVolume must be a number from 0 to 1',
+    ])
+    expect(await program.page.evaluate(() => window.r.getDesktopSettings())).toMatchObject({
+      bounds: before.bounds,
+      zoomFactor: before.zoomFactor,
+      inChatSoundsVolume: before.inChatSoundsVolume,
+    })
     // The first save of a run may not have happened yet.
     const stored = (): Record<string, unknown> => (existsSync(join(config, 'config.json')) ? JSON.parse(readFileSync(join(config, 'config.json'), 'utf8')) : {})
     await waitFor(() => stored().contentProtectionEnabled === true, 10_000, 'the stored setting')
@@ -228,6 +249,27 @@ describe('the general channels, from the main window page', () => {
       dataUrl: `data:image/png;base64,${PNG.toString('base64')}`,
       refused: `Not an image file: ${join(program.home, 'note.png')}`,
     })
+  })
+
+  it('refuses a named pipe and /dev/zero for the clipboard and a save at once, and the page\'s file calls still work after', async () => {
+    const pipe = join(program.home, 'pipe.png')
+    execFileSync('mkfifo', [pipe])
+    const dialogsBefore = calls('fileDialogs', 'showSaveDialog').length
+    const result = await program.page.evaluate(
+      async ([fifo]) => {
+        const failure = (p: Promise<unknown>) => p.then(() => 'done', (e: Error) => e.message)
+        // More than libuv's four file threads: a blocking read of each would leave none for anything else.
+        const pictures = await Promise.all([fifo, fifo, fifo, fifo, fifo, '/dev/zero'].map((path) => failure(window.r.writeClipboardImage(path))))
+        const save = await failure(window.r.downloadFile(fifo, 'pipe.png'))
+        const written = await window.r.writeTempFile('after-pipes.txt', 'still works')
+        return { pictures, save, written }
+      },
+      [pipe],
+    )
+    expect(result.pictures).toEqual([...Array<string>(5).fill(`${pipe} is not a regular file`), '/dev/zero is not a regular file'])
+    expect(result.save).toBe(`${pipe} is not a regular file`)
+    expect(readFileSync(result.written, 'utf8')).toBe('still works')
+    expect(calls('fileDialogs', 'showSaveDialog')).toHaveLength(dialogsBefore)
   })
 
   it('opens web links only, and paths only inside the accounts and configuration folders', async () => {

@@ -8,10 +8,10 @@ export const notBuilt = 'not built'
 /**
  * When each request channel of the table gets its handler: at module load
  * (before the shell is ready), in the IPC module's `init`, with the core
- * controller, or not at all in this build. A channel added to the table
+ * controller, once the interface is ready, or not at all in this build. A channel added to the table
  * without a place here fails the type check.
  */
-export type ChannelPlace = 'module load' | 'init' | 'core controller' | typeof notBuilt
+export type ChannelPlace = 'module load' | 'init' | 'core controller' | 'interface ready' | typeof notBuilt
 
 export const INVOKE_CHANNEL_PLACES = {
   'notifications.show': 'module load',
@@ -57,6 +57,9 @@ export const INVOKE_CHANNEL_PLACES = {
 
   'json-rpc-request': 'core controller',
 
+  // The screenshot tool's channel, registered with its shortcut when the interface is ready
+  'orvane.screenshot': 'interface ready',
+
   // The mini-app runtime
   'open-pirolet': notBuilt,
   'open-maps-pirolet': notBuilt,
@@ -101,8 +104,6 @@ export const INVOKE_CHANNEL_PLACES = {
   'orvane-update-status': notBuilt,
   'orvane-update-download': notBuilt,
   'orvane-update-install': notBuilt,
-  // The screenshot tool's channel (registered once the interface is ready, when it exists)
-  'orvane.screenshot': notBuilt,
 } as const satisfies Record<InvokeChannel, ChannelPlace>
 
 export function channelsAt(place: ChannelPlace): InvokeChannel[] {

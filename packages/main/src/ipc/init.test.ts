@@ -16,9 +16,10 @@ import { channelsAt, notBuilt } from './channelPlaces'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
 
 // Channels of the table that `init` does not register: those of module load
-// (the notification module's own among them) and the hand-over's "frontendReady".
+// (the notification module's own among them), those registered once the
+// interface is ready (the screenshot tool's) and the hand-over's "frontendReady".
 // Any other channel of the table missing after `init` fails the test.
-const REGISTERED_AT_MODULE_LOAD: string[] = [...channelsAt('module load'), 'frontendReady']
+const REGISTERED_ELSEWHERE: string[] = [...channelsAt('module load'), ...channelsAt('interface ready'), 'frontendReady']
 
 /** The general table, the hosted windows' channels and those not built yet, in the order they must be registered. */
 const REGISTRATION_ORDER = [
@@ -165,7 +166,7 @@ describe('the IPC module', () => {
   it('leaves no channel of the table without a handler but those registered elsewhere or not built yet', () => {
     const registered = new Set([...ipc.handlers.keys(), ...ipc.listeners.keys(), ...host.handlers.keys()])
     const absent = [...INVOKE_CHANNELS, ...SEND_CHANNELS, ...ONCE_CHANNELS].filter((channel) => !registered.has(channel))
-    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_AT_MODULE_LOAD.includes(c)))
+    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_ELSEWHERE.includes(c)))
     expect(channelsAt('core controller')).toEqual([...host.handlers.keys()])
   })
 

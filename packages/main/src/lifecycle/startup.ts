@@ -23,6 +23,7 @@ import { setWindowMenu } from '../menus/emulatedMenu'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
 import { initNotifications } from '../notifications/notifications'
+import { argumentsForHandOver } from '../openUrl/handedOverArguments'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
@@ -39,9 +40,11 @@ import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
 import { mainWindow, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
+import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
+import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { onIpcReady } from './ipcReady'
@@ -93,6 +96,7 @@ function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHo
  * storage clean-up), after which `onReady` starts the core and the windows.
  */
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
   const shell = initDesktopShell({
@@ -124,7 +128,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     appIcon: appIcon(),
   })
 
-  if (!(await shell.app.requestSingleInstanceLock(argv))) {
+  if (!(await shell.app.requestSingleInstanceLock(argumentsForHandOver(argv, process.cwd())))) {
     console.error('Only one instance allowed. Quitting.')
     await shell.app.exit(0)
     return
@@ -289,6 +293,13 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,
       hideMainWindow: () => tray.hideHalcyx(),
       quit,
+      initScreenshot: () =>
+        initScreenshot({
+          shortcuts: shell.facilities.globalShortcuts,
+          settings: DesktopSettings,
+          handle: (channel, handler) => ipc.handle(channel, handler),
+          onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
+        }),
     })
   })
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
-import { handedOverFrom, restoreInviteFragment } from './handedOverArguments'
+import { argumentsForHandOver, handedOverFrom, restoreInviteFragment } from './handedOverArguments'
 import { initOpenUrl, type OpenUrlDeps } from './openUrl'
 import { readPiroletFile } from './readPiroletFile'
 
@@ -30,6 +30,20 @@ describe('handedOverFrom', () => {
       { kind: 'file', path: '/a/game.prl' },
       { kind: 'url', url: 'orvane:x' },
       { kind: 'file', path: 'C:\\games\\chess.prl' },
+    ])
+  })
+})
+
+describe('argumentsForHandOver', () => {
+  it('makes relative mini-app paths absolute against the start\'s folder and leaves everything else as it is', () => {
+    expect(argumentsForHandOver(['games/chess.prl', '../up.prl', '/abs/go.prl', 'orvane:x', 'notes.txt', '--devmode', 'GAME.PRL'], '/home/u/Downloads')).toEqual([
+      '/home/u/Downloads/games/chess.prl',
+      '/home/u/up.prl',
+      '/abs/go.prl',
+      'orvane:x',
+      'notes.txt',
+      '--devmode',
+      'GAME.PRL',
     ])
   })
 })
