@@ -86,11 +86,12 @@ describe('links and mini-app files handed to the program', () => {
     expect(handled).toBeGreaterThan(frontendReady)
   })
 
-  it('hands a second start\'s links and mini-app files to the running interface in order, and neither "Mailto:" nor a file over the size limit', async () => {
+  it('hands a second start\'s links and mini-app files to the running interface in order, each file once, and neither "Mailto:" nor a file over the size limit', async () => {
     await recordSlots(program.page, ['onOpenQrUrl', 'onPiroletSendToChat'])
     const second = launchProgram({
       configDir: program.configDir,
-      args: [join(files, 'huge.prl'), 'MAILTO:someone@x.example', 'Mailto:ignored@x.example', join(files, 'chess.prl'), 'openpgp4fpr:DDDD%23f'],
+      // The same file named again in one hand-over is taken once.
+      args: [join(files, 'huge.prl'), 'MAILTO:someone@x.example', 'Mailto:ignored@x.example', join(files, 'chess.prl'), join(files, 'chess.prl'), 'openpgp4fpr:DDDD%23f'],
     })
     try {
       expect(await second.exited).toBe(0)

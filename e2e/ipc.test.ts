@@ -180,6 +180,53 @@ describe('the general channels, from the main window page', () => {
     expect(refused).toBe(`Not a picture chosen in the file dialog: ${neighbour}`)
   })
 
+  it('hands the core only files the user gave the page, pasted ones and blobs; any other path is refused before the core', async () => {
+    const secret = join(program.home, '.ssh', 'id_ed25519')
+    mkdirSync(dirname(secret))
+    writeFileSync(secret, 'PRIVATE KEY')
+    const [picked, dropped] = ['picked.txt', 'dropped.txt'].map((name) => {
+      writeFileSync(join(program.home, name), name)
+      return join(program.home, name)
+    })
+    answerNextDialog({ paths: [picked] })
+    expect(await program.page.evaluate(() => window.r.showOpenFileDialog({ properties: ['openFile'] }))).toEqual([picked])
+    // A drop: the page asks the shell for the path of the File object it was handed. The file comes into
+    // the page as a real one, through the protocol (the driver would upload a copy without its path).
+    const cdp = await program.page.context().newCDPSession(program.page)
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: "window.dropSource = document.body.appendChild(Object.assign(document.createElement('input'), { type: 'file' }))",
+    })) as { result: { objectId: string } }
+    await cdp.send('DOM.setFileInputFiles', { files: [dropped], objectId: result.objectId })
+    await cdp.detach()
+    const droppedPaths = await program.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          window.r.setDropListener({ elementRef: { current: document.body }, handler: resolve })
+          const transfer = new DataTransfer()
+          transfer.items.add((window as unknown as { dropSource: HTMLInputElement }).dropSource.files![0])
+          document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }))
+        }),
+    )
+    expect(droppedPaths).toEqual([dropped])
+    const pasted = await program.page.evaluate(() => window.r.writeTempFile('pasted.txt', 'pasted'))
+
+    const setDraft = (file: string, method = 'miscSetDraft') =>
+      program.page.evaluate(
+        ([path, name]) => {
+          const params = name === 'sendMsg' ? [1, 10, { text: 'x', file: path }] : [1, 10, null, path, 'f.txt', null, 'File']
+          return window.r.ipc.invoke('json-rpc-request', JSON.stringify({ jsonrpc: '2.0', id: 1, method: name, params })).then(
+            () => 'to the core',
+            (error: Error) => error.message,
+          )
+        },
+        [file, method],
+      )
+    expect(await setDraft(secret)).toContain(`miscSetDraft may not take "${secret}": the core takes only files the user chose, dropped or pasted`)
+    expect(await setDraft(secret, 'sendMsg')).toContain(`sendMsg may not take "${secret}"`)
+    expect(await setDraft(`${program.home}/Pictures/../picked.txt`)).toContain('may not take')
+    for (const allowed of [picked, dropped, pasted, blob]) expect(await setDraft(allowed)).toBe('to the core')
+  })
+
   it('puts text and pictures on the clipboard and reads them back; text gives no picture', async () => {
     const picture = join(program.home, 'clip.png')
     writeFileSync(picture, PNG)

@@ -58,6 +58,37 @@ describe('a failed start', () => {
   })
 })
 
+/** The running core under a program: its child whose command line names the core. */
+function corePid(programPid: number): number | undefined {
+  const children = readFileSync(`/proc/${programPid}/task/${programPid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
+  return children.find((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('halcyx-rpc-server')
+    } catch {
+      return false
+    }
+  })
+}
+
+describe('a core killed under the running program', () => {
+  it('shows the fatal box naming the signal and ends the program with 1', async () => {
+    const program = await startProgram()
+    try {
+      await interfaceReady(program)
+      const pid = await waitFor(() => corePid(program.running.child.pid!), 10_000, 'the core process')
+      process.kill(pid, 'SIGKILL')
+      expect(await program.exited).toBe(1)
+      const boxes = program.messageBoxes()
+      expect(boxes.map((box) => box.title)).toEqual(['致命错误'])
+      expect(boxes[0].text).toMatch(/^\[版本: .*\]\nOrvane 核心进程异常退出，退出码：SIGKILL\n/)
+      const critical = program.logRecords().find((fields) => fields[2] === 'CRITICAL')
+      expect(critical && JSON.parse(critical[4])).toBe('Fatal: The Orvane Core exited unexpectedly')
+    } finally {
+      await program.stop()
+    }
+  })
+})
+
 describe('a second start', () => {
   it('is refused with exit 0 while the first keeps running, with no log of its own', async () => {
     const first = await startProgram({ args: ['--log-debug'] })

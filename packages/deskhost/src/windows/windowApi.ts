@@ -76,6 +76,8 @@ export interface WindowEvents {
   'navigation-blocked': (url: string) => void
   /** `window.open` or a link to a new window was refused. */
   'window-open-denied': (url: string) => void
+  /** The page was given the OS path of a file the user dropped on it or chose in it (`getPathForFile`). */
+  'file-path-given': (path: string) => void
   /**
    * A key press in the page's main frame that may be a shortcut: one with
    * Ctrl, Alt or Meta held, a function key, or one `setInterceptedKeys`

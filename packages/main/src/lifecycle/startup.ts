@@ -84,6 +84,8 @@ function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHo
       (DesktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
     updateDesktopSettings: (patch) => DesktopSettings.update(patch),
     exit: (code) => void boxes.then(() => shell.app.exit(code)),
+    pageMayNameFile: (path) => mainWindow.pageMayNameFile(path),
+    isQuitting: () => application.isQuitting || shell.app.isQuitting,
   }
 }
 

@@ -9,6 +9,7 @@ import { webViewGuards } from '../../lifecycle/webViewGuards'
 import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
 import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
+import { decideMainWindowFile } from './fileFilter'
 import { initMinWinDimensionHandling } from './minimumSize'
 import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
@@ -53,9 +54,26 @@ class MainWindowModule {
   #window: DeskWindow | null = null
   /** Exact files the user picked in the open dialog; the file filter lets these through. */
   readonly filePathWhiteList: string[] = []
+  /** Files whose OS path the page was given: dropped on it or chosen in its file fields. */
+  readonly #filesGivenToPage = new Set<string>()
 
   get window(): DeskWindow | null {
     return this.#window
+  }
+
+  /**
+   * Whether the page may have the core read this file: one the user gave it
+   * (picked in the open dialog, dropped, chosen in the page), or one it may
+   * load anyway (an account's blobs and stickers, the draft temp folder that
+   * pastes and screenshots are written to, the program's own files).
+   */
+  async pageMayNameFile(path: string): Promise<boolean> {
+    const rules = {
+      accountsPath: getAccountsPath(),
+      staticFolders: allowedStaticFolders(),
+      filePathWhiteList: [...this.filePathWhiteList, ...this.#filesGivenToPage],
+    }
+    return (await decideMainWindowFile(path, rules)) !== 'refuse'
   }
 
   async init(shell: Deskhost, settings: MainWindowSettings, options: MainWindowInitOptions): Promise<DeskWindow> {
@@ -88,6 +106,7 @@ class MainWindowModule {
       ...webViewGuards(session),
     })
     this.#window = window
+    window.on('file-path-given', (path) => this.#filesGivenToPage.add(path))
     const loaded = new Promise<void>((resolve) => window.once('ready-to-show', () => resolve()))
 
     // The displays are read through a window: this one is the first.
