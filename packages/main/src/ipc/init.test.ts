@@ -52,7 +52,17 @@ const REGISTRATION_ORDER = [
   'deskhost.clipboard.writeText',
   'deskhost.clipboard.writeImage',
   'saveBackgroundImage',
+  'orvane.keyEmails',
+  'orvane.verifyKeyEmail',
+  'orvane.importSecretKey',
+  'orvane.generateKeypair',
+  'orvane.saveKeyFile',
+  'orvane.openKeyFile',
+  'orvane.exportKeysEncrypted',
   'orvane.appLock.status',
+  'orvane.appLock.unlock',
+  'orvane.appLock.set',
+  'orvane.appLock.disable',
   'openMessageHTML',
   'startOutgoingVideoCall',
   'pirolet:status-update',
@@ -112,6 +122,10 @@ describe('the IPC module', () => {
     captureLogs()
     vi.stubEnv('ORVANE_RPC_SERVER', await coreExecutable())
     root = mkdtempSync(join(tmpdir(), 'orvane-ipc-init-'))
+    // Key material passes through temp folders, which the start sweeps: the
+    // test's own, not the machine's, which other runs share.
+    mkdirSync(join(root, 'tmp'))
+    vi.stubEnv('TMPDIR', join(root, 'tmp'))
     t = testShell()
     ipc = new RecordingIpc()
     host = Object.assign(new TestHost({ syncAllAccounts: false, lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined }), {
@@ -225,6 +239,19 @@ describe('the IPC module', () => {
     } finally {
       rmSync(join(root, 'orvane-applock.json'))
     }
+  })
+
+  it("serves the key channels with the core controller's client and the desktop's file dialogs", async () => {
+    const key = (await ipc.invoke('orvane.generateKeypair', 'ivy@init.example')) as string
+    expect(await ipc.invoke('orvane.keyEmails', key)).toEqual(['ivy@init.example'])
+    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    await ipc.invoke('orvane.importSecretKey', account, key)
+    const target = join(root, 'key-files')
+    mkdirSync(target)
+    const written = (await ipc.invoke('orvane.exportKeysEncrypted', account, target)) as string[]
+    t.doubles.fileDialogs.answerOpen([written.find((path) => path.includes('private-key-'))!])
+    const opened = (await ipc.invoke('orvane.openKeyFile')) as string
+    expect(await ipc.invoke('orvane.verifyKeyEmail', 'IVY@init.example', opened)).toBe(true)
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {
