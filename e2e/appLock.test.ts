@@ -37,7 +37,7 @@ describe('the app lock', () => {
     expect(readFileSync(lockFile, 'utf8')).not.toContain(PASSWORD)
     await program.stop()
 
-    program = await startProgram({ configDir, args: ['--devmode'] })
+    program = await startProgram({ configDir, args: ['--devmode', '--log-debug'] })
     const { page } = program
     const lockScreen = page.locator('[data-testid="app-lock-screen"]')
     await lockScreen.waitFor({ timeout: 30_000 })
@@ -52,6 +52,9 @@ describe('the app lock', () => {
     await lockScreen.locator('button[type="submit"]').click()
     await waitFor(async () => (await screenOf(page)) !== null, 30_000, 'the screen behind the lock')
     expect(await lockScreen.count()).toBe(0)
+    const logged = program.logRecords().flat().join('\n')
+    expect(logged).not.toContain(PASSWORD)
+    expect(logged).not.toContain('not the password')
 
     await runtimeReady(page)
     await page.evaluate(() => {

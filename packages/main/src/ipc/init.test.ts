@@ -241,6 +241,31 @@ describe('the IPC module', () => {
     }
   })
 
+  it('never logs a key, the text of a key file or a lock password, at any level', async () => {
+    const logs = captureLogs()
+    const key = (await ipc.invoke('orvane.generateKeypair', 'jay@init.example')) as string
+    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    await ipc.invoke('orvane.importSecretKey', account, key, 'other@init.example')
+    await expect(ipc.invoke('orvane.importSecretKey', account, key)).rejects.toThrow('duplicate')
+    const accountText = 'ORVANE-ACCOUNT-TEXT jay@init.example the-mail-password'
+    t.doubles.fileDialogs.answerSave(join(root, 'jay.ovkey'))
+    await ipc.invoke('orvane.saveKeyFile', accountText, 'jay')
+    t.doubles.fileDialogs.answerOpen([join(root, 'jay.ovkey')])
+    expect(await ipc.invoke('orvane.openKeyFile')).toBe(accountText)
+    const target = join(root, 'jay-keys')
+    mkdirSync(target)
+    await ipc.invoke('orvane.exportKeysEncrypted', account, target)
+    const password = 'lock password 1'
+    await ipc.invoke('orvane.appLock.set', null, password)
+    await ipc.invoke('orvane.appLock.unlock', 'wrong password 2')
+    await ipc.invoke('orvane.appLock.unlock', password)
+    await ipc.invoke('orvane.appLock.disable', password)
+    expect(messagesOf(logs)).toEqual(expect.arrayContaining(['key login: key user id differs from the account address, continuing', 'key file exported (encrypted)', 'key file imported']))
+    const logged = logs.map((record) => `${record.text}\n${record.args.map((arg) => (arg instanceof Error ? `${arg.message}\n${arg.stack}` : '')).join('\n')}`).join('\n')
+    const keyLines = key.split('\n').filter((line) => line.length >= 20 && !line.startsWith('-----'))
+    for (const secret of [...keyLines, 'the-mail-password', password, 'wrong password 2']) expect(logged).not.toContain(secret)
+  })
+
   it("serves the key channels with the core controller's client and the desktop's file dialogs", async () => {
     const key = (await ipc.invoke('orvane.generateKeypair', 'ivy@init.example')) as string
     expect(await ipc.invoke('orvane.keyEmails', key)).toEqual(['ivy@init.example'])
