@@ -57,10 +57,11 @@ describe('getPrivateKeyEmails', () => {
     ['bare base64 of the packets, over lines', () => bareBase64(alice), ['alice@example.org']],
     ['a key with two user ids', () => bob, ['bob@example.org', 'robert@example.net']],
     ['two private key blocks', () => `${alice}\n${bob}`, ['alice@example.org', 'bob@example.org', 'robert@example.net']],
+    ['a private key block beside a public one', async () => `${(await readPrivateKey({ armoredKey: bob })).toPublic().armor()}\n${alice}`, ['alice@example.org']],
     ['a key the library cannot read, through the scan', unreadable, ['alice@example.org']],
     ['an empty text', () => '   ', []],
   ])('finds the addresses of %s', async (_case, text, emails) => {
-    expect(await getPrivateKeyEmails(text())).toEqual(emails)
+    expect(await getPrivateKeyEmails(await text())).toEqual(emails)
   })
 
   it('finds none in a public key block', async () => {

@@ -7,7 +7,7 @@ const log = getLogger('main/orvane-login')
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 /**
- * The private keys of a key text: armoured blocks read one by one, a bare
+ * The private keys of a key text: armoured private key blocks read one by one, a bare
  * text as the base64 of the key's packets. No text, or no decoded bytes, is
  * no key; a text the library rejects fails with its error.
  */
@@ -15,7 +15,8 @@ export async function readSecretKeys(keyText: string): Promise<PrivateKey[]> {
   const text = normalizeKeyText(keyText)
   if (text === '') return []
   if (hasArmourHeader(text)) {
-    const blocks = armouredBlocks(text)
+    // The private key blocks one by one (a public block beside them is not read); without one, the library says what is wrong.
+    const blocks = armouredBlocks(text).filter(hasPrivateKeyHeader)
     const keys = await Promise.all((blocks.length > 0 ? blocks : [text]).map((armoredKeys) => readPrivateKeys({ armoredKeys })))
     return keys.flat()
   }
