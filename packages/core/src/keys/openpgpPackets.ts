@@ -4,10 +4,10 @@
 // it checks no signature and does no cryptography with the keys.
 
 export const PACKET_SECRET_KEY = 5
-export const PACKET_PUBLIC_KEY = 6
-export const PACKET_SECRET_SUBKEY = 7
+const PACKET_PUBLIC_KEY = 6
+const PACKET_SECRET_SUBKEY = 7
 export const PACKET_USER_ID = 13
-export const PACKET_PUBLIC_SUBKEY = 14
+const PACKET_PUBLIC_SUBKEY = 14
 
 /** Our own algorithm id from the range kept for private use: the stand-in's opaque key material. */
 export const ALGORITHM_STANDIN = 100

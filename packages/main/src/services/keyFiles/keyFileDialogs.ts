@@ -8,7 +8,7 @@ import { encryptKeyFile, KEYFILE_EXT, KEYFILE_MAX_BYTES, readKeyFileText } from 
 
 const log = getLogger('main/orvane-login')
 
-export const DEFAULT_KEY_FILE_NAME = 'Orvane-key'
+const DEFAULT_KEY_FILE_NAME = 'Orvane-key'
 const KEY_FILE_FILTER_NAME = 'Orvane 密钥文件'
 
 /** The name the save dialog proposes: no character a file system refuses, and one ".ovkey". */

@@ -10,7 +10,7 @@ import { normalizeKeyText } from './keyText'
 export type KeyRpc = Pick<RpcProxy, 'importSelfKeys' | 'exportSelfKeys'>
 
 /** The account id becomes part of a file name: only a positive whole number passes. */
-export function requireAccountId(accountId: unknown): number {
+function requireAccountId(accountId: unknown): number {
   if (!Number.isSafeInteger(accountId) || (accountId as number) <= 0) throw new TypeError('the account id must be a positive whole number')
   return accountId as number
 }
