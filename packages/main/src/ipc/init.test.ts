@@ -53,7 +53,17 @@ const REGISTRATION_ORDER = [
   'deskhost.clipboard.writeText',
   'deskhost.clipboard.writeImage',
   'saveBackgroundImage',
+  'orvane.keyEmails',
+  'orvane.verifyKeyEmail',
+  'orvane.importSecretKey',
+  'orvane.generateKeypair',
+  'orvane.saveKeyFile',
+  'orvane.openKeyFile',
+  'orvane.exportKeysEncrypted',
   'orvane.appLock.status',
+  'orvane.appLock.unlock',
+  'orvane.appLock.set',
+  'orvane.appLock.disable',
   'openMessageHTML',
   'startOutgoingVideoCall',
   'pirolet:status-update',
@@ -113,6 +123,10 @@ describe('the IPC module', () => {
     captureLogs()
     vi.stubEnv('ORVANE_RPC_SERVER', await coreExecutable())
     root = mkdtempSync(join(tmpdir(), 'orvane-ipc-init-'))
+    // Key material passes through temp folders, which the start sweeps: the
+    // test's own, not the machine's, which other runs share.
+    mkdirSync(join(root, 'tmp'))
+    vi.stubEnv('TMPDIR', join(root, 'tmp'))
     t = testShell()
     ipc = new RecordingIpc()
     host = Object.assign(new TestHost({ syncAllAccounts: false, lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined }), {
@@ -226,6 +240,44 @@ describe('the IPC module', () => {
     } finally {
       rmSync(join(root, 'orvane-applock.json'))
     }
+  })
+
+  it('never logs a key, the text of a key file or a lock password, at any level', async () => {
+    const logs = captureLogs()
+    const key = (await ipc.invoke('orvane.generateKeypair', 'jay@init.example')) as string
+    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    await ipc.invoke('orvane.importSecretKey', account, key, 'other@init.example')
+    await expect(ipc.invoke('orvane.importSecretKey', account, key)).rejects.toThrow('duplicate')
+    const accountText = 'ORVANE-ACCOUNT-TEXT jay@init.example the-mail-password'
+    t.doubles.fileDialogs.answerSave(join(root, 'jay.ovkey'))
+    await ipc.invoke('orvane.saveKeyFile', accountText, 'jay')
+    t.doubles.fileDialogs.answerOpen([join(root, 'jay.ovkey')])
+    expect(await ipc.invoke('orvane.openKeyFile')).toBe(accountText)
+    const target = join(root, 'jay-keys')
+    mkdirSync(target)
+    await ipc.invoke('orvane.exportKeysEncrypted', account, target)
+    const password = 'lock password 1'
+    await ipc.invoke('orvane.appLock.set', null, password)
+    await ipc.invoke('orvane.appLock.unlock', 'wrong password 2')
+    await ipc.invoke('orvane.appLock.unlock', password)
+    await ipc.invoke('orvane.appLock.disable', password)
+    expect(messagesOf(logs)).toEqual(expect.arrayContaining(['key login: key user id differs from the account address, continuing', 'key file exported (encrypted)', 'key file imported']))
+    const logged = logs.map((record) => `${record.text}\n${record.args.map((arg) => (arg instanceof Error ? `${arg.message}\n${arg.stack}` : '')).join('\n')}`).join('\n')
+    const keyLines = key.split('\n').filter((line) => line.length >= 20 && !line.startsWith('-----'))
+    for (const secret of [...keyLines, 'the-mail-password', password, 'wrong password 2']) expect(logged).not.toContain(secret)
+  })
+
+  it("serves the key channels with the core controller's client and the desktop's file dialogs", async () => {
+    const key = (await ipc.invoke('orvane.generateKeypair', 'ivy@init.example')) as string
+    expect(await ipc.invoke('orvane.keyEmails', key)).toEqual(['ivy@init.example'])
+    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    await ipc.invoke('orvane.importSecretKey', account, key)
+    const target = join(root, 'key-files')
+    mkdirSync(target)
+    const written = (await ipc.invoke('orvane.exportKeysEncrypted', account, target)) as string[]
+    t.doubles.fileDialogs.answerOpen([written.find((path) => path.includes('private-key-'))!])
+    const opened = (await ipc.invoke('orvane.openKeyFile')) as string
+    expect(await ipc.invoke('orvane.verifyKeyEmail', 'IVY@init.example', opened)).toBe(true)
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {

@@ -9,6 +9,8 @@ import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
+import { registerKeyFileIpcHandlers } from '../services/keyFiles/keyFileChannels'
+import { registerPrivateKeyIpcHandlers } from '../services/privateKeys/privateKeyChannels'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
@@ -132,10 +134,12 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     paths: context.paths,
   })
 
-  // Services of the main process, in their order. The account service (with
-  // its notification-health channels), the backup relay's passes, contact
-  // avatars and contact-list sync join here once they exist; the Start-menu
-  // shortcut check concerns Windows only.
+  // Services of the main process, in their order. The rest of the account
+  // service (with its notification-health channels), the backup relay's
+  // passes, contact avatars and contact-list sync join here once they exist;
+  // the Start-menu shortcut check concerns Windows only.
+  registerPrivateKeyIpcHandlers(ipc, () => remote.rpc)
+  registerKeyFileIpcHandlers(ipc, () => remote.rpc, shell.facilities.fileDialogs)
   registerAppLockIpcHandlers(ipc, context.paths.config)
   openApiState.setController(controller)
   applyOpenApiSettings()
