@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { coreExecutable } from '@orvane/testkit/core'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
+import { ORVANE_SERVICE_CHANNELS } from '../services/orvaneLogin/ipcHandlers'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
 
@@ -50,8 +51,8 @@ const NOT_BUILT_YET = [
   'orvane.appLock.set',
   'orvane.appLock.disable',
 ]
-const isAccountService = (channel: string) =>
-  channel.startsWith('orvane.') && !channel.startsWith('orvane.appLock.') && channel !== 'orvane.getGroupId' && channel !== 'orvane.screenshot'
+// The account service's operations get their handlers as they are built.
+const isAccountService = (channel: string) => (ORVANE_SERVICE_CHANNELS as readonly string[]).includes(channel)
 
 /** The general table and the hosted windows' two channels, in the order they must be registered. */
 const REGISTRATION_ORDER = [
@@ -86,6 +87,10 @@ const REGISTRATION_ORDER = [
   'deskhost.clipboard.writeImage',
   'saveBackgroundImage',
   'orvane.appLock.status',
+  'orvane.notify.status',
+  'orvane.notify.openSettings',
+  'orvane.notify.fixShortcut',
+  'orvane.notify.test',
   'openMessageHTML',
   'startOutgoingVideoCall',
 ]
@@ -233,6 +238,19 @@ describe('the IPC module', () => {
     } finally {
       rmSync(join(root, 'orvane-applock.json'))
     }
+  })
+
+  it('answers the notification status with neutral values outside Windows', async () => {
+    expect(await ipc.invoke('orvane.notify.status')).toEqual({
+      platform: process.platform,
+      supported: true,
+      aumid: 'Orvane',
+      globalBlocked: false,
+      appBlocked: false,
+      packaged: false,
+      shortcutOk: null,
+    })
+    expect(await ipc.invoke('orvane.notify.openSettings')).toBe(false)
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {

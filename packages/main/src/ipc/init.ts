@@ -8,6 +8,9 @@ import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
+import { registerOrvaneIpcHandlers } from '../services/orvaneLogin/ipcHandlers'
+import { NotifyDiagnostics, registerNotifyIpcHandlers, runProgram } from '../services/orvaneNotify/notifyDiagnostics'
+import { startMenuDirs, unavailableShortcutFiles } from '../services/orvaneNotify/startMenuShortcuts'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
@@ -128,11 +131,25 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     paths: context.paths,
   })
 
-  // Services of the main process, in their order. The account service (with
-  // its notification-health channels), the backup relay's passes, contact
-  // avatars and contact-list sync join here once they exist; the Start-menu
-  // shortcut check concerns Windows only.
+  // Services of the main process, in their order. The backup relay's passes,
+  // contact avatars, contact-list sync and the updater join here once they exist.
+  registerOrvaneIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc)
   registerAppLockIpcHandlers(ipc, context.paths.config)
+  const notify = new NotifyDiagnostics({
+    platform: process.platform,
+    notifications: shell.facilities.notifications,
+    // This build is only ever run from its folder, never installed as a package.
+    packaged: false,
+    appIcon: appIcon(),
+    executable: process.execPath,
+    env: process.env,
+    startMenuDirs: async () => startMenuDirs(process.env),
+    shortcuts: unavailableShortcutFiles,
+    runProgram,
+    openExternal: (url) => shell.facilities.opener.openExternal(url),
+  })
+  registerNotifyIpcHandlers(ipc, notify)
+  void notify.ensureNotificationShortcut()
   openApiState.setController(controller)
   applyOpenApiSettings()
   initAuthBackoff(controller)
