@@ -15,7 +15,7 @@
  * its mailboxes itself; elsewhere a mailbox is made on first login.
  */
 import { mkdirSync, readFileSync } from 'node:fs'
-import { homedir } from 'node:os'
+import { userInfo } from 'node:os'
 import { isAbsolute, join, normalize } from 'node:path'
 import { PRIVATE_FILE_MODE, writeFileAtomic } from './atomicWrite'
 import { ensureOwnerOnlyFolder, OWNER_ONLY_FOLDER_MODE } from './ownerOnly'
@@ -27,8 +27,12 @@ export const CREDENTIALS_FILE = 'password'
 export const OPERATOR_FILE = 'operator'
 export const MAILBOX_FOLDERS = ['tmp', 'new', 'cur'] as const
 
-/** The per-user mail network, when the accounts folder names none. */
-export function defaultMailNetworkPath(home = homedir()): string {
+/**
+ * The per-user mail network, when the accounts folder names none. The home
+ * is the user's own, not $HOME: the core runs without that variable, and the
+ * processes beside it must find the same folder.
+ */
+export function defaultMailNetworkPath(home = userInfo().homedir): string {
   return join(home, '.local', 'share', 'orvane', 'mail-network')
 }
 

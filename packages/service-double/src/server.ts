@@ -6,14 +6,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { hosts } from '@orvane/shared/hosts'
 import { isLoopbackHost } from '@orvane/shared/loopback'
-import { SERVICE_PATHS } from '@orvane/shared/serviceAccount'
+import { LOCAL_SERVICE_AVATAR_PATH, SERVICE_PATHS } from '@orvane/shared/serviceAccount'
 import { AccountService, AVATAR_LIMIT, ServiceError, type JsonBody } from './accountService'
 import { AccountStore, type AccountRecord } from './accountStore'
 import { MailboxWriter, type OperatedDomains } from './mailboxWriter'
 import { redact, TestControls, type Fault } from './testControls'
 
 /** Below this path the avatar interface answers; the rest is the account interface. */
-export const AVATAR_PATH = '/avatar'
+const AVATAR_PATH = LOCAL_SERVICE_AVATAR_PATH
 /** Below this path the test controls answer, when there are any. */
 export const TEST_CONTROL_PATH = '/__test'
 

@@ -94,3 +94,6 @@ export function basicAuthorization(addr: string, password: string): string {
   for (const byte of bytes) binary += String.fromCharCode(byte)
   return `Basic ${btoa(binary)}`
 }
+
+/** Where the local account service answers its avatar interface, below its origin. */
+export const LOCAL_SERVICE_AVATAR_PATH = '/avatar'

@@ -12,6 +12,9 @@ import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
 import { initContextMenu } from '../contextMenu/contextMenu'
 import { initDesktopShell } from '../desktopShell'
+import { mailNetworkPath } from '@orvane/node-util/mailNetwork'
+import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
+import { startLocalServiceIfWanted, type LocalAccountService } from '../services/accountService/localAccountService'
 import { getHelpMenu } from '../helpMenu'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
@@ -94,6 +97,8 @@ function controllerHost(shell: Deskhost): IpcInitHost {
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   console.time('init')
   const forTests = testSwitches(process.env)
+  // Before anything reads a host: the web views' host rules are made from them.
+  const hostFile = applyHostSettingsFile(getConfigPath())
   const shell = initDesktopShell({ configFolder: getConfigPath(), hostRules: hostResolverRules(hosts()), ...forTests.shell })
 
   if (rc.version) {
@@ -128,7 +133,12 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const logHandler: LogHandler = createLogHandler()
   setLogHandler(logHandler.log, rc)
   log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
-  process.on('exit', () => logHandler.end())
+  if (hostFile.problem) log.error(hostFile.problem)
+  let localService: LocalAccountService | null = null
+  process.on('exit', () => {
+    localService?.stop()
+    logHandler.end()
+  })
   const reportError = (error: unknown): void =>
     handleUncaughtError(error, { logFilePath: logHandler.logFilePath, showBox: (content) => shell.facilities.messageBox.show(content) })
   process.on('uncaughtException', reportError)
@@ -259,7 +269,14 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // The desktop's colour scheme (for the "system" theme) is asked for beside the start, not before it: a slow
   // desktop portal must not hold up the window. The theme request waits for it a moment; a later answer updates.
   const shellReady = shell.app.whenReady().then(() => void colorScheme.load())
-  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
+  // Without a service host of its own, a run from the source tree has the local account service.
+  const localServiceStarted = Promise.resolve()
+    .then(() => startLocalServiceIfWanted({ configFolder: getConfigPath(), mailNetwork: mailNetworkPath(getAccountsPath()), originSet: 'accountOrigin' in hostFile.settings }))
+    .then(
+      (service) => void (localService = service),
+      (error: unknown) => log.error('the local account service could not start; the service interface is out of reach', error),
+    )
+  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup(), localServiceStarted])
     .then(onReady)
     .catch(async (error: unknown) => {
       // An exit already under way (a fatal box of the core, a quit) ends the start-up with it: no second box.
