@@ -1,20 +1,21 @@
-/**
- * `npm run service`, and the program's development runs: the local account
- * service on 127.0.0.1. It prints "listening <origin>" once it answers.
- *
- *   --state <file>        the owner-only state file (none: accounts in memory)
- *   --mail-network <dir>  the core's mail network (the per-user one by default)
- *   --port <n>            0 (the default) for any free port
- *   --home-domain <name>, --relay-hosts <a>,<b>   the operated domains
- *   --test-controls       offer the test controls (loopback only)
- *   --exit-with-stdin     end when standard input closes (its starter is gone)
- */
+// `npm run service`, and the program's runs from the source tree: the local
+// account service on 127.0.0.1. It prints "listening <origin>" once it answers.
 import { parseArgs } from 'node:util'
 import { defaultMailNetworkPath } from '@orvane/node-util/mailNetwork'
 import { startServiceDouble } from './server'
 
+const USAGE = `The local account service on 127.0.0.1; prints "listening <origin>" once it answers.
+  --state <file>        the owner-only state file (none: accounts in memory)
+  --mail-network <dir>  the core's mail network (the per-user one by default)
+  --port <n>            0 (the default) for any free port
+  --home-domain <name>, --relay-hosts <a>,<b>   the operated domains
+  --test-controls       offer the test controls (loopback only)
+  --exit-with-stdin     end when standard input closes (its starter is gone)
+`
+
 const { values } = parseArgs({
   options: {
+    help: { type: 'boolean', default: false },
     state: { type: 'string' },
     'mail-network': { type: 'string' },
     port: { type: 'string', default: '0' },
@@ -26,6 +27,10 @@ const { values } = parseArgs({
   strict: true,
 })
 
+if (values.help) {
+  process.stdout.write(USAGE)
+  process.exit(0)
+}
 const port = Number(values.port)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be a port number, not "${values.port}"`)
 const [relayHostA, relayHostB] = values['relay-hosts']?.split(',') ?? []
