@@ -135,6 +135,12 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
   if (hostFile.problem) log.error(hostFile.problem)
   let localService: LocalAccountService | null = null
+  // Without a service host of its own, a run from the source tree has the local account service, started beside the rest.
+  try {
+    localService = await startLocalServiceIfWanted({ configFolder: getConfigPath(), mailNetwork: mailNetworkPath(getAccountsPath()), originSet: 'accountOrigin' in hostFile.settings })
+  } catch (error) {
+    log.error('the local account service could not start; the service interface is out of reach', error)
+  }
   process.on('exit', () => {
     localService?.stop()
     logHandler.end()
@@ -269,14 +275,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // The desktop's colour scheme (for the "system" theme) is asked for beside the start, not before it: a slow
   // desktop portal must not hold up the window. The theme request waits for it a moment; a later answer updates.
   const shellReady = shell.app.whenReady().then(() => void colorScheme.load())
-  // Without a service host of its own, a run from the source tree has the local account service.
-  const localServiceStarted = Promise.resolve()
-    .then(() => startLocalServiceIfWanted({ configFolder: getConfigPath(), mailNetwork: mailNetworkPath(getAccountsPath()), originSet: 'accountOrigin' in hostFile.settings }))
-    .then(
-      (service) => void (localService = service),
-      (error: unknown) => log.error('the local account service could not start; the service interface is out of reach', error),
-    )
-  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup(), localServiceStarted])
+  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
     .then(onReady)
     .catch(async (error: unknown) => {
       // An exit already under way (a fatal box of the core, a quit) ends the start-up with it: no second box.

@@ -36,6 +36,7 @@ describe('the local account service of a source-tree run', () => {
     const service = await startLocalServiceIfWanted({ configFolder: config, mailNetwork: join(config, 'net'), originSet: false })
     expect(service).not.toBeNull()
     try {
+      await service!.ready
       expect(hosts().accountOrigin).toBe(service!.origin)
       expect(hosts().avatarBase).toBe(`${service!.origin}/avatar`)
       const address = `orvane_1700000000000001@${hosts().homeDomain}`
