@@ -229,6 +229,9 @@ describe('the local account service', () => {
     expect((await post(service, '/profile', creds)).status).toBe(404)
     await post(service, '/__test/fault', { path: '/profile', nonJson: true, times: 1 })
     expect(await post(service, '/profile', creds)).toEqual({ status: 200, json: {} })
+    // Held back answers still come whole: a time-out in the client is what ends them.
+    await post(service, '/__test/fault', { path: '/profile', delayMs: 20, stallBodyMs: 20, status: 502, error: 'slow', times: 1 })
+    expect(await post(service, '/profile', creds)).toMatchObject({ status: 502, json: { code: 'SERVER_ERROR', error: 'slow' } })
     await post(service, '/__test/rate-limit', { path: '/contacts', count: 2 })
     for (const status of [429, 429, 200]) expect((await post(service, '/contacts', creds)).status).toBe(status)
   })
