@@ -7,13 +7,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join } from 'node:path'
 import { formatAccountsFile } from '@orvane/jsonrpc-client/accountsFolder'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import type { Runtime } from '@orvane/runtime/runtime'
 import { hosts } from '@orvane/shared/hosts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
 import { startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
-/** The developer console's way into the core (with --devmode). */
-type Devmode = { exp: { rpc: RpcProxy } }
+/** The developer console's way into the core and the runtime (with --devmode). */
+type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
 
 const running: Program[] = []
 afterEach(async () => {
@@ -57,6 +58,8 @@ describe('secrets in the log file', { timeout: 180_000 }, () => {
     writeFileSync(join(configDir, 'accounts', 'mail-network'), `${mailNetworkFolder()}\n`)
     const { program, origin } = await start(configDir)
 
+    // The interface is told the service hosts the main process uses.
+    expect(await program.page.evaluate(() => (window as unknown as Devmode).exp.runtime.getRuntimeInfo().hosts?.accountOrigin)).toBe(origin)
     const home = hosts().homeDomain
     const address = `orvane_1700000000123456@${home}`
     const password = 'Mail-Password-5a1e0c7b9d3f4e2a8c6b'
