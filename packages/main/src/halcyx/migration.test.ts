@@ -93,6 +93,17 @@ describe('migrateAccountsIfNeeded', () => {
     expect(toml).toContain(stickerDirs[0].split('/')[0])
   })
 
+  it('keeps the mail network the old accounts folder named', async () => {
+    const config = tempFolder()
+    const accounts = join(config, 'accounts')
+    mkdirSync(accounts)
+    const network = `${tempFolder()}\n`
+    writeFileSync(join(accounts, 'mail-network'), network)
+    const { start } = await starter()
+    expect(await migrateAccountsIfNeeded(accounts, log, start)).toBe(true)
+    expect(readFileSync(join(accounts, 'mail-network'), 'utf8')).toBe(network)
+  })
+
   it('keeps a folder whose database the core refuses, and logs the failure', async () => {
     const config = tempFolder()
     mkdirSync(join(config, 'broken'))

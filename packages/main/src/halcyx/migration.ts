@@ -1,6 +1,7 @@
 import type { Logger } from '@orvane/shared/logger'
-import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
+import { MAIL_NETWORK_FILE_NAME } from '@orvane/node-util/mailNetwork'
 import type { TemporaryCore, TemporaryCoreStarter } from './coreLauncher'
 
 const ACCOUNTS_FILE = 'accounts.toml'
@@ -112,6 +113,12 @@ export async function migrateAccountsIfNeeded(accountsPath: string, log: Logger,
     log.info('found old some accounts (format 2), we need to migrate...')
     oldAccountsPath = freeOldAccountsPath(configPath)
     renameSync(accountsPath, oldAccountsPath)
+    // The mail network the folder named stays the accounts' network (and the account service's).
+    const namedNetwork = join(oldAccountsPath, MAIL_NETWORK_FILE_NAME)
+    if (existsSync(namedNetwork)) {
+      mkdirSync(accountsPath, { recursive: true })
+      copyFileSync(namedNetwork, join(accountsPath, MAIL_NETWORK_FILE_NAME))
+    }
   }
 
   const toRemove: string[] = []
