@@ -217,6 +217,7 @@ describe('the local account service', () => {
     expect((await fetch(service.avatarBase, { method: 'DELETE', headers: auth })).status).toBe(200)
     expect((await fetch(service.avatarBase, { method: 'DELETE', headers: auth })).status).toBe(404)
     expect((await fetch(service.avatarBase)).status).toBe(401)
+    expect((await fetch(`${service.avatarBase}/%E0%A4%A`, { headers: auth })).status).toBe(400)
   })
 
   it('spoils answers of a path as a test asks, and rate-limits', async () => {

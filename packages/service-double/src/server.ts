@@ -113,7 +113,7 @@ export async function startServiceDouble(options: ServiceDoubleOptions): Promise
       if (req.method === 'DELETE') return (await service.deleteAvatar(account)) ? { status: 200, json: { success: true } } : { status: 404, json: { success: false } }
     }
     if (req.method !== 'GET') return { status: 405, json: { success: false, error: 'method not allowed' } }
-    const owner = rest === '' || rest === '/' ? account.address : decodeURIComponent(rest.slice(1)).toLowerCase()
+    const owner = rest === '' || rest === '/' ? account.address : decodedAddress(rest.slice(1))
     const picture = service.avatarOf(owner)
     if (!picture) return { status: 404, json: { success: false } }
     return { status: 200, bytes: { data: Buffer.from(picture.data, 'base64'), mime: picture.mime, etag: picture.etag } }
@@ -244,6 +244,14 @@ export async function startServiceDouble(options: ServiceDoubleOptions): Promise
         server.closeAllConnections()
         server.close(() => resolve())
       }),
+  }
+}
+
+function decodedAddress(segment: string): string {
+  try {
+    return decodeURIComponent(segment).toLowerCase()
+  } catch {
+    throw new ServiceError(400, 'INVALID', 'the address is not percent-encoded')
   }
 }
 
