@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { configureHosts, hosts } from '@orvane/shared/hosts'
 import { LOGIN_KEY_TIMEOUT_MS } from '@orvane/shared/serviceAccount'
+import { mailNetworkFolder } from '@orvane/testkit/core'
+import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
 import { LocalReceiver } from '../http/testing/localReceiver'
 import { loginKeyPost, SERVICE_TEXT_LIMIT } from './serviceRequest'
 
@@ -74,5 +76,36 @@ describe('loginKeyPost', () => {
     expect(settled).toBe(false)
     vi.advanceTimersByTime(1)
     expect(await pending).toMatchObject({ kind: 'failed', status: 0, message: expect.stringMatching(/timed out after 20000 ms/) })
+  })
+})
+
+describe('loginKeyPost against the local account service', () => {
+  const original = hosts().accountOrigin
+  let service: RunningServiceDouble
+  beforeAll(async () => {
+    service = await startServiceDouble({ mailNetwork: mailNetworkFolder() })
+    configureHosts({ accountOrigin: service.origin })
+  }, 30_000)
+  afterAll(async () => {
+    configureHosts({ accountOrigin: original })
+    await service?.stop()
+  })
+
+  it("reads the service's answers and refusals as they come", async () => {
+    const address = `orvane_1700000000654321@${hosts().homeDomain}`
+    const registered = await loginKeyPost('/create-account', { domain: hosts().homeDomain, address, password: 'p'.repeat(32) })
+    expect(registered).toMatchObject({ kind: 'success', status: 200, json: { account: address } })
+    const token = registered.json.login_key as string
+    expect(await loginKeyPost('/login-key/whoami', { token })).toMatchObject({ kind: 'success', json: { address } })
+    expect(await loginKeyPost('/login-key/create', { address, password: 'p'.repeat(32) })).toMatchObject({ kind: 'failed', status: 409, code: 'KEY_EXISTS' })
+    expect(await loginKeyPost('/profile', { address, password: 'wrong' })).toMatchObject({ kind: 'failed', status: 401, code: 'BAD_CREDENTIALS', message: expect.any(String) })
+
+    await service.control('fault', { path: '/profile', notDeployed: true, times: 1 })
+    expect(await loginKeyPost('/profile', { address, token })).toMatchObject({ kind: 'not_deployed', status: 404 })
+    await service.control('fault', { path: '/profile', nonJson: true, times: 1 })
+    expect(await loginKeyPost('/profile', { address, token })).toEqual({ kind: 'failed', status: 200, code: null, message: null, json: {} })
+    await service.control('rate-limit', { path: '/contacts', count: 1 })
+    expect(await loginKeyPost('/contacts', { address, token })).toMatchObject({ kind: 'failed', status: 429, code: 'RATE_LIMITED' })
+    expect(await loginKeyPost('/contacts', { address, token })).toMatchObject({ kind: 'success' })
   })
 })
