@@ -1,6 +1,7 @@
 import type { Logger } from '@orvane/shared/logger'
-import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
+import { MAIL_NETWORK_FILE_NAME } from '@orvane/node-util/mailNetwork'
 import type { TemporaryCore, TemporaryCoreStarter } from './coreLauncher'
 
 const ACCOUNTS_FILE = 'accounts.toml'

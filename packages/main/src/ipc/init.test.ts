@@ -11,6 +11,7 @@ import { coreExecutable } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
+import { ORVANE_SERVICE_CHANNELS } from '../services/orvaneLogin/ipcHandlers'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
@@ -64,6 +65,10 @@ const REGISTRATION_ORDER = [
   'orvane.appLock.unlock',
   'orvane.appLock.set',
   'orvane.appLock.disable',
+  'orvane.notify.status',
+  'orvane.notify.openSettings',
+  'orvane.notify.fixShortcut',
+  'orvane.notify.test',
   'openMessageHTML',
   'startOutgoingVideoCall',
   'pirolet:status-update',
@@ -278,6 +283,19 @@ describe('the IPC module', () => {
     t.doubles.fileDialogs.answerOpen([written.find((path) => path.includes('private-key-'))!])
     const opened = (await ipc.invoke('orvane.openKeyFile')) as string
     expect(await ipc.invoke('orvane.verifyKeyEmail', 'IVY@init.example', opened)).toBe(true)
+  })
+
+  it('answers the notification status with neutral values outside Windows', async () => {
+    expect(await ipc.invoke('orvane.notify.status')).toEqual({
+      platform: process.platform,
+      supported: true,
+      aumid: 'Orvane',
+      globalBlocked: false,
+      appBlocked: false,
+      packaged: false,
+      shortcutOk: null,
+    })
+    expect(await ipc.invoke('orvane.notify.openSettings')).toBe(false)
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {

@@ -9,6 +9,9 @@ import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
+import { registerOrvaneIpcHandlers } from '../services/orvaneLogin/ipcHandlers'
+import { NotifyDiagnostics, registerNotifyIpcHandlers, runProgram } from '../services/orvaneNotify/notifyDiagnostics'
+import { startMenuDirs, unavailableShortcutFiles } from '../services/orvaneNotify/startMenuShortcuts'
 import { registerKeyFileIpcHandlers } from '../services/keyFiles/keyFileChannels'
 import { registerPrivateKeyIpcHandlers } from '../services/privateKeys/privateKeyChannels'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
@@ -134,13 +137,27 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     paths: context.paths,
   })
 
-  // Services of the main process, in their order. The rest of the account
-  // service (with its notification-health channels), the backup relay's
-  // passes, contact avatars and contact-list sync join here once they exist;
-  // the Start-menu shortcut check concerns Windows only.
-  registerPrivateKeyIpcHandlers(ipc, () => remote.rpc)
-  registerKeyFileIpcHandlers(ipc, () => remote.rpc, shell.facilities.fileDialogs)
+  // Services of the main process, in their order. The backup relay's passes,
+  // contact avatars, contact-list sync and the updater join here once they exist.
+  registerOrvaneIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc)
+  registerPrivateKeyIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc)
+  registerKeyFileIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc, shell.facilities.fileDialogs)
   registerAppLockIpcHandlers(ipc, context.paths.config)
+  const notify = new NotifyDiagnostics({
+    platform: process.platform,
+    notifications: shell.facilities.notifications,
+    // This build is only ever run from its folder, never installed as a package.
+    packaged: false,
+    appIcon: appIcon(),
+    executable: process.execPath,
+    env: process.env,
+    startMenuDirs: async () => startMenuDirs(process.env),
+    shortcuts: unavailableShortcutFiles,
+    runProgram,
+    openExternal: (url) => shell.facilities.opener.openExternal(url),
+  })
+  registerNotifyIpcHandlers(ipc, notify)
+  void notify.ensureNotificationShortcut()
   openApiState.setController(controller)
   applyOpenApiSettings()
   initAuthBackoff(controller)

@@ -12,6 +12,9 @@ import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
 import { initContextMenu } from '../contextMenu/contextMenu'
 import { initDesktopShell } from '../desktopShell'
+import { mailNetworkPath } from '@orvane/node-util/mailNetwork'
+import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
+import { startLocalServiceIfWanted, type LocalAccountService } from '../services/accountService/localAccountService'
 import { getHelpMenu } from '../helpMenu'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
@@ -99,6 +102,8 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
+  // Before anything reads a host: the web views' host rules are made from them.
+  const hostFile = applyHostSettingsFile(getConfigPath())
   const shell = initDesktopShell({
     configFolder: getConfigPath(),
     hostRules: hostResolverRules(hosts()),
@@ -138,7 +143,18 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const logHandler: LogHandler = createLogHandler()
   setLogHandler(logHandler.log, rc)
   log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
-  process.on('exit', () => logHandler.end())
+  if (hostFile.problem) log.error(hostFile.problem)
+  let localService: LocalAccountService | null = null
+  // Without a service host of its own, a run from the source tree has the local account service, started beside the rest.
+  try {
+    localService = await startLocalServiceIfWanted({ configFolder: getConfigPath(), mailNetwork: mailNetworkPath(getAccountsPath()), originSet: 'accountOrigin' in hostFile.settings })
+  } catch (error) {
+    log.error('the local account service could not start; the service interface is out of reach', error)
+  }
+  process.on('exit', () => {
+    localService?.stop()
+    logHandler.end()
+  })
   const reportError = (error: unknown): void =>
     handleUncaughtError(error, { logFilePath: logHandler.logFilePath, showBox: (content) => shell.facilities.messageBox.show(content) })
   process.on('uncaughtException', reportError)

@@ -2,6 +2,7 @@ import { homedir } from 'node:os'
 import { join } from 'node:path'
 import type { SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import { BuildInfo } from '@orvane/shared/buildInfo'
+import { hosts } from '@orvane/shared/hosts'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
 import { getConfigPath } from '../../paths'
 import { isAppx } from './storePackage'
@@ -45,6 +46,7 @@ export function mainWindowSyncSnapshot(facts: SnapshotFacts): SyncSnapshot {
       rpcServerPath: facts.rpcServerPath,
       buildInfo: BuildInfo,
       isContentProtectionSupported: platform === 'darwin' || platform === 'win32',
+      hosts: { ...hosts() },
     },
     'app-get-path': { home, pictures: join(home, 'Pictures'), downloads: join(home, 'Downloads') },
   }
