@@ -1,11 +1,22 @@
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
 import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
 
+/** How the message list moves to a message; an absent field takes the list's default. */
+export interface JumpToMessageArgs {
+  /** Without it the list goes back one step of its jump-back stack, else to the chat's newest message. */
+  msgId?: number
+  highlight?: boolean
+  focus?: boolean
+  /** A message of the same chat to come back to. */
+  addMessageIdToStack?: number
+  scrollIntoViewArg?: ScrollIntoViewOptions
+}
+
 /** One pending jump of the message list to a message, placed by code outside the message view. */
 export interface PendingMessageJump {
   accountId: number
   chatId: number
-  jumpToMessageArgs: [{ msgId: number; scrollIntoViewArg: { block: 'center' }; focus: false }]
+  jumpToMessageArgs: [JumpToMessageArgs]
 }
 
 /**
