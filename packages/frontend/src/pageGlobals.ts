@@ -43,6 +43,8 @@ declare global {
   var __internal_jump_to_message_asap: PendingMessageJump | undefined
   /** Performs a pending jump at once when it concerns the shown chat; absent while no message list is shown. */
   var __internal_check_jump_to_message: (() => void) | undefined
+  /** Sets the chat-list search, limited to one chat's messages when a chat is given (main screen). */
+  var __chatlistSetSearch: ((text: string, chatId?: number) => void) | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */
