@@ -45,6 +45,8 @@ declare global {
   var __internal_check_jump_to_message: (() => void) | undefined
   /** Sets the chat-list search, limited to one chat's messages when a chat is given (main screen). */
   var __chatlistSetSearch: ((text: string, chatId?: number) => void) | undefined
+  /** Reloads the open chat's draft into the composer; absent while no composer is shown (composer). */
+  var __reloadDraft: (() => void) | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */
