@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
-import { startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { logTexts, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const cleanups: (() => Promise<unknown>)[] = []
 afterEach(async () => {
@@ -230,10 +230,11 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
       { addr: 'erin@example.org', chats: async () => 999 },
       { addr: 'finn@example.org', chats: async (rpc, id) => rpc.createGroupChat(id, 'Finn only', false) },
     ])
-    const { page } = await startOnDesktop(configDir)
-    await page.getByTestId('no-chat-selected').waitFor()
+    const program = await startOnDesktop(configDir)
+    const { page } = program
+    await waitFor(() => page.locator('[data-testid="main-screen"][data-chat-id="999"]').count(), 30_000, 'the restored chat id')
+    await waitFor(() => logTexts(program.logRecords()).some((text) => text.includes('Failed to fetch chat')), 30_000, 'the failed load')
     expect(await page.getByTestId('no-chat-selected').innerText()).toBe('Select a chat or create a new chat')
-    expect(await page.getByTestId('main-screen').getAttribute('data-chat-id')).toBe('999')
     expect(await page.locator('h2#chat-section-heading').count()).toBe(0)
 
     await page.locator('#chat-list-search').fill('abc')
