@@ -1,11 +1,22 @@
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
 import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
 
+/** How the message list moves to a message; an absent field takes the list's default. */
+export interface JumpToMessageArgs {
+  /** Without it the list goes back one step of its jump-back stack, else to the chat's newest message. */
+  msgId?: number
+  highlight?: boolean
+  focus?: boolean
+  /** A message of the same chat to come back to. */
+  addMessageIdToStack?: number
+  scrollIntoViewArg?: ScrollIntoViewOptions
+}
+
 /** One pending jump of the message list to a message, placed by code outside the message view. */
 export interface PendingMessageJump {
   accountId: number
   chatId: number
-  jumpToMessageArgs: [{ msgId: number; scrollIntoViewArg: { block: 'center' }; focus: false }]
+  jumpToMessageArgs: [JumpToMessageArgs]
 }
 
 /**
@@ -32,6 +43,10 @@ declare global {
   var __internal_jump_to_message_asap: PendingMessageJump | undefined
   /** Performs a pending jump at once when it concerns the shown chat; absent while no message list is shown. */
   var __internal_check_jump_to_message: (() => void) | undefined
+  /** Sets the chat-list search, limited to one chat's messages when a chat is given (main screen). */
+  var __chatlistSetSearch: ((text: string, chatId?: number) => void) | undefined
+  /** Reloads the open chat's draft into the composer; absent while no composer is shown (composer). */
+  var __reloadDraft: (() => void) | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */
