@@ -16,7 +16,7 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage, type ConfiguredCore, type TestCore } from '@orvane/testkit/core'
 import { testChromium } from '@orvane/testkit/chromium'
 import { repoRoot, waitFor } from '@orvane/testkit/program'
-import { serveComponentPage, type ComponentPage } from './harness/componentPage'
+import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 
 declare global {
   var chatListPage: {
