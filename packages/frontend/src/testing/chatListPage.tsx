@@ -35,6 +35,8 @@ document.head.append(stylesheet('./themes/light.css'))
 
 interface ChatListPageHandle {
   coreRequests: typeof coreRequests
+  /** Page times of the account's selection and of the first real row drawn. */
+  marks: { selectedAt: number; firstRealRowAt: number | null }
   selectedChatId(): number | null
   emitAction(action: KeyBindingAction): void
   /** Switches between the mail tab and the chat tab, as the tab buttons do. */
@@ -82,6 +84,7 @@ function Page() {
 
 globalThis.chatListPage = {
   coreRequests,
+  marks: { selectedAt: 0, firstRealRowAt: null },
   selectedChatId: () => null,
   emitAction: (action) => ActionEmitter.emitAction(action),
   setMailbox: (mailbox) => setMailboxMode(PAGE_ACCOUNT, mailbox),
@@ -99,5 +102,12 @@ globalThis.chatListPage = {
 
 // What the interface's start and the screen controller's selection of a configured account do first.
 await updateCoreStrings()
+const firstRow = new MutationObserver(() => {
+  if (!document.querySelector('.chat-list-item:not(.skeleton)')) return
+  globalThis.chatListPage.marks.firstRealRowAt = performance.now()
+  firstRow.disconnect()
+})
+firstRow.observe(document.body, { childList: true, subtree: true })
+globalThis.chatListPage.marks.selectedAt = performance.now()
 startAutoAcceptContactRequests(PAGE_ACCOUNT)
 createRoot(document.getElementById('root')!).render(<Page />)

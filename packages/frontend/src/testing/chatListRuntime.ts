@@ -12,8 +12,8 @@ const query = new URLSearchParams(location.search)
 export const PAGE_ACCOUNT = Number(query.get('account'))
 export const PAGE_LOCALE = query.get('locale') === 'zh_CN' ? 'zh_CN' : 'en'
 
-/** The page's core requests in order, by method and parameters. */
-export const coreRequests: { method: string; params: unknown[] }[] = []
+/** The page's core requests in order, by method and parameters, with the page time they were sent at. */
+export const coreRequests: { method: string; params: unknown[]; at: number }[] = []
 
 const runtimeInfo: RuntimeInfo = {
   isMac: false,
@@ -29,7 +29,7 @@ const runtimeInfo: RuntimeInfo = {
 function relayedConnection() {
   const transport = new RelayTransport(async (request) => {
     const { method, params } = JSON.parse(request) as { method: string; params: unknown[] }
-    coreRequests.push({ method, params })
+    coreRequests.push({ method, params, at: performance.now() })
     const response = await fetch('./core', { method: 'POST', body: request })
     if (!response.ok) throw new Error(`the relay refused the request: ${response.status}`)
   }, () => {})
