@@ -142,7 +142,7 @@ try {
   const changed = await requestsSince(page, from)
   const lastAt = changed.at(-1)?.at ?? before
   line('one ChatlistChanged: core calls', String(changed.length), countBy(changed))
-  line('one ChatlistChanged: until its last call', `${Math.round(lastAt - before)} ms`, 'measured (tab filter re-reads every item)')
+  line('one ChatlistChanged: until its last call', `${Math.round(lastAt - before)} ms`, 'measured (the no-archive pass waits 300 ms)')
 
   // 100 changes of one chat's row in a burst.
   const chatId = (await rpc.getChatlistEntries(accountId, 2, null, null))[3]

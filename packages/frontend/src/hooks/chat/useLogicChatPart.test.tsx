@@ -110,7 +110,8 @@ it.each([
   ])
   act(() => fakeCore.emit(1, { kind: 'ChatlistChanged' }))
   await settle()
-  expect(fakeCore.callsOf('getChatlistItemsByEntries').at(-1)?.[1]).toEqual(mailbox ? [22, 12] : [21, 22, 11, 12])
+  // Only the chats it never read: the others' items are still the ones it holds.
+  expect(fakeCore.callsOf('getChatlistItemsByEntries').at(-1)?.[1]).toEqual(mailbox ? [22] : [21, 22])
   expect(result.current.chatListIds).toEqual(during)
 })
 
@@ -129,4 +130,38 @@ it('does not filter by tab during a search, also in the mail tab', async () => {
   expect(result.current.filterActive).toBe(false)
   expect(result.current.chatListIds).toEqual([12, 13])
   expect(itemCalls()).toHaveLength(callsBefore)
+})
+
+it('reads on a reorder only the items it does not hold yet, and again those of chats that changed since', async () => {
+  given([
+    [11, 'chat'],
+    [12, 'mail'],
+    [13, 'chat'],
+  ])
+  const { result } = renderHook(() => useLogicChatPart(''))
+  await settle()
+  expect(result.current.chatListIds).toEqual([11, 13])
+
+  given([
+    [13, 'chat'],
+    [11, 'chat'],
+    [12, 'mail'],
+  ])
+  act(() => fakeCore.emit(1, { kind: 'ChatlistChanged' }))
+  await settle()
+  expect(result.current.chatListIds).toEqual([13, 11])
+  expect(itemCalls()).toEqual([[11, 12, 13]])
+
+  // Chat 12 turned into an encrypted chat: its change is reported, and the next reorder reads it again.
+  chats.set(12, 'chat')
+  act(() => fakeCore.emit(1, { kind: 'ChatModified', chatId: 12 }))
+  given([
+    [12, 'chat'],
+    [13, 'chat'],
+    [11, 'chat'],
+  ])
+  act(() => fakeCore.emit(1, { kind: 'ChatlistChanged' }))
+  await settle()
+  expect(result.current.chatListIds).toEqual([12, 13, 11])
+  expect(itemCalls()).toEqual([[11, 12, 13], [12]])
 })

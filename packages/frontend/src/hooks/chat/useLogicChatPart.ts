@@ -9,6 +9,7 @@ import { selectedAccountId } from '../../utils/selectedAccountId'
 import { useMailboxMode } from '../useMailboxMode'
 import { useChatList } from './useChatList'
 import { useLogicVirtualChatList, type VirtualChatListLogic } from './useLogicVirtualChatList'
+import { TabFilterItems } from './tabFilterItems'
 
 const log = getLogger('ChatList')
 
@@ -73,6 +74,16 @@ function useMailTabSource(accountId: number, active: boolean): IdSource | null {
 function useTabFilter(accountId: number, active: boolean, mailbox: boolean, source: IdSource): TabFilterResult | null {
   const [result, setResult] = useState<TabFilterResult | null>(null)
   const { ids, key } = source
+  const known = useMemo(() => new TabFilterItems(), [accountId])
+  useEffect(() => {
+    const stops = [
+      onHXEvent(accountId, 'ChatlistItemChanged', (event) => known.changed(event.chatId)),
+      onHXEvent(accountId, 'ChatModified', (event) => known.changed(event.chatId)),
+    ]
+    return () => {
+      for (const stop of stops) stop()
+    }
+  }, [accountId, known])
   useEffect(() => {
     if (!active) return
     const done = (visible: ChatId[]) => setResult({ mailbox, sourceKey: key, visible, examined: new Set(ids) })
@@ -81,9 +92,9 @@ function useTabFilter(accountId: number, active: boolean, mailbox: boolean, sour
       return
     }
     let current = true
-    fetchChatlistItems(BackendRemote.rpc, accountId, ids).then(
-      (items) => {
-        if (current) done(ids.filter((id) => isVisibleInTab(items[id], mailbox)))
+    known.itemsOf(ids, (missing) => fetchChatlistItems(BackendRemote.rpc, accountId, missing)).then(
+      (itemOf) => {
+        if (current) done(ids.filter((id) => isVisibleInTab(itemOf(id), mailbox)))
       },
       (error: unknown) => {
         log.warn('mailbox filter failed', error)
@@ -94,7 +105,7 @@ function useTabFilter(accountId: number, active: boolean, mailbox: boolean, sour
       current = false
     }
     // The key stands for the ids.
-  }, [accountId, active, mailbox, key])
+  }, [accountId, active, mailbox, key, known])
   return result
 }
 
