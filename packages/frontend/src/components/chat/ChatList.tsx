@@ -10,6 +10,7 @@ import { selectedAccountId } from '../../utils/selectedAccountId'
 import { useChatListHeights } from './chatListHeights'
 import { ChatListItemRowChat, type ChatRowData, type OpenChatListContextMenu } from './ChatListItemRow'
 import { ChatListPart, type ChatListHandle } from './ChatListPart'
+import { neighbourChat } from './neighbourChat'
 import { useElementSize } from './useElementSize'
 import './ChatList.css'
 
@@ -34,14 +35,6 @@ const NO_CONTEXT_MENU_CHATS: readonly ChatId[] = []
 // The chat-list menu comes with its own hook; until then a right click shows nothing.
 const openNoContextMenu: OpenChatListContextMenu = async (event) => {
   event.preventDefault()
-}
-
-/** The next chat to open from the open one, towards the end (1) or the top (-1); none at the end of the way. */
-export function neighbourChat(chatListIds: readonly ChatId[], openChatId: ChatId | null, step: 1 | -1): ChatId | undefined {
-  if (openChatId === null) return chatListIds[0]
-  const at = chatListIds.indexOf(openChatId)
-  if (at < 0) return step === 1 ? chatListIds[0] : undefined
-  return chatListIds[at + step]
 }
 
 /** The chats of the selected account in the current tab, as a virtual list. */
