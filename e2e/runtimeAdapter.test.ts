@@ -107,7 +107,9 @@ describe('the mail tab against the core', { timeout: 60_000 }, () => {
 
     const ids = Array.from({ length: 450 }, (_, i) => (i === 0 ? chat : 1000 + i))
     const items = await mail.fetchChatlistItems(ui.modules.backend.BackendRemote.rpc, other, ids)
-    expect(ui.coreRequests('getChatlistItemsByEntries').map(([, entries]) => (entries as number[]).length)).toEqual([200, 200, 50])
+    // The selected account's own contact-request pass reads its items too; only this account's calls are the fetch's.
+    const calls = ui.coreRequests('getChatlistItemsByEntries').filter(([account]) => account === other)
+    expect(calls.map(([, entries]) => (entries as number[]).length)).toEqual([200, 200, 50])
     expect(Object.keys(items)).toHaveLength(450)
     expect(items[chat]).toMatchObject({ kind: 'ChatListItem', id: chat })
   })

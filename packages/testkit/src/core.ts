@@ -13,8 +13,8 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { mailboxSegments, writeCredentialFile } from '@orvane/node-util/mailNetwork'
 import { hashSecret } from '@orvane/node-util/secretHash'
+import { repoRoot } from './repoRoot'
 
-const repoRoot = join(import.meta.dirname, '..', '..', '..')
 let built: Promise<string> | undefined
 
 const leftovers: string[] = []

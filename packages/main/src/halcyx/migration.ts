@@ -1,5 +1,5 @@
 import type { Logger } from '@orvane/shared/logger'
-import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
+import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { MAIL_NETWORK_FILE_NAME } from '@orvane/node-util/mailNetwork'
 import type { TemporaryCore, TemporaryCoreStarter } from './coreLauncher'
@@ -29,17 +29,14 @@ function isRealFolder(path: string): boolean {
 }
 
 /**
- * The stand-in core's pointer to its mail network: it may be the only entry
- * of an accounts folder written before the core's first start, and it is no
- * account of an old layout.
+ * Format 2: an accounts folder without accounts.toml that holds more than the
+ * mail network's pointer (that may be its only entry before the core's first
+ * start, and it is no account of an old layout).
  */
-const MAIL_NETWORK_FILE = 'mail-network'
-
-/** Format 2: an accounts folder without accounts.toml that holds more than the mail network's pointer. */
 function holdsOldAccounts(accountsPath: string): boolean {
   if (!existsSync(accountsPath)) return false
   const entries = readdirSync(accountsPath)
-  return !(entries.length === 1 && entries[0] === MAIL_NETWORK_FILE)
+  return !(entries.length === 1 && entries[0] === MAIL_NETWORK_FILE_NAME)
 }
 
 /**
@@ -54,10 +51,10 @@ function moveOldAccountsAway(accountsPath: string, oldAccountsPath: string): voi
     throw new Error(`"${OLD_ACCOUNTS}" is left from an earlier migration: move ${oldAccountsPath} away, then start again`)
   }
   renameSync(accountsPath, oldAccountsPath)
-  const pointer = join(oldAccountsPath, MAIL_NETWORK_FILE)
+  const pointer = join(oldAccountsPath, MAIL_NETWORK_FILE_NAME)
   if (lstatSync(pointer, { throwIfNoEntry: false })?.isFile()) {
     mkdirSync(accountsPath)
-    renameSync(pointer, join(accountsPath, MAIL_NETWORK_FILE))
+    renameSync(pointer, join(accountsPath, MAIL_NETWORK_FILE_NAME))
   }
 }
 

@@ -6,6 +6,7 @@ import { useChat } from '../../../contexts/ChatContext'
 import { ContextMenuContext } from '../../../contexts/ContextMenuContext'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { useScreenContext } from '../../../contexts/ScreenContext'
+import { useNoArchive } from '../../../hooks/chat/useNoArchive'
 import { useSelectLastChat } from '../../../hooks/chat/useSelectLastChat'
 import { useThreeDotMenu } from '../../../hooks/chat/useThreeDotMenu'
 import { useDialog } from '../../../hooks/dialog/useDialog'
@@ -74,6 +75,8 @@ export function MainScreen({ accountId }: { accountId: number }) {
     SettingsStoreInstance.effect.load().catch((error: unknown) => log.error('loading the settings store failed', error))
   }, [accountId])
   useSelectLastChat(accountId)
+  // Here, not in the list: in small-screen mode the list is unmounted while a chat is open.
+  useNoArchive(accountId)
 
   const searchChats = useCallback(
     (text: string, searchChatId?: ChatId) => {
