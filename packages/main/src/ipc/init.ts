@@ -12,6 +12,8 @@ import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
+import { loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
+import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
@@ -136,6 +138,10 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   // its notification-health channels), the backup relay's passes, contact
   // avatars and contact-list sync join here once they exist; the Start-menu
   // shortcut check concerns Windows only.
+  const getRpc = () => controller.jsonrpcRemote.rpc
+  const loginKeys = loginKeyStoreOperations(new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher))
+  ipc.handle('orvane.saveLoginKey', loginKeys['orvane.saveLoginKey'](getRpc))
+  ipc.handle('orvane.forgetLoginKeys', loginKeys['orvane.forgetLoginKeys'](getRpc))
   registerAppLockIpcHandlers(ipc, context.paths.config)
   openApiState.setController(controller)
   applyOpenApiSettings()
