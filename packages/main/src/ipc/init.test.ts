@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { DeskWindow, InvokeHandler, IpcEvent, IpcMain, SendListener } from '@orvane/deskhost'
@@ -60,6 +60,8 @@ const REGISTRATION_ORDER = [
   'orvane.saveKeyFile',
   'orvane.openKeyFile',
   'orvane.exportKeysEncrypted',
+  'orvane.saveLoginKey',
+  'orvane.forgetLoginKeys',
   'orvane.appLock.status',
   'orvane.appLock.unlock',
   'orvane.appLock.set',
@@ -295,6 +297,18 @@ describe('the IPC module', () => {
       shortcutOk: null,
     })
     expect(await ipc.invoke('orvane.notify.openSettings')).toBe(false)
+  })
+
+  it('stores a login key sealed in the configuration folder and forgets what an account does not name', async () => {
+    expect(await ipc.invoke('orvane.saveLoginKey', 'Kim@Orvane.Chat', 'okx_kim')).toBe(true)
+    const store = JSON.parse(readFileSync(join(root, 'orvane-login-keys.json'), 'utf8')) as Record<string, string>
+    expect(Object.keys(store)).toEqual(['kim@orvane.chat'])
+    expect(await t.doubles.stringCipher.decrypt(Buffer.from(store['kim@orvane.chat'], 'base64'))).toBe('okx_kim')
+    expect(await ipc.invoke('orvane.saveLoginKey', 'kim@orvane.chat', ' ')).toBe(false)
+    const accountId = await getHXJsonrpcRemote().rpc.addAccount()
+    expect(await ipc.invoke('orvane.forgetLoginKeys', accountId)).toBe(0)
+    await expect(ipc.invoke('orvane.forgetLoginKeys', '1')).rejects.toThrow('the account id must be a positive whole number')
+    expect(existsSync(join(root, 'orvane-login-keys.json'))).toBe(true)
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {

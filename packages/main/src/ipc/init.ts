@@ -17,6 +17,8 @@ import { registerPrivateKeyIpcHandlers } from '../services/privateKeys/privateKe
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
+import { loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
+import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
@@ -137,11 +139,16 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     paths: context.paths,
   })
 
-  // Services of the main process, in their order. The backup relay's passes,
-  // contact avatars, contact-list sync and the updater join here once they exist.
-  registerOrvaneIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc)
-  registerPrivateKeyIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc)
-  registerKeyFileIpcHandlers(ipc, () => controller.jsonrpcRemote.rpc, shell.facilities.fileDialogs)
+  // Services of the main process, in their order. Contact avatars and
+  // contact-list sync join here once they exist; the Start-menu shortcut
+  // check concerns Windows only.
+  const getRpc = () => controller.jsonrpcRemote.rpc
+  registerOrvaneIpcHandlers(ipc, getRpc)
+  registerPrivateKeyIpcHandlers(ipc, getRpc)
+  registerKeyFileIpcHandlers(ipc, getRpc, shell.facilities.fileDialogs)
+  const loginKeys = loginKeyStoreOperations(new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher))
+  ipc.handle('orvane.saveLoginKey', loginKeys['orvane.saveLoginKey'](getRpc))
+  ipc.handle('orvane.forgetLoginKeys', loginKeys['orvane.forgetLoginKeys'](getRpc))
   registerAppLockIpcHandlers(ipc, context.paths.config)
   const notify = new NotifyDiagnostics({
     platform: process.platform,
