@@ -11,6 +11,7 @@ import { coreExecutable } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
+import { backupRelayState } from '../services/backupRelay/state'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
@@ -253,10 +254,12 @@ describe('the IPC module', () => {
 
   it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
     authBackoff.stopped.add(7)
+    expect(backupRelayState.currentController()).not.toBeNull()
     const requests = vi.spyOn(getHXJsonrpcRemote().transport, 'request')
     module.shutdown()
     expect(stopIncomingCalls).toHaveBeenCalledTimes(1)
     expect(authBackoff.stopped.size).toBe(0)
+    expect(backupRelayState.currentController()).toBeNull()
     expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
   })
 })

@@ -10,6 +10,7 @@ import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
+import { initBackupRelay } from '../services/backupRelay/backupRelay'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
@@ -133,12 +134,13 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   })
 
   // Services of the main process, in their order. The account service (with
-  // its notification-health channels), the backup relay's passes, contact
+  // its notification-health channels), contact
   // avatars and contact-list sync join here once they exist; the Start-menu
   // shortcut check concerns Windows only.
   registerAppLockIpcHandlers(ipc, context.paths.config)
   openApiState.setController(controller)
   applyOpenApiSettings()
+  initBackupRelay(controller)
   initAuthBackoff(controller)
 
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
