@@ -7,7 +7,7 @@ import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/deskto
 import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
 import { isNotInThisBuild } from '@orvane/shared/notInThisBuild'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coreExecutable } from '@orvane/testkit/core'
+import { coreExecutable, mailNetworkFolder } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
@@ -114,6 +114,8 @@ describe('the IPC module', () => {
     captureLogs()
     vi.stubEnv('ORVANE_RPC_SERVER', await coreExecutable())
     root = mkdtempSync(join(tmpdir(), 'orvane-ipc-init-'))
+    mkdirSync(join(root, 'accounts'))
+    writeFileSync(join(root, 'accounts', 'mail-network'), `${mailNetworkFolder()}\n`)
     t = testShell()
     ipc = new RecordingIpc()
     host = Object.assign(new TestHost({ syncAllAccounts: false, lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined }), {
@@ -250,6 +252,23 @@ describe('the IPC module', () => {
     const proposals = t.doubles.fileDialogs.requests.slice(-3).map((request) => request.options.defaultPath)
     expect(proposals).toEqual([join(root, 'Downloads', 'a.bin'), join(docs, 'b.bin'), join(root, 'Downloads', 'c.bin')])
     expect(t.doubles.messageBoxes.at(-1)).toMatchObject({ title: '未处理错误', kind: 'error' })
+  })
+
+  it('gives the backup relay and the auth back-off the core events that the page fetches', { timeout: 30_000 }, async () => {
+    const { rpc } = getHXJsonrpcRemote()
+    const id = await rpc.addAccount()
+    await rpc.addOrUpdateTransport(id, { addr: 'zoe@orvane.chat', password: 'zoe password' })
+    // Only the finished configuration's trigger ends a back-off this long, and only it clears the mark.
+    backupRelayState.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
+    authBackoff.stopped.add(id)
+    host.handlers.get('json-rpc-request')!('{"jsonrpc":"2.0","id":"page-events","method":"getNextEvent","params":[]}')
+    await vi.waitFor(() => expect(host.windowLines().some((line) => line.includes('"page-events"'))).toBe(true), { timeout: 15_000 })
+    expect(authBackoff.stopped.has(id)).toBe(false)
+    expect(backupRelayState.failures.has(id)).toBe(false)
+    await vi.waitFor(async () => expect((await rpc.listTransports(id)).map((t) => t.addr)).toEqual(['zoe@orvane.chat', expect.stringMatching(/^zoe@relay[12]\.orvane\.chat$/)]), {
+      timeout: 15_000,
+      interval: 200,
+    })
   })
 
   it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
