@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder } from '@orvane/testkit/core'
-import { interfaceReady, logTexts, repoRoot, startProgram, tempDir, type Program } from '@orvane/testkit/program'
+import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
+import { interfaceReady, logTexts, repoRoot, startProgram, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 /** The program on a fresh configuration folder whose core uses the given mail network. */
 async function startOn(network: string, locale = 'zh_CN'): Promise<Program> {
-  const configDir = join(tempDir(), 'config')
+  const configDir = join(tempFolder(), 'config')
   mkdirSync(join(configDir, 'accounts'), { recursive: true })
   writeFileSync(join(configDir, 'accounts', 'mail-network'), `${network}\n`)
   program = await startProgram({ configDir, settings: { locale } })
