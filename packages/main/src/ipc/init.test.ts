@@ -7,10 +7,11 @@ import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/deskto
 import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
 import { isNotInThisBuild } from '@orvane/shared/notInThisBuild'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coreExecutable } from '@orvane/testkit/core'
+import { coreExecutable, mailNetworkFolder } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
+import { backupRelayState } from '../services/backupRelay/state'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
@@ -133,6 +134,8 @@ describe('the IPC module', () => {
     // test's own, not the machine's, which other runs share.
     mkdirSync(join(root, 'tmp'))
     vi.stubEnv('TMPDIR', join(root, 'tmp'))
+    mkdirSync(join(root, 'accounts'))
+    writeFileSync(join(root, 'accounts', 'mail-network'), `${mailNetworkFolder()}\n`)
     t = testShell()
     ipc = new RecordingIpc()
     host = Object.assign(new TestHost({ syncAllAccounts: false, lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined }), {
@@ -334,12 +337,31 @@ describe('the IPC module', () => {
     expect(t.doubles.messageBoxes.at(-1)).toMatchObject({ title: '未处理错误', kind: 'error' })
   })
 
+  it('gives the backup relay and the auth back-off the core events that the page fetches', { timeout: 30_000 }, async () => {
+    const { rpc } = getHXJsonrpcRemote()
+    const id = await rpc.addAccount()
+    await rpc.addOrUpdateTransport(id, { addr: 'zoe@orvane.chat', password: 'zoe password' })
+    // Only the finished configuration's trigger ends a back-off this long, and only it clears the mark.
+    backupRelayState.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
+    authBackoff.stopped.add(id)
+    host.handlers.get('json-rpc-request')!('{"jsonrpc":"2.0","id":"page-events","method":"getNextEvent","params":[]}')
+    await vi.waitFor(() => expect(host.windowLines().some((line) => line.includes('"page-events"'))).toBe(true), { timeout: 15_000 })
+    expect(authBackoff.stopped.has(id)).toBe(false)
+    expect(backupRelayState.failures.has(id)).toBe(false)
+    await vi.waitFor(async () => expect((await rpc.listTransports(id)).map((t) => t.addr)).toEqual(['zoe@orvane.chat', expect.stringMatching(/^zoe@relay[12]\.orvane\.chat$/)]), {
+      timeout: 15_000,
+      interval: 200,
+    })
+  })
+
   it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
     authBackoff.stopped.add(7)
+    expect(backupRelayState.currentController()).not.toBeNull()
     const requests = vi.spyOn(getHXJsonrpcRemote().transport, 'request')
     module.shutdown()
     expect(stopIncomingCalls).toHaveBeenCalledTimes(1)
     expect(authBackoff.stopped.size).toBe(0)
+    expect(backupRelayState.currentController()).toBeNull()
     expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
   })
 })

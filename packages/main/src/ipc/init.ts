@@ -15,6 +15,7 @@ import { startMenuDirs, unavailableShortcutFiles } from '../services/orvaneNotif
 import { registerKeyFileIpcHandlers } from '../services/keyFiles/keyFileChannels'
 import { registerPrivateKeyIpcHandlers } from '../services/privateKeys/privateKeyChannels'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
+import { initBackupRelay } from '../services/backupRelay/backupRelay'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
 import { loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
@@ -167,6 +168,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   void notify.ensureNotificationShortcut()
   openApiState.setController(controller)
   applyOpenApiSettings()
+  initBackupRelay(controller)
   initAuthBackoff(controller)
 
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
