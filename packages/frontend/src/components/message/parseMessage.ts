@@ -1,0 +1,14 @@
+import { parse_text, type ParsedElement } from '@orvane/message-parser'
+import { SettingsStoreInstance } from '../../stores/settings'
+
+let markdown = false
+
+// Texts already shown keep their rendering; the new flag applies from the next parse on.
+SettingsStoreInstance.subscribe((state) => {
+  markdown = state?.desktopSettings.experimentalEnableMarkdownInMessages ?? false
+})
+
+/** The parser's elements of a text, with markdown as the desktop setting says. May throw; callers show the text unparsed then. */
+export function parseMessage(text: string): ParsedElement[] {
+  return parse_text(text, markdown)
+}
