@@ -1,7 +1,7 @@
-import type { MouseEvent } from 'react'
+import { useContext, type MouseEvent } from 'react'
 import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from '../../backend/backendRemote'
-import { useChat } from '../../contexts/ChatContext'
+import { ChatContext, type ChatContextValue } from '../../contexts/ChatContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useConfirmationDialog } from '../../hooks/dialog/useConfirmationDialog'
 import { useCreateChatByEmail } from '../../hooks/useCreateChatByEmail'
@@ -12,6 +12,12 @@ import { safeHref } from './safeHref'
 
 const log = getLogger('renderer/message-markdown')
 
+/** Text is also rendered where no chat can be opened (test pages, previews); a click there only logs. */
+async function selectChat(chats: ChatContextValue | null, accountId: number, chatId: number): Promise<void> {
+  if (chats) await chats.selectChat(accountId, chatId)
+  else log.warn('no chat context to open chat', chatId)
+}
+
 function stop(event: MouseEvent): void {
   event.preventDefault()
   event.stopPropagation()
@@ -20,12 +26,12 @@ function stop(event: MouseEvent): void {
 /** An e-mail address in the text: a click offers a plain mail to it. */
 export function EmailLink({ email, tabIndex }: { email: string; tabIndex: number }) {
   const createChatByEmail = useCreateChatByEmail()
-  const { selectChat } = useChat()
+  const chats = useContext(ChatContext)
   const onClick = async (event: MouseEvent) => {
     stop(event)
     const accountId = selectedAccountId()
     const chatId = await createChatByEmail(accountId, email)
-    if (chatId !== null) await selectChat(accountId, chatId)
+    if (chatId !== null) await selectChat(chats, accountId, chatId)
   }
   return (
     <a href={safeHref(`mailto:${email}`)} x-not-a-link="email" x-target-email={email} tabIndex={tabIndex} onClick={(event) => void onClick(event)}>
@@ -54,7 +60,7 @@ export function TagLink({ tag, tabIndex }: { tag: string; tabIndex: number }) {
 /** A bot command: a click puts it into the draft of the chat it is shown for. */
 export function BotCommandSuggestion({ suggestion, tabIndex }: { suggestion: string; tabIndex: number }) {
   const display = useMessagesDisplay()
-  const { selectChat } = useChat()
+  const chats = useContext(ChatContext)
   const confirm = useConfirmationDialog()
   const tx = useTranslationFunction()
   const onClick = async (event: MouseEvent) => {
@@ -65,7 +71,7 @@ export function BotCommandSuggestion({ suggestion, tabIndex }: { suggestion: str
     let chatId: number
     if (display.context === 'contact_profile_status') {
       chatId = await rpc.createChatByContactId(accountId, display.contact_id)
-      await selectChat(accountId, chatId)
+      await selectChat(chats, accountId, chatId)
       display.closeProfileDialog()
     } else {
       chatId = display.chatId
