@@ -7,7 +7,7 @@ import { testChromium } from '@orvane/testkit/chromium'
 import { repoRoot } from '@orvane/testkit/program'
 
 declare global {
-  var kitPage: { requests: { member: string; args: unknown[] }[] }
+  var messageTextPage: { requests: { member: string; args: unknown[] }[] }
 }
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -91,7 +91,7 @@ describe('message text in Chromium', () => {
     await expect.poll(() => punycode.textContent()).toContain('xn--bcher-kva.example')
     await page.screenshot({ path: join(SCREENSHOTS, 'message-text-punycode-zh_CN.png') })
     await punycode.getByTestId('no').click()
-    const opened = await page.evaluate(() => kitPage.requests.filter((r) => r.member === 'openLink').map((r) => r.args[0]))
+    const opened = await page.evaluate(() => messageTextPage.requests.filter((r) => r.member === 'openLink').map((r) => r.args[0]))
     expect(opened).toEqual(['https://example.org/notes', 'https://example.org/notes'])
     await page.close()
   })

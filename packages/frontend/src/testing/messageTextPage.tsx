@@ -16,9 +16,10 @@ import { SettingsStoreInstance, type SettingsStoreState } from '../stores/settin
 import './messageTextPage.css'
 
 declare global {
-  var kitPage: typeof kitRecord
+  /** The runtime requests the page made, for the test to read. */
+  var messageTextPage: { requests: { member: string; args: unknown[] }[] }
 }
-globalThis.kitPage = kitRecord
+globalThis.messageTextPage = kitRecord
 
 const chineseUi = new URLSearchParams(location.search).get('lang') === 'zh_CN'
 const tx = chineseUi ? translate('zh_CN', chinese as unknown as LocaleMessages) : translate('en', english as unknown as LocaleMessages)
