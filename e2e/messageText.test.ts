@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 import { testChromium } from '@orvane/testkit/chromium'
+import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { repoRoot } from '@orvane/testkit/program'
 
 declare global {
@@ -93,6 +94,50 @@ describe('message text in Chromium', () => {
     await punycode.getByTestId('no').click()
     const opened = await page.evaluate(() => messageTextPage.requests.filter((r) => r.member === 'openLink').map((r) => r.args[0]))
     expect(opened).toEqual(['https://example.org/notes', 'https://example.org/notes'])
+    await page.close()
+  })
+})
+
+describe('message text clicks against a real core', () => {
+  let core: TestCore
+  let relayed: ComponentPage
+
+  beforeAll(async () => {
+    core = await startCore(tempFolder())
+  })
+
+  afterAll(async () => {
+    await relayed?.close()
+    await core?.stop()
+  })
+
+  it("a bot command asks before replacing the chat's draft and then replaces it; an e-mail address asks and opens its mail chat", async () => {
+    const { rpc } = core.client
+    const accountId = await rpc.addAccount()
+    const bob = await rpc.createContact(accountId, 'bob@example.org', 'Bob')
+    const chatId = await rpc.createChatByContactId(accountId, bob)
+    await rpc.miscSetDraft(accountId, chatId, 'half a thought', null, null, null, 'Text')
+    relayed = await serveComponentPage('packages/frontend/src/testing/messageTextPage.tsx', { core })
+    const page = await browser.newPage({ viewport: { width: 600, height: 900 } })
+    await page.goto(`${relayed.url}?core&lang=zh_CN&account=${accountId}&chat=${chatId}`)
+    const requests = (member: string) => page.evaluate((name) => messageTextPage.requests.filter((r) => r.member === name).map((r) => r.args), member)
+
+    await page.getByText('/start').click()
+    await page.getByText('Bob 已有草稿，要替换它吗？').waitFor()
+    await page.getByTestId('cancel').click()
+    expect((await rpc.getDraft(accountId, chatId))?.text).toBe('half a thought')
+    await page.getByText('/start').click()
+    await page.getByTestId('confirm').click()
+    await expect.poll(async () => (await rpc.getDraft(accountId, chatId))?.text).toBe('/start')
+    await expect.poll(() => requests('reloadDraft')).toHaveLength(1)
+
+    await page.getByTestId('addresses').getByText('bob@example.org').click()
+    await page.getByText('给 bob@example.org 发邮件？（普通邮件，不加密）').waitFor()
+    await page.getByTestId('confirm').click()
+    await expect.poll(() => requests('selectChat')).toHaveLength(1)
+    const [[account, mailChat]] = (await requests('selectChat')) as [number, number][]
+    expect(account).toBe(accountId)
+    expect((await rpc.getBasicChatInfo(accountId, mailChat)).name).toBeTruthy()
     await page.close()
   })
 })

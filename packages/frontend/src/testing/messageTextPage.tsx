@@ -1,6 +1,7 @@
 // A page that shows message texts as the message view renders them, for the
-// Chromium test of the text renderer: "?lang=zh_CN" switches the language.
-import { kitRecord } from './kitRuntime'
+// Chromium test of the text renderer: "?lang=zh_CN" switches the language;
+// with "?core&account=A&chat=C" clicks reach a real core for chat C.
+import { kitRecord, liveChats } from './kitRuntime'
 import { createRoot } from 'react-dom/client'
 import { translate } from '@orvane/shared/localize'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
@@ -9,6 +10,7 @@ import chinese from '../../../../_locales/zh_CN.json'
 import { MessageBody } from '../components/message/MessageBody'
 import { message2React } from '../components/message/MessageMarkdown'
 import { MessagesDisplayContext } from '../components/message/MessagesDisplayContext'
+import { ChatContext, type ChatContextValue } from '../contexts/ChatContext'
 import { ContextMenuProvider } from '../contexts/ContextMenuContext'
 import { DialogContextProvider } from '../contexts/DialogContext'
 import { I18nContext } from '../contexts/I18nContext'
@@ -34,6 +36,15 @@ function stylesheet(href: string): HTMLLinkElement {
 document.head.prepend(stylesheet('./styles/main.css'))
 document.head.append(stylesheet('./themes/light.css'))
 
+// What the chat view would do on a click, recorded for the test instead.
+const chats = {
+  selectChat: async (accountId: number, chatId: number) => {
+    kitRecord.requests.push({ member: 'selectChat', args: [accountId, chatId] })
+    return true
+  },
+} as unknown as ChatContextValue
+globalThis.__reloadDraft = () => void kitRecord.requests.push({ member: 'reloadDraft', args: [] })
+
 SettingsStoreInstance.reducer.setState({ desktopSettings: { experimentalEnableMarkdownInMessages: true } } as SettingsStoreState)
 
 const samples: [id: string, text: string][] = [
@@ -53,7 +64,8 @@ function Page() {
     <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
       <ContextMenuProvider>
         <DialogContextProvider>
-          <MessagesDisplayContext.Provider value={{ context: 'chat_messagelist', chatId: 10, isDeviceChat: false }}>
+          <ChatContext.Provider value={chats}>
+          <MessagesDisplayContext.Provider value={{ context: 'chat_messagelist', chatId: liveChats?.chatId ?? 10, isDeviceChat: false }}>
             <main className="message-text-page">
               {samples.map(([id, text]) => (
                 <div key={id} className="sample-bubble" data-testid={id} data-private-text>
@@ -65,6 +77,7 @@ function Page() {
               </div>
             </main>
           </MessagesDisplayContext.Provider>
+          </ChatContext.Provider>
         </DialogContextProvider>
       </ContextMenuProvider>
     </I18nContext.Provider>

@@ -150,6 +150,20 @@ describe('LabeledLink', () => {
   })
 })
 
+describe('host names in the dialogs', () => {
+  it('go in as text, so markup or a placeholder in a host stays as written', async () => {
+    const { PunycodeUrlConfirmationDialog } = await import('./LinkConfirmationDialogs')
+    const host = '<b>x</b>$$asciiHostname$$'
+    renderInKit(<PunycodeUrlConfirmationDialog originalHostname={host} asciiHostname="xn--x.example" asciiUrl="https://xn--x.example" onClose={() => {}} />, tx)
+    const bolds = [...screen.getByTestId('punycode-confirmation').querySelectorAll('b')].map((b) => [b.textContent, b.children.length])
+    expect(bolds).toEqual([
+      ['xn--x.example', 0],
+      [host, 0],
+      ['xn--x.example', 0],
+    ])
+  })
+})
+
 describe('trusted domains', () => {
   it.each([
     ['not JSON', '{broken', []],
