@@ -26,6 +26,11 @@ function stop(event: MouseEvent): void {
   event.stopPropagation()
 }
 
+/** A middle click would have the browser open the live address in a window of its own, past the safe opener. */
+function keepInPage(event: MouseEvent): void {
+  event.preventDefault()
+}
+
 export interface LinkProps {
   destination: LinkDestination
   tabIndex: number
@@ -53,7 +58,7 @@ export function Link({ destination, tabIndex }: LinkProps) {
     }
   }
   return (
-    <a href={safeHref(ascii)} x-target-url={ascii} title={ascii} tabIndex={tabIndex} onClick={onClick}>
+    <a href={safeHref(ascii)} x-target-url={ascii} title={ascii} tabIndex={tabIndex} onClick={onClick} onAuxClick={keepInPage}>
       {destination.target}
     </a>
   )
@@ -95,6 +100,7 @@ export function LabeledLink({ label, destination, tabIndex }: LabeledLinkProps) 
       title={asciiForm(destination)}
       tabIndex={tabIndex}
       onClick={onClick}
+      onAuxClick={keepInPage}
       onContextMenu={(event) => setContextMenuTarget(event.nativeEvent, event.currentTarget)}
     >
       {label}

@@ -49,6 +49,7 @@ describe('Link', () => {
     const anchor = screen.getByText('www.example.org/x')
     expect(fireEvent.click(anchor)).toBe(false)
     expect(runtime.openLink).toHaveBeenCalledWith('https://www.example.org/x')
+    expect(fireEvent(anchor, new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }))).toBe(false)
   })
 
   it('warns before a punycode host with both host forms; "no" opens nothing, "open" the punycode address', async () => {

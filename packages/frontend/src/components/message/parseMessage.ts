@@ -1,11 +1,13 @@
 import { parse_text, type ParsedElement } from '@orvane/message-parser'
-import { SettingsStoreInstance } from '../../stores/settings'
+import { SettingsStoreInstance, type SettingsStoreState } from '../../stores/settings'
 
-let markdown = false
+const markdownOf = (state: SettingsStoreState | null): boolean => state?.desktopSettings.experimentalEnableMarkdownInMessages ?? false
+
+let markdown = markdownOf(SettingsStoreInstance.getState())
 
 // Texts already shown keep their rendering; the new flag applies from the next parse on.
 SettingsStoreInstance.subscribe((state) => {
-  markdown = state?.desktopSettings.experimentalEnableMarkdownInMessages ?? false
+  markdown = markdownOf(state)
 })
 
 /** The parser's elements of a text, with markdown as the desktop setting says. May throw; callers show the text unparsed then. */
