@@ -129,7 +129,20 @@ describe('the first run', { timeout: 180_000 }, () => {
     const service = await serviceOn(network)
     const [a, b] = await Promise.all([freshInstance(service, network), freshInstance(service, network)])
     await registerWithOneClick(a, 'Alice')
-    await registerWithOneClick(b, 'Bob')
+    const bobKeyText = await registerWithOneClick(b, 'Bob')
     for (const program of [a, b]) expect(await program.page.getByTestId('main-screen').count()).toBe(1)
+
+    // A starts a chat by B's address, which B's key text names.
+    const bobKey = JSON.parse(Buffer.from(bobKeyText, 'base64').toString('utf8')) as { addr?: string; user?: { addr: string } }
+    const bobAddress = bobKey.addr ?? bobKey.user!.addr
+    expect(bobAddress).toMatch(/^orvane_\d+@/)
+    await a.page.getByTestId('new-chat-button').click()
+    await a.page.getByTestId('create-contact-menu-item').click()
+    await a.page.locator('#new-contact-address').fill(bobAddress)
+    await a.page.getByTestId('create-chat-dialog').getByTestId('ok').click()
+    await a.page.waitForFunction(() => document.querySelector('[data-testid="main-screen"]')?.getAttribute('data-chat-id') !== '', undefined, { timeout: 20_000 })
+    expect(await a.page.getByTestId('create-chat-dialog').count()).toBe(0)
+    await a.page.locator('.chat-list').getByText(bobAddress).first().waitFor()
+    await a.page.screenshot({ path: join(SCREENSHOTS, 'first-run-chat-by-address-zh_CN.png') })
   })
 })
