@@ -124,7 +124,7 @@ describe('the first run', { timeout: 180_000 }, () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'setup-email-login-en.png') })
   })
 
-  it('runs two instances on one service and one mail network, each registered and on its main screen', async () => {
+  it('runs two instances on one service and one mail network: each registers and reaches its main screen, and A starts a chat by B\'s address', async () => {
     const network = mailNetworkFolder()
     const service = await serviceOn(network)
     const [a, b] = await Promise.all([freshInstance(service, network), freshInstance(service, network)])
