@@ -1,11 +1,23 @@
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
 import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
+import type { ScrollIntoViewArg } from './stores/chat/chatViewReducer'
+
+/** What the message list's jump takes: the message to show and how; without `msgId` it goes back one step, or to the end. */
+export interface JumpToMessageArgs {
+  msgId?: number
+  /** On when absent. */
+  highlight?: boolean
+  focus?: boolean
+  /** A message of the same chat to remember, so that the jump-down button comes back to it. */
+  addMessageIdToStack?: number
+  scrollIntoViewArg?: ScrollIntoViewArg
+}
 
 /** One pending jump of the message list to a message, placed by code outside the message view. */
 export interface PendingMessageJump {
   accountId: number
   chatId: number
-  jumpToMessageArgs: [{ msgId: number; scrollIntoViewArg: { block: 'center' }; focus: false }]
+  jumpToMessageArgs: [JumpToMessageArgs]
 }
 
 /**
@@ -32,6 +44,8 @@ declare global {
   var __internal_jump_to_message_asap: PendingMessageJump | undefined
   /** Performs a pending jump at once when it concerns the shown chat; absent while no message list is shown. */
   var __internal_check_jump_to_message: (() => void) | undefined
+  /** The token of the message list that rendered last, so that an older list going away leaves the newer list's check in place. */
+  var __internal_current_message_list_instance_id: symbol | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */
