@@ -2,7 +2,6 @@
 // The store against the real stand-in core: Alice's chat with Bob holds a
 // day marker and 29 messages (30 items); Bob's own core sends to her.
 import { C } from '@orvane/jsonrpc-client/constants'
-import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { MessageListItem } from '@orvane/jsonrpc-client/records'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
@@ -42,17 +41,11 @@ beforeEach(() => {
 /** The core's methods, with every call the store makes recorded by name. */
 function countingCore(): MessageListCore {
   const rpc = alice.client.rpc
-  const record =
-    <M extends keyof MessageListCore>(method: M) =>
-    (...args: Parameters<RpcProxy[M]>) => {
-      calls.push(method)
-      return (rpc[method] as (...a: Parameters<RpcProxy[M]>) => ReturnType<RpcProxy[M]>)(...args)
-    }
   return {
-    getMessageListItems: record('getMessageListItems'),
-    getMessages: record('getMessages'),
-    getMessage: record('getMessage'),
-    getFirstUnreadMessageOfChat: record('getFirstUnreadMessageOfChat'),
+    getMessageListItems: (...args) => (calls.push('getMessageListItems'), rpc.getMessageListItems(...args)),
+    getMessages: (...args) => (calls.push('getMessages'), rpc.getMessages(...args)),
+    getMessage: (...args) => (calls.push('getMessage'), rpc.getMessage(...args)),
+    getFirstUnreadMessageOfChat: (...args) => (calls.push('getFirstUnreadMessageOfChat'), rpc.getFirstUnreadMessageOfChat(...args)),
   }
 }
 

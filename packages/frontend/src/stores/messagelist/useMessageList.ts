@@ -1,5 +1,5 @@
 import type { CoreEventKind } from '@orvane/jsonrpc-client/events'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
 import { getLogger } from '@orvane/shared/logger'
 import { useSettingsStore } from '../settings'
@@ -56,7 +56,8 @@ export function useMessageList(accountId: number, chatId: number): MessageListHo
   const [settings] = useSettingsStore()
   if (settings) audio.volume = settings.desktopSettings.inChatSoundsVolume
 
-  useEffect(() => {
+  // Before the list's own layout work, so that a pending jump of this chat is the load's to take.
+  useLayoutEffect(() => {
     if (loading.has(store)) return
     loading.add(store)
     void store.effect.loadChat()
