@@ -158,7 +158,8 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
   useKeyBindingAction(KeyBindingAction.MessageList_PageUp, useMemo(() => onPage(-1), [onScroll]))
   useKeyBindingAction(KeyBindingAction.MessageList_PageDown, useMemo(() => onPage(1), [onScroll]))
 
-  useLayoutEffect(() => {
+  // After the layout pass: the composer comes after the list, so its reference is set only once the list's layout work is done.
+  useEffect(() => {
     refComposer.current?.querySelector<HTMLElement>('#composer-textarea')?.focus()
   }, [chat.id, refComposer])
   useLayoutEffect(() => {
