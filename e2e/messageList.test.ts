@@ -241,6 +241,8 @@ describe('messages on the mail network', () => {
     await page.waitForTimeout(300)
     expect((await listState()).scrollTop).toBe(away.scrollTop)
 
+    // A first message from Bob made a contact request; the interface accepts it when it is opened.
+    await rpc.acceptChat(aliceId, chat)
     // Sent by the composer, which then files a jump to the new message.
     const mine = await rpc.sendMsg(aliceId, chat, textMessage('my answer'))
     await page.evaluate(([c, msgId]) => messageListPage.fileJump(c, { msgId, highlight: false, focus: false }), [chat, mine])
