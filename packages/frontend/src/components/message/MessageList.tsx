@@ -1,5 +1,5 @@
 import { C } from '@orvane/jsonrpc-client/constants'
-import type { FullChat, Message, MessageListItem } from '@orvane/jsonrpc-client/records'
+import type { FullChat, MessageListItem } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject, type UIEvent } from 'react'
 import { useTranslationFunction } from '../../contexts/I18nContext'
@@ -10,6 +10,7 @@ import type { ScrollIntent } from '../../stores/chat/chatViewReducer'
 import type { MessageCache, MessageListStore } from '../../stores/messagelist/messageListStore'
 import { useMessageList } from '../../stores/messagelist/useMessageList'
 import { DayMarker } from './DayMarker'
+import { isE2eeNotice, shownE2eeNoticeId } from './e2eeNotice'
 import { EmptyChatMessage } from './EmptyChatMessage'
 import { MessageLoading, MessageLoadingError } from './MessageLoading'
 import { MessagesDisplayContext } from './MessagesDisplayContext'
@@ -26,26 +27,6 @@ const SMOOTH_SCROLL_FALLBACK_MS = 1000
 const SCROLL_HINT_RESET_MS = 3000
 /** Scroll events this soon after a change of chat are the list's own. */
 const PROGRAMMATIC_SCROLL_MS = 200
-
-export function isE2eeNotice(message: Pick<Message, 'isInfo' | 'systemMessageType'>): boolean {
-  return message.isInfo && (message.systemMessageType === 'ChatE2ee' || message.systemMessageType === 'ChatProtectionEnabled')
-}
-
-/**
- * The one E2EE notice that shows: the loaded one with the smallest id among
- * the chat's items. Walks the cache, which holds a page or so, rather than
- * the whole item list.
- */
-export function shownE2eeNoticeId(items: readonly MessageListItem[], cache: MessageCache): number | null {
-  let smallest: number | null = null
-  let listed: Set<number> | null = null
-  for (const [id, entry] of cache) {
-    if (entry.kind !== 'message' || !isE2eeNotice(entry) || (smallest !== null && id >= smallest)) continue
-    listed ??= new Set(items.flatMap((item) => (item.kind === 'message' ? [item.msg_id] : [])))
-    if (listed.has(id)) smallest = id
-  }
-  return smallest
-}
 
 interface SmoothScroll {
   target: number | null
