@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount, type SeedResult } from '../packages/core/src/seeding/seedAccount'
 import { serveComponentPage, type ComponentPage } from './harness/componentPage'
+// Its global handle `messageListPage`, which the page puts on the window.
+import type {} from '../packages/frontend/src/testing/messageListPage'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage, type ConfiguredCore, type TestCore } from '@orvane/testkit/core'
 import { testChromium } from '@orvane/testkit/chromium'
 import { repoRoot } from '@orvane/testkit/program'

@@ -20,7 +20,7 @@ import { KeybindingsContextProvider } from '../contexts/KeybindingsContext'
 import type { JumpToMessageArgs } from '../pageGlobals'
 import { applyDateLocale, loadDateLocale } from '../utils/dateLocale'
 
-interface MessageListPageHandle {
+export interface MessageListPageHandle {
   feedback: FeedbackMessage[]
   openChat(chatId: number): Promise<void>
   /** Files a pending jump and asks the shown list to take it, as a notification click does. */
