@@ -11,8 +11,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { repoRoot } from './repoRoot'
 
-const repoRoot = join(import.meta.dirname, '..', '..', '..')
 let built: Promise<string> | undefined
 
 const leftovers: string[] = []

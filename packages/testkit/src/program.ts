@@ -5,7 +5,9 @@ import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
-export const repoRoot = join(import.meta.dirname, '..', '..', '..')
+export { repoRoot } from './repoRoot'
+import { repoRoot } from './repoRoot'
+
 export const mainScript = join(repoRoot, 'packages', 'main', 'dist', 'index.js')
 
 export function tempDir(prefix = 'orvane-e2e-'): string {

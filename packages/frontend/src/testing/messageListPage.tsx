@@ -4,6 +4,7 @@
 // the window lets the test open another chat and file jumps as other parts of
 // the interface do.
 import { KIT_ACCOUNT } from './kitRuntime'
+import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { FullChat } from '@orvane/jsonrpc-client/records'
 import { translate } from '@orvane/shared/localize'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
@@ -12,6 +13,7 @@ import { createRoot } from 'react-dom/client'
 import english from '../../../../_locales/en.json'
 import chinese from '../../../../_locales/zh_CN.json'
 import { BackendRemote } from '../backend/backendRemote'
+import { callCounts } from '../debugTools/callCounter'
 import { MessageListAndComposer } from '../components/message/MessageListAndComposer'
 import type { FeedbackMessage } from '../contexts/ScreenContext'
 import { DialogContextProvider } from '../contexts/DialogContext'
@@ -25,6 +27,10 @@ export interface MessageListPageHandle {
   openChat(chatId: number): Promise<void>
   /** Files a pending jump and asks the shown list to take it, as a notification click does. */
   fileJump(chatId: number, args: JumpToMessageArgs): void
+  /** Hands the interface a core event as if the core had reported it, for benchmarks. */
+  dispatchCoreEvent(event: CoreEvent): void
+  /** The page's core calls so far, by method. */
+  callCounts(): Record<string, number>
 }
 
 declare global {
@@ -78,6 +84,8 @@ globalThis.messageListPage = {
     globalThis.__internal_jump_to_message_asap = { accountId: KIT_ACCOUNT, chatId, jumpToMessageArgs: [args] }
     globalThis.__internal_check_jump_to_message?.()
   },
+  dispatchCoreEvent: (event) => BackendRemote.dispatchEvent({ contextId: KIT_ACCOUNT, event }),
+  callCounts,
 }
 
 applyDateLocale(await loadDateLocale(locale))
