@@ -160,7 +160,9 @@ describe('a long seeded chat', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('composer-textarea')
     const bottom = await listState()
     await page.keyboard.press('PageUp')
-    await expect.poll(async () => (await listState()).scrollTop).toBeCloseTo(bottom.scrollTop - bottom.clientHeight, 0)
+    // Measured from the bottom: an older page that comes in above keeps that distance.
+    const fromBottom = (s: { scrollTop: number; scrollHeight: number; clientHeight: number }) => s.scrollHeight - s.scrollTop - s.clientHeight
+    await expect.poll(async () => fromBottom(await listState())).toBeCloseTo(bottom.clientHeight, 0)
     await page.keyboard.press('PageDown')
     await expect.poll(async () => atBottom(await listState())).toBe(true)
 
