@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount, type SeedResult } from '../packages/core/src/seeding/seedAccount'
-import { serveComponentPage, type ComponentPage } from './harness/componentPage'
+import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 // Its global handle `messageListPage`, which the page puts on the window.
 import type {} from '../packages/frontend/src/testing/messageListPage'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage, type ConfiguredCore, type TestCore } from '@orvane/testkit/core'

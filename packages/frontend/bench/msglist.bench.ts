@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core'
 import { testChromium } from '@orvane/testkit/chromium'
 import { startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot } from '@orvane/testkit/program'
-import { serveComponentPage } from '../../../e2e/harness/componentPage'
+import { serveComponentPage } from '@orvane/testkit/componentPage'
 // The page's handle `messageListPage`.
 import type {} from '../src/testing/messageListPage'
 

@@ -1,0 +1,71 @@
+import { build } from 'esbuild'
+import { readFile } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, sep } from 'node:path'
+import type { ChildProcess } from 'node:child_process'
+import { pageCoreRelay } from './pageCoreRelay'
+import { repoRoot } from './repoRoot'
+
+const staticRoot = join(repoRoot, 'static')
+const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.html': 'text/html' }
+
+export interface ComponentPage {
+  url: string
+  close(): Promise<void>
+}
+
+export interface ComponentPageOptions {
+  /** A core whose requests and answers the page exchanges under /core (see pageCoreRelay). */
+  core?: { child: ChildProcess }
+}
+
+/**
+ * Bundles an interface entry (a .tsx file that mounts into #root) and serves it
+ * on 127.0.0.1 beside the static files (icons and images), as the main page sees them.
+ */
+export async function serveComponentPage(entry: string, options: ComponentPageOptions = {}): Promise<ComponentPage> {
+  const bundle = await build({
+    entryPoints: { page: join(repoRoot, entry) },
+    bundle: true,
+    write: false,
+    outdir: '/page',
+    format: 'esm',
+    jsx: 'automatic',
+    target: 'chrome120',
+    define: { 'process.env.NODE_ENV': '"development"', __BUILD_MODE__: '"test"', __BUILD_TIMESTAMP__: '0' },
+    logLevel: 'warning',
+  })
+  const files = new Map(bundle.outputFiles.map((f) => [f.path.slice('/page'.length), f.contents]))
+  const html = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>'
+
+  const relay = options.core ? pageCoreRelay(options.core.child) : null
+  const server = createServer(async (request, response) => {
+    if (relay?.(request, response)) return
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname
+    const built = path === '/' ? Buffer.from(html) : files.get(path)
+    const send = (status: number, body: Uint8Array, type = 'text/plain') => {
+      response.writeHead(status, { 'content-type': type })
+      response.end(body)
+    }
+    if (built) return send(200, built, types[extname(path) || '.html'])
+    const file = normalize(join(staticRoot, path))
+    if (!file.startsWith(staticRoot + sep)) return send(404, Buffer.from('not found'))
+    try {
+      send(200, await readFile(file), types[extname(file)] ?? 'application/octet-stream')
+    } catch {
+      send(404, Buffer.from('not found'))
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()))
+        // An answer stream stays open as long as its page; it must not keep the server.
+        server.closeAllConnections()
+      }),
+  }
+}
