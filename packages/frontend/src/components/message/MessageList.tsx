@@ -130,14 +130,17 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
   usePendingJumps(store, accountId, chat.id)
   useStayAtBottom(listRef)
 
-  const onPage = (direction: -1 | 1) => () => {
-    const list = listRef.current
-    if (!list) return
-    list.scrollTop += direction * list.clientHeight
-    onScroll()
-  }
-  useKeyBindingAction(KeyBindingAction.MessageList_PageUp, useMemo(() => onPage(-1), [onScroll]))
-  useKeyBindingAction(KeyBindingAction.MessageList_PageDown, useMemo(() => onPage(1), [onScroll]))
+  const scrollByPage = useCallback(
+    (direction: -1 | 1) => {
+      const list = listRef.current
+      if (!list) return
+      list.scrollTop += direction * list.clientHeight
+      onScroll()
+    },
+    [onScroll],
+  )
+  useKeyBindingAction(KeyBindingAction.MessageList_PageUp, useCallback(() => scrollByPage(-1), [scrollByPage]))
+  useKeyBindingAction(KeyBindingAction.MessageList_PageDown, useCallback(() => scrollByPage(1), [scrollByPage]))
 
   // After the layout pass: the composer comes after the list, so its reference is set only once the list's layout work is done.
   useEffect(() => {
@@ -150,7 +153,7 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
 
   // A chat record that changed just now brings scroll events of the list's own making.
   const chatChangedAt = useRef(0)
-  useMemo(() => {
+  useLayoutEffect(() => {
     chatChangedAt.current = performance.now()
   }, [chat])
   const hintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
