@@ -51,14 +51,14 @@ function highlightRow(element: HTMLElement): void {
   row.classList.add('highlight')
 }
 
-/** Puts the scroll position where the intent says; false when its target is not drawn. */
-function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScrollHeight: number, smooth: SmoothScroll): boolean {
+/** Puts the scroll position where the intent says. */
+function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScrollHeight: number, smooth: SmoothScroll): void {
   switch (intent.type) {
     case 'scrollToMessage': {
       const element = list.querySelector<HTMLElement>(`[id="${intent.msgId}"]`)
       if (!element) {
         log.error('scrollTo: scrollToMessage, couldn\'t find matching message in dom, dropping it', intent.msgId)
-        return false
+        return
       }
       const isMessage = (e: Element | null) => !!e && (e.classList.contains('message') || e.classList.contains('info-message'))
       if (!isMessage(element) && !isMessage(element.firstElementChild)) {
@@ -71,18 +71,18 @@ function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScr
         else log.error('scrollTo: failed to focus element:no child element with class "roving-tabindex" found')
       }
       if (intent.highlight) setTimeout(() => highlightRow(element), 0)
-      return true
+      return
     }
     case 'scrollToLastKnownPosition':
       list.scrollTop = intent.appendedOn === 'top' ? list.scrollHeight - intent.lastKnownScrollHeight + intent.lastKnownScrollTop : intent.lastKnownScrollTop
-      return true
+      return
     case 'scrollToPosition':
       list.scrollTop = intent.scrollTop
-      return true
+      return
     case 'scrollToBottom':
       if (!intent.ifClose) {
         list.scrollTop = list.scrollHeight
-        return true
+        return
       }
       if (list.scrollTop + list.clientHeight >= lastKnownScrollHeight - maxScrollToBottomDistanceConsideredShort) {
         const target = list.scrollHeight
@@ -94,7 +94,7 @@ function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScr
           log.warn('Smooth scroll: scrollend did not fire before timeout.\nDid the user scroll, or did the smooth scroll take so long?')
         }, SMOOTH_SCROLL_FALLBACK_MS)
       }
-      return true
+      return
   }
 }
 
@@ -166,6 +166,7 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     }
     onScroll()
   }
+  useEffect(() => () => clearTimeout(hintTimer.current), [])
   const onScrollEnd = () => {
     clearTimeout(smooth.fallback)
     smooth.target = null
