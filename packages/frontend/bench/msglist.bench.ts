@@ -98,7 +98,13 @@ try {
   const [unreadChat] = await rpc.getChatlistEntries(unreadAccount, null, null, null)
   const items = await rpc.getMessageListItems(readAccount, readChat, false, true)
   const messageIds = items.flatMap((item) => (item.kind === 'message' ? [item.msg_id] : []))
-  console.log(`${items.length} items (${items.length - messageIds.length} day markers)`)
+  const coreAlone: number[] = []
+  for (let run = 0; run < 5; run++) {
+    const started = performance.now()
+    await rpc.getMessageListItems(readAccount, readChat, false, true)
+    coreAlone.push(performance.now() - started)
+  }
+  console.log(`${items.length} items (${items.length - messageIds.length} day markers); the item list alone, over stdio: median ${median(coreAlone).toFixed(1)} ms`)
 
   // The test server relays the core's answers to one page at a time.
   const opens: { ms: number; bytes: number; calls: string }[] = []
