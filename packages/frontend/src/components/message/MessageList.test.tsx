@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 import { contactRecord } from '@orvane/testkit/contactRecords'
 import { I18nContext } from '../../contexts/I18nContext'
+import { SettingsStoreInstance } from '../../stores/settings'
+import { loadedSettings } from '../../testing/settingsState'
 import { testTx } from '../../testing/testTx'
 import { MessageListAndComposer } from './MessageListAndComposer'
 
@@ -69,6 +71,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   globalThis.__internal_check_jump_to_message = undefined
+  SettingsStoreInstance.reducer.setState(null)
 })
 
 const showPane = () =>
@@ -115,6 +118,20 @@ describe('jumps', () => {
     await vi.waitFor(() => expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ block: 'center' }))
     await vi.waitFor(() => expect(document.querySelector('li[id="12"]')?.classList.contains('highlight')).toBe(true))
   })
+})
+
+it('plays the incoming sound from its start at the set volume for a message of this chat only', async () => {
+  SettingsStoreInstance.reducer.setState(loadedSettings({ inChatSoundsVolume: 0.2 }))
+  const played: { src: string; volume: number; currentTime: number }[] = []
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    played.push({ src: this.src, volume: this.volume, currentTime: this.currentTime })
+    return Promise.resolve()
+  })
+  showPane()
+  await vi.waitFor(() => expect(rowTexts()).toHaveLength(4))
+  fakeCore.emit(ACCOUNT, { kind: 'IncomingMsg', chatId: CHAT + 1, msgId: 99 })
+  fakeCore.emit(ACCOUNT, { kind: 'IncomingMsg', chatId: CHAT, msgId: 15 })
+  expect(played).toEqual([{ src: expect.stringMatching(/\/audio\/sound_in\.wav$/), volume: 0.2, currentTime: 0 }])
 })
 
 it('shows nothing of the list before the chat has loaded but its labelled, empty list', () => {
