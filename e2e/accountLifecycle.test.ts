@@ -6,8 +6,7 @@ import { C } from '@orvane/jsonrpc-client/constants'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MailNetwork } from '../packages/core/src/mailNetwork/network'
-import { accountsFolderOn, mailNetworkFolder } from '@orvane/testkit/core'
+import { accountsFolderOn, mailNetworkFolder, replaceMailboxPassword } from '@orvane/testkit/core'
 import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined
@@ -147,13 +146,13 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     ui.modules.backend.BackendRemote.on('OrvaneAuthFailed', (accountId, event) => heard.push(`${accountId}:${event.addr}`))
     const signOuts = () => ui.coreRequests('setConfig').filter(([id, key, value]) => id === refused && key === 'orvane_signed_out' && value === '1')
 
-    await new MailNetwork(network).find('ida@relay.example.org')!.setPassword('changed')
+    await replaceMailboxPassword(network, 'ida@relay.example.org', 'changed')
     await waitForUi(() => expect(heard).toEqual([`${refused}:ida@relay.example.org`]), 20_000)
     await waitForUi(() => expect(ui.logTexts()).toContain(`OrvaneAuthFailed ignored (not the primary address) ${refused}`))
     expect(signOuts()).toHaveLength(0)
     expect(globalThis.__selectedAccountId).toBe(refused)
 
-    await new MailNetwork(network).find('ida@example.org')!.setPassword('changed')
+    await replaceMailboxPassword(network, 'ida@example.org', 'changed')
     await waitForUi(() => expect(globalThis.__selectedAccountId).toBe(other), 20_000)
     expect(shownScreen()).toBe('main')
     expect(signOuts()).toHaveLength(1)

@@ -11,7 +11,7 @@ import { interfaceReady, launchProgram, startDesktop, startProgram, visibleWindo
 
 declare global {
   interface Window {
-    copying: Runtime
+    deskRuntime: Runtime
   }
 }
 
@@ -52,20 +52,58 @@ describe('on a desktop', () => {
       await interfaceReady(program)
       await waitFor(() => program.page.evaluate(() => 'exp' in window), 30_000, 'the console object')
       await program.page.evaluate(() => {
-        window.copying = (window as unknown as { exp: { runtime: Runtime } }).exp.runtime
-        return window.copying.writeClipboardText('复制的文字')
+        window.deskRuntime = (window as unknown as { exp: { runtime: Runtime } }).exp.runtime
+        return window.deskRuntime.writeClipboardText('复制的文字')
       })
       expect(xclip(['-o']).stdout.toString('utf8')).toBe('复制的文字')
 
       const picture = join(program.home, 'dot.bmp')
       writeFileSync(picture, twoPixelBmp([255, 0, 0], [0, 0, 255]))
-      await program.page.evaluate((path) => window.copying.writeClipboardImage(path), picture)
+      await program.page.evaluate((path) => window.deskRuntime.writeClipboardImage(path), picture)
       const png = PNG.sync.read(xclip(['-target', 'image/png', '-o']).stdout)
       expect([png.width, png.height, ...png.data.subarray(0, 8)]).toEqual([2, 1, 255, 0, 0, 255, 0, 0, 255, 255])
 
       xclip(['-in'], 'from another program')
-      expect(await program.page.evaluate(() => window.copying.readClipboardText())).toBe('from another program')
-      expect(await program.page.evaluate(() => window.copying.readClipboardImage())).toBeNull()
+      expect(await program.page.evaluate(() => window.deskRuntime.readClipboardText())).toBe('from another program')
+      expect(await program.page.evaluate(() => window.deskRuntime.readClipboardImage())).toBeNull()
+    } finally {
+      await program.stop()
+    }
+  })
+
+  it.each([
+    ['with a window manager, which frames the window with its own buttons, draws none', true, 0],
+    ['without a window manager, the window has no frame: it draws its three', false, 3],
+  ])('%s', async (_what, windowManager, buttons) => {
+    desktop = await startDesktop(1280, 1024, { windowManager })
+    const program = await startProgram({ display: desktop.display, args: ['--devmode'] })
+    try {
+      await interfaceReady(program)
+      await waitFor(() => visibleWindows(desktop!.display, 'Orvane').length === 1, 30_000, 'the visible window')
+      await waitFor(() => program.page.evaluate(() => 'exp' in window), 30_000, 'the console object')
+      const state = await program.page.evaluate(() => (window as unknown as { exp: { runtime: Runtime } }).exp.runtime.getMainWindowState())
+      expect(state).toEqual({ isMaximized: false, hasSystemFrame: windowManager })
+      // The main process tells the title bar on showing the window: it has had its answer.
+      await waitFor(async () => (await program.page.locator('.custom-window-title-bar button').count()) === buttons, 10_000, 'the window buttons')
+    } finally {
+      await program.stop()
+    }
+  })
+
+  it('brings a window minimised while maximised back by its maximise button, and restores it', async () => {
+    desktop = await startDesktop(1280, 1024)
+    const program = await startProgram({ display: desktop.display, args: ['--devmode'] })
+    try {
+      await interfaceReady(program)
+      await waitFor(() => program.page.evaluate(() => 'exp' in window), 30_000, 'the console object')
+      await program.page.evaluate(() => {
+        window.deskRuntime = (window as unknown as { exp: { runtime: Runtime } }).exp.runtime
+      })
+      expect(await program.page.evaluate(() => window.deskRuntime.toggleMainWindowMaximize())).toMatchObject({ isMaximized: true })
+      await program.page.evaluate(() => window.deskRuntime.minimizeMainWindow())
+      await waitFor(async () => (await windowBounds(program.page)).windowState === 'minimized', 10_000, 'the minimised window')
+      expect(await program.page.evaluate(() => window.deskRuntime.toggleMainWindowMaximize())).toMatchObject({ isMaximized: false })
+      expect(await windowBounds(program.page)).toMatchObject({ windowState: 'normal', width: 1000, height: 840 })
     } finally {
       await program.stop()
     }

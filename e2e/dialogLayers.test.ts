@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { testChromium } from '@orvane/testkit/chromium'
-import { serveComponentPage, type ComponentPage } from './harness/componentPage'
+import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 
 // The handle that packages/frontend/src/testing/topLayerPage.tsx puts on the page.
 declare global {

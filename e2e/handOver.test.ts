@@ -1,6 +1,6 @@
 // Links and mini-app files handed to the real program: on its own command
 // line before the interface is ready, and by a second start while it runs.
-import { rmSync, truncateSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchProgram, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
@@ -14,19 +14,23 @@ type Slot = 'onOpenQrUrl' | 'onPiroletSendToChat'
 declare global {
   interface Window {
     handedOver: unknown[][]
+    recordedSlots: string[]
   }
 }
 
 /**
- * Notes every call the runtime makes into the interface's callbacks, then
- * lets the interface's own handler run. The interface sets its handlers
+ * Notes every call the runtime makes into the interface's callbacks (from
+ * now on: the list starts empty), then lets the interface's own handler run. The interface sets its handlers
  * through the same property, so they are kept.
  */
 async function recordSlots(page: Program['page'], slots: Slot[]): Promise<void> {
   await page.evaluate((names) => {
     const runtime = (window as unknown as { exp: { runtime: Record<string, unknown> } }).exp.runtime
     window.handedOver = []
-    for (const name of names) {
+    // A slot wrapped by an earlier test records already: wrapping it again would record each call twice.
+    window.recordedSlots ??= []
+    for (const name of names.filter((slot) => !window.recordedSlots.includes(slot))) {
+      window.recordedSlots.push(name)
       let handler = runtime[name] as ((...args: unknown[]) => unknown) | undefined
       Object.defineProperty(runtime, name, {
         configurable: true,
@@ -82,11 +86,12 @@ describe('links and mini-app files handed to the program', () => {
     expect(handled).toBeGreaterThan(frontendReady)
   })
 
-  it('hands a second start\'s links and mini-app files to the running interface in order, and neither "Mailto:" nor a file over the size limit', async () => {
+  it('hands a second start\'s links and mini-app files to the running interface in order, each file once, and neither "Mailto:" nor a file over the size limit', async () => {
     await recordSlots(program.page, ['onOpenQrUrl', 'onPiroletSendToChat'])
     const second = launchProgram({
       configDir: program.configDir,
-      args: [join(files, 'huge.prl'), 'MAILTO:someone@x.example', 'Mailto:ignored@x.example', join(files, 'chess.prl'), 'openpgp4fpr:DDDD%23f'],
+      // The same file named again in one hand-over is taken once.
+      args: [join(files, 'huge.prl'), 'MAILTO:someone@x.example', 'Mailto:ignored@x.example', join(files, 'chess.prl'), join(files, 'chess.prl'), 'openpgp4fpr:DDDD%23f'],
     })
     try {
       expect(await second.exited).toBe(0)
@@ -105,5 +110,21 @@ describe('links and mini-app files handed to the program', () => {
     // Nothing of the first start came twice.
     await waitFor(async () => (await alertedLinks(program.page)).length >= 5, 20_000, "the second start's links in the interface")
     expect((await alertedLinks(program.page)).slice(3)).toEqual(['MAILTO:someone@x.example', 'openpgp4fpr:DDDD#f'])
+  })
+
+  it("hands over a second start's relative mini-app path as the file in that start's folder", async () => {
+    await recordSlots(program.page, ['onPiroletSendToChat'])
+    mkdirSync(join(files, 'games'))
+    writeFileSync(join(files, 'games', 'go.prl'), MINI_APP.subarray(0, 4))
+    const second = launchProgram({ configDir: program.configDir, cwd: files, args: [join('games', 'go.prl')] })
+    try {
+      expect(await second.exited).toBe(0)
+    } finally {
+      await second.stop()
+    }
+    await waitFor(() => program.page.evaluate(() => window.handedOver.length >= 1), 20_000, 'the file in the interface')
+    expect(await program.page.evaluate(() => window.handedOver)).toEqual([
+      ['onPiroletSendToChat', { file_name: 'go.prl', file_content: MINI_APP.subarray(0, 4).toString('base64') }, null],
+    ])
   })
 })

@@ -32,9 +32,10 @@ describe('the interface in the real program', () => {
     expect(await page.evaluate(() => exp.rpc.getAllAccountIds())).toEqual([shown, added])
   })
 
-  it('knows the version of the Chromium that shows it, found while the browser started', async () => {
+  it('names its shell deskhost, with the version of the Chromium that shows it, found while the browser started', async () => {
     const versions = await program.page.evaluate(() => exp.runtime.getRuntimeInfo().versions)
-    expect(versions.find((entry) => entry.label === 'Chromium')?.value).toMatch(/^\d+\.\d+\.\d+\.\d+$/)
+    expect(versions.map((entry) => entry.label)).toEqual(['deskhost', 'Node.js'])
+    expect(versions[0].value).toMatch(/^\d+\.\d+\.\d+ \(Chromium \d+\.\d+\.\d+\.\d+\)$/)
   })
 
   it('shows a local file through a same-origin address, while the policy refuses an outside image', async () => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import type { Runtime } from '@orvane/runtime/runtime'
@@ -92,6 +93,26 @@ describe('the general channels, from the main window page', () => {
     await waitFor(() => records().some((r) => r.channel === 'contentProtection' && r.level === 'WARNING'), 10_000, 'the capture-protection warning')
     const refusal = await program.page.evaluate(() => window.r.setDesktopSetting('openApiPort', 0).then(() => 'stored', (error: Error) => error.message))
     expect(refusal).toBe('openApiPort must be a whole number from 1 to 65535')
+    const before = await program.page.evaluate(() => window.r.getDesktopSettings())
+    const refusals = await program.page.evaluate(() =>
+      Promise.all(
+        [
+          ['bounds', 'x'],
+          ['zoomFactor', 'big'],
+          ['inChatSoundsVolume', 7],
+        ].map(([key, value]) => window.r.setDesktopSetting(key as 'bounds', value as never).then(() => 'stored', (error: Error) => error.message)),
+      ),
+    )
+    expect(refusals).toEqual([
+      'bounds must be window bounds: some of x, y, width and height as whole numbers, width and height at least 1',
+      'zoomFactor must be a zoom factor from 0.25 to 5, or no value',
+      'inChatSoundsVolume must be a number from 0 to 1',
+    ])
+    expect(await program.page.evaluate(() => window.r.getDesktopSettings())).toMatchObject({
+      bounds: before.bounds,
+      zoomFactor: before.zoomFactor,
+      inChatSoundsVolume: before.inChatSoundsVolume,
+    })
     // The first save of a run may not have happened yet.
     const stored = (): Record<string, unknown> => (existsSync(join(config, 'config.json')) ? JSON.parse(readFileSync(join(config, 'config.json'), 'utf8')) : {})
     await waitFor(() => stored().contentProtectionEnabled === true, 10_000, 'the stored setting')
@@ -159,6 +180,53 @@ describe('the general channels, from the main window page', () => {
     expect(refused).toBe(`Not a picture chosen in the file dialog: ${neighbour}`)
   })
 
+  it('hands the core only files the user gave the page, pasted ones and blobs; any other path is refused before the core', async () => {
+    const secret = join(program.home, '.ssh', 'id_ed25519')
+    mkdirSync(dirname(secret))
+    writeFileSync(secret, 'PRIVATE KEY')
+    const [picked, dropped] = ['picked.txt', 'dropped.txt'].map((name) => {
+      writeFileSync(join(program.home, name), name)
+      return join(program.home, name)
+    })
+    answerNextDialog({ paths: [picked] })
+    expect(await program.page.evaluate(() => window.r.showOpenFileDialog({ properties: ['openFile'] }))).toEqual([picked])
+    // A drop: the page asks the shell for the path of the File object it was handed. The file comes into
+    // the page as a real one, through the protocol (the driver would upload a copy without its path).
+    const cdp = await program.page.context().newCDPSession(program.page)
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: "window.dropSource = document.body.appendChild(Object.assign(document.createElement('input'), { type: 'file' }))",
+    })) as { result: { objectId: string } }
+    await cdp.send('DOM.setFileInputFiles', { files: [dropped], objectId: result.objectId })
+    await cdp.detach()
+    const droppedPaths = await program.page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          window.r.setDropListener({ elementRef: { current: document.body }, handler: resolve })
+          const transfer = new DataTransfer()
+          transfer.items.add((window as unknown as { dropSource: HTMLInputElement }).dropSource.files![0])
+          document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }))
+        }),
+    )
+    expect(droppedPaths).toEqual([dropped])
+    const pasted = await program.page.evaluate(() => window.r.writeTempFile('pasted.txt', 'pasted'))
+
+    const setDraft = (file: string, method = 'miscSetDraft') =>
+      program.page.evaluate(
+        ([path, name]) => {
+          const params = name === 'sendMsg' ? [1, 10, { text: 'x', file: path }] : [1, 10, null, path, 'f.txt', null, 'File']
+          return window.r.ipc.invoke('json-rpc-request', JSON.stringify({ jsonrpc: '2.0', id: 1, method: name, params })).then(
+            () => 'to the core',
+            (error: Error) => error.message,
+          )
+        },
+        [file, method],
+      )
+    expect(await setDraft(secret)).toContain(`miscSetDraft may not take "${secret}": the core takes only files the user chose, dropped or pasted`)
+    expect(await setDraft(secret, 'sendMsg')).toContain(`sendMsg may not take "${secret}"`)
+    expect(await setDraft(`${program.home}/Pictures/../picked.txt`)).toContain('may not take')
+    for (const allowed of [picked, dropped, pasted, blob]) expect(await setDraft(allowed)).toBe('to the core')
+  })
+
   it('puts text and pictures on the clipboard and reads them back; text gives no picture', async () => {
     const picture = join(program.home, 'clip.png')
     writeFileSync(picture, PNG)
@@ -181,6 +249,27 @@ describe('the general channels, from the main window page', () => {
       dataUrl: `data:image/png;base64,${PNG.toString('base64')}`,
       refused: `Not an image file: ${join(program.home, 'note.png')}`,
     })
+  })
+
+  it('refuses a named pipe and /dev/zero for the clipboard and a save at once, and the page\'s file calls still work after', async () => {
+    const pipe = join(program.home, 'pipe.png')
+    execFileSync('mkfifo', [pipe])
+    const dialogsBefore = calls('fileDialogs', 'showSaveDialog').length
+    const result = await program.page.evaluate(
+      async ([fifo]) => {
+        const failure = (p: Promise<unknown>) => p.then(() => 'done', (e: Error) => e.message)
+        // More than libuv's four file threads: a blocking read of each would leave none for anything else.
+        const pictures = await Promise.all([fifo, fifo, fifo, fifo, fifo, '/dev/zero'].map((path) => failure(window.r.writeClipboardImage(path))))
+        const save = await failure(window.r.downloadFile(fifo, 'pipe.png'))
+        const written = await window.r.writeTempFile('after-pipes.txt', 'still works')
+        return { pictures, save, written }
+      },
+      [pipe],
+    )
+    expect(result.pictures).toEqual([...Array<string>(5).fill(`${pipe} is not a regular file`), '/dev/zero is not a regular file'])
+    expect(result.save).toBe(`${pipe} is not a regular file`)
+    expect(readFileSync(result.written, 'utf8')).toBe('still works')
+    expect(calls('fileDialogs', 'showSaveDialog')).toHaveLength(dialogsBefore)
   })
 
   it('opens web links only, and paths only inside the accounts and configuration folders', async () => {
@@ -249,12 +338,15 @@ describe('the general channels, from the main window page', () => {
       window.states = []
       window.r.onMainWindowStateChange = (state) => window.states.push(state)
     })
-    expect(await page.evaluate(() => window.r.getMainWindowState())).toEqual({ isMaximized: false })
-    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: true })
+    expect(await page.evaluate(() => window.r.getMainWindowState())).toEqual({ isMaximized: false, hasSystemFrame: false })
+    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: true, hasSystemFrame: false })
     await waitFor(() => page.evaluate(() => window.states.length > 0), 10_000, 'the state message')
-    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: false })
+    expect(await page.evaluate(() => window.r.toggleMainWindowMaximize())).toEqual({ isMaximized: false, hasSystemFrame: false })
     await waitFor(() => page.evaluate(() => window.states.length > 1), 10_000, 'the second state message')
-    expect(await page.evaluate(() => window.states)).toEqual([{ isMaximized: true }, { isMaximized: false }])
+    expect(await page.evaluate(() => window.states)).toEqual([
+      { isMaximized: true, hasSystemFrame: false },
+      { isMaximized: false, hasSystemFrame: false },
+    ])
     await page.evaluate(() => window.r.minimizeMainWindow())
 
     await page.evaluate(() => {

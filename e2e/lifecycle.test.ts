@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from '@orvane/testkit/program'
@@ -38,6 +38,53 @@ describe('a failed start', () => {
     } finally {
       await program.stop()
       rmSync(home, { recursive: true, force: true })
+    }
+  })
+
+  it('when "accounts_old" is left from an earlier migration ends with the core box, moving nothing', async () => {
+    const configDir = tempDir('orvane-e2e-config-')
+    mkdirSync(join(configDir, 'accounts', 'old-account'), { recursive: true })
+    mkdirSync(join(configDir, 'accounts_old'))
+    const program = launchProgram({ configDir })
+    try {
+      expect(await program.exited).toBe(1)
+      expect(program.messageBoxes().map((box) => box.title)).toEqual(['致命错误'])
+      expect(program.messageBoxes()[0].text).toContain(`"accounts_old" is left from an earlier migration: move ${join(configDir, 'accounts_old')} away, then start again`)
+      expect(readdirSync(join(configDir, 'accounts'))).toEqual(['old-account'])
+    } finally {
+      await program.stop()
+      rmSync(configDir, { recursive: true, force: true })
+    }
+  })
+})
+
+/** The running core under a program: its child whose command line names the core. */
+function corePid(programPid: number): number | undefined {
+  const children = readFileSync(`/proc/${programPid}/task/${programPid}/children`, 'utf8').split(' ').filter(Boolean).map(Number)
+  return children.find((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('halcyx-rpc-server')
+    } catch {
+      return false
+    }
+  })
+}
+
+describe('a core killed under the running program', () => {
+  it('shows the fatal box naming the signal and ends the program with 1', async () => {
+    const program = await startProgram()
+    try {
+      await interfaceReady(program)
+      const pid = await waitFor(() => corePid(program.running.child.pid!), 10_000, 'the core process')
+      process.kill(pid, 'SIGKILL')
+      expect(await program.exited).toBe(1)
+      const boxes = program.messageBoxes()
+      expect(boxes.map((box) => box.title)).toEqual(['致命错误'])
+      expect(boxes[0].text).toMatch(/^\[版本: .*\]\nOrvane 核心进程异常退出，退出码：SIGKILL\n/)
+      const critical = program.logRecords().find((fields) => fields[2] === 'CRITICAL')
+      expect(critical && JSON.parse(critical[4])).toBe('Fatal: The Orvane Core exited unexpectedly')
+    } finally {
+      await program.stop()
     }
   })
 })
@@ -91,6 +138,39 @@ describe('closing and quitting', () => {
       expect(texts.filter((text) => text === 'Starting app shutdown process')).toHaveLength(1)
       // Written by the quit's save: the test wrote the file compact, the program writes it indented.
       expect(readFileSync(join(program.configDir, 'config.json'), 'utf8')).toContain('\n  "locale": "en"')
+    } finally {
+      await program.stop()
+    }
+  })
+})
+
+describe('a console that goes away', () => {
+  it('stops the console output: no error box, the program runs on, and the log file keeps the lines', async () => {
+    // --devmode: every record is echoed to the console too, and the page's console object hands out the runtime.
+    const program = await startProgram({ args: ['--devmode'] })
+    try {
+      await interfaceReady(program)
+      const { stdout, stderr } = program.running.child
+      stdout?.destroy()
+      stderr?.destroy()
+      await program.page.evaluate(() => {
+        const runtime = (window as unknown as { exp: { runtime: { ipc: { send(channel: string, ...args: unknown[]): void } } } }).exp.runtime
+        for (let n = 1; n <= 3; n++) {
+          runtime.ipc.send('console-log', 'info', `after the console went ${n}`)
+          runtime.ipc.send('console-log', 'error', `an error line ${n}`)
+        }
+      })
+      const consoleRecords = () => program.logRecords().filter((fields) => fields[1].trim() === 'renderer/Console')
+      await waitFor(() => consoleRecords().length >= 6, 20_000, 'the console lines in the log file')
+      expect(consoleRecords().map((fields) => JSON.parse(fields[4]) as string)).toEqual(
+        expect.arrayContaining(['after the console went 3', 'an error line 3']),
+      )
+      expect(logTexts(program.logRecords()).some((text) => text.startsWith('console output stopped: stdout failed (EPIPE)'))).toBe(true)
+      // The program keeps serving its page after the console is gone.
+      expect(await program.page.evaluate(() => (window as unknown as { exp: { runtime: { getDesktopSettings(): Promise<{ locale: string }> } } }).exp.runtime.getDesktopSettings().then((settings) => typeof settings.locale))).toBe('string')
+      expect(program.messageBoxes()).toEqual([])
+      expect(logTexts(program.logRecords())).not.toContain('uncaughtError')
+      expect(program.running.child.exitCode).toBeNull()
     } finally {
       await program.stop()
     }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestMode, interfaceReady, logTexts, MAIN_PAGE_ORIGIN, startProgram, waitFor, windowBounds, type Program } from '@orvane/testkit/program'
 
 const CSP =
-  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob:; media-src 'self'; connect-src 'self'"
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src blob:; child-src blob:; img-src 'self' data: blob: pirolet-icon:; media-src 'self'; connect-src 'self'"
 
 const settingsOf = (program: Program): Record<string, unknown> =>
   JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')) as Record<string, unknown>
@@ -71,6 +71,33 @@ describe('the main window and its page', () => {
     await waitFor(() => logTexts(program.logRecords()).includes('blocked navigation attempt to'), 10_000, 'the refused navigation')
     expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
     expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('navigation')
+  })
+
+  it.each([
+    ['posted by script', 'post', 'script'],
+    ['sent by its button', 'get', 'button'],
+  ])('stays on its page when a form to an http: address is %s', async (_how, method, how) => {
+    // Not a loopback address: Chromium takes those as secure and asks nothing.
+    const action = 'http://example.org/form'
+    // Refused in the page, before any request: the page hears of it; a submission that got away would end this evaluation.
+    const refused = await program.page.evaluate(
+      ([action, method, how]) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true })
+          document.body.dataset.before = 'form'
+          const form = document.createElement('form')
+          form.action = action
+          form.method = method
+          form.append(Object.assign(document.createElement('input'), { name: 'q', value: 'x' }), document.createElement('button'))
+          document.body.append(form)
+          if (how === 'script') form.submit()
+          else form.querySelector('button')!.click()
+        }),
+      [action, method, how] as const,
+    )
+    expect(refused).toBe('form-action')
+    expect(program.page.url()).toBe(`${MAIN_PAGE_ORIGIN}/main.html`)
+    expect(await program.page.evaluate(() => document.body.dataset.before)).toBe('form')
   })
 
   it('logs each permission request and refuses one outside the list', async () => {

@@ -1,12 +1,24 @@
+import { spawnSync } from 'node:child_process'
 import { readFileSync, readlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { asUser, launchProgram, repoRoot, startProgram, type Launched, type Program, type RunAs } from '@orvane/testkit/program'
+import { asUser, launchProgram, mainScript, repoRoot, startProgram, type Launched, type Program, type RunAs } from '@orvane/testkit/program'
 
 const isRoot = process.getuid?.() === 0
 /** A user id of no account: the program must need nothing of the machine that an ordinary user lacks. */
 const THROWAWAY_UID = 47_000 + (process.pid % 1000)
+
+/**
+ * A checkout under a folder only root may enter (root's home, say) cannot be
+ * run by another user; the tests that need one are skipped there, not failed.
+ */
+function throwawayUserCanRunProgram(): boolean {
+  if (!isRoot) return true
+  const [command, ...args] = [...asUser(THROWAWAY_UID).prefix, 'test', '-r', mainScript]
+  return spawnSync(command, args).status === 0
+}
+const asAnotherUser = throwawayUserCanRunProgram()
 
 /**
  * Runs the rest in user namespaces nested as deep as the kernel allows: there
@@ -51,7 +63,7 @@ afterEach(async () => {
 describe("Chromium's sandbox", { timeout: 90_000 }, () => {
   const user: RunAs | undefined = isRoot ? asUser(THROWAWAY_UID) : undefined
 
-  it('confines every renderer of the main window for a normal user: a seccomp filter and a PID namespace of its own', async () => {
+  it.runIf(asAnotherUser)('confines every renderer of the main window for a normal user: a seccomp filter and a PID namespace of its own', async () => {
     const started = await startProgram({ runAs: user })
     program = started
     const { browser, renderers } = await browserProcesses(started.browser)
@@ -72,7 +84,7 @@ describe("Chromium's sandbox", { timeout: 90_000 }, () => {
     expect(sandboxWarnings(started)).toEqual(['the sandbox of the browser is off because the program runs as root (Chromium does not start as root with it)'])
   })
 
-  describe('where the kernel gives a normal user no namespaces', () => {
+  describe.runIf(asAnotherUser)('where the kernel gives a normal user no namespaces', () => {
     const confined = isRoot ? asUser(THROWAWAY_UID, WITHOUT_USER_NAMESPACES) : { uid: process.getuid?.() ?? 0, prefix: WITHOUT_USER_NAMESPACES }
 
     it('does not start without the sandbox: a box says how to allow them and names the option that does without', async () => {

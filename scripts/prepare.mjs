@@ -30,6 +30,7 @@ const DEBIAN = {
     ['xclip', 'xclip'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],
+    ['gnome-keyring', 'gnome-keyring-daemon'],
     ['xdg-utils', 'xdg-open'],
     ['fonts-noto-cjk', null],
     ['fonts-noto-color-emoji', null],

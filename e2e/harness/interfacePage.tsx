@@ -138,7 +138,7 @@ function answerAsMainProcess(ipc: PageIpcDouble, desktopSettings: DesktopSetting
     },
     getLocaleData: (): LocaleData => ({ locale: 'en', messages: english, dir: 'ltr' }),
     setLocale: () => undefined,
-    'window.getState': () => ({ isMaximized: false }),
+    'window.getState': () => ({ isMaximized: false, hasSystemFrame: false }),
     'orvane.appLock.status': () => ({ enabled: false, unlocked: false, retryAfterMs: 0 }),
     'orvane.syncProfile': () => undefined,
     'orvane.forgetLoginKeys': () => 0,

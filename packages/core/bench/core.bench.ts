@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { AccountManager } from '../src/accounts/accountManager'
 import { seedAccount } from '../src/seeding/seedAccount'
+import { MAX_CONFIG_VALUE_BYTES } from '../src/storage/configStore'
 
 const CHATS = 10_000
 const MESSAGES = 100_000
@@ -45,6 +46,9 @@ async function listBenchmarks(): Promise<void> {
     await measure(`getMessageListItems (${MESSAGES} messages, day markers)`, 100, 15, () => rpc.getMessageListItems(account, seeded.bigChatId, false, true))
     const ids = (await rpc.getMessageIds(account, seeded.bigChatId, false, false)).slice(-50)
     await measure('getMessages (50 ids)', 20, 30, () => rpc.getMessages(account, ids))
+    // The largest value a key may hold must not slow the reads of the others.
+    await rpc.setConfig(account, 'bench.big', 'x'.repeat(MAX_CONFIG_VALUE_BYTES))
+    await measure('getConfig beside a value of the largest size', 2, 50, () => rpc.getConfig(account, 'zz.after.big'))
   } finally {
     await core.stop()
   }

@@ -54,6 +54,17 @@ describe('accounts and configuration', () => {
     expect((await again.getAccountInfo(b)).displayName).toBe('Bea')
   })
 
+  it('refuses a config value above 1 MiB and keeps the stored one', async () => {
+    const { rpc } = (await core()).client
+    const id = await rpc.addAccount()
+    const atCap = 'é'.repeat(512 * 1024)
+    await rpc.setConfig(id, 'note', atCap)
+    const tooBig = `${atCap}x`
+    await expect(rpc.setConfig(id, 'note', tooBig)).rejects.toThrow('the value of config key "note" is 1048577 bytes, more than the 1048576 a config value may hold')
+    await expect(rpc.batchSetConfig(id, { other: 'small', note: tooBig })).rejects.toThrow('more than the 1048576')
+    expect(await rpc.batchGetConfig(id, ['note', 'other'])).toEqual({ note: atCap, other: null })
+  })
+
   it('gives each account a folder with hx.db in WAL mode and its blob folder beside it', async () => {
     const folder = tempFolder()
     const { rpc } = (await core(folder)).client

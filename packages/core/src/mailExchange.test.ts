@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
+import { accountsFolderOn, mailNetworkFolder, replaceMailboxPassword, startConfiguredCore, startCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
 import { MailNetwork } from './mailNetwork/network'
 
 // Two cores, each with its own accounts folder (as two instances of the
@@ -219,7 +219,7 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     const network = mailNetworkFolder()
     const alice = await started(network, 'alice@example.org')
     const from = alice.events.heard.length
-    await new MailNetwork(network).find('alice@example.org')!.setPassword('changed by the provider')
+    await replaceMailboxPassword(network, 'alice@example.org', 'changed by the provider')
     const failed = await alice.events.waitFor('OrvaneAuthFailed', () => true, from)
     expect(failed).toEqual({ kind: 'OrvaneAuthFailed', addr: 'alice@example.org', retryInSecs: 0 })
     const error = await alice.events.waitFor('Error', () => true, from)

@@ -18,6 +18,7 @@ import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
 import { OsNetwork } from './facilities/network/network'
 import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
 import { DbusPowerMonitor } from './facilities/power/dbusPowerMonitor'
+import { SecretServiceStringCipher } from './facilities/stringCipher/secretServiceCipher'
 import { StatusNotifierTray } from './facilities/tray/statusNotifierTray'
 import { UnixSocketInstanceLock } from './facilities/instanceLock'
 import { XdgOpener } from './facilities/opener'
@@ -75,6 +76,7 @@ class Shell implements Deskhost {
       network: given.network ?? new OsNetwork(),
       fileDialogs: given.fileDialogs ?? new PortalFileDialogs(this.#buses),
       clipboard: given.clipboard ?? new DesktopClipboard(this.#env),
+      stringCipher: given.stringCipher ?? new SecretServiceStringCipher(this.#buses, identity),
     }
     this.app = new DeskAppImpl({
       findChromium: () => findChromium(options.chromiumPath, this.#env),

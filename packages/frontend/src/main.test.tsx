@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
+import { hosts } from '@orvane/shared/hosts'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { makeRuntime, syncSnapshot } from '@orvane/runtime/testing/runtimeFixture'
 import { CoreDouble } from '@orvane/testkit/coreDouble'
@@ -9,7 +10,9 @@ document.body.innerHTML = '<div id="root"></div>'
 const core = new CoreDouble()
 core.addAccount()
 core.addAccount()
-const { runtime, ipc, coreRequests } = setUpMainPage(core)
+const snapshot = syncSnapshot()
+snapshot['get-runtime-info'].hosts = { ...hosts(), homeDomain: 'home.example' }
+const { runtime, ipc, coreRequests } = setUpMainPage(core, snapshot)
 const firstCall = (verb: string, channel: string) => ipc.calls.findIndex((call) => call.verb === verb && call.channel === channel)
 
 // Where in the page's IPC traffic the logger's banner was printed.
@@ -36,6 +39,11 @@ describe('the interface entry on the main page', () => {
     expect(bannerAt).toEqual([expect.any(Number)])
     expect(initialized).toBeLessThan(bannerAt[0])
     expect(bannerAt[0]).toBeLessThanOrEqual(firstCall('invoke', 'themes.getActiveTheme'))
+  })
+
+  it("takes the main process's host settings at its start", async () => {
+    await waitFor(() => expect(globalThis.__screen).toBe('noAccountSelected'), PAGE_START)
+    expect(hosts().homeDomain).toBe('home.example')
   })
 
   it('signals readiness twice: at the first mount, then when the screen controller has started', async () => {

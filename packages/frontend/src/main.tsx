@@ -4,6 +4,7 @@ import { getRuntime } from '@orvane/runtime/runtime'
 import './backend/backendRemote'
 import { exp } from './experimental'
 import { createRoot } from 'react-dom/client'
+import { configureHosts } from '@orvane/shared/hosts'
 import { getLogger, printProcessLogLevelInfo, setLogHandler } from '@orvane/shared/logger'
 import { App } from './App'
 import { loadMessageParser } from './messageParser'
@@ -16,7 +17,12 @@ export function main(): Promise<void> {
   void exp
   return startInterface(
     {
-      initialize: () => runtime.initialize(setLogHandler, getLogger),
+      initialize: async () => {
+        await runtime.initialize(setLogHandler, getLogger)
+        // The hosts are the main process's settings; both sides must name the same ones.
+        const given = runtime.getRuntimeInfo().hosts
+        if (given) configureHosts(given)
+      },
       printLogBanner: printProcessLogLevelInfo,
       loadMessageParser,
       initSystemIntegration,

@@ -2,8 +2,9 @@ import type { LocaleData, TranslationFunction } from '@orvane/shared/translation
 import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
 import type { ScrollIntoViewArg } from './stores/chat/chatViewReducer'
 
-/** What the message list's jump takes: the message to show and how; without `msgId` it goes back one step, or to the end. */
+/** How the message list moves to a message; an absent field takes the list's default. */
 export interface JumpToMessageArgs {
+  /** Without it the list goes back one step of its jump-back stack, else to the chat's newest message. */
   msgId?: number
   /** On when absent. */
   highlight?: boolean
@@ -46,6 +47,10 @@ declare global {
   var __internal_check_jump_to_message: (() => void) | undefined
   /** The token of the message list that rendered last, so that an older list going away leaves the newer list's check in place. */
   var __internal_current_message_list_instance_id: symbol | undefined
+  /** Sets the chat-list search, limited to one chat's messages when a chat is given (main screen). */
+  var __chatlistSetSearch: ((text: string, chatId?: number) => void) | undefined
+  /** Reloads the open chat's draft into the composer; absent while no composer is shown (composer). */
+  var __reloadDraft: (() => void) | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */

@@ -32,4 +32,19 @@ describe('core constants', () => {
     expect([C.HX_MSG_ID_DAYMARKER, C.HX_MSG_ID_LAST_SPECIAL, C.HX_GCL_ADD_SELF, C.HX_GCL_NO_SPECIALS]).toEqual([9, 9, 2, 2])
     expect([C.HX_STR_CONNTECTING, C.HX_STR_CHAT_UNENCRYPTED_EXPLANATON, C.HX_STR_PHASING_OUT]).toEqual([108, 230, 245])
   })
+
+  it("give the message states the core's numbers: incoming 10 to 16, outgoing 19 to 28", () => {
+    const states = Object.fromEntries(Object.entries(C).filter(([name]) => name.startsWith('HX_STATE_')))
+    expect(states).toEqual({
+      HX_STATE_UNDEFINED: 0,
+      HX_STATE_IN_FRESH: 10,
+      HX_STATE_IN_NOTICED: 13,
+      HX_STATE_IN_SEEN: 16,
+      HX_STATE_OUT_DRAFT: 19,
+      HX_STATE_OUT_PENDING: 20,
+      HX_STATE_OUT_FAILED: 24,
+      HX_STATE_OUT_DELIVERED: 26,
+      HX_STATE_OUT_MDN_RCVD: 28,
+    })
+  })
 })

@@ -3,8 +3,6 @@
 
 export const ACCOUNTS_FILE_NAME = 'accounts.toml'
 export const ACCOUNTS_LOCK_NAME = 'accounts.lock'
-/** Names the mail-network folder when present; else the core uses a per-user folder. */
-export const MAIL_NETWORK_FILE_NAME = 'mail-network'
 export const ACCOUNT_DB_NAME = 'hx.db'
 export const ACCOUNT_BLOBS_NAME = 'hx.db-blobs'
 

@@ -131,6 +131,10 @@ export interface CoreMethods {
   importVcard(accountId: AccountId, path: string): ContactId[]
   importVcardContents(accountId: AccountId, vcard: string): ContactId[]
   makeVcard(accountId: AccountId, contactIds: ContactId[]): string
+  /** Makes the armoured secret key in the file the account's own default key; no passphrase (null). */
+  importSelfKeys(accountId: AccountId, path: string, passphrase: string | null): null
+  /** Writes the account's keys into the folder as armoured ".asc" files; no passphrase (null). */
+  exportSelfKeys(accountId: AccountId, folder: string, passphrase: string | null): null
   sendReaction(accountId: AccountId, msgId: MsgId, reaction: string[]): MsgId
 
   // Contacts

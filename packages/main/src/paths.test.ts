@@ -1,6 +1,7 @@
-import { basename, dirname } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
-import { getDraftTempDir, settingsFilePathFor } from './paths'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { getDraftTempDir, loadEnvFileFor, settingsFilePathFor } from './paths'
 import { tmpdir } from 'node:os'
 
 describe('settingsFilePathFor', () => {
@@ -27,5 +28,35 @@ describe('settingsFilePathFor', () => {
   it('keeps the draft folder in the OS temp folder', () => {
     expect(dirname(getDraftTempDir())).toBe(tmpdir())
     expect(basename(getDraftTempDir())).toMatch(/^chat\.halcyx\.desktop-draft(-\d+)?$/)
+  })
+})
+
+describe('loadEnvFileFor', () => {
+  const VARIABLE = 'ORVANE_PATHS_TEST_FROM_ENV_FILE'
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-env-'))
+  writeFileSync(join(folder, '.env'), `${VARIABLE}=loaded\n`)
+  afterEach(() => {
+    delete process.env[VARIABLE]
+  })
+  afterAll(() => rmSync(folder, { recursive: true }))
+
+  it.each([
+    ['test', 'loaded'],
+    ['development', 'loaded'],
+    ['production', undefined],
+  ] as const)('in a %s build -> %s', (mode, expected) => {
+    loadEnvFileFor(mode, folder)
+    expect(process.env[VARIABLE]).toBe(expected)
+  })
+
+  it('only prints a line when the file is missing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const empty = mkdtempSync(join(tmpdir(), 'orvane-env-'))
+    try {
+      expect(() => loadEnvFileFor('test', empty)).not.toThrow()
+      expect(error).toHaveBeenCalledWith('Failed to load .env file', expect.objectContaining({ code: 'ENOENT' }))
+    } finally {
+      rmSync(empty, { recursive: true })
+    }
   })
 })

@@ -1,7 +1,7 @@
 import { homedir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildMode } from './buildMode'
+import { buildMode, type BuildMode } from './buildMode'
 import { getDraftTempDir } from './tempDirs/draftTempDir'
 
 const APP_NAME = 'Halcyx'
@@ -27,11 +27,16 @@ function osConfigFolder(env: Env, platform: NodeJS.Platform, home: string): stri
   }
 }
 
-function loadDevelopmentEnv(): void {
-  // Only from the program's own folder: a ".env" in the working folder must
-  // never be able to swap the core or change paths.
+/**
+ * Every build but production reads "<folder>/.env" into the environment; a
+ * missing or broken file only prints a line. Only from the program's own
+ * folder: a ".env" in the working folder must never be able to swap the core
+ * or change paths.
+ */
+export function loadEnvFileFor(mode: BuildMode, folder: string): void {
+  if (mode === 'production') return
   try {
-    process.loadEnvFile(join(AppFilesDir, '.env'))
+    process.loadEnvFile(join(folder, '.env'))
   } catch (error) {
     console.error('Failed to load .env file', error)
   }
@@ -50,7 +55,7 @@ export function settingsFilePathFor(env: Env, platform: NodeJS.Platform = proces
 }
 
 function settingsFilePath(): string {
-  if (buildMode === 'development') loadDevelopmentEnv()
+  loadEnvFileFor(buildMode, AppFilesDir)
   return settingsFilePathFor(process.env)
 }
 

@@ -76,7 +76,7 @@ const cases: { [M in keyof Runtime]: Case } = {
   toggleMainWindowMaximize: { calls: [['invoke', 'window.toggleMaximize']], act: (r) => r.toggleMainWindowMaximize() },
   closeMainWindow: { calls: [['invoke', 'window.close']], act: (r) => r.closeMainWindow() },
   onMainWindowStateChange: {
-    hears: [['main-window-state-changed', [{ isMaximized: true }], [{ isMaximized: true }]]],
+    hears: [['main-window-state-changed', [{ isMaximized: true, hasSystemFrame: false }], [{ isMaximized: true, hasSystemFrame: false }]]],
     attach: (r, spy) => (r.onMainWindowStateChange = spy),
   },
   onResumeFromSleep: { hears: [['onResumeFromSleep', [], []]], attach: (r, spy) => (r.onResumeFromSleep = spy) },

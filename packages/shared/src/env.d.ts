@@ -11,3 +11,13 @@ declare const console: SharedConsole
 declare function setTimeout(handler: () => void, ms?: number): unknown
 declare function clearTimeout(id: unknown): void
 declare const performance: { now(): number }
+declare class URL {
+  constructor(url: string, base?: string)
+  readonly protocol: string
+  readonly hostname: string
+  readonly href: string
+}
+declare class TextEncoder {
+  encode(text: string): Uint8Array
+}
+declare function btoa(binary: string): string

@@ -96,7 +96,7 @@ export interface InvokeChannels extends AppLockChannels, NotifyChannels {
   'themes.getAvailableThemes': () => ThemeRecord[]
   restart_app: () => void
 
-  /** One JSON-RPC request as text, written to the core unchanged; the answer comes as "json-rpc-message". */
+  /** One JSON-RPC request as text, written to the core again as one line; the answer comes as "json-rpc-message". */
   'json-rpc-request': (request: string) => void
 
   // Mini-apps

@@ -1,5 +1,6 @@
 import type { BuildInfo } from './buildInfo'
 import type { NOTIFICATION_TYPE } from './constants'
+import type { HostSettings } from './hosts'
 
 /** A value that survives the trip between the main process and a page unchanged. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
@@ -46,6 +47,8 @@ export type RuntimeInfo = {
   isContentProtectionSupported: boolean
   /** Never set by this program: the composer then shows its emoji and sticker picker. */
   hideEmojiAndStickerPicker?: boolean
+  /** The main process's host settings, which the interface takes at its start. */
+  hosts?: HostSettings
 }
 
 /** OS folders the interface asks for by name. */
@@ -58,6 +61,8 @@ export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restr
 
 export interface MainWindowState {
   isMaximized: boolean
+  /** The desktop's window manager frames the window with buttons of its own: the interface then draws none. */
+  hasSystemFrame: boolean
 }
 
 export type OpenDialogProperty = 'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory'

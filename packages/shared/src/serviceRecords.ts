@@ -18,7 +18,8 @@ export interface AccountTextExport {
 }
 
 export interface LoginKeyRotation extends AccountTextExport {
-  warning?: string
+  /** Only on success: a step on this computer that failed after the service had issued the new key. */
+  warning?: string | null
 }
 
 export type ChangeEmailResult =

@@ -11,6 +11,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { mailboxSegments, writeCredentialFile } from '@orvane/node-util/mailNetwork'
+import { hashSecret } from '@orvane/node-util/secretHash'
 import { repoRoot } from './repoRoot'
 
 let built: Promise<string> | undefined
@@ -129,6 +131,13 @@ export function tempFolder(prefix = 'orvane-test-'): string {
 /** A fresh mail-network folder; cores find it through the file "mail-network" of their accounts folder. */
 export function mailNetworkFolder(): string {
   return tempFolder('orvane-mailnet-')
+}
+
+/** The provider changes a mailbox's password: from now on only `password` logs in. */
+export async function replaceMailboxPassword(network: string, addr: string, password: string): Promise<void> {
+  const segments = mailboxSegments(addr)
+  if (!segments) throw new Error(`${addr} has no mailbox`)
+  await writeCredentialFile(join(network, ...segments), [await hashSecret(password)])
 }
 
 /** An accounts folder that uses the given mail network. */

@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
-
-export { repoRoot } from './repoRoot'
 import { repoRoot } from './repoRoot'
 
+export { repoRoot }
 export const mainScript = join(repoRoot, 'packages', 'main', 'dist', 'index.js')
 
 export function tempDir(prefix = 'orvane-e2e-'): string {

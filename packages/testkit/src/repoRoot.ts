@@ -1,16 +1,17 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
 /**
- * The nearest folder above `from` that holds the testkit. Found rather than
- * counted, because a benchmark bundles these modules into
- * node_modules/.orvane-bench, which lies at another depth than their sources.
+ * The repository's root: the nearest folder above this module whose
+ * package.json is the workspace's. Looked up rather than counted, since
+ * benchmarks run the test kit bundled into another folder.
  */
+export const repoRoot = findRepoRoot(import.meta.dirname)
+
 function findRepoRoot(from: string): string {
   for (let dir = from; ; dir = dirname(dir)) {
-    if (existsSync(join(dir, 'packages', 'testkit', 'package.json'))) return dir
-    if (dirname(dir) === dir) throw new Error(`no repository above ${from}`)
+    const manifest = join(dir, 'package.json')
+    if (existsSync(manifest) && (JSON.parse(readFileSync(manifest, 'utf8')) as { workspaces?: unknown }).workspaces) return dir
+    if (dirname(dir) === dir) throw new Error(`no workspace root above ${from}`)
   }
 }
-
-export const repoRoot = findRepoRoot(import.meta.dirname)

@@ -1,12 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { ALGORITHM_STANDIN, fingerprintInput, PACKET_SECRET_KEY, PACKET_USER_ID, writePacket } from './openpgpPackets'
 
 // The stand-in does no real cryptography: a "key" is an opaque blob that
 // travels with mail and cards, and its fingerprint is the SHA-1 digest of the
-// public part, written as 40 upper-case hex digits as OpenPGP shows them.
+// public part, written as 40 upper-case hex digits as OpenPGP shows them. Own
+// keys keep OpenPGP's framing, so that for a v4 key that digest is the key's
+// real fingerprint and an exported key file reads as one.
 
 export interface KeyPair {
   fingerprint: string
+  /** What the fingerprint hashes: for a v4 key, 0x99, the length and the public key packet's body. */
   publicKey: Buffer
+  /** The transferable secret key: its packets, unarmoured. */
   privateKey: Buffer
 }
 
@@ -14,10 +19,40 @@ export function fingerprintOf(publicKey: Uint8Array): string {
   return createHash('sha1').update(publicKey).digest('hex').toUpperCase()
 }
 
-/** A new key for an address; the address is part of the public blob, as a user id is. */
-export function generateKeyPair(addr: string): KeyPair {
-  const publicKey = Buffer.concat([Buffer.from(`orvane-key:${addr}:`), randomBytes(32)])
-  return { fingerprint: fingerprintOf(publicKey), publicKey, privateKey: randomBytes(32) }
+/** An OpenPGP MPI of bytes whose first byte is not zero. */
+function mpi(bytes: Buffer): Buffer {
+  const bits = (bytes.length - 1) * 8 + bytes[0]!.toString(2).length
+  const count = Buffer.alloc(2)
+  count.writeUInt16BE(bits)
+  return Buffer.concat([count, bytes])
+}
+
+function nonZeroFirst(bytes: Buffer): Buffer {
+  bytes[0] ||= 1
+  return bytes
+}
+
+/**
+ * A new key for an address: a v4 key of the stand-in's private-use algorithm
+ * with the address as its one user id. The address is also part of the
+ * public blob, as a user id is of a public key.
+ */
+export function generateKeyPair(addr: string, created: number = Math.floor(Date.now() / 1000)): KeyPair {
+  const time = Buffer.alloc(4)
+  time.writeUInt32BE(created)
+  const material = Buffer.concat([Buffer.from(`orvane-key:${addr}:`), randomBytes(32)])
+  const publicBody = Buffer.concat([Buffer.from([4]), time, Buffer.from([ALGORITHM_STANDIN]), mpi(material)])
+  const secret = mpi(nonZeroFirst(randomBytes(32)))
+  const checksum = Buffer.alloc(2)
+  checksum.writeUInt16BE(secret.reduce((sum, byte) => (sum + byte) & 0xffff, 0))
+  // Usage octet 0: the secret part is stored without a passphrase.
+  const secretBody = Buffer.concat([publicBody, Buffer.from([0]), secret, checksum])
+  const publicKey = fingerprintInput(publicBody)
+  return {
+    fingerprint: fingerprintOf(publicKey),
+    publicKey,
+    privateKey: Buffer.concat([writePacket(PACKET_SECRET_KEY, secretBody), writePacket(PACKET_USER_ID, Buffer.from(`<${addr}>`))]),
+  }
 }
 
 /** Keys arrive base64-encoded; an empty or oversized blob is no key. */

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { parseMail } from '../mail/mailFormat'
-import { prepareMailNetworkFolder } from './location'
-import { MailNetwork, mailboxSegments } from './network'
+import { mailboxSegments, prepareMailNetworkFolder } from '@orvane/node-util/mailNetwork'
+import { MailNetwork } from './network'
 
 const networkFolder = (): string => mkdtempSync(join(tmpdir(), 'orvane-mailnet-'))
 

@@ -1,22 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, renameSync, statSync } from 'node:fs'
 import { hostname } from 'node:os'
 import { join } from 'node:path'
 import { PRIVATE_FILE_MODE, writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
-import { hashPassword, verifyPassword } from './passwordHash'
+import { credentialFileAccepts, CREDENTIALS_FILE, ensureMailboxFolders, writeCredentialFile } from '@orvane/node-util/mailNetwork'
+import { hashSecret } from '@orvane/node-util/secretHash'
 
-// A mailbox on the mail network is a folder `<domain>/<local part>/` with:
-//   password   the salted scrypt hash of the mailbox's password (mode 0600)
-//   tmp/       mail being written; never read
-//   new/       delivered mail nobody has taken yet
-//   cur/       mail the owner has taken (the server's copy, kept for history)
-// A mail file appears in new/ or cur/ only whole: it is written in tmp/ and
-// renamed in. A domain folder holding a file "operator" belongs to a provider
-// that makes its mailboxes itself; elsewhere a mailbox is made on first login.
-
-export const PASSWORD_FILE = 'password'
-export const OPERATOR_FILE = 'operator'
-const FOLDERS = ['tmp', 'new', 'cur'] as const
+// A mailbox's layout is the mail network's (node-util's mailNetwork). A mail
+// file appears in new/ or cur/ only whole: it is written in tmp/ and renamed in.
 
 let sequence = 0
 
@@ -51,27 +42,16 @@ export class Mailbox {
     return join(this.dir, 'cur')
   }
 
-  /** Makes the folders of a new mailbox and stores the password's hash. */
+  /** Makes the folders of a new mailbox whose one password is `password` (a mailbox made on first login). */
   static async create(addr: string, dir: string, password: string): Promise<Mailbox> {
-    mkdirSync(dir, { recursive: true, mode: 0o700 })
-    for (const folder of FOLDERS) mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 })
-    const mailbox = new Mailbox(addr, dir)
-    await mailbox.setPassword(password)
-    return mailbox
+    ensureMailboxFolders(dir)
+    await writeCredentialFile(dir, [await hashSecret(password)])
+    return new Mailbox(addr, dir)
   }
 
-  async setPassword(password: string): Promise<void> {
-    writeFileAtomicSync(join(this.dir, PASSWORD_FILE), `${await hashPassword(password)}\n`, PRIVATE_FILE_MODE, join(this.dir, 'tmp'))
-  }
-
-  async checkPassword(password: string): Promise<boolean> {
-    let stored: string
-    try {
-      stored = readFileSync(join(this.dir, PASSWORD_FILE), 'utf8')
-    } catch {
-      return false
-    }
-    return verifyPassword(password, stored)
+  /** Whether the secret logs in: any hash of the credential file may match (an operator lists several). */
+  checkPassword(password: string): Promise<boolean> {
+    return credentialFileAccepts(this.dir, password)
   }
 
   /**
@@ -80,7 +60,7 @@ export class Mailbox {
    */
   passwordStamp(): string {
     try {
-      const stats = statSync(join(this.dir, PASSWORD_FILE))
+      const stats = statSync(join(this.dir, CREDENTIALS_FILE))
       return `${stats.ino}:${stats.mtimeMs}:${stats.size}`
     } catch {
       return 'missing'

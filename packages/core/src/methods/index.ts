@@ -6,6 +6,7 @@ import { connectivityMethods } from './connectivity'
 import { contactMethods } from './contacts'
 import { draftMethods } from './drafts'
 import { historyMethods } from './history'
+import { keyMethods } from './keys'
 import { messageMethods } from './messages'
 import { systemMethods } from './system'
 import { transportMethods } from './transports'
@@ -22,4 +23,5 @@ export const coreMethods = joinMethodTables(
   contactMethods,
   connectivityMethods,
   historyMethods,
+  keyMethods,
 )

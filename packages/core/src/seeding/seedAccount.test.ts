@@ -45,3 +45,25 @@ it('starts the unread messages of the first chat where asked', async () => {
     await core.stop()
   }
 }, 30_000)
+
+it('makes as many plain-mail and pinned chats as asked, the pinned ones first in the list', async () => {
+  const folder = tempFolder()
+  const accounts = AccountManager.open(folder)
+  const seeded = seedAccount(accounts, { chats: 50, messages: 0, plainMail: 10, pinned: 5, addr: 'seed@seed.example' })
+  accounts.close()
+
+  const core = await startCore(folder)
+  try {
+    const { rpc } = core.client
+    const acc = seeded.accountId
+    const entries = await rpc.getChatlistEntries(acc, C.HX_GCL_NO_SPECIALS, null, null)
+    const items = await rpc.getChatlistItemsByEntries(acc, entries)
+    const pinned = entries.filter((id) => items[id].kind === 'ChatListItem' && items[id].isPinned)
+    expect(pinned).toHaveLength(5)
+    expect(entries.slice(0, 5)).toEqual(pinned)
+    // The device chat is plain mail too.
+    expect(await rpc.getUnencryptedChatlistEntries(acc, 0, null, null)).toHaveLength(11)
+  } finally {
+    await core.stop()
+  }
+}, 30_000)

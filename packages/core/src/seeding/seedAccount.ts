@@ -1,4 +1,5 @@
 import { C } from '@orvane/jsonrpc-client/constants'
+import { CHAT_VISIBILITY } from '../chats/chatStore'
 import { randomBytes } from 'node:crypto'
 import { CONFIGURED_ADDR_KEY, CONFIGURED_KEY } from '../accounts/account'
 import type { AccountManager } from '../accounts/accountManager'
@@ -17,6 +18,10 @@ export interface SeedOptions {
    * from there on are fresh. By default only those among the last six are.
    */
   unreadFrom?: number
+  /** Plain-mail chats among `chats`, spread evenly; every third chat when not given. */
+  plainMail?: number
+  /** Pinned chats among `chats`, spread evenly; none when not given. */
+  pinned?: number
 }
 
 export interface SeedResult {
@@ -24,6 +29,11 @@ export interface SeedResult {
   accountDir: string
   bigChatId: number
   chatIds: number[]
+}
+
+/** Whether the n-th of `total` is one of `count` spread evenly over them. */
+function spread(n: number, count: number, total: number): boolean {
+  return Math.floor(((n + 1) * count) / total) > Math.floor((n * count) / total)
 }
 
 const WORDS = ['hello', 'lunch', 'meeting', 'tomorrow', 'photos', 'thanks', 'see you', 'call me', 'the plan', 'weekend']
@@ -34,11 +44,10 @@ function sentence(n: number): string {
 
 /**
  * Fills a new, configured account through the core's own stores, in one
- * transaction: `chats` one-to-one chats (every third one a plain-mail chat,
- * the others encrypted) with one message each, and `messages` messages (the last three
- * incoming ones fresh)
- * spread over past days in the first chat (the incoming ones from
- * `unreadFrom` on fresh).
+ * transaction: `chats` one-to-one chats (`plainMail` of them plain-mail
+ * chats, the others encrypted; `pinned` of them pinned) with one message
+ * each, and `messages` messages spread over past days in the first chat
+ * (the incoming ones from `unreadFrom` on fresh; by default the last three).
  */
 export function seedAccount(accounts: AccountManager, options: SeedOptions): SeedResult {
   const account = accounts.add()
@@ -55,7 +64,7 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
     const mid = (): string => `seed.${randomBytes(9).toString('base64url')}@seed.example`
     for (let n = 0; n < options.chats; n++) {
       const addr = `contact${String(n).padStart(5, '0')}@seed.example`
-      const encrypted = n % 3 !== 2
+      const encrypted = options.plainMail === undefined ? n % 3 !== 2 : !spread(n, options.plainMail, options.chats)
       const fingerprint = encrypted ? generateKeyPair(addr) : null
       if (fingerprint) data.contacts.learnKey(addr, fingerprint.fingerprint, fingerprint.publicKey, now)
       const contact = data.contacts.ensure(addr, fingerprint?.fingerprint ?? '', `Contact ${n}`, true)
@@ -78,7 +87,8 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
         })
       }
       // The chat list's order follows the last message.
-      data.chats.update(chat, { lastActivity: (count === 1 ? now - n * 60 : now) * 1000 })
+      const pinned = options.pinned !== undefined && spread(n, options.pinned, options.chats)
+      data.chats.update(chat, { lastActivity: (count === 1 ? now - n * 60 : now) * 1000, ...(pinned ? { visibility: CHAT_VISIBILITY.pinned } : {}) })
     }
   })
   return { accountId: account.id, accountDir: account.dir, bigChatId: chatIds[0] ?? 0, chatIds }

@@ -209,4 +209,16 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     CREATE INDEX mailbox_index_by_chat ON mailbox_index (chat_id) WHERE kind = 'message';
     `)
   },
+  // Config values move out of the key's b-tree: in a table without row ids a
+  // lookup that passes a large row reads all of it to compare keys, so one big
+  // value slowed every read of the account's config.
+  `
+  CREATE TABLE config_values (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL UNIQUE,
+    value TEXT NOT NULL
+  );
+  INSERT INTO config_values (key, value) SELECT key, value FROM config;
+  DROP TABLE config;
+  `,
 ]

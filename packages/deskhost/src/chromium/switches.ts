@@ -48,6 +48,11 @@ export function engineSwitches(options: SwitchOptions): string[] {
     '--disable-quic',
     '--no-default-browser-check',
     '--password-store=basic',
+    // Chromium warns in a bar across the top of every window about switches it
+    // deems risky, among them the host rules above and, as root, the sandbox
+    // switch: the page would lose that height to a notice the user cannot act
+    // on. This switch only silences such notices; the log tells of the sandbox.
+    '--test-type',
   ]
   if (options.headless) switches.push('--disable-gpu')
   if (options.remoteDebuggingPort !== undefined) switches.push(`--remote-debugging-port=${options.remoteDebuggingPort}`)

@@ -221,3 +221,23 @@ export interface FileDialogsFacility {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>
 }
+
+// ---------------------------------------------------------------- string cipher
+
+/**
+ * Encrypts short strings (login keys) with a master key that the desktop's
+ * keyring keeps (the Secret Service on Linux). Where the keyring is absent or
+ * locked there is no cipher at all: the answers are false and null, with one
+ * log line, and nothing falls back to storing in the clear.
+ */
+export interface StringCipherFacility {
+  /** Whether the master key can be had now; never rejects. */
+  isAvailable(): Promise<boolean>
+  /** The sealed bytes, or null without a usable keyring. */
+  encrypt(plainText: string): Promise<Buffer | null>
+  /**
+   * The string, or null without a usable keyring. Rejects when the bytes
+   * were not sealed with this master key or were changed since.
+   */
+  decrypt(sealed: Uint8Array): Promise<string | null>
+}

@@ -9,6 +9,7 @@ import { NetworkDouble } from './network/network'
 import { NotificationsDouble } from './notifications/notificationsDouble'
 import { PowerMonitorDouble } from './power/powerMonitorDouble'
 import { isOpenableUrl } from './opener'
+import { StringCipherDouble } from './stringCipher/stringCipherDouble'
 import { TrayDouble } from './tray/trayDouble'
 
 /** Scripted stand-ins of the OS facilities; tests read what the code asked of them. */
@@ -30,6 +31,7 @@ export interface FacilityDoubles extends Facilities {
   network: NetworkDouble
   fileDialogs: FileDialogsDouble
   clipboard: ClipboardDouble
+  stringCipher: StringCipherDouble
 }
 
 export function createFacilityDoubles(): FacilityDoubles {
@@ -49,6 +51,7 @@ export function createFacilityDoubles(): FacilityDoubles {
     network: new NetworkDouble(),
     fileDialogs: new FileDialogsDouble(),
     clipboard: new ClipboardDouble(),
+    stringCipher: new StringCipherDouble(),
     secondInstance: (argv) => listeners.forEach((listener) => listener(argv)),
     messageBox: {
       show: async (content) => {

@@ -7,6 +7,7 @@ import type {
   NetworkFacility,
   NotificationsFacility,
   PowerMonitorFacility,
+  StringCipherFacility,
   TrayFacility,
 } from './desktopServicesApi'
 
@@ -70,4 +71,5 @@ export interface Facilities {
   network: NetworkFacility
   fileDialogs: FileDialogsFacility
   clipboard: ClipboardFacility
+  stringCipher: StringCipherFacility
 }

@@ -16,7 +16,7 @@ beforeAll(() => {
 })
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
-const CHANNELS = ['notifications', 'tray', 'badge', 'global-shortcuts', 'power', 'color-scheme'].map((name) => `deskhost/${name}`)
+const CHANNELS = ['notifications', 'tray', 'badge', 'global-shortcuts', 'power', 'color-scheme', 'string-cipher'].map((name) => `deskhost/${name}`)
 const NO_SYSTEM_BUS = 'unix:path=/nonexistent/system_bus_socket'
 
 it.each([
@@ -26,7 +26,7 @@ it.each([
   const logs: LogRecord[] = captureLogs({ debug: false })
   const shell = testShell({ facilities: {}, env })
   try {
-    const { notifications, tray, badge, globalShortcuts, powerMonitor, colorScheme } = shell.shell.facilities
+    const { notifications, tray, badge, globalShortcuts, powerMonitor, colorScheme, stringCipher } = shell.shell.facilities
     for (let round = 0; round < 2; round++) {
       expect(await notifications.show({ title: 'hello' })).toBeNull()
       const trayIcon = await tray.create({ image: icon, toolTip: 'Orvane', menu: [{ label: 'Quit' }] })
@@ -37,6 +37,8 @@ it.each([
       powerMonitor.on('resume', () => undefined)
       await colorScheme.load()
       expect(colorScheme.prefersDark()).toBe(false)
+      expect(await stringCipher.isAvailable()).toBe(false)
+      expect(await stringCipher.encrypt('secret')).toBeNull()
     }
     expect(badge.getCount()).toBe(2)
     const linesNow = () => logs.filter((record) => CHANNELS.includes(record.channel))

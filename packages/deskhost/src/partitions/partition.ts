@@ -14,6 +14,7 @@ import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } 
 import { browserCommandLine } from '../chromium/switches'
 import { isShellHost, toLogicalUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
+import { withFormActionPolicy } from './formActionPolicy'
 import { browserGrants, isPermissionName } from './permissions'
 import { partitionFolderName } from './partitionName'
 import { profileHolder, waitForExit } from './profileLock'
@@ -331,7 +332,7 @@ export class Partition implements DeskSession {
           : { status: 404, body: 'not found' }
         return await route.fulfill({
           status: response.status ?? 200,
-          headers: { ...response.headers },
+          headers: isNavigation ? withFormActionPolicy(response.headers ?? {}) : { ...response.headers },
           body: typeof response.body === 'string' ? response.body : Buffer.from(response.body ?? ''),
         })
       }

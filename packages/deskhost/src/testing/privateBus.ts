@@ -1,5 +1,26 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sessionBus, type MessageBus } from 'dbus-next'
+
+// The session bus's own configuration less its service folders: a service
+// the machine has installed (GNOME Keyring, dconf) must not start on a
+// test's call and answer in place of the fake, or with the user's own files.
+const BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <keep_umask/>
+  <listen>unix:tmpdir=/tmp</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`
 
 export interface PrivateBus {
   /** The daemon's address ("unix:path=/tmp/dbus-...,guid=..."). */
@@ -20,9 +41,13 @@ export interface PrivateBus {
  * activated on it: a service exists only while a test runs it.
  */
 export async function startPrivateBus(): Promise<PrivateBus> {
-  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--nopidfile', '--print-address=1'], {
+  const folder = mkdtempSync(join(tmpdir(), 'deskhost-bus-'))
+  const config = join(folder, 'bus.conf')
+  writeFileSync(config, BUS_CONFIG)
+  const daemon = spawn('dbus-daemon', [`--config-file=${config}`, '--nofork', '--nopidfile', '--print-address=1'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  daemon.once('exit', () => rmSync(folder, { recursive: true, force: true }))
   const address = await new Promise<string>((resolve, reject) => {
     let printed = ''
     let stderr = ''

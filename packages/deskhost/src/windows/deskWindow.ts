@@ -86,6 +86,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       windowOpenDenied: (url) => this.reportDeniedWindowOpen(url),
       outsideLinkRefused: (url) => this.#refuseOutsideLink(url),
       permissionRequested: (permission, origin) => this.partitionImpl.reportPermissionRequest(permission, origin, this),
+      filePathGiven: (path) => this.emit('file-path-given', path),
     })
     this.#input = new PageInput(this.#target, host, {
       keyDown: (press) => this.emit('key-down', press),
@@ -210,6 +211,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
   isAlwaysOnTop(): boolean {
     return this.#frame.isAlwaysOnTop()
+  }
+  hasSystemFrame(): Promise<boolean> {
+    return this.#frame.hasSystemFrame()
   }
   isDestroyed(): boolean {
     return this.#target.destroyed

@@ -33,7 +33,7 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     t = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'] })
     t.shell.protocol.handle('app', (request) => {
       const host = new URL(request.url).hostname
-      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window' } as Record<string, string>)[host] ?? 'Smoke window'
+      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window', restore: 'Restore window' } as Record<string, string>)[host] ?? 'Smoke window'
       return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p><input id="field" value="from the page">` }
     })
   }, 60_000)
@@ -55,6 +55,9 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await until(async () => (await pageOf(win).evaluate(() => [window.screenX, window.screenY]))[0] === 220, 'the move')
     expect(win.getBounds()).toMatchObject({ x: 220, y: 150, width: 600, height: 400 })
 
+    // openbox frames it, with buttons of its own.
+    expect(await win.hasSystemFrame()).toBe(true)
+
     await win.minimize()
     expect(win.isMinimized()).toBe(true)
     await until(async () => (await netState(id)).includes('_NET_WM_STATE_HIDDEN'), 'minimised on the X server')
@@ -71,6 +74,22 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     expect(await pageOf(win).evaluate(() => document.title)).toBe('Smoke window')
     await win.show()
     await until(() => xWindow('Smoke window', true), 'the window back on screen')
+  })
+
+  it('restores a window minimised while maximised to maximised, and one minimised while normal to normal', async () => {
+    const win = await t.shell.createWindow({ page: 'app://restore/index.html', bounds: { x: 100, y: 80, width: 600, height: 400 } })
+    const id = await until(() => xWindow('Restore window', true), 'the window on screen')
+    await win.maximize()
+    await win.minimize()
+    await until(async () => (await netState(id)).includes('_NET_WM_STATE_HIDDEN'), 'minimised on the X server')
+    await win.restore()
+    expect([win.isMinimized(), win.isMaximized()]).toEqual([false, true])
+    await win.unmaximize()
+    await win.minimize()
+    await win.restore()
+    expect([win.isMinimized(), win.isMaximized()]).toEqual([false, false])
+    expect(win.getBounds()).toMatchObject({ width: 600, height: 400 })
+    await win.destroy()
   })
 
   it('opens a further window of the same partition as a window of its own, and can start one hidden', async () => {
@@ -98,6 +117,15 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     expect(win.isVisible()).toBe(false)
     await win.show()
     expect(await pageOf(win).title()).toBe('Smoke window')
+    await win.destroy()
+  })
+
+  it("gives the page the whole window: no warning bar about the shell's own switches sits above it", async () => {
+    const win = await t.shell.createWindow({ page: 'app://second/index.html', bounds: { width: 600, height: 400 } })
+    await until(() => xWindow('Second window', true), 'the window on screen')
+    // Chromium draws its bar a moment after the page; give it that moment before measuring.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(await pageOf(win).evaluate(() => window.outerHeight - window.innerHeight)).toBe(0)
     await win.destroy()
   })
 

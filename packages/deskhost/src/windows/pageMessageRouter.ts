@@ -32,6 +32,8 @@ export interface RouterOwner {
   windowOpenDenied(url: string): void
   outsideLinkRefused(url: string): void
   permissionRequested(permission: string, origin: string): void
+  /** The page was given the OS path of a file the user dropped on it or chose in it. */
+  filePathGiven(path: string): void
 }
 
 /**
@@ -129,6 +131,7 @@ export class PageMessageRouter {
       }
       if (!evaluated.result.objectId) return { ok: false, m: 'no such file' }
       const { path } = (await cdp.send('DOM.getFileInfo', { objectId: evaluated.result.objectId })) as { path: string }
+      if (path) this.owner.filePathGiven(path)
       return { ok: true, v: path }
     } catch (error) {
       return { ok: false, m: error instanceof Error ? error.message : String(error) }

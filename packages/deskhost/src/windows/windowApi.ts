@@ -76,6 +76,8 @@ export interface WindowEvents {
   'navigation-blocked': (url: string) => void
   /** `window.open` or a link to a new window was refused. */
   'window-open-denied': (url: string) => void
+  /** The page was given the OS path of a file the user dropped on it or chose in it (`getPathForFile`). */
+  'file-path-given': (path: string) => void
   /**
    * A key press in the page's main frame that may be a shortcut: one with
    * Ctrl, Alt or Meta held, a function key, or one `setInterceptedKeys`
@@ -118,7 +120,7 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   minimize(): Promise<void>
   maximize(): Promise<void>
   unmaximize(): Promise<void>
-  /** Back to normal from minimised (or hidden: shows it). */
+  /** Back from minimised, to maximised when it was maximised before (or hidden: shows it). */
   restore(): Promise<void>
   setFullScreen(flag: boolean): Promise<void>
   setAlwaysOnTop(flag: boolean): Promise<void>
@@ -135,6 +137,8 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   isFullScreen(): boolean
   isFocused(): boolean
   isAlwaysOnTop(): boolean
+  /** Whether the desktop's window manager draws a frame, with its own window buttons, around the shown window. */
+  hasSystemFrame(): Promise<boolean>
   isDestroyed(): boolean
   /** The page's title, or the title given at creation while the page has none. */
   getTitle(): string

@@ -2,6 +2,7 @@ import type { CDPSession } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import type { Bounds, Size } from '../util/geometry'
 import type { WindowEvents } from './windowApi'
+import { hasSystemFrame } from './frameExtents'
 import type { WindowTarget } from './windowTarget'
 import { setAbove, type XWindows } from './xWindows'
 
@@ -40,6 +41,8 @@ export interface FrameHost {
 export class WindowFrame {
   #visible: boolean
   #state: WindowState = 'normal'
+  /** Where a restore takes a minimised window: back to maximised when it was maximised before. */
+  #restoreTo: 'normal' | 'maximized' = 'normal'
   #bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 }
   #focused = false
   #alwaysOnTop = false
@@ -125,7 +128,7 @@ export class WindowFrame {
   async restore(): Promise<void> {
     if (!this.#visible) await this.show()
     await this.#oneAtATime(async () => {
-      if (this.#state === 'minimized') await this.#setState('normal')
+      if (this.#state === 'minimized') await this.#setState(this.#restoreTo)
     })
   }
 
@@ -188,6 +191,10 @@ export class WindowFrame {
   isAlwaysOnTop(): boolean {
     return this.#alwaysOnTop
   }
+  async hasSystemFrame(): Promise<boolean> {
+    if (this.target.destroyed || !this.#visible || !this.target.xId) return false
+    return hasSystemFrame(Number(this.target.xId), this.host.env)
+  }
 
   async #applyInitialBounds(bounds: Partial<Bounds>, contentSize: Size | undefined): Promise<void> {
     const target = this.target
@@ -230,10 +237,13 @@ export class WindowFrame {
     // Asking for the state the window is in changes nothing (a maximised window asked to maximise would pass through normal).
     await this.#pollState()
     if (this.#state === state) return
+    // Minimising passes through normal below; what it was before decides what a restore brings back.
+    const restoreTo = state === 'minimized' && this.#state === 'maximized' ? 'maximized' : 'normal'
     // The protocol refuses to go from one special state straight to another.
     if (state !== 'normal' && this.#state !== 'normal') await this.#applyState(target.cdp, 'normal')
     await this.#applyState(target.cdp, state)
     await this.#pollState()
+    if (state === 'minimized') this.#restoreTo = restoreTo
   }
 
   /** Done when the window reports the state: a window manager applies it in its own time. */
@@ -272,6 +282,8 @@ export class WindowFrame {
     if (bounds.x !== before.x || bounds.y !== before.y) this.emit('move', { ...bounds })
     if (bounds.width !== before.width || bounds.height !== before.height) this.emit('resize', { ...bounds })
     if (state === previousState) return
+    // Minimised by the desktop (its own button or keys) straight from maximised.
+    if (state === 'minimized') this.#restoreTo = previousState === 'maximized' ? 'maximized' : 'normal'
     if (previousState === 'maximized') this.emit('unmaximize')
     if (previousState === 'minimized') this.emit('restore')
     if (previousState === 'fullscreen') this.emit('leave-full-screen')

@@ -29,6 +29,19 @@ export function markChatAsSeen(accountId: number, chatId: ChatId): void {
   clearNotificationsForChat(accountId, chatId)
 }
 
+/**
+ * The one-to-one chat with a contact, made by the core when there is none.
+ * Without a contact id the address stands for it: a contact the core does
+ * not know yet is made as an address-only one.
+ */
+export async function createChatByContactId(accountId: number, contactId: ContactId | 0 | null | undefined, email?: string): Promise<ChatId> {
+  const rpc = BackendRemote.rpc
+  if (contactId) return rpc.createChatByContactId(accountId, contactId)
+  if (!email) throw new Error('either contactId or email needs to be set')
+  const known = await rpc.lookupContactIdByAddr(accountId, email)
+  return rpc.createChatByContactId(accountId, known ?? (await rpc.createContactUnlisted(accountId, email)))
+}
+
 /** True when every listed contact is a key contact; a contact the core does not know is not. */
 export async function areAllContactsVerified(accountId: number, contactIds: ContactId[]): Promise<boolean> {
   if (contactIds.length === 0) return true

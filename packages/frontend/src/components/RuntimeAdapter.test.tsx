@@ -1,6 +1,7 @@
 import { fakeCore } from '../testing/withFakeCore'
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fullChatRecord } from '@orvane/testkit/chatRecords'
 import { I18nContext } from '../contexts/I18nContext'
 import { ActionEmitter, KeyBindingAction } from '../keybindings'
 import { SettingsStoreInstance } from '../stores/settings'
@@ -69,9 +70,11 @@ describe('notification clicks', () => {
     expect(mainScreen().dataset.chatId).toBe('')
     expect(globalThis.__internal_jump_to_message_asap).toBeUndefined()
 
-    await act(() => main.clickNotification({ accountId: id, chatId: 30, msgId: 0 }))
+    fakeCore.on('getFullChatById', (_account, chatId) => fullChatRecord(chatId))
+    // The click waits until the chat's record has loaded, which takes renders of its own.
+    act(() => void main.clickNotification({ accountId: id, chatId: 30, msgId: 0 }))
     expect(mainScreen().dataset.chatId).toBe('30')
-    expect(main.members.clearNotifications).toHaveBeenCalledWith(id, 30)
+    await vi.waitFor(() => expect(main.members.clearNotifications).toHaveBeenCalledWith(id, 30))
     expect(globalThis.__internal_jump_to_message_asap).toBeUndefined()
   })
 })

@@ -59,6 +59,29 @@ describe('dialog stack', () => {
     expect(screen.getAllByRole('dialog').map((d) => d.dataset.testid)).toEqual(['one', 'two'])
   })
 
+  it('draws a dialog asked for twice with the same properties in one turn once, under one id; later it opens again', () => {
+    const kit = renderInKit()
+    const onUnmount = () => {}
+    let ids: string[] = []
+    act(() => {
+      ids = [kit.dialogs().openDialog(Note, { text: 'one', onUnmount }), kit.dialogs().openDialog(Note, { text: 'one', onUnmount })]
+    })
+    expect(ids[1]).toBe(ids[0])
+    expect(kit.dialogs().openDialogIds).toEqual([ids[0]])
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+    act(() => void kit.dialogs().openDialog(Note, { text: 'one', onUnmount }))
+    expect(screen.getAllByRole('dialog')).toHaveLength(2)
+  })
+
+  it('opens a dialog closed again in the turn it was asked for when it is asked for once more', () => {
+    const kit = renderInKit()
+    act(() => {
+      kit.dialogs().closeDialog(kit.dialogs().openDialog(Note, { text: 'one' }))
+      kit.dialogs().openDialog(Note, { text: 'one' })
+    })
+    expect(screen.getAllByRole('dialog').map((d) => d.dataset.testid)).toEqual(['one'])
+  })
+
   it('Escape closes only the dialog opened last', async () => {
     const user = userEvent.setup()
     const kit = renderInKit()

@@ -1,4 +1,4 @@
-import { createContext, createElement, useCallback, useLayoutEffect, useMemo, useState, type ComponentType, type ReactElement, type ReactNode } from 'react'
+import { createContext, createElement, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react'
 import { generateRandomUUID } from '../utils/generateRandomUUID'
 
 /** What the stack hands every dialog it shows. */
@@ -30,11 +30,33 @@ export const DialogContext = createContext<DialogContextValue>({
   openDialogIds: [],
 })
 
+/** A request for a dialog that has not been drawn yet. */
+interface PendingDialog {
+  id: string
+  component: ComponentType<DialogProps>
+  properties: object | undefined
+}
+
+function sameProperties(a: object | undefined, b: object | undefined): boolean {
+  const left: Record<string, unknown> = { ...a }
+  const right: Record<string, unknown> = { ...b }
+  const keys = Object.keys(left)
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.hasOwn(right, key) && Object.is(left[key], right[key]))
+}
+
 export function DialogContextProvider({ children }: { children?: ReactNode }) {
   // Insertion order of a Map is the opening order.
   const [dialogs, setDialogs] = useState<ReadonlyMap<string, ReactElement>>(() => new Map())
+  // A dialog that may exist only once learns it is open when it mounts; until then a second
+  // request for it in the same turn (two key presses, a menu and a shortcut) must not draw it twice.
+  const pending = useRef<PendingDialog[]>([])
+
+  useLayoutEffect(() => {
+    pending.current = []
+  }, [dialogs])
 
   const closeDialog = useCallback((id: string) => {
+    pending.current = pending.current.filter((request) => request.id !== id)
     setDialogs((current) => {
       if (!current.has(id)) return current
       const next = new Map(current)
@@ -43,13 +65,20 @@ export function DialogContextProvider({ children }: { children?: ReactNode }) {
     })
   }, [])
 
-  const closeAllDialogs = useCallback(() => setDialogs((current) => (current.size === 0 ? current : new Map())), [])
+  const closeAllDialogs = useCallback(() => {
+    pending.current = []
+    setDialogs((current) => (current.size === 0 ? current : new Map()))
+  }, [])
 
   const openDialog = useCallback<OpenDialog>(
-    (component, ...[properties]) => {
+    (requested, ...[properties]) => {
+      const component = requested as ComponentType<DialogProps>
+      const same = pending.current.find((request) => request.component === component && sameProperties(request.properties, properties))
+      if (same) return same.id
       const id = generateRandomUUID()
+      pending.current.push({ id, component, properties })
       // Built once: a dialog follows later changes only through its own state, contexts and stores.
-      const element = createElement(component as ComponentType<DialogProps>, {
+      const element = createElement(component, {
         key: `dialog-${id}`,
         onClose: () => closeDialog(id),
         ...properties,

@@ -51,6 +51,17 @@ describe('KeybindingsContextProvider', () => {
     expect([globalThis.__settingsOpened, globalThis.__keybindingsDialogOpened, globalThis.__aboutDialogOpened]).toEqual([true, true, true])
   })
 
+  it('opens each dialog once when it is asked for twice in one turn', () => {
+    renderInKit(<KeybindingsContextProvider />)
+    act(() => {
+      for (const action of [KeyBindingAction.Settings_Open, KeyBindingAction.KeybindingCheatSheet_Open, KeyBindingAction.AboutDialog_Open]) {
+        ActionEmitter.emitAction(action)
+        ActionEmitter.emitAction(action)
+      }
+    })
+    expect(shownDialogs()).toEqual(['settings-dialog', 'dialog dialog-styled keyboard-hint-cheatsheet-dialog', 'about-dialog'])
+  })
+
   it('opens a dialog again after it has been closed', () => {
     const kit = renderInKit(<KeybindingsContextProvider />)
     raise(KeyBindingAction.AboutDialog_Open)

@@ -25,9 +25,9 @@ export function installFakeRuntime(overrides: Partial<Runtime> = {}): Runtime {
     getRuntimeInfo: () => fakeRuntimeInfo(),
     writeClipboardText: vi.fn(async () => {}),
     openLink: vi.fn(),
-    getMainWindowState: vi.fn(async () => ({ isMaximized: false })),
+    getMainWindowState: vi.fn(async () => ({ isMaximized: false, hasSystemFrame: false })),
     minimizeMainWindow: vi.fn(async () => {}),
-    toggleMainWindowMaximize: vi.fn(async () => ({ isMaximized: true })),
+    toggleMainWindowMaximize: vi.fn(async () => ({ isMaximized: true, hasSystemFrame: false })),
     closeMainWindow: vi.fn(async () => {}),
     ...overrides,
   }

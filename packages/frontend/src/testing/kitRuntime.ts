@@ -73,7 +73,7 @@ const record =
     kitRecord.requests.push({ member, args })
   }
 
-let windowState: MainWindowState = { isMaximized: false }
+let windowState: MainWindowState = { isMaximized: false, hasSystemFrame: false }
 // Key caps read the platform; the kit draws them as outside macOS.
 const runtimeInfo: RuntimeInfo = {
   isMac: false,
@@ -98,7 +98,7 @@ const members: Partial<Runtime> = {
   minimizeMainWindow: record('minimizeMainWindow'),
   toggleMainWindowMaximize: async () => {
     kitRecord.requests.push({ member: 'toggleMainWindowMaximize', args: [] })
-    windowState = { isMaximized: !windowState.isMaximized }
+    windowState = { ...windowState, isMaximized: !windowState.isMaximized }
     return windowState
   },
   closeMainWindow: record('closeMainWindow'),

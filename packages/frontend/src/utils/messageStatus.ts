@@ -1,12 +1,4 @@
-// The core's message states that have a status word.
-const HX_STATE_IN_FRESH = 10
-const HX_STATE_IN_NOTICED = 13
-const HX_STATE_IN_SEEN = 16
-const HX_STATE_OUT_DRAFT = 19
-const HX_STATE_OUT_PENDING = 20
-const HX_STATE_OUT_FAILED = 24
-const HX_STATE_OUT_DELIVERED = 26
-const HX_STATE_OUT_MDN_RCVD = 28
+import { C } from '@orvane/jsonrpc-client/constants'
 
 /**
  * Word of a message state for delivery marks; it also ends the accessibility
@@ -14,15 +6,16 @@ const HX_STATE_OUT_MDN_RCVD = 28
  */
 export type MessageStatusWord = 'error' | 'sending' | 'draft' | 'delivered' | 'read' | 'in_fresh' | 'in_seen' | 'in_noticed' | ''
 
+// Only the core's message states that have a status word.
 const WORDS: ReadonlyMap<number, MessageStatusWord> = new Map([
-  [HX_STATE_OUT_FAILED, 'error'],
-  [HX_STATE_OUT_PENDING, 'sending'],
-  [HX_STATE_OUT_DRAFT, 'draft'],
-  [HX_STATE_OUT_DELIVERED, 'delivered'],
-  [HX_STATE_OUT_MDN_RCVD, 'read'],
-  [HX_STATE_IN_FRESH, 'in_fresh'],
-  [HX_STATE_IN_SEEN, 'in_seen'],
-  [HX_STATE_IN_NOTICED, 'in_noticed'],
+  [C.HX_STATE_OUT_FAILED, 'error'],
+  [C.HX_STATE_OUT_PENDING, 'sending'],
+  [C.HX_STATE_OUT_DRAFT, 'draft'],
+  [C.HX_STATE_OUT_DELIVERED, 'delivered'],
+  [C.HX_STATE_OUT_MDN_RCVD, 'read'],
+  [C.HX_STATE_IN_FRESH, 'in_fresh'],
+  [C.HX_STATE_IN_SEEN, 'in_seen'],
+  [C.HX_STATE_IN_NOTICED, 'in_noticed'],
 ])
 
 export function mapCoreMsgStatus2String(state: number): MessageStatusWord {

@@ -31,8 +31,8 @@ export function coreStartErrorBox(logsPath: string, error: Error): ErrorBox {
   }
 }
 
-/** The core ended with a code other than 0; `errorText` is the kept tail of its error output. */
-export function coreExitBox(code: number, errorText: string, platform: string = process.platform, arch: string = process.arch): ErrorBox {
+/** The core ended with a code other than 0, or by a signal (named where the code stands); `errorText` is the kept tail of its error output. */
+export function coreExitBox(code: number | string, errorText: string, platform: string = process.platform, arch: string = process.arch): ErrorBox {
   return {
     title: '致命错误',
     text: `[版本: ${BuildInfo.VERSION} | ${platform} | ${arch}]\nOrvane 核心进程异常退出，退出码：${code}\n${errorText}`,

@@ -1,6 +1,6 @@
 import { setLogHandler } from '@orvane/shared/logger'
 import Database from 'better-sqlite3'
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { coreExecutable, startCore, tempFolder } from '@orvane/testkit/core'
@@ -95,6 +95,61 @@ describe('HalcyxController', () => {
     expect(() => send({ not: 'text' })).toThrow('as text')
   })
 
+  it('writes each page request to the core as one request of its own id space', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const controller = await initController(join(tempFolder(), 'accounts'), host)
+    const send = host.handlers.get('json-rpc-request')!
+    const request = (id: unknown, method = 'getAllAccountIds') => JSON.stringify({ jsonrpc: '2.0', id, method, params: [] })
+    const refused: [string, string, string][] = [
+      ['two requests in one call', `${request(1)}\n${request('main-1', 'addAccount')}`, 'not JSON'],
+      ['an id of the main process', request('main-1', 'addAccount'), 'belongs to the main process'],
+      ['that id written with an escape', request(1).replace('1', '"main\\u002d1"'), 'belongs to the main process'],
+      ['that id as a second id key', request(1).replace('}', ',"id":"main-2"}'), 'belongs to the main process'],
+      ['a batch', `[${request(1)}]`, 'one request object'],
+      ['an id that is a record', request({ n: 1 }), 'number or a text'],
+    ]
+    for (const [what, text, error] of refused) expect(() => send(text), what).toThrow(error)
+
+    // A request spread over lines is still one request, and its answer is the page's.
+    send(JSON.stringify({ jsonrpc: '2.0', id: 'page-7', method: 'getAllAccountIds', params: [] }, null, 2))
+    await vi.waitFor(() => expect(host.windowLines()).toEqual(['{"jsonrpc":"2.0","id":"page-7","result":[]}']), { timeout: 15_000 })
+    // Nothing the page sent reached the core's accounts or the main process's client.
+    expect(await controller.jsonrpcRemote.rpc.getAllAccountIds()).toEqual([])
+    expect(host.windowLines()).toHaveLength(1)
+  })
+
+  it('hands the core a file the page names only when the page may name it, and keeps the order of the requests', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const controller = await initController(join(tempFolder(), 'accounts'), host)
+    const { rpc } = controller.jsonrpcRemote
+    const account = await rpc.addAccount()
+    const chat = await rpc.createGroupChat(account, 'notes', false)
+    const files = tempFolder()
+    const [secret, given] = ['id_ed25519', 'photo.txt'].map((name) => {
+      writeFileSync(join(files, name), `${name} bytes`)
+      return join(files, name)
+    })
+    host.givenFiles.add(given)
+    const send = host.handlers.get('json-rpc-request')!
+    const setDraft = (id: number, file: string) =>
+      send(JSON.stringify({ jsonrpc: '2.0', id, method: 'miscSetDraft', params: [account, chat, null, file, 'f.txt', null, 'File'] }))
+
+    await expect(setDraft(1, secret)).rejects.toThrow(`miscSetDraft may not take "${secret}": the core takes only files the user chose, dropped or pasted`)
+    expect(await rpc.getDraft(account, chat)).toBeNull()
+    expect(host.windowLines()).toEqual([])
+
+    const written = setDraft(2, given)
+    // Asked after the draft: answered after it, though it names no file.
+    send(JSON.stringify({ jsonrpc: '2.0', id: 3, method: 'getDraft', params: [account, chat] }))
+    await written
+    await vi.waitFor(() => expect(host.windowLines()).toHaveLength(2), { timeout: 15_000 })
+    const [first, second] = host.windowLines().map((line) => JSON.parse(line) as { id: number; result: { file: string } | null })
+    expect([first.id, second.id]).toEqual([2, 3])
+    expect(readFileSync(second.result!.file, 'utf8')).toBe('photo.txt bytes')
+  })
+
   it('starts IO at start only for signed-in, configured accounts', async () => {
     const accountsPath = join(tempFolder(), 'accounts')
     const setup = await startCore(accountsPath)
@@ -146,6 +201,12 @@ describe('when the core fails', () => {
       '致命错误',
       new RegExp(`^\\[版本: 2\\.39\\.23 \\| linux \\| x64\\]\\nOrvane 核心进程异常退出，退出码：3\\n${kept.slice(-800)}$`),
     ],
+    [
+      'a kill by a signal',
+      () => script(`#!/bin/sh\nprintf '%s' 'going' >&2\nkill -KILL $$\n`),
+      '致命错误',
+      /^\[版本: 2\.39\.23 \| linux \| x64\]\nOrvane 核心进程异常退出，退出码：SIGKILL\ngoing$/,
+    ],
   ])('shows the box for %s and exits with 1', async (_what, makeCore, title, text) => {
     const host = new TestHost()
     await initController(join(tempFolder(), 'accounts'), host, { env: { ORVANE_RPC_SERVER: makeCore() } })
@@ -153,6 +214,17 @@ describe('when the core fails', () => {
     expect(host.boxes).toHaveLength(1)
     expect(host.boxes[0].title).toBe(title)
     expect(host.boxes[0].text).toMatch(text)
+  })
+
+  it('leaves a core killed while the program quits to the quit', async () => {
+    const host = new TestHost()
+    host.settings.syncAllAccounts = false
+    const controller = await initController(join(tempFolder(), 'accounts'), host)
+    host.quitting = true
+    controller.account_manager.serverProcess!.kill('SIGTERM')
+    await expect(controller.jsonrpcRemote.rpc.getAllAccountIds()).rejects.toThrow('core exited')
+    await vi.waitFor(() => expect(logLines).toContain('HX-RPC INFO child process close all stdio with signal SIGTERM'), { timeout: 15_000 })
+    expect([host.boxes, host.exits]).toEqual([[], []])
   })
 
   it('ends quietly with 0 when another instance holds accounts.lock', async () => {

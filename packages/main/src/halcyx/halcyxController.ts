@@ -5,10 +5,12 @@ import { join } from 'node:path'
 import { rc } from '../options'
 import { AppFilesDir, getLogsPath } from '../paths'
 import { launcherCorePath, startTemporaryCore } from './coreLauncher'
+import { filePathsOf } from './corePathParameters'
 import { coreExitBox, coreMissingBox, coreStartErrorBox, type ErrorBox } from './fatalBoxes'
 import { findOrvaneRpcServer, orvaneRpcServerCandidates } from './findOrvaneRpcServer'
 import type { ControllerRuntime, HalcyxHost } from './host'
 import { migrateAccountsIfNeeded } from './migration'
+import { parsePageRequest, type PageRequest } from './pageRequest'
 import { relayLine } from './relay'
 import { StdioServer } from './stdioServer'
 
@@ -39,6 +41,8 @@ export class HalcyxController {
   rpcServerPath: string | null = null
   private _jsonrpcRemote: JRPCHalcyx | null = null
   private transport: mainProcessTransport | null = null
+  private pageRequestQueue: Promise<void> = Promise.resolve()
+  private pageRequestsWaiting = 0
 
   constructor(
     readonly cwd: string,
@@ -83,17 +87,14 @@ export class HalcyxController {
 
     const server = new StdioServer((line) => this.relay(line), this.cwd, serverPath, {
       onStartFailed: (error) => this.onCoreStartFailed(serverPath, error),
-      onExited: (code, _signal, errorText) => this.onCoreExited(code, errorText),
+      onExited: (code, signal, errorText) => this.onCoreExited(code, signal, errorText),
     })
     this._accountManager = server
     server.start()
     log.info('HI')
 
     this.transport = new mainProcessTransport((request) => server.send(JSON.stringify({ ...request, id: `main-${request.id}` })))
-    host.handleIpc('json-rpc-request', (message: unknown) => {
-      if (typeof message !== 'string') throw new Error('json-rpc-request takes one JSON-RPC request as text')
-      server.send(message)
-    })
+    host.handleIpc('json-rpc-request', (message: unknown) => this.writePageRequest(server, parsePageRequest(message)))
     this._jsonrpcRemote = new JRPCHalcyx(this.transport, false, {
       onListenerError: (error, kind) => log.error('a listener of the core event failed', kind, error),
     })
@@ -103,6 +104,30 @@ export class HalcyxController {
       log.info('Ready, starting accounts io...')
       this.startAccountsIo().catch((error: unknown) => log.error('starting accounts io failed', error))
     }
+  }
+
+  /**
+   * A request that names files waits until each is known to be one the page
+   * may hand over; the requests after it wait with it, so that the core gets
+   * the page's requests in the order they were made.
+   */
+  private writePageRequest(server: StdioServer, request: PageRequest): void | Promise<void> {
+    const paths = filePathsOf(request.method, request.params)
+    if (paths.length === 0 && this.pageRequestsWaiting === 0) return server.send(JSON.stringify(request))
+    this.pageRequestsWaiting++
+    const written = this.pageRequestQueue
+      .then(async () => {
+        for (const path of paths) {
+          if (!(await this.host.pageMayNameFile(path))) {
+            log.warn('refused a file the page named for the core', request.method, path)
+            throw new Error(`${request.method} may not take "${path}": the core takes only files the user chose, dropped or pasted, and files of an account's own folders`)
+          }
+        }
+        server.send(JSON.stringify(request))
+      })
+      .finally(() => this.pageRequestsWaiting--)
+    this.pageRequestQueue = written.catch(() => undefined)
+    return written
   }
 
   private relay(line: string): void {
@@ -143,9 +168,17 @@ export class HalcyxController {
     this.fatal(box, 1)
   }
 
-  private onCoreExited(code: number | null, errorText: string): void {
+  private onCoreExited(code: number | null, signal: NodeJS.Signals | null, errorText: string): void {
     this.transport?.close(new Error('core exited'))
-    if (code === null || code === 0) return
+    if (code === 0) return
+    // Killed (by hand, by the out-of-memory killer) while the program runs on: as fatal as a failing exit,
+    // or every request would fail from now on with nothing to tell the user.
+    if (code === null) {
+      if (this.host.isQuitting()) return
+      log.critical('Fatal: The Orvane Core exited unexpectedly', signal)
+      this.fatal(coreExitBox(signal ?? 'unknown signal', errorText, this.runtime.platform, this.runtime.arch), 1)
+      return
+    }
     if (errorText.includes('accounts.lock')) {
       log.warn('accounts.lock is held by another instance, quitting quietly')
       this.host.exit(0)

@@ -20,6 +20,14 @@ export interface HalcyxHost {
   getDesktopSetting<K extends keyof ControllerDesktopSettings>(key: K): ControllerDesktopSettings[K]
   updateDesktopSettings(patch: Partial<ControllerDesktopSettings>): void
   exit(code: number): void
+  /**
+   * Whether the page may hand this file to the core: one the user gave it (an
+   * open-dialog answer, a drop), or one the page may load anyway (the draft
+   * temp folder where pastes and screenshots are written, an account's blobs).
+   */
+  pageMayNameFile(path: string): Promise<boolean>
+  /** Quitting has begun: the core's end is then the program's own doing. */
+  isQuitting(): boolean
 }
 
 /** Facts of the run the controller depends on, fixed when it is made. */

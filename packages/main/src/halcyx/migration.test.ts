@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { coreExecutable, startCore, tempFolder } from '@orvane/testkit/core'
 import { startTemporaryCore } from './coreLauncher'
-import { freeOldAccountsPath, migrateAccountsIfNeeded } from './migration'
+import { migrateAccountsIfNeeded } from './migration'
 
 let logLines: string[]
 beforeEach(() => {
@@ -71,16 +71,17 @@ describe('migrateAccountsIfNeeded', () => {
     mkdirSync(join(accounts, 'empty'))
     writeFileSync(join(accounts, 'stray-file'), '')
     symlinkSync(join(elsewhere, 'linked'), join(accounts, 'link'))
-    // Left from an earlier run: must not stop this start.
-    mkdirSync(join(config, 'accounts_old'))
+    writeFileSync(join(accounts, 'mail-network'), '/srv/mail-network\n')
 
     const { started, start } = await starter()
     expect(await migrateAccountsIfNeeded(accounts, log, start)).toBe(true)
     expect(started).toEqual([accounts])
 
     expect((await namesIn(accounts)).sort()).toEqual(['Format1', 'Format2'])
-    const old = join(config, 'accounts_old-2')
+    const old = join(config, 'accounts_old')
     expect(readdirSync(old).sort()).toEqual(['empty', 'link', 'stray-file'])
+    // The migrated accounts stay on their mail network.
+    expect(readFileSync(join(accounts, 'mail-network'), 'utf8')).toBe('/srv/mail-network\n')
     expect(existsSync(join(config, 'first'))).toBe(false)
     expect(existsSync(join(config, 'not-an-account'))).toBe(true)
     expect(readdirSync(join(elsewhere, 'linked')).sort()).toEqual(['db.sqlite', 'db.sqlite-blobs'])
@@ -91,6 +92,32 @@ describe('migrateAccountsIfNeeded', () => {
     const stickerDirs = readdirSync(accounts, { recursive: true }).map(String).filter((p) => p.endsWith(join('stickers', 'saved', 'cat.webp')))
     expect(stickerDirs).toHaveLength(1)
     expect(toml).toContain(stickerDirs[0].split('/')[0])
+  })
+
+  it('ends with a failure, moving nothing and starting no core, when "accounts_old" is left from an earlier run', async () => {
+    const config = tempFolder()
+    const accounts = join(config, 'accounts')
+    oldAccount(join(accounts, 'a'), 'Format2')
+    oldAccount(join(config, 'accounts_old', 'b'), 'Earlier')
+    const { started, start } = await starter()
+    await expect(migrateAccountsIfNeeded(accounts, log, start)).rejects.toThrow(
+      `"accounts_old" is left from an earlier migration: move ${join(config, 'accounts_old')} away, then start again`,
+    )
+    expect(started).toEqual([])
+    expect(readdirSync(accounts)).toEqual(['a'])
+    expect(readdirSync(join(config, 'accounts_old'))).toEqual(['b'])
+  })
+
+  it('leaves alone an accounts folder that holds only the mail network file', async () => {
+    const config = tempFolder()
+    const accounts = join(config, 'accounts')
+    mkdirSync(accounts)
+    writeFileSync(join(accounts, 'mail-network'), '/srv/mail-network\n')
+    const { started, start } = await starter()
+    expect(await migrateAccountsIfNeeded(accounts, log, start)).toBe(false)
+    expect(started).toEqual([])
+    expect(readdirSync(config)).toEqual(['accounts'])
+    expect(readdirSync(accounts)).toEqual(['mail-network'])
   })
 
   it('keeps a folder whose database the core refuses, and logs the failure', async () => {
@@ -109,13 +136,5 @@ describe('migrateAccountsIfNeeded', () => {
     const failing = vi.fn(() => Promise.reject(new Error('cannot start')))
     await expect(migrateAccountsIfNeeded(join(config, 'accounts'), log, failing)).rejects.toThrow('cannot start')
     expect(existsSync(join(config, 'first', 'db.sqlite'))).toBe(true)
-  })
-})
-
-describe('freeOldAccountsPath', () => {
-  it('takes the first free name', () => {
-    const taken = new Set(['/c/accounts_old', '/c/accounts_old-2'])
-    expect(freeOldAccountsPath('/c', (p) => taken.has(p))).toBe('/c/accounts_old-3')
-    expect(freeOldAccountsPath('/c', () => false)).toBe('/c/accounts_old')
   })
 })

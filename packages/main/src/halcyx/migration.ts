@@ -1,6 +1,7 @@
 import type { Logger } from '@orvane/shared/logger'
 import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
+import { MAIL_NETWORK_FILE_NAME } from '@orvane/node-util/mailNetwork'
 import type { TemporaryCore, TemporaryCoreStarter } from './coreLauncher'
 
 const ACCOUNTS_FILE = 'accounts.toml'
@@ -28,13 +29,33 @@ function isRealFolder(path: string): boolean {
 }
 
 /**
- * "accounts_old", or the first of "accounts_old-2", "accounts_old-3", ... that
- * is free: a folder left by an earlier run must not end every later start.
+ * Format 2: an accounts folder without accounts.toml that holds more than the
+ * mail network's pointer (that may be its only entry before the core's first
+ * start, and it is no account of an old layout).
  */
-export function freeOldAccountsPath(configPath: string, exists: (path: string) => boolean = existsSync): string {
-  let candidate = join(configPath, OLD_ACCOUNTS)
-  for (let n = 2; exists(candidate); n++) candidate = join(configPath, `${OLD_ACCOUNTS}-${n}`)
-  return candidate
+function holdsOldAccounts(accountsPath: string): boolean {
+  if (!existsSync(accountsPath)) return false
+  const entries = readdirSync(accountsPath)
+  return !(entries.length === 1 && entries[0] === MAIL_NETWORK_FILE_NAME)
+}
+
+/**
+ * Moves the old accounts folder to "accounts_old". One left from an earlier
+ * run fails the move, and with it the start-up: it may hold the only copy of
+ * accounts whose migration failed, and it must not be merged or replaced.
+ * The mail network's pointer goes back into the new accounts folder, so the
+ * migrated accounts keep their network.
+ */
+function moveOldAccountsAway(accountsPath: string, oldAccountsPath: string): void {
+  if (lstatSync(oldAccountsPath, { throwIfNoEntry: false })) {
+    throw new Error(`"${OLD_ACCOUNTS}" is left from an earlier migration: move ${oldAccountsPath} away, then start again`)
+  }
+  renameSync(accountsPath, oldAccountsPath)
+  const pointer = join(oldAccountsPath, MAIL_NETWORK_FILE_NAME)
+  if (lstatSync(pointer, { throwIfNoEntry: false })?.isFile()) {
+    mkdirSync(accountsPath)
+    renameSync(pointer, join(accountsPath, MAIL_NETWORK_FILE_NAME))
+  }
 }
 
 /** Removes a migrated account's old folder when nothing but a stray .DS_Store is left in it. */
@@ -101,7 +122,7 @@ export async function migrateAccountsIfNeeded(accountsPath: string, log: Logger,
   const format1 = readdirSync(configPath)
     .map((name) => join(configPath, name))
     .filter((path) => path !== accountsPath && isLegacyAccountFolder(path, log))
-  const format2 = existsSync(accountsPath)
+  const format2 = holdsOldAccounts(accountsPath)
   if (format1.length === 0 && !format2) {
     log.info('migration not needed: nothing to migrate')
     return false
@@ -110,8 +131,8 @@ export async function migrateAccountsIfNeeded(accountsPath: string, log: Logger,
   let oldAccountsPath: string | null = null
   if (format2) {
     log.info('found old some accounts (format 2), we need to migrate...')
-    oldAccountsPath = freeOldAccountsPath(configPath)
-    renameSync(accountsPath, oldAccountsPath)
+    oldAccountsPath = join(configPath, OLD_ACCOUNTS)
+    moveOldAccountsAway(accountsPath, oldAccountsPath)
   }
 
   const toRemove: string[] = []

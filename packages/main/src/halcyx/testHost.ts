@@ -8,6 +8,9 @@ export class TestHost implements HalcyxHost {
   readonly exits: number[] = []
   readonly handlers = new Map<string, (...args: unknown[]) => unknown>()
   readonly settingsUpdates: Partial<ControllerDesktopSettings>[] = []
+  quitting = false
+  /** The files the page may hand to the core. */
+  readonly givenFiles = new Set<string>()
 
   constructor(readonly settings: ControllerDesktopSettings = { syncAllAccounts: true, lastAccount: 3, lastChats: { 3: 12 }, lastSaveDialogLocation: '/home' }) {}
 
@@ -30,6 +33,12 @@ export class TestHost implements HalcyxHost {
   }
   exit(code: number): void {
     this.exits.push(code)
+  }
+  pageMayNameFile(path: string): Promise<boolean> {
+    return Promise.resolve(this.givenFiles.has(path))
+  }
+  isQuitting(): boolean {
+    return this.quitting
   }
 
   /** Lines the window received on "json-rpc-message". */

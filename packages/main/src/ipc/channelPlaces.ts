@@ -8,10 +8,10 @@ export const notBuilt = 'not built'
 /**
  * When each request channel of the table gets its handler: at module load
  * (before the shell is ready), in the IPC module's `init`, with the core
- * controller, or not at all in this build. A channel added to the table
+ * controller, once the interface is ready, or not at all in this build. A channel added to the table
  * without a place here fails the type check.
  */
-export type ChannelPlace = 'module load' | 'init' | 'core controller' | typeof notBuilt
+export type ChannelPlace = 'module load' | 'init' | 'core controller' | 'interface ready' | typeof notBuilt
 
 export const INVOKE_CHANNEL_PLACES = {
   'notifications.show': 'module load',
@@ -47,7 +47,19 @@ export const INVOKE_CHANNEL_PLACES = {
   'deskhost.clipboard.writeText': 'init',
   'deskhost.clipboard.writeImage': 'init',
   saveBackgroundImage: 'init',
+  'orvane.keyEmails': 'init',
+  'orvane.verifyKeyEmail': 'init',
+  'orvane.importSecretKey': 'init',
+  'orvane.generateKeypair': 'init',
+  'orvane.saveKeyFile': 'init',
+  'orvane.openKeyFile': 'init',
+  'orvane.exportKeysEncrypted': 'init',
+  'orvane.saveLoginKey': 'init',
+  'orvane.forgetLoginKeys': 'init',
   'orvane.appLock.status': 'init',
+  'orvane.appLock.unlock': 'init',
+  'orvane.appLock.set': 'init',
+  'orvane.appLock.disable': 'init',
   openMessageHTML: 'init',
   startOutgoingVideoCall: 'init',
   'pirolet:status-update': 'init',
@@ -56,6 +68,9 @@ export const INVOKE_CHANNEL_PLACES = {
   'pirolet:instance-deleted': 'init',
 
   'json-rpc-request': 'core controller',
+
+  // The screenshot tool's channel, registered with its shortcut when the interface is ready
+  'orvane.screenshot': 'interface ready',
 
   // The mini-app runtime
   'open-pirolet': notBuilt,
@@ -69,40 +84,25 @@ export const INVOKE_CHANNEL_PLACES = {
   // The account service
   'orvane.registerAccount': notBuilt,
   'orvane.parseAccountText': notBuilt,
-  'orvane.keyEmails': notBuilt,
-  'orvane.verifyKeyEmail': notBuilt,
-  'orvane.importSecretKey': notBuilt,
-  'orvane.generateKeypair': notBuilt,
   'orvane.whoami': notBuilt,
-  'orvane.saveLoginKey': notBuilt,
   'orvane.exportAccountText': notBuilt,
   'orvane.rotateLoginKey': notBuilt,
-  'orvane.saveKeyFile': notBuilt,
-  'orvane.openKeyFile': notBuilt,
-  'orvane.exportKeysEncrypted': notBuilt,
   'orvane.syncProfile': notBuilt,
   'orvane.setContactNote': notBuilt,
   'orvane.contactDeleted': notBuilt,
   'orvane.selfAvatarChanged': notBuilt,
-  'orvane.forgetLoginKeys': notBuilt,
   'orvane.checkEmailExists': notBuilt,
   'orvane.changeEmail': notBuilt,
   'orvane.saveProfileName': notBuilt,
-  // The app lock answers its status; opening and setting it come later.
-  'orvane.appLock.unlock': notBuilt,
-  'orvane.appLock.set': notBuilt,
-  'orvane.appLock.disable': notBuilt,
-  'orvane.notify.status': notBuilt,
-  'orvane.notify.test': notBuilt,
-  'orvane.notify.openSettings': notBuilt,
-  'orvane.notify.fixShortcut': notBuilt,
+  'orvane.notify.status': 'init',
+  'orvane.notify.test': 'init',
+  'orvane.notify.openSettings': 'init',
+  'orvane.notify.fixShortcut': 'init',
   // The updater
   'orvane-update-check': notBuilt,
   'orvane-update-status': notBuilt,
   'orvane-update-download': notBuilt,
   'orvane-update-install': notBuilt,
-  // The screenshot tool's channel (registered once the interface is ready, when it exists)
-  'orvane.screenshot': notBuilt,
 } as const satisfies Record<InvokeChannel, ChannelPlace>
 
 export function channelsAt(place: ChannelPlace): InvokeChannel[] {

@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises'
 import type { ClipboardFacility } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
+import { readBoundedFile } from '../boundedFile'
 
 const log = getLogger('main/ipc')
 
@@ -33,9 +33,12 @@ export function imageTypeOf(bytes: Uint8Array): ClipboardImageType | null {
   return SIGNATURES.find(([, matches]) => matches(bytes))?.[0] ?? null
 }
 
-/** The picture in a file, as the clipboard takes it; a file that holds no picture is refused. */
-export async function readImageFile(path: string): Promise<ClipboardImage> {
-  const bytes = await readFile(path)
+/** The largest picture put on the clipboard from a file; the whole picture is held in memory, and decoded once more when it is no PNG. */
+export const CLIPBOARD_PICTURE_MAX_BYTES = 64 * 1024 * 1024
+
+/** The picture in a file, as the clipboard takes it; a file that holds no picture, or is no regular file of a picture's size, is refused. */
+export async function readImageFile(path: string, maxBytes = CLIPBOARD_PICTURE_MAX_BYTES): Promise<ClipboardImage> {
+  const bytes = await readBoundedFile(path, maxBytes)
   const mimeType = imageTypeOf(bytes)
   if (!mimeType) throw new Error(`Not an image file: ${path}`)
   return { mimeType, bytes }

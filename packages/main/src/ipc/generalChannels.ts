@@ -1,20 +1,21 @@
 import type { DeskWindow, FileDialogsFacility, IpcEvent, MessageBoxFacility, OpenerFacility } from '@orvane/deskhost'
-import { getDefaultState, type DesktopSettingsKey, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { desktopSettingProblem } from '@orvane/shared/desktopSettingRules'
+import type { DesktopSettingsKey, DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { JsonValue, MediaAccessStatus } from '@orvane/shared/ipcRecords'
 import { getLogger, type LogLevelString } from '@orvane/shared/logger'
 import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import { registerHelpIpc, type HelpWindow } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { updateContentProtection } from '../windows/main/mainWindow'
+import { mainWindowState, toggleMaximize } from '../windows/main/windowState'
 import { saveBackgroundImage } from './backgroundImage'
 import { pngDataUrl, readImageFile, type ClipboardAccess } from './clipboard'
 import { consoleLine } from './consoleLog'
 import { openDialogOptions } from './fileChooser'
 import { assertWebUrl, openablePath } from './openTargets'
 import { safeBaseName } from './safeBaseName'
-import { copyChosenSave, LastSaveFolder } from './saveFile'
+import { copyChosenSave, LastSaveFolder, openFileToSave } from './saveFile'
 import type { TraySeam } from './seams'
-import { desktopSettingError } from './settingChecks'
 import { copyFileToInternalTmpDir, removeTempFile, writeTempFile, writeTempFileFromBase64 } from './tempFiles'
 import { readUILayoutConfig } from './uiLayout'
 
@@ -71,7 +72,6 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
     return window
   }
   const lastSave = new LastSaveFolder()
-  const defaults = getDefaultState() as unknown as Readonly<Record<string, unknown>>
 
   ipc.once('ipcReady', () => deps.onIpcReady())
 
@@ -127,15 +127,20 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
 
   ipc.handle('saveFile', async (_event, sourcePath, fileName) => {
     requireWindow()
-    const source = text(sourcePath, 'the source path')
-    const proposal = lastSave.proposal(safeBaseName(text(fileName, 'the file name')), deps.paths.downloads)
-    const { canceled, filePath } = await deps.fileDialogs.showSaveDialog({ defaultPath: proposal })
-    if (canceled || filePath === null) return
-    const box = await copyChosenSave(source, filePath)
-    lastSave.remember(filePath)
-    if (box) {
-      log.error('saving a file failed', box.message)
-      void deps.messageBox.show({ title: box.title, text: box.message, kind: 'error' }).catch((error: unknown) => log.error('could not show the error box', error))
+    const name = safeBaseName(text(fileName, 'the file name'))
+    const source = await openFileToSave(text(sourcePath, 'the source path'))
+    try {
+      const proposal = lastSave.proposal(name, deps.paths.downloads)
+      const { canceled, filePath } = await deps.fileDialogs.showSaveDialog({ defaultPath: proposal })
+      if (canceled || filePath === null) return
+      const box = await copyChosenSave(source, filePath)
+      lastSave.remember(filePath)
+      if (box) {
+        log.error('saving a file failed', box.message)
+        void deps.messageBox.show({ title: box.title, text: box.message, kind: 'error' }).catch((error: unknown) => log.error('could not show the error box', error))
+      }
+    } finally {
+      await source.close()
     }
   })
 
@@ -144,7 +149,8 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
 
   ipc.handle('set-desktop-setting', (_event, key, value) => {
     const name: DesktopSettingsKey = text(key, 'the setting name') as DesktopSettingsKey
-    const problem = desktopSettingError(name, value, defaults)
+    // Checked before anything acts on the value (the port reaches the local server, the flags the tray) or stores it.
+    const problem = desktopSettingProblem(name, value)
     if (problem) throw new TypeError(problem)
     settings.update({ [name]: value } as Partial<DesktopSettingsType>)
     if (name === 'minimizeToTray') void Promise.resolve(deps.tray.updateTrayIcon()).catch((error: unknown) => log.error('updating the tray icon failed', error))
@@ -158,13 +164,9 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
   })
 
   ipc.handle('window.minimize', () => requireWindow().minimize())
-  ipc.handle('window.toggleMaximize', async () => {
-    const window = requireWindow()
-    await (window.isMaximized() ? window.unmaximize() : window.maximize())
-    return { isMaximized: window.isMaximized() }
-  })
+  ipc.handle('window.toggleMaximize', () => toggleMaximize(requireWindow()))
   ipc.handle('window.close', () => requireWindow().close())
-  ipc.handle('window.getState', () => ({ isMaximized: mainWindow.window?.isMaximized() ?? false }))
+  ipc.handle('window.getState', () => mainWindowState(mainWindow.window))
 
   ipc.handle('app.writeTempFileFromBase64', async (_event, name, base64) =>
     writeTempFileFromBase64(text(name, 'the file name'), text(base64, 'the content'), await deps.paths.ensureDraftTempDir()),

@@ -7,8 +7,8 @@ import { saveBackgroundImage } from './backgroundImage'
 import { consoleLine } from './consoleLog'
 import { openDialogOptions } from './fileChooser'
 import { assertWebUrl, isWebUrl, openablePath } from './openTargets'
-import { LastSaveFolder, copyChosenSave, saveFailureBox } from './saveFile'
-import { desktopSettingError, isAppPathName } from './settingChecks'
+import { LastSaveFolder, copyChosenSave, openFileToSave, saveFailureBox } from './saveFile'
+import { isAppPathName } from './settingChecks'
 
 let root: string
 beforeEach(() => {
@@ -79,27 +79,6 @@ describe('openablePath', () => {
 
   it('answers an error text for a missing file', async () => {
     expect(await openablePath(join(config, 'nope.txt'), [accounts, config])).toEqual({ error: expect.stringMatching(/ENOENT/) })
-  })
-})
-
-describe('desktopSettingError', () => {
-  const defaults = { minimizeToTray: true, contentProtectionEnabled: false, openApiPort: 23456, locale: 'zh_CN' }
-  it.each([
-    ['openApiPort', 8080, null],
-    ['openApiPort', 1, null],
-    ['openApiPort', 65535, null],
-    ['openApiPort', 0, 'openApiPort must be a whole number from 1 to 65535'],
-    ['openApiPort', 65536, 'openApiPort must be a whole number from 1 to 65535'],
-    ['openApiPort', 80.5, 'openApiPort must be a whole number from 1 to 65535'],
-    ['openApiPort', '8080', 'openApiPort must be a whole number from 1 to 65535'],
-    ['minimizeToTray', false, null],
-    ['minimizeToTray', 'false', 'minimizeToTray must be true or false'],
-    ['contentProtectionEnabled', 1, 'contentProtectionEnabled must be true or false'],
-    ['locale', 'de', null],
-    ['someLaterSetting', { any: 'thing' }, null],
-    ['toString', 5, null],
-  ])('%s = %j -> %s', (key, value, error) => {
-    expect(desktopSettingError(key, value, defaults)).toBe(error)
   })
 })
 
@@ -176,15 +155,30 @@ describe('saving a file', () => {
   })
 
   it('copies to the chosen place', async () => {
-    const source = file(join(root, 'blob.bin'), 'data')
-    expect(await copyChosenSave(source, join(root, 'saved.bin'))).toBeNull()
+    const source = await openFileToSave(file(join(root, 'blob.bin'), 'data'))
+    try {
+      expect(await copyChosenSave(source, join(root, 'saved.bin'))).toBeNull()
+    } finally {
+      await source.close()
+    }
     expect(readFileSync(join(root, 'saved.bin'), 'utf8')).toBe('data')
   })
 
   it('tells the user when the copy fails', async () => {
-    const box = await copyChosenSave(join(root, 'nope.bin'), join(root, 'saved.bin'))
-    expect(box).toEqual({ title: '未处理错误', message: expect.stringMatching(/^复制文件失败：ENOENT/) })
-    expect(existsSync(join(root, 'saved.bin'))).toBe(false)
+    const source = await openFileToSave(file(join(root, 'blob.bin'), 'data'))
+    try {
+      const box = await copyChosenSave(source, join(root, 'gone', 'saved.bin'))
+      expect(box).toEqual({ title: '未处理错误', message: expect.stringMatching(/^复制文件失败：ENOENT/) })
+    } finally {
+      await source.close()
+    }
+    expect(existsSync(join(root, 'gone'))).toBe(false)
+  })
+
+  it('refuses a source that is missing, no regular file, or larger than a save may be, before any dialog', async () => {
+    await expect(openFileToSave(join(root, 'nope.bin'))).rejects.toThrow('ENOENT')
+    await expect(openFileToSave('/dev/zero')).rejects.toThrow('/dev/zero is not a regular file')
+    await expect(openFileToSave(file(join(root, 'big.bin'), '12345'), 4)).rejects.toThrow(`${join(root, 'big.bin')} is larger than 4 bytes`)
   })
 
   it.each(['EACCES', 'EPERM', 'EROFS'])('names %s a permission problem', (code) => {

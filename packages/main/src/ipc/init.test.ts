@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { DeskWindow, InvokeHandler, IpcEvent, IpcMain, SendListener } from '@orvane/deskhost'
@@ -7,18 +7,20 @@ import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/deskto
 import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
 import { isNotInThisBuild } from '@orvane/shared/notInThisBuild'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coreExecutable } from '@orvane/testkit/core'
+import { coreExecutable, mailNetworkFolder } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
 import { authBackoff } from '../services/authBackoff'
+import { backupRelayState } from '../services/backupRelay/state'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
 import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
 
 // Channels of the table that `init` does not register: those of module load
-// (the notification module's own among them) and the hand-over's "frontendReady".
+// (the notification module's own among them), those registered once the
+// interface is ready (the screenshot tool's) and the hand-over's "frontendReady".
 // Any other channel of the table missing after `init` fails the test.
-const REGISTERED_AT_MODULE_LOAD: string[] = [...channelsAt('module load'), 'frontendReady']
+const REGISTERED_ELSEWHERE: string[] = [...channelsAt('module load'), ...channelsAt('interface ready'), 'frontendReady']
 
 /** The general table, the hosted windows' channels and those not built yet, in the order they must be registered. */
 const REGISTRATION_ORDER = [
@@ -52,7 +54,23 @@ const REGISTRATION_ORDER = [
   'deskhost.clipboard.writeText',
   'deskhost.clipboard.writeImage',
   'saveBackgroundImage',
+  'orvane.keyEmails',
+  'orvane.verifyKeyEmail',
+  'orvane.importSecretKey',
+  'orvane.generateKeypair',
+  'orvane.saveKeyFile',
+  'orvane.openKeyFile',
+  'orvane.exportKeysEncrypted',
+  'orvane.saveLoginKey',
+  'orvane.forgetLoginKeys',
   'orvane.appLock.status',
+  'orvane.appLock.unlock',
+  'orvane.appLock.set',
+  'orvane.appLock.disable',
+  'orvane.notify.status',
+  'orvane.notify.openSettings',
+  'orvane.notify.fixShortcut',
+  'orvane.notify.test',
   'openMessageHTML',
   'startOutgoingVideoCall',
   'pirolet:status-update',
@@ -112,6 +130,12 @@ describe('the IPC module', () => {
     captureLogs()
     vi.stubEnv('ORVANE_RPC_SERVER', await coreExecutable())
     root = mkdtempSync(join(tmpdir(), 'orvane-ipc-init-'))
+    // Key material passes through temp folders, which the start sweeps: the
+    // test's own, not the machine's, which other runs share.
+    mkdirSync(join(root, 'tmp'))
+    vi.stubEnv('TMPDIR', join(root, 'tmp'))
+    mkdirSync(join(root, 'accounts'))
+    writeFileSync(join(root, 'accounts', 'mail-network'), `${mailNetworkFolder()}\n`)
     t = testShell()
     ipc = new RecordingIpc()
     host = Object.assign(new TestHost({ syncAllAccounts: false, lastAccount: undefined, lastChats: {}, lastSaveDialogLocation: undefined }), {
@@ -165,7 +189,7 @@ describe('the IPC module', () => {
   it('leaves no channel of the table without a handler but those registered elsewhere or not built yet', () => {
     const registered = new Set([...ipc.handlers.keys(), ...ipc.listeners.keys(), ...host.handlers.keys()])
     const absent = [...INVOKE_CHANNELS, ...SEND_CHANNELS, ...ONCE_CHANNELS].filter((channel) => !registered.has(channel))
-    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_AT_MODULE_LOAD.includes(c)))
+    expect(absent).toEqual([...INVOKE_CHANNELS, ...ONCE_CHANNELS].filter((c) => REGISTERED_ELSEWHERE.includes(c)))
     expect(channelsAt('core controller')).toEqual([...host.handlers.keys()])
   })
 
@@ -227,6 +251,69 @@ describe('the IPC module', () => {
     }
   })
 
+  it('never logs a key, the text of a key file or a lock password, at any level', async () => {
+    const logs = captureLogs()
+    const key = (await ipc.invoke('orvane.generateKeypair', 'jay@init.example')) as string
+    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    await ipc.invoke('orvane.importSecretKey', account, key, 'other@init.example')
+    await expect(ipc.invoke('orvane.importSecretKey', account, key)).rejects.toThrow('duplicate')
+    const accountText = 'ORVANE-ACCOUNT-TEXT jay@init.example the-mail-password'
+    t.doubles.fileDialogs.answerSave(join(root, 'jay.ovkey'))
+    await ipc.invoke('orvane.saveKeyFile', accountText, 'jay')
+    t.doubles.fileDialogs.answerOpen([join(root, 'jay.ovkey')])
+    expect(await ipc.invoke('orvane.openKeyFile')).toBe(accountText)
+    const target = join(root, 'jay-keys')
+    mkdirSync(target)
+    await ipc.invoke('orvane.exportKeysEncrypted', account, target)
+    const password = 'lock password 1'
+    await ipc.invoke('orvane.appLock.set', null, password)
+    await ipc.invoke('orvane.appLock.unlock', 'wrong password 2')
+    await ipc.invoke('orvane.appLock.unlock', password)
+    await ipc.invoke('orvane.appLock.disable', password)
+    expect(messagesOf(logs)).toEqual(expect.arrayContaining(['key login: key user id differs from the account address, continuing', 'key file exported (encrypted)', 'key file imported']))
+    const logged = logs.map((record) => `${record.text}\n${record.args.map((arg) => (arg instanceof Error ? `${arg.message}\n${arg.stack}` : '')).join('\n')}`).join('\n')
+    const keyLines = key.split('\n').filter((line) => line.length >= 20 && !line.startsWith('-----'))
+    for (const secret of [...keyLines, 'the-mail-password', password, 'wrong password 2']) expect(logged).not.toContain(secret)
+  })
+
+  it("serves the key channels with the core controller's client and the desktop's file dialogs", async () => {
+    const key = (await ipc.invoke('orvane.generateKeypair', 'ivy@init.example')) as string
+    expect(await ipc.invoke('orvane.keyEmails', key)).toEqual(['ivy@init.example'])
+    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    await ipc.invoke('orvane.importSecretKey', account, key)
+    const target = join(root, 'key-files')
+    mkdirSync(target)
+    const written = (await ipc.invoke('orvane.exportKeysEncrypted', account, target)) as string[]
+    t.doubles.fileDialogs.answerOpen([written.find((path) => path.includes('private-key-'))!])
+    const opened = (await ipc.invoke('orvane.openKeyFile')) as string
+    expect(await ipc.invoke('orvane.verifyKeyEmail', 'IVY@init.example', opened)).toBe(true)
+  })
+
+  it('answers the notification status with neutral values outside Windows', async () => {
+    expect(await ipc.invoke('orvane.notify.status')).toEqual({
+      platform: process.platform,
+      supported: true,
+      aumid: 'Orvane',
+      globalBlocked: false,
+      appBlocked: false,
+      packaged: false,
+      shortcutOk: null,
+    })
+    expect(await ipc.invoke('orvane.notify.openSettings')).toBe(false)
+  })
+
+  it('stores a login key sealed in the configuration folder and forgets what an account does not name', async () => {
+    expect(await ipc.invoke('orvane.saveLoginKey', 'Kim@Orvane.Chat', 'okx_kim')).toBe(true)
+    const store = JSON.parse(readFileSync(join(root, 'orvane-login-keys.json'), 'utf8')) as Record<string, string>
+    expect(Object.keys(store)).toEqual(['kim@orvane.chat'])
+    expect(await t.doubles.stringCipher.decrypt(Buffer.from(store['kim@orvane.chat'], 'base64'))).toBe('okx_kim')
+    expect(await ipc.invoke('orvane.saveLoginKey', 'kim@orvane.chat', ' ')).toBe(false)
+    const accountId = await getHXJsonrpcRemote().rpc.addAccount()
+    expect(await ipc.invoke('orvane.forgetLoginKeys', accountId)).toBe(0)
+    await expect(ipc.invoke('orvane.forgetLoginKeys', '1')).rejects.toThrow('the account id must be a positive whole number')
+    expect(existsSync(join(root, 'orvane-login-keys.json'))).toBe(true)
+  })
+
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {
     await ipc.invoke('app.setBadgeCountAndTrayIconIndicator', 4.7)
     await ipc.invoke('app.setBadgeCountAndTrayIconIndicator', -2)
@@ -250,12 +337,31 @@ describe('the IPC module', () => {
     expect(t.doubles.messageBoxes.at(-1)).toMatchObject({ title: '未处理错误', kind: 'error' })
   })
 
+  it('gives the backup relay and the auth back-off the core events that the page fetches', { timeout: 30_000 }, async () => {
+    const { rpc } = getHXJsonrpcRemote()
+    const id = await rpc.addAccount()
+    await rpc.addOrUpdateTransport(id, { addr: 'zoe@orvane.chat', password: 'zoe password' })
+    // Only the finished configuration's trigger ends a back-off this long, and only it clears the mark.
+    backupRelayState.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
+    authBackoff.stopped.add(id)
+    host.handlers.get('json-rpc-request')!('{"jsonrpc":"2.0","id":"page-events","method":"getNextEvent","params":[]}')
+    await vi.waitFor(() => expect(host.windowLines().some((line) => line.includes('"page-events"'))).toBe(true), { timeout: 15_000 })
+    expect(authBackoff.stopped.has(id)).toBe(false)
+    expect(backupRelayState.failures.has(id)).toBe(false)
+    await vi.waitFor(async () => expect((await rpc.listTransports(id)).map((t) => t.addr)).toEqual(['zoe@orvane.chat', expect.stringMatching(/^zoe@relay[12]\.orvane\.chat$/)]), {
+      timeout: 15_000,
+      interval: 200,
+    })
+  })
+
   it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
     authBackoff.stopped.add(7)
+    expect(backupRelayState.currentController()).not.toBeNull()
     const requests = vi.spyOn(getHXJsonrpcRemote().transport, 'request')
     module.shutdown()
     expect(stopIncomingCalls).toHaveBeenCalledTimes(1)
     expect(authBackoff.stopped.size).toBe(0)
+    expect(backupRelayState.currentController()).toBeNull()
     expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
   })
 })

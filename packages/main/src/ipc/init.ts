@@ -9,9 +9,17 @@ import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logHandler'
 import { appIcon, getLogsPath, htmlDistDir } from '../paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
+import { registerOrvaneIpcHandlers } from '../services/orvaneLogin/ipcHandlers'
+import { NotifyDiagnostics, registerNotifyIpcHandlers, runProgram } from '../services/orvaneNotify/notifyDiagnostics'
+import { startMenuDirs, unavailableShortcutFiles } from '../services/orvaneNotify/startMenuShortcuts'
+import { registerKeyFileIpcHandlers } from '../services/keyFiles/keyFileChannels'
+import { registerPrivateKeyIpcHandlers } from '../services/privateKeys/privateKeyChannels'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
+import { initBackupRelay } from '../services/backupRelay/backupRelay'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
+import { loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
+import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
@@ -132,13 +140,35 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     paths: context.paths,
   })
 
-  // Services of the main process, in their order. The account service (with
-  // its notification-health channels), the backup relay's passes, contact
-  // avatars and contact-list sync join here once they exist; the Start-menu
-  // shortcut check concerns Windows only.
+  // Services of the main process, in their order. Contact avatars and
+  // contact-list sync join here once they exist; the Start-menu shortcut
+  // check concerns Windows only.
+  const getRpc = () => controller.jsonrpcRemote.rpc
+  registerOrvaneIpcHandlers(ipc, getRpc)
+  registerPrivateKeyIpcHandlers(ipc, getRpc)
+  registerKeyFileIpcHandlers(ipc, getRpc, shell.facilities.fileDialogs)
+  const loginKeys = loginKeyStoreOperations(new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher))
+  ipc.handle('orvane.saveLoginKey', loginKeys['orvane.saveLoginKey'](getRpc))
+  ipc.handle('orvane.forgetLoginKeys', loginKeys['orvane.forgetLoginKeys'](getRpc))
   registerAppLockIpcHandlers(ipc, context.paths.config)
+  const notify = new NotifyDiagnostics({
+    platform: process.platform,
+    notifications: shell.facilities.notifications,
+    // This build is only ever run from its folder, never installed as a package.
+    packaged: false,
+    appIcon: appIcon(),
+    executable: process.execPath,
+    env: process.env,
+    startMenuDirs: async () => startMenuDirs(process.env),
+    shortcuts: unavailableShortcutFiles,
+    runProgram,
+    openExternal: (url) => shell.facilities.opener.openExternal(url),
+  })
+  registerNotifyIpcHandlers(ipc, notify)
+  void notify.ensureNotificationShortcut()
   openApiState.setController(controller)
   applyOpenApiSettings()
+  initBackupRelay(controller)
   initAuthBackoff(controller)
 
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
-import { copyFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { copyOpenedFile, openRegularFile, type OpenedFile } from '../boundedFile'
 
 export interface ErrorBox {
   title: string
@@ -8,6 +8,18 @@ export interface ErrorBox {
 }
 
 const NOT_WRITABLE = new Set(['EACCES', 'EPERM', 'EROFS'])
+
+/**
+ * The largest file saved through the save dialog. The copy streams, so
+ * memory is not at stake, but a sparse file of a terabyte would fill the
+ * user's disk with zeros.
+ */
+export const SAVED_FILE_MAX_BYTES = 4 * 1024 * 1024 * 1024
+
+/** The file to save, opened before the dialog is shown: a path that is no regular file of a saveable size is refused at once. */
+export function openFileToSave(path: string, maxBytes = SAVED_FILE_MAX_BYTES): Promise<OpenedFile> {
+  return openRegularFile(path, maxBytes)
+}
 
 /** The folder of the last save of this run, kept in memory only. */
 export class LastSaveFolder {
@@ -32,9 +44,9 @@ export function saveFailureBox(error: unknown): ErrorBox {
 }
 
 /** Copies the file to where the user chose; the box to show when that failed, else null. */
-export async function copyChosenSave(source: string, target: string): Promise<ErrorBox | null> {
+export async function copyChosenSave(source: OpenedFile, target: string): Promise<ErrorBox | null> {
   try {
-    await copyFile(source, target)
+    await copyOpenedFile(source, target)
     return null
   } catch (error) {
     return saveFailureBox(error)

@@ -44,9 +44,11 @@ export function installCloseRule(window: DeskWindow, deps: CloseRuleDeps): void 
 export interface IpcReadyDeps extends CloseRuleDeps {
   mainWindow(): DeskWindow | null
   reportError(error: Error): void
+  /** The screenshot tool's channel and global shortcut; its failure leaves the rest of the start-up going. */
+  initScreenshot(): Promise<unknown>
 }
 
-/** What the interface's readiness sets going: the end of the start-up timer and the close rule. */
+/** What the interface's readiness sets going: the end of the start-up timer, the screenshot shortcut and the close rule. */
 export function onIpcReady(deps: IpcReadyDeps): void {
   const window = deps.mainWindow()
   if (!window) {
@@ -55,5 +57,6 @@ export function onIpcReady(deps: IpcReadyDeps): void {
   }
   console.timeEnd('init')
   if (buildMode === 'test') window.maximize().catch((error: unknown) => log.error('maximising the main window failed', error))
+  deps.initScreenshot().catch((error: unknown) => log.error('screenshot init failed', error))
   installCloseRule(window, deps)
 }

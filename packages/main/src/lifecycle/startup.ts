@@ -12,6 +12,9 @@ import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
 import { initContextMenu } from '../contextMenu/contextMenu'
 import { initDesktopShell } from '../desktopShell'
+import { mailNetworkPath } from '@orvane/node-util/mailNetwork'
+import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
+import { startLocalServiceIfWanted, type LocalAccountService } from '../services/accountService/localAccountService'
 import { getHelpMenu } from '../helpMenu'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
@@ -23,6 +26,7 @@ import { setWindowMenu } from '../menus/emulatedMenu'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
 import { initNotifications } from '../notifications/notifications'
+import { argumentsForHandOver } from '../openUrl/handedOverArguments'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
@@ -39,9 +43,11 @@ import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
 import { mainWindow, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
+import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { application } from './application'
+import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { onIpcReady } from './ipcReady'
@@ -81,6 +87,8 @@ function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHo
       (DesktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
     updateDesktopSettings: (patch) => DesktopSettings.update(patch),
     exit: (code) => void boxes.then(() => shell.app.exit(code)),
+    pageMayNameFile: (path) => mainWindow.pageMayNameFile(path),
+    isQuitting: () => application.isQuitting || shell.app.isQuitting,
   }
 }
 
@@ -91,8 +99,11 @@ function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHo
  * storage clean-up), after which `onReady` starts the core and the windows.
  */
 export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
+  // Before anything reads a host: the web views' host rules are made from them.
+  const hostFile = applyHostSettingsFile(getConfigPath())
   const shell = initDesktopShell({
     configFolder: getConfigPath(),
     hostRules: hostResolverRules(hosts()),
@@ -122,7 +133,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     appIcon: appIcon(),
   })
 
-  if (!(await shell.app.requestSingleInstanceLock(argv))) {
+  if (!(await shell.app.requestSingleInstanceLock(argumentsForHandOver(argv, process.cwd())))) {
     console.error('Only one instance allowed. Quitting.')
     await shell.app.exit(0)
     return
@@ -132,7 +143,18 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const logHandler: LogHandler = createLogHandler()
   setLogHandler(logHandler.log, rc)
   log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
-  process.on('exit', () => logHandler.end())
+  if (hostFile.problem) log.error(hostFile.problem)
+  let localService: LocalAccountService | null = null
+  // Without a service host of its own, a run from the source tree has the local account service, started beside the rest.
+  try {
+    localService = await startLocalServiceIfWanted({ configFolder: getConfigPath(), mailNetwork: mailNetworkPath(getAccountsPath()), originSet: 'accountOrigin' in hostFile.settings })
+  } catch (error) {
+    log.error('the local account service could not start; the service interface is out of reach', error)
+  }
+  process.on('exit', () => {
+    localService?.stop()
+    logHandler.end()
+  })
   const reportError = (error: unknown): void =>
     handleUncaughtError(error, { logFilePath: logHandler.logFilePath, showBox: (content) => shell.facilities.messageBox.show(content) })
   process.on('uncaughtException', reportError)
@@ -287,6 +309,13 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,
       hideMainWindow: () => tray.hideHalcyx(),
       quit,
+      initScreenshot: () =>
+        initScreenshot({
+          shortcuts: shell.facilities.globalShortcuts,
+          settings: DesktopSettings,
+          handle: (channel, handler) => ipc.handle(channel, handler),
+          onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
+        }),
     })
   })
 

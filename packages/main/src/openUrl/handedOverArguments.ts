@@ -1,3 +1,4 @@
+import { isAbsolute, resolve } from 'node:path'
 import { supportedURISchemes } from '../paths'
 
 export const PIROLET_FILE_EXTENSION = '.prl'
@@ -24,6 +25,15 @@ export function handedOverFrom(args: readonly string[]): HandedOver[] {
     else if (argument.includes(':') && supportedSchemeOf(argument)) found.push({ kind: 'url', url: argument })
   }
   return found
+}
+
+/**
+ * The command line as this start hands it to a running instance: mini-app
+ * file paths made absolute against this start's working folder, which the
+ * running instance does not share (it would look for the file in its own).
+ */
+export function argumentsForHandOver(args: readonly string[], workingFolder: string): string[] {
+  return args.map((argument) => (argument.endsWith(PIROLET_FILE_EXTENSION) && !isAbsolute(argument) ? resolve(workingFolder, argument) : argument))
 }
 
 /**

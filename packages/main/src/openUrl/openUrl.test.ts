@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
-import { handedOverFrom, restoreInviteFragment } from './handedOverArguments'
+import { argumentsForHandOver, handedOverFrom, restoreInviteFragment } from './handedOverArguments'
 import { initOpenUrl, type OpenUrlDeps } from './openUrl'
 import { readPiroletFile } from './readPiroletFile'
 
@@ -30,6 +30,20 @@ describe('handedOverFrom', () => {
       { kind: 'file', path: '/a/game.prl' },
       { kind: 'url', url: 'orvane:x' },
       { kind: 'file', path: 'C:\\games\\chess.prl' },
+    ])
+  })
+})
+
+describe('argumentsForHandOver', () => {
+  it('makes relative mini-app paths absolute against the start\'s folder and leaves everything else as it is', () => {
+    expect(argumentsForHandOver(['games/chess.prl', '../up.prl', '/abs/go.prl', 'orvane:x', 'notes.txt', '--devmode', 'GAME.PRL'], '/home/u/Downloads')).toEqual([
+      '/home/u/Downloads/games/chess.prl',
+      '/home/u/up.prl',
+      '/abs/go.prl',
+      'orvane:x',
+      'notes.txt',
+      '--devmode',
+      'GAME.PRL',
     ])
   })
 })
@@ -114,23 +128,58 @@ describe('OpenUrlHandOver', () => {
     expect(h.calls).toEqual(['show', 'show'])
   })
 
-  it('sends a mini-app file as its base name and base64 content, read when it arrived', async () => {
+  it('sends a mini-app file as its base name and base64 content, read when it is delivered', async () => {
     const path = join(folder, 'chess.prl')
-    writeFileSync(path, Buffer.from([0, 1, 2, 250]))
-    let read = false
-    const h = harness(async (file) => {
-      const bytes = await readPiroletFile(file)
-      read = true
-      return bytes
-    })
+    const h = harness(readPiroletFile)
     h.start([path])
     expect(h.calls).toEqual(['focus'])
-    await vi.waitFor(() => expect(read).toBe(true))
-    rmSync(path)
+    // Not there yet when it arrives: nothing is read before the interface can take it.
+    await settle()
+    writeFileSync(path, Buffer.from([0, 1, 2, 250]))
     h.ipcReady()
     h.frontendReady()
     await vi.waitFor(() => expect(h.sent).toHaveLength(1))
     expect(h.sent[0]).toEqual(['pirolet.sendToChat', { file_name: 'chess.prl', file_content: 'AAEC+g==' }, null])
+  })
+
+  it('takes a file named again once, at most 8 files and 64 MiB of them per hand-over, read one at a time', async () => {
+    const MiB = 1024 * 1024
+    const sized = (name: string, bytes: number) => {
+      writeFileSync(join(folder, name), '')
+      truncateSync(join(folder, name), bytes)
+      return join(folder, name)
+    }
+    const [one, two, three] = ['one.prl', 'two.prl', 'three.prl'].map((name) => sized(name, 30 * MiB))
+    const small = Array.from({ length: 6 }, (_, i) => sized(`small${i}.prl`, 1))
+    let reading = 0
+    const reads: [string, number][] = []
+    const h = harness(async (path, maxBytes) => {
+      reading++
+      expect(reading).toBe(1)
+      reads.push([basename(path), maxBytes])
+      try {
+        return await readPiroletFile(path, maxBytes)
+      } finally {
+        reading--
+      }
+    })
+    h.start([])
+    h.secondStart([...Array<string>(40).fill(one), join(folder, '.', 'one.prl'), two, three, ...small])
+    h.secondStart([small[5]])
+    h.ipcReady()
+    h.frontendReady()
+    // The length alone: a failed match would print the files' contents.
+    await vi.waitFor(() => expect(h.sent.length).toBe(8), { timeout: 4_000 })
+    await settle()
+    expect(h.sent.map(([, file]) => (file as { file_name: string }).file_name)).toEqual(['one.prl', 'two.prl', ...small.slice(0, 5).map((p) => basename(p)), 'small5.prl'])
+    // The third large file finds only what the first two left; the ninth file is not taken; a new hand-over starts afresh.
+    expect(reads).toEqual([
+      ['one.prl', 32 * MiB],
+      ['two.prl', 32 * MiB],
+      ['three.prl', 4 * MiB],
+      ...small.slice(0, 5).map((p, i): [string, number] => [basename(p), 4 * MiB - i]),
+      ['small5.prl', 32 * MiB],
+    ])
   })
 
   it('a file that cannot be read is not handed over, and later links still are', async () => {

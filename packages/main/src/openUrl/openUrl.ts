@@ -1,6 +1,7 @@
 import { basename } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
 import type { TypedIpcMain, TypedWindowSender } from '@orvane/shared/typedIpc'
+import { HandOverBudget } from './handOverBudget'
 import { handedOverFrom, PIROLET_FILE_EXTENSION, restoreInviteFragment } from './handedOverArguments'
 import { readPiroletFile } from './readPiroletFile'
 
@@ -23,7 +24,7 @@ export interface OpenUrlDeps {
   isIpcReady(): boolean
   /** Settles when the flag is set (at once when it is). */
   whenIpcReady(): Promise<void>
-  readFile?: (path: string) => Promise<Buffer>
+  readFile?: (path: string, maxBytes: number) => Promise<Buffer>
 }
 
 /**
@@ -52,39 +53,50 @@ export class OpenUrlHandOver {
   open_url(url: string): void {
     log.info('open_url was called')
     log.debug(url)
-    this.#deliver(Promise.resolve(url), (link) => {
+    this.#deliver(() => Promise.resolve(url), (link) => {
       const fixed = restoreInviteFragment(link)
       if (fixed !== link) log.info('open-url: ' + fixed)
       this.deps.sendToMainWindow('open-url', fixed)
     })
   }
 
-  handlePiroletFileOpen(path: string): void {
+  handlePiroletFileOpen(path: string, budget: HandOverBudget = new HandOverBudget()): void {
     log.info('open file', path)
     if (!path.endsWith(PIROLET_FILE_EXTENSION)) {
       log.info('handlePiroletFileOpen, path does not contain .prl', path)
       return
     }
+    const refusal = budget.refusal(path)
+    if (refusal) {
+      log.warn('open file: not taken,', refusal, path)
+      return
+    }
     this.deps.focusMainWindow()
-    // Read on arrival, not on delivery: the file may be gone by the time the interface is ready.
-    const content = (this.deps.readFile ?? readPiroletFile)(path).then(
-      (bytes) => bytes.toString('base64'),
-      (error: unknown) => {
-        log.error('could not read the mini-app file', path, error)
-        return null
+    // Read when it is delivered, one file at a time: a hand-over naming many
+    // large files must not have them all in memory while the interface starts.
+    this.#deliver(
+      async () => {
+        const maxBytes = budget.nextFileMaxBytes
+        try {
+          const bytes = await (this.deps.readFile ?? readPiroletFile)(path, maxBytes)
+          budget.spend(bytes.length)
+          return bytes.toString('base64')
+        } catch (error) {
+          log.error('could not read the mini-app file', path, error, `(${maxBytes} bytes were left for it in this hand-over)`)
+          return null
+        }
       },
-    )
-    this.#deliver(content, (file_content) =>
-      this.deps.sendToMainWindow('pirolet.sendToChat', { file_name: basename(path), file_content }, null),
+      (file_content) => this.deps.sendToMainWindow('pirolet.sendToChat', { file_name: basename(path), file_content }, null),
     )
   }
 
   /** Takes the links and files of a command line: the arguments after the program. */
   openUrlsAndFilesFromArgv(args: readonly string[]): void {
+    const budget = new HandOverBudget()
     for (const found of handedOverFrom(args)) {
       if (found.kind === 'file') {
         log.debug('open-url: mini-app file on the command line:', found.path)
-        this.handlePiroletFileOpen(found.path)
+        this.handlePiroletFileOpen(found.path, budget)
       } else {
         log.debug('open-url: Detected URI: ', found.url)
         this.open_url(found.url)
@@ -99,11 +111,11 @@ export class OpenUrlHandOver {
     this.deps.showMainWindow()
   }
 
-  #deliver<T>(payload: Promise<T | null>, send: (value: T) => void): void {
+  #deliver<T>(payload: () => Promise<T | null>, send: (value: T) => void): void {
     this.#deliveries = this.#deliveries
       .then(async () => {
         await this.#interfaceReady()
-        const value = await payload
+        const value = await payload()
         if (value !== null) send(value)
       })
       .catch((error: unknown) => log.error('handing over to the interface failed:', error))

@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getDefaultState } from '@orvane/shared/desktopSettings'
 import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
-import { PersistentState, SAVE_DEBOUNCE_INTERVAL, settingsFromStored } from './desktopSettings'
+import { PersistentState, SAVE_DEBOUNCE_INTERVAL, SAVE_MAX_WAIT, settingsFromStored } from './desktopSettings'
 
 let folder: string
 let file: string
@@ -12,6 +12,18 @@ let logs: LogRecord[]
 
 const saves = (): number => messagesOf(logs).filter((m) => m === `Saving state to ${file}`).length
 const stored = (): Record<string, unknown> => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+
+/**
+ * Waits for the file to satisfy `check` while fake time stands still: the
+ * write itself is real file I/O, so this yields to it without advancing timers.
+ */
+async function onDisk(check: (record: Record<string, unknown>) => boolean): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (existsSync(file) && check(stored())) return
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+  throw new Error(`the file never held the change: ${existsSync(file) ? readFileSync(file, 'utf8') : 'no file'}`)
+}
 
 async function loaded(content?: string): Promise<PersistentState> {
   if (content !== undefined) writeFileSync(file, content)
@@ -91,8 +103,8 @@ describe('PersistentState', () => {
     expect(saves()).toBe(1)
   })
 
-  it('after the first save, ten quick updates give one write a second after the last', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('after the first save, ten quick updates give one write, a second after the first of them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const settings = await loaded(JSON.stringify({ orvaneCallsDefaultMigrated: true }))
     settings.update({ locale: 'en' })
     await vi.waitFor(() => expect(saves()).toBe(1))
@@ -100,11 +112,27 @@ describe('PersistentState', () => {
       settings.update({ bounds: { x: i, y: i } })
       await vi.advanceTimersByTimeAsync(50)
     }
-    await vi.advanceTimersByTimeAsync(SAVE_DEBOUNCE_INTERVAL - 51)
+    await vi.advanceTimersByTimeAsync(SAVE_MAX_WAIT - 501)
     expect(saves()).toBe(1)
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(stored()).toMatchObject({ locale: 'en', bounds: { x: 10, y: 10 } }))
+    await vi.advanceTimersByTimeAsync(5 * SAVE_DEBOUNCE_INTERVAL)
     expect(saves()).toBe(2)
+  })
+
+  it('puts every change on disk within a second of itself while changes keep coming', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const settings = await loaded(JSON.stringify({ orvaneCallsDefaultMigrated: true }))
+    settings.update({ locale: 'en' })
+    await onDisk((record) => record.locale === 'en')
+    // Two changes a second for five and a half seconds: a quiet second never comes.
+    for (let i = 1; i <= 11; i++) {
+      settings.update({ inChatSoundsVolume: i / 100 })
+      await vi.advanceTimersByTimeAsync(SAVE_MAX_WAIT / 2)
+      if (i > 1) await onDisk((record) => (record.inChatSoundsVolume as number) >= (i - 1) / 100)
+    }
+    await vi.advanceTimersByTimeAsync(SAVE_MAX_WAIT / 2)
+    await onDisk((record) => record.inChatSoundsVolume === 0.11)
   })
 
   it('saveImmediate writes at once and takes over a pending debounced write', async () => {

@@ -8,6 +8,12 @@ import { settingsFileLocation } from '../paths'
 const log = getLogger('main/state')
 
 export const SAVE_DEBOUNCE_INTERVAL = 1000
+/**
+ * The longest a change waits for its write. The quiet second alone would put
+ * the write off for as long as changes keep coming, and a crash would then
+ * lose every change acknowledged since the first unsaved one.
+ */
+export const SAVE_MAX_WAIT = 1000
 
 const DEFAULT_LOCALE = 'zh_CN'
 
@@ -62,6 +68,8 @@ export class PersistentState {
   private readonly updateListeners: SettingsListener[] = []
   private savedOnce = false
   private saveTimer: ReturnType<typeof setTimeout> | undefined
+  /** When the oldest change not yet handed to a write was made. */
+  private unsavedSince: number | undefined
   /** Writes run one after another, so an older snapshot can never land after a newer one. */
   private writes: Promise<void> = Promise.resolve()
 
@@ -105,24 +113,25 @@ export class PersistentState {
     }
   }
 
-  /** The first save of a run writes at once; later ones wait for a quiet second. */
+  /** The first save of a run writes at once; later ones wait for a quiet second, but never longer than `SAVE_MAX_WAIT`. */
   save(): void {
     if (!this.savedOnce) {
       this.savedOnce = true
       this.saveInBackground()
       return
     }
+    const now = Date.now()
+    this.unsavedSince ??= now
+    const delay = Math.min(SAVE_DEBOUNCE_INTERVAL, this.unsavedSince + SAVE_MAX_WAIT - now)
     clearTimeout(this.saveTimer)
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined
-      this.saveInBackground()
-    }, SAVE_DEBOUNCE_INTERVAL)
+    this.saveTimer = setTimeout(() => this.saveInBackground(), Math.max(0, delay))
   }
 
   saveImmediate(): Promise<void> {
     // This write covers whatever a pending debounced save would have written.
     clearTimeout(this.saveTimer)
     this.saveTimer = undefined
+    this.unsavedSince = undefined
     const write = this.writes.then(() => this.writeNow())
     this.writes = write.catch(() => undefined)
     return write

@@ -2,7 +2,21 @@ import { classNames } from '../../utils/classNames'
 import './Icon.css'
 
 /** Pictures in images/icons/ beside the main page. */
-export type IconName = 'arrow-left' | 'blocked' | 'chevron-right' | 'cross' | 'download' | 'eye-off' | 'eye-open' | 'lead-pencil' | 'more' | 'qr'
+export type IconName =
+  | 'arrow-left'
+  | 'blocked'
+  | 'chevron-right'
+  | 'cross'
+  | 'download'
+  | 'eye-off'
+  | 'eye-open'
+  | 'forum'
+  | 'lead-pencil'
+  | 'map'
+  | 'more'
+  | 'person'
+  | 'plus'
+  | 'qr'
 
 export type IconColoring = 'navbar' | 'settings' | 'contextMenu' | 'fullscreenControls' | 'iconColorCSSVar' | 'remove'
 

@@ -25,9 +25,16 @@ function keepFromWindow(event: MouseEvent | PointerEvent): void {
   event.stopPropagation()
 }
 
-/** The window buttons of a frameless main window, floating at its top-right corner. */
+const UNKNOWN_FRAME: MainWindowState = { isMaximized: false, hasSystemFrame: false }
+
+/**
+ * The window buttons of a frameless main window, floating at its top-right
+ * corner. Where the desktop frames the window with its own buttons, none are
+ * drawn; nor until the main process has said which it is, so that a framed
+ * window never shows two sets for a moment.
+ */
 export function CustomWindowTitleBar() {
-  const [windowState, setWindowState] = useState<MainWindowState>({ isMaximized: false })
+  const [windowState, setWindowState] = useState<MainWindowState | null>(null)
   const focused = useWindowFocus()
   const lastAction = useRef<{ action: WindowAction; at: number } | null>(null)
 
@@ -37,7 +44,7 @@ export function CustomWindowTitleBar() {
     runtime
       .getMainWindowState()
       .then((state) => mounted && setWindowState(state))
-      .catch(() => mounted && setWindowState({ isMaximized: false }))
+      .catch(() => mounted && setWindowState(UNKNOWN_FRAME))
     runtime.onMainWindowStateChange = setWindowState
     return () => {
       mounted = false
@@ -60,6 +67,7 @@ export function CustomWindowTitleBar() {
     },
   })
 
+  if (windowState === null || windowState.hasSystemFrame) return null
   const maximized = windowState.isMaximized
   return createPortal(
     <div className={classNames('custom-window-title-bar', !focused && 'blurred')} data-no-drag-region>

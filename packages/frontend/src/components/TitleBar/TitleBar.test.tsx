@@ -77,7 +77,7 @@ describe('CustomWindowTitleBar', () => {
     render(<CustomWindowTitleBar />)
     await act(async () => {})
     expect(screen.getByLabelText('最大化窗口').title).toBe('最大化')
-    act(() => runtime.onMainWindowStateChange?.({ isMaximized: true }))
+    act(() => runtime.onMainWindowStateChange?.({ isMaximized: true, hasSystemFrame: false }))
     const restore = screen.getByLabelText('还原窗口')
     expect(restore.title).toBe('还原')
     expect(restore.querySelector('.glyph-restore')).toBeTruthy()
@@ -87,12 +87,26 @@ describe('CustomWindowTitleBar', () => {
   })
 
   it('takes the first state from the main process and lets go of the slot on unmount', async () => {
-    runtime = installFakeRuntime({ getMainWindowState: async () => ({ isMaximized: true }) })
+    runtime = installFakeRuntime({ getMainWindowState: async () => ({ isMaximized: true, hasSystemFrame: false }) })
     const { unmount } = render(<CustomWindowTitleBar />)
     await act(async () => {})
     expect(screen.getByLabelText('还原窗口')).toBeTruthy()
     unmount()
     expect(runtime.onMainWindowStateChange).toBeUndefined()
+  })
+
+  it('draws no buttons where the desktop frames the window, nor before the main process has said, and follows a change', async () => {
+    let answer: (state: { isMaximized: boolean; hasSystemFrame: boolean }) => void = () => {}
+    runtime = installFakeRuntime({ getMainWindowState: () => new Promise((resolve) => (answer = resolve)) })
+    render(<CustomWindowTitleBar />)
+    await act(async () => {})
+    expect(screen.queryByRole('button')).toBeNull()
+    await act(async () => answer({ isMaximized: false, hasSystemFrame: true }))
+    expect(screen.queryByRole('button')).toBeNull()
+    act(() => runtime.onMainWindowStateChange?.({ isMaximized: false, hasSystemFrame: false }))
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['最小化窗口', '最大化窗口', '关闭窗口'])
+    act(() => runtime.onMainWindowStateChange?.({ isMaximized: true, hasSystemFrame: true }))
+    expect(screen.queryByRole('button')).toBeNull()
   })
 
   it('dims while the window has no focus', async () => {

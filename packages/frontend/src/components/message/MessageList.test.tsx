@@ -63,7 +63,6 @@ beforeEach(() => {
   records = captureLogs()
   globalThis.__selectedAccountId = ACCOUNT
   globalThis.__internal_jump_to_message_asap = undefined
-  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} })
   Element.prototype.scrollIntoView = vi.fn()
   fakeCore.on('getMessageListItems', () => items)
   fakeCore.on('getMessages', (_account, ids) => Object.fromEntries(ids.map((id) => [id, { kind: 'message', ...messages.find((m) => m.id === id)! } satisfies MessageLoadResult])))

@@ -15,7 +15,7 @@ export interface MessageListAndComposerProps {
 export function MessageListAndComposer({ accountId, chat }: MessageListAndComposerProps) {
   const refComposer = useRef<HTMLDivElement>(null)
   return (
-    <div className="message-list-and-composer" data-chat-id={chat.id}>
+    <div className="message-list-and-composer" data-testid="chat-pane" data-chat-id={chat.id}>
       <MessageList accountId={accountId} chat={chat} refComposer={refComposer} />
       <div className="composer" ref={refComposer}>
         <textarea id="composer-textarea" data-private-text rows={2} />

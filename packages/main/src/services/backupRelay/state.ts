@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { usesFirstRelayHost } from '@orvane/node-util/relayChoice'
 import { getLogger } from '@orvane/shared/logger'
 import { hosts } from '@orvane/shared/hosts'
 import type { CoreController } from '../coreSeams'
@@ -20,8 +20,7 @@ export const primaryDomain = (): string => hosts().homeDomain.toLowerCase()
  * every device of one account picks the same host without asking anyone.
  */
 export function backupRelayDomain(primaryAddr: string): string {
-  const digest = createHash('sha256').update(primaryAddr.trim().toLowerCase(), 'utf8').digest()
-  return digest[digest.length - 1] % 2 === 0 ? hosts().backupRelayHostA : hosts().backupRelayHostB
+  return usesFirstRelayHost(primaryAddr) ? hosts().backupRelayHostA : hosts().backupRelayHostB
 }
 
 /** The lower-case local part, "@" and the relay host; null for a text without a local part. */

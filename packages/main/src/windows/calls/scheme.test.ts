@@ -48,8 +48,8 @@ describe('isOriginGood', () => {
 })
 
 describe('makeResponse', () => {
-  it('writes the call page policy with its directives in order and no blanks between them', () => {
-    expect(CSP2).toBe("default-src 'none';style-src 'self' 'unsafe-inline';script-src 'self' 'unsafe-inline';img-src 'self';font-src data:;media-src 'self'")
+  it('writes the call page policy with its directives in order, each ended by ";" and no blanks between them', () => {
+    expect(CSP2).toBe("default-src 'none';style-src 'self' 'unsafe-inline';script-src 'self' 'unsafe-inline';img-src 'self';font-src data:;media-src 'self';")
   })
 
   it.each([400, 401, 404])('puts the policy on an empty %d answer', async (status) => {

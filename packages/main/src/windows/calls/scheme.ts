@@ -2,7 +2,10 @@ export const SCHEME_NAME = 'calls-webapp-scheme'
 
 const HOST_SUFFIX = 'calls-webapp-dummy-host'
 
-/** Content-security policy of the call page, sent with every answer of the scheme and with the first load. */
+/**
+ * Content-security policy of the call page, sent with every answer of the scheme and with the first load:
+ * each directive ends in ";", with no blanks between them.
+ */
 export const CSP2 = [
   "default-src 'none'",
   "style-src 'self' 'unsafe-inline'",
@@ -10,7 +13,9 @@ export const CSP2 = [
   "img-src 'self'",
   'font-src data:',
   "media-src 'self'",
-].join(';')
+]
+  .map((directive) => `${directive};`)
+  .join('')
 
 /** Per-account core key that tells the core whether this device takes calls ("1": it does not). */
 export const ORVANE_CALLS_OFF_KEY = 'ui.orvane_calls_off'

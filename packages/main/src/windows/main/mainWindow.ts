@@ -9,10 +9,12 @@ import { webViewGuards } from '../../lifecycle/webViewGuards'
 import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
 import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
+import { decideMainWindowFile } from './fileFilter'
 import { initMinWinDimensionHandling } from './minimumSize'
 import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
 import { applyStoredZoomOnFirstShow } from './zoomFactor'
+import { mainWindowState } from './windowState'
 
 const log = getLogger('/mainWindow')
 const protectionLog = getLogger('contentProtection')
@@ -52,9 +54,26 @@ class MainWindowModule {
   #window: DeskWindow | null = null
   /** Exact files the user picked in the open dialog; the file filter lets these through. */
   readonly filePathWhiteList: string[] = []
+  /** Files whose OS path the page was given: dropped on it or chosen in its file fields. */
+  readonly #filesGivenToPage = new Set<string>()
 
   get window(): DeskWindow | null {
     return this.#window
+  }
+
+  /**
+   * Whether the page may have the core read this file: one the user gave it
+   * (picked in the open dialog, dropped, chosen in the page), or one it may
+   * load anyway (an account's blobs and stickers, the draft temp folder that
+   * pastes and screenshots are written to, the program's own files).
+   */
+  async pageMayNameFile(path: string): Promise<boolean> {
+    const rules = {
+      accountsPath: getAccountsPath(),
+      staticFolders: allowedStaticFolders(),
+      filePathWhiteList: [...this.filePathWhiteList, ...this.#filesGivenToPage],
+    }
+    return (await decideMainWindowFile(path, rules)) !== 'refuse'
   }
 
   async init(shell: Deskhost, settings: MainWindowSettings, options: MainWindowInitOptions): Promise<DeskWindow> {
@@ -87,6 +106,7 @@ class MainWindowModule {
       ...webViewGuards(session),
     })
     this.#window = window
+    window.on('file-path-given', (path) => this.#filesGivenToPage.add(path))
     const loaded = new Promise<void>((resolve) => window.once('ready-to-show', () => resolve()))
 
     // The displays are read through a window: this one is the first.
@@ -105,6 +125,8 @@ class MainWindowModule {
     window.on('restore', () =>
       log.info('window:restore', { isVisible: window.isVisible(), isMinimized: window.isMinimized(), isMaximized: window.isMaximized() }),
     )
+    // A window manager frames the window only while it is shown: the title bar learns of it on each show.
+    window.on('show', () => this.emitWindowStateChanged())
     window.on('maximize', () => this.emitWindowStateChanged())
     window.on('unmaximize', () => this.emitWindowStateChanged())
     window.on(
@@ -188,7 +210,7 @@ class MainWindowModule {
   }
 
   emitWindowStateChanged(): void {
-    this.send('main-window-state-changed', { isMaximized: this.#window?.isMaximized() ?? false })
+    void mainWindowState(this.#window).then((state) => this.send('main-window-state-changed', state))
   }
 }
 

@@ -2,6 +2,7 @@ import { homedir } from 'node:os'
 import { join } from 'node:path'
 import type { SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import { BuildInfo } from '@orvane/shared/buildInfo'
+import { hosts } from '@orvane/shared/hosts'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
 import { getConfigPath } from '../../paths'
 import { isAppx } from './storePackage'
@@ -15,6 +16,11 @@ export interface SnapshotFacts {
   chromiumVersion: string
   platform?: NodeJS.Platform
   home?: string
+}
+
+/** deskhost ships with the program, so it carries the program's version; the browser it drives says the rest. */
+function shellVersion(chromiumVersion: string): string {
+  return chromiumVersion ? `${BuildInfo.VERSION} (Chromium ${chromiumVersion})` : BuildInfo.VERSION
 }
 
 /**
@@ -33,13 +39,14 @@ export function mainWindowSyncSnapshot(facts: SnapshotFacts): SyncSnapshot {
       isAppx: isAppx(),
       target: 'deskhost',
       versions: [
-        { label: 'Chromium', value: facts.chromiumVersion },
+        { label: 'deskhost', value: shellVersion(facts.chromiumVersion) },
         { label: 'Node.js', value: process.versions.node },
       ],
       runningUnderARM64Translation: false,
       rpcServerPath: facts.rpcServerPath,
       buildInfo: BuildInfo,
       isContentProtectionSupported: platform === 'darwin' || platform === 'win32',
+      hosts: { ...hosts() },
     },
     'app-get-path': { home, pictures: join(home, 'Pictures'), downloads: join(home, 'Downloads') },
   }

@@ -1,0 +1,59 @@
+// The screenshot shortcut of the real program on a desktop whose global
+// shortcut portal is the test's own, on a private D-Bus: armed once the
+// interface is ready, a press reaches the screenshot tool, and switching the
+// setting off releases it.
+import { FakePortal } from '@orvane/deskhost/testing/fakeDesktop/fakePortal'
+import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
+import type { ScreenshotStatus } from '@orvane/shared/serviceRecords'
+import { afterEach, describe, expect, it } from 'vitest'
+import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+
+const cleanups: (() => Promise<unknown>)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+interface PageRuntime {
+  orvaneScreenshot(operation: 'status'): Promise<ScreenshotStatus>
+  setDesktopSetting(key: 'orvaneScreenshotShortcut', value: boolean): Promise<void>
+}
+
+/** The interface takes the runtime off the page; with --devmode the console object hands it out again. */
+const runtimeCall = <T>(program: Program, call: (runtime: PageRuntime) => Promise<T>): Promise<T> =>
+  program.page.evaluate(`(${call.toString()})(window.exp.runtime)`) as Promise<T>
+
+describe('the screenshot shortcut', () => {
+  it('is armed when the interface is ready (Ctrl+Alt+A while Alt+A is taken), a press starts the tool, and switching it off releases it', async () => {
+    const bus = await startPrivateBus()
+    cleanups.push(() => bus.stop())
+    const portal = await FakePortal.start(bus)
+    cleanups.push(() => portal.stop())
+    // Another program holds Alt+A: the desktop leaves it unassigned.
+    portal.refusedTriggers.add('ALT+a')
+    const desktop = await startDesktop(1280, 1024)
+    cleanups.push(() => desktop.stop())
+    const program = await startProgram({ display: desktop.display, env: bus.env, args: ['--devmode'] })
+    cleanups.push(() => program.stop())
+
+    await interfaceReady(program)
+    const bound = () => portal.openSessions().flatMap((session) => [...session.bound.values()])
+    await waitFor(() => bound().length > 0, 20_000, 'the bound shortcut')
+    expect(bound()).toEqual(['CTRL+ALT+a'])
+    expect(await runtimeCall(program, (runtime) => runtime.orvaneScreenshot('status'))).toEqual({
+      enabled: true,
+      accelerator: 'Ctrl+Alt+A',
+      auto: true,
+      registered: true,
+      error: null,
+    })
+
+    portal.press('CTRL+ALT+a')
+    const failure = () => program.logRecords().find((fields) => fields[2] === 'ERROR' && fields[4] === JSON.stringify('screenshot failed'))
+    await waitFor(failure, 10_000, 'the press in the program')
+    expect(failure()?.[5]).toContain('Screenshots cannot be taken in this build yet')
+
+    await runtimeCall(program, (runtime) => runtime.setDesktopSetting('orvaneScreenshotShortcut', false))
+    await waitFor(() => logTexts(program.logRecords()).includes('screenshot shortcut disabled'), 10_000, 'the switched-off shortcut')
+    await waitFor(() => portal.openSessions().length === 0, 10_000, 'the released shortcut')
+  })
+})

@@ -1,0 +1,110 @@
+// No secret reaches the log file, even at log-debug: the real program runs
+// through the flows that carry secrets (its own account service, accounts
+// configured with a mail password and with login keys, a key replaced on the
+// service), then its log is searched for each secret it used. Flows that
+// carry other secrets add themselves here.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { formatAccountsFile } from '@orvane/jsonrpc-client/accountsFolder'
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import type { Runtime } from '@orvane/runtime/runtime'
+import { hosts } from '@orvane/shared/hosts'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
+import { startProgram, waitFor, type Program } from '@orvane/testkit/program'
+
+/** The developer console's way into the core and the runtime (with --devmode). */
+type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
+
+const running: Program[] = []
+afterEach(async () => {
+  for (const program of running.splice(0)) await program.stop()
+})
+
+async function post(origin: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return (await response.json()) as Record<string, unknown>
+}
+
+const logFiles = (configDir: string): string[] => {
+  const folder = join(configDir, 'logs')
+  return existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.log')).map((name) => join(folder, name)) : []
+}
+
+/** The text of the log files, or only of those not in `except`. */
+const logText = (configDir: string, except: readonly string[] = []): string =>
+  logFiles(configDir)
+    .filter((file) => !except.includes(file))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n')
+
+async function start(configDir: string): Promise<{ program: Program; origin: string }> {
+  const earlier = logFiles(configDir)
+  const program = await startProgram({ configDir, args: ['--log-debug', '--devmode'], settings: { locale: 'en', openApiToken: OPEN_API_TOKEN } })
+  running.push(program)
+  const origin = await waitFor(() => /the local account service answers on"\t"(http:\/\/127\.0\.0\.1:\d+)"/.exec(logText(configDir, earlier))?.[1], 30_000, 'the local account service')
+  await waitFor(() => program.page.evaluate(() => typeof globalThis.__screen === 'string').catch(() => false), 60_000, 'the interface')
+  return { program, origin }
+}
+
+const OPEN_API_TOKEN = 'open-api-token-9f86d081884c7d659a2feaa0c55ad015'
+
+describe('secrets in the log file', { timeout: 180_000 }, () => {
+  it('never appear in the log of a run at log-debug, and the local account service keeps its accounts over a restart', async () => {
+    // A mail network of this test's own, named in an accounts folder the program takes as it is.
+    const configDir = tempFolder('orvane-e2e-config-')
+    mkdirSync(join(configDir, 'accounts'))
+    writeFileSync(join(configDir, 'accounts', 'accounts.toml'), formatAccountsFile({ selectedAccount: null, nextId: 1, accounts: [] }))
+    writeFileSync(join(configDir, 'accounts', 'mail-network'), `${mailNetworkFolder()}\n`)
+    const { program, origin } = await start(configDir)
+
+    // The interface is told the service hosts the main process uses.
+    expect(await program.page.evaluate(() => (window as unknown as Devmode).exp.runtime.getRuntimeInfo().hosts?.accountOrigin)).toBe(origin)
+    const home = hosts().homeDomain
+    const address = `orvane_1700000000123456@${home}`
+    const password = 'Mail-Password-5a1e0c7b9d3f4e2a8c6b'
+    const registered = await post(origin, '/create-account', { domain: home, address, password })
+    expect(registered).toMatchObject({ success: true, account: address })
+    const firstKey = registered.login_key as string
+    const rotated = await post(origin, '/login-key/rotate', { address, token: firstKey })
+    const currentKey = rotated.token as string
+
+    const rpc = (method: string, ...args: unknown[]) =>
+      program.page.evaluate(
+        async ([method, args]) => {
+          const call = (window as unknown as Devmode).exp.rpc as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>
+          try {
+            return { result: await call[method](...args) }
+          } catch (error) {
+            return { error: (error as Error).message }
+          }
+        },
+        [method, args] as const,
+      )
+    for (const [secret, outcome] of [
+      [password, 'logs in'],
+      [currentKey, 'logs in'],
+      [firstKey, 'is refused'],
+    ] as const) {
+      const { result: accountId } = await rpc('addAccount')
+      const configured = await rpc('addOrUpdateTransport', accountId, { addr: address, password: secret })
+      if (outcome === 'logs in') expect(configured).toEqual({ result: null })
+      else expect(configured.error).toMatch(/^Cannot login as/)
+    }
+    await program.stop()
+
+    const log = logText(configDir)
+    expect(log).toMatch(/\tDEBUG\t/)
+    // The flows ran and were logged, with the address that was configured.
+    expect(log).toContain(address)
+    for (const secret of [password, firstKey, currentKey, OPEN_API_TOKEN]) expect(log, 'a secret in the log').not.toContain(secret)
+    const state = join(configDir, 'orvane-service-double.json')
+    expect(statSync(state).mode & 0o777).toBe(0o600)
+    expect(readFileSync(state, 'utf8')).not.toContain(password)
+    // It stopped with the program.
+    await expect(fetch(`${origin}/check-email-exists`, { method: 'POST', body: '{}' })).rejects.toThrow()
+
+    const again = await start(configDir)
+    expect(await post(again.origin, '/login-key/whoami', { token: currentKey })).toEqual({ success: true, address })
+  })
+})

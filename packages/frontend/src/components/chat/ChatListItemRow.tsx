@@ -1,0 +1,101 @@
+import { memo, useCallback, useRef, type MouseEvent } from 'react'
+import type { ChatId, ChatListItem as ChatListItemRecord } from '@orvane/jsonrpc-client/records'
+import { getLogger } from '@orvane/shared/logger'
+import type { ChatCache } from '../../hooks/chat/chatlistItemCache'
+import { ChatListItem } from './ChatListItem'
+import type { RowProps } from './ChatListPart'
+
+const log = getLogger('ChatListItemRow')
+
+/** The chat list's selection of several chats, as the chat rows use it. */
+export interface ChatListRowMultiselect {
+  selectedItems: ReadonlySet<ChatId>
+  /** True when the click was taken by the selection and the chat must not open. */
+  onClick: (event: MouseEvent, chatId: ChatId) => boolean
+  onFocus: (chatId: ChatId) => void
+  setSelectedChats: (chats: ReadonlySet<ChatId>) => void
+  resetSelection: () => void
+}
+
+/** Opens the chat-list menu for these chats; completes when it has closed. */
+export type OpenChatListContextMenu = (event: MouseEvent, chats: ChatListItemRecord[], selectedChatId: ChatId | null) => Promise<void>
+
+/** One record handed to every chat row of a section. */
+export interface ChatRowData {
+  roleTabs: boolean
+  activeChatId: ChatId | null
+  multiselect: ChatListRowMultiselect | null
+  chatListIds: readonly ChatId[]
+  chatCache: ChatCache
+  onChatClick: (chatId: ChatId) => void
+  openContextMenu: OpenChatListContextMenu
+  activeContextMenuChatIds: readonly ChatId[]
+}
+
+function asChatItems(ids: Iterable<ChatId>, cache: ChatCache): ChatListItemRecord[] | null {
+  const items: ChatListItemRecord[] = []
+  for (const id of ids) {
+    const item = cache[id]
+    if (item?.kind !== 'ChatListItem') return null
+    items.push(item)
+  }
+  return items
+}
+
+/** A chat of the list with its selection, click and menu. */
+export const ChatListItemRowChat = memo(function ChatListItemRowChat({ index, data, style }: RowProps<ChatRowData>) {
+  const { chatListIds, chatCache, multiselect, activeChatId, onChatClick, openContextMenu, activeContextMenuChatIds, roleTabs } = data
+  const chatId = chatListIds[index]
+  const item = chatCache[chatId]
+
+  const onClick = (event: MouseEvent) => {
+    if (multiselect?.onClick(event, chatId)) {
+      event.preventDefault()
+      return
+    }
+    onChatClick(chatId)
+  }
+  const onFocus = () => multiselect?.onFocus(chatId)
+  const onContextMenu = (event: MouseEvent) => {
+    if (!item || item.kind !== 'ChatListItem') return
+    if (!multiselect) {
+      void openContextMenu(event, [item], activeChatId)
+      return
+    }
+    if (!multiselect.selectedItems.has(chatId)) {
+      multiselect.setSelectedChats(new Set([chatId]))
+      void openContextMenu(event, [item], activeChatId).finally(() => multiselect.resetSelection())
+      return
+    }
+    const selected = asChatItems(multiselect.selectedItems, chatCache)
+    if (!selected) {
+      log.error('Failed to open context menu for multiple chats:', 'one of the chats is either not loaded or not a ChatListItem', [...multiselect.selectedItems], chatCache)
+      return
+    }
+    void openContextMenu(event, selected, activeChatId)
+  }
+
+  // Handlers of one identity for the row's life, so the item is not drawn again for new ones.
+  const latest = useRef({ onClick, onFocus, onContextMenu })
+  latest.current = { onClick, onFocus, onContextMenu }
+  const stableClick = useCallback((event: MouseEvent) => latest.current.onClick(event), [])
+  const stableFocus = useCallback(() => latest.current.onFocus(), [])
+  const stableContextMenu = useCallback((event: MouseEvent) => latest.current.onContextMenu(event), [])
+
+  const isSelected = multiselect ? multiselect.selectedItems.has(chatId) : chatId === activeChatId
+  return (
+    <li style={style}>
+      <ChatListItem
+        chatListItem={item}
+        roleTab={roleTabs}
+        isSelected={isSelected}
+        isContextMenuActive={activeContextMenuChatIds.includes(chatId)}
+        onClick={stableClick}
+        onFocus={stableFocus}
+        onContextMenu={stableContextMenu}
+        aria-setsize={chatListIds.length}
+        aria-posinset={index + 1}
+      />
+    </li>
+  )
+})

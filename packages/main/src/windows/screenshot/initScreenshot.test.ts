@@ -1,0 +1,67 @@
+import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { captureLogs } from '@orvane/testkit/captureLogs'
+import { channelsAt } from '../../ipc/channelPlaces'
+import { GlobalShortcutsDouble } from './globalShortcutsDouble'
+import { CAPTURE_NOT_BUILT, EDITOR_NOT_BUILT, initScreenshot, type ScreenshotModuleDeps } from './initScreenshot'
+
+describe('initScreenshot', () => {
+  let shortcuts: GlobalShortcutsDouble
+  let state: DesktopSettingsType
+  let listeners: (() => void)[]
+  let beforeQuit: (() => void)[]
+  let channel: Parameters<ScreenshotModuleDeps['handle']>[1]
+  let registered: string[]
+
+  beforeEach(async () => {
+    captureLogs()
+    shortcuts = new GlobalShortcutsDouble()
+    state = getDefaultState()
+    listeners = []
+    beforeQuit = []
+    registered = []
+    await initScreenshot({
+      shortcuts,
+      settings: {
+        get state() {
+          return state
+        },
+        update: (patch) => {
+          state = { ...state, ...patch }
+          listeners.forEach((listener) => listener())
+        },
+        onUpdate: (listener) => listeners.push(listener),
+      },
+      handle: (name, handler) => {
+        registered.push(name)
+        channel = handler
+      },
+      onBeforeQuit: (listener) => beforeQuit.push(listener),
+    })
+  })
+
+  it('registers the channels placed for when the interface is ready, once each', () => {
+    expect(registered).toEqual(channelsAt('interface ready'))
+  })
+
+  it('arms the shortcut at once, follows the settings, and releases it at quit', async () => {
+    expect([...shortcuts.held.keys()]).toEqual(['Alt+A'])
+    state = { ...state, orvaneScreenshotShortcut: false }
+    listeners.forEach((listener) => listener())
+    await expect.poll(() => shortcuts.held.size).toBe(0)
+    state = { ...state, orvaneScreenshotShortcut: true, orvaneScreenshotAccelerator: 'Ctrl+Shift+S' }
+    listeners.forEach((listener) => listener())
+    await expect.poll(() => [...shortcuts.held.keys()]).toEqual(['Ctrl+Shift+S'])
+    beforeQuit.forEach((listener) => listener())
+    await expect.poll(() => shortcuts.held.size).toBe(0)
+  })
+
+  it('answers each operation of the channel; the tools not built yet fail with their reason', async () => {
+    await expect(channel(null, 'start')).rejects.toThrow(CAPTURE_NOT_BUILT)
+    await expect(channel(null, 'edit', '/tmp/shot.png')).rejects.toThrow(EDITOR_NOT_BUILT)
+    expect(await channel(null, 'setAccelerator', 'Ctrl+Alt+S')).toEqual({ ok: true })
+    expect(state.orvaneScreenshotAccelerator).toBe('Ctrl+Alt+S')
+    expect(await channel(null, 'setAccelerator')).toEqual({ ok: false, error: 'invalid' })
+    expect(await channel(null, 'status')).toEqual({ enabled: true, accelerator: 'Ctrl+Alt+S', auto: false, registered: true, error: null })
+  })
+})
