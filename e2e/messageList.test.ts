@@ -1,10 +1,11 @@
 // The chat pane's message list in Chromium against the real core: a long
-// seeded chat opens at its end or at its first unread message, pages up
+// seeded chat opens at its end, or, opened from the chat list of the real
+// program's main screen, at its first unread message; it pages up
 // without moving what is on screen, jumps, follows the page keys and the
 // window's height; on the mail network a message from Bob is appended and
 // the delivery state of Alice's own message updates its row.
 import type { MessageListItem } from '@orvane/jsonrpc-client/records'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -15,7 +16,7 @@ import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componen
 import type {} from '../packages/frontend/src/testing/messageListPage'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage, type ConfiguredCore, type TestCore } from '@orvane/testkit/core'
 import { testChromium } from '@orvane/testkit/chromium'
-import { repoRoot } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 const PAGE_ENTRY = 'packages/frontend/src/testing/messageListPage.tsx'
@@ -125,16 +126,6 @@ describe('a long seeded chat', () => {
     await expect.poll(async () => (await listState()).rows).toBe(items.length)
     await expect.poll(async () => (await listState()).scrollTop).toBeGreaterThanOrEqual(3)
     expect(await page.locator('#message-list li.daymarker').first().textContent()).toBe('Yesterday')
-  })
-
-  it('with unread messages centres and highlights the first unread one', async () => {
-    const firstUnread = await core.client.rpc.getFirstUnreadMessageOfChat(unread.accountId, unread.bigChatId)
-    expect(firstUnread).toBe(idOf(unreadItems, unreadItems.findIndex((item) => item.kind === 'message' && item.msg_id === firstUnread)))
-    await openPage(server, `account=${unread.accountId}&chat=${unread.bigChatId}`)
-    await page.locator(`li[id="${firstUnread}"].highlight`).waitFor()
-    const place = await rowPlace(firstUnread!)
-    expect(Math.abs(place!.middleOffset)).toBeLessThanOrEqual(place!.height)
-    await page.screenshot({ path: join(SCREENSHOTS, 'message-list-first-unread-en.png') })
   })
 
   it('jumps to a filed message, centred and highlighted, with its day marker reading "Today"; an unknown id says "Error: message not found" and goes to the end', async () => {
@@ -266,6 +257,52 @@ describe('messages on the mail network', () => {
     await bob.client.rpc.markseenMsgs(bob.accountId, [seenByBob])
     await expect.poll(() => row.getAttribute('data-status'), { timeout: 20_000 }).toBe('read')
     expect((await listState()).rows).toBe(rowsBefore)
+  })
+})
+
+describe('the real program', () => {
+  let desktop: Desktop | undefined
+  let program: Program | undefined
+
+  afterAll(async () => {
+    await program?.stop()
+    await desktop?.stop()
+  })
+
+  it('opens a chat with unread messages from a click in the chat list, beside the list, centring and highlighting its first unread message (zh_CN screenshot)', { timeout: 180_000 }, async () => {
+    // The program's configuration folder with a seeded account, selected, as an earlier run left it.
+    const configDir = tempFolder('orvane-e2e-config-')
+    const folder = join(configDir, 'accounts')
+    mkdirSync(folder)
+    writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+    const accounts = AccountManager.open(folder)
+    const unread = seedAccount(accounts, { chats: 12, messages: MESSAGES, unreadFrom: MESSAGES / 2, addr: 'unread@seed.example' })
+    accounts.select(unread.accountId)
+    accounts.close()
+    const core = await startCore(folder)
+    const firstUnread = await core.client.rpc.getFirstUnreadMessageOfChat(unread.accountId, unread.bigChatId)
+    const unreadItems = await core.client.rpc.getMessageListItems(unread.accountId, unread.bigChatId, false, true)
+    await core.stop()
+    expect(unreadItems.findIndex((item) => item.kind === 'message' && item.msg_id === firstUnread)).toBeGreaterThan(0)
+
+    desktop = await startDesktop(1280, 800, { windowManager: false })
+    program = await startProgram({ display: desktop.display, configDir, settings: { locale: 'zh_CN' } })
+    page = program.page
+    await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
+    expect(await page.evaluate(() => globalThis.__selectedChatId)).toBeUndefined()
+    await page.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: /^Contact 0$/ }) }).click()
+    await page.locator(`#message-list li[id="${firstUnread}"].highlight`).waitFor()
+    expect(await page.getByTestId('chat-pane').getAttribute('data-chat-id')).toBe(String(unread.bigChatId))
+    const place = await rowPlace(firstUnread!)
+    expect(Math.abs(place!.middleOffset)).toBeLessThanOrEqual(place!.height)
+
+    // The pane fills its column below the navbar, and the list takes what the composer leaves.
+    const [column, navbar, pane, list] = await Promise.all(['.chat-column', '.chat-column > .navbar', '[data-testid="chat-pane"]', '#message-list'].map(async (selector) => (await page.locator(selector).boundingBox())!))
+    expect(pane.y).toBeGreaterThanOrEqual(navbar.y + navbar.height - 1)
+    expect(pane.y + pane.height).toBeCloseTo(column.y + column.height, 0)
+    expect(list.height).toBeGreaterThan(pane.height / 2)
+    expect((await page.locator('.chat-list-column').boundingBox())!.x + 1).toBeLessThan(column.x)
+    await page.screenshot({ path: join(SCREENSHOTS, 'main-screen-message-list-zh_CN.png') })
   })
 })
 
