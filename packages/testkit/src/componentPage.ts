@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import type { ChildProcess } from 'node:child_process'
 import { pageCoreRelay } from './pageCoreRelay'
-import { repoRoot } from './program'
+import { repoRoot } from './repoRoot'
 
 const staticRoot = join(repoRoot, 'static')
 const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.html': 'text/html' }
