@@ -40,7 +40,8 @@ export class OpenApiService {
     if (this.state.stopOpenApi()) log.info('open api stopped')
     if (wanted === '') return
     this.state.attachWebhook((accountId, messageId) => postWebhook(this.state.rpc(), this.readSettings, accountId, messageId))
-    const server = createServer((request, response) => void handle(this.deps(), request, response))
+    // The Host test is the handler's: a request without one gets the same JSON refusal as a foreign one.
+    const server = createServer({ requireHostHeader: false }, (request, response) => void handle(this.deps(), request, response))
     server.headersTimeout = HEADERS_TIMEOUT_MS
     server.requestTimeout = REQUEST_TIMEOUT_MS
     const failed = (error: Error): void => {
