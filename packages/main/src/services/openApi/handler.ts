@@ -99,6 +99,8 @@ export async function handle(deps: OpenApiDeps, request: IncomingMessage, respon
     await route(deps, request, response)
   } catch (error) {
     if (response.headersSent) {
+      // The whole file was handed over and the client hung up before the last flush: nothing went wrong.
+      if (response.writableEnded) return
       // Mid-download: the client must see a short body, never a complete-looking one.
       log.warn('open api request failed', (error as Error).message)
       response.destroy()
