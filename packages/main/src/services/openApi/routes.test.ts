@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { C } from '@orvane/jsonrpc-client/constants'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -184,6 +184,13 @@ describe('the routes against the core', { timeout: 20_000 }, () => {
     expect(download.headers['content-disposition']).toBe(`attachment; filename="${message.fileName!.replace(/[^\x20-\x7E]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(message.fileName!)}`)
     expect(download.headers['x-content-type-options']).toBe('nosniff')
     expect(Number(download.headers['content-length'])).toBe(11)
+
+    // A file that is no longer what the core stored there: a link out of the accounts folder.
+    const outside = join(tempFolder(), 'secret.txt')
+    writeFileSync(outside, 'not for scripts')
+    rmSync(message.file!)
+    symlinkSync(outside, message.file!)
+    expect((await get(`/api/v1/messages/${withFile}/file`)).json).toEqual({ ok: false, error: 'file not available' })
 
     for (const [path, error] of [
       [`/api/v1/messages/${fromBob[0]}/file`, 'message has no file'],
