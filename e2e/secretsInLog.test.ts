@@ -4,6 +4,7 @@
 // service), then its log is searched for each secret it used. Flows that
 // carry other secrets add themselves here.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { formatAccountsFile } from '@orvane/jsonrpc-client/accountsFolder'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
@@ -40,11 +41,27 @@ const logText = (configDir: string, except: readonly string[] = []): string =>
 
 async function start(configDir: string): Promise<{ program: Program; origin: string }> {
   const earlier = logFiles(configDir)
-  const program = await startProgram({ configDir, args: ['--log-debug', '--devmode'], settings: { locale: 'en', openApiToken: OPEN_API_TOKEN } })
+  // The local interface runs and is called with its token (and a wrong one) at log-debug.
+  const openApiPort = await freePort()
+  const program = await startProgram({ configDir, args: ['--log-debug', '--devmode'], settings: { locale: 'en', openApiEnabled: true, openApiPort, openApiToken: OPEN_API_TOKEN } })
   running.push(program)
   const origin = await waitFor(() => /the local account service answers on"\t"(http:\/\/127\.0\.0\.1:\d+)"/.exec(logText(configDir, earlier))?.[1], 30_000, 'the local account service')
   await waitFor(() => program.page.evaluate(() => typeof globalThis.__screen === 'string').catch(() => false), 60_000, 'the interface')
+  const ask = (token: string) => fetch(`http://127.0.0.1:${openApiPort}/api/v1/nowhere`, { headers: { Authorization: `Bearer ${token}` } }).then((answer) => answer.status, () => 0)
+  // Past the token: no route by that path, or no account yet.
+  await waitFor(async () => [404, 503].includes(await ask(OPEN_API_TOKEN)), 20_000, 'the local interface')
+  expect(await ask(`${OPEN_API_TOKEN}x`)).toBe(401)
   return { program, origin }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
 }
 
 const OPEN_API_TOKEN = 'open-api-token-9f86d081884c7d659a2feaa0c55ad015'
