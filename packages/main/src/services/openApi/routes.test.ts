@@ -1,4 +1,5 @@
 import { rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { C } from '@orvane/jsonrpc-client/constants'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -7,6 +8,7 @@ import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, tempFolder, t
 import { LocalReceiver } from '../http/testing/localReceiver'
 import { REQUIRED_FIELDS_TEXT } from './send'
 import type { OpenApiSettings } from './settings'
+import type { OpenApiService } from './server'
 import type { OpenApiState } from './state'
 import { call, freePort, localApi, untilPort } from './testing/localApi'
 
@@ -18,6 +20,7 @@ const BOB = 'bob@example.org'
 let alice: ConfiguredCore
 let bob: ConfiguredCore
 let state: OpenApiState
+let service: OpenApiService
 let port: number
 const settings: OpenApiSettings = { enabled: true, port: 0, token: TOKEN, webhook: '', account: null }
 
@@ -42,7 +45,7 @@ beforeAll(async () => {
   port = await freePort()
   settings.port = port
   settings.account = alice.accountId
-  ;({ state } = localApi(alice.client, accountsPath, settings))
+  ;({ state, service } = localApi(alice.client, accountsPath, settings))
   await untilPort(port, 'open')
 
   // Alice writes first, so Bob learns her key and his answers come encrypted, from a key contact.
@@ -172,6 +175,24 @@ describe('the routes against the core', { timeout: 20_000 }, () => {
     expect(json.account).toBe(ALICE)
   })
 
+  it('writes quotes of incoming and own messages', async () => {
+    const rpc = alice.client.rpc
+    const before = (await rpc.getMessageIds(alice.accountId, bobChat, false, false)).at(-1)!
+    await rpc.sendMsg(alice.accountId, bobChat, textMessage('quoting Bob', { quotedMessageId: fromBob[0]! }))
+    const own = await rpc.sendMsg(alice.accountId, bobChat, textMessage('quoting myself', { quotedMessageId: before }))
+    await rpc.sendMsg(alice.accountId, bobChat, textMessage('quoting nothing', { quotedText: 'just words' }))
+    const { json } = await get(`/api/v1/messages?since=${before}&outgoing=yes&chat_id=${bobChat}`)
+    const quotes = (json.messages as { quote: unknown; to: string[]; from: unknown }[]).map((message) => message.quote)
+    expect(quotes).toEqual([
+      { id: fromBob[0], from: { address: BOB, name: expect.any(String) }, is_outgoing: false, text: 'one' },
+      { id: before, from: { address: ALICE, name: 'Alice A' }, is_outgoing: true, text: expect.any(String) },
+      { id: null, from: null, is_outgoing: null, text: 'just words' },
+    ])
+    const [first] = json.messages as { id: number; to: string[]; from: unknown }[]
+    expect(first).toMatchObject({ to: [BOB], from: { address: ALICE, name: 'Alice A' } })
+    expect(own).toBeGreaterThan(before)
+  })
+
   it('streams a file with its name for every client, and refuses what is none', async () => {
     const local = join(tempFolder(), 'upload.txt')
     writeFileSync(local, 'report body')
@@ -221,12 +242,29 @@ describe('the webhook', { timeout: 30_000 }, () => {
     await b.sendMsg(bob.accountId, bobToAlice, textMessage('refused'))
     await expect.poll(() => messagesOf(logs, 'WARNING'), { timeout: 15_000 }).toEqual(['webhook responded with status'])
 
+    // The server cannot listen: pushes go on all the same.
+    receiver.answerWith(200, '{}')
+    const squatter = createServer()
+    await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve))
+    settings.port = (squatter.address() as AddressInfo).port
+    service.apply()
+    await expect.poll(() => messagesOf(logs, 'ERROR')).toEqual(['open api server error'])
+    await b.sendMsg(bob.accountId, bobToAlice, textMessage('pushed while stopped'))
+    await expect.poll(() => receiver.received.length, { timeout: 15_000 }).toBe(3)
+    squatter.close()
+
+    // Plain http leaves this machine only in the clear: the one client refuses it, and the refusal is logged.
+    settings.webhook = 'http://192.0.2.1/hook'
+    await b.sendMsg(bob.accountId, bobToAlice, textMessage('not over plain http'))
+    await expect.poll(() => logs.filter((record) => record.text.includes('plain http is allowed only to the loopback address')).map((record) => record.args[0]), { timeout: 15_000 }).toEqual(['webhook failed'])
+    settings.webhook = `${receiver.origin}/hook`
+
     // Disabled: nothing more is pushed, though the listener stays.
     settings.enabled = false
     await b.sendMsg(bob.accountId, bobToAlice, textMessage('not pushed'))
     await alice.events.waitFor('IncomingMsg', (event) => event.msgId > 0, alice.events.heard.length)
     await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(receiver.received).toHaveLength(2)
+    expect(receiver.received).toHaveLength(3)
     expect(logs.map((record) => record.text).join('\n')).not.toContain(TOKEN)
     settings.enabled = true
     settings.webhook = ''
