@@ -4,7 +4,7 @@ import { getAccountsPath } from '../../paths'
 import { DesktopSettings } from '../../settings/desktopSettings'
 import { handle, type OpenApiDeps } from './handler'
 import { isListenablePort, openApiSettings, type OpenApiSettings } from './settings'
-import { openApiState, type OpenApiController, type OpenApiState } from './state'
+import { openApiState, type OpenApiState } from './state'
 import { postWebhook } from './webhook'
 
 const log = getLogger('main/open_api')
@@ -26,11 +26,6 @@ export class OpenApiService {
     return { rpc: () => this.state.rpc(), settings: this.readSettings, accountsPath: this.accountsPath }
   }
 
-  init(controller: OpenApiController): void {
-    this.state.setController(controller)
-    this.apply()
-  }
-
   /** Starts, moves or stops the server; a change of token, webhook or default account needs none of that. */
   apply(): void {
     if (!this.state.hasController()) return
@@ -47,6 +42,8 @@ export class OpenApiService {
     const failed = (error: Error): void => {
       log.error('open api server error', error.message)
       this.state.forgetServer(server)
+      // A server that failed after it listened would still hold the port the next try needs.
+      server.close()
     }
     server.on('error', failed)
     this.state.setServer(server, wanted)
@@ -61,5 +58,4 @@ export class OpenApiService {
 }
 
 export const openApi = new OpenApiService(openApiState, () => openApiSettings(DesktopSettings.state), getAccountsPath)
-export const initOpenApi = (controller: OpenApiController): void => openApi.init(controller)
 export const applyOpenApiSettings = (): void => openApi.apply()

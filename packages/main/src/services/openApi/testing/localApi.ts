@@ -62,7 +62,8 @@ export function freePort(): Promise<number> {
 export function localApi(client: JRPCHalcyx, accountsPath: string, settings: OpenApiSettings): { service: OpenApiService; state: OpenApiState } {
   const state = new OpenApiState()
   const service = new OpenApiService(state, () => ({ ...settings }), () => accountsPath)
-  service.init({ jsonrpcRemote: client })
+  state.setController({ jsonrpcRemote: client })
+  service.apply()
   return { service, state }
 }
 
