@@ -4,13 +4,13 @@
 // and stops with the program.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { formatAccountsFile } from '@orvane/jsonrpc-client/accountsFolder'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Runtime } from '@orvane/runtime/runtime'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
+import { freePort } from '@orvane/testkit/freePort'
 import { startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
@@ -22,16 +22,6 @@ const running: Program[] = []
 afterEach(async () => {
   for (const program of running.splice(0)) await program.stop()
 })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 // What a user's bot would be: a plain Node script with fetch, given the port and token.
 const SCRIPT = `

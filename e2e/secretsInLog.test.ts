@@ -4,7 +4,6 @@
 // service), then its log is searched for each secret it used. Flows that
 // carry other secrets add themselves here.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { formatAccountsFile } from '@orvane/jsonrpc-client/accountsFolder'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
@@ -12,6 +11,7 @@ import type { Runtime } from '@orvane/runtime/runtime'
 import { hosts } from '@orvane/shared/hosts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
+import { freePort } from '@orvane/testkit/freePort'
 import { startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
@@ -52,16 +52,6 @@ async function start(configDir: string): Promise<{ program: Program; origin: str
   await waitFor(async () => [404, 503].includes(await ask(OPEN_API_TOKEN)), 20_000, 'the local interface')
   expect(await ask(`${OPEN_API_TOKEN}x`)).toBe(401)
   return { program, origin }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
 }
 
 const OPEN_API_TOKEN = 'open-api-token-9f86d081884c7d659a2feaa0c55ad015'

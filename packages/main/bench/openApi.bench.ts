@@ -14,7 +14,8 @@ import { setLogHandler } from '@orvane/shared/logger'
 import { startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot } from '@orvane/testkit/program'
 import { groupIdMap } from '../src/services/groupId'
-import { freePort, localApi, untilPort } from '../src/services/openApi/testing/localApi'
+import { freePort } from '@orvane/testkit/freePort'
+import { localApi, untilPort } from '../src/services/openApi/testing/localApi'
 
 setLogHandler(() => {}, {})
 

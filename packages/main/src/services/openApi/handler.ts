@@ -99,8 +99,11 @@ export async function handle(deps: OpenApiDeps, request: IncomingMessage, respon
     await route(deps, request, response)
   } catch (error) {
     if (response.headersSent) {
-      // The whole file was handed over and the client hung up before the last flush: nothing went wrong.
-      if (response.writableEnded) return
+      // The client hung up during the download (often right after the last byte): nothing failed here.
+      if (response.writableEnded || (error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') {
+        log.debug('a download ended with the client gone')
+        return
+      }
       // Mid-download: the client must see a short body, never a complete-looking one.
       log.warn('open api request failed', (error as Error).message)
       response.destroy()

@@ -10,7 +10,8 @@ import { REQUIRED_FIELDS_TEXT } from './send'
 import type { OpenApiSettings } from './settings'
 import type { OpenApiService } from './server'
 import type { OpenApiState } from './state'
-import { call, freePort, localApi, untilPort } from './testing/localApi'
+import { freePort } from '@orvane/testkit/freePort'
+import { call, localApi, untilPort } from './testing/localApi'
 
 // Alice's core serves the interface; Bob, on the same mail network, writes to her.
 const TOKEN = 'ova5f2b1c0d9e8f7a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e0f'

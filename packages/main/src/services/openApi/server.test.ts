@@ -4,7 +4,8 @@ import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { MAX_BODY } from './handler'
 import type { OpenApiSettings } from './settings'
-import { call, freePort, localApi, untilPort } from './testing/localApi'
+import { freePort } from '@orvane/testkit/freePort'
+import { call, localApi, untilPort } from './testing/localApi'
 
 const TOKEN = 'ova0123456789abcdef0123456789abcdef0123456789abcdef'
 

@@ -1,5 +1,4 @@
 import { request, type IncomingHttpHeaders } from 'node:http'
-import { createServer } from 'node:net'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { OpenApiService } from '../server'
 import type { OpenApiSettings } from '../settings'
@@ -42,19 +41,6 @@ export function call(port: number, path: string, token: string, options: CallOpt
     })
     req.on('error', reject)
     req.end(options.body)
-  })
-}
-
-/** A port nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
   })
 }
 
