@@ -62,6 +62,13 @@ describe('the local HTTP interface of the running program', { timeout: 180_000 }
       await rpc.selectAccount(id)
       return id
     }, ADDRESS)
+    // A group's id as the profile dialog gets it through its channel.
+    const [groupChat, groupId] = await program.page.evaluate(async (id) => {
+      const { rpc, runtime } = (window as unknown as Devmode).exp
+      const chat = await rpc.createGroupChat(id, 'Bots', false)
+      return [chat, await runtime.getGroupId(id, chat)] as const
+    }, accountId)
+    expect(groupId).toMatch(/.+/)
     await waitFor(() => reachable(port), 20_000, 'the interface on its port')
 
     const script = join(tempFolder(), 'bot.mjs')
@@ -75,6 +82,9 @@ describe('the local HTTP interface of the running program', { timeout: 180_000 }
     const chats = out.chats![1].chats as { chat_id: number; members: { address: string }[] }[]
     expect(chats.find((chat) => chat.chat_id === out.sent![1].chat_id)?.members).toEqual([{ address: 'erin@example.net', name: 'erin@example.net' }])
     expect(out.wrongToken).toEqual([401, { ok: false, error: 'unauthorized' }])
+    expect(chats.find((chat) => chat.chat_id === groupChat)).toMatchObject({ group_id: groupId, name: 'Bots', type: 'group' })
+    const toGroup = await fetch(`http://127.0.0.1:${port}/api/v1/send`, { method: 'POST', headers: { Authorization: `Bearer ${TOKEN}` }, body: JSON.stringify({ group_id: groupId, text: 'hello bots' }) })
+    expect(await toGroup.json()).toMatchObject({ ok: true, chat_id: groupChat, group_id: groupId, to: [] })
 
     // The settings page's write moves the server; the file holding the token is the owner's alone.
     await program.page.evaluate((next) => (window as unknown as Devmode).exp.runtime.setDesktopSetting('openApiPort', next), moved)
