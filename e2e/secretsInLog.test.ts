@@ -14,6 +14,7 @@ import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { hosts } from '@orvane/shared/hosts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
+import { freePort } from '@orvane/testkit/freePort'
 import { startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
@@ -54,10 +55,16 @@ function freshConfig(): string {
 
 async function start(configDir: string, env?: NodeJS.ProcessEnv): Promise<{ program: Program; origin: string }> {
   const earlier = logFiles(configDir)
-  const program = await startProgram({ configDir, env, args: ['--log-debug', '--devmode'], settings: { locale: 'en', openApiToken: OPEN_API_TOKEN } })
+  // The local interface runs and is called with its token (and a wrong one) at log-debug.
+  const openApiPort = await freePort()
+  const program = await startProgram({ configDir, env, args: ['--log-debug', '--devmode'], settings: { locale: 'en', openApiEnabled: true, openApiPort, openApiToken: OPEN_API_TOKEN } })
   running.push(program)
   const origin = await waitFor(() => /the local account service answers on"\t"(http:\/\/127\.0\.0\.1:\d+)"/.exec(logText(configDir, earlier))?.[1], 30_000, 'the local account service')
   await waitFor(() => program.page.evaluate(() => typeof globalThis.__screen === 'string').catch(() => false), 60_000, 'the interface')
+  const ask = (token: string) => fetch(`http://127.0.0.1:${openApiPort}/api/v1/nowhere`, { headers: { Authorization: `Bearer ${token}` } }).then((answer) => answer.status, () => 0)
+  // Past the token: no route by that path, or no account yet.
+  await waitFor(async () => [404, 503].includes(await ask(OPEN_API_TOKEN)), 20_000, 'the local interface')
+  expect(await ask(`${OPEN_API_TOKEN}x`)).toBe(401)
   return { program, origin }
 }
 

@@ -27,6 +27,7 @@ import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
+import { applyOpenApiSettings as applyOpenApiServer } from '../services/openApi/server'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
@@ -117,7 +118,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   }
   hxController = controller
   const remote = controller.jsonrpcRemote
-  const applyOpenApiSettings = context.applyOpenApiSettings ?? (() => undefined)
+  const applyOpenApiSettings = context.applyOpenApiSettings ?? applyOpenApiServer
   const hostedWindows = context.hostedWindows ?? missingHostedWindows
   const ipc = mainWindowChannels(shell.ipc, context.isMainWindow)
 
