@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useMemo, useState } from 'react'
+import type { ContactId, ContactRecord } from '@orvane/jsonrpc-client/records'
+import { getLogger } from '@orvane/shared/logger'
+import { BackendRemote } from '../../backend/backendRemote'
+import { asyncThrottle } from '../../utils/asyncThrottle'
+import { filterToFriends } from '../../utils/friends'
+import { selectedAccountId } from '../../utils/selectedAccountId'
+import { useLazyRecords } from '../useLazyRecords'
+
+const log = getLogger('renderer/contacts/lazyLoaded')
+
+const LOOKUP_THROTTLE_MS = 100
+/** Shorter texts are never taken for an address. */
+const MIN_ADDRESS_LENGTH = 3
+const NO_CONTACTS: ContactId[] = []
+
+export interface LazyLoadedContacts {
+  contactIds: ContactId[]
+  isContactLoaded: (index: number) => boolean
+  loadContacts: (startIndex: number, stopIndex: number) => Promise<void>
+  contactCache: Readonly<Record<number, ContactRecord>>
+  queryStrIsValidEmail: boolean
+  refreshContacts: () => void
+}
+
+/** The friends that match the search text, with a lazily loaded record cache. */
+export function useLazyLoadedContacts(listFlags: number, queryStr: string | undefined): LazyLoadedContacts {
+  const accountId = selectedAccountId()
+  const query = (queryStr ?? '').trim()
+  const [contactIds, setContactIds] = useState<ContactId[]>(NO_CONTACTS)
+  const [queryStrIsValidEmail, setValidEmail] = useState(false)
+  const [refreshes, setRefreshes] = useState(0)
+
+  const lookups = useMemo(() => {
+    // Each throttled call serves the newest text; only the newest answer is applied.
+    let idsRun = 0
+    let emailRun = 0
+    const findIds = asyncThrottle(async (flags: number, text: string) => filterToFriends(accountId, await BackendRemote.rpc.getContactIds(accountId, flags, text || null)), LOOKUP_THROTTLE_MS)
+    const checkEmail = asyncThrottle((text: string) => BackendRemote.rpc.checkEmailValidity(text), LOOKUP_THROTTLE_MS)
+    return {
+      ids(flags: number, text: string) {
+        const run = ++idsRun
+        findIds(flags, text).then(
+          (ids) => {
+            if (run === idsRun) setContactIds(ids)
+          },
+          (error: unknown) => log.error('the contacts of the search could not be fetched', error),
+        )
+      },
+      email(text: string) {
+        const run = ++emailRun
+        if (text.length < MIN_ADDRESS_LENGTH) {
+          setValidEmail(false)
+          return
+        }
+        checkEmail(text).then(
+          (valid) => {
+            if (run === emailRun) setValidEmail(valid)
+          },
+          (error: unknown) => log.error('checkEmailValidity failed', error),
+        )
+      },
+    }
+  }, [accountId])
+
+  useEffect(() => lookups.ids(listFlags, query), [lookups, listFlags, query, refreshes])
+  useEffect(() => lookups.email(query), [lookups, query])
+
+  const fetchContacts = useCallback((ids: number[]) => BackendRemote.rpc.getContactsByIds(accountId, ids), [accountId])
+  const { isLoaded, load, cache } = useLazyRecords(contactIds, fetchContacts, 'contacts', accountId)
+  const refreshContacts = useCallback(() => setRefreshes((count) => count + 1), [])
+  return { contactIds, isContactLoaded: isLoaded, loadContacts: load, contactCache: cache, queryStrIsValidEmail, refreshContacts }
+}
