@@ -4,7 +4,7 @@
 // search without a core call, and the menu for one chat and for several.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
@@ -33,10 +33,17 @@ async function seed(): Promise<Seeded> {
   const accountId = await rpc.addAccount()
   await rpc.addOrUpdateTransport(accountId, { addr: 'alice@example.org', password: 'alice password' })
   await rpc.setConfig(accountId, 'displayname', 'Alice')
-  const bob = await rpc.createChatByContactId(accountId, await rpc.createContact(accountId, 'bob@example.org', 'Bob'))
-  const carol = await rpc.createChatByContactId(accountId, await rpc.createContact(accountId, 'carol@example.org', 'Carol'))
-  // A contact without a chat is no friend and stays out of the search.
-  await rpc.createContact(accountId, 'bobby@example.org', 'Bobby Stranger')
+  // Contacts known by their key, from the vCards of accounts of their own; only those with a chat are friends.
+  const keyContact = async (addr: string, name: string) => {
+    const peer = await rpc.addAccount()
+    await rpc.addOrUpdateTransport(peer, { addr, password: `${addr} password` })
+    await rpc.setConfig(peer, 'displayname', name)
+    const [contactId] = await rpc.importVcardContents(accountId, await rpc.makeVcard(peer, [1]))
+    return contactId!
+  }
+  const bob = await rpc.createChatByContactId(accountId, await keyContact('bob@example.org', 'Bob'))
+  const carol = await rpc.createChatByContactId(accountId, await keyContact('carol@example.org', 'Carol'))
+  await keyContact('bobby@example.org', 'Bobby Stranger')
   const meetings = await rpc.createGroupChat(accountId, 'Meeting Room', false)
   const team = await rpc.createGroupChat(accountId, 'Team', false)
   const bobFirst = await rpc.sendMsg(accountId, bob, textMessage('first meeting at noon'))
@@ -49,9 +56,16 @@ async function seed(): Promise<Seeded> {
   return { configDir, accountId, chats: { bob, carol, meetings, team }, messages: { bobFirst, bobSecond, long } }
 }
 
+/** How often the page has called each core method, from the developer console's call counter. */
 async function coreCallCounts(page: Page): Promise<Record<string, number>> {
   const table = new Promise<Record<string, number>>((resolve) => {
-    page.once('console', (message) => void message.args()[0]!.jsonValue().then(resolve))
+    // Other console lines may come first; the counter prints a table.
+    const onMessage = (message: ConsoleMessage) => {
+      if (message.type() !== 'table') return
+      page.off('console', onMessage)
+      void message.args()[0]!.jsonValue().then(resolve)
+    }
+    page.on('console', onMessage)
   })
   await page.evaluate(() => (window as unknown as Devmode).exp.printCallCounterResult())
   return table
@@ -63,6 +77,34 @@ const chatRow = (page: Page, name: string) => page.locator('.chat-list-item', { 
 const menuLabels = (page: Page) =>
   page.locator('[role="menu"]').first().locator(':scope > [role="menuitem"], :scope > [role="separator"], :scope > hr').evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('role') === 'menuitem' ? (node.textContent ?? '').trim() : '|')))
 
+async function startOn(seeded: Seeded, locale: string): Promise<{ desktop: Desktop; program: Program }> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  const desktop = await startDesktop(1280, 800, { windowManager: false })
+  const program = await startProgram({ display: desktop.display, configDir: seeded.configDir, settings: { locale }, args: ['--devmode'] })
+  await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
+  await chatRow(program.page, 'Team').waitFor()
+  return { desktop, program }
+}
+
+describe('the chat-list search in Chinese', { timeout: 120_000 }, () => {
+  it('shows the headers and the menu in the default language (screenshots)', async () => {
+    const { desktop, program } = await startOn(await seed(), 'zh_CN')
+    try {
+      const { page } = program
+      await search(page).fill('meeting')
+      await expect.poll(() => dividers(page)).toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
+      await page.screenshot({ path: join(SCREENSHOTS, 'chat-list-search-zh_CN.png') })
+      await search(page).fill('')
+      await chatRow(page, 'Bob').click({ button: 'right' })
+      expect(await menuLabels(page)).toEqual(['置顶', '消息免打扰', '|', '查看资料', '加密信息', '|', '屏蔽联系人', '删除聊天'])
+      await page.screenshot({ path: join(SCREENSHOTS, 'chat-list-menu-zh_CN.png') })
+    } finally {
+      await program.stop()
+      await desktop.stop()
+    }
+  })
+})
+
 describe('the chat-list search, multiselect and menu in the real program', { timeout: 240_000 }, () => {
   let seeded: Seeded
   let desktop: Desktop
@@ -73,12 +115,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
 
   beforeAll(async () => {
     seeded = await seed()
-    mkdirSync(SCREENSHOTS, { recursive: true })
-    desktop = await startDesktop(1280, 800, { windowManager: false })
-    program = await startProgram({ display: desktop.display, configDir: seeded.configDir, settings: { locale: 'en' }, args: ['--devmode'] })
+    ;({ desktop, program } = await startOn(seeded, 'en'))
     page = program.page
-    await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
-    await chatRow(page, 'Team').waitFor()
   })
   afterAll(async () => {
     await program?.stop()
@@ -118,6 +156,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
 
     await search(page).fill('nobody@example.org')
     await page.getByText('只能通过邀请链接或扫码添加好友。发普通邮件请用邮件页的「发邮件」按钮。').waitFor()
+    // The chat ids of this search have arrived: no call of the search is still to come.
+    await expect.poll(() => dividers(page)).toEqual(['0 CHATS', '0 CONTACTS', '0 MESSAGES'])
 
     const before = (await coreCallCounts(page)).getChatlistEntries ?? 0
     await search(page).fill('')
@@ -127,7 +167,7 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     expect((await coreCallCounts(page)).getChatlistEntries ?? 0).toBe(before)
   })
 
-  it('searches in one chat from the chat menu, newest last, drops a deleted result and ends with the clear button', async () => {
+  it('searches in one chat from the chat menu, newest first, drops a deleted result and ends with the clear button', async () => {
     await chatRow(page, 'Bob').click()
     await page.locator(`[data-testid="main-screen"][data-chat-id="${seeded.chats.bob}"]`).waitFor()
     await page.locator('#three-dot-menu-button').click()
@@ -136,12 +176,12 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     await page.keyboard.type('meeting')
     await expect.poll(() => dividers(page)).toEqual(['Search in Bob: 2 MESSAGES'])
     const texts = () => page.locator('.message-search-result [data-private-text]').allInnerTexts()
-    expect(await texts()).toEqual(['first meeting at noon', 'second MEETING moved'])
+    expect(await texts()).toEqual(['second MEETING moved', 'first meeting at noon'])
     // Within one chat a row shows the author alone, without an author line.
     expect(await page.locator('.message-search-result .message-result-author-line').count()).toBe(0)
 
     await rpc('deleteMessages', seeded.accountId, [seeded.messages.bobFirst])
-    await expect.poll(() => dividers(page)).toEqual(['Search in Bob: 1 MESSAGES'])
+    await expect.poll(() => dividers(page)).toEqual(['Search in Bob: 1 MESSAGE'])
     expect(await texts()).toEqual(['second MEETING moved'])
 
     await page.locator('.chat-list-column').getByRole('button', { name: /clear/i }).click()
@@ -183,7 +223,7 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     // A right click outside the selection is for that chat alone, and the selection falls back to the open chat.
     await chatRow(page, 'Meeting Room').click({ button: 'right' })
     expect(await selectedNames()).toEqual(['Meeting Room'])
-    expect(await menuLabels(page)).toEqual(['取消置顶', 'Mute Notifications', '|', 'View Profile', 'Clone Chat', 'Encryption Info', '|', 'Delete Chat'])
+    expect(await menuLabels(page)).toEqual(['取消置顶', 'Mute Notifications', '|', 'Edit Group', 'Clone Chat', 'Encryption Info', '|', 'Leave Group', 'Delete Chat'])
     await page.keyboard.press('Escape')
     await expect.poll(selectedNames).toEqual(['Carol'])
 
