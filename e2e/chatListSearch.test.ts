@@ -130,6 +130,7 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     const list = await height('.chat-list')
     const sections = await page.locator('.chat-list-search-section').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))
     expect(sections).toEqual([64, 0, list - 120 - 64])
+    expect(await page.locator('.search-result-divider').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))).toEqual([40, 40, 40])
 
     const long = page.locator('.message-search-result', { hasText: 'Meeting moved on' })
     expect(await long.locator('.name').innerText()).toBe('Team')

@@ -52,9 +52,9 @@ function RovingSection({ className, height, children }: { className: string; hei
   )
 }
 
-function Divider({ id, children }: { id: string; children: ReactNode }) {
+function Divider({ id, height, children }: { id: string; height: number; children: ReactNode }) {
   return (
-    <div id={id} className="search-result-divider">
+    <div id={id} className="search-result-divider" style={{ height, lineHeight: `${height}px` }}>
       {children}
     </div>
   )
@@ -169,7 +169,7 @@ export function ChatList({ queryStr, queryChatId, selectedChatId, onChatClick }:
   if (queryChatId !== null && searchChatName !== null) {
     return (
       <div className="chat-list" ref={listRef}>
-        <Divider id="search-result-divider-messages">
+        <Divider id="search-result-divider-messages" height={heights.divider}>
           {tx('search_in', searchChatName)}
           {messageResultIds.length > 0 && `: ${translateN(tx, 'n_messages', messageResultIds.length)}`}
         </Divider>
@@ -191,7 +191,7 @@ export function ChatList({ queryStr, queryChatId, selectedChatId, onChatClick }:
   const chatHeight = isSearch ? sections.chats : size.height
   return (
     <div className="chat-list" ref={listRef}>
-      {isSearch && <Divider id="search-result-divider-chats">{translateN(tx, 'n_chats', chatListIds.length)}</Divider>}
+      {isSearch && <Divider id="search-result-divider-chats" height={heights.divider}>{translateN(tx, 'n_chats', chatListIds.length)}</Divider>}
       {mailTab && chatListIds.length === 0 && <div className="chat-list-no-mail">暂无邮件</div>}
       <div className={isSearch ? 'chat-list-search-section' : 'chat-list-section'} ref={sectionRef} style={isSearch ? { height: sections.chats } : undefined}>
         <RovingTabindexProvider wrapperElementRef={sectionRef}>
@@ -221,7 +221,7 @@ export function ChatList({ queryStr, queryChatId, selectedChatId, onChatClick }:
       </div>
       {isSearch && (
         <>
-          <Divider id="search-result-divider-contacts">{translateN(tx, 'n_contacts', contactIds.length)}</Divider>
+          <Divider id="search-result-divider-contacts" height={heights.divider}>{translateN(tx, 'n_contacts', contactIds.length)}</Divider>
           <RovingSection className="chat-list-search-section" height={sections.contacts}>
             {sections.contacts > 0 && (
               <ChatListPart
@@ -249,7 +249,7 @@ export function ChatList({ queryStr, queryChatId, selectedChatId, onChatClick }:
               <PseudoListItemAddContactOrGroupFromInviteLink inviteLink={queryStr} accountId={accountId} />
             </div>
           )}
-          <Divider id="search-result-divider-messages">{translatedMessagesLabel(tx, messageResultIds.length)}</Divider>
+          <Divider id="search-result-divider-messages" height={heights.divider}>{translatedMessagesLabel(tx, messageResultIds.length)}</Divider>
           <RovingSection className="chat-list-search-section" height={sections.messages}>
             {sections.messages > 0 && messagesPart(sections.messages, 'search-result-divider-messages')}
           </RovingSection>
