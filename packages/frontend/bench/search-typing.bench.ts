@@ -17,7 +17,7 @@ import { repoRoot, startDesktop, startProgram, waitFor } from '@orvane/testkit/p
 
 const CHATS = 10_000
 const MESSAGES = 100_000
-const QUERY = 'meeting the '
+const QUERY = 'meeting call'
 const KEY_DELAY_MS = 80
 /** A list that changed nothing for this long has its final rows. */
 const QUIET_MS = 1500
@@ -94,7 +94,7 @@ const desktop = await startDesktop(1280, 900, { windowManager: false })
 const program = await startProgram({ display: desktop.display, configDir, settings: { locale: 'en' }, args: ['--devmode'] })
 try {
   const { page } = program
-  await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
+  await waitFor(() => page.evaluate(() => (globalThis as { __screen?: string }).__screen === 'main').catch(() => false), 60_000, 'the main screen')
   await page.locator('.chat-list-item:not(.skeleton)').first().waitFor({ timeout: 60_000 })
   await new Promise((resolve) => setTimeout(resolve, QUIET_MS))
 

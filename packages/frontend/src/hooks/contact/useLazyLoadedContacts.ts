@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react'
 import type { ContactId, ContactRecord } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
-import { BackendRemote } from '../../backend/backendRemote'
+import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
 import { asyncThrottle } from '../../utils/asyncThrottle'
-import { filterToFriends } from '../../utils/friends'
+import { FriendFilter } from '../../utils/friends'
 import { selectedAccountId } from '../../utils/selectedAccountId'
 import { useLazyRecords } from '../useLazyRecords'
 
@@ -31,11 +31,15 @@ export function useLazyLoadedContacts(listFlags: number, queryStr: string | unde
   const [queryStrIsValidEmail, setValidEmail] = useState(false)
   const [refreshes, setRefreshes] = useState(0)
 
+  const friends = useMemo(() => new FriendFilter(accountId), [accountId])
+  // A new or deleted chat makes or ends a friend.
+  useEffect(() => onHXEvent(accountId, 'ChatlistChanged', () => friends.forget()), [accountId, friends])
+
   const lookups = useMemo(() => {
     // Each throttled call serves the newest text; only the newest answer is applied.
     let idsRun = 0
     let emailRun = 0
-    const findIds = asyncThrottle(async (flags: number, text: string) => filterToFriends(accountId, await BackendRemote.rpc.getContactIds(accountId, flags, text || null)), LOOKUP_THROTTLE_MS)
+    const findIds = asyncThrottle(async (flags: number, text: string) => friends.filter(await BackendRemote.rpc.getContactIds(accountId, flags, text || null)), LOOKUP_THROTTLE_MS)
     const checkEmail = asyncThrottle((text: string) => BackendRemote.rpc.checkEmailValidity(text), LOOKUP_THROTTLE_MS)
     return {
       ids(flags: number, text: string) {
@@ -61,7 +65,7 @@ export function useLazyLoadedContacts(listFlags: number, queryStr: string | unde
         )
       },
     }
-  }, [accountId])
+  }, [accountId, friends])
 
   useEffect(() => lookups.ids(listFlags, query), [lookups, listFlags, query, refreshes])
   useEffect(() => lookups.email(query), [lookups, query])
