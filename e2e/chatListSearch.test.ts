@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import { inviteLinkPrefix } from '@orvane/shared/hosts'
 import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
@@ -159,6 +160,13 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     await page.getByText('只能通过邀请链接或扫码添加好友。发普通邮件请用邮件页的「发邮件」按钮。').waitFor()
     // The chat ids of this search have arrived: no call of the search is still to come.
     await expect.poll(() => dividers(page)).toEqual(['0 CHATS', '0 CONTACTS', '0 MESSAGES'])
+
+    // An invite link gets its row, which takes one message row from the message section.
+    await search(page).fill(`${inviteLinkPrefix()}#a=bob%40example.org`)
+    await page.getByTestId('invite-link-row').waitFor()
+    await expect.poll(() => dividers(page)).toEqual(['0 CHATS', '0 CONTACTS', '0 MESSAGES'])
+    const list = await page.locator('.chat-list').evaluate((node) => node.getBoundingClientRect().height)
+    expect(await page.locator('.chat-list-search-section').last().evaluate((node) => node.getBoundingClientRect().height)).toBe(list - 120 - 72)
 
     const before = (await coreCallCounts(page)).getChatlistEntries ?? 0
     await search(page).fill('')
