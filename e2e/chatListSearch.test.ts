@@ -72,6 +72,17 @@ async function coreCallCounts(page: Page): Promise<Record<string, number>> {
   return table
 }
 
+/** A method's call count once it stayed the same over a throttle's time. */
+async function settledCount(page: Page, method: string): Promise<number> {
+  let last = (await coreCallCounts(page))[method] ?? 0
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const now = (await coreCallCounts(page))[method] ?? 0
+    if (now === last) return now
+    last = now
+  }
+}
+
 const search = (page: Page) => page.locator('#chat-list-search')
 const dividers = (page: Page) => page.locator('.search-result-divider').allInnerTexts()
 const chatRow = (page: Page, name: string) => page.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: new RegExp(`^${name}$`) }) })
@@ -168,7 +179,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     const list = await page.locator('.chat-list').evaluate((node) => node.getBoundingClientRect().height)
     expect(await page.locator('.chat-list-search-section').last().evaluate((node) => node.getBoundingClientRect().height)).toBe(list - 120 - 72)
 
-    const before = (await coreCallCounts(page)).getChatlistEntries ?? 0
+    // The two searches above show the same headers: wait until the last one's throttled fetch of chat ids is done.
+    const before = await settledCount(page, 'getChatlistEntries')
     await search(page).fill('')
     await expect.poll(() => page.locator('.search-result-divider').count()).toBe(0)
     await chatRow(page, 'Carol').waitFor()
@@ -179,6 +191,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
   it('searches in one chat from the chat menu, newest first, drops a deleted result and ends with the clear button', async () => {
     await chatRow(page, 'Bob').click()
     await page.locator(`[data-testid="main-screen"][data-chat-id="${seeded.chats.bob}"]`).waitFor()
+    // The menu is the shown chat's: wait until the previous one no longer lingers in the heading.
+    await page.locator('h2#chat-section-heading', { hasText: 'Bob' }).waitFor()
     await page.locator('#three-dot-menu-button').click()
     await page.getByTestId('search-in-chat').click()
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('chat-list-search')

@@ -22,7 +22,8 @@ export interface ContactAndMessageLogic {
 export function useContactAndMessageLogic(queryStr: string, searchChatId: ChatId | null = null): ContactAndMessageLogic {
   const accountId = selectedAccountId()
   const messageResultIds = useMessageResults(queryStr, searchChatId)
-  const contacts = useLazyLoadedContacts(0, queryStr)
+  // Without a search text the list shows no contacts, and the friend lookups would cost a core call per contact.
+  const contacts = useLazyLoadedContacts(0, queryStr, queryStr.trim() !== '')
   const fetchResults = useCallback((ids: number[]) => BackendRemote.rpc.messageIdsToSearchResults(accountId, ids), [accountId])
   const messages = useLazyRecords(messageResultIds, fetchResults, 'message search results', accountId)
   return {

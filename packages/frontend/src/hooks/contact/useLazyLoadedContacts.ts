@@ -23,8 +23,13 @@ export interface LazyLoadedContacts {
   refreshContacts: () => void
 }
 
-/** The friends that match the search text, with a lazily loaded record cache. */
-export function useLazyLoadedContacts(listFlags: number, queryStr: string | undefined): LazyLoadedContacts {
+/**
+ * The friends that match the search text, with a lazily loaded record cache.
+ * With `enabled` false nothing is looked up and the list is empty: picking
+ * friends costs one core call per contact, which a list that shows no
+ * contacts (the chat list without a search) must not pay.
+ */
+export function useLazyLoadedContacts(listFlags: number, queryStr: string | undefined, enabled = true): LazyLoadedContacts {
   const accountId = selectedAccountId()
   const query = (queryStr ?? '').trim()
   const [contactIds, setContactIds] = useState<ContactId[]>(NO_CONTACTS)
@@ -42,6 +47,13 @@ export function useLazyLoadedContacts(listFlags: number, queryStr: string | unde
     const findIds = asyncThrottle(async (flags: number, text: string) => friends.filter(await BackendRemote.rpc.getContactIds(accountId, flags, text || null)), LOOKUP_THROTTLE_MS)
     const checkEmail = asyncThrottle((text: string) => BackendRemote.rpc.checkEmailValidity(text), LOOKUP_THROTTLE_MS)
     return {
+      /** Drops the ids and any answer still to come. */
+      clear() {
+        idsRun++
+        emailRun++
+        setContactIds(NO_CONTACTS)
+        setValidEmail(false)
+      },
       ids(flags: number, text: string) {
         const run = ++idsRun
         findIds(flags, text).then(
@@ -67,8 +79,13 @@ export function useLazyLoadedContacts(listFlags: number, queryStr: string | unde
     }
   }, [accountId, friends])
 
-  useEffect(() => lookups.ids(listFlags, query), [lookups, listFlags, query, refreshes])
-  useEffect(() => lookups.email(query), [lookups, query])
+  useEffect(() => {
+    if (enabled) lookups.ids(listFlags, query)
+    else lookups.clear()
+  }, [lookups, listFlags, query, refreshes, enabled])
+  useEffect(() => {
+    if (enabled) lookups.email(query)
+  }, [lookups, query, enabled])
 
   const fetchContacts = useCallback((ids: number[]) => BackendRemote.rpc.getContactsByIds(accountId, ids), [accountId])
   const { isLoaded, load, cache } = useLazyRecords(contactIds, fetchContacts, 'contacts', accountId)
