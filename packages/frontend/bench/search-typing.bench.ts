@@ -5,7 +5,8 @@
 // beside its goal:
 //   - calls per kind while typing and after clearing (searchMessages: the
 //     trailing call only; chat ids at most 6, contact lookups at most 10;
-//     no getChatlistEntries after clearing);
+//     no getChatlistEntries after clearing, no contact lookup without a
+//     search text);
 //   - ms from the last key to each section's final rows (goal: within 200 ms
 //     of the section's last call; the message search waits 200 ms itself).
 import { execFileSync } from 'node:child_process'
@@ -119,7 +120,7 @@ try {
   const goals: Record<(typeof KINDS)[number], [string, string]> = {
     getChatlistEntries: ['<= 6 (200 ms throttle)', '0'],
     searchMessages: ['1 (the trailing call)', '1 (the empty search)'],
-    getContactIds: ['<= 10 (100 ms throttle)', '1 (the empty lookup)'],
+    getContactIds: ['<= 10 (100 ms throttle)', '0 (no lookup without a search text)'],
     checkEmailValidity: ['<= 10 (100 ms throttle)', '-'],
     getChatIdByContactId: ['per contact found', 'per friend listed'],
     messageIdsToSearchResults: ['per range shown', '-'],
