@@ -1,17 +1,26 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react'
 import type { ChatId } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
+import { isInviteLink } from '@orvane/shared/util'
 import { useChat } from '../../contexts/ChatContext'
+import { useTranslationFunction } from '../../contexts/I18nContext'
 import { RovingTabindexProvider } from '../../contexts/RovingTabindex'
+import { useChatListContextMenu } from '../../hooks/chat/useChatListContextMenu'
+import { useChatListMultiselect } from '../../hooks/chat/useChatListMultiselect'
+import { useContactAndMessageLogic } from '../../hooks/chat/useContactAndMessageLogic'
 import { useLogicChatPart } from '../../hooks/chat/useLogicChatPart'
 import { useKeyBindingAction } from '../../hooks/useKeyBindingAction'
 import { KeyBindingAction } from '../../keybindings'
 import { selectedAccountId } from '../../utils/selectedAccountId'
 import { useChatListHeights } from './chatListHeights'
-import { ChatListItemRowChat, type ChatRowData, type OpenChatListContextMenu } from './ChatListItemRow'
+import { PseudoListItemAddContactOrGroupFromInviteLink } from '../contact/PseudoListItemAddContactOrGroupFromInviteLink'
+import { ChatListItemRowChat, ChatListItemRowContact, ChatListItemRowMessage, type ChatRowData, type ContactRowData, type MessageRowData } from './ChatListItemRow'
 import { ChatListPart, type ChatListHandle } from './ChatListPart'
 import { neighbourChat } from './neighbourChat'
+import { translatedMessagesLabel, translateN } from './searchLabels'
+import { searchSectionHeights, singleChatMessagesHeight } from './searchSectionHeights'
 import { useElementSize } from './useElementSize'
+import { useSearchChatName } from './useSearchChatName'
 import './ChatList.css'
 
 const log = getLogger('ChatList')
@@ -31,18 +40,43 @@ export interface ChatListProps {
 const MAIL_TAB_BOTTOM_SPACE = 88
 const BOTTOM_SPACE = 40
 
-const NO_CONTEXT_MENU_CHATS: readonly ChatId[] = []
-// The chat-list menu comes with its own hook; until then a right click shows nothing.
-const openNoContextMenu: OpenChatListContextMenu = async (event) => {
-  event.preventDefault()
+const ADDRESS_HINT = '只能通过邀请链接或扫码添加好友。发普通邮件请用邮件页的「发邮件」按钮。'
+
+/** A section of the list with its own roving tab index, so arrow keys stay among its rows. */
+function RovingSection({ className, height, children }: { className: string; height?: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null)
+  return (
+    <div className={className} ref={ref} style={height === undefined ? undefined : { height }}>
+      <RovingTabindexProvider wrapperElementRef={ref}>{children}</RovingTabindexProvider>
+    </div>
+  )
 }
 
-/** The chats of the selected account in the current tab, as a virtual list. */
-export function ChatList({ queryStr, selectedChatId, onChatClick }: ChatListProps) {
+function Divider({ id, height, children }: { id: string; height: number; children: ReactNode }) {
+  return (
+    <div id={id} className="search-result-divider" style={{ height, lineHeight: `${height}px` }}>
+      {children}
+    </div>
+  )
+}
+
+/**
+ * The chats of the selected account in the current tab, as a virtual list;
+ * during a search the chats, contacts and messages that match, and with a
+ * chat to search in only that chat's messages.
+ */
+export function ChatList({ queryStr, queryChatId, selectedChatId, onChatClick }: ChatListProps) {
   const accountId = selectedAccountId()
+  const tx = useTranslationFunction()
   const { chatListIds, isChatLoaded, loadChats, chatCache, mailboxMode, filterActive } = useLogicChatPart(queryStr)
+  const search = useContactAndMessageLogic(queryStr, queryChatId)
+  const { activeContextMenuChatIds, openContextMenu } = useChatListContextMenu()
+  const multiselect = useChatListMultiselect(chatListIds, selectedChatId, accountId)
+  const searchChatName = useSearchChatName(accountId, queryChatId)
   const { selectChat } = useChat()
   const heights = useChatListHeights()
+  const listRef = useRef<HTMLDivElement>(null)
+  const listSize = useElementSize(listRef)
   const sectionRef = useRef<HTMLDivElement>(null)
   const size = useElementSize(sectionRef)
   const list = useRef<ChatListHandle | null>(null)
@@ -54,15 +88,24 @@ export function ChatList({ queryStr, selectedChatId, onChatClick }: ChatListProp
     () => ({
       roleTabs: true,
       activeChatId: selectedChatId,
-      multiselect: null,
+      multiselect,
       chatListIds,
       chatCache,
       onChatClick,
-      openContextMenu: openNoContextMenu,
-      activeContextMenuChatIds: NO_CONTEXT_MENU_CHATS,
+      openContextMenu,
+      activeContextMenuChatIds,
     }),
-    [selectedChatId, chatListIds, chatCache, onChatClick],
+    [selectedChatId, multiselect, chatListIds, chatCache, onChatClick, openContextMenu, activeContextMenuChatIds],
   )
+  const { contactIds, contactCache, messageResultIds, messageCache } = search
+  const contactData = useMemo<ContactRowData>(() => ({ contactIds, contactCache }), [contactIds, contactCache])
+  const isSingleChatSearch = queryChatId !== null
+  const messageData = useMemo<MessageRowData>(
+    () => ({ messageResultIds, messageCache, queryStr, isSingleChatSearch }),
+    [messageResultIds, messageCache, queryStr, isSingleChatSearch],
+  )
+  const contactKey = useCallback((index: number) => `key${contactIds[index]}`, [contactIds])
+  const messageKey = useCallback((index: number) => `key${messageResultIds[index]}`, [messageResultIds])
   const itemKey = useCallback((index: number) => `key${chatListIds[index]}`, [chatListIds])
 
   const selectedIndex = selectedChatId === null ? -1 : chatListIds.indexOf(selectedChatId)
@@ -107,23 +150,68 @@ export function ChatList({ queryStr, selectedChatId, onChatClick }: ChatListProp
   )
 
   const mailTab = mailboxMode && filterActive
+  const messagesPart = (height: number, labelledBy: string) => (
+    <ChatListPart
+      isRowLoaded={search.isMessageLoaded}
+      loadMoreRows={search.loadMessages}
+      rowCount={messageResultIds.length}
+      width="100%"
+      height={height}
+      itemKey={messageKey}
+      itemHeight={heights.message}
+      itemData={messageData}
+      olElementAttrs={{ 'aria-labelledby': labelledBy }}
+    >
+      {ChatListItemRowMessage}
+    </ChatListPart>
+  )
+
+  if (queryChatId !== null && searchChatName !== null) {
+    return (
+      <div className="chat-list" ref={listRef}>
+        <Divider id="search-result-divider-messages" height={heights.divider}>
+          {tx('search_in', searchChatName)}
+          {messageResultIds.length > 0 && `: ${translateN(tx, 'n_messages', messageResultIds.length)}`}
+        </Divider>
+        <RovingSection className="chat-list-search-section">
+          {listSize.height > 0 && messagesPart(singleChatMessagesHeight(listSize.height, heights), 'search-result-divider-messages')}
+        </RovingSection>
+      </div>
+    )
+  }
+
+  const isSearch = queryStr !== ''
+  const inviteLink = isSearch && isInviteLink(queryStr)
+  const showAddressHint = contactIds.length === 0 && chatListIds.length === 0 && search.queryStrIsValidEmail
+  const sections = searchSectionHeights(listSize.height, heights, {
+    chats: chatListIds.length,
+    contacts: contactIds.length,
+    extraRows: (chatListIds.length === 0 && search.queryStrIsValidEmail ? 1 : 0) + (inviteLink ? 1 : 0),
+  })
+  const chatHeight = isSearch ? sections.chats : size.height
   return (
-    <div className="chat-list">
+    <div className="chat-list" ref={listRef}>
+      {isSearch && <Divider id="search-result-divider-chats" height={heights.divider}>{translateN(tx, 'n_chats', chatListIds.length)}</Divider>}
       {mailTab && chatListIds.length === 0 && <div className="chat-list-no-mail">暂无邮件</div>}
-      <div className="chat-list-section" ref={sectionRef}>
+      <div className={isSearch ? 'chat-list-search-section' : 'chat-list-section'} ref={sectionRef} style={isSearch ? { height: sections.chats } : undefined}>
         <RovingTabindexProvider wrapperElementRef={sectionRef}>
-          {size.height > 0 && (
+          {chatHeight > 0 && (
             <ChatListPart
               isRowLoaded={isChatLoaded}
               loadMoreRows={loadChats}
               rowCount={chatListIds.length}
               width="100%"
-              height={size.height}
+              height={chatHeight}
               itemKey={itemKey}
               itemHeight={heights.chat}
               itemData={itemData}
               setListRef={setListRef}
-              olElementAttrs={{ role: 'tablist', 'aria-orientation': 'vertical', 'aria-multiselectable': true }}
+              olElementAttrs={{
+                role: 'tablist',
+                'aria-orientation': 'vertical',
+                'aria-multiselectable': true,
+                'aria-labelledby': isSearch ? 'search-result-divider-chats' : null,
+              }}
               extraBottomSpace={mailTab ? MAIL_TAB_BOTTOM_SPACE : BOTTOM_SPACE}
             >
               {ChatListItemRowChat}
@@ -131,6 +219,42 @@ export function ChatList({ queryStr, selectedChatId, onChatClick }: ChatListProp
           )}
         </RovingTabindexProvider>
       </div>
+      {isSearch && (
+        <>
+          <Divider id="search-result-divider-contacts" height={heights.divider}>{translateN(tx, 'n_contacts', contactIds.length)}</Divider>
+          <RovingSection className="chat-list-search-section" height={sections.contacts}>
+            {sections.contacts > 0 && (
+              <ChatListPart
+                isRowLoaded={search.isContactLoaded}
+                loadMoreRows={search.loadContact}
+                rowCount={contactIds.length}
+                width="100%"
+                height={sections.contacts}
+                itemKey={contactKey}
+                itemHeight={heights.contact}
+                itemData={contactData}
+                olElementAttrs={{ 'aria-labelledby': 'search-result-divider-contacts' }}
+              >
+                {ChatListItemRowContact}
+              </ChatListPart>
+            )}
+          </RovingSection>
+          {showAddressHint && (
+            <div className="chat-list-address-hint" style={{ minHeight: heights.message }}>
+              {ADDRESS_HINT}
+            </div>
+          )}
+          {inviteLink && (
+            <div className="chat-list-invite-row" style={{ height: heights.message }}>
+              <PseudoListItemAddContactOrGroupFromInviteLink inviteLink={queryStr} accountId={accountId} />
+            </div>
+          )}
+          <Divider id="search-result-divider-messages" height={heights.divider}>{translatedMessagesLabel(tx, messageResultIds.length)}</Divider>
+          <RovingSection className="chat-list-search-section" height={sections.messages}>
+            {sections.messages > 0 && messagesPart(sections.messages, 'search-result-divider-messages')}
+          </RovingSection>
+        </>
+      )}
     </div>
   )
 }

@@ -1,8 +1,13 @@
 import { memo, useCallback, useRef, type MouseEvent } from 'react'
-import type { ChatId, ChatListItem as ChatListItemRecord } from '@orvane/jsonrpc-client/records'
+import type { ChatId, ChatListItem as ChatListItemRecord, ContactId, ContactRecord, MessageSearchResult, MsgId } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
 import type { ChatCache } from '../../hooks/chat/chatlistItemCache'
-import { ChatListItem } from './ChatListItem'
+import { useMessage } from '../../hooks/chat/useMessage'
+import { selectedAccountId } from '../../utils/selectedAccountId'
+import { ContactListItem } from '../contact/ContactListItem'
+import { useOpenViewProfileDialog } from '../dialogs/ChatDialogPlaceholders'
+import { ChatListItem, PlaceholderChatListItem } from './ChatListItem'
+import { ChatListItemMessageResult } from './ChatListItemMessageResult'
 import type { RowProps } from './ChatListPart'
 
 const log = getLogger('ChatListItemRow')
@@ -96,6 +101,62 @@ export const ChatListItemRowChat = memo(function ChatListItemRowChat({ index, da
         aria-setsize={chatListIds.length}
         aria-posinset={index + 1}
       />
+    </li>
+  )
+})
+
+/** One record handed to every contact row of the search. */
+export interface ContactRowData {
+  contactIds: readonly ContactId[]
+  contactCache: Readonly<Record<number, ContactRecord>>
+}
+
+/** A friend found by the search; a click opens the profile. */
+export const ChatListItemRowContact = memo(function ChatListItemRowContact({ index, data, style }: RowProps<ContactRowData>) {
+  const openProfile = useOpenViewProfileDialog()
+  const contact = data.contactCache[data.contactIds[index]]
+  const position = { 'aria-setsize': data.contactIds.length, 'aria-posinset': index + 1 }
+  if (!contact) {
+    return (
+      <li style={style}>
+        <PlaceholderChatListItem {...position} />
+      </li>
+    )
+  }
+  return <ContactListItem tagName="li" style={style} contact={contact} onClick={() => void openProfile(selectedAccountId(), contact.id)} {...position} />
+})
+
+/** One record handed to every message row of the search. */
+export interface MessageRowData {
+  messageResultIds: readonly MsgId[]
+  messageCache: Readonly<Record<number, MessageSearchResult>>
+  queryStr: string
+  isSingleChatSearch: boolean
+}
+
+/** A message found by the search; a click opens its chat centred on it. */
+export const ChatListItemRowMessage = memo(function ChatListItemRowMessage({ index, data, style }: RowProps<MessageRowData>) {
+  const { jumpToMessage } = useMessage()
+  const msgId = data.messageResultIds[index]
+  const msr = data.messageCache[msgId]
+  const position = { 'aria-setsize': data.messageResultIds.length, 'aria-posinset': index + 1 }
+  return (
+    <li style={style}>
+      {msr ? (
+        <ChatListItemMessageResult
+          msr={msr}
+          queryStr={data.queryStr}
+          isSingleChatSearch={data.isSingleChatSearch}
+          onClick={() =>
+            void jumpToMessage({ accountId: selectedAccountId(), msgId, msgChatId: msr.chatId, focus: false, scrollIntoViewArg: { block: 'center' } }).catch((error: unknown) =>
+              log.error('the jump to the found message failed', msgId, error),
+            )
+          }
+          {...position}
+        />
+      ) : (
+        <div className="pseudo-chat-list-item skeleton" {...position} />
+      )}
     </li>
   )
 })

@@ -5,11 +5,18 @@ export interface ElementSize {
   height: number
 }
 
-/** The element's content size, following every change (the list sizes itself to its column). */
+/**
+ * The element's content size, following every change (the list sizes itself
+ * to its column). The ref may come to point at another element, when a view
+ * is replaced by another one; the new element is measured then.
+ */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 })
+  const [element, setElement] = useState<HTMLElement | null>(null)
   useLayoutEffect(() => {
-    const element = ref.current
+    if (ref.current !== element) setElement(ref.current)
+  })
+  useLayoutEffect(() => {
     if (!element) return
     const measure = () => {
       const { width, height } = element.getBoundingClientRect()
@@ -20,6 +27,6 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     const observer = new ResizeObserver(measure)
     observer.observe(element)
     return () => observer.disconnect()
-  }, [ref])
+  }, [element])
   return size
 }

@@ -126,3 +126,18 @@ export function useOpenViewGroupDialog(): (chat: FullChat) => void {
   const { openDialog } = useDialog()
   return useCallback((chat) => void openDialog(ViewGroup, { chat }), [openDialog])
 }
+
+export function CloneChat({ onClose, chatTemplateId }: DialogProps & { chatTemplateId: ChatId }) {
+  const tx = useTranslationFunction()
+  return <Placeholder onClose={onClose} title={tx('clone_chat')} testId="clone-chat-dialog" detail={String(chatTemplateId)} />
+}
+
+export interface EncryptionInfoProps {
+  chatId: ChatId
+  dmChatContact: number | null
+}
+
+export function EncryptionInfo({ onClose, chatId }: DialogProps & EncryptionInfoProps) {
+  const tx = useTranslationFunction()
+  return <Placeholder onClose={onClose} title={tx('encryption_info_title_desktop')} testId="encryption-info-dialog" detail={String(chatId)} />
+}
