@@ -11,6 +11,7 @@ import { classNames } from '../../utils/classNames'
 import { mapCoreMsgStatus2String } from '../../utils/messageStatus'
 import { selectedAccountId, selectedAccountIdOrNone } from '../../utils/selectedAccountId'
 import { Avatar } from '../Avatar/Avatar'
+import { message2React } from '../message/MessageMarkdown'
 import { Timestamp } from '../Timestamp/Timestamp'
 import './ChatListItem.css'
 
@@ -125,7 +126,7 @@ export const ChatListItemSummary = memo(function ChatListItemSummary({
       <div className="text" data-private-text>
         {summaryText1 ? <span className={classNames('summary', summaryStatus === C.HX_STATE_OUT_DRAFT && 'draft')}>{`${summaryText1}: `}</span> : null}
         {summaryPreviewImage === PIROLET_ICON_MARKER && lastMessageId ? <PiroletThumbnail msgId={lastMessageId} /> : null}
-        <span className="summary-text">{summaryText2 || ''}</span>
+        <span className="summary-text">{message2React(summaryText2 || '', true, -1)}</span>
       </div>
       {status ? <div className={classNames('status-icon', status)} role="img" aria-label={tx(`a11y_delivery_status_${status}`)} style={markStyle(`status-${status}`)} /> : null}
       <FreshMessageCounter counter={freshMessageCounter} />

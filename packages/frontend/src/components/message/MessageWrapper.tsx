@@ -4,6 +4,7 @@ import { getDirection } from '../../backend/chat'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useRovingTabindex } from '../../contexts/RovingTabindex'
 import { mapCoreMsgStatus2String } from '../../utils/messageStatus'
+import { MessageBody } from './MessageBody'
 
 /** What every message of the list knows of the open chat. */
 export interface ConversationType {
@@ -18,9 +19,9 @@ interface MessageWrapperProps {
 }
 
 /**
- * One loaded message in its row. The bubble is a plain one, the text and the
- * delivery state, until the full message component replaces it. Peer text
- * goes in as a text node only.
+ * One loaded message in its row. The bubble is a plain one, the rendered text
+ * and the delivery state, until the full message component replaces it. Peer
+ * text becomes elements only, never markup.
  */
 export const MessageWrapper = memo(function MessageWrapper({ message, conversationType }: MessageWrapperProps) {
   const tx = useTranslationFunction()
@@ -51,7 +52,7 @@ export const MessageWrapper = memo(function MessageWrapper({ message, conversati
       >
         {conversationType.hasMultipleParticipants && direction === 'incoming' && <div className="author">{message.overrideSenderName ?? message.sender.displayName}</div>}
         <div className="text" data-private-text>
-          {message.text}
+          <MessageBody text={message.text} tabindexForInteractiveContents={roving.tabIndex} />
         </div>
         <div className="metadata">
           {direction === 'outgoing' && status && <span className={`status-icon ${status}`} role="img" aria-label={tx(`a11y_delivery_status_${status}`)} />}
