@@ -115,7 +115,9 @@ describe('a long seeded chat', () => {
       return row.top - list.getBoundingClientRect().top
     })
     await expect.poll(async () => (await listState()).rows).toBeGreaterThan(before)
-    await expect.poll(async () => (await rowPlace(firstRow))?.top).toBeCloseTo(placed, 0)
+    // The list keeps its place through scrollHeight, which the browser gives in whole pixels while rows may have
+    // fractional heights: the row may move by less than a pixel, never by a visible step.
+    await expect.poll(async () => Math.abs(((await rowPlace(firstRow))?.top ?? Infinity) - placed)).toBeLessThan(1)
     expect((await listState()).scrollTop).toBeGreaterThanOrEqual(3)
 
     // Scrolling to the very top: the scroll top never stays below 3 px, and pages come until the chat's first item.
