@@ -1,11 +1,32 @@
 import type { FullChat } from '@orvane/jsonrpc-client/records'
+import { useRef } from 'react'
+import type { ComposerInputHandle } from '../composer/ComposerMessageInput'
+import { Composer } from '../composer/Composer'
+import { useDraft } from '../composer/useDraft'
+import './MessageListAndComposer.css'
 
 export interface MessageListAndComposerProps {
   accountId: number
   chat: FullChat
 }
 
-/** Stand-in for the chat pane (message list above the composer) that the main screen shows for an open chat. */
-export function MessageListAndComposer({ chat }: MessageListAndComposerProps) {
-  return <div className="message-list-and-composer" data-testid="chat-pane-placeholder" data-chat-id={chat.id} />
+/** The chat pane: the message list (a stand-in here) above the composer. */
+export function MessageListAndComposer({ accountId, chat }: MessageListAndComposerProps) {
+  const regularMessageInputRef = useRef<ComposerInputHandle>(null)
+  const editMessageInputRef = useRef<ComposerInputHandle>(null)
+  const composerRef = useRef<HTMLDivElement>(null)
+  const draft = useDraft(accountId, chat.id, false, chat.canSend, regularMessageInputRef)
+  return (
+    <div className="message-list-and-composer" data-testid="chat-pane-placeholder" data-chat-id={chat.id}>
+      <div className="message-list-and-composer__list" />
+      <Composer
+        ref={composerRef}
+        accountId={accountId}
+        selectedChat={chat}
+        regularMessageInputRef={regularMessageInputRef}
+        editMessageInputRef={editMessageInputRef}
+        {...draft}
+      />
+    </div>
+  )
 }
