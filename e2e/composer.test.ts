@@ -1,0 +1,135 @@
+// The composer in the real program against the stand-in core: typing with the
+// send keys, the text area's growth, sending into the core, drafts kept per
+// chat across a switch, and editing a sent message; screenshots in English
+// and Chinese.
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import type { Message } from '@orvane/jsonrpc-client/records'
+import type { Page } from 'playwright-core'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+
+const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
+
+const cleanups: (() => Promise<unknown>)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+/** A configured account with two groups, the last chat holding one sent message. */
+async function configFolder(): Promise<{ configDir: string; account: number; bob: number; team: number; sent: number }> {
+  const configDir = tempFolder('orvane-e2e-config-')
+  const folder = join(configDir, 'accounts')
+  mkdirSync(folder)
+  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const core = await startCore(folder)
+  const { rpc } = core.client
+  const account = await rpc.addAccount()
+  await rpc.addOrUpdateTransport(account, { addr: 'alice@example.org', password: 'alice password' })
+  await rpc.setConfig(account, 'displayname', 'Alice')
+  const team = await rpc.createGroupChat(account, 'Team', false)
+  const bob = await rpc.createGroupChat(account, 'Family', false)
+  const sent = await rpc.sendMsg(account, bob, textMessage('see you at 5'))
+  await rpc.setConfig(account, 'ui.lastchatid', String(bob))
+  await rpc.selectAccount(account)
+  await core.stop()
+  return { configDir, account, bob, team, sent }
+}
+
+async function startOnDesktop(configDir: string, locale: string): Promise<Program> {
+  const desktop = await startDesktop(1280, 800, { windowManager: false })
+  cleanups.push(() => desktop.stop())
+  const program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode'] })
+  cleanups.push(() => program.stop())
+  await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
+  return program
+}
+
+type Devmode = { exp: { rpc: RpcProxy } }
+const core = <T>(page: Page, call: (rpc: RpcProxy, args: number[]) => Promise<T>, ...args: number[]): Promise<T> =>
+  page.evaluate(({ source, args }) => new Function('rpc', 'args', `return (${source})(rpc, args)`)((window as unknown as Devmode).exp.rpc, args), {
+    source: call.toString(),
+    args,
+  }) as Promise<T>
+
+const rowOf = (page: Page, name: string) => page.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: new RegExp(`^${name}$`) }) })
+const enabledInput = async (page: Page) => {
+  const input = page.locator('#composer-textarea')
+  await waitFor(() => input.isEnabled().catch(() => false), 20_000, 'the loaded draft')
+  return input
+}
+
+describe('the composer in the real program', { timeout: 180_000 }, () => {
+  it('sends with the send keys into the core, grows to nine lines, keeps drafts per chat and edits a sent message', async () => {
+    const { configDir, account, bob, team, sent } = await configFolder()
+    const { page } = await startOnDesktop(configDir, 'en')
+    let input = await enabledInput(page)
+    expect(await page.locator('.composer').getAttribute('aria-label')).toBe('Write a message')
+    expect(await input.getAttribute('placeholder')).toBe('Write a message')
+
+    // Enter breaks the line, Ctrl+Enter sends; the text goes out with its colon code as emoji.
+    await input.click()
+    await page.keyboard.type('hello :smile:')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('second line')
+    expect(await input.inputValue()).toBe('hello :smile:\nsecond line')
+    await page.keyboard.press('Control+Enter')
+    expect(await input.inputValue()).toBe('')
+    const newest = await waitFor(async () => {
+      const ids = await core(page, (rpc, [a, c]) => rpc.getMessageIds(a!, c!, false, false), account, bob)
+      return ids.length === 2 && ids[1]
+    })
+    expect((await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, newest)).text).toBe('hello 😄\nsecond line')
+    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob)) === null, 10_000, 'the removed draft')
+
+    // Grows with its lines up to 216 px, then scrolls, and shrinks again.
+    const height = () => input.evaluate((element) => element.getBoundingClientRect().height)
+    const oneLine = await height()
+    for (let line = 1; line < 4; line++) await page.keyboard.press('Shift+Enter')
+    expect(await height()).toBeCloseTo(oneLine + 3 * 24, 0)
+    for (let line = 4; line < 12; line++) await page.keyboard.press('Shift+Enter')
+    expect(await height()).toBeCloseTo(216, 0)
+    expect(await input.getAttribute('class')).toContain('scroll')
+    await page.keyboard.press('Control+a')
+    await page.keyboard.press('Backspace')
+    expect(await height()).toBeCloseTo(oneLine, 0)
+
+    // The draft lives in the core and comes back after a switch.
+    await page.keyboard.type('a thought for the family')
+    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.text === 'a thought for the family', 10_000, 'the saved draft')
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-draft-en.png') })
+    await rowOf(page, 'Team').click()
+    await waitFor(() => page.locator(`[data-testid="chat-pane-placeholder"][data-chat-id="${team}"]`).count(), 20_000, 'the group')
+    input = await enabledInput(page)
+    expect(await input.inputValue()).toBe('')
+    await rowOf(page, 'Family').click()
+    input = await enabledInput(page)
+    await waitFor(async () => (await input.inputValue()) === 'a thought for the family', 10_000, 'the draft back')
+
+    // Editing the sent message leaves the draft alone.
+    const message = await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)
+    await page.evaluate((record: Message) => globalThis.__enterEditMessageMode!(record), message)
+    await waitFor(async () => (await input.inputValue()) === 'see you at 5', 10_000, 'the edit input')
+    expect(await page.locator('.composer').getAttribute('aria-label')).toBe('Edit Message')
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-edit-en.png') })
+    await page.keyboard.press('End')
+    await page.keyboard.type(':30 :smile:')
+    await page.keyboard.press('Control+Enter')
+    await waitFor(async () => (await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)).isEdited, 10_000, 'the edit')
+    expect((await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)).text).toBe('see you at 5:30 :smile:')
+    await waitFor(async () => (await input.inputValue()) === 'a thought for the family', 10_000, 'the draft after the edit')
+    expect((await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.text).toBe('a thought for the family')
+  })
+
+  it('shows the composer in Chinese', async () => {
+    const { configDir } = await configFolder()
+    const { page } = await startOnDesktop(configDir, 'zh_CN')
+    const input = await enabledInput(page)
+    expect(await input.getAttribute('placeholder')).toBe('输入消息')
+    await input.click()
+    await page.keyboard.type('你好 :+1:')
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-zh_CN.png') })
+  })
+})
