@@ -233,6 +233,49 @@ describe('the composer', () => {
     await waitFor(() => expect(textarea().value).toBe('written by the join'))
   })
 
+  it('saves nothing during an input-method composition until it ends', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    fireEvent.compositionStart(textarea())
+    type('ni')
+    type('你')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)))
+    expect(fakeCore.callsOf('miscSetDraft')).toEqual([])
+    fireEvent.compositionEnd(textarea())
+    await waitFor(() => expect(drafts.get(20)?.text).toBe('你'))
+  })
+
+  it('puts the first pasted file into the draft, replacing the file it had, and leaves plain text to the text area', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    const files = [new File(['first'], 'first.png', { type: 'image/png' }), new File(['second'], 'second.txt', { type: 'text/plain' })]
+    fireEvent.paste(textarea(), { clipboardData: { files } })
+    await waitFor(() => expect(drafts.get(20)).toMatchObject({ fileName: 'first.png', viewType: 'Image' }))
+    expect(runtime.writeTempFileFromBase64).toHaveBeenCalledWith('first.png', btoa('first'))
+    expect(runtime.removeTempFile).toHaveBeenCalledWith('/tmp/chat.halcyx.desktop-draft/first.png')
+    fireEvent.paste(textarea(), { clipboardData: { files: [new File(['x'], '', { type: 'text/plain' })] } })
+    await waitFor(() => expect(drafts.get(20)).toMatchObject({ fileName: 'file.txt', viewType: 'File' }))
+    const pasteText = fireEvent.paste(textarea(), { clipboardData: { files: [] } })
+    expect(pasteText).toBe(true)
+    expect(drafts.get(20)?.fileName).toBe('file.txt')
+  })
+
+  it('inserts a picked emoji at the cursor and closes the picker unless Shift is held', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('ab')
+    textarea().setSelectionRange(1, 2)
+    fireEvent.click(screen.getByRole('button', { name: 'emoji' }))
+    fireEvent.keyDown(document, { key: 'Shift', shiftKey: true })
+    fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
+    expect(textarea().value).toBe('a👍')
+    expect(screen.queryByRole('menu')).not.toBeNull()
+    fireEvent.keyUp(document, { key: 'Shift', shiftKey: false })
+    fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
+    expect(textarea().value).toBe('a👍👍')
+    expect(screen.queryByRole('menu')).toBeNull()
+  })
+
   it('shows nothing for a chat that cannot send, and an error for a record without id', async () => {
     const view = render(ui(fullChatRecord(20, { canSend: false })))
     expect(screen.queryByRole('textbox')).toBeNull()
