@@ -108,6 +108,15 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
     input = await enabledInput(page)
     await waitFor(async () => (await input.inputValue()) === 'a thought for the family', 10_000, 'the draft back')
 
+    // Ctrl+Up quotes the newest message, Escape drops the quote; the text stays.
+    await page.keyboard.press('Control+ArrowUp')
+    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.quote?.messageId === newest, 10_000, 'the quote')
+    await page.getByTestId('draft-quote').waitFor()
+    expect(await page.getByTestId('draft-quote').innerText()).toContain('hello 😄')
+    await page.keyboard.press('Escape')
+    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.quote === null, 10_000, 'the dropped quote')
+    expect(await page.getByTestId('draft-quote').count()).toBe(0)
+
     // Editing the sent message leaves the draft alone.
     const message = await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)
     await page.evaluate((record: Message) => globalThis.__enterEditMessageMode!(record), message)
