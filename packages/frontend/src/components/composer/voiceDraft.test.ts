@@ -1,6 +1,7 @@
+import '../../testing/withFakeCore'
 import { describe, expect, it, vi } from 'vitest'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
-import { saveVoiceAsDraft, voiceFileName } from './voiceDraft'
+import { audioErrorText, AudioRecorderErrorType, saveVoiceAsDraft, voiceFileName } from './voiceDraft'
 
 describe('a voice message as draft', () => {
   it('is named by eight random characters', () => {
@@ -22,5 +23,14 @@ describe('a voice message as draft', () => {
     addFileToDraft.mockRejectedValueOnce(new Error('disk full'))
     await saveVoiceAsDraft(new Blob(['ID3']), { addFileToDraft, alert, errorLabel: 'Error' })
     expect(alert).toHaveBeenCalledWith('Error: disk full')
+  })
+})
+
+describe('a recorder failure', () => {
+  it.each([
+    [AudioRecorderErrorType.NoInput, 'Unable to record audio.\n\n没有检测到声音输入，请检查麦克风设备和权限设置。'],
+    [AudioRecorderErrorType.Other, 'device busy'],
+  ])('of kind %i is told as %j', (errorType, text) => {
+    expect(audioErrorText({ message: 'device busy', errorType }, 'Unable to record audio.')).toBe(text)
   })
 })

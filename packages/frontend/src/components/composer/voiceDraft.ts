@@ -49,3 +49,21 @@ export async function saveVoiceAsDraft(blob: Blob, { addFileToDraft, alert, erro
     alert(`${errorLabel}: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
+
+/** The recorder's failure kinds: no sound input, or any other. */
+export enum AudioRecorderErrorType {
+  NoInput = 0,
+  Other = 1,
+}
+
+export interface AudioRecorderError {
+  message: string
+  errorType: AudioRecorderErrorType
+}
+
+/** The alert text of a recorder failure; a missing sound input gets its own advice. */
+export function audioErrorText(error: AudioRecorderError, unableToRecord: string): string {
+  log.error('onAudioError', error)
+  if (error.errorType === AudioRecorderErrorType.NoInput) return `${unableToRecord}\n\n没有检测到声音输入，请检查麦克风设备和权限设置。`
+  return error.message
+}
