@@ -19,7 +19,7 @@ afterEach(async () => {
 })
 
 /** A configured account with two groups, the last chat holding one sent message. */
-async function configFolder(): Promise<{ configDir: string; account: number; bob: number; team: number; sent: number }> {
+async function configFolder(): Promise<{ configDir: string; account: number; family: number; team: number; sent: number }> {
   const configDir = tempFolder('orvane-e2e-config-')
   const folder = join(configDir, 'accounts')
   mkdirSync(folder)
@@ -30,12 +30,12 @@ async function configFolder(): Promise<{ configDir: string; account: number; bob
   await rpc.addOrUpdateTransport(account, { addr: 'alice@example.org', password: 'alice password' })
   await rpc.setConfig(account, 'displayname', 'Alice')
   const team = await rpc.createGroupChat(account, 'Team', false)
-  const bob = await rpc.createGroupChat(account, 'Family', false)
-  const sent = await rpc.sendMsg(account, bob, textMessage('see you at 5'))
-  await rpc.setConfig(account, 'ui.lastchatid', String(bob))
+  const family = await rpc.createGroupChat(account, 'Family', false)
+  const sent = await rpc.sendMsg(account, family, textMessage('see you at 5'))
+  await rpc.setConfig(account, 'ui.lastchatid', String(family))
   await rpc.selectAccount(account)
   await core.stop()
-  return { configDir, account, bob, team, sent }
+  return { configDir, account, family, team, sent }
 }
 
 async function startOnDesktop(configDir: string, locale: string): Promise<Program> {
@@ -47,12 +47,14 @@ async function startOnDesktop(configDir: string, locale: string): Promise<Progra
   return program
 }
 
+/** The developer console's way into the core (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy } }
-const core = <T>(page: Page, call: (rpc: RpcProxy, args: number[]) => Promise<T>, ...args: number[]): Promise<T> =>
-  page.evaluate(({ source, args }) => new Function('rpc', 'args', `return (${source})(rpc, args)`)((window as unknown as Devmode).exp.rpc, args), {
-    source: call.toString(),
-    args,
-  }) as Promise<T>
+const draftIn = (page: Page, account: number, chat: number) =>
+  page.evaluate(([a, c]) => (window as unknown as Devmode).exp.rpc.getDraft(a!, c!), [account, chat])
+const messageIn = (page: Page, account: number, msg: number) =>
+  page.evaluate(([a, m]) => (window as unknown as Devmode).exp.rpc.getMessage(a!, m!), [account, msg])
+const messageIdsIn = (page: Page, account: number, chat: number) =>
+  page.evaluate(([a, c]) => (window as unknown as Devmode).exp.rpc.getMessageIds(a!, c!, false, false), [account, chat])
 
 const rowOf = (page: Page, name: string) => page.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: new RegExp(`^${name}$`) }) })
 const enabledInput = async (page: Page) => {
@@ -63,7 +65,7 @@ const enabledInput = async (page: Page) => {
 
 describe('the composer in the real program', { timeout: 180_000 }, () => {
   it('sends with the send keys into the core, grows to nine lines, keeps drafts per chat and edits a sent message', async () => {
-    const { configDir, account, bob, team, sent } = await configFolder()
+    const { configDir, account, family, team, sent } = await configFolder()
     const { page } = await startOnDesktop(configDir, 'en')
     let input = await enabledInput(page)
     expect(await page.locator('.composer').getAttribute('aria-label')).toBe('Write a message')
@@ -78,11 +80,11 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
     await page.keyboard.press('Control+Enter')
     expect(await input.inputValue()).toBe('')
     const newest = await waitFor(async () => {
-      const ids = await core(page, (rpc, [a, c]) => rpc.getMessageIds(a!, c!, false, false), account, bob)
+      const ids = await messageIdsIn(page, account, family)
       return ids.length === 2 && ids[1]
     })
-    expect((await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, newest)).text).toBe('hello 😄\nsecond line')
-    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob)) === null, 10_000, 'the removed draft')
+    expect((await messageIn(page, account, newest)).text).toBe('hello 😄\nsecond line')
+    await waitFor(async () => (await draftIn(page, account, family)) === null, 10_000, 'the removed draft')
 
     // Grows with its lines up to 216 px, then scrolls, and shrinks again.
     const height = () => input.evaluate((element) => element.getBoundingClientRect().height)
@@ -98,7 +100,7 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
 
     // The draft lives in the core and comes back after a switch.
     await page.keyboard.type('a thought for the family')
-    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.text === 'a thought for the family', 10_000, 'the saved draft')
+    await waitFor(async () => (await draftIn(page, account, family))?.text === 'a thought for the family', 10_000, 'the saved draft')
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-draft-en.png') })
     await rowOf(page, 'Team').click()
     await waitFor(() => page.locator(`[data-testid="chat-pane-placeholder"][data-chat-id="${team}"]`).count(), 20_000, 'the group')
@@ -110,15 +112,15 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
 
     // Ctrl+Up quotes the newest message, Escape drops the quote; the text stays.
     await page.keyboard.press('Control+ArrowUp')
-    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.quote?.messageId === newest, 10_000, 'the quote')
+    await waitFor(async () => (await draftIn(page, account, family))?.quote?.messageId === newest, 10_000, 'the quote')
     await page.getByTestId('draft-quote').waitFor()
     expect(await page.getByTestId('draft-quote').innerText()).toContain('hello 😄')
     await page.keyboard.press('Escape')
-    await waitFor(async () => (await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.quote === null, 10_000, 'the dropped quote')
+    await waitFor(async () => (await draftIn(page, account, family))?.quote === null, 10_000, 'the dropped quote')
     expect(await page.getByTestId('draft-quote').count()).toBe(0)
 
     // Editing the sent message leaves the draft alone.
-    const message = await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)
+    const message = await messageIn(page, account, sent)
     await page.evaluate((record: Message) => globalThis.__enterEditMessageMode!(record), message)
     await waitFor(async () => (await input.inputValue()) === 'see you at 5', 10_000, 'the edit input')
     expect(await page.locator('.composer').getAttribute('aria-label')).toBe('Edit Message')
@@ -126,10 +128,10 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
     await page.keyboard.press('End')
     await page.keyboard.type(':30 :smile:')
     await page.keyboard.press('Control+Enter')
-    await waitFor(async () => (await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)).isEdited, 10_000, 'the edit')
-    expect((await core(page, (rpc, [a, m]) => rpc.getMessage(a!, m!), account, sent)).text).toBe('see you at 5:30 :smile:')
+    await waitFor(async () => (await messageIn(page, account, sent)).isEdited, 10_000, 'the edit')
+    expect((await messageIn(page, account, sent)).text).toBe('see you at 5:30 :smile:')
     await waitFor(async () => (await input.inputValue()) === 'a thought for the family', 10_000, 'the draft after the edit')
-    expect((await core(page, (rpc, [a, c]) => rpc.getDraft(a!, c!), account, bob))?.text).toBe('a thought for the family')
+    expect((await draftIn(page, account, family))?.text).toBe('a thought for the family')
   })
 
   it('shows the composer in Chinese', async () => {
