@@ -117,7 +117,8 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
     expect(await page.getByTestId('draft-quote').innerText()).toContain('hello 😄')
     await page.keyboard.press('Escape')
     await waitFor(async () => (await draftIn(page, account, family))?.quote === null, 10_000, 'the dropped quote')
-    expect(await page.getByTestId('draft-quote').count()).toBe(0)
+    // The composer shows the quote until the save's read-back.
+    await waitFor(async () => (await page.getByTestId('draft-quote').count()) === 0, 10_000, 'the quote gone from the composer')
 
     // Editing the sent message leaves the draft alone.
     const message = await messageIn(page, account, sent)
