@@ -103,7 +103,7 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
     await waitFor(async () => (await draftIn(page, account, family))?.text === 'a thought for the family', 10_000, 'the saved draft')
     await page.screenshot({ path: join(SCREENSHOTS, 'composer-draft-en.png') })
     await rowOf(page, 'Team').click()
-    await waitFor(() => page.locator(`[data-testid="chat-pane-placeholder"][data-chat-id="${team}"]`).count(), 20_000, 'the group')
+    await waitFor(() => page.locator(`[data-testid="chat-pane"][data-chat-id="${team}"]`).count(), 20_000, 'the group')
     input = await enabledInput(page)
     expect(await input.inputValue()).toBe('')
     await rowOf(page, 'Family').click()

@@ -22,6 +22,7 @@ async function startOn(network: string, locale = 'zh_CN'): Promise<Program> {
   program = await startProgram({ configDir, settings: { locale } })
   await interfaceReady(program)
   await program.page.getByTestId('login-screen').waitFor()
+  await program.page.getByTestId('setup-email-login').click()
   return program
 }
 
@@ -29,6 +30,8 @@ async function logIn({ page }: Program, addr: string, password: string): Promise
   await page.locator('#addr').fill(addr)
   await page.locator('#password').fill(password)
   await page.getByTestId('login-button').click()
+  // Without a secret key of the earlier identity the login asks first.
+  await page.getByText('继续登录').click()
 }
 
 describe('the mail login', { timeout: 90_000 }, () => {

@@ -100,7 +100,7 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     expect(await heading.innerText()).toContain('Team')
     expect(await page.getByTestId('chat-info-line').innerText()).toBe('1 member')
     expect(await page.locator('.chat-heading .avatar').count()).toBe(1)
-    expect(await page.getByTestId('chat-pane-placeholder').getAttribute('data-chat-id')).toBe(String(group))
+    expect(await page.getByTestId('chat-pane').getAttribute('data-chat-id')).toBe(String(group))
 
     const list = await box(page, '.chat-list-column')
     const chatColumn = await box(page, '.chat-column')
@@ -135,7 +135,7 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     if (fitsRight) expect(shown.x).toBeCloseTo(create.x + create.width / 2, 0)
     expect(shown.y).toBeCloseTo(create.y + create.height + 8, 0)
     await page.getByTestId('create-contact-menu-item').click()
-    expect(await page.getByTestId('create-chat-dialog').innerText()).toContain('contact_only')
+    expect(await page.getByTestId('create-chat-dialog').innerText()).toContain('新建联系人')
     await page.keyboard.press('Escape')
 
     // Ctrl+F takes the focus to the search field from anywhere.

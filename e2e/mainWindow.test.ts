@@ -172,9 +172,11 @@ describe('a test build', () => {
       const cdp = await program.page.context().newCDPSession(program.page)
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
       // Asked again while it is not yet normal: a loaded machine can still be finishing the program's own maximise.
+      // A normal state read while the program's maximise passes through normal (its size not back yet) is no restore either.
       await waitFor(
         async () => {
-          if ((await windowBounds(program.page)).windowState === 'normal') return true
+          const bounds = await windowBounds(program.page)
+          if (bounds.windowState === 'normal') return bounds.width === 1100
           await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
           return false
         },

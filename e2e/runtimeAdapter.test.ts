@@ -9,7 +9,9 @@ import { accountsFolderOn, mailNetworkFolder, textMessage } from '@orvane/testki
 import { launch, waitForUi, withCore, type InterfacePage } from './harness/interfacePage'
 
 let page: InterfacePage | undefined
+const cleanups: (() => void)[] = []
 afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup()
   await page?.close()
   page = undefined
 })
@@ -36,9 +38,23 @@ async function twoAccounts() {
 }
 
 describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
-  it('takes a notification click of another account there, opens the notified chat and places the jump', async () => {
+  it('takes a notification click of another account there, opens the notified chat, and its message list jumps to the notified message', async () => {
     const { other, chat, msg, ui } = await twoAccounts()
     const { rpc } = ui.core.client
+    // The open chat's message list takes a filed jump at once; every filing is kept here.
+    const filed: unknown[] = []
+    let pending: unknown
+    Object.defineProperty(globalThis, '__internal_jump_to_message_asap', {
+      configurable: true,
+      get: () => pending,
+      set: (jump: unknown) => {
+        if (jump !== undefined) filed.push(jump)
+        pending = jump
+      },
+    })
+    cleanups.push(() => {
+      delete (globalThis as { __internal_jump_to_message_asap?: unknown }).__internal_jump_to_message_asap
+    })
     act(() => ui.ipc.emit('ClickOnNotification', { accountId: other, chatId: chat, msgId: msg }))
     await waitForUi(() => expect(screen.getByTestId('main-screen').dataset.chatId).toBe(String(chat)))
     expect(globalThis.__selectedAccountId).toBe(other)
@@ -46,11 +62,15 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     await waitForUi(async () => expect(await rpc.getSelectedAccountId()).toBe(other))
     expect(await rpc.getConfig(other, 'ui.lastchatid')).toBe(String(chat))
     expect(ui.coreRequests('marknoticedChat')).toContainEqual([other, chat])
-    expect(globalThis.__internal_jump_to_message_asap).toEqual({
-      accountId: other,
-      chatId: chat,
-      jumpToMessageArgs: [{ msgId: msg, scrollIntoViewArg: { block: 'center' }, focus: false }],
-    })
+    expect(filed).toEqual([
+      {
+        accountId: other,
+        chatId: chat,
+        jumpToMessageArgs: [{ msgId: msg, scrollIntoViewArg: { block: 'center' }, focus: false }],
+      },
+    ])
+    await waitForUi(() => expect(document.querySelector(`#message-list li[id="${msg}"].highlight`)).not.toBeNull())
+    expect(globalThis.__internal_jump_to_message_asap).toBeUndefined()
   })
 
   it('passes a handed-over link to the QR processing of the selected account', async () => {

@@ -1,4 +1,4 @@
-// npm run seed -- <accounts folder> [--chats N] [--messages M] [--plain-mail N] [--pinned N] [--addr ADDRESS]
+// npm run seed -- <accounts folder> [--chats N] [--messages M] [--unread-from I] [--plain-mail N] [--pinned N] [--addr ADDRESS]
 // Adds one account filled with chats and messages, for benchmarks and manual
 // tests. The folder must not be in use by a running core.
 import { resolve } from 'node:path'
@@ -16,9 +16,16 @@ function count(text: string | undefined, fallback: number, name: string): number
 try {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { chats: { type: 'string' }, messages: { type: 'string' }, 'plain-mail': { type: 'string' }, pinned: { type: 'string' }, addr: { type: 'string' } },
+    options: {
+      chats: { type: 'string' },
+      messages: { type: 'string' },
+      'unread-from': { type: 'string' },
+      'plain-mail': { type: 'string' },
+      pinned: { type: 'string' },
+      addr: { type: 'string' },
+    },
   })
-  if (positionals.length !== 1) throw new Error('usage: npm run seed -- <accounts folder> [--chats N] [--messages M] [--plain-mail N] [--pinned N] [--addr ADDRESS]')
+  if (positionals.length !== 1) throw new Error('usage: npm run seed -- <accounts folder> [--chats N] [--messages M] [--unread-from I] [--plain-mail N] [--pinned N] [--addr ADDRESS]')
   const chats = count(values.chats, 100, 'chats')
   const messages = count(values.messages, 1000, 'messages')
   if (messages > 0 && chats === 0) throw new Error('--messages needs at least one chat')
@@ -28,7 +35,8 @@ try {
   const started = Date.now()
   const accounts = AccountManager.open(resolve(positionals[0]))
   try {
-    const result = seedAccount(accounts, { chats, messages, plainMail, pinned, addr: values.addr ?? 'seed@seed.example' })
+    const unreadFrom = values['unread-from'] === undefined ? undefined : count(values['unread-from'], 0, 'unread-from')
+    const result = seedAccount(accounts, { chats, messages, unreadFrom, plainMail, pinned, addr: values.addr ?? 'seed@seed.example' })
     console.log(`account ${result.accountId} in ${result.accountDir}: ${chats} chats, ${messages} messages in chat ${result.bigChatId}, ${Date.now() - started} ms`)
   } finally {
     accounts.close()

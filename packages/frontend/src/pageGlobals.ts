@@ -1,16 +1,18 @@
 import type { Message } from '@orvane/jsonrpc-client/records'
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
 import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
+import type { ScrollIntoViewArg } from './stores/chat/chatViewReducer'
 
 /** How the message list moves to a message; an absent field takes the list's default. */
 export interface JumpToMessageArgs {
   /** Without it the list goes back one step of its jump-back stack, else to the chat's newest message. */
   msgId?: number
+  /** On when absent. */
   highlight?: boolean
   focus?: boolean
-  /** A message of the same chat to come back to. */
+  /** A message of the same chat to remember, so that the jump-down button comes back to it. */
   addMessageIdToStack?: number
-  scrollIntoViewArg?: ScrollIntoViewOptions
+  scrollIntoViewArg?: ScrollIntoViewArg
 }
 
 /** One pending jump of the message list to a message, placed by code outside the message view. */
@@ -44,6 +46,8 @@ declare global {
   var __internal_jump_to_message_asap: PendingMessageJump | undefined
   /** Performs a pending jump at once when it concerns the shown chat; absent while no message list is shown. */
   var __internal_check_jump_to_message: (() => void) | undefined
+  /** The token of the message list that rendered last, so that an older list going away leaves the newer list's check in place. */
+  var __internal_current_message_list_instance_id: symbol | undefined
   /** Sets the chat-list search, limited to one chat's messages when a chat is given (main screen). */
   var __chatlistSetSearch: ((text: string, chatId?: number) => void) | undefined
   /** Reloads the open chat's draft into the composer; absent while no composer is shown (composer). */

@@ -38,7 +38,7 @@ export function nonEmptyString(value: unknown): value is string {
 }
 
 /** Trimmed and lower-cased; the empty text for no value. */
-export function normalizeAddr(addr: string | null | undefined): string {
+export function normalizeAddr(addr: unknown): string {
   return typeof addr === 'string' ? addr.trim().toLowerCase() : ''
 }
 

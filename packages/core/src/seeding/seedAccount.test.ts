@@ -28,6 +28,24 @@ it('fills an account that the core then serves: chats with summaries and one lon
   }
 }, 30_000)
 
+it('starts the unread messages of the first chat where asked', async () => {
+  const folder = tempFolder()
+  const accounts = AccountManager.open(folder)
+  const seeded = seedAccount(accounts, { chats: 1, messages: 100, unreadFrom: 50, addr: 'seed@seed.example' })
+  accounts.close()
+
+  const core = await startCore(folder)
+  try {
+    const { rpc } = core.client
+    const ids = await rpc.getMessageIds(seeded.accountId, seeded.bigChatId, false, false)
+    // Every other message is incoming: 50, 52, ... 98.
+    expect(await rpc.getFreshMsgCnt(seeded.accountId, seeded.bigChatId)).toBe(25)
+    expect(await rpc.getFirstUnreadMessageOfChat(seeded.accountId, seeded.bigChatId)).toBe(ids[50])
+  } finally {
+    await core.stop()
+  }
+}, 30_000)
+
 it('makes as many plain-mail and pinned chats as asked, the pinned ones first in the list', async () => {
   const folder = tempFolder()
   const accounts = AccountManager.open(folder)

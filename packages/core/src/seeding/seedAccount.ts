@@ -13,6 +13,11 @@ export interface SeedOptions {
   /** Messages in the first (largest) chat; every other chat gets one. */
   messages: number
   addr: string
+  /**
+   * Index of the first chat's first unread message: its incoming messages
+   * from there on are fresh. By default only those among the last six are.
+   */
+  unreadFrom?: number
   /** Plain-mail chats among `chats`, spread evenly; every third chat when not given. */
   plainMail?: number
   /** Pinned chats among `chats`, spread evenly; none when not given. */
@@ -41,8 +46,8 @@ function sentence(n: number): string {
  * Fills a new, configured account through the core's own stores, in one
  * transaction: `chats` one-to-one chats (`plainMail` of them plain-mail
  * chats, the others encrypted; `pinned` of them pinned) with one message
- * each, and `messages` messages (the last three incoming ones fresh) spread
- * over past days in the first chat.
+ * each, and `messages` messages spread over past days in the first chat
+ * (the incoming ones from `unreadFrom` on fresh; by default the last three).
  */
 export function seedAccount(accounts: AccountManager, options: SeedOptions): SeedResult {
   const account = accounts.add()
@@ -66,6 +71,7 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
       const chat = data.chats.createSingle(contact, `Contact ${n}`, { encrypted })
       chatIds.push(chat)
       const count = n === 0 ? options.messages : 1
+      const unreadFrom = n === 0 && options.unreadFrom !== undefined ? options.unreadFrom : count - 6
       // The first chat's messages reach back one day per 500 messages.
       const start = now - Math.ceil(count / 500) * 86_400
       for (let m = 0; m < count; m++) {
@@ -73,7 +79,7 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
         data.messages.insert({
           chatId: chat,
           fromId: incoming ? contact : C.HX_CONTACT_ID_SELF,
-          state: incoming ? (m >= count - 6 ? C.HX_STATE_IN_FRESH : C.HX_STATE_IN_SEEN) : C.HX_STATE_OUT_DELIVERED,
+          state: incoming ? (m >= unreadFrom ? C.HX_STATE_IN_FRESH : C.HX_STATE_IN_SEEN) : C.HX_STATE_OUT_DELIVERED,
           rfc724Mid: mid(),
           timestamp: count === 1 ? now - n * 60 : start + Math.floor((m * (now - start)) / count),
           text: sentence(m + n),

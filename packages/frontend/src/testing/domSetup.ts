@@ -2,6 +2,8 @@
 // HTMLDialogElement the parts of the browser's behaviour our components rely
 // on: showModal/close with the open attribute, an asynchronous "close" event,
 // and Escape cancelling the topmost modal dialog unless the key was prevented.
+// jsdom lays nothing out either: a ResizeObserver that never reports and a
+// scrollIntoView that moves nothing stand in where a component calls them.
 import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
 
@@ -65,3 +67,12 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
     true,
   )
 }
+
+if (typeof ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+}
+if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => {}

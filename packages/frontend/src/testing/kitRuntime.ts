@@ -5,7 +5,7 @@
 // core connection is made while the component modules load.
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from '@orvane/runtime/coreConnection'
-import { setRuntime, type Runtime } from '@orvane/runtime/runtime'
+import { setRuntime, type CallCounter, type Runtime } from '@orvane/runtime/runtime'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { MainWindowState, RuntimeInfo } from '@orvane/shared/ipcRecords'
 import { contactRecord } from '@orvane/testkit/contactRecords'
@@ -19,11 +19,11 @@ export const liveChats = query.has('core') ? { chatId: Number(query.get('chat'))
 export const KIT_ACCOUNT = query.has('core') ? Number(query.get('account')) : 1
 
 /** The interface's own connection class, over the test server's relay to a core. */
-function relayedConnection(): HalcyxConnection {
+function relayedConnection(countCall: CallCounter): HalcyxConnection {
   const transport = new RelayTransport(async (request) => {
     const response = await fetch('./core', { method: 'POST', body: request })
     if (!response.ok) throw new Error(`the relay refused the request: ${response.status}`)
-  }, () => {})
+  }, countCall)
   new EventSource('./core/answers').onmessage = (event: MessageEvent<string>) => transport.receiveLine(event.data)
   return createHalcyxConnection(transport)
 }
@@ -88,7 +88,7 @@ const runtimeInfo: RuntimeInfo = {
 
 const members: Partial<Runtime> = {
   getRuntimeInfo: () => runtimeInfo,
-  createHalcyxConnection: () => (liveChats ? relayedConnection() : core.connection),
+  createHalcyxConnection: (countCall) => (liveChats ? relayedConnection(countCall) : core.connection),
   transformBlobURL: (path) => pictures[path] ?? path,
   writeClipboardImage: record('writeClipboardImage'),
   writeClipboardText: record('writeClipboardText'),

@@ -1,6 +1,7 @@
 import { fakeCore } from '../testing/withFakeCore'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
+import { isLoginKey, isOrvaneAddr, LOGIN_KEY_PREFIX } from '@orvane/shared/serviceAccount'
 import { defaultCredentials } from '../components/LoginForm/credentials'
 import {
   applyPostLoginAccountFlags,
@@ -9,9 +10,6 @@ import {
   errorMessage,
   findExistingAccountId,
   isAuthError,
-  isLoginKey,
-  isOrvaneAccount,
-  LOGIN_KEY_PREFIX,
   setConfigSafe,
 } from './orvaneLogin'
 
@@ -55,8 +53,8 @@ describe('service addresses and login keys', () => {
     ['ann@orvane.chat.example', false],
     ['ann@example.org', false],
     [null, false],
-  ])('isOrvaneAccount(%j) is %s', (addr, expected) => {
-    expect(isOrvaneAccount(addr)).toBe(expected)
+  ])('isOrvaneAddr(%j) is %s', (addr, expected) => {
+    expect(isOrvaneAddr(addr)).toBe(expected)
   })
 
   it('knows a login key by its four-character prefix', () => {

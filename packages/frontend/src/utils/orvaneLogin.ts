@@ -4,20 +4,15 @@
 // missing flag is repaired by the next login, a failed login is not.
 import { hosts } from '@orvane/shared/hosts'
 import { getLogger } from '@orvane/shared/logger'
+import { isOrvaneAddr, normalizeAddr } from '@orvane/shared/serviceAccount'
 import { BackendRemote } from '../backend/backendRemote'
 import { getAccountInfoWithAddr } from '../backend/chat'
 import type { Credentials } from '../components/LoginForm/credentials'
 
 const log = getLogger('renderer/orvaneLogin')
 
-/** The service's home mail domain. */
-export const orvaneDomain = (): string => hosts().homeDomain.toLowerCase()
-/** The IMAP and SMTP host of every service address. */
-export const orvaneMailServer = (): string => `mail.${orvaneDomain()}`
 /** Where the service's accounts keep chat messages. */
 export const ORVANE_MVBOX_FOLDER = 'Orvane'
-/** The four characters every login key of the service begins with; the main process's login-key store agrees. */
-export const LOGIN_KEY_PREFIX = 'okx_'
 
 export const ALREADY_ADDED_MESSAGE = '该账号已添加\n这个邮箱已经在本机的账号列表中，无需重复添加。'
 
@@ -27,18 +22,6 @@ export class LoginCancelledError extends Error {
     super('cancelled')
     this.name = 'LoginCancelledError'
   }
-}
-
-export function normalizeAddr(addr: string | null | undefined): string {
-  return typeof addr === 'string' ? addr.trim().toLowerCase() : ''
-}
-
-export function isOrvaneAccount(addr: string | null | undefined): boolean {
-  return normalizeAddr(addr).endsWith(`@${orvaneDomain()}`)
-}
-
-export function isLoginKey(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith(LOGIN_KEY_PREFIX)
 }
 
 // The last one is the wording formatConfigError gives a refused login: the
@@ -66,8 +49,8 @@ export function errorMessage(error: unknown): string {
 /** A service address gets the service's servers and logs in as itself; any other address is left as given. */
 export function buildLoginCredentials(credentials: Credentials): Credentials {
   const addr = (credentials.addr ?? '').trim()
-  if (!isOrvaneAccount(addr)) return { ...credentials, addr }
-  const server = orvaneMailServer()
+  if (!isOrvaneAddr(addr)) return { ...credentials, addr }
+  const server = hosts().mailHost
   return { ...credentials, addr, imapServer: server, smtpServer: server, imapUser: addr, smtpUser: addr, smtpPassword: credentials.password }
 }
 
@@ -98,7 +81,7 @@ export async function setConfigSafe(accountId: number, key: string, value: strin
 
 /** A service account finds its folders anew in the service's layout. Never fails. */
 export async function clearFolderOverrides(accountId: number, addr: string): Promise<void> {
-  if (!isOrvaneAccount(addr)) return
+  if (!isOrvaneAddr(addr)) return
   await setConfigSafe(accountId, 'configured_inbox_folder', null)
   await setConfigSafe(accountId, 'configured_mvbox_folder', ORVANE_MVBOX_FOLDER)
   await setConfigSafe(accountId, 'folders_configured', null)
@@ -117,7 +100,7 @@ const POST_LOGIN_FLAGS: readonly { key: string; value: string; when: (service: b
 
 /** Never fails. */
 export async function applyPostLoginAccountFlags(accountId: number, addr: string, options: { isNewRegistration?: boolean } = {}): Promise<void> {
-  const service = isOrvaneAccount(addr)
+  const service = isOrvaneAddr(addr)
   for (const flag of POST_LOGIN_FLAGS) {
     if (flag.when(service, options.isNewRegistration === true)) await setConfigSafe(accountId, flag.key, flag.value)
   }

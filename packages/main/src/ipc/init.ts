@@ -12,14 +12,22 @@ import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
 import { registerOrvaneIpcHandlers } from '../services/orvaneLogin/ipcHandlers'
 import { NotifyDiagnostics, registerNotifyIpcHandlers, runProgram } from '../services/orvaneNotify/notifyDiagnostics'
 import { startMenuDirs, unavailableShortcutFiles } from '../services/orvaneNotify/startMenuShortcuts'
-import { registerKeyFileIpcHandlers } from '../services/keyFiles/keyFileChannels'
-import { registerPrivateKeyIpcHandlers } from '../services/privateKeys/privateKeyChannels'
+import { keyFileOperations } from '../services/keyFiles/keyFileChannels'
+import { privateKeyOperations } from '../services/privateKeys/privateKeyChannels'
+import { sweepStaleKeyTempDirs } from '../services/privateKeys/keyTempDirs'
+import { exportPrivateKey } from '../services/privateKeys/keyTransfer'
+import { normalizeKeyText } from '../services/privateKeys/keyText'
+import { loginKeyPost } from '../services/orvaneLogin/serviceRequest'
+import { sendRequest } from '../services/http/outboundHttp'
+import { registrationPostOver } from '../services/registration/registration'
+import { hosts } from '@orvane/shared/hosts'
 import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
 import { initBackupRelay } from '../services/backupRelay/backupRelay'
 import { stopBackupRelay } from '../services/backupRelay/state'
 import { groupIdOf } from '../services/groupId'
-import { loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
+import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
+import { applyOpenApiSettings as applyOpenApiServer } from '../services/openApi/server'
 import { openApiState, stopOpenApi } from '../services/openApi/state'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
@@ -110,7 +118,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   }
   hxController = controller
   const remote = controller.jsonrpcRemote
-  const applyOpenApiSettings = context.applyOpenApiSettings ?? (() => undefined)
+  const applyOpenApiSettings = context.applyOpenApiSettings ?? applyOpenApiServer
   const hostedWindows = context.hostedWindows ?? missingHostedWindows
   const ipc = mainWindowChannels(shell.ipc, context.isMainWindow)
 
@@ -144,12 +152,22 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   // contact-list sync join here once they exist; the Start-menu shortcut
   // check concerns Windows only.
   const getRpc = () => controller.jsonrpcRemote.rpc
-  registerOrvaneIpcHandlers(ipc, getRpc)
-  registerPrivateKeyIpcHandlers(ipc, getRpc)
-  registerKeyFileIpcHandlers(ipc, getRpc, shell.facilities.fileDialogs)
-  const loginKeys = loginKeyStoreOperations(new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher))
-  ipc.handle('orvane.saveLoginKey', loginKeys['orvane.saveLoginKey'](getRpc))
-  ipc.handle('orvane.forgetLoginKeys', loginKeys['orvane.forgetLoginKeys'](getRpc))
+  const loginKeyStore = new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher)
+  // Key exports of an earlier run may have left their temp folders behind.
+  void sweepStaleKeyTempDirs()
+  registerOrvaneIpcHandlers(ipc, getRpc, {
+    ...privateKeyOperations(),
+    ...keyFileOperations(shell.facilities.fileDialogs),
+    ...loginKeyStoreOperations(loginKeyStore),
+    ...accountServiceOperations({
+      store: loginKeyStore,
+      post: loginKeyPost,
+      registrationPost: registrationPostOver(sendRequest, () => hosts().accountOrigin),
+      exportPrivateKey,
+      normalizeKey: normalizeKeyText,
+      homeDomain: () => hosts().homeDomain,
+    }),
+  })
   registerAppLockIpcHandlers(ipc, context.paths.config)
   const notify = new NotifyDiagnostics({
     platform: process.platform,

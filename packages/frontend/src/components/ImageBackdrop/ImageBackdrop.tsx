@@ -6,10 +6,18 @@ export interface ImageBackdropProps {
   children?: ReactNode
 }
 
-/** A full-window backdrop behind the account screens; the window is dragged by it. */
+// Beside the main page, so not resolved by the bundler.
+const PICTURES = { welcome: './images/backdrop/welcome.svg', deletion: './images/backdrop/deletion.svg' } as const
+
+/** A full-window picture behind the account screens, scaled to cover; the window is dragged by it. */
 export function ImageBackdrop({ variant = 'welcome', children }: ImageBackdropProps) {
   return (
-    <div className={`image-backdrop image-backdrop-${variant}`} data-drag-region data-testid={`image-backdrop-${variant}`}>
+    <div
+      className={`image-backdrop image-backdrop-${variant}`}
+      style={{ backgroundImage: `url(${PICTURES[variant]})` }}
+      data-drag-region
+      data-testid={`image-backdrop-${variant}`}
+    >
       {children}
     </div>
   )

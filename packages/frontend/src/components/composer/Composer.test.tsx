@@ -6,6 +6,7 @@ import type { Draft, FullChat, Message } from '@orvane/jsonrpc-client/records'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { fullChatRecord } from '@orvane/testkit/chatRecords'
 import { contactRecord } from '@orvane/testkit/contactRecords'
+import { messageRecord } from '@orvane/testkit/messageRecords'
 import { ChatProvider } from '../../contexts/ChatContext'
 import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
@@ -95,6 +96,10 @@ beforeEach(() => {
   fakeCore.on('marknoticedChat', () => null)
   fakeCore.on('getFullChatById', (_a, chatId) => fullChatRecord(chatId))
   fakeCore.on('getMessageIds', () => [11, 12, 13])
+  Element.prototype.scrollIntoView = vi.fn()
+  fakeCore.on('getMessageListItems', () => [11, 12, 13].map((id) => ({ kind: 'message' as const, msg_id: id })))
+  fakeCore.on('getMessages', (_a, ids) => Object.fromEntries(ids.map((id) => [id, { kind: 'message' as const, ...messageRecord(id, 20) }])))
+  fakeCore.on('getFirstUnreadMessageOfChat', () => null)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -205,9 +210,10 @@ describe('the composer', () => {
     await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
     act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_SelectReplyToUp))
     await waitFor(() => expect(drafts.get(20)?.quote?.messageId).toBe(13))
-    await waitFor(() =>
-      expect(globalThis.__internal_jump_to_message_asap?.jumpToMessageArgs[0]).toMatchObject({ msgId: 13, highlight: true, focus: false, scrollIntoViewArg: { block: 'nearest' } }),
-    )
+    // The list above takes the jump: the quoted row scrolls into view at the nearest edge and lights up.
+    await waitFor(() => expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ block: 'nearest' }))
+    await waitFor(() => expect(document.querySelector('#message-list li[id="13"]')?.classList.contains('highlight')).toBe(true))
+    expect(globalThis.__internal_jump_to_message_asap).toBeUndefined()
     act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_SelectReplyToDown))
     await waitFor(() => expect(drafts.has(20)).toBe(false))
     act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_SelectReplyToUp))

@@ -1,6 +1,6 @@
 // A small interim picker of frequent emoji, until the emoji and sticker picker takes its place.
 import { useEffect, useRef } from 'react'
-import { emojiOfShortName } from '../../utils/replaceColons'
+import { emojiOfShortName } from '../message/shortCodes'
 
 export interface PickedEmoji {
   id: string

@@ -5,6 +5,7 @@ import { BackendRemote } from '../../backend/backendRemote'
 import { MESSAGE_DEFAULT } from '../../backend/chat'
 import { notifyPiroletMessageSent } from '../../backend/piroletMessageSent'
 import { ChatView, useChat } from '../../contexts/ChatContext'
+import type { ScrollIntoViewArg } from '../../stores/chat/chatViewReducer'
 import { getPendingMailSubject, setPendingMailSubject } from '../../utils/mailboxMode'
 import { fileMessageJump } from '../../utils/pendingJump'
 
@@ -19,7 +20,7 @@ export interface JumpToMessageRequest {
   focus?: boolean
   /** The message to come back to through the jump-back stack; kept only within the open chat. */
   msgParentId?: MsgId
-  scrollIntoViewArg?: ScrollIntoViewOptions
+  scrollIntoViewArg?: ScrollIntoViewArg
 }
 
 export type MessageFields = Partial<Omit<MessageData, 'subject'>>

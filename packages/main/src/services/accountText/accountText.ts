@@ -1,7 +1,7 @@
 // The account-key text: standard base64 of the compact UTF-8 JSON of an
 // account's address, its login key or mail password, and its private key.
 import type { AccountTextParseResult } from '@orvane/shared/serviceRecords'
-import { nonEmptyString } from '../loginKeys/accountServiceSeams'
+import { nonEmptyString } from '@orvane/shared/serviceAccount'
 
 const BASE64_BODY = /^[A-Za-z0-9+/]*$/
 

@@ -3,7 +3,8 @@ import { StringCipherDouble } from '@orvane/deskhost/facilities/stringCipher/str
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { accountsFolderOn, mailNetworkFolder, startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginKeyPath, LoginKeyPost, ServiceAnswer } from '../loginKeys/accountServiceSeams'
+import type { ServicePath } from '@orvane/shared/serviceAccount'
+import type { ServiceAnswer, ServicePost } from '../orvaneLogin/serviceRequest'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../loginKeys/loginKeyStore'
 import { parseAccountText } from './accountText'
 import { buildExportText } from './exportAccountText'
@@ -15,10 +16,10 @@ describe('export of the account-key text with the real core', () => {
   let core: TestCore
   let cipher: StringCipherDouble
   let store: LoginKeyStore
-  let requests: { path: LoginKeyPath; params: Readonly<Record<string, unknown>> }[]
+  let requests: { path: ServicePath; params: Readonly<Record<string, unknown>> }[]
   let next: ServiceAnswer
 
-  const post: LoginKeyPost = async (path, params) => {
+  const post: ServicePost = async (path, params) => {
     requests.push({ path, params })
     return next
   }

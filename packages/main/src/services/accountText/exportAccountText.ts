@@ -1,6 +1,7 @@
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { AccountTextExport } from '@orvane/shared/serviceRecords'
-import { currentCredentials, isLoginKey, nonEmptyString, type LoginKeyPost } from '../loginKeys/accountServiceSeams'
+import { currentCredentials, isLoginKey, nonEmptyString } from '@orvane/shared/serviceAccount'
+import type { ServicePost } from '../orvaneLogin/serviceRequest'
 import type { ExportPrivateKey, LoginKeyStoreAccess } from '../loginKeys/loginKeyOperations'
 import { exportTextV1, exportTextV2 } from './accountText'
 
@@ -13,7 +14,7 @@ import { exportTextV1, exportTextV2 } from './accountText'
 export async function buildExportText(
   rpc: RpcProxy,
   accountId: number,
-  services: { post: LoginKeyPost; store: LoginKeyStoreAccess; exportPrivateKey: ExportPrivateKey },
+  services: { post: ServicePost; store: LoginKeyStoreAccess; exportPrivateKey: ExportPrivateKey },
 ): Promise<AccountTextExport> {
   const credentials = await currentCredentials(rpc, accountId)
   if (!credentials) return { text: '', keyExistsElsewhere: false, error: '无法读取当前帐号信息' }

@@ -1,17 +1,11 @@
 // The account-service channels of the login keys, the registration and the
 // account-key text, each a handler made around the core client getter.
-import type { InvokeChannel } from '@orvane/shared/ipcChannels'
-import type { InvokeHandler } from '@orvane/shared/typedIpc'
 import { parseAccountText } from '../accountText/accountText'
 import { buildExportText } from '../accountText/exportAccountText'
 import { registerAccount, type RegistrationPost } from '../registration/registration'
-import type { GetRpc, LoginKeyPost } from './accountServiceSeams'
+import type { Operations } from '../orvaneLogin/ipcHandlers'
+import type { ServicePost } from '../orvaneLogin/serviceRequest'
 import { forgetLoginKeys, rotateLoginKey, whoami, type ExportPrivateKey, type LoginKeyStoreAccess } from './loginKeyOperations'
-
-/** A channel's handler around the core client getter, which it calls anew at every request. */
-export type OperationFactory<C extends InvokeChannel> = (getRpc: GetRpc) => InvokeHandler<C, unknown>
-
-type Operations<C extends InvokeChannel> = { [K in C]: OperationFactory<K> }
 
 /** The account id comes from the page: only a positive whole number passes. */
 export function requireAccountId(accountId: unknown): number {
@@ -30,7 +24,7 @@ export function loginKeyStoreOperations(store: LoginKeyStoreAccess): Operations<
 export interface AccountServiceDeps {
   store: LoginKeyStoreAccess
   /** The service request form of the shared HTTP client. */
-  post: LoginKeyPost
+  post: ServicePost
   /** The registration request form over the shared HTTP client (`registrationPostOver`). */
   registrationPost: RegistrationPost
   exportPrivateKey: ExportPrivateKey

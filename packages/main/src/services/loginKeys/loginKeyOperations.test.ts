@@ -5,7 +5,8 @@ import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { accountsFolderOn, mailNetworkFolder, startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseAccountText } from '../accountText/accountText'
-import type { LoginKeyPath, LoginKeyPost, ServiceAnswer } from './accountServiceSeams'
+import type { ServicePath } from '@orvane/shared/serviceAccount'
+import type { ServiceAnswer, ServicePost } from '../orvaneLogin/serviceRequest'
 import { forgetLoginKeys, rotateLoginKey, TRANSPORT_UPDATE_WARNING, whoami } from './loginKeyOperations'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from './loginKeyStore'
 
@@ -18,8 +19,8 @@ const notDeployed: ServiceAnswer = { kind: 'not_deployed', status: 404, code: nu
 
 /** The account service at the edge: scripted answers, every request kept. */
 function scriptedService(...answers: ServiceAnswer[]) {
-  const requests: { path: LoginKeyPath; params: Readonly<Record<string, unknown>> }[] = []
-  const post: LoginKeyPost = async (path, params) => {
+  const requests: { path: ServicePath; params: Readonly<Record<string, unknown>> }[] = []
+  const post: ServicePost = async (path, params) => {
     requests.push({ path, params })
     return answers.shift() ?? failed(0, null, 'no answer scripted')
   }
@@ -56,7 +57,7 @@ describe('login-key operations with the real core', () => {
     captureLogs()
     store = new LoginKeyStore(join(tempFolder(), LOGIN_KEY_STORE_FILE), new StringCipherDouble())
   })
-  const services = (post: LoginKeyPost) => ({ post, store, exportPrivateKey })
+  const services = (post: ServicePost) => ({ post, store, exportPrivateKey })
 
   describe('rotateLoginKey', () => {
     it.each([

@@ -2,7 +2,8 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { getLogger } from '@orvane/shared/logger'
 import type { LoginKeyRotation } from '@orvane/shared/serviceRecords'
 import { exportTextV2 } from '../accountText/accountText'
-import { credentialFields, currentCredentials, isLoginKey, nonEmptyString, type LoginKeyPost } from './accountServiceSeams'
+import { credentialFields, currentCredentials, isLoginKey, nonEmptyString } from '@orvane/shared/serviceAccount'
+import type { ServicePost } from '../orvaneLogin/serviceRequest'
 import { loginKeyMessage } from './loginKeyMessage'
 import type { LoginKeyStore } from './loginKeyStore'
 
@@ -18,7 +19,7 @@ export type LoginKeyStoreAccess = Pick<LoginKeyStore, 'save' | 'get' | 'forget'>
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 /** The address the service names for the key; null for a blank key and for any answer but a success with an address. */
-export async function whoami(post: LoginKeyPost, token: unknown): Promise<string | null> {
+export async function whoami(post: ServicePost, token: unknown): Promise<string | null> {
   if (!nonEmptyString(token)) return null
   const answer = await post('/login-key/whoami', { token })
   return answer.kind === 'success' && nonEmptyString(answer.json.address) ? answer.json.address : null
@@ -47,7 +48,7 @@ const rotationFailure = (error: string): LoginKeyRotation => ({ text: '', keyExi
 export async function rotateLoginKey(
   rpc: RpcProxy,
   accountId: number,
-  services: { post: LoginKeyPost; store: LoginKeyStoreAccess; exportPrivateKey: ExportPrivateKey },
+  services: { post: ServicePost; store: LoginKeyStoreAccess; exportPrivateKey: ExportPrivateKey },
 ): Promise<LoginKeyRotation> {
   const credentials = await currentCredentials(rpc, accountId)
   if (!credentials) return rotationFailure('无法读取当前帐号信息')

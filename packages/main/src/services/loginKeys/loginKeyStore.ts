@@ -2,7 +2,7 @@ import { chmod, open, readFile, rename, rm } from 'node:fs/promises'
 import type { StringCipherFacility } from '@orvane/deskhost'
 import { PRIVATE_FILE_MODE, writeFileAtomic } from '@orvane/node-util/atomicWrite'
 import { getLogger } from '@orvane/shared/logger'
-import { nonEmptyString } from './accountServiceSeams'
+import { nonEmptyString } from '@orvane/shared/serviceAccount'
 
 const log = getLogger('main/orvane-login')
 

@@ -7,7 +7,7 @@ describe('OpenApiState', () => {
     const state = new OpenApiState()
     expect(() => state.rpc()).toThrow('core not ready')
     const core = fakeCore({ getAllAccountIds: async () => [1] })
-    state.setController(core)
+    state.setController(core as never)
     expect(state.rpc()).toBe(core.jsonrpcRemote.rpc)
   })
 
@@ -16,7 +16,7 @@ describe('OpenApiState', () => {
     const post = vi.fn(async () => {})
     state.attachWebhook(post)
     const core = fakeCore()
-    state.setController(core)
+    state.setController(core as never)
     state.attachWebhook(post)
     state.attachWebhook(post)
     expect(core.listenerCount('IncomingMsg')).toBe(1)
@@ -29,7 +29,7 @@ describe('OpenApiState', () => {
   it('closes and forgets the server on stop, keeping the controller', () => {
     const state = new OpenApiState()
     const core = fakeCore()
-    state.setController(core)
+    state.setController(core as never)
     const server = { close: vi.fn() }
     state.setServer(server as never, '23456')
     expect(state.serverKey).toBe('23456')

@@ -1,8 +1,14 @@
 import type { Server } from 'node:http'
 import { getLogger } from '@orvane/shared/logger'
-import type { CoreController, CoreMethods } from '../coreSeams'
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import type { CoreEventSource } from '../coreSeams'
 
 const log = getLogger('main/open_api')
+
+/** The core controller as the local interface uses it: every core method, and the events. */
+export interface OpenApiController {
+  jsonrpcRemote: CoreEventSource & { rpc: RpcProxy }
+}
 
 export type PostWebhook = (accountId: number, messageId: number) => Promise<void>
 
@@ -12,13 +18,13 @@ export type PostWebhook = (accountId: number, messageId: number) => Promise<void
  * webhook listener.
  */
 export class OpenApiState {
-  private controller: CoreController | null = null
+  private controller: OpenApiController | null = null
   private server: Pick<Server, 'close'> | null = null
   private key = ''
   private webhookAttached = false
 
   /** Kept to the end of the process: stopping the server does not forget it. */
-  setController(controller: CoreController): void {
+  setController(controller: OpenApiController): void {
     this.controller = controller
   }
 
@@ -26,7 +32,7 @@ export class OpenApiState {
     return this.controller !== null
   }
 
-  rpc(): CoreMethods {
+  rpc(): RpcProxy {
     if (!this.controller) throw new Error('core not ready')
     return this.controller.jsonrpcRemote.rpc
   }
@@ -55,18 +61,19 @@ export class OpenApiState {
     this.controller.jsonrpcRemote.on('IncomingMsg', (accountId, event) => {
       const messageId = event.msgId
       if (typeof messageId !== 'number') return
-      postWebhook(accountId, messageId).catch((error: unknown) => log.warn('webhook failed', error))
+      postWebhook(accountId, messageId).catch((error: unknown) => log.warn('webhook failed', (error as Error).message))
     })
   }
 
-  /** Closes the server so that the next apply of the settings starts a new one. */
-  stopOpenApi(): void {
+  /** Closes the server so that the next apply of the settings starts a new one; tells whether one was running. */
+  stopOpenApi(): boolean {
     const server = this.server
     this.server = null
     this.key = ''
     server?.close()
+    return server !== null
   }
 }
 
 export const openApiState = new OpenApiState()
-export const stopOpenApi = (): void => openApiState.stopOpenApi()
+export const stopOpenApi = (): void => void openApiState.stopOpenApi()

@@ -35,17 +35,18 @@ export type GetRpc = () => RpcProxy
 /** Makes a channel's handler around the core client getter. */
 export type OperationFactory<C extends InvokeChannel> = (getRpc: GetRpc) => InvokeHandler<C, unknown>
 
-export type OrvaneOperations = { [C in OrvaneServiceChannel]?: OperationFactory<C> }
+/** Operations for some of the channels, as each service module makes them. */
+export type Operations<C extends OrvaneServiceChannel> = { [K in C]: OperationFactory<K> }
 
 /**
  * The operations built so far. A channel without one has no handler here:
  * it is marked not built with the other channels of the table, and gets its
  * handler here when its operation lands.
  */
-export const ORVANE_OPERATIONS: OrvaneOperations = {}
+export type OrvaneOperations = { [C in OrvaneServiceChannel]?: OperationFactory<C> }
 
 /** Registers the account service's channels that have an operation, in the table's order. */
-export function registerOrvaneIpcHandlers<Event>(ipc: Pick<TypedIpcMain<Event>, 'handle'>, getRpc: GetRpc, operations: OrvaneOperations = ORVANE_OPERATIONS): void {
+export function registerOrvaneIpcHandlers<Event>(ipc: Pick<TypedIpcMain<Event>, 'handle'>, getRpc: GetRpc, operations: OrvaneOperations): void {
   for (const channel of ORVANE_SERVICE_CHANNELS) register(ipc, channel, operations[channel], getRpc)
 }
 

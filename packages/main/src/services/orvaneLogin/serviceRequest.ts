@@ -18,6 +18,9 @@ export interface ServiceAnswer {
   json: Record<string, unknown>
 }
 
+/** The service request form: a POST of the params as JSON, answered with the record, never failing. */
+export type ServicePost = (path: ServicePath, params: Readonly<Record<string, unknown>>) => Promise<ServiceAnswer>
+
 /** A text of the service for display: trimmed, and cut at the limit. */
 export function serviceText(value: unknown): string | null {
   if (typeof value !== 'string') return null
@@ -46,7 +49,7 @@ export function classifyAnswer(status: number, json: Record<string, unknown>): S
  * POSTs params as JSON to the account interface. Bodies carry credentials,
  * so neither they nor the answers are logged: only the path and the outcome.
  */
-export async function loginKeyPost(path: ServicePath, params: Readonly<Record<string, unknown>>): Promise<ServiceAnswer> {
+export const loginKeyPost: ServicePost = async (path, params) => {
   let answer: ServiceAnswer
   try {
     const response = await sendRequest({

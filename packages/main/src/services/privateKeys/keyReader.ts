@@ -1,6 +1,7 @@
 import { generateKey, readPrivateKeys, type PrivateKey } from 'openpgp'
 import { getLogger } from '@orvane/shared/logger'
-import { armouredBlocks, emailsOfUserIds, hasArmourHeader, hasPrivateKeyHeader, matchesUserId, normalizeAddr, normalizeKeyText, scanKeyTextForUserIds } from './keyText'
+import { normalizeAddr } from '@orvane/shared/serviceAccount'
+import { armouredBlocks, emailsOfUserIds, hasArmourHeader, hasPrivateKeyHeader, matchesUserId, normalizeKeyText, scanKeyTextForUserIds } from './keyText'
 
 const log = getLogger('main/orvane-login')
 

@@ -101,6 +101,3 @@ export function matchesUserId(normalizedEmail: string, userId: string): boolean 
   const id = userId.trim().toLowerCase()
   return id === normalizedEmail || id.includes(`<${normalizedEmail}>`)
 }
-
-/** An address trimmed and lower-cased; the empty text for no value. */
-export const normalizeAddr = (addr: unknown): string => (typeof addr === 'string' ? addr.trim().toLowerCase() : '')

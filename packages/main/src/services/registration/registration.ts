@@ -1,12 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { getLogger } from '@orvane/shared/logger'
 import type { RegistrationResult } from '@orvane/shared/serviceRecords'
-import { nonEmptyString } from '../loginKeys/accountServiceSeams'
+import { nonEmptyString, REGISTRATION_TIMEOUT_MS, SERVICE_PATHS } from '@orvane/shared/serviceAccount'
 
 const log = getLogger('main/orvane-login')
 
-export const REGISTRATION_PATH = '/create-account'
-export const REGISTRATION_TIMEOUT_MS = 15_000
+export const REGISTRATION_PATH = SERVICE_PATHS.createAccount
 export const REGISTRATION_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json; charset=UTF-8',
   Accept: 'application/json',

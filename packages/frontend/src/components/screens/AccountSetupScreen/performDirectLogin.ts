@@ -1,5 +1,6 @@
 import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
+import { isLoginKey, normalizeAddr } from '@orvane/shared/serviceAccount'
 import { BackendRemote } from '../../../backend/backendRemote'
 import { EffectfulBackendActions } from '../../../backend/effectfulBackendActions'
 import { hideCoreLoginFailedDeviceMsgs, isLoggedOut, setLoggedOut } from '../../../backend/orvaneLogout'
@@ -11,9 +12,7 @@ import {
   errorMessage,
   findExistingAccountId,
   isAuthError,
-  isLoginKey,
   LoginCancelledError,
-  normalizeAddr,
 } from '../../../utils/orvaneLogin'
 import type { Credentials } from '../../LoginForm/credentials'
 

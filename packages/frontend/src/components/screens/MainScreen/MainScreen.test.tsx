@@ -71,7 +71,7 @@ beforeEach(() => {
   fakeCore.on('getContact', (_account, contactId) => contactRecord(contactId, { address: 'ada@example.org' }))
 })
 
-const pane = () => screen.queryByTestId('chat-pane-placeholder')
+const pane = () => screen.queryByTestId('chat-pane')
 const listColumn = () => screen.queryByRole('region', { name: 'pref_chats' })
 
 describe('the main screen', () => {
@@ -109,21 +109,21 @@ describe('the main screen', () => {
     expect(screen.getByTestId('main-screen').querySelector('.chat-column')).toBeNull()
 
     act(() => void chat.selectChat(account, 12))
-    await screen.findByTestId('chat-pane-placeholder')
+    await screen.findByTestId('chat-pane')
     expect(listColumn()).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: 'Back' }))
     expect(chat.chatId).toBeUndefined()
     expect(listColumn()).not.toBeNull()
 
     act(() => setSmall(false))
-    await screen.findByTestId('chat-pane-placeholder')
+    await screen.findByTestId('chat-pane')
     expect(chat.chatId).toBe(12)
   })
 
   it('in-chat search in small-screen mode closes the chat, and its clear button ends it', async () => {
     const account = show({ small: true })
     act(() => void chat.selectChat(account, 12))
-    await screen.findByTestId('chat-pane-placeholder')
+    await screen.findByTestId('chat-pane')
     act(() => ActionEmitter.emitAction(KeyBindingAction.ChatList_SearchInChat))
     expect(chat.chatId).toBeUndefined()
     const search = within(screen.getByRole('search'))
