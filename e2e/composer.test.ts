@@ -1,7 +1,8 @@
 // The composer in the real program against the stand-in core: typing with the
 // send keys, the text area's growth, sending into the core, drafts kept per
 // chat across a switch, and editing a sent message; screenshots in English
-// and Chinese.
+// and Chinese; a chat opened from the chat list shows a message typed and sent
+// in its message list.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Message } from '@orvane/jsonrpc-client/records'
 import type { Page } from 'playwright-core'
@@ -133,6 +134,37 @@ describe('the composer in the real program', { timeout: 180_000 }, () => {
     expect((await messageIn(page, account, sent)).text).toBe('see you at 5:30 :smile:')
     await waitFor(async () => (await input.inputValue()) === 'a thought for the family', 10_000, 'the draft after the edit')
     expect((await draftIn(page, account, family))?.text).toBe('a thought for the family')
+  })
+
+  it('opens a chat from the chat list, and a message typed and sent there appears as the newest row of its message list (zh_CN screenshot)', async () => {
+    const { configDir, account, team } = await configFolder()
+    const { page } = await startOnDesktop(configDir, 'zh_CN')
+    await rowOf(page, 'Team').click()
+    await waitFor(() => page.locator(`[data-testid="chat-pane"][data-chat-id="${team}"]`).count(), 20_000, 'the group')
+    const input = await enabledInput(page)
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('composer-textarea')
+    expect(await page.locator('#message-list li.message-wrapper').count()).toBe(0)
+
+    await page.keyboard.type('会议改到三点 :+1:')
+    await page.keyboard.press('Control+Enter')
+    expect(await input.inputValue()).toBe('')
+    const sentId = await waitFor(async () => {
+      const ids = await messageIdsIn(page, account, team)
+      return ids.length === 1 && ids[0]
+    })
+    expect((await messageIn(page, account, sentId)).text).toBe('会议改到三点 👍')
+
+    // The list shows it as its last row, an outgoing one, in view above the composer.
+    const row = page.locator(`#message-list li[id="${sentId}"]`)
+    await row.waitFor()
+    expect(await row.locator('.message.outgoing .text[data-private-text]').innerText()).toBe('会议改到三点 👍')
+    expect(await page.locator('#message-list li.message-wrapper').last().getAttribute('id')).toBe(String(sentId))
+    const [list, box, composer] = await Promise.all([page.locator('#message-list'), row, page.locator('.composer')].map(async (l) => (await l.boundingBox())!))
+    expect(box.y).toBeGreaterThanOrEqual(list.y)
+    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height + 1)
+    expect(composer.y).toBeGreaterThanOrEqual(list.y + list.height - 1)
+    expect(await rowOf(page, 'Family').count()).toBe(1)
+    await page.screenshot({ path: join(SCREENSHOTS, 'main-screen-sent-message-zh_CN.png') })
   })
 
   it('shows the composer in Chinese', async () => {
