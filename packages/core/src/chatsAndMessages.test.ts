@@ -188,6 +188,27 @@ describe('deleting', () => {
   })
 })
 
+describe('editing', () => {
+  it('replaces the text of an own message as given, marks it edited and reports the change; refuses what is not an own sent message', async () => {
+    const { rpc } = core.client
+    const msg = await rpc.sendMsg(acc, bobChat, text('first try'))
+    const from = await mark()
+    await rpc.sendEditRequest(acc, msg, '  second try :smile: ')
+    expect(await rpc.getMessage(acc, msg)).toMatchObject({ text: '  second try :smile: ', isEdited: true })
+    // The delivery of the sent message may fall in between.
+    expect(await settle(from)).toEqual(expect.arrayContaining([`MsgsChanged(${bobChat},${msg})`, `ChatlistItemChanged(${bobChat})`]))
+
+    await rpc.miscSetDraft(acc, bobChat, 'not sent yet', null, null, null, 'Text')
+    const draft = (await rpc.getDraft(acc, bobChat))!
+    await expect(rpc.sendEditRequest(acc, draft.id, 'changed')).rejects.toThrow(`message ${draft.id} is not an own sent message`)
+    await rpc.removeDraft(acc, bobChat)
+    const deviceChat = await rpc.getChatIdByContactId(acc, C.HX_CONTACT_ID_DEVICE)
+    const [fromDevice] = deviceChat ? await rpc.getMessageIds(acc, deviceChat, false, false) : []
+    if (fromDevice) await expect(rpc.sendEditRequest(acc, fromDevice, 'changed')).rejects.toThrow('is not an own sent message')
+    await expect(rpc.sendEditRequest(acc, 99_999, 'changed')).rejects.toThrow('does not exist')
+  })
+})
+
 describe('reactions', () => {
   it('replace the own reaction and vanish with an empty list', async () => {
     const { rpc } = core.client

@@ -1,3 +1,4 @@
+import type { Message } from '@orvane/jsonrpc-client/records'
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
 import type { FeedbackMessage, ScreenKind } from './contexts/ScreenContext'
 import type { ScrollIntoViewArg } from './stores/chat/chatViewReducer'
@@ -51,6 +52,10 @@ declare global {
   var __chatlistSetSearch: ((text: string, chatId?: number) => void) | undefined
   /** Reloads the open chat's draft into the composer; absent while no composer is shown (composer). */
   var __reloadDraft: (() => void) | undefined
+  /** Quotes a message of the open chat in its draft; absent while no composer is shown (composer). */
+  var __setQuoteInDraft: ((messageId: number) => void) | undefined
+  /** Starts editing an own sent message of the open chat; absent while no composer is shown (composer). */
+  var __enterEditMessageMode: ((message: Message) => void) | undefined
   /** True while a context menu is shown (context-menu layer). */
   var __contextMenuActive: boolean | undefined
   /** Switches the menu-open state and the scroll blocking that goes with it (context-menu layer). */

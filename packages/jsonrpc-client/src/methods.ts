@@ -106,6 +106,8 @@ export interface CoreMethods {
   deleteMessages(accountId: AccountId, msgIds: MsgId[]): null
   deleteMessagesForAll(accountId: AccountId, msgIds: MsgId[]): null
   forwardMessages(accountId: AccountId, msgIds: MsgId[], chatId: ChatId): null
+  /** Replaces the text of an own sent message; the message is then marked edited. */
+  sendEditRequest(accountId: AccountId, msgId: MsgId, text: string): null
   saveMsgs(accountId: AccountId, msgIds: MsgId[]): null
   resendMessages(accountId: AccountId, msgIds: MsgId[]): null
   markseenMsgs(accountId: AccountId, msgIds: MsgId[]): null

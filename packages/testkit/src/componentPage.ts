@@ -1,4 +1,5 @@
-import { build } from 'esbuild'
+import { build, type Plugin } from 'esbuild'
+import { builtinModules } from 'node:module'
 import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -9,6 +10,22 @@ import { repoRoot } from './repoRoot'
 
 const staticRoot = join(repoRoot, 'static')
 const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.html': 'text/html' }
+
+const BUILTINS = new Set(builtinModules)
+
+/**
+ * A Node built-in that a browser package still names (mime-types' "path") becomes an
+ * empty module, as the interface's own build treats it, instead of failing the bundle.
+ */
+const browserExternals: Plugin = {
+  name: 'browser-externals',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^[a-z_:/]+$/ }, (args) =>
+      BUILTINS.has(args.path.replace(/^node:/, '')) ? { path: args.path, namespace: 'browser-external' } : undefined,
+    )
+    pluginBuild.onLoad({ filter: /.*/, namespace: 'browser-external' }, () => ({ contents: 'module.exports = {}', loader: 'js' }))
+  },
+}
 
 export interface ComponentPage {
   url: string
@@ -35,6 +52,7 @@ export async function serveComponentPage(entry: string, options: ComponentPageOp
     target: 'chrome120',
     define: { 'process.env.NODE_ENV': '"development"', __BUILD_MODE__: '"test"', __BUILD_TIMESTAMP__: '0' },
     logLevel: 'warning',
+    plugins: [browserExternals],
   })
   const files = new Map(bundle.outputFiles.map((f) => [f.path.slice('/page'.length), f.contents]))
   const html = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>'

@@ -226,6 +226,19 @@ export const messageMethods: MethodTable = {
       return null
     },
   },
+  sendEditRequest: {
+    params: [accountId, msgId, text],
+    run: (context, id, msg, newText) => {
+      const data = dataOf(context, id)
+      const row = data.messages.require(msg)
+      if (row.fromId !== C.HX_CONTACT_ID_SELF || row.isInfo === 1 || row.state === C.HX_STATE_OUT_DRAFT) {
+        throw new Error(`message ${msg} is not an own sent message and cannot be edited`)
+      }
+      data.transaction(() => data.messages.update(msg, { text: newText, isEdited: 1 }))
+      emitter(context, id)({ kind: 'MsgsChanged', chatId: row.chatId, msgId: msg }, { kind: 'ChatlistItemChanged', chatId: row.chatId })
+      return null
+    },
+  },
   forwardMessages: {
     params: [accountId, listOf(msgId), chatId],
     run: (context, id, ids, chat) => {

@@ -6,20 +6,23 @@
 import { KIT_ACCOUNT } from './kitRuntime'
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { FullChat } from '@orvane/jsonrpc-client/records'
+import { getDefaultState } from '@orvane/shared/desktopSettings'
 import { translate } from '@orvane/shared/localize'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
-import { useSyncExternalStore } from 'react'
+import { createRef, useSyncExternalStore } from 'react'
 import { createRoot } from 'react-dom/client'
 import english from '../../../../_locales/en.json'
 import chinese from '../../../../_locales/zh_CN.json'
 import { BackendRemote } from '../backend/backendRemote'
 import { callCounts } from '../debugTools/callCounter'
 import { MessageListAndComposer } from '../components/message/MessageListAndComposer'
+import { ChatProvider } from '../contexts/ChatContext'
 import type { FeedbackMessage } from '../contexts/ScreenContext'
 import { DialogContextProvider } from '../contexts/DialogContext'
 import { I18nContext } from '../contexts/I18nContext'
 import { KeybindingsContextProvider } from '../contexts/KeybindingsContext'
 import type { JumpToMessageArgs } from '../pageGlobals'
+import { SettingsStoreInstance, type SettingsStoreState } from '../stores/settings'
 import { applyDateLocale, loadDateLocale } from '../utils/dateLocale'
 
 export interface MessageListPageHandle {
@@ -51,6 +54,9 @@ function stylesheet(href: string): HTMLLinkElement {
 }
 document.head.prepend(stylesheet('./styles/main.css'))
 document.head.append(stylesheet('./themes/light.css'))
+
+// The composer under the list reads its send keys from the loaded settings.
+SettingsStoreInstance.reducer.setState({ accountId: KIT_ACCOUNT, desktopSettings: getDefaultState() } as SettingsStoreState)
 
 const feedback: FeedbackMessage[] = []
 globalThis.__userFeedback = (message) => {
@@ -93,7 +99,9 @@ createRoot(document.getElementById('root')!).render(
   <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
     <DialogContextProvider>
       <KeybindingsContextProvider>
-        <Page />
+        <ChatProvider accountId={KIT_ACCOUNT} unselectChatRef={createRef()}>
+          <Page />
+        </ChatProvider>
       </KeybindingsContextProvider>
     </DialogContextProvider>
   </I18nContext.Provider>,

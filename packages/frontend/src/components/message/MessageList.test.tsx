@@ -4,7 +4,10 @@ import type { FullChat, Message, MessageListItem, MessageLoadResult } from '@orv
 import { render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
-import { contactRecord } from '@orvane/testkit/contactRecords'
+import { messageRecord } from '@orvane/testkit/messageRecords'
+import { createRef } from 'react'
+import { ChatProvider } from '../../contexts/ChatContext'
+import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { loadedSettings } from '../../testing/settingsState'
@@ -38,15 +41,7 @@ const chat: FullChat = {
   profileImage: null,
 }
 
-function message(id: number, changes: Partial<Message> = {}): Message {
-  return {
-    id, chatId: CHAT, fromId: 30, text: `text ${id}`, subject: '', viewType: 'Text', state: C.HX_STATE_IN_SEEN, sender: contactRecord(30, { displayName: 'Bob' }),
-    isInfo: false, systemMessageType: 'Unknown', infoContactId: null, parentId: null, piroletHref: null, originalMsgId: null, savedMessageId: null,
-    downloadState: 'Done', overrideSenderName: null, file: null, fileName: null, fileMime: null, fileBytes: 0, dimensionsWidth: 0, dimensionsHeight: 0,
-    duration: 0, isForwarded: false, quote: null, reactions: null, timestamp: 1_800_000_000, receivedTimestamp: 1_800_000_000, error: null, isEdited: false,
-    showPadlock: true, hasLocation: false, hasHtml: false, vcardContact: null, ...changes,
-  }
-}
+const message = (id: number, changes: Partial<Message> = {}) => messageRecord(id, CHAT, changes)
 
 const messages = [
   message(11, { isInfo: true, systemMessageType: 'ChatE2ee', text: 'first notice' }),
@@ -67,6 +62,9 @@ beforeEach(() => {
   fakeCore.on('getMessageListItems', () => items)
   fakeCore.on('getMessages', (_account, ids) => Object.fromEntries(ids.map((id) => [id, { kind: 'message', ...messages.find((m) => m.id === id)! } satisfies MessageLoadResult])))
   fakeCore.on('getFirstUnreadMessageOfChat', () => null)
+  fakeCore.on('getDraft', () => null)
+  // The composer under the list shows its text area once the settings are loaded.
+  SettingsStoreInstance.reducer.setState(loadedSettings())
 })
 afterEach(() => {
   globalThis.__internal_check_jump_to_message = undefined
@@ -76,7 +74,11 @@ afterEach(() => {
 const showPane = () =>
   render(
     <I18nContext.Provider value={{ tx: testTx, writingDirection: 'ltr' }}>
-      <MessageListAndComposer accountId={ACCOUNT} chat={chat} />
+      <ChatProvider accountId={ACCOUNT} unselectChatRef={createRef()}>
+        <DialogContextProvider>
+          <MessageListAndComposer accountId={ACCOUNT} chat={chat} />
+        </DialogContextProvider>
+      </ChatProvider>
     </I18nContext.Provider>,
   )
 
@@ -90,7 +92,8 @@ describe('the rows of the open chat', () => {
     expect(document.querySelector('#message-list img')).toBeNull()
     expect(document.querySelector('li[id="12"] [data-private-text]')?.textContent).toBe('<img src=x onerror=alert(1)> hi')
     expect(document.querySelector('li[id="15"] .message')?.getAttribute('data-status')).toBe('delivered')
-    expect(document.activeElement?.id).toBe('composer-textarea')
+    // The composer's text area, enabled once its draft is loaded, has the focus.
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('composer-textarea'))
   })
 })
 

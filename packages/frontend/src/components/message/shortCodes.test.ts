@@ -1,19 +1,37 @@
 import { describe, expect, it } from 'vitest'
-import { replaceColonRuns, replaceColons } from './shortCodes'
+import { emojiOfShortName, replaceColonRuns, replaceColons, replaceColonsSafe } from './shortCodes'
 
 describe('replaceColons', () => {
   it.each([
     [':smile:', '😄'],
+    ['a :smile: here', 'a 😄 here'],
     ['I :heart: it', 'I ❤️ it'],
+    ['in:heart:word', 'in❤️word'],
     [':+1::skin-tone-2:', '👍🏻'],
+    [':+1::skin-tone-6:', '👍🏿'],
     [':wave::skin-tone-6:', '👋🏿'],
     [':satisfied:', '😆'],
+    [':thumbsup:', '👍'],
+    [':no_such_emoji: stays', ':no_such_emoji: stays'],
     [':no_such_name::skin-tone-3:', ':no_such_name::skin-tone-3:'],
     [':constructor: :__proto__:', ':constructor: :__proto__:'],
     [':+1::skin-tone-7:', '👍:skin-tone-7:'],
     ['::', '::'],
+    [':: and : alone', ':: and : alone'],
+    ['  spaces kept  ', '  spaces kept  '],
   ])('%j -> %j', (text, expected) => {
     expect(replaceColons(text)).toBe(expected)
+  })
+
+  it('the safe form gives the same for ordinary text', () => {
+    expect(replaceColonsSafe('ok :smile:')).toBe('ok 😄')
+  })
+
+  it('a short name or alias has its emoji, an unknown one none', () => {
+    expect(emojiOfShortName('+1')).toBe('👍')
+    expect(emojiOfShortName('thumbsup')).toBe('👍')
+    expect(emojiOfShortName('no_such_emoji')).toBeUndefined()
+    expect(emojiOfShortName('constructor')).toBeUndefined()
   })
 })
 

@@ -1,5 +1,8 @@
 import emojiData from '@emoji-mart/data'
 import type { EmojiMartData } from '@emoji-mart/data'
+import { getLogger } from '@orvane/shared/logger'
+
+const log = getLogger('renderer/emoji')
 
 /** A colon short code with an optional skin-tone code right after it, as `replaceColons` reads a whole text. */
 const SHORT_CODE = /:([A-Za-z0-9_+-]+):(?::skin-tone-([2-6]):)?/g
@@ -32,6 +35,11 @@ function table(): ReadonlyMap<string, string> {
   return defaultTable
 }
 
+/** The emoji of a short name (or one of its aliases), without skin tone; none for a name the data set lacks. */
+export function emojiOfShortName(name: string): string | undefined {
+  return table().get(name)
+}
+
 /**
  * Known ":name:" codes become their emoji, with the skin-tone modifier when
  * ":skin-tone-N:" follows; unknown names stay as written, skin tone included.
@@ -43,6 +51,16 @@ export function replaceColons(text: string, names: ReadonlyMap<string, string> =
     if (emoji === undefined) return match
     return tone === undefined ? emoji : emoji + String.fromCodePoint(FIRST_SKIN_TONE + Number(tone) - 2)
   })
+}
+
+/** `replaceColons`, or the text unchanged (with a warning) when the replacement fails. */
+export function replaceColonsSafe(text: string): string {
+  try {
+    return replaceColons(text)
+  } catch (error) {
+    log.warn('replaceColons failed', error)
+    return text
+  }
 }
 
 /** The short-code pass of a displayed message text: every colon run on its own, so "::" and codes inside words are handled alike. */

@@ -1,0 +1,291 @@
+import { fakeCore } from '../../testing/withFakeCore'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { createRef } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Draft, FullChat, Message } from '@orvane/jsonrpc-client/records'
+import type { TranslationFunction } from '@orvane/shared/translationTypes'
+import { fullChatRecord } from '@orvane/testkit/chatRecords'
+import { contactRecord } from '@orvane/testkit/contactRecords'
+import { messageRecord } from '@orvane/testkit/messageRecords'
+import { ChatProvider } from '../../contexts/ChatContext'
+import { DialogContextProvider } from '../../contexts/DialogContext'
+import { I18nContext } from '../../contexts/I18nContext'
+import { ScreenContext, type ScreenContextValue } from '../../contexts/ScreenContext'
+import { ActionEmitter, KeyBindingAction } from '../../keybindings'
+import { SettingsStoreInstance } from '../../stores/settings'
+import { installFakeMainProcess } from '../../testing/fakeMainProcess'
+import { loadedSettings } from '../../testing/settingsState'
+import { testTx } from '../../testing/testTx'
+import { MessageListAndComposer } from '../message/MessageListAndComposer'
+
+// The core's drafts and messages in memory, per chat.
+const drafts = new Map<number, Draft>()
+let nextId = 100
+function draftOf(chatId: number, text: string | null, file: string | null, fileName: string | null, quoted: number | null, viewType: string | null): Draft {
+  return {
+    id: nextId++,
+    chatId,
+    text: text ?? '',
+    file: file && `/blobs/${file.split('/').pop()}`,
+    fileName,
+    fileBytes: file ? 5 : 0,
+    fileMime: file ? 'image/png' : null,
+    viewType: viewType ?? 'Text',
+    quote: quoted ? { kind: 'WithMessage', messageId: quoted, text: `message ${quoted}`, authorDisplayName: 'Hal' } : null,
+    vcardContact: null,
+  } as Draft
+}
+
+function sentMessage(id: number, chatId: number, text: string): Message {
+  return { id, chatId, text, isForwarded: false, overrideSenderName: null, viewType: 'Text', sender: contactRecord(1, { displayName: 'Me', color: '#123456' }) } as Message
+}
+
+const feedback = vi.fn()
+let account: number
+let screenshotListener: ((png: string) => void) | undefined
+let runtime: ReturnType<typeof installFakeMainProcess>['runtime']
+
+// The kit's texts, with the substitutions shown, so that a test sees which chat and error an alert names.
+const tx: TranslationFunction = (key, substitutions) => (substitutions === undefined ? testTx(key) : `${key}(${[substitutions].flat().join(',')})`)
+
+function ui(chat: FullChat) {
+  const screenValue = { userFeedback: feedback } as unknown as ScreenContextValue
+  return (
+    <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
+      <ScreenContext.Provider value={screenValue}>
+        <ChatProvider accountId={account} unselectChatRef={createRef()}>
+          <DialogContextProvider>
+            <MessageListAndComposer accountId={account} chat={chat} />
+          </DialogContextProvider>
+        </ChatProvider>
+      </ScreenContext.Provider>
+    </I18nContext.Provider>
+  )
+}
+
+const textarea = () => screen.getByRole<HTMLTextAreaElement>('textbox')
+const type = (text: string) => fireEvent.change(textarea(), { target: { value: text } })
+const ctrlEnter = () => fireEvent.keyDown(textarea(), { key: 'Enter', ctrlKey: true })
+
+beforeEach(() => {
+  fakeCore.reset()
+  drafts.clear()
+  feedback.mockReset()
+  account = fakeCore.addAccount({ configured: true })
+  globalThis.__selectedAccountId = account
+  ;({ runtime } = installFakeMainProcess({
+    getRuntimeInfo: () => ({ isMac: false }) as never,
+    writeTempFileFromBase64: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
+    removeTempFile: vi.fn(async () => {}),
+    onOrvaneScreenshot: (callback) => {
+      screenshotListener = callback
+      return () => (screenshotListener = undefined)
+    },
+  }))
+  SettingsStoreInstance.reducer.setState(loadedSettings({ enterKeySends: false }))
+  fakeCore.on('getDraft', (_a, chatId) => drafts.get(chatId) ?? null)
+  fakeCore.on('miscSetDraft', (_a, chatId, text, file, fileName, quoted, viewType) => {
+    drafts.set(chatId, draftOf(chatId, text, file, fileName, quoted, viewType))
+    return null
+  })
+  fakeCore.on('removeDraft', (_a, chatId) => {
+    drafts.delete(chatId)
+    return null
+  })
+  fakeCore.on('sendMsg', () => nextId++)
+  fakeCore.on('marknoticedChat', () => null)
+  fakeCore.on('getFullChatById', (_a, chatId) => fullChatRecord(chatId))
+  fakeCore.on('getMessageIds', () => [11, 12, 13])
+  Element.prototype.scrollIntoView = vi.fn()
+  fakeCore.on('getMessageListItems', () => [11, 12, 13].map((id) => ({ kind: 'message' as const, msg_id: id })))
+  fakeCore.on('getMessages', (_a, ids) => Object.fromEntries(ids.map((id) => [id, { kind: 'message' as const, ...messageRecord(id, 20) }])))
+  fakeCore.on('getFirstUnreadMessageOfChat', () => null)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  globalThis.__selectedAccountId = undefined
+  globalThis.__internal_jump_to_message_asap = undefined
+})
+
+describe('the composer', () => {
+  it("shows each chat's draft from the core, disabled until it is loaded", async () => {
+    drafts.set(20, draftOf(20, 'kept for Hal', null, null, null, 'Text'))
+    const view = render(ui(fullChatRecord(20, { name: 'Hal' })))
+    await waitFor(() => expect(textarea().value).toBe('kept for Hal'))
+    expect(textarea()).toHaveProperty('disabled', false)
+    expect(textarea().getAttribute('aria-label')).toBe('write_message_desktop: Hal')
+    expect(textarea().hasAttribute('data-private-text')).toBe(true)
+
+    view.rerender(ui(fullChatRecord(21)))
+    expect(textarea().value).toBe('')
+    expect(textarea()).toHaveProperty('disabled', true)
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    expect(textarea().value).toBe('')
+  })
+
+  it('stores typed text, removes an emptied draft, and keeps a quote or a file alone', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('hello')
+    await waitFor(() => expect(drafts.get(20)?.text).toBe('hello'))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)))
+    type('')
+    await waitFor(() => expect(drafts.has(20)).toBe(false))
+    expect(fakeCore.callsOf('removeDraft')).toEqual([[account, 20]])
+
+    act(() => globalThis.__setQuoteInDraft!(12))
+    await waitFor(() => expect(drafts.get(20)?.quote?.messageId).toBe(12))
+    await screen.findByText('message 12')
+    expect(screen.getByTestId('draft-quote').closest('[data-private-text]')).not.toBeNull()
+  })
+
+  it('does not save text typed just before a chat switch to the old chat', async () => {
+    vi.useFakeTimers()
+    const view = render(ui(fullChatRecord(20)))
+    await act(() => vi.advanceTimersByTimeAsync(10))
+    type('a')
+    type('ab')
+    view.rerender(ui(fullChatRecord(21)))
+    await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(fakeCore.callsOf('miscSetDraft').map((call) => call.slice(1, 3))).toEqual([[20, 'a']])
+  })
+
+  it('sends with colon codes replaced and empties at once; Enter alone only breaks the line; blank text is not sent', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('   ')
+    expect(screen.getByRole('button', { name: 'menu_send' }).getAttribute('aria-keyshortcuts')).toBe('Control+Enter')
+    fireEvent.click(screen.getByRole('button', { name: 'menu_send' }))
+    expect(textarea().value).toBe('   ')
+    type(' ok :smile: ')
+    expect(fireEvent.keyDown(textarea(), { key: 'Enter' })).toBe(true)
+    ctrlEnter()
+    expect(textarea().value).toBe('')
+    expect(fakeCore.callsOf('sendMsg')).toEqual([[account, 20, expect.objectContaining({ text: ' ok 😄 ', file: null, quotedMessageId: null, viewtype: 'Text' })]])
+    await waitFor(() => expect(fakeCore.callsOf('removeDraft').at(-1)).toEqual([account, 20]))
+  })
+
+  it('brings the failed text back before what was typed since and tells which chat failed', async () => {
+    let fail!: (error: Error) => void
+    fakeCore.on('sendMsg', () => new Promise<number>((_, reject) => (fail = reject)))
+    const view = render(ui(fullChatRecord(20, { name: 'Hal' })))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('first')
+    ctrlEnter()
+    await waitFor(() => expect(fakeCore.callsOf('sendMsg')).toHaveLength(1))
+    type('second')
+    await act(async () => fail(new Error('no network')))
+    await waitFor(() => expect(textarea().value).toBe('first\nsecond'))
+    expect(view.baseElement.textContent).toContain('systemmsg_failed_sending_to(Hal)\nerror_x(no network)')
+  })
+
+  it('edits a sent message with its text as typed, refuses blank text and restores the mode on failure', async () => {
+    fakeCore.on('sendEditRequest', () => null)
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('my draft')
+    act(() => globalThis.__enterEditMessageMode!(sentMessage(50, 20, 'sent :smile:')))
+    await waitFor(() => expect(textarea().value).toBe('sent :smile:'))
+    expect(textarea().placeholder).toBe('edit_message')
+    type(' ')
+    ctrlEnter()
+    expect(feedback).toHaveBeenLastCalledWith({ type: 'error', text: 'chat_please_enter_message' })
+    type(' changed :smile: ')
+    ctrlEnter()
+    expect(fakeCore.callsOf('sendEditRequest')).toEqual([[account, 50, ' changed :smile: ']])
+    await waitFor(() => expect(textarea().value).toBe('my draft'))
+    expect(screen.queryByRole('button', { name: 'menu_send' })).toBeNull()
+
+    fakeCore.on('sendEditRequest', () => Promise.reject(new Error('refused')))
+    act(() => globalThis.__enterEditMessageMode!(sentMessage(51, 20, 'another')))
+    await waitFor(() => expect(textarea().value).toBe('another'))
+    ctrlEnter()
+    await waitFor(() => expect(feedback).toHaveBeenLastCalledWith({ type: 'error', text: '修改消息失败' }))
+    expect(textarea().value).toBe('another')
+    expect(drafts.get(20)?.text).toBe('my draft')
+  })
+
+  it('steps the reply quote with the keys, jumps to it, and drops it on Escape', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_SelectReplyToUp))
+    await waitFor(() => expect(drafts.get(20)?.quote?.messageId).toBe(13))
+    // The list above takes the jump: the quoted row scrolls into view at the nearest edge and lights up.
+    await waitFor(() => expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ block: 'nearest' }))
+    await waitFor(() => expect(document.querySelector('#message-list li[id="13"]')?.classList.contains('highlight')).toBe(true))
+    expect(globalThis.__internal_jump_to_message_asap).toBeUndefined()
+    act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_SelectReplyToDown))
+    await waitFor(() => expect(drafts.has(20)).toBe(false))
+    act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_SelectReplyToUp))
+    await waitFor(() => expect(drafts.get(20)?.quote?.messageId).toBe(13))
+    act(() => ActionEmitter.emitAction(KeyBindingAction.Composer_CancelReply))
+    await waitFor(() => expect(drafts.has(20)).toBe(false))
+  })
+
+  it('puts a screenshot into the draft through a temp file and reloads the draft after a secure join', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000)
+    act(() => screenshotListener!('iVBORw0KGgo='))
+    await waitFor(() => expect(runtime.removeTempFile).toHaveBeenCalledWith('/tmp/chat.halcyx.desktop-draft/screenshot-1700000000000.png'))
+    expect(runtime.writeTempFileFromBase64).toHaveBeenCalledWith('screenshot-1700000000000.png', 'iVBORw0KGgo=')
+    expect(drafts.get(20)).toMatchObject({ file: '/blobs/screenshot-1700000000000.png', viewType: 'Image' })
+    await screen.findByText('screenshot-1700000000000.png')
+    vi.mocked(Date.now).mockRestore()
+
+    drafts.set(20, draftOf(20, 'written by the join', null, null, null, 'Text'))
+    act(() => fakeCore.emit(account, { kind: 'SecurejoinJoinerProgress', contactId: 10, progress: 400 }))
+    act(() => fakeCore.emit(account, { kind: 'SecurejoinJoinerProgress', contactId: 10, progress: 1000 }))
+    await waitFor(() => expect(textarea().value).toBe('written by the join'))
+  })
+
+  it('saves nothing during an input-method composition until it ends', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    fireEvent.compositionStart(textarea())
+    type('ni')
+    type('你')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)))
+    expect(fakeCore.callsOf('miscSetDraft')).toEqual([])
+    fireEvent.compositionEnd(textarea())
+    await waitFor(() => expect(drafts.get(20)?.text).toBe('你'))
+  })
+
+  it('puts the first pasted file into the draft, replacing the file it had, and leaves plain text to the text area', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    const files = [new File(['first'], 'first.png', { type: 'image/png' }), new File(['second'], 'second.txt', { type: 'text/plain' })]
+    fireEvent.paste(textarea(), { clipboardData: { files } })
+    await waitFor(() => expect(drafts.get(20)).toMatchObject({ fileName: 'first.png', viewType: 'Image' }))
+    expect(runtime.writeTempFileFromBase64).toHaveBeenCalledWith('first.png', btoa('first'))
+    expect(runtime.removeTempFile).toHaveBeenCalledWith('/tmp/chat.halcyx.desktop-draft/first.png')
+    fireEvent.paste(textarea(), { clipboardData: { files: [new File(['x'], '', { type: 'text/plain' })] } })
+    await waitFor(() => expect(drafts.get(20)).toMatchObject({ fileName: 'file.txt', viewType: 'File' }))
+    const pasteText = fireEvent.paste(textarea(), { clipboardData: { files: [] } })
+    expect(pasteText).toBe(true)
+    expect(drafts.get(20)?.fileName).toBe('file.txt')
+  })
+
+  it('inserts a picked emoji at the cursor and closes the picker unless Shift is held', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('ab')
+    textarea().setSelectionRange(1, 2)
+    fireEvent.click(screen.getByRole('button', { name: 'emoji' }))
+    fireEvent.keyDown(document, { key: 'Shift', shiftKey: true })
+    fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
+    expect(textarea().value).toBe('a👍')
+    expect(screen.queryByRole('menu')).not.toBeNull()
+    fireEvent.keyUp(document, { key: 'Shift', shiftKey: false })
+    fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
+    expect(textarea().value).toBe('a👍👍')
+    expect(screen.queryByRole('menu')).toBeNull()
+  })
+
+  it('shows nothing for a chat that cannot send, and an error for a record without id', async () => {
+    const view = render(ui(fullChatRecord(20, { canSend: false })))
+    expect(screen.queryByRole('textbox')).toBeNull()
+    view.rerender(ui(fullChatRecord(0)))
+    expect(screen.getByText('Error, chatid missing')).toBeTruthy()
+  })
+})
