@@ -145,7 +145,7 @@ describe('the chat list of an account with a few chats', { timeout: 180_000 }, (
     const draft = rowOf(page, 'Drafts').locator('.summary')
     expect([await draft.textContent(), await draft.getAttribute('class')]).toEqual(['Draft: ', 'summary draft'])
     expect(await rowOf(page, 'Drafts').locator('.status-icon').getAttribute('class')).toBe('status-icon draft')
-    expect(await rowOf(page, 'Drafts').locator('[data-private-text]').textContent()).toBe('Draft: half a thought')
+    expect(await rowOf(page, 'Drafts').locator('.text[data-private-text]').textContent()).toBe('Draft: half a thought')
     expect(await rowOf(page, 'Team').locator('.summary').textContent()).toBe('Me: ')
     expect(await rowOf(page, 'Team').locator('.status-icon').getAttribute('class')).toMatch(/^status-icon (delivered|sending)$/)
     // A group without a picture shows its members' mosaic: here only the user.

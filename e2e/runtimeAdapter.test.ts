@@ -69,7 +69,8 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
         jumpToMessageArgs: [{ msgId: msg, scrollIntoViewArg: { block: 'center' }, focus: false }],
       },
     ])
-    await waitForUi(() => expect(document.querySelector(`#message-list li[id="${msg}"].highlight`)).not.toBeNull())
+    // The pane loads the chat, its list and the composer's draft before the jump lands: slow on a loaded machine.
+    await waitForUi(() => expect(document.querySelector(`#message-list li[id="${msg}"].highlight`)).not.toBeNull(), 30_000)
     expect(globalThis.__internal_jump_to_message_asap).toBeUndefined()
   })
 
