@@ -56,7 +56,11 @@ export function useDraft(
       inputRef.current?.setText(draft.text)
     }
     inputRef.current?.setLoadingDraft(false)
-    setTimeout(() => inputRef.current?.focus(), 0)
+    setTimeout(() => {
+      // The user may have gone on to another field (the chat-list search, say) while the draft loaded: leave them there.
+      if (focusMovedElsewhere()) return
+      inputRef.current?.focus()
+    }, 0)
   }, [chatId, canSend, inputRef])
 
   useEffect(() => {
@@ -188,4 +192,11 @@ export function useDraft(
     clearDraftStateAndUpdateTextareaValue,
     setDraftStateAndUpdateTextareaValue,
   }
+}
+
+function focusMovedElsewhere(): boolean {
+  const active = document.activeElement
+  if (!active || active === document.body) return false
+  const editable = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable)
+  return editable && active.id !== 'composer-textarea'
 }
