@@ -4,6 +4,7 @@ import type { FullChat, Message, MessageListItem, MessageLoadResult } from '@orv
 import { render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
+import { fullChatRecord } from '@orvane/testkit/chatRecords'
 import { messageRecord } from '@orvane/testkit/messageRecords'
 import { createRef } from 'react'
 import { ChatProvider } from '../../contexts/ChatContext'
@@ -17,29 +18,7 @@ import { MessageListAndComposer } from './MessageListAndComposer'
 const ACCOUNT = 1
 const CHAT = 20
 
-const chat: FullChat = {
-  id: CHAT,
-  name: 'Bob',
-  chatType: C.HX_CHAT_TYPE_SINGLE,
-  contactIds: [1, 30],
-  pastContactIds: [],
-  selfInGroup: true,
-  canSend: true,
-  isContactRequest: false,
-  isEncrypted: true,
-  isSelfTalk: false,
-  isDeviceChat: false,
-  isUnpromoted: false,
-  isMuted: false,
-  isArchived: false,
-  isPinned: false,
-  freshMessageCounter: 0,
-  ephemeralTimer: 0,
-  freshness: 'Normal',
-  mailingListAddress: null,
-  color: '#888888',
-  profileImage: null,
-}
+const chat: FullChat = fullChatRecord(CHAT, { name: 'Bob', contactIds: [1, 30], color: '#888888' })
 
 const message = (id: number, changes: Partial<Message> = {}) => messageRecord(id, CHAT, changes)
 
