@@ -6,6 +6,7 @@ import { captureLogs } from '@orvane/testkit/captureLogs'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
 import { renderInKit } from '../../testing/renderInKit'
 import { ChatListItem } from './ChatListItem'
+import { chatListItemRecord } from '@orvane/testkit/chatRecords'
 
 beforeEach(() => {
   installFakeRuntime({
@@ -16,33 +17,8 @@ beforeEach(() => {
   globalThis.__selectedAccountId = 1
 })
 
-const chat = (changes: Partial<ChatListItemRecord> = {}): ChatListItemRecord => ({
-  kind: 'ChatListItem',
-  id: 12,
-  name: 'Bob',
-  avatarPath: null,
-  color: '#123456',
-  freshness: 'Normal',
-  isGroup: false,
-  chatType: 'Single',
-  isPinned: false,
-  isArchived: false,
-  isMuted: false,
-  isEncrypted: true,
-  isSelfInGroup: false,
-  isDeviceTalk: false,
-  isSelfTalk: false,
-  isContactRequest: false,
-  dmChatContact: 10,
-  lastUpdated: Date.now() - 60_000,
-  summaryStatus: 10,
-  summaryText1: '',
-  summaryText2: 'hello',
-  lastMessageType: 'Text',
-  lastMessageId: 50,
-  freshMessageCounter: 0,
-  ...changes,
-})
+const chat = (changes: Partial<ChatListItemRecord> = {}): ChatListItemRecord =>
+  chatListItemRecord(12, { lastUpdated: Date.now() - 60_000, summaryText2: 'hello', lastMessageId: 50, ...changes })
 
 function row(item: ChatListItemResult | undefined, props: { isSelected?: boolean } = {}) {
   const { container } = renderInKit(<ChatListItem chatListItem={item} onClick={() => {}} aria-setsize={9} aria-posinset={3} {...props} />)

@@ -2,34 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ChatListItem } from '@orvane/jsonrpc-client/records'
 import { isSeparator, type ContextMenuEntry, type ContextMenuItemOrEmpty } from '../../components/ContextMenu/types'
 import { chatListMenuItems, type ChatListMenuActions } from './chatListMenuItems'
+import { chatListItemRecord } from '@orvane/testkit/chatRecords'
 
-const chat = (changes: Partial<ChatListItem> = {}): ChatListItem => ({
-  kind: 'ChatListItem',
-  id: 12,
-  name: 'Bob',
-  avatarPath: null,
-  color: '#123456',
-  freshness: 'Normal',
-  isGroup: false,
-  chatType: 'Single',
-  isPinned: false,
-  isArchived: false,
-  isMuted: false,
-  isEncrypted: true,
-  isSelfInGroup: false,
-  isDeviceTalk: false,
-  isSelfTalk: false,
-  isContactRequest: false,
-  dmChatContact: 10,
-  lastUpdated: 0,
-  summaryStatus: 10,
-  summaryText1: '',
-  summaryText2: '',
-  lastMessageType: 'Text',
-  lastMessageId: null,
-  freshMessageCounter: 0,
-  ...changes,
-})
+const chat = (changes: Partial<ChatListItem> = {}): ChatListItem => chatListItemRecord(12, changes)
 
 function actions(): ChatListMenuActions {
   const done = () => vi.fn(() => Promise.resolve())
