@@ -74,7 +74,10 @@ function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScr
       return
     }
     case 'scrollToLastKnownPosition':
-      list.scrollTop = intent.appendedOn === 'top' ? list.scrollHeight - intent.lastKnownScrollHeight + intent.lastKnownScrollTop : intent.lastKnownScrollTop
+      // From where the list is now, not where it was when the page was asked for: the user may have
+      // scrolled meanwhile (Page Down while an older page loads), and that scroll must not be undone.
+      // Rows added above push the view down by their height; rows added below move nothing.
+      if (intent.appendedOn === 'top') list.scrollTop += list.scrollHeight - intent.lastKnownScrollHeight
       return
     case 'scrollToPosition':
       list.scrollTop = intent.scrollTop
