@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 const define = {
@@ -30,9 +31,22 @@ export default defineConfig({
         },
       },
       {
-        // Runs the built program: `npm test` builds first.
+        // Runs the built program: `npm test` builds first. Each file starts a browser, a core and often a
+        // desktop, so the files run after the unit tests and on half the processors: on a machine loaded by
+        // jsdom workers too, focus changes and first paints came late enough to fail waits now and then.
         define,
-        test: { ...common, name: 'e2e', environment: 'node', include: ['e2e/**/*.test.ts'], globalSetup: ['e2e/harness/globalSetup.ts'], testTimeout: 60_000, hookTimeout: 60_000 },
+        test: {
+          ...common,
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/harness/globalSetup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          sequence: { groupOrder: 1 },
+          expect: { poll: { timeout: 15_000 } },
+        },
       },
     ],
   },

@@ -14,10 +14,18 @@ const HELP_ORIGIN = 'https://pages.orvane-help.localhost'
 /** The shell draws its menus inside the page, in an element of its own. */
 const menuShown = (page: Page) => page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout: 10_000 })
 
-/** A menu closes when its window loses the focus, so the test's window must have it first (the developer tools' window may). */
-async function focus(page: Page): Promise<void> {
+/**
+ * A menu closes when its window loses the focus, so the test's window must have it first. The developer
+ * tools' window can take the focus back after the page was brought forward (on a loaded machine it often
+ * does), so the window manager is asked to activate the page's window until the page reports the focus.
+ */
+async function focus(page: Page, activate: () => void): Promise<void> {
   await page.bringToFront()
-  await page.waitForFunction(() => document.hasFocus(), null, { timeout: 10_000 })
+  await waitFor(async () => {
+    if (await page.evaluate(() => document.hasFocus())) return true
+    activate()
+    return false
+  }, 20_000, 'the focus in the window under test')
 }
 
 describe('menus on a desktop', () => {
@@ -58,7 +66,7 @@ describe('menus on a desktop', () => {
       field.select()
     })
     expect(await page.evaluate(() => document.elementFromPoint(320, 310)?.id)).toBe('e2e-field')
-    await focus(page)
+    await focus(page, () => x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'))
     await page.mouse.click(320, 310, { button: 'right' })
     await menuShown(page)
     // Cut is the first item of an editable field's menu.
@@ -84,7 +92,7 @@ describe('menus on a desktop', () => {
     await waitFor(() => help.evaluate(() => window.devicePixelRatio === 1), 10_000, 'the reset zoom')
 
     // F10 opens the whole menu: Close Window, Copy, Select All, Zoom In, Zoom Out, Reset, Float on Top, ...
-    await focus(help)
+    await focus(help, () => x('xdotool', 'windowactivate', '--sync', helpWindowId))
     await help.keyboard.press('F10')
     await menuShown(help)
     await help.keyboard.press('Home')

@@ -50,7 +50,7 @@ describe('the local HTTP interface of the running program', { timeout: 180_000 }
     mkdirSync(join(configDir, 'accounts'))
     writeFileSync(join(configDir, 'accounts', 'accounts.toml'), formatAccountsFile({ selectedAccount: null, nextId: 1, accounts: [] }))
     writeFileSync(join(configDir, 'accounts', 'mail-network'), `${mailNetworkFolder()}\n`)
-    const [port, moved] = [await freePort(), await freePort()]
+    const port = await freePort()
     const program = await startProgram({ configDir, args: ['--devmode'], settings: { locale: 'en', openApiEnabled: true, openApiPort: port, openApiToken: TOKEN } })
     running.push(program)
     await waitFor(() => program.page.evaluate(() => typeof globalThis.__screen === 'string').catch(() => false), 60_000, 'the interface')
@@ -87,6 +87,8 @@ describe('the local HTTP interface of the running program', { timeout: 180_000 }
     expect(await toGroup.json()).toMatchObject({ ok: true, chat_id: groupChat, group_id: groupId, to: [] })
 
     // The settings page's write moves the server; the file holding the token is the owner's alone.
+    // The new port is picked only now: a port found free at the start may be another test's by this time.
+    const moved = await freePort()
     await program.page.evaluate((next) => (window as unknown as Devmode).exp.runtime.setDesktopSetting('openApiPort', next), moved)
     await waitFor(() => reachable(moved), 20_000, 'the interface on the new port')
     expect(await reachable(port)).toBe(false)
