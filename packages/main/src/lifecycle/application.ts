@@ -1,4 +1,4 @@
-import { rc, type StartupOptions } from '../options'
+import { rc, type StartupOptions } from '../commandLine/options'
 
 type Listener = () => void
 

@@ -1,6 +1,6 @@
 import type { DeskWindow, PreventableEvent } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
-import { buildMode } from '../buildMode'
+import { buildMode } from '../platform/buildMode'
 import { decideMainWindowClose } from '../windows/main/closeRule'
 import { application } from './application'
 

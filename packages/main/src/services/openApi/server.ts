@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
 import { getLogger } from '@orvane/shared/logger'
-import { getAccountsPath } from '../../paths'
+import { getAccountsPath } from '../../platform/paths'
 import { DesktopSettings } from '../../settings/desktopSettings'
 import { handle, type OpenApiDeps } from './handler'
 import { isListenablePort, openApiSettings, type OpenApiSettings } from './settings'

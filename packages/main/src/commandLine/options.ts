@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
 import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
-import { getConfigPath } from './paths'
+import { getConfigPath } from '../platform/paths'
 
 export type { StartupOptions }
 
