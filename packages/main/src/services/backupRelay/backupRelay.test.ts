@@ -3,7 +3,7 @@ import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/capture
 import { fakeCore, type FakeCore } from '../../testing/fakeCore'
 import type { CoreMethods, TransportRecord } from '../coreSeams'
 import { ensureBackupRelays, ensureForAccount, initBackupRelay, listedForRelay } from './backupRelay'
-import { backupRelayState, stopBackupRelay } from './state'
+import { backupRelayState, stopBackupRelay } from './backupRelayState'
 
 const MINUTE = 60_000
 const NULL_SERVER_FIELDS = {

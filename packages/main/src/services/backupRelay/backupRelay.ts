@@ -9,7 +9,7 @@ import {
   backupRelayDomain,
   backupRelayState,
   primaryDomain,
-} from './state'
+} from './backupRelayState'
 
 const log = getLogger('main/backup_relay')
 

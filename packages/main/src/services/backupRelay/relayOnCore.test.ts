@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startConfiguredCore, type ConfiguredCore } from '@orvane/testkit/core'
 import { ensureForAccount, initBackupRelay } from './backupRelay'
-import { backupRelayAddress, backupRelayState, stopBackupRelay } from './state'
+import { backupRelayAddress, backupRelayState, stopBackupRelay } from './backupRelayState'
 
 let core: ConfiguredCore | undefined
 afterEach(async () => {

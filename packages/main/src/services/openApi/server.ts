@@ -4,7 +4,7 @@ import { getAccountsPath } from '../../platform/paths'
 import { DesktopSettings } from '../../settings/desktopSettings'
 import { handle, type OpenApiDeps } from './handler'
 import { isListenablePort, openApiSettings, type OpenApiSettings } from './settings'
-import { openApiState, type OpenApiState } from './state'
+import { openApiState, type OpenApiState } from './openApiState'
 import { postWebhook } from './webhook'
 
 const log = getLogger('main/open_api')
