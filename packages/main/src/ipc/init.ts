@@ -47,6 +47,8 @@ export interface IpcModule {
   shutdown: ShutdownFunction
   /** The core program in use (the page's runtime facts name it). */
   rpcServerPath: string
+  /** The core controller's client, handed to the modules made after the core started. */
+  jsonrpcRemote: JRPCHalcyx
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -75,14 +77,6 @@ export interface IpcContext {
   piroletWindows?: PiroletWindows
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
-}
-
-let hxController: HalcyxController | null = null
-
-/** The core controller's client, for the hosted windows' modules; valid once `init` has started the controller. */
-export function getHXJsonrpcRemote(): JRPCHalcyx {
-  if (!hxController) throw new Error('the core controller is not started yet')
-  return hxController.jsonrpcRemote
 }
 
 export function coreLoadFailedText(error: unknown, corePath: string | null, logsPath: string = getLogsPath()): string {
@@ -116,7 +110,6 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     // The program is ending: nothing after this step may run.
     return new Promise<never>(() => undefined)
   }
-  hxController = controller
   const remote = controller.jsonrpcRemote
   const applyOpenApiSettings = context.applyOpenApiSettings ?? applyOpenApiServer
   const hostedWindows = context.hostedWindows ?? missingHostedWindows
@@ -212,5 +205,6 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
       remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
     },
     rpcServerPath: controller.rpcServerPath ?? '',
+    jsonrpcRemote: remote,
   }
 }

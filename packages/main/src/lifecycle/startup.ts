@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { homedir, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
-import type { Deskhost, DeskWindow, IpcEvent } from '@orvane/deskhost'
+import { createDeskhost, type Deskhost, type DeskWindow, type IpcEvent } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
@@ -11,7 +11,6 @@ import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
 import { initContextMenu } from '../contextMenu/contextMenu'
-import { initDesktopShell } from '../platform/desktopShell'
 import { mailNetworkPath } from '@orvane/node-util/mailNetwork'
 import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
 import { startLocalServiceIfWanted, type LocalAccountService } from '../services/accountService/localAccountService'
@@ -41,12 +40,12 @@ import { getLanguageList } from '../translations/languageList'
 import { TrayModule } from '../tray/tray'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
-import { mainWindow, updateContentProtection } from '../windows/main/mainWindow'
+import { MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
-import { application } from './application'
+import { ApplicationState } from './application'
 import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
@@ -60,17 +59,15 @@ const log = getLogger('main/index')
 
 const DEFAULT_LOCALE = 'zh_CN'
 
-const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
-
 /** The main window's page decodes pictures for the clipboard; the interface that asks for it lives there. */
-function mainWindowForImages(): DeskWindow {
+function mainWindowForImages(mainWindow: MainWindowModule): DeskWindow {
   const window = mainWindow.window
   if (!window || window.isDestroyed()) throw new Error('the picture cannot be read while the main window is missing')
   return window
 }
 
 /** The core controller's view of the shell and the settings. */
-function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHost {
+function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>, mainWindow: MainWindowModule, application: ApplicationState): IpcInitHost {
   // Boxes one after another, and an exit only once the user has read them.
   let boxes: Promise<void> = Promise.resolve()
   const showBox = (title: string, text: string): Promise<void> => {
@@ -102,9 +99,14 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
+  // The run's long-lived objects, made here and handed to the modules that need them.
+  const application = new ApplicationState()
+  const mainWindow = new MainWindowModule()
+  const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
   // Before anything reads a host: the web views' host rules are made from them.
   const hostFile = applyHostSettingsFile(getConfigPath())
-  const shell = initDesktopShell({
+  // The process's one desktop shell: made here and handed to every module that opens windows or offers channels.
+  const shell = createDeskhost({
     configFolder: getConfigPath(),
     hostRules: hostResolverRules(hosts()),
     withoutSandbox: rc['unsafe-no-sandbox'],
@@ -193,7 +195,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     imagesFolder: trayImagesDir(),
   })
 
-  const clipboard = forTests.clipboard ?? desktopClipboardAccess(shell.facilities.clipboard, (bytes) => mainWindowForImages().imageToPng(bytes))
+  const clipboard = forTests.clipboard ?? desktopClipboardAccess(shell.facilities.clipboard, (bytes) => mainWindowForImages(mainWindow).imageToPng(bytes))
   // The menus are made once the main window exists; secondary windows open later still.
   let menuBuilder: MenuBuilder | undefined
   const helpWindow = {
@@ -220,7 +222,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
     log.info('cwd ' + getAccountsPath())
     const ipcModule = await initIpc(getAccountsPath(), logHandler, {
-      host: controllerHost(shell, ipc),
+      host: controllerHost(shell, ipc, mainWindow, application),
       shell,
       isMainWindow,
       mainWindow,
@@ -304,6 +306,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   application.onceIpcReady(() => {
     tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))
     onIpcReady({
+      application,
       mainWindow: () => mainWindow.window,
       reportError,
       minimizeToTray: () => DesktopSettings.state.minimizeToTray,

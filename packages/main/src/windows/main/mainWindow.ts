@@ -50,7 +50,7 @@ export function updateContentProtection(enabled: boolean, platform: NodeJS.Platf
 }
 
 /** The one main window of the process: made once, hidden and shown, destroyed only at quit. */
-class MainWindowModule {
+export class MainWindowModule {
   #window: DeskWindow | null = null
   /** Exact files the user picked in the open dialog; the file filter lets these through. */
   readonly filePathWhiteList: string[] = []
@@ -213,5 +213,3 @@ class MainWindowModule {
     void mainWindowState(this.#window).then((state) => this.send('main-window-state-changed', state))
   }
 }
-
-export const mainWindow = new MainWindowModule()
