@@ -21,14 +21,14 @@ import { loginKeyPost } from '../services/orvaneLogin/serviceRequest'
 import { sendRequest } from '../services/http/outboundHttp'
 import { registrationPostOver } from '../services/registration/registration'
 import { hosts } from '@orvane/shared/hosts'
-import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
+import { AuthBackoff } from '../services/authBackoff'
 import { initBackupRelay } from '../services/backupRelay/backupRelay'
 import { stopBackupRelay } from '../services/backupRelay/backupRelayState'
 import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
-import { applyOpenApiSettings as applyOpenApiServer } from '../services/openApi/server'
-import { openApiState, stopOpenApi } from '../services/openApi/openApiState'
+import { openApiServer } from '../services/openApi/server'
+import { OpenApiState } from '../services/openApi/openApiState'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
 import { absentClipboard, type ClipboardAccess } from './clipboard'
@@ -49,6 +49,8 @@ export interface IpcModule {
   rpcServerPath: string
   /** The core controller's client, handed to the modules made after the core started. */
   jsonrpcRemote: JRPCHalcyx
+  /** The login back-off of this run: the accounts that wait for a new login after the service refused one. */
+  authBackoff: AuthBackoff
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -111,7 +113,8 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     return new Promise<never>(() => undefined)
   }
   const remote = controller.jsonrpcRemote
-  const applyOpenApiSettings = context.applyOpenApiSettings ?? applyOpenApiServer
+  const openApiState = new OpenApiState()
+  const applyOpenApiSettings = context.applyOpenApiSettings ?? openApiServer(openApiState, context.settings)
   const hostedWindows = context.hostedWindows ?? missingHostedWindows
   const ipc = mainWindowChannels(shell.ipc, context.isMainWindow)
 
@@ -180,7 +183,8 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   openApiState.setController(controller)
   applyOpenApiSettings()
   initBackupRelay(controller)
-  initAuthBackoff(controller)
+  const authBackoff = new AuthBackoff()
+  authBackoff.init(controller)
 
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
     requireIds(accountId, messageId)
@@ -199,12 +203,13 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   return {
     shutdown: () => {
       stopIncomingCalls()
-      stopOpenApi()
+      openApiState.stopOpenApi()
       stopBackupRelay()
-      stopAuthBackoff()
+      authBackoff.stop()
       remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
     },
     rpcServerPath: controller.rpcServerPath ?? '',
     jsonrpcRemote: remote,
+    authBackoff,
   }
 }
