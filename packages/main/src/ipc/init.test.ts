@@ -10,7 +10,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { coreExecutable, mailNetworkFolder } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
-import { backupRelayState } from '../services/backupRelay/backupRelayState'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
 import { init, type IpcInitHost, type IpcModule } from './init'
@@ -346,12 +345,12 @@ describe('the IPC module', () => {
     const id = await rpc.addAccount()
     await rpc.addOrUpdateTransport(id, { addr: 'zoe@orvane.chat', password: 'zoe password' })
     // Only the finished configuration's trigger ends a back-off this long, and only it clears the mark.
-    backupRelayState.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
+    module.backupRelay.state.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
     module.authBackoff.stopped.add(id)
     host.handlers.get('json-rpc-request')!('{"jsonrpc":"2.0","id":"page-events","method":"getNextEvent","params":[]}')
     await vi.waitFor(() => expect(host.windowLines().some((line) => line.includes('"page-events"'))).toBe(true), { timeout: 15_000 })
     expect(module.authBackoff.stopped.has(id)).toBe(false)
-    expect(backupRelayState.failures.has(id)).toBe(false)
+    expect(module.backupRelay.state.failures.has(id)).toBe(false)
     await vi.waitFor(async () => expect((await rpc.listTransports(id)).map((t) => t.addr)).toEqual(['zoe@orvane.chat', expect.stringMatching(/^zoe@relay[12]\.orvane\.chat$/)]), {
       timeout: 15_000,
       interval: 200,
@@ -360,12 +359,12 @@ describe('the IPC module', () => {
 
   it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
     module.authBackoff.stopped.add(7)
-    expect(backupRelayState.currentController()).not.toBeNull()
+    expect(module.backupRelay.state.currentController()).not.toBeNull()
     const requests = vi.spyOn(module.jsonrpcRemote.transport, 'request')
     module.shutdown()
     expect(stopIncomingCalls).toHaveBeenCalledTimes(1)
     expect(module.authBackoff.stopped.size).toBe(0)
-    expect(backupRelayState.currentController()).toBeNull()
+    expect(module.backupRelay.state.currentController()).toBeNull()
     expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
   })
 })

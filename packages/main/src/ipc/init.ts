@@ -22,8 +22,7 @@ import { sendRequest } from '../services/http/outboundHttp'
 import { registrationPostOver } from '../services/registration/registration'
 import { hosts } from '@orvane/shared/hosts'
 import { AuthBackoff } from '../services/authBackoff'
-import { initBackupRelay } from '../services/backupRelay/backupRelay'
-import { stopBackupRelay } from '../services/backupRelay/backupRelayState'
+import { BackupRelay } from '../services/backupRelay/backupRelay'
 import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
@@ -51,6 +50,8 @@ export interface IpcModule {
   jsonrpcRemote: JRPCHalcyx
   /** The login back-off of this run: the accounts that wait for a new login after the service refused one. */
   authBackoff: AuthBackoff
+  /** The backup relay of this run: its passes and the accounts' failures. */
+  backupRelay: BackupRelay
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -182,7 +183,8 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   void notify.ensureNotificationShortcut()
   openApiState.setController(controller)
   applyOpenApiSettings()
-  initBackupRelay(controller)
+  const backupRelay = new BackupRelay()
+  backupRelay.start(controller)
   const authBackoff = new AuthBackoff()
   authBackoff.init(controller)
 
@@ -204,12 +206,13 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     shutdown: () => {
       stopIncomingCalls()
       openApiState.stopOpenApi()
-      stopBackupRelay()
+      backupRelay.stop()
       authBackoff.stop()
       remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
     },
     rpcServerPath: controller.rpcServerPath ?? '',
     jsonrpcRemote: remote,
     authBackoff,
+    backupRelay,
   }
 }
