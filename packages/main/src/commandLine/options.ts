@@ -92,6 +92,7 @@ export function readOptions(sources: OptionSources): Readonly<StartupOptions> {
   return Object.freeze(merged)
 }
 
+// Read as the module loads, not made by start-up: the shell, the log and the --version and --help answers need the options before anything else exists.
 export const rc: Readonly<StartupOptions> = readOptions({
   argv: process.argv.slice(2),
   env: process.env,

@@ -30,7 +30,7 @@ import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../commandLine/options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
 import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../platform/paths'
-import { DesktopSettings } from '../settings/desktopSettings'
+import { PersistentState } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI } from '../themes/themeCli'
 import { registerThemeIpc } from '../themes/themeIpc'
@@ -67,7 +67,13 @@ function mainWindowForImages(mainWindow: MainWindowModule): DeskWindow {
 }
 
 /** The core controller's view of the shell and the settings. */
-function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>, mainWindow: MainWindowModule, application: ApplicationState): IpcInitHost {
+function controllerHost(
+  shell: Deskhost,
+  ipc: TypedIpcMain<IpcEvent>,
+  mainWindow: MainWindowModule,
+  application: ApplicationState,
+  desktopSettings: PersistentState,
+): IpcInitHost {
   // Boxes one after another, and an exit only once the user has read them.
   let boxes: Promise<void> = Promise.resolve()
   const showBox = (title: string, text: string): Promise<void> => {
@@ -81,8 +87,8 @@ function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>, mainWindow
     sendToMainWindow: (channel, ...args) => mainWindow.send(channel, ...args),
     handleIpc: (channel, handler) => ipc.handle(channel, (_event, ...args) => handler(...args)),
     getDesktopSetting: <K extends keyof ControllerDesktopSettings>(key: K) =>
-      (DesktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
-    updateDesktopSettings: (patch) => DesktopSettings.update(patch),
+      (desktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
+    updateDesktopSettings: (patch) => desktopSettings.update(patch),
     exit: (code) => void boxes.then(() => shell.app.exit(code)),
     pageMayNameFile: (path) => mainWindow.pageMayNameFile(path),
     isQuitting: () => application.isQuitting || shell.app.isQuitting,
@@ -102,6 +108,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // The run's long-lived objects, made here and handed to the modules that need them.
   const application = new ApplicationState()
   const mainWindow = new MainWindowModule()
+  const desktopSettings = new PersistentState()
   const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
   // Before anything reads a host: the web views' host rules are made from them.
   const hostFile = applyHostSettingsFile(getConfigPath())
@@ -125,7 +132,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const ipc = mainWindowChannels(shell.ipc, isMainWindow)
   const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
-  registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
+  registerThemeIpc(ipc, { library: themes, activeTheme: () => desktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
   registerTranslationIpc(ipc, { refreshMenu: () => refreshMenu() })
   // Before any window: the interface's notification pipeline may notify as soon as it runs.
   initNotifications(ipc, shell.app, {
@@ -175,7 +182,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
         })),
     shutdown: () => shutdown,
     cleanupDraftTempDir: () => cleanupDraftTempDir(),
-    saveSettings: () => DesktopSettings.saveImmediate(),
+    saveSettings: () => desktopSettings.saveImmediate(),
     quitApp: () => shell.app.quit(),
   })
   const quit = (event?: { preventDefault(): void }): void => {
@@ -188,7 +195,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     badge: shell.facilities.badge,
     globalShortcuts: shell.facilities.globalShortcuts,
     mainWindow: () => mainWindow.window,
-    settings: { minimizeToTray: () => DesktopSettings.state.minimizeToTray, onUpdate: (listener) => DesktopSettings.onUpdate(listener) },
+    settings: { minimizeToTray: () => desktopSettings.state.minimizeToTray, onUpdate: (listener) => desktopSettings.onUpdate(listener) },
     startedMinimized: rc.minimized,
     tx,
     quit,
@@ -208,25 +215,25 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       refreshMainMenu: () => refreshMenu(),
     },
     minimumSize: (window: DeskWindow, width: number, height: number) => initMinWinDimensionHandling(window, shell.screen, width, height),
-    applyContentProtection: () => updateContentProtection(DesktopSettings.state.contentProtectionEnabled),
+    applyContentProtection: () => updateContentProtection(desktopSettings.state.contentProtectionEnabled),
   }
 
   const onReady = async (): Promise<void> => {
     acceptThemeCLI(rc, {
       library: themes,
       colorScheme,
-      setActiveTheme: (address) => DesktopSettings.update({ activeTheme: address }),
+      setActiveTheme: (address) => desktopSettings.update({ activeTheme: address }),
       isIpcReady: () => application.ipcReady,
       sendThemeUpdate: () => mainWindow.send('theme-update'),
     })
-    setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
+    setLanguage(desktopSettings.state.locale || DEFAULT_LOCALE)
     log.info('cwd ' + getAccountsPath())
     const ipcModule = await initIpc(getAccountsPath(), logHandler, {
-      host: controllerHost(shell, ipc, mainWindow, application),
+      host: controllerHost(shell, ipc, mainWindow, application, desktopSettings),
       shell,
       isMainWindow,
       mainWindow,
-      settings: DesktopSettings,
+      settings: desktopSettings,
       paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir },
       onIpcReady: () => {
         // The start-up benchmark reads this line.
@@ -241,7 +248,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>
       mainWindowSyncSnapshot({ rc, logFilePath: logHandler.logFilePath, rpcServerPath: ipcModule.rpcServerPath, chromiumVersion }),
     )
-    const window = await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
+    const window = await mainWindow.init(shell, desktopSettings, { hidden: rc.minimized, syncSnapshot })
     menuBuilder = initMenu(
       {
         platform: process.platform,
@@ -265,7 +272,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
             .then((problem) => problem && log.error('could not open the path', problem))
             .catch((error: unknown) => log.error('could not open the path', error)),
         logsFolder: getLogsPath,
-        saveLocaleSetting: (locale) => DesktopSettings.update({ locale }),
+        saveLocaleSetting: (locale) => desktopSettings.update({ locale }),
         getMainWindow: () => mainWindow.window ?? undefined,
         // Outside macOS the main window gets no menu (null); its interface has its own title bar and keys.
         setMainWindowMenu: (template) => setWindowMenu(window, template),
@@ -287,7 +294,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // The desktop's colour scheme (for the "system" theme) is asked for beside the start, not before it: a slow
   // desktop portal must not hold up the window. The theme request waits for it a moment; a later answer updates.
   const shellReady = shell.app.whenReady().then(() => void colorScheme.load())
-  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
+  Promise.all([shellReady, desktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
     .then(onReady)
     .catch(async (error: unknown) => {
       // An exit already under way (a fatal box of the core, a quit) ends the start-up with it: no second box.
@@ -309,13 +316,13 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       application,
       mainWindow: () => mainWindow.window,
       reportError,
-      minimizeToTray: () => DesktopSettings.state.minimizeToTray,
+      minimizeToTray: () => desktopSettings.state.minimizeToTray,
       hideMainWindow: () => tray.hideHalcyx(),
       quit,
       initScreenshot: () =>
         initScreenshot({
           shortcuts: shell.facilities.globalShortcuts,
-          settings: DesktopSettings,
+          settings: desktopSettings,
           handle: (channel, handler) => ipc.handle(channel, handler),
           onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
         }),

@@ -152,5 +152,3 @@ export class PersistentState {
     }
   }
 }
-
-export const DesktopSettings = new PersistentState()
