@@ -1,7 +1,7 @@
 import { copyFile, mkdir, readdir, rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { getBackgroundPath, htmlDistDir } from '../paths'
+import { getBackgroundPath, htmlDistDir } from '../platform/paths'
 import { safeBaseName } from './safeBaseName'
 
 const log = getLogger('main/ipc')

@@ -1,6 +1,6 @@
 import type { ClipboardFacility } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
-import { readBoundedFile } from '../boundedFile'
+import { readBoundedFile } from '../platform/boundedFile'
 
 const log = getLogger('main/ipc')
 

@@ -10,11 +10,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { coreExecutable, mailNetworkFolder } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
 import { TestHost } from '../halcyx/testHost'
-import { authBackoff } from '../services/authBackoff'
-import { backupRelayState } from '../services/backupRelay/state'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
-import { getHXJsonrpcRemote, init, type IpcInitHost, type IpcModule } from './init'
+import { init, type IpcInitHost, type IpcModule } from './init'
 
 // Channels of the table that `init` does not register: those of module load
 // (the notification module's own among them), those registered once the
@@ -213,7 +211,7 @@ describe('the IPC module', () => {
   })
 
   it('listens for incoming calls on the core client and applies the local interface settings once', () => {
-    expect(incomingCallsHeardOn).toBe(getHXJsonrpcRemote())
+    expect(incomingCallsHeardOn).toBe(module.jsonrpcRemote)
     expect(appliedAtStart).toBe(1)
   })
 
@@ -259,7 +257,7 @@ describe('the IPC module', () => {
   it('never logs a key, the text of a key file or a lock password, at any level', async () => {
     const logs = captureLogs()
     const key = (await ipc.invoke('orvane.generateKeypair', 'jay@init.example')) as string
-    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    const account = await module.jsonrpcRemote.rpc.addAccount()
     await ipc.invoke('orvane.importSecretKey', account, key, 'other@init.example')
     await expect(ipc.invoke('orvane.importSecretKey', account, key)).rejects.toThrow('duplicate')
     const accountText = 'ORVANE-ACCOUNT-TEXT jay@init.example the-mail-password'
@@ -284,7 +282,7 @@ describe('the IPC module', () => {
   it("serves the key channels with the core controller's client and the desktop's file dialogs", async () => {
     const key = (await ipc.invoke('orvane.generateKeypair', 'ivy@init.example')) as string
     expect(await ipc.invoke('orvane.keyEmails', key)).toEqual(['ivy@init.example'])
-    const account = await getHXJsonrpcRemote().rpc.addAccount()
+    const account = await module.jsonrpcRemote.rpc.addAccount()
     await ipc.invoke('orvane.importSecretKey', account, key)
     const target = join(root, 'key-files')
     mkdirSync(target)
@@ -313,7 +311,7 @@ describe('the IPC module', () => {
     expect(Object.keys(store)).toEqual(['kim@orvane.chat'])
     expect(await t.doubles.stringCipher.decrypt(Buffer.from(store['kim@orvane.chat'], 'base64'))).toBe('okx_kim')
     expect(await ipc.invoke('orvane.saveLoginKey', 'kim@orvane.chat', ' ')).toBe(false)
-    const accountId = await getHXJsonrpcRemote().rpc.addAccount()
+    const accountId = await module.jsonrpcRemote.rpc.addAccount()
     expect(await ipc.invoke('orvane.forgetLoginKeys', accountId)).toBe(0)
     await expect(ipc.invoke('orvane.forgetLoginKeys', '1')).rejects.toThrow('the account id must be a positive whole number')
     expect(existsSync(join(root, 'orvane-login-keys.json'))).toBe(true)
@@ -343,16 +341,16 @@ describe('the IPC module', () => {
   })
 
   it('gives the backup relay and the auth back-off the core events that the page fetches', { timeout: 30_000 }, async () => {
-    const { rpc } = getHXJsonrpcRemote()
+    const { rpc } = module.jsonrpcRemote
     const id = await rpc.addAccount()
     await rpc.addOrUpdateTransport(id, { addr: 'zoe@orvane.chat', password: 'zoe password' })
     // Only the finished configuration's trigger ends a back-off this long, and only it clears the mark.
-    backupRelayState.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
-    authBackoff.stopped.add(id)
+    module.backupRelay.state.failures.set(id, { count: 7, nextTry: Date.now() + 6 * 3600_000 })
+    module.authBackoff.stopped.add(id)
     host.handlers.get('json-rpc-request')!('{"jsonrpc":"2.0","id":"page-events","method":"getNextEvent","params":[]}')
     await vi.waitFor(() => expect(host.windowLines().some((line) => line.includes('"page-events"'))).toBe(true), { timeout: 15_000 })
-    expect(authBackoff.stopped.has(id)).toBe(false)
-    expect(backupRelayState.failures.has(id)).toBe(false)
+    expect(module.authBackoff.stopped.has(id)).toBe(false)
+    expect(module.backupRelay.state.failures.has(id)).toBe(false)
     await vi.waitFor(async () => expect((await rpc.listTransports(id)).map((t) => t.addr)).toEqual(['zoe@orvane.chat', expect.stringMatching(/^zoe@relay[12]\.orvane\.chat$/)]), {
       timeout: 15_000,
       interval: 200,
@@ -360,13 +358,13 @@ describe('the IPC module', () => {
   })
 
   it('stops calls, the local interface, the relay and the back-off at once and asks the core to stop its network activity', async () => {
-    authBackoff.stopped.add(7)
-    expect(backupRelayState.currentController()).not.toBeNull()
-    const requests = vi.spyOn(getHXJsonrpcRemote().transport, 'request')
+    module.authBackoff.stopped.add(7)
+    expect(module.backupRelay.state.currentController()).not.toBeNull()
+    const requests = vi.spyOn(module.jsonrpcRemote.transport, 'request')
     module.shutdown()
     expect(stopIncomingCalls).toHaveBeenCalledTimes(1)
-    expect(authBackoff.stopped.size).toBe(0)
-    expect(backupRelayState.currentController()).toBeNull()
+    expect(module.authBackoff.stopped.size).toBe(0)
+    expect(module.backupRelay.state.currentController()).toBeNull()
     expect(requests.mock.calls).toEqual([['stopIoForAllAccounts', []]])
   })
 })

@@ -6,8 +6,8 @@ import { HalcyxController } from '../halcyx/halcyxController'
 import { noPiroletWindows, registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
 import type { HalcyxHost } from '../halcyx/host'
 import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
-import type { LogHandler } from '../logHandler'
-import { appIcon, getLogsPath, htmlDistDir } from '../paths'
+import type { LogHandler } from '../logging/logHandler'
+import { appIcon, getLogsPath, htmlDistDir } from '../platform/paths'
 import { registerAppLockIpcHandlers } from '../services/appLock/appLockStore'
 import { registerOrvaneIpcHandlers } from '../services/orvaneLogin/ipcHandlers'
 import { NotifyDiagnostics, registerNotifyIpcHandlers, runProgram } from '../services/orvaneNotify/notifyDiagnostics'
@@ -21,14 +21,13 @@ import { loginKeyPost } from '../services/orvaneLogin/serviceRequest'
 import { sendRequest } from '../services/http/outboundHttp'
 import { registrationPostOver } from '../services/registration/registration'
 import { hosts } from '@orvane/shared/hosts'
-import { initAuthBackoff, stopAuthBackoff } from '../services/authBackoff'
-import { initBackupRelay } from '../services/backupRelay/backupRelay'
-import { stopBackupRelay } from '../services/backupRelay/state'
+import { AuthBackoff } from '../services/authBackoff'
+import { BackupRelay } from '../services/backupRelay/backupRelay'
 import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
-import { applyOpenApiSettings as applyOpenApiServer } from '../services/openApi/server'
-import { openApiState, stopOpenApi } from '../services/openApi/state'
+import { openApiServer } from '../services/openApi/server'
+import { OpenApiState } from '../services/openApi/openApiState'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
 import { absentClipboard, type ClipboardAccess } from './clipboard'
@@ -47,6 +46,12 @@ export interface IpcModule {
   shutdown: ShutdownFunction
   /** The core program in use (the page's runtime facts name it). */
   rpcServerPath: string
+  /** The core controller's client, handed to the modules made after the core started. */
+  jsonrpcRemote: JRPCHalcyx
+  /** The login back-off of this run: the accounts that wait for a new login after the service refused one. */
+  authBackoff: AuthBackoff
+  /** The backup relay of this run: its passes and the accounts' failures. */
+  backupRelay: BackupRelay
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -75,14 +80,6 @@ export interface IpcContext {
   piroletWindows?: PiroletWindows
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
-}
-
-let hxController: HalcyxController | null = null
-
-/** The core controller's client, for the hosted windows' modules; valid once `init` has started the controller. */
-export function getHXJsonrpcRemote(): JRPCHalcyx {
-  if (!hxController) throw new Error('the core controller is not started yet')
-  return hxController.jsonrpcRemote
 }
 
 export function coreLoadFailedText(error: unknown, corePath: string | null, logsPath: string = getLogsPath()): string {
@@ -116,9 +113,9 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     // The program is ending: nothing after this step may run.
     return new Promise<never>(() => undefined)
   }
-  hxController = controller
   const remote = controller.jsonrpcRemote
-  const applyOpenApiSettings = context.applyOpenApiSettings ?? applyOpenApiServer
+  const openApiState = new OpenApiState()
+  const applyOpenApiSettings = context.applyOpenApiSettings ?? openApiServer(openApiState, context.settings)
   const hostedWindows = context.hostedWindows ?? missingHostedWindows
   const ipc = mainWindowChannels(shell.ipc, context.isMainWindow)
 
@@ -186,8 +183,10 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   void notify.ensureNotificationShortcut()
   openApiState.setController(controller)
   applyOpenApiSettings()
-  initBackupRelay(controller)
-  initAuthBackoff(controller)
+  const backupRelay = new BackupRelay()
+  backupRelay.start(controller)
+  const authBackoff = new AuthBackoff()
+  authBackoff.init(controller)
 
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
     requireIds(accountId, messageId)
@@ -206,11 +205,14 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   return {
     shutdown: () => {
       stopIncomingCalls()
-      stopOpenApi()
-      stopBackupRelay()
-      stopAuthBackoff()
+      openApiState.stopOpenApi()
+      backupRelay.stop()
+      authBackoff.stop()
       remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
     },
     rpcServerPath: controller.rpcServerPath ?? '',
+    jsonrpcRemote: remote,
+    authBackoff,
+    backupRelay,
   }
 }

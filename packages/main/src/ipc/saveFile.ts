@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { copyOpenedFile, openRegularFile, type OpenedFile } from '../boundedFile'
+import { copyOpenedFile, openRegularFile, type OpenedFile } from '../platform/boundedFile'
 
 export interface ErrorBox {
   title: string

@@ -1,7 +1,7 @@
 import { chmod, copyFile, lstat, mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises'
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { ALLOWED_ACCOUNT_FOLDERS, INTERNAL_TMP_DIR_NAME, getAccountsPath, getDraftTempDir } from '../paths'
+import { ALLOWED_ACCOUNT_FOLDERS, INTERNAL_TMP_DIR_NAME, getAccountsPath, getDraftTempDir } from '../platform/paths'
 import { safeBaseName } from './safeBaseName'
 
 const log = getLogger('main/ipc')

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { getLogger } from '@orvane/shared/logger'
-import { AppFilesDir } from '../paths'
+import { AppFilesDir } from '../platform/paths'
 import { serializeError } from './serializeError'
 
 const log = getLogger('main/ipc')

@@ -1,4 +1,4 @@
-import { rc, type StartupOptions } from '../options'
+import { rc, type StartupOptions } from '../commandLine/options'
 
 type Listener = () => void
 
@@ -7,7 +7,7 @@ type Listener = () => void
  * options, whether the interface has announced itself ("ipcReady") and
  * whether quitting has begun.
  */
-class ApplicationState {
+export class ApplicationState {
   readonly rc: Readonly<StartupOptions> = rc
   #ipcReady = false
   #isQuitting = false
@@ -40,5 +40,3 @@ class ApplicationState {
     else this.#ipcReadyListeners.push(listener)
   }
 }
-
-export const application = new ApplicationState()

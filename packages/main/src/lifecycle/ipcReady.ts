@@ -1,12 +1,13 @@
 import type { DeskWindow, PreventableEvent } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
-import { buildMode } from '../buildMode'
+import { buildMode } from '../platform/buildMode'
 import { decideMainWindowClose } from '../windows/main/closeRule'
-import { application } from './application'
+import type { ApplicationState } from './application'
 
 const log = getLogger('main/index')
 
 export interface CloseRuleDeps {
+  application: Pick<ApplicationState, 'ipcReady' | 'isQuitting' | 'rc'>
   minimizeToTray(): boolean
   /** Hides the main window as the tray does, so that the tray's menu follows. */
   hideMainWindow(): Promise<void>
@@ -25,9 +26,9 @@ export interface CloseRuleDeps {
 export function installCloseRule(window: DeskWindow, deps: CloseRuleDeps): void {
   window.on('close-requested', (event) => {
     const action = decideMainWindowClose({
-      ipcReady: application.ipcReady,
-      isQuitting: application.isQuitting,
-      minimized: application.rc.minimized,
+      ipcReady: deps.application.ipcReady,
+      isQuitting: deps.application.isQuitting,
+      minimized: deps.application.rc.minimized,
       minimizeToTray: deps.minimizeToTray(),
       platform: deps.platform ?? process.platform,
     })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { homedir, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
-import type { Deskhost, DeskWindow, IpcEvent } from '@orvane/deskhost'
+import { createDeskhost, type Deskhost, type DeskWindow, type IpcEvent } from '@orvane/deskhost'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
@@ -11,16 +11,15 @@ import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
 import { initContextMenu } from '../contextMenu/contextMenu'
-import { initDesktopShell } from '../desktopShell'
 import { mailNetworkPath } from '@orvane/node-util/mailNetwork'
 import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
 import { startLocalServiceIfWanted, type LocalAccountService } from '../services/accountService/localAccountService'
-import { getHelpMenu } from '../helpMenu'
+import { getHelpMenu } from '../commandLine/commandLineHelp'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowChannels } from '../ipc/mainWindowIpc'
-import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logHandler'
+import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logging/logHandler'
 import { initMenu, refresh as refreshMenu } from '../menus/applicationMenu'
 import { setWindowMenu } from '../menus/emulatedMenu'
 import type { MenuBuilder } from '../menus/menuTemplates'
@@ -28,10 +27,10 @@ import type { MenuTemplate } from '../menus/menuTypes'
 import { initNotifications } from '../notifications/notifications'
 import { argumentsForHandOver } from '../openUrl/handedOverArguments'
 import { initOpenUrl } from '../openUrl/openUrl'
-import { rc } from '../options'
+import { rc } from '../commandLine/options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
-import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../paths'
-import { DesktopSettings } from '../settings/desktopSettings'
+import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../platform/paths'
+import { PersistentState } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI } from '../themes/themeCli'
 import { registerThemeIpc } from '../themes/themeIpc'
@@ -41,12 +40,12 @@ import { getLanguageList } from '../translations/languageList'
 import { TrayModule } from '../tray/tray'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
-import { mainWindow, updateContentProtection } from '../windows/main/mainWindow'
+import { MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
-import { application } from './application'
+import { ApplicationState } from './application'
 import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
@@ -60,17 +59,21 @@ const log = getLogger('main/index')
 
 const DEFAULT_LOCALE = 'zh_CN'
 
-const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
-
 /** The main window's page decodes pictures for the clipboard; the interface that asks for it lives there. */
-function mainWindowForImages(): DeskWindow {
+function mainWindowForImages(mainWindow: MainWindowModule): DeskWindow {
   const window = mainWindow.window
   if (!window || window.isDestroyed()) throw new Error('the picture cannot be read while the main window is missing')
   return window
 }
 
 /** The core controller's view of the shell and the settings. */
-function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHost {
+function controllerHost(
+  shell: Deskhost,
+  ipc: TypedIpcMain<IpcEvent>,
+  mainWindow: MainWindowModule,
+  application: ApplicationState,
+  desktopSettings: PersistentState,
+): IpcInitHost {
   // Boxes one after another, and an exit only once the user has read them.
   let boxes: Promise<void> = Promise.resolve()
   const showBox = (title: string, text: string): Promise<void> => {
@@ -84,8 +87,8 @@ function controllerHost(shell: Deskhost, ipc: TypedIpcMain<IpcEvent>): IpcInitHo
     sendToMainWindow: (channel, ...args) => mainWindow.send(channel, ...args),
     handleIpc: (channel, handler) => ipc.handle(channel, (_event, ...args) => handler(...args)),
     getDesktopSetting: <K extends keyof ControllerDesktopSettings>(key: K) =>
-      (DesktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
-    updateDesktopSettings: (patch) => DesktopSettings.update(patch),
+      (desktopSettings.state as Readonly<DesktopSettingsType> & ControllerDesktopSettings)[key],
+    updateDesktopSettings: (patch) => desktopSettings.update(patch),
     exit: (code) => void boxes.then(() => shell.app.exit(code)),
     pageMayNameFile: (path) => mainWindow.pageMayNameFile(path),
     isQuitting: () => application.isQuitting || shell.app.isQuitting,
@@ -102,9 +105,15 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   stopConsoleOutputWhenGone()
   console.time('init')
   const forTests = testSwitches(process.env)
+  // The run's long-lived objects, made here and handed to the modules that need them.
+  const application = new ApplicationState()
+  const mainWindow = new MainWindowModule()
+  const desktopSettings = new PersistentState()
+  const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
   // Before anything reads a host: the web views' host rules are made from them.
   const hostFile = applyHostSettingsFile(getConfigPath())
-  const shell = initDesktopShell({
+  // The process's one desktop shell: made here and handed to every module that opens windows or offers channels.
+  const shell = createDeskhost({
     configFolder: getConfigPath(),
     hostRules: hostResolverRules(hosts()),
     withoutSandbox: rc['unsafe-no-sandbox'],
@@ -123,7 +132,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const ipc = mainWindowChannels(shell.ipc, isMainWindow)
   const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
-  registerThemeIpc(ipc, { library: themes, activeTheme: () => DesktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
+  registerThemeIpc(ipc, { library: themes, activeTheme: () => desktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
   registerTranslationIpc(ipc, { refreshMenu: () => refreshMenu() })
   // Before any window: the interface's notification pipeline may notify as soon as it runs.
   initNotifications(ipc, shell.app, {
@@ -173,7 +182,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
         })),
     shutdown: () => shutdown,
     cleanupDraftTempDir: () => cleanupDraftTempDir(),
-    saveSettings: () => DesktopSettings.saveImmediate(),
+    saveSettings: () => desktopSettings.saveImmediate(),
     quitApp: () => shell.app.quit(),
   })
   const quit = (event?: { preventDefault(): void }): void => {
@@ -186,14 +195,14 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     badge: shell.facilities.badge,
     globalShortcuts: shell.facilities.globalShortcuts,
     mainWindow: () => mainWindow.window,
-    settings: { minimizeToTray: () => DesktopSettings.state.minimizeToTray, onUpdate: (listener) => DesktopSettings.onUpdate(listener) },
+    settings: { minimizeToTray: () => desktopSettings.state.minimizeToTray, onUpdate: (listener) => desktopSettings.onUpdate(listener) },
     startedMinimized: rc.minimized,
     tx,
     quit,
     imagesFolder: trayImagesDir(),
   })
 
-  const clipboard = forTests.clipboard ?? desktopClipboardAccess(shell.facilities.clipboard, (bytes) => mainWindowForImages().imageToPng(bytes))
+  const clipboard = forTests.clipboard ?? desktopClipboardAccess(shell.facilities.clipboard, (bytes) => mainWindowForImages(mainWindow).imageToPng(bytes))
   // The menus are made once the main window exists; secondary windows open later still.
   let menuBuilder: MenuBuilder | undefined
   const helpWindow = {
@@ -206,25 +215,25 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       refreshMainMenu: () => refreshMenu(),
     },
     minimumSize: (window: DeskWindow, width: number, height: number) => initMinWinDimensionHandling(window, shell.screen, width, height),
-    applyContentProtection: () => updateContentProtection(DesktopSettings.state.contentProtectionEnabled),
+    applyContentProtection: () => updateContentProtection(desktopSettings.state.contentProtectionEnabled),
   }
 
   const onReady = async (): Promise<void> => {
     acceptThemeCLI(rc, {
       library: themes,
       colorScheme,
-      setActiveTheme: (address) => DesktopSettings.update({ activeTheme: address }),
+      setActiveTheme: (address) => desktopSettings.update({ activeTheme: address }),
       isIpcReady: () => application.ipcReady,
       sendThemeUpdate: () => mainWindow.send('theme-update'),
     })
-    setLanguage(DesktopSettings.state.locale || DEFAULT_LOCALE)
+    setLanguage(desktopSettings.state.locale || DEFAULT_LOCALE)
     log.info('cwd ' + getAccountsPath())
     const ipcModule = await initIpc(getAccountsPath(), logHandler, {
-      host: controllerHost(shell, ipc),
+      host: controllerHost(shell, ipc, mainWindow, application, desktopSettings),
       shell,
       isMainWindow,
       mainWindow,
-      settings: DesktopSettings,
+      settings: desktopSettings,
       paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir },
       onIpcReady: () => {
         // The start-up benchmark reads this line.
@@ -239,7 +248,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>
       mainWindowSyncSnapshot({ rc, logFilePath: logHandler.logFilePath, rpcServerPath: ipcModule.rpcServerPath, chromiumVersion }),
     )
-    const window = await mainWindow.init(shell, DesktopSettings, { hidden: rc.minimized, syncSnapshot })
+    const window = await mainWindow.init(shell, desktopSettings, { hidden: rc.minimized, syncSnapshot })
     menuBuilder = initMenu(
       {
         platform: process.platform,
@@ -263,7 +272,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
             .then((problem) => problem && log.error('could not open the path', problem))
             .catch((error: unknown) => log.error('could not open the path', error)),
         logsFolder: getLogsPath,
-        saveLocaleSetting: (locale) => DesktopSettings.update({ locale }),
+        saveLocaleSetting: (locale) => desktopSettings.update({ locale }),
         getMainWindow: () => mainWindow.window ?? undefined,
         // Outside macOS the main window gets no menu (null); its interface has its own title bar and keys.
         setMainWindowMenu: (template) => setWindowMenu(window, template),
@@ -285,7 +294,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   // The desktop's colour scheme (for the "system" theme) is asked for beside the start, not before it: a slow
   // desktop portal must not hold up the window. The theme request waits for it a moment; a later answer updates.
   const shellReady = shell.app.whenReady().then(() => void colorScheme.load())
-  Promise.all([shellReady, DesktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
+  Promise.all([shellReady, desktopSettings.load(), initIsWindowsStorePackageVar(), piroletStartUpCleanup()])
     .then(onReady)
     .catch(async (error: unknown) => {
       // An exit already under way (a fatal box of the core, a quit) ends the start-up with it: no second box.
@@ -304,15 +313,16 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   application.onceIpcReady(() => {
     tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))
     onIpcReady({
+      application,
       mainWindow: () => mainWindow.window,
       reportError,
-      minimizeToTray: () => DesktopSettings.state.minimizeToTray,
+      minimizeToTray: () => desktopSettings.state.minimizeToTray,
       hideMainWindow: () => tray.hideHalcyx(),
       quit,
       initScreenshot: () =>
         initScreenshot({
           shortcuts: shell.facilities.globalShortcuts,
-          settings: DesktopSettings,
+          settings: desktopSettings,
           handle: (channel, handler) => ipc.handle(channel, handler),
           onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
         }),

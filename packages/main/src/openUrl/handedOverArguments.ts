@@ -1,5 +1,5 @@
 import { isAbsolute, resolve } from 'node:path'
-import { supportedURISchemes } from '../paths'
+import { supportedURISchemes } from '../platform/paths'
 
 export const PIROLET_FILE_EXTENSION = '.prl'
 

@@ -1,4 +1,4 @@
-import { readBoundedFile } from '../boundedFile'
+import { readBoundedFile } from '../platform/boundedFile'
 
 /**
  * The largest mini-app file taken over. The whole file travels to the

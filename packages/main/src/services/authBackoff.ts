@@ -63,7 +63,3 @@ export class AuthBackoff {
     this.controller = null
   }
 }
-
-export const authBackoff = new AuthBackoff()
-export const initAuthBackoff = (controller: CoreController): void => authBackoff.init(controller)
-export const stopAuthBackoff = (): void => authBackoff.stop()

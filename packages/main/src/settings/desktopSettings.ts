@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
 import { PRIVATE_FILE_MODE, writeFileAtomic } from '@orvane/node-util/atomicWrite'
-import { settingsFileLocation } from '../paths'
+import { settingsFileLocation } from '../platform/paths'
 
 // The record holds `openApiToken`, a credential: log lines here name the file, never its content.
 const log = getLogger('main/state')
@@ -152,5 +152,3 @@ export class PersistentState {
     }
   }
 }
-
-export const DesktopSettings = new PersistentState()

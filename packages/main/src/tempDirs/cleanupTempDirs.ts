@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
 import { isPathInside } from '@orvane/node-util/pathInside'
-import { getAccountsPath, INTERNAL_TMP_DIR_NAME } from '../paths'
+import { getAccountsPath, INTERNAL_TMP_DIR_NAME } from '../platform/paths'
 import { draftTempDir, type DraftTempDir } from './draftTempDir'
 
 const log = getLogger('main/cleanup_temp_dir')

@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
 import { hosts } from '@orvane/shared/hosts'
-import { watchFile, type FileWatch } from '../fileWatcher'
+import { watchFile, type FileWatch } from '../platform/fileWatcher'
 import type { ColorSchemeSource, ThemeLibrary } from './themeLibrary'
 
 const log = getLogger('main/themes')

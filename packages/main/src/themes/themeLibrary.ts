@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
 import { HIDDEN_THEME_PREFIX, type LoadedTheme, type ThemeRecord } from '@orvane/shared/themeTypes'
-import { getCustomThemesPath, htmlDistDir } from '../paths'
+import { getCustomThemesPath, htmlDistDir } from '../platform/paths'
 import { parseThemeMetaData } from './themeMeta'
 
 const log = getLogger('main/themes')

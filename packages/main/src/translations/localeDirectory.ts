@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { AppFilesDir } from '../paths'
+import { AppFilesDir } from '../platform/paths'
 
 const REQUIRED_FILES = ['_languages.json', '_untranslated_en.json', 'en.json'] as const
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { watchFile, type FileWatch } from '../fileWatcher'
+import { watchFile, type FileWatch } from '../platform/fileWatcher'
 import { getCurrentLocaleDate } from './language'
 import { getLocaleDirectoryPath } from './localeDirectory'
 

@@ -1,7 +1,7 @@
 import { lstat, readdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { getPartitionsPath } from '../../paths'
+import { getPartitionsPath } from '../../platform/paths'
 
 const log = getLogger('main/halcyx/pirolet')
 

@@ -13,7 +13,7 @@ import { createInterface } from 'node:readline'
 import { configureHosts, hosts } from '@orvane/shared/hosts'
 import { LOCAL_SERVICE_AVATAR_PATH } from '@orvane/shared/serviceAccount'
 import { getLogger } from '@orvane/shared/logger'
-import { AppFilesDir } from '../../paths'
+import { AppFilesDir } from '../../platform/paths'
 
 const log = getLogger('main/orvane-login')
 

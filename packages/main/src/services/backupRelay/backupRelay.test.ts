@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { fakeCore, type FakeCore } from '../../testing/fakeCore'
 import type { CoreMethods, TransportRecord } from '../coreSeams'
-import { ensureBackupRelays, ensureForAccount, initBackupRelay, listedForRelay } from './backupRelay'
-import { backupRelayState, stopBackupRelay } from './state'
+import { BackupRelay, listedForRelay } from './backupRelay'
 
 const MINUTE = 60_000
+const relay = new BackupRelay()
 const NULL_SERVER_FIELDS = {
   imapServer: null,
   imapPort: null,
@@ -42,8 +42,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  stopBackupRelay()
-  backupRelayState.failures.clear()
+  relay.stop()
+  relay.state.failures.clear()
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.unstubAllEnvs()
@@ -53,14 +53,14 @@ afterEach(() => {
 function start(transports: Record<number, TransportRecord[]>, options?: Parameters<typeof coreOf>[1]) {
   const made = coreOf(transports, options)
   core = made.core
-  initBackupRelay(made.core)
+  relay.start(made.core)
   return made
 }
 
 describe('ensureForAccount', () => {
   it('gives a service account its relay in lower case with the same password, every server field null, logging no address', async () => {
     const { added } = start({ 1: [{ addr: ' Alice@Orvane.Chat', password: 'the password' }] })
-    await ensureForAccount(1)
+    await relay.ensureForAccount(1)
     expect(added.mock.calls).toEqual([[1, { addr: 'alice@relay1.orvane.chat', password: 'the password', ...NULL_SERVER_FIELDS }]])
     expect(logs.filter((r) => r.channel === 'main/backup_relay').map((r) => r.args)).toEqual([
       ['adding backup relay', 1, 'relay1.orvane.chat'],
@@ -79,18 +79,18 @@ describe('ensureForAccount', () => {
     ['an address without local part', { 1: [{ addr: '@orvane.chat', password: 'pw' }] }, []],
   ])('leaves %s alone, without a failure record', async (_case, transports: Record<number, TransportRecord[]>, unconfigured) => {
     const { added } = start(transports, { unconfigured })
-    await ensureForAccount(1)
+    await relay.ensureForAccount(1)
     expect(added).not.toHaveBeenCalled()
-    expect(backupRelayState.failures.size).toBe(0)
+    expect(relay.state.failures.size).toBe(0)
     expect(messagesOf(logs, 'WARNING')).toEqual([])
   })
 
   it('runs one check of an account at a time', async () => {
     let finish!: () => void
     const { added } = start({ 1: [{ addr: 'alice@orvane.chat', password: 'pw' }] }, { addOrUpdateTransport: () => new Promise((resolve) => (finish = () => resolve(null))) })
-    const first = ensureForAccount(1)
+    const first = relay.ensureForAccount(1)
     await vi.waitFor(() => expect(added).toHaveBeenCalledOnce())
-    await ensureForAccount(1)
+    await relay.ensureForAccount(1)
     finish()
     await first
     expect(added).toHaveBeenCalledOnce()
@@ -98,7 +98,7 @@ describe('ensureForAccount', () => {
 
   it('does nothing before it is started or after it is stopped', async () => {
     const { added } = coreOf({ 1: [{ addr: 'alice@orvane.chat', password: 'pw' }] })
-    await ensureForAccount(1)
+    await relay.ensureForAccount(1)
     expect(added).not.toHaveBeenCalled()
   })
 })
@@ -118,7 +118,7 @@ describe('listedForRelay', () => {
     vi.stubEnv('ORVANE_BACKUP_RELAY_ACCOUNTS', '3, 7')
     const service = (local: string) => [{ addr: `${local}@orvane.chat`, password: 'pw' }]
     const { added } = start({ 1: service('a'), 3: service('c'), 5: service('e'), 7: service('g') })
-    await ensureBackupRelays()
+    await relay.ensureBackupRelays()
     expect(added.mock.calls.map(([id]) => id)).toEqual([3, 7])
   })
 })
@@ -136,7 +136,7 @@ describe('the schedule', () => {
     expect(added).toHaveBeenCalledTimes(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(added).toHaveBeenCalledTimes(1)
-    backupRelayState.failures.clear()
+    relay.state.failures.clear()
     await vi.advanceTimersByTimeAsync(10 * MINUTE - firstPass - 1)
     expect(added).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -148,35 +148,35 @@ describe('the schedule', () => {
     const { added } = start(alice, { addOrUpdateTransport: async () => Promise.reject(new Error('Cannot login as "alice@relay1.orvane.chat"')) })
     await vi.advanceTimersByTimeAsync(30_000)
     expect(added).toHaveBeenCalledTimes(1)
-    expect(backupRelayState.failures.get(1)).toEqual({ count: 1, nextTry: Date.now() + Math.round(10 * MINUTE * (0.8 + 0.99999 * 0.4)) })
+    expect(relay.state.failures.get(1)).toEqual({ count: 1, nextTry: Date.now() + Math.round(10 * MINUTE * (0.8 + 0.99999 * 0.4)) })
     expect(logs.find((r) => r.level === 'WARNING')?.args).toEqual(['backup relay not added yet, will retry', 1, 'Cannot login as "alice@relay1.orvane.chat"'])
     // The pass at 10 min lies inside the 12 min back-off; the one at 20 min does not.
     await vi.advanceTimersByTimeAsync(10 * MINUTE - 30_000)
     expect(added).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(10 * MINUTE)
     expect(added).toHaveBeenCalledTimes(2)
-    expect(backupRelayState.failures.get(1)?.count).toBe(2)
+    expect(relay.state.failures.get(1)?.count).toBe(2)
   })
 
   it('checks an account 5 s after it finished a configuration, even with hours of back-off left', async () => {
     const { added } = start(alice)
-    backupRelayState.failures.set(1, { count: 9, nextTry: Date.now() + 6 * 60 * MINUTE })
+    relay.state.failures.set(1, { count: 9, nextTry: Date.now() + 6 * 60 * MINUTE })
     core!.emit('ConfigureProgress', 1, { progress: 500 })
     core!.emit('ConfigureProgress', 1, { progress: 1000 })
-    expect(backupRelayState.failures.size).toBe(0)
+    expect(relay.state.failures.size).toBe(0)
     await vi.advanceTimersByTimeAsync(4_999)
     expect(added).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(added).toHaveBeenCalledOnce()
-    expect(backupRelayState.failures.size).toBe(0)
+    expect(relay.state.failures.size).toBe(0)
   })
 
   it('after stop, the first pass, the 5 s checks and the ten-minute passes do nothing', async () => {
     const { added, core: stopped } = coreOf(alice)
     const listed = vi.spyOn(stopped.jsonrpcRemote.rpc, 'getAllAccountIds')
-    initBackupRelay(stopped)
+    relay.start(stopped)
     stopped.emit('ConfigureProgress', 1, { progress: 1000 })
-    stopBackupRelay()
+    relay.stop()
     stopped.emit('ConfigureProgress', 1, { progress: 1000 })
     await vi.advanceTimersByTimeAsync(60 * MINUTE)
     expect(added).not.toHaveBeenCalled()

@@ -9,7 +9,7 @@ import { LocalReceiver } from '../http/testing/localReceiver'
 import { REQUIRED_FIELDS_TEXT } from './send'
 import type { OpenApiSettings } from './settings'
 import type { OpenApiService } from './server'
-import type { OpenApiState } from './state'
+import type { OpenApiState } from './openApiState'
 import { freePort } from '@orvane/testkit/freePort'
 import { call, localApi, untilPort } from './testing/localApi'
 

@@ -1,10 +1,9 @@
 import { createServer } from 'node:http'
 import { getLogger } from '@orvane/shared/logger'
-import { getAccountsPath } from '../../paths'
-import { DesktopSettings } from '../../settings/desktopSettings'
+import { getAccountsPath } from '../../platform/paths'
 import { handle, type OpenApiDeps } from './handler'
 import { isListenablePort, openApiSettings, type OpenApiSettings } from './settings'
-import { openApiState, type OpenApiState } from './state'
+import type { OpenApiState } from './openApiState'
 import { postWebhook } from './webhook'
 
 const log = getLogger('main/open_api')
@@ -57,5 +56,8 @@ export class OpenApiService {
   }
 }
 
-export const openApi = new OpenApiService(openApiState, () => openApiSettings(DesktopSettings.state), getAccountsPath)
-export const applyOpenApiSettings = (): void => openApi.apply()
+/** The local HTTP interface over the run's state; the result applies the current settings (start, restart or stop). */
+export function openApiServer(state: OpenApiState, settings: { readonly state: Parameters<typeof openApiSettings>[0] }): () => void {
+  const service = new OpenApiService(state, () => openApiSettings(settings.state), getAccountsPath)
+  return () => service.apply()
+}

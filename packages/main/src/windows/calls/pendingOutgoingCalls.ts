@@ -67,5 +67,3 @@ export class PendingOutgoingCalls {
     return this.calls.size
   }
 }
-
-export const pendingOutgoingCalls = new PendingOutgoingCalls()

@@ -41,5 +41,3 @@ export class OpenViewerWindows<W extends ViewerWindow = ViewerWindow> {
     return true
   }
 }
-
-export const openViewerWindows = new OpenViewerWindows()

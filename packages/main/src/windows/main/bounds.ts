@@ -1,5 +1,5 @@
 import type { WindowBounds } from '@orvane/shared/desktopSettings'
-import type { BuildMode } from '../../buildMode'
+import type { BuildMode } from '../../platform/buildMode'
 
 /** The part of a display not taken by task bars and docks, in screen pixels. */
 export type WorkArea = WindowBounds

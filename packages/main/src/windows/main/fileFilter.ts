@@ -3,7 +3,7 @@ import { isAbsolute, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { getLogger } from '@orvane/shared/logger'
 import { isPathInside } from '@orvane/node-util/pathInside'
-import { ALLOWED_ACCOUNT_FOLDERS } from '../../paths'
+import { ALLOWED_ACCOUNT_FOLDERS } from '../../platform/paths'
 
 const log = getLogger('/mainWindow')
 

@@ -4,9 +4,9 @@ import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
 import { getLogger } from '@orvane/shared/logger'
 import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
-import { buildMode } from '../../buildMode'
+import { buildMode } from '../../platform/buildMode'
 import { webViewGuards } from '../../lifecycle/webViewGuards'
-import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../paths'
+import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../platform/paths'
 import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
 import { decideMainWindowFile } from './fileFilter'
@@ -50,7 +50,7 @@ export function updateContentProtection(enabled: boolean, platform: NodeJS.Platf
 }
 
 /** The one main window of the process: made once, hidden and shown, destroyed only at quit. */
-class MainWindowModule {
+export class MainWindowModule {
   #window: DeskWindow | null = null
   /** Exact files the user picked in the open dialog; the file filter lets these through. */
   readonly filePathWhiteList: string[] = []
@@ -213,5 +213,3 @@ class MainWindowModule {
     void mainWindowState(this.#window).then((state) => this.send('main-window-state-changed', state))
   }
 }
-
-export const mainWindow = new MainWindowModule()

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { AppFilesDir } from '../../paths'
+import { AppFilesDir } from '../../platform/paths'
 
 let appx = false
 

@@ -4,7 +4,7 @@ import type { SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import { hosts } from '@orvane/shared/hosts'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
-import { getConfigPath } from '../../paths'
+import { getConfigPath } from '../../platform/paths'
 import { isAppx } from './storePackage'
 
 export interface SnapshotFacts {

@@ -2,7 +2,7 @@ import { request, type IncomingHttpHeaders } from 'node:http'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { OpenApiService } from '../server'
 import type { OpenApiSettings } from '../settings'
-import { OpenApiState } from '../state'
+import { OpenApiState } from '../openApiState'
 
 export interface Answer {
   status: number

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildHelpSearch } from './buildHelpSearch'
+import { buildHelpSearch } from '../help/buildHelpSearch'
 
 // Runs from dist/ after the static files were copied into html-dist/.
 const packageFolder = join(dirname(fileURLToPath(import.meta.url)), '..')

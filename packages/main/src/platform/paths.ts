@@ -1,13 +1,14 @@
 import { homedir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildMode, type BuildMode } from './buildMode'
-import { getDraftTempDir } from './tempDirs/draftTempDir'
+import { getDraftTempDir } from '../tempDirs/draftTempDir'
 
 const APP_NAME = 'Halcyx'
 
-/** The folder above the one holding the main-process script. */
-export const AppFilesDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+const scriptFolder = dirname(fileURLToPath(import.meta.url))
+/** The main package's folder: the built script runs from dist/, the sources (under tests) from src/platform/. */
+export const AppFilesDir = basename(scriptFolder) === 'platform' ? join(scriptFolder, '..', '..') : join(scriptFolder, '..')
 
 type Env = Readonly<Record<string, string | undefined>>
 

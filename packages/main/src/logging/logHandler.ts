@@ -2,7 +2,7 @@ import { closeSync, openSync, writeSync } from 'node:fs'
 import { readdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { getLogger, type LogLevelString, type StackTrace } from '@orvane/shared/logger'
-import { getLogsPath } from './paths'
+import { getLogsPath } from '../platform/paths'
 
 const CHANNEL_WIDTH = 22
 const KEPT_LOG_FILES = 11

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
-import { AUTO_CHECK_INTERVAL_MS, UpdateState, autoCheckDue, errorText, newerThan, readLastCheck, testYml, writeLastCheck } from './state'
+import { AUTO_CHECK_INTERVAL_MS, UpdateState, autoCheckDue, errorText, newerThan, readLastCheck, testYml, writeLastCheck } from './updaterState'
 
 const MINUTE = 60_000
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeCore } from '../../testing/fakeCore'
-import { OpenApiState } from './state'
+import { OpenApiState } from './openApiState'
 
 describe('OpenApiState', () => {
   it('fails core access with "core not ready" until it has the controller', () => {

@@ -74,6 +74,3 @@ export class OpenApiState {
     return server !== null
   }
 }
-
-export const openApiState = new OpenApiState()
-export const stopOpenApi = (): void => void openApiState.stopOpenApi()

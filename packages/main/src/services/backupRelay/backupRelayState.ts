@@ -105,6 +105,3 @@ export class BackupRelayState {
     }
   }
 }
-
-export const backupRelayState = new BackupRelayState()
-export const stopBackupRelay = (): void => backupRelayState.stop()

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { StartupOptions } from '@orvane/shared/ipcRecords'
 import { DEFAULT_STARTUP_OPTIONS } from '@orvane/shared/startupOptions'
-import { getConfigPath } from './paths'
+import { getConfigPath } from '../platform/paths'
 
 export type { StartupOptions }
 
@@ -92,6 +92,7 @@ export function readOptions(sources: OptionSources): Readonly<StartupOptions> {
   return Object.freeze(merged)
 }
 
+// Read as the module loads, not made by start-up: the shell, the log and the --version and --help answers need the options before anything else exists.
 export const rc: Readonly<StartupOptions> = readOptions({
   argv: process.argv.slice(2),
   env: process.env,

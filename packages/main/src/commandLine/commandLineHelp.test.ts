@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getHelpMenu } from './helpMenu'
+import { getHelpMenu } from './commandLineHelp'
 
 describe('getHelpMenu', () => {
   const lines = getHelpMenu().split('\n')

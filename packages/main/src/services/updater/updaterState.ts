@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
 import type { TypedWindowSender } from '@orvane/shared/typedIpc'
 import { writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
-import { getConfigPath } from '../../paths'
+import { getConfigPath } from '../../platform/paths'
 
 const log = getLogger('main/updater')
 

@@ -8,7 +8,7 @@ import {
   backupRelayAddress,
   backupRelayDomain,
   failureBackoffMs,
-} from './state'
+} from './backupRelayState'
 
 const MINUTE = 60_000
 
