@@ -91,7 +91,7 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     expect((await a.getMessage(alice.accountId, notes)).reactions?.reactions).toEqual([{ emoji: '🎉', count: 1, isFromSelf: false }])
   })
 
-  it('tell that a contact written to by address alone took the name its reply brings', async () => {
+  it('tell that a contact written to by address alone took the name their first mail back brings, a read receipt as much as a message', async () => {
     const network = mailNetworkFolder()
     const [alice, bob] = [await started(network, 'alice@example.org'), await started(network, 'bob@example.org')]
     const [a, b] = [alice.client.rpc, bob.client.rpc]
@@ -101,17 +101,17 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     await b.setConfig(bob.accountId, 'displayname', 'Bob')
     await b.acceptChat(bob.accountId, request.chatId)
     const from = alice.events.heard.length
+    await b.markseenMsgs(bob.accountId, [request.msgId])
+    const receipt = await alice.events.waitFor('MsgRead', () => true, from)
     await b.sendMsg(bob.accountId, request.chatId, text('hi'))
-    await b.sendMsg(bob.accountId, request.chatId, text('again'))
-
     const reply = await alice.events.waitFor('IncomingMsg', () => true, from)
-    await alice.events.waitFor('IncomingMsg', (e) => e.msgId !== reply.msgId, from)
+
     const [bobContact] = (await a.getFullChatById(alice.accountId, chat)).contactIds
     expect(await a.getBasicChatInfo(alice.accountId, reply.chatId)).toMatchObject({ id: chat, name: 'Bob' })
-    // Once for the new name, with the first reply; the same name again changes nothing.
+    // Once for the new name, with the receipt; the same name again changes nothing.
     const heard = alice.events.heard.map((e) => e.event)
-    const firstReply = heard.findIndex((event) => event.kind === 'IncomingMsg' && event.msgId === reply.msgId)
-    const contactEvents = heard.slice(firstReply).filter((event) => event.kind === 'ContactsChanged')
+    const withReceipt = heard.findIndex((event) => event.kind === 'MsgRead' && event.msgId === receipt.msgId)
+    const contactEvents = heard.slice(withReceipt).filter((event) => event.kind === 'ContactsChanged')
     expect(contactEvents).toEqual([{ kind: 'ContactsChanged', contactId: bobContact }])
   })
 

@@ -169,9 +169,15 @@ function identifySender(data: AccountData, mail: Mail): Sender {
  */
 export function applyMail(data: AccountData, mail: Mail, source: MailSource): Applied {
   if (data.mailboxIndex.has(mail.messageId)) return NOTHING
+  const sender = identifySender(data, mail)
+  const applied = applyFrom(data, mail, source, sender.id)
+  // Any mail may bring the sender's name, a read receipt as much as a message.
+  return sender.renamed ? { ...applied, events: [...applied.events, { kind: 'ContactsChanged', contactId: sender.id }] } : applied
+}
+
+function applyFrom(data: AccountData, mail: Mail, source: MailSource, senderId: number): Applied {
   const index = (kind: IndexedKind, chatId: number | null): void =>
     data.mailboxIndex.add({ rfc724Mid: mail.messageId, mailbox: source.mailbox, fileName: source.fileName, kind, chatId, timestamp: mail.date })
-  const { id: senderId, renamed } = identifySender(data, mail)
   const sender = data.contacts.get(senderId)
   if (sender?.blocked) {
     index('ignored', null)
@@ -194,7 +200,6 @@ export function applyMail(data: AccountData, mail: Mail, source: MailSource): Ap
           ? [{ kind: 'MsgsChanged', chatId: chat.id, msgId }]
           : [{ kind: 'IncomingMsg', chatId: chat.id, msgId }]
       if (resolved.created && mail.chat.kind === 'group') events.push({ kind: 'ChatModified', chatId: chat.id })
-      if (renamed) events.push({ kind: 'ContactsChanged', contactId: senderId })
       events.push({ kind: 'ChatlistChanged' }, { kind: 'ChatlistItemChanged', chatId: chat.id })
       return { events, notifies: senderId !== C.HX_CONTACT_ID_SELF }
     }
