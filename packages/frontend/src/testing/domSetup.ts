@@ -72,6 +72,7 @@ if (typeof IntersectionObserver === 'undefined') {
   globalThis.IntersectionObserver = class {
     readonly root = null
     readonly rootMargin = '0px'
+    readonly scrollMargin = '0px'
     readonly thresholds: readonly number[] = []
     observe(): void {}
     unobserve(): void {}
