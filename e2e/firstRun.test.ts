@@ -168,6 +168,8 @@ describe('the first run', { timeout: 180_000 }, () => {
     // B is told on the desktop: the sender's name and the text.
     const notice = await waitFor(() => notifications.received[0], 60_000, 'the notification on B\'s desktop')
     expect(notice).toMatchObject({ appName: 'Orvane', summary: 'Alice', body: '你好 Bob，我是 Alice' })
+    // The chat tab has nothing new; the mail-tab button counts the new mail.
+    await b.page.locator('[data-testid="mailbox-button"] .mailbox-button-badge', { hasText: /^1$/ }).waitFor()
     await journeyShot(b, 'notified')
 
     // A first mail from a new address is a plain-mail thread: B finds it under the mail tab, accepted, and opens it.
