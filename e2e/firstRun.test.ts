@@ -3,13 +3,15 @@
 // account service (nickname, the puzzle dragged with the mouse, the key
 // dialog) and enters the main screen. Two instances follow the README's
 // recipe: one account service, two homes naming it, one mail network.
+import { FakeNotificationServer } from '@orvane/deskhost/testing/fakeDesktop/fakeNotificationServer'
+import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { hosts } from '@orvane/shared/hosts'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
-import { interfaceReady, repoRoot, startProgram, type Program } from '@orvane/testkit/program'
+import { interfaceReady, repoRoot, startDesktop, startProgram, waitFor, type Program, type ProgramOptions } from '@orvane/testkit/program'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -20,12 +22,12 @@ afterEach(async () => {
 })
 
 /** A fresh program whose configuration names the account service and the mail network. */
-async function freshInstance(service: RunningServiceDouble, network: string, locale = 'zh_CN'): Promise<Program> {
+async function freshInstance(service: RunningServiceDouble, network: string, locale = 'zh_CN', on: Pick<ProgramOptions, 'display' | 'env'> = {}): Promise<Program> {
   const configDir = join(tempFolder(), 'config')
   mkdirSync(join(configDir, 'accounts'), { recursive: true })
   writeFileSync(join(configDir, 'accounts', 'mail-network'), `${network}\n`)
   writeFileSync(join(configDir, 'orvane-hosts.json'), JSON.stringify({ accountOrigin: service.origin, avatarBase: service.avatarBase }))
-  const program = await startProgram({ configDir, args: ['--log-debug'], settings: { locale } })
+  const program = await startProgram({ ...on, configDir, args: ['--log-debug'], settings: { locale } })
   cleanups.push(() => program.stop())
   await interfaceReady(program)
   await program.page.getByTestId('login-screen').waitFor()
@@ -124,13 +126,26 @@ describe('the first run', { timeout: 180_000 }, () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'setup-email-login-en.png') })
   })
 
-  it('runs two instances on one service and one mail network: each registers and reaches its main screen, and A starts a chat by B\'s address', async () => {
+  it('runs two instances on one service and one mail network: each registers, A writes to B by address, B is notified, opens the mail and replies, and A reads the reply', async () => {
     const network = mailNetworkFolder()
     const service = await serviceOn(network)
-    const [a, b] = await Promise.all([freshInstance(service, network), freshInstance(service, network)])
-    await registerWithOneClick(a, 'Alice')
-    const bobKeyText = await registerWithOneClick(b, 'Bob')
+    const bus = await startPrivateBus()
+    cleanups.push(() => bus.stop())
+    const notifications = await FakeNotificationServer.start(bus, ['body', 'body-markup', 'actions'])
+    cleanups.push(() => notifications.stop())
+    // Each instance has a desktop of its own, so each window keeps the keyboard focus.
+    const desktops = await Promise.all([0, 1].map(() => startDesktop(1100, 760, { windowManager: false })))
+    for (const desktop of desktops) cleanups.push(() => desktop.stop())
+    const [a, b] = await Promise.all([
+      freshInstance(service, network, 'zh_CN', { display: desktops[0]!.display }),
+      freshInstance(service, network, 'en', { display: desktops[1]!.display, env: bus.env }),
+    ])
+    await registerWithOneClick(a, 'Alice', 'a-zh_CN')
+    const bobKeyText = await registerWithOneClick(b, 'Bob', 'b-en')
     for (const program of [a, b]) expect(await program.page.getByTestId('main-screen').count()).toBe(1)
+    const journeyShot = (program: Program, name: string) => settledShot(program.page, `first-run-${name}-${program === a ? 'a-zh_CN' : 'b-en'}`)
+    await journeyShot(a, 'main-screen')
+    await journeyShot(b, 'main-screen')
 
     // A starts a chat by B's address, which B's key text names.
     const bobKey = JSON.parse(Buffer.from(bobKeyText, 'base64').toString('utf8')) as { addr?: string; user?: { addr: string } }
@@ -139,10 +154,59 @@ describe('the first run', { timeout: 180_000 }, () => {
     await a.page.getByTestId('new-chat-button').click()
     await a.page.getByTestId('create-contact-menu-item').click()
     await a.page.locator('#new-contact-address').fill(bobAddress)
+    await journeyShot(a, 'address-dialog')
     await a.page.getByTestId('create-chat-dialog').getByTestId('ok').click()
     await a.page.waitForFunction(() => document.querySelector('[data-testid="main-screen"]')?.getAttribute('data-chat-id') !== '', undefined, { timeout: 20_000 })
     expect(await a.page.getByTestId('create-chat-dialog').count()).toBe(0)
     await a.page.locator('.chat-list').getByText(bobAddress).first().waitFor()
-    await a.page.screenshot({ path: join(SCREENSHOTS, 'first-run-chat-by-address-zh_CN.png') })
+
+    // A types the text and sends it with the send key (Ctrl+Enter by default).
+    await typeAndSend(a.page, '你好 Bob，我是 Alice')
+    await a.page.locator('.message-list').getByText('你好 Bob，我是 Alice').waitFor()
+    await journeyShot(a, 'sent')
+
+    // B is told on the desktop: the sender's name and the text.
+    const notice = await waitFor(() => notifications.received[0], 60_000, 'the notification on B\'s desktop')
+    expect(notice).toMatchObject({ appName: 'Orvane', summary: 'Alice', body: '你好 Bob，我是 Alice' })
+    // The chat tab has nothing new; the mail-tab button counts the new mail.
+    await b.page.locator('[data-testid="mailbox-button"] .mailbox-button-badge', { hasText: /^1$/ }).waitFor()
+    await journeyShot(b, 'notified')
+
+    // A first mail from a new address is a plain-mail thread: B finds it under the mail tab, accepted, and opens it.
+    await b.page.getByTestId('mailbox-button').click()
+    const aliceRow = b.page.locator('.chat-list .chat-list-item').filter({ hasText: 'Alice' })
+    await aliceRow.first().waitFor({ timeout: 30_000 })
+    await journeyShot(b, 'mail-tab')
+    await aliceRow.first().click()
+    await b.page.locator('.message-list').getByText('你好 Bob，我是 Alice').waitFor()
+    await typeAndSend(b.page, 'Hi Alice, Bob here')
+    await b.page.locator('.message-list').getByText('Hi Alice, Bob here').waitFor()
+    await journeyShot(b, 'replied')
+
+    // A, with the chat still open, sees the reply come in, read where it stands, and the chat now bears the name B's mail brought.
+    await a.page.locator('.message-list').getByText('Hi Alice, Bob here').waitFor({ timeout: 60_000 })
+    await expect.poll(() => a.page.locator('.navbar-heading').textContent()).toContain('Bob')
+    await expect.poll(() => a.page.locator('.chat-list .fresh-message-counter').count()).toBe(0)
+    await journeyShot(a, 'reply')
+    // B had the chat open and in front: the reply's read receipt aside, nothing more reached B's desktop.
+    expect(notifications.received).toHaveLength(1)
   })
 })
+
+async function settledShot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) })
+}
+
+/** Types into the composer of the window that has the focus and sends with Ctrl+Enter. */
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  const input = page.locator('#composer-textarea')
+  await waitFor(() => input.isEnabled().catch(() => false), 20_000, 'the loaded draft')
+  await page.bringToFront()
+  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the focused window')
+  await input.click()
+  await page.keyboard.type(text)
+  await page.keyboard.press('Control+Enter')
+  await waitFor(async () => (await input.inputValue()) === '', 20_000, 'the emptied composer')
+}

@@ -91,6 +91,30 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     expect((await a.getMessage(alice.accountId, notes)).reactions?.reactions).toEqual([{ emoji: '🎉', count: 1, isFromSelf: false }])
   })
 
+  it('tell that a contact written to by address alone took the name their first mail back brings, a read receipt as much as a message', async () => {
+    const network = mailNetworkFolder()
+    const [alice, bob] = [await started(network, 'alice@example.org'), await started(network, 'bob@example.org')]
+    const [a, b] = [alice.client.rpc, bob.client.rpc]
+    const chat = await chatTo(alice, 'bob@example.org')
+    await a.sendMsg(alice.accountId, chat, text('hello'))
+    const request = await bob.events.waitFor('IncomingMsg')
+    await b.setConfig(bob.accountId, 'displayname', 'Bob')
+    await b.acceptChat(bob.accountId, request.chatId)
+    const from = alice.events.heard.length
+    await b.markseenMsgs(bob.accountId, [request.msgId])
+    const receipt = await alice.events.waitFor('MsgRead', () => true, from)
+    await b.sendMsg(bob.accountId, request.chatId, text('hi'))
+    const reply = await alice.events.waitFor('IncomingMsg', () => true, from)
+
+    const [bobContact] = (await a.getFullChatById(alice.accountId, chat)).contactIds
+    expect(await a.getBasicChatInfo(alice.accountId, reply.chatId)).toMatchObject({ id: chat, name: 'Bob' })
+    // Once for the new name, with the receipt; the same name again changes nothing.
+    const heard = alice.events.heard.map((e) => e.event)
+    const withReceipt = heard.findIndex((event) => event.kind === 'MsgRead' && event.msgId === receipt.msgId)
+    const contactEvents = heard.slice(withReceipt).filter((event) => event.kind === 'ContactsChanged')
+    expect(contactEvents).toEqual([{ kind: 'ContactsChanged', contactId: bobContact }])
+  })
+
   it('know contacts by key once a key was learnt, and keep encrypted and plain-mail chats apart', async () => {
     const network = mailNetworkFolder()
     const [alice, bob] = [await started(network, 'alice@example.org'), await started(network, 'bob@example.org')]

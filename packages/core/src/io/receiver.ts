@@ -21,16 +21,24 @@ export interface Applied {
 
 const NOTHING: Applied = { events: [], notifies: false }
 
+interface Sender {
+  id: number
+  /** The mail brought a new name of the sender's own: whoever shows the contact must read it again. */
+  renamed: boolean
+}
+
 /** The contact a mail's sender is: a key contact for encrypted mail, else an address contact. */
-function senderOf(data: AccountData, mail: Mail): number {
+function senderOf(data: AccountData, mail: Mail): Sender {
   const key = mail.autocrypt ? decodePublicKey(mail.autocrypt) : null
   const fingerprint = key ? fingerprintOf(key) : ''
   if (key) data.contacts.learnKey(mail.from.addr, fingerprint, key, mail.date)
-  const id = data.contacts.ensure(mail.from.addr, mail.encrypted && key ? fingerprint : '', mail.from.name.slice(0, 200))
+  const identity = mail.encrypted && key ? fingerprint : ''
+  const earlierName = data.contacts.find(mail.from.addr, identity)?.authName
+  const id = data.contacts.ensure(mail.from.addr, identity, mail.from.name.slice(0, 200))
   // One-to-one chats are found by their contact's name.
   const contact = data.contacts.require(id)
   if (!contact.name && contact.authName) data.chats.renameDmChats(id, contact.authName)
-  return id
+  return { id, renamed: earlierName !== undefined && earlierName !== contact.authName }
 }
 
 /** A group member named in a mail, as a contact of this account. */
@@ -148,7 +156,11 @@ function isMemberOf(data: AccountData, chatId: number, contactId: number): boole
 
 /** The contact who sent a mail; the self contact for the account's own mail. */
 export function senderIdOf(data: AccountData, mail: Mail): number {
-  return normalizeAddr(mail.from.addr) === normalizeAddr(data.selfAddr()) ? C.HX_CONTACT_ID_SELF : senderOf(data, mail)
+  return identifySender(data, mail).id
+}
+
+function identifySender(data: AccountData, mail: Mail): Sender {
+  return normalizeAddr(mail.from.addr) === normalizeAddr(data.selfAddr()) ? { id: C.HX_CONTACT_ID_SELF, renamed: false } : senderOf(data, mail)
 }
 
 /**
@@ -157,9 +169,15 @@ export function senderIdOf(data: AccountData, mail: Mail): number {
  */
 export function applyMail(data: AccountData, mail: Mail, source: MailSource): Applied {
   if (data.mailboxIndex.has(mail.messageId)) return NOTHING
+  const sender = identifySender(data, mail)
+  const applied = applyFrom(data, mail, source, sender.id)
+  // Any mail may bring the sender's name, a read receipt as much as a message.
+  return sender.renamed ? { ...applied, events: [...applied.events, { kind: 'ContactsChanged', contactId: sender.id }] } : applied
+}
+
+function applyFrom(data: AccountData, mail: Mail, source: MailSource, senderId: number): Applied {
   const index = (kind: IndexedKind, chatId: number | null): void =>
     data.mailboxIndex.add({ rfc724Mid: mail.messageId, mailbox: source.mailbox, fileName: source.fileName, kind, chatId, timestamp: mail.date })
-  const senderId = senderIdOf(data, mail)
   const sender = data.contacts.get(senderId)
   if (sender?.blocked) {
     index('ignored', null)

@@ -6,6 +6,7 @@ import { BackendRemote } from '../../backend/backendRemote'
 import { getAccountInfoWithAddr } from '../../backend/chat'
 import { ACCOUNTS_VISIBILITY_EVENT, getVisibleAccountIds } from '../../backend/orvaneLogout'
 import { classNames } from '../../utils/classNames'
+import { MailboxButton } from './MailboxButton'
 import './AccountListSidebar.css'
 
 const log = getLogger('renderer/AccountListSidebar')
@@ -25,7 +26,7 @@ async function loadVisibleAccounts(): Promise<Account[]> {
 /**
  * Stand-in until the account list is built: the visible accounts in the
  * core's order, selected by a click, each with a delete button, and an add
- * button. It follows the visibility event, the core's account changes and
+ * button, and on the main screen the selected account's mail-tab button. It follows the visibility event, the core's account changes and
  * the refresh hook that the settings store calls.
  */
 export function AccountListSidebar({ selectedAccountId, onAddAccount, onSelectAccount, openAccountDeletionScreen }: AccountListSidebarProps) {
@@ -76,6 +77,11 @@ export function AccountListSidebar({ selectedAccountId, onAddAccount, onSelectAc
       <button type="button" data-testid="add-account" onClick={() => run('adding an account failed', onAddAccount())}>
         +
       </button>
+      {globalThis.__screen === 'main' && selectedAccountId !== undefined && (
+        <div className="account-list-sidebar-lower">
+          <MailboxButton accountId={selectedAccountId} />
+        </div>
+      )}
     </nav>
   )
 }

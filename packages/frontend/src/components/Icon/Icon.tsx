@@ -12,6 +12,7 @@ export type IconName =
   | 'eye-open'
   | 'forum'
   | 'lead-pencil'
+  | 'mail'
   | 'map'
   | 'more'
   | 'person'

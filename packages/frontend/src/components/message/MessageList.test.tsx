@@ -120,3 +120,66 @@ it('shows nothing of the list before the chat has loaded but its labelled, empty
   showPane()
   expect(screen.getByRole('list', { name: 'messages' }).children).toHaveLength(0)
 })
+
+describe('marking messages seen', () => {
+  /** An observer the test drives: it tells which markers the list hands it and reports them in view on request. */
+  class DrivenObserver {
+    static last: DrivenObserver
+    readonly observed = new Set<Element>()
+    constructor(private readonly report: IntersectionObserverCallback) {
+      DrivenObserver.last = this
+    }
+    observe(element: Element) {
+      this.observed.add(element)
+    }
+    unobserve(element: Element) {
+      this.observed.delete(element)
+    }
+    disconnect() {
+      this.observed.clear()
+    }
+    inView(...elements: Element[]) {
+      const entries = elements.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry)
+      this.report(entries, this as unknown as IntersectionObserver)
+    }
+  }
+  const seenCalls = () => fakeCore.calls.filter((call) => call.method === 'markseenMsgs').map((call) => call.params)
+  const marker = (id: number) => document.querySelector(`[data-messageid="${id}"]`)!
+
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', DrivenObserver)
+    fakeCore.on('markseenMsgs', () => null)
+    messages[1] = message(12, { text: 'fresh', state: C.HX_STATE_IN_FRESH })
+    messages[2] = message(13, { text: 'noticed', state: C.HX_STATE_IN_NOTICED, isInfo: false, systemMessageType: 'Unknown' })
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    messages[1] = message(12, { text: '<img src=x onerror=alert(1)> hi' })
+    messages[2] = message(13, { isInfo: true, systemMessageType: 'ChatProtectionEnabled', text: 'second notice' })
+  })
+
+  it('hand only unread messages to the observer; those in view are seen while the window has the focus, each once', async () => {
+    const focus = vi.spyOn(document, 'hasFocus').mockReturnValue(false)
+    showPane()
+    await vi.waitFor(() => expect(DrivenObserver.last.observed.size).toBe(2))
+    expect([...DrivenObserver.last.observed].map((element) => element.getAttribute('data-messageid'))).toEqual(['12', '13'])
+    expect(document.querySelector('li[id="15"] [data-messageid]')).toBeNull()
+
+    DrivenObserver.last.inView(marker(12))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(seenCalls()).toEqual([])
+
+    focus.mockReturnValue(true)
+    DrivenObserver.last.inView(marker(12), marker(13))
+    await vi.waitFor(() => expect(seenCalls()).toEqual([[ACCOUNT, [12, 13]]]))
+    expect(DrivenObserver.last.observed.size).toBe(0)
+  })
+
+  it('mark the unread messages the window shows when it gets the focus', async () => {
+    showPane()
+    await vi.waitFor(() => expect(DrivenObserver.last.observed.size).toBe(2))
+    // jsdom lays nothing out: every box is empty at the origin, so both lie inside the window.
+    window.dispatchEvent(new Event('focus'))
+    await vi.waitFor(() => expect(seenCalls()).toEqual([[ACCOUNT, [12, 13]]]))
+  })
+})

@@ -12,6 +12,7 @@ import { useMessageList } from '../../stores/messagelist/useMessageList'
 import { DayMarker } from './DayMarker'
 import { isE2eeNotice, shownE2eeNoticeId } from './e2eeNotice'
 import { EmptyChatMessage } from './EmptyChatMessage'
+import { useMarkSeen } from './markSeen'
 import { MessageLoading, MessageLoadingError } from './MessageLoading'
 import { MessagesDisplayContext } from './MessagesDisplayContext'
 import { MessageWrapper, type ConversationType } from './MessageWrapper'
@@ -129,6 +130,11 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     if (toBottom < PAGING_DISTANCE_PX) setTimeout(() => void fetchMoreBottom(), 0)
   }, [store, fetchMoreTop, fetchMoreBottom])
 
+  const unreadObserver = useMarkSeen(
+    accountId,
+    useCallback(() => store.scheduler.isLocked('scroll'), [store]),
+    listRef,
+  )
   useIntentApplication(store, listRef, chat, onScroll, smooth)
   usePendingJumps(store, accountId, chat.id)
   useStayAtBottom(listRef)
@@ -188,6 +194,7 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
         messageListItems={state.messageListItems}
         messageCache={state.messageCache}
         activeView={store.activeView}
+        unreadObserver={unreadObserver}
       />
     </MessagesDisplayContext.Provider>
   )
@@ -263,9 +270,10 @@ interface MessageListInnerProps {
   messageListItems: MessageListItem[]
   messageCache: MessageCache
   activeView: MessageListItem[]
+  unreadObserver: IntersectionObserver
 }
 
-function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, loaded, messageListItems, messageCache, activeView }: MessageListInnerProps) {
+function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, loaded, messageListItems, messageCache, activeView, unreadObserver }: MessageListInnerProps) {
   const tx = useTranslationFunction()
   const listProps = { id: 'message-list', className: 'message-list', ref: messageListRef, onScroll, onScrollEnd }
   const shownNotice = useMemo(() => shownE2eeNoticeId(messageListItems, messageCache), [messageListItems, messageCache])
@@ -299,7 +307,7 @@ function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, 
             if (entry.kind === 'loadingError') return <MessageLoadingError key={item.msg_id} messageId={item.msg_id} error={entry.error} />
             if (entry.isInfo && entry.systemMessageType === 'PiroletInfoMessage') return null
             if (isE2eeNotice(entry) && entry.id !== shownNotice) return null
-            return <MessageWrapper key={item.msg_id} message={entry} conversationType={conversationType} />
+            return <MessageWrapper key={item.msg_id} message={entry} conversationType={conversationType} unreadMessageInViewIntersectionObserver={unreadObserver} />
           })}
         </ol>
       </RovingTabindexProvider>

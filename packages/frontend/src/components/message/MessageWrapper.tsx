@@ -4,6 +4,7 @@ import { getDirection } from '../../backend/chat'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useRovingTabindex } from '../../contexts/RovingTabindex'
 import { mapCoreMsgStatus2String } from '../../utils/messageStatus'
+import { useUnreadMarker } from './markSeen'
 import { MessageBody } from './MessageBody'
 
 /** What every message of the list knows of the open chat. */
@@ -16,6 +17,8 @@ export interface ConversationType {
 interface MessageWrapperProps {
   message: Message
   conversationType: ConversationType
+  /** The list's observer that marks a message seen once its unread marker is in view. */
+  unreadMessageInViewIntersectionObserver: IntersectionObserver | null
 }
 
 /**
@@ -23,10 +26,11 @@ interface MessageWrapperProps {
  * and the delivery state, until the full message component replaces it. Peer
  * text becomes elements only, never markup.
  */
-export const MessageWrapper = memo(function MessageWrapper({ message, conversationType }: MessageWrapperProps) {
+export const MessageWrapper = memo(function MessageWrapper({ message, conversationType, unreadMessageInViewIntersectionObserver }: MessageWrapperProps) {
   const tx = useTranslationFunction()
   const ref = useRef<HTMLDivElement>(null)
   const roving = useRovingTabindex(ref)
+  const marker = useUnreadMarker<HTMLDivElement>(message, unreadMessageInViewIntersectionObserver)
   const id = String(message.id)
   if (message.isInfo) {
     return (
@@ -34,6 +38,7 @@ export const MessageWrapper = memo(function MessageWrapper({ message, conversati
         <div ref={ref} className={`bubble ${roving.className}`} tabIndex={roving.tabIndex} onKeyDown={roving.onKeydown} onFocus={roving.setAsActiveElement} data-private-text>
           {message.text}
         </div>
+        <div ref={marker.ref} className="unread-marker" {...marker.markerProps} />
       </li>
     )
   }
@@ -54,7 +59,7 @@ export const MessageWrapper = memo(function MessageWrapper({ message, conversati
         <div className="text" data-private-text>
           <MessageBody text={message.text} tabindexForInteractiveContents={roving.tabIndex} />
         </div>
-        <div className="metadata">
+        <div ref={marker.ref} className="metadata" {...marker.markerProps}>
           {direction === 'outgoing' && status && <span className={`status-icon ${status}`} role="img" aria-label={tx(`a11y_delivery_status_${status}`)} />}
         </div>
       </div>
