@@ -32,7 +32,9 @@ async function startUp() {
       <ScreenController ref={controller} />
     </I18nContext.Provider>,
   )
-  await vi.waitFor(() => expect(main.members.emitUIFullyReady).toHaveBeenCalledOnce())
+  // Inside act, so the screen state set just before the start-up reports itself done is rendered before the
+  // test looks: outside it React may commit that render a task later, which a loaded machine made visible.
+  await act(() => vi.waitFor(() => expect(main.members.emitUIFullyReady).toHaveBeenCalledOnce()))
   return { ...view, controller: () => controller.current! }
 }
 
