@@ -1,7 +1,7 @@
 import { chmod, copyFile, lstat, mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises'
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
-import { ALLOWED_ACCOUNT_FOLDERS, INTERNAL_TMP_DIR_NAME, getAccountsPath, getDraftTempDir } from '../platform/paths'
+import { ALLOWED_ACCOUNT_FOLDERS, INTERNAL_TMP_DIR_NAME, getAccountsPath } from '../platform/paths'
 import { safeBaseName } from './safeBaseName'
 
 const log = getLogger('main/ipc')
@@ -19,13 +19,13 @@ async function writeDraftFile(name: string, data: string | Buffer, draftDir: str
 }
 
 /** Writes text into the draft temp folder under the base name of `name`, replacing a file of that name. */
-export async function writeTempFile(name: string, text: string, draftDir: string = getDraftTempDir()): Promise<string> {
+export async function writeTempFile(name: string, text: string, draftDir: string): Promise<string> {
   const path = await writeDraftFile(name, text, draftDir)
   log.debug(`Writing tmp file ${path}`)
   return path
 }
 
-export async function writeTempFileFromBase64(name: string, base64: string, draftDir: string = getDraftTempDir()): Promise<string> {
+export async function writeTempFileFromBase64(name: string, base64: string, draftDir: string): Promise<string> {
   const path = await writeDraftFile(name, Buffer.from(base64, 'base64'), draftDir)
   log.debug(`Writing base64 encoded file ${path}`)
   return path
@@ -40,7 +40,7 @@ function refuseRemoval(path: string): never {
  * Deletes one file that the draft temp folder holds directly. Nothing else
  * can be named here: no other folder, no link (it is not followed), no folder.
  */
-export async function removeTempFile(path: string, draftDir: string = getDraftTempDir()): Promise<void> {
+export async function removeTempFile(path: string, draftDir: string): Promise<void> {
   if (path.split(/[\\/]/).includes('..')) refuseRemoval(path)
   const target = resolve(path)
   if (dirname(target) !== resolve(draftDir)) refuseRemoval(path)

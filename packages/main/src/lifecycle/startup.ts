@@ -17,7 +17,7 @@ import { startLocalServiceIfWanted, type LocalAccountService } from '../services
 import { getHelpMenu } from '../commandLine/commandLineHelp'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
-import { ensureDraftTempDir } from '../tempDirs/draftTempDir'
+import { DraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowChannels } from '../ipc/mainWindowIpc'
 import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logging/logHandler'
 import { initMenu, refresh as refreshMenu } from '../menus/applicationMenu'
@@ -107,7 +107,8 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const forTests = testSwitches(process.env)
   // The run's long-lived objects, made here and handed to the modules that need them.
   const application = new ApplicationState()
-  const mainWindow = new MainWindowModule()
+  const draftTempDir = new DraftTempDir()
+  const mainWindow = new MainWindowModule(draftTempDir)
   const desktopSettings = new PersistentState()
   const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
   // Before anything reads a host: the web views' host rules are made from them.
@@ -181,7 +182,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
           destroy: () => void window.destroy().catch((error: unknown) => log.error('failed to close sub window, error:', error)),
         })),
     shutdown: () => shutdown,
-    cleanupDraftTempDir: () => cleanupDraftTempDir(),
+    cleanupDraftTempDir: () => cleanupDraftTempDir(draftTempDir),
     saveSettings: () => desktopSettings.saveImmediate(),
     quitApp: () => shell.app.quit(),
   })
@@ -234,7 +235,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       isMainWindow,
       mainWindow,
       settings: desktopSettings,
-      paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir },
+      paths: { accounts: getAccountsPath(), config: getConfigPath(), downloads: join(homedir(), 'Downloads'), ensureDraftTempDir: () => draftTempDir.ensure() },
       onIpcReady: () => {
         // The start-up benchmark reads this line.
         log.info('the interface has mounted ("ipcReady")')
@@ -284,7 +285,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     if (rc.devmode) await window.openDevTools().catch((error: unknown) => log.error('could not open the developer tools', error))
     if (rc['translation-watch']) startTranslationWatch((locale) => mainWindow.chooseLanguage(locale))
     cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
-    void cleanupDraftTempDir()
+    void cleanupDraftTempDir(draftTempDir)
     void cleanupInternalTempDirs()
     initialisePowerMonitor(
       { sendToMainWindowPage: (channel) => mainWindow.postToPage(channel), readNetworkInterfaces: () => networkInterfaces() },

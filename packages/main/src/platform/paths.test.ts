@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { basename, dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { getDraftTempDir, loadEnvFileFor, settingsFilePathFor } from './paths'
+import { loadEnvFileFor, settingsFilePathFor } from './paths'
 import { tmpdir } from 'node:os'
 
 describe('settingsFilePathFor', () => {
@@ -23,11 +23,6 @@ describe('settingsFilePathFor', () => {
     expect(info).not.toHaveBeenCalled()
     settingsFilePathFor({ PORTABLE_EXECUTABLE_DIR: '/p' }, 'linux', '/h')
     expect(info).toHaveBeenCalledWith('Running in Portable Mode', '/p')
-  })
-
-  it('keeps the draft folder in the OS temp folder', () => {
-    expect(dirname(getDraftTempDir())).toBe(tmpdir())
-    expect(basename(getDraftTempDir())).toMatch(/^chat\.halcyx\.desktop-draft(-\d+)?$/)
   })
 })
 

@@ -2,7 +2,6 @@ import { homedir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildMode, type BuildMode } from './buildMode'
-import { getDraftTempDir } from '../tempDirs/draftTempDir'
 
 const APP_NAME = 'Halcyx'
 
@@ -68,7 +67,6 @@ export const getAccountsPath = (): string => join(getConfigPath(), 'accounts')
 export const getCustomThemesPath = (): string => join(getConfigPath(), 'custom-themes')
 export const getBackgroundPath = (): string => join(getConfigPath(), 'background')
 export const getPartitionsPath = (): string => join(getConfigPath(), 'Partitions')
-export { getDraftTempDir }
 export const htmlDistDir = (): string => join(AppFilesDir, 'html-dist')
 export const appIcon = (): string => join(htmlDistDir(), 'images', 'halcyx.png')
 export const trayImagesDir = (): string => join(htmlDistDir(), 'images', 'tray')
@@ -88,8 +86,8 @@ const FIXED_STATIC_FOLDERS: readonly string[] = Object.freeze([
 ])
 /**
  * The absolute folders from which the main window may load files. Asked
- * afresh each time: the draft folder moves to a per-user name during the run
- * when another user takes the shared one.
+ * afresh each time with the draft folder's current path: it moves to a
+ * per-user name during the run when another user takes the shared one.
  */
-export const allowedStaticFolders = (): readonly string[] => [...FIXED_STATIC_FOLDERS, getDraftTempDir()]
+export const allowedStaticFolders = (draftTempDir: string): readonly string[] => [...FIXED_STATIC_FOLDERS, draftTempDir]
 export const ALLOWED_ACCOUNT_FOLDERS = Object.freeze(['db.sqlite-blobs', 'hx.db-blobs', 'stickers'])

@@ -1,6 +1,6 @@
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from './cleanupTempDirs'
@@ -21,6 +21,12 @@ afterEach(() => rmSync(root, { recursive: true, force: true }))
 const modeOf = (path: string): number => statSync(path).mode & 0o777
 
 describe('DraftTempDir', () => {
+  it('keeps the draft folder in the OS temp folder', () => {
+    const path = new DraftTempDir().path()
+    expect(dirname(path)).toBe(tmpdir())
+    expect(basename(path)).toMatch(/^chat\.halcyx\.desktop-draft(-\d+)?$/)
+  })
+
   it('makes the shared folder for its owner only', async () => {
     const folder = new DraftTempDir(root, uid)
     expect(await folder.ensure()).toBe(join(root, DRAFT))

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
 import { isPathInside } from '@orvane/node-util/pathInside'
 import { getAccountsPath, INTERNAL_TMP_DIR_NAME } from '../platform/paths'
-import { draftTempDir, type DraftTempDir } from './draftTempDir'
+import type { DraftTempDir } from './draftTempDir'
 
 const log = getLogger('main/cleanup_temp_dir')
 
@@ -20,7 +20,7 @@ async function allSettledOrFirstFailure(tasks: Promise<unknown>[]): Promise<void
  * never recursively: a subfolder is not ours to remove and makes the clean-up
  * fail, leaving the folder. Never fails; failures are logged.
  */
-export async function cleanupDraftTempDir(folder: DraftTempDir = draftTempDir, tempRoot: string = tmpdir()): Promise<void> {
+export async function cleanupDraftTempDir(folder: DraftTempDir, tempRoot: string = tmpdir()): Promise<void> {
   try {
     const path = folder.path()
     if (!isPathInside(path, tempRoot) || path.includes('..')) {

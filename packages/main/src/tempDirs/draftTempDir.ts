@@ -62,8 +62,3 @@ export class DraftTempDir {
     }
   }
 }
-
-export const draftTempDir = new DraftTempDir()
-
-export const getDraftTempDir = (): string => draftTempDir.path()
-export const ensureDraftTempDir = (): Promise<string> => draftTempDir.ensure()

@@ -6,6 +6,7 @@ import { getLogger } from '@orvane/shared/logger'
 import { MAIN_WINDOW_ORIGIN, MAIN_WINDOW_SCHEME } from '@orvane/shared/mainWindowOrigin'
 import { buildMode } from '../../platform/buildMode'
 import { webViewGuards } from '../../lifecycle/webViewGuards'
+import type { DraftTempDir } from '../../tempDirs/draftTempDir'
 import { allowedStaticFolders, appIcon, getAccountsPath, htmlDistDir } from '../../platform/paths'
 import { initialMainWindowBounds, MAIN_WINDOW_MIN_HEIGHT, MAIN_WINDOW_MIN_WIDTH, mainWindowDefaults, mainWindowPage, type WorkArea } from './bounds'
 import { createMainWindowBoundsSaver } from './boundsSaver'
@@ -52,6 +53,8 @@ export function updateContentProtection(enabled: boolean, platform: NodeJS.Platf
 /** The one main window of the process: made once, hidden and shown, destroyed only at quit. */
 export class MainWindowModule {
   #window: DeskWindow | null = null
+
+  constructor(private readonly draftTempDir: DraftTempDir) {}
   /** Exact files the user picked in the open dialog; the file filter lets these through. */
   readonly filePathWhiteList: string[] = []
   /** Files whose OS path the page was given: dropped on it or chosen in its file fields. */
@@ -70,7 +73,7 @@ export class MainWindowModule {
   async pageMayNameFile(path: string): Promise<boolean> {
     const rules = {
       accountsPath: getAccountsPath(),
-      staticFolders: allowedStaticFolders(),
+      staticFolders: allowedStaticFolders(this.draftTempDir.path()),
       filePathWhiteList: [...this.filePathWhiteList, ...this.#filesGivenToPage],
     }
     return (await decideMainWindowFile(path, rules)) !== 'refuse'
@@ -86,7 +89,7 @@ export class MainWindowModule {
       MAIN_WINDOW_SCHEME,
       mainWindowPageHandler({
         htmlDist: htmlDistDir(),
-        fileRules: () => ({ accountsPath: getAccountsPath(), staticFolders: allowedStaticFolders(), filePathWhiteList: this.filePathWhiteList }),
+        fileRules: () => ({ accountsPath: getAccountsPath(), staticFolders: allowedStaticFolders(this.draftTempDir.path()), filePathWhiteList: this.filePathWhiteList }),
       }),
     )
     session.setPermissionRule({ allowed: MAIN_WINDOW_ALLOWED_PERMISSIONS, onRequest: ({ permission }) => mainWindowPermissionRule(permission) })
