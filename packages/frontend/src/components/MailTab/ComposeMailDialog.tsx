@@ -12,6 +12,9 @@ const WIDTH = 400
 const SUBJECT_MAX_LENGTH = 200
 const HINT = '下一步在邮件会话里写正文。邮件不加密，收件人不会成为好友；添加好友请用公钥或二维码。'
 
+// The dialog box opens itself after its content mounted, and opening moves the focus to the element that carries the attribute.
+const focusWhenOpened = (input: HTMLInputElement | null) => input?.setAttribute('autofocus', '')
+
 /** Asks for an address and an optional first subject, then opens that plain-mail chat in the mail tab. */
 export function ComposeMailDialog({ onClose, accountId }: DialogProps & { accountId: number }) {
   const tx = useTranslationFunction()
@@ -55,7 +58,7 @@ export function ComposeMailDialog({ onClose, accountId }: DialogProps & { accoun
                 className="halcyx-input"
                 placeholder="name@example.com"
                 spellCheck={false}
-                autoFocus
+                ref={focusWhenOpened}
                 value={address}
                 onChange={(event) => {
                   setAddress(event.target.value)
