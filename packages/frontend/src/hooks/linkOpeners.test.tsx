@@ -15,6 +15,7 @@ let runtime: Runtime = installFakeRuntime({ createHalcyxConnection: () => core.c
 const { ClickableLink } = await import('../components/FormControls/ClickableLink')
 const { useOpenMailtoLink } = await import('./useOpenMailtoLink')
 const { useProcessQR } = await import('./useProcessQR')
+const { useOpenLinkSafely } = await import('./useOpenLinkSafely')
 
 const ACCOUNT = 3
 const tx: TranslationFunction = (key, substitution) => (substitution === undefined ? key : `${key}(${substitution})`)
@@ -83,6 +84,23 @@ describe('mailto links', () => {
     const [, chatId] = chats.selectChat.mock.calls[0]
     expect(getPendingMailSubject(ACCOUNT, chatId)).toBe('Hi')
     expect(chats.createDraftMessage).not.toHaveBeenCalled()
+  })
+
+  it('the link opener completes at once for a mail link, while the mail flow still asks', async () => {
+    let open!: ReturnType<typeof useOpenLinkSafely>
+    function Opener() {
+      open = useOpenLinkSafely()
+      return null
+    }
+    renderInKit(
+      <MailtoChatActionsContext.Provider value={chats as unknown as MailtoChatActions}>
+        <Opener />
+      </MailtoChatActionsContext.Provider>,
+      tx,
+    )
+    await act(() => open(ACCOUNT, 'mailto:fay@example.org'))
+    await answerMailQuestion('fay@example.org', 'confirm')
+    await waitFor(() => expect(chats.selectChat).toHaveBeenCalledOnce())
   })
 
   it('declined: nothing is created and the tab stays', async () => {
