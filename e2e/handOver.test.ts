@@ -109,7 +109,8 @@ describe('links and mini-app files handed to the program', () => {
     expect(refusal?.join('\t')).toContain(`larger than ${OVERSIZED_BYTES - 1} bytes`)
     // Nothing of the first start came twice.
     await waitFor(async () => (await alertedLinks(program.page)).length >= 5, 20_000, "the second start's links in the interface")
-    expect((await alertedLinks(program.page)).slice(3)).toEqual(['MAILTO:someone@x.example', 'openpgp4fpr:DDDD#f'])
+    // The mail link reached the mailto opener, which asks before it makes a mail chat.
+    expect((await alertedLinks(program.page)).slice(3)).toEqual(['给 someone@x.example 发邮件？（普通邮件，不加密）', 'openpgp4fpr:DDDD#f'])
   })
 
   it("hands over a second start's relative mini-app path as the file in that start's folder", async () => {

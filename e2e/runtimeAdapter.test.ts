@@ -96,7 +96,9 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     expect(screen.getByTestId('user-feedback').textContent).toBe('Select a profile: the link opens as soon as one is selected.')
     expect(ui.coreRequests('checkQr')).toEqual([])
     fireEvent.click(await screen.findByTestId(`account-item-${visible}`))
-    await waitForUi(() => expect(ui.coreRequests('checkQr')).toEqual([[visible, 'mailto:friend@example.org']]))
+    // A mail link goes to the mailto opener, which asks first.
+    await waitForUi(() => expect(screen.getByText('给 friend@example.org 发邮件？（普通邮件，不加密）')).toBeTruthy())
+    expect(globalThis.__selectedAccountId).toBe(visible)
   })
 
   it('opens the dialog a menu asks for, and replaces an earlier send-to-chat dialog with a later one for another account', async () => {

@@ -145,6 +145,10 @@ describe('handed-over links', () => {
     expect(screen.getByTestId('user-feedback').textContent).toBe('open_link_after_selecting_account')
 
     await act(() => globalThis.__selectAccount!(other))
-    await vi.waitFor(() => expect(fakeCore.callsOf('checkQr')).toEqual([[other, 'mailto:friend@example.org'], [other, 'OPENPGP4FPR:DEF']]))
+    // In order: the mail link asks its question first, and the next link waits for the answer.
+    expect(await screen.findByText('给 friend@example.org 发邮件？（普通邮件，不加密）')).toBeTruthy()
+    expect(fakeCore.callsOf('checkQr')).toEqual([])
+    await act(async () => screen.getByTestId('cancel').click())
+    await vi.waitFor(() => expect(fakeCore.callsOf('checkQr')).toEqual([[other, 'OPENPGP4FPR:DEF']]))
   })
 })

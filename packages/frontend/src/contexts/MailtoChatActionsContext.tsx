@@ -2,9 +2,11 @@ import { createContext, useContext } from 'react'
 
 /**
  * What the mailto opener needs of the chat screen: opening a chat, putting a
- * draft into it, and letting the user pick a chat for a text. The main
- * screen provides them; elsewhere a mailto link fails with a clear message
- * (and the opener shows its alert) instead of doing nothing.
+ * draft into it, and letting the user pick a chat for a text. The screen
+ * controller provides them (MailtoChatActionsProvider) around everything
+ * that opens links, the links the system hands over included; elsewhere a
+ * mailto link fails with a clear message (and the opener shows its alert)
+ * instead of doing nothing.
  */
 export interface MailtoChatActions {
   selectChat(accountId: number, chatId: number): Promise<unknown>

@@ -14,6 +14,8 @@ const core = new CoreDouble(model.answers())
 let runtime: Runtime = installFakeRuntime({ createHalcyxConnection: () => core.connection })
 const { ClickableLink } = await import('../components/FormControls/ClickableLink')
 const { useOpenMailtoLink } = await import('./useOpenMailtoLink')
+const { useProcessQR } = await import('./useProcessQR')
+const { useOpenLinkSafely } = await import('./useOpenLinkSafely')
 
 const ACCOUNT = 3
 const tx: TranslationFunction = (key, substitution) => (substitution === undefined ? key : `${key}(${substitution})`)
@@ -42,9 +44,17 @@ async function answerMailQuestion(address: string, button: 'confirm' | 'cancel')
 const createdContacts = () => core.calls.filter((c) => c.method === 'createContactUnlisted').map((c) => c.params[1])
 
 describe('ClickableLink', () => {
-  it('never navigates; a web link goes to the system browser', () => {
-    expect(clickLink('HTTPS://example.org/x')).toBe(false)
-    expect(runtime.openLink).toHaveBeenCalledWith('HTTPS://example.org/x')
+  it('never navigates; a web link goes to the system browser as the parser serialised it', () => {
+    expect(clickLink('HTTPS://Example.org/a b')).toBe(false)
+    expect(runtime.openLink).toHaveBeenCalledWith('https://example.org/a%20b')
+  })
+
+  it.each(['http://[broken', 'ftp://example.org/file', 'tel:+4912345', 'javascript:alert(1)', 'https:'])('offers %s for copying and opens nothing', async (href) => {
+    clickLink(href)
+    expect(await screen.findByText(`ask_copy_unopenable_link_to_clipboard(${href})`)).toBeTruthy()
+    await act(async () => fireEvent.click(screen.getByTestId('confirm')))
+    expect(runtime.writeClipboardText).toHaveBeenCalledWith(href)
+    expect(runtime.openLink).not.toHaveBeenCalled()
   })
 
   it('offers an upper-case MAILTO link for copying instead of opening a mail', async () => {
@@ -74,6 +84,23 @@ describe('mailto links', () => {
     const [, chatId] = chats.selectChat.mock.calls[0]
     expect(getPendingMailSubject(ACCOUNT, chatId)).toBe('Hi')
     expect(chats.createDraftMessage).not.toHaveBeenCalled()
+  })
+
+  it('the link opener completes at once for a mail link, while the mail flow still asks', async () => {
+    let open!: ReturnType<typeof useOpenLinkSafely>
+    function Opener() {
+      open = useOpenLinkSafely()
+      return null
+    }
+    renderInKit(
+      <MailtoChatActionsContext.Provider value={chats as unknown as MailtoChatActions}>
+        <Opener />
+      </MailtoChatActionsContext.Provider>,
+      tx,
+    )
+    await act(() => open(ACCOUNT, 'mailto:fay@example.org'))
+    await answerMailQuestion('fay@example.org', 'confirm')
+    await waitFor(() => expect(chats.selectChat).toHaveBeenCalledOnce())
   })
 
   it('declined: nothing is created and the tab stays', async () => {
@@ -107,10 +134,15 @@ describe('mailto links', () => {
     expect(await screen.findByText(`mailto_link_could_not_be_decoded(${href})`)).toBeTruthy()
   })
 
-  it('an upper-case MAILTO link handed to the mailto opener itself is read as a mail link', async () => {
-    let open!: ReturnType<typeof useOpenMailtoLink>
+  it.each([
+    ['the mailto opener itself', 'MAILTO:eve@example.org'],
+    ['the QR and link dispatcher', 'Mailto:eve@example.org'],
+  ])('an upper-case link handed to %s is read as a mail link', async (opener, href) => {
+    let open!: (accountId: number, url: string) => Promise<void>
     function Opener() {
-      open = useOpenMailtoLink()
+      const openMailto = useOpenMailtoLink()
+      const processQr = useProcessQR()
+      open = opener === 'the mailto opener itself' ? openMailto : processQr
       return null
     }
     renderInKit(
@@ -120,7 +152,7 @@ describe('mailto links', () => {
       tx,
     )
     let done = false
-    void open(ACCOUNT, 'MAILTO:eve@example.org').then(() => (done = true))
+    void open(ACCOUNT, href).then(() => (done = true))
     await answerMailQuestion('eve@example.org', 'confirm')
     await waitFor(() => expect(done).toBe(true))
     expect(chats.selectChat).toHaveBeenCalledWith(ACCOUNT, expect.any(Number))

@@ -3,9 +3,19 @@ import { getRuntime } from '@orvane/runtime/runtime'
 import { useTranslationFunction } from '../contexts/I18nContext'
 import { useConfirmationDialog } from './dialog/useConfirmationDialog'
 
-/** Only web links go to the system browser; anything else is offered for copying. */
-export function isWebLink(url: string): boolean {
-  return /^https?:/i.test(url)
+/**
+ * The link as the system browser gets it: only a link that parses as an
+ * http(s) URL, and then in its serialised form, so what the browser opens
+ * is what the parser read. Anything else is offered for copying.
+ */
+export function webLinkOf(url: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
 }
 
 export function useOpenNonMailtoLinkSafely(): (url: string) => Promise<void> {
@@ -13,8 +23,9 @@ export function useOpenNonMailtoLinkSafely(): (url: string) => Promise<void> {
   const confirm = useConfirmationDialog()
   return useCallback(
     async (url: string) => {
-      if (isWebLink(url)) {
-        getRuntime().openLink(url)
+      const webLink = webLinkOf(url)
+      if (webLink !== null) {
+        getRuntime().openLink(webLink)
         return
       }
       const copy = await confirm({

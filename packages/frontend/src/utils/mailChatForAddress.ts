@@ -1,4 +1,5 @@
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import { setMailboxMode, setPendingMailSubject } from './mailboxMode'
 
 export const INVALID_ADDRESS = '邮箱地址格式不正确'
 export const OWN_ADDRESS = '不能给自己的邮箱发邮件'
@@ -38,5 +39,24 @@ export async function getMailChatForAddress(core: MailChatCore, accountId: numbe
   if ((await core.getContact(accountId, contactId)).isKeyContact) throw new Error(NO_MAIL_CHAT)
   const chatId = await core.createChatByContactId(accountId, contactId)
   if ((await core.getBasicChatInfo(accountId, chatId)).isEncrypted) throw new Error(NO_MAIL_CHAT)
+  return chatId
+}
+
+/**
+ * Opens the plain-mail chat of an address in the mail tab, with an optional
+ * subject waiting for its first mail. Gives the chat id; a refused address
+ * fails with the reason the user is shown.
+ */
+export async function openMailChatForAddress(
+  core: MailChatCore,
+  accountId: number,
+  address: string,
+  selectChat: (accountId: number, chatId: number) => Promise<unknown>,
+  subject?: string,
+): Promise<number> {
+  const chatId = await getMailChatForAddress(core, accountId, address)
+  if (subject !== undefined && subject.trim() !== '') setPendingMailSubject(accountId, chatId, subject)
+  setMailboxMode(accountId, true)
+  await selectChat(accountId, chatId)
   return chatId
 }

@@ -163,6 +163,23 @@ describe('mail-tab unread count', () => {
     expect(events).toEqual([{ accountId: 21 }, { accountId: 22 }])
   })
 
+  it('lets the newest recount to start set the count, not the one that finishes last', async () => {
+    let releaseSlow!: () => void
+    const slow = {
+      getUnencryptedChatlistEntries: async () => {
+        await new Promise<void>((resolve) => (releaseSlow = resolve))
+        return [13]
+      },
+      getChatlistItemsByEntries: async () => ({ 13: chat({ isEncrypted: false, freshMessageCounter: 9 }) }),
+    }
+    const stale = computeMailboxUnread(slow, 24)
+    await computeMailboxUnread(core({ 10: items[10] }), 24)
+    expect(getMailboxUnread(24)).toBe(2)
+    releaseSlow()
+    await stale
+    expect(getMailboxUnread(24)).toBe(2)
+  })
+
   it('keeps the last count when the core fails', async () => {
     await computeMailboxUnread(core(items), 23)
     const failing = { ...core(items), getUnencryptedChatlistEntries: async () => Promise.reject(new Error('offline')) }
@@ -188,6 +205,16 @@ describe('pending mail subject', () => {
       { accountId: 2, chatId: 5 },
       { accountId: 1, chatId: 5 },
     ])
+  })
+
+  it.each([
+    ['CR LF from a link', 'Hi\r\nBcc: eve@example.org', 'Hi  Bcc: eve@example.org'],
+    ['a tab, NUL and DEL', 'a\tb\u0000c\u007fd', 'a b c d'],
+    ['a C1 control and the line separator', 'x\u0085y\u2028z', 'x y z'],
+    ['nothing but line breaks', '\r\n\n', null],
+  ])('stores a subject with %s as one line of spaces', (_case, subject, stored) => {
+    setPendingMailSubject(1, 5, subject)
+    expect(localStorage.getItem('ov_mail_subject_1_5')).toBe(stored)
   })
 
   it('reads an empty stored text as no subject', () => {

@@ -113,9 +113,17 @@ export function getPendingMailSubject(accountId: number, chatId: number): string
   return readStorage(subjectKey(accountId, chatId)) || undefined
 }
 
-/** Stores the trimmed subject; an empty one removes it. */
+/** Line breaks and other control characters, which would end or split the mail's subject header. */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g
+
+/**
+ * Stores the subject, its control characters made spaces and trimmed; an
+ * empty one removes it. The subject becomes a mail header, and it may come
+ * from a link someone else wrote.
+ */
 export function setPendingMailSubject(accountId: number, chatId: number, subject: string): void {
-  const trimmed = subject.trim()
+  const trimmed = subject.replace(CONTROL_CHARACTERS, ' ').trim()
   try {
     if (trimmed) window.localStorage.setItem(subjectKey(accountId, chatId), trimmed)
     else window.localStorage.removeItem(subjectKey(accountId, chatId))
@@ -150,12 +158,21 @@ export function setMailboxUnread(accountId: number, count: number): void {
   dispatch<MailboxUnreadDetail>(MAILBOX_UNREAD_EVENT, { accountId })
 }
 
-/** Recomputes the mail tab's unread count of an account; a failure changes nothing. */
+// The number of the newest recount started per account.
+const recounts = new Map<number, number>()
+
+/**
+ * Recomputes the mail tab's unread count of an account; a failure changes
+ * nothing. Recounts may overlap when one is slow: only the newest one to
+ * start may set the count, so a stale answer never overwrites a fresh one.
+ */
 export async function computeMailboxUnread<T extends MailboxItemFields>(core: MailboxUnreadSource<T>, accountId: number): Promise<void> {
+  const recount = (recounts.get(accountId) ?? 0) + 1
+  recounts.set(accountId, recount)
   try {
     const entries = await core.getUnencryptedChatlistEntries(accountId, 0, null, null)
     const items = await fetchChatlistItems(core, accountId, entries)
-    setMailboxUnread(accountId, sumMailboxUnread(Object.values(items)))
+    if (recounts.get(accountId) === recount) setMailboxUnread(accountId, sumMailboxUnread(Object.values(items)))
   } catch (error) {
     log.warn('could not compute mailbox unread', error)
   }

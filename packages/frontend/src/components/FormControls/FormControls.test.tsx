@@ -123,11 +123,14 @@ describe('switches', () => {
 describe('ClickableNonMailtoLink', () => {
   afterEach(() => setRuntime(null))
 
-  it.each(['https://example.org/a', 'HTTP://example.org'])('opens the web link %s in the system browser', (href) => {
+  it.each([
+    ['https://example.org/a', 'https://example.org/a'],
+    ['HTTP://example.org', 'http://example.org/'],
+  ])('opens the web link %s in the system browser as %s', (href, opened) => {
     const runtime = installFakeRuntime()
     renderInKit(<ClickableNonMailtoLink href={href}>site</ClickableNonMailtoLink>)
     expect(fireEvent.click(screen.getByText('site'))).toBe(false)
-    expect(runtime.openLink).toHaveBeenCalledWith(href)
+    expect(runtime.openLink).toHaveBeenCalledWith(opened)
   })
 
   it.each([

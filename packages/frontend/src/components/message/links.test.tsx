@@ -131,7 +131,8 @@ describe('LabeledLink', () => {
     const anchor = screen.getByText('label').closest('a')!
     expect(anchor.title).toBe('https://xn--bcher-kva.example/a')
     await click(anchor)
-    expect(runtime.openLink).toHaveBeenCalledWith('https://bücher.example/a')
+    // The browser gets the link as the URL parser serialised it.
+    expect(runtime.openLink).toHaveBeenCalledWith('https://xn--bcher-kva.example/a')
   })
 
   it('hands an invite link to the QR processing', async () => {

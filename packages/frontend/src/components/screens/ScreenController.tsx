@@ -22,6 +22,7 @@ import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext, type I18nContextValue } from '../../contexts/I18nContext'
 import { InstantOnboardingProvider } from '../../contexts/InstantOnboardingContext'
 import { KeybindingsContextProvider } from '../../contexts/KeybindingsContext'
+import { MailtoChatActionsProvider } from '../../contexts/MailtoChatActionsProvider'
 import { ScreenContext, type FeedbackMessage, type ScreenContextValue, type ScreenKind } from '../../contexts/ScreenContext'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { SerialQueue } from '../../utils/serialQueue'
@@ -456,22 +457,24 @@ export class ScreenController extends Component<object, ScreenControllerState> {
             <ChatProvider accountId={this.selectedAccountId} unselectChatRef={this.unselectChatRef}>
               <ContextMenuProvider>
                 <DialogContextProvider>
-                  <RuntimeAdapter accountId={this.selectedAccountId} />
-                  <KeybindingsContextProvider>
-                    <div className="screen-frame" data-screen={screen}>
-                      {!isMac && <CustomWindowTitleBar />}
-                      {isMac && smallScreenMode && <SmallScreenModeMacOSTitleBar />}
-                      <div className="screen-row">
-                        <AccountListSidebar
-                          selectedAccountId={this.selectedAccountId}
-                          onAddAccount={this.addAndSelectAccount}
-                          onSelectAccount={this.selectAccount}
-                          openAccountDeletionScreen={this.openAccountDeletionScreen}
-                        />
-                        {this.renderScreen(this.selectedAccountId)}
+                  <MailtoChatActionsProvider>
+                    <RuntimeAdapter accountId={this.selectedAccountId} />
+                    <KeybindingsContextProvider>
+                      <div className="screen-frame" data-screen={screen}>
+                        {!isMac && <CustomWindowTitleBar />}
+                        {isMac && smallScreenMode && <SmallScreenModeMacOSTitleBar />}
+                        <div className="screen-row">
+                          <AccountListSidebar
+                            selectedAccountId={this.selectedAccountId}
+                            onAddAccount={this.addAndSelectAccount}
+                            onSelectAccount={this.selectAccount}
+                            openAccountDeletionScreen={this.openAccountDeletionScreen}
+                          />
+                          {this.renderScreen(this.selectedAccountId)}
+                        </div>
                       </div>
-                    </div>
-                  </KeybindingsContextProvider>
+                    </KeybindingsContextProvider>
+                  </MailtoChatActionsProvider>
                 </DialogContextProvider>
               </ContextMenuProvider>
             </ChatProvider>

@@ -165,3 +165,47 @@ it('reads on a reorder only the items it does not hold yet, and again those of c
   expect(result.current.chatListIds).toEqual([12, 13, 11])
   expect(itemCalls()).toEqual([[11, 12, 13], [12]])
 })
+
+it.each(['ChatlistChanged', 'ChatlistItemChanged', 'IncomingMsg', 'MsgsChanged'] as const)(
+  'reads the mail-tab source again 300 ms after the last of a burst of %s',
+  async (kind) => {
+    given([[12, 'mail']])
+    setMailboxMode(1, true)
+    const { result } = renderHook(() => useLogicChatPart(''))
+    await settle()
+    const sourceCalls = () => fakeCore.callsOf('getUnencryptedChatlistEntries')
+    expect(sourceCalls()).toEqual([[1, null, null, null]])
+
+    given([
+      [12, 'mail'],
+      [13, 'mail'],
+    ])
+    const event = { kind, chatId: 12, msgId: 1 } as Parameters<typeof fakeCore.emit>[1]
+    act(() => fakeCore.emit(1, event))
+    await act(() => vi.advanceTimersByTimeAsync(200))
+    act(() => fakeCore.emit(1, event))
+    await act(() => vi.advanceTimersByTimeAsync(299))
+    expect(sourceCalls()).toHaveLength(1)
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    expect(sourceCalls()).toHaveLength(2)
+    await settle()
+    expect(result.current.chatListIds).toEqual([12, 13])
+  },
+)
+
+it('shows no chat in the mail tab when its filter fails, and nothing from the mail source while it loads', async () => {
+  given([
+    [11, 'chat'],
+    [12, 'mail'],
+  ])
+  setMailboxMode(1, true)
+  let answer!: (ids: number[]) => void
+  fakeCore.on('getUnencryptedChatlistEntries', () => new Promise<number[]>((resolve) => (answer = resolve)))
+  const { result } = renderHook(() => useLogicChatPart(''))
+  await settle()
+  expect(result.current.chatListIds).toEqual([])
+  itemsFail = true
+  answer([12])
+  await settle()
+  expect(result.current.chatListIds).toEqual([])
+})
