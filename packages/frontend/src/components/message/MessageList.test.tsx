@@ -61,7 +61,8 @@ const showPane = () =>
     </I18nContext.Provider>,
   )
 
-const rowTexts = () => [...document.querySelectorAll('#message-list li')].map((li) => li.textContent)
+// A message row's text is its first private-text element; the time and marks beside it are not.
+const rowTexts = () => [...document.querySelectorAll('#message-list li')].map((li) => (li.querySelector('[data-private-text]') ?? li).textContent)
 
 describe('the rows of the open chat', () => {
   it('draw one E2EE notice, no mini-app info message, and peer text as text inside private-text elements', async () => {
@@ -70,7 +71,7 @@ describe('the rows of the open chat', () => {
     expect(rowTexts().slice(1)).toEqual(['first notice', '<img src=x onerror=alert(1)> hi', 'mine'])
     expect(document.querySelector('#message-list img')).toBeNull()
     expect(document.querySelector('li[id="12"] [data-private-text]')?.textContent).toBe('<img src=x onerror=alert(1)> hi')
-    expect(document.querySelector('li[id="15"] .message')?.getAttribute('data-status')).toBe('delivered')
+    expect(document.querySelector('li[id="15"] .message .status-icon.delivered')).not.toBeNull()
     // The composer's text area, enabled once its draft is loaded, has the focus.
     await vi.waitFor(() => expect(document.activeElement?.id).toBe('composer-textarea'))
   })
