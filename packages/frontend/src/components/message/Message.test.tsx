@@ -2,6 +2,7 @@ import { fakeCore } from '../../testing/withFakeCore'
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { ContactRecord, FullChat, Message as MessageRecord } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
+import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { fullChatRecord } from '@orvane/testkit/chatRecords'
 import { contactRecord } from '@orvane/testkit/contactRecords'
@@ -20,10 +21,15 @@ import type { ConversationType } from './MessageWrapper'
 import { PIROLET_REFETCH_DELAY_MS } from './PiroletMessageContent'
 import { vcardAvatarSource } from './VCardComponent'
 
+// The summary itself is drawn elsewhere; here it shows the width it was given.
+vi.mock('../Reactions/Reactions', () => ({
+  Reactions: ({ messageWidth }: { messageWidth: number }) => <span data-testid="reactions" data-width={messageWidth} />,
+}))
+
 const ACCOUNT = 1
 const SELF = C.HX_CONTACT_ID_SELF
 // Keys come back with their substitution, so a test sees which text and which value.
-const tx = (key: string, substitution?: string | string[]) => (substitution === undefined ? key : `${key}(${String(substitution)})`)
+const tx: TranslationFunction = (key, substitution) => (substitution === undefined ? key : `${key}(${String(substitution)})`)
 const single = fullChatRecord(20)
 const group = fullChatRecord(20, { chatType: C.HX_CHAT_TYPE_GROUP })
 const conversationOf = (chat: FullChat): ConversationType => ({ hasMultipleParticipants: chat.chatType !== 'Single', isDeviceChat: false, chatType: chat.chatType })
@@ -182,6 +188,44 @@ describe('the bubble', () => {
     expect(fakeCore.callsOf('getContact')).toEqual([])
     act(() => fakeCore.emit(ACCOUNT, { kind: 'ContactsChanged', contactId: 30 }))
     await vi.waitFor(() => expect(bubble().querySelector('.author')!.textContent).toBe('Robert'))
+  })
+})
+
+describe('the bubble\'s surroundings', () => {
+  const reactions = { reactionsByContact: { 30: ['👍'] }, reactions: [{ emoji: '👍', count: 1, isFromSelf: false }] }
+  it.each([
+    ['a text in a wide window', 1000, {}, 450],
+    ['a text in a narrow window', 800, {}, 321],
+    ['an image in a wide window', 1000, { file: '/blobs/a.png', fileMime: 'image/png', viewType: 'Image' as const }, 321],
+  ])('gives the reactions of %s their width', (_case, windowWidth, changes, width) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(windowWidth)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(321)
+    show(msg({ reactions, ...changes }))
+    expect(screen.getByTestId('reactions').getAttribute('data-width')).toBe(String(width))
+  })
+
+  it('has a hover strip with react and more, and show in chat for a saved copy, which jumps to the original', async () => {
+    fakeCore.on('getMessage', (_account, id) => msg({ id, chatId: 33 }))
+    const { unmount } = show(msg(), { ...single, canSend: false })
+    expect(screen.queryByTestId('react-button')).toBeNull()
+    expect(screen.getByTestId('more-button').getAttribute('aria-label')).toBe('a11y_message_context_menu_btn_label')
+    unmount()
+    show(msg({ originalMsgId: 3 }), { ...single, isSelfTalk: true })
+    expect(screen.getByTestId('react-button')).toBeTruthy()
+    fireEvent.click(screen.getByTestId('show-in-chat-button'))
+    await vi.waitFor(() => expect(globalThis.__internal_jump_to_message_asap).toMatchObject({ chatId: 33, jumpToMessageArgs: [{ msgId: 3, highlight: true, focus: true }] }))
+  })
+
+  it('opens HTML mail in its window from "Show Full Message…"', async () => {
+    const openMessageHTML = vi.fn()
+    Object.assign(runtime, { openMessageHTML })
+    fakeCore.on('getMessageHtml', () => '<p>full</p>')
+    fakeCore.on('getMessage', () => msg({ subject: 'Minutes', receivedTimestamp: 1_800_000_000 }))
+    fakeCore.on('getBasicChatInfo', () => ({ ...single, isContactRequest: true, archived: false }))
+    show(msg({ hasHtml: true }))
+    expect(bubble().className).toContain('has-html')
+    fireEvent.click(screen.getByRole('button', { name: 'show_full_message' }))
+    await vi.waitFor(() => expect(openMessageHTML).toHaveBeenCalledWith(ACCOUNT, 7, true, 'Minutes', 'Bob', expect.any(String), '<p>full</p>'))
   })
 })
 
