@@ -46,7 +46,11 @@ beforeEach(() => {
   globalThis.__selectedAccountId = ACCOUNT
   globalThis.__internal_jump_to_message_asap = undefined
   globalThis.static_translate = tx
-  Object.assign(runtime, { openHelpWindow, transformBlobURL: (path: string) => `blob:${path}`, getPiroletIconURL: (a: number, m: number) => `icon:${a}/${m}` })
+  // Opening a chat marks it noticed and clears its notifications.
+  fakeCore.on('marknoticedChat', () => null)
+  fakeCore.on('setConfig', () => null)
+  fakeCore.on('getFullChatById', (_account, id) => fullChatRecord(id))
+  Object.assign(runtime, { openHelpWindow, clearNotifications: vi.fn(), transformBlobURL: (path: string) => `blob:${path}`, getPiroletIconURL: (a: number, m: number) => `icon:${a}/${m}` })
 })
 afterEach(() => vi.useRealTimers())
 

@@ -232,6 +232,7 @@ export function Message({ message, conversationType, chat }: MessageProps) {
       onFocus={roving.setAsActiveElement}
       onContextMenu={showContextMenu}
       aria-haspopup="menu"
+      data-status={status}
     >
       {showAuthor && direction === 'incoming' && <AuthorAvatar contact={message.sender} onContactClick={onContactClick} tabIndex={-1} />}
       <div className="msg-container" ref={containerRef} style={{ borderColor: message.sender.color }}>

@@ -71,7 +71,7 @@ describe('the rows of the open chat', () => {
     expect(rowTexts().slice(1)).toEqual(['first notice', '<img src=x onerror=alert(1)> hi', 'mine'])
     expect(document.querySelector('#message-list img')).toBeNull()
     expect(document.querySelector('li[id="12"] [data-private-text]')?.textContent).toBe('<img src=x onerror=alert(1)> hi')
-    expect(document.querySelector('li[id="15"] .message .status-icon.delivered')).not.toBeNull()
+    expect(document.querySelector('li[id="15"] .message')?.getAttribute('data-status')).toBe('delivered')
     // The composer's text area, enabled once its draft is loaded, has the focus.
     await vi.waitFor(() => expect(document.activeElement?.id).toBe('composer-textarea'))
   })
