@@ -1,6 +1,6 @@
 // The message bubble in the real program against the stand-in core: a peer's
 // and an own bubble with their metadata and a quote, the context menu of each
-// (right click, the menu key and the "more" button), a reply that lands in the
+// (right click, the menu key and the "more" button), an edit and a reply that land in the
 // composer, the delete confirmation, and a contact card that opens a chat with
 // its contact; screenshots in Chinese and English.
 import type { Page } from 'playwright-core'
@@ -122,7 +122,12 @@ describe('message bubbles in the real program', { timeout: 180_000 }, () => {
     await answer.hover()
     await page.locator(`#message-list li[id="${seeded.answer}"] [data-testid="more-button"]`).click()
     expect(await menuLabels(page)).toEqual(['Reply', 'Forward', 'React', 'Edit', '|', 'Save', 'Copy Text', 'Resend', 'Info', '|', 'Delete Message'])
-    await closeMenu(page)
+    // Edit: the composer takes the message for editing; cancelled again here.
+    await page.locator('[role="menuitem"]', { hasText: 'Edit' }).click()
+    const editing = page.locator('[data-testid="draft-quote"]')
+    await expect.poll(() => editing.textContent()).toBe('Edit Messagesee you there')
+    await page.locator('.composer .draft-remove').click()
+    await editing.waitFor({ state: 'detached' })
 
     // The menu key on the focused bubble opens the same menu.
     await page.bringToFront()
