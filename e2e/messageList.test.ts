@@ -228,7 +228,9 @@ describe('messages on the mail network', () => {
     await expect.poll(async () => atBottom(await listState())).toBe(true)
     await bob.client.rpc.sendMsg(bob.accountId, bobsChat, textMessage('<b>not bold</b> and new'))
     const appended = page.locator('#message-list li.message-wrapper').last()
-    await expect.poll(() => appended.textContent()).toBe('<b>not bold</b> and new')
+    // The row's text, beside its time and marks.
+    const appendedText = appended.locator('.text[data-private-text]')
+    await expect.poll(() => appendedText.textContent()).toBe('<b>not bold</b> and new')
     expect(await appended.locator('b').count()).toBe(0)
     expect(await appended.locator('[data-private-text]').textContent()).toBe('<b>not bold</b> and new')
     await expect.poll(async () => atBottom(await listState())).toBe(true)
@@ -237,7 +239,7 @@ describe('messages on the mail network', () => {
     await page.evaluate(() => (document.getElementById('message-list')!.scrollTop -= 200))
     const away = await listState()
     await bob.client.rpc.sendMsg(bob.accountId, bobsChat, textMessage('while reading older ones'))
-    await expect.poll(() => appended.textContent()).toBe('while reading older ones')
+    await expect.poll(() => appendedText.textContent()).toBe('while reading older ones')
     await page.waitForTimeout(300)
     expect((await listState()).scrollTop).toBe(away.scrollTop)
 

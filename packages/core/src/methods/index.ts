@@ -6,6 +6,7 @@ import { connectivityMethods } from './connectivity'
 import { contactMethods } from './contacts'
 import { draftMethods } from './drafts'
 import { historyMethods } from './history'
+import { inviteAndPiroletMethods } from './invites'
 import { keyMethods } from './keys'
 import { messageMethods } from './messages'
 import { systemMethods } from './system'
@@ -24,4 +25,5 @@ export const coreMethods = joinMethodTables(
   connectivityMethods,
   historyMethods,
   keyMethods,
+  inviteAndPiroletMethods,
 )

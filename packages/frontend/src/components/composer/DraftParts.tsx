@@ -1,20 +1,14 @@
-// Interim views of the draft's quote, file and contact card, until the message
-// view's Quote, DraftAttachment and VisualVCardComponent take their places.
+// The draft's quote, file and contact card above the composer's text area.
 import type { MessageQuote, VcardContact } from '@orvane/jsonrpc-client/records'
-import { useTranslationFunction } from '../../contexts/I18nContext'
 import { formatBytes } from '../../utils/formatBytes'
+import { Quote } from '../message/Quote'
+import { VisualVCardComponent } from '../message/VCardComponent'
 import type { DraftRecord } from './draft'
 
 export function DraftQuote({ quote, isEditMessage = false }: { quote: MessageQuote; isEditMessage?: boolean }) {
-  const tx = useTranslationFunction()
   return (
-    <div className="draft-quote" tabIndex={0} data-testid="draft-quote" style={{ borderLeftColor: quote.authorDisplayColor }}>
-      <div className="draft-quote-author" style={{ color: quote.authorDisplayColor }}>
-        {isEditMessage ? tx('edit_message') : (quote.overrideSenderName ?? quote.authorDisplayName)}
-      </div>
-      <div className="draft-quote-text" data-private-text>
-        {quote.text.slice(0, 3000)}
-      </div>
+    <div className="draft-quote" data-testid="draft-quote">
+      <Quote quote={quote} isEditMessage={isEditMessage} tabIndex={0} />
     </div>
   )
 }
@@ -33,8 +27,7 @@ export function DraftFile({ draft }: { draft: DraftRecord }) {
 export function DraftVcard({ contact }: { contact: VcardContact }) {
   return (
     <div className="draft-vcard" data-testid="draft-vcard">
-      <span className="draft-vcard-name">{contact.displayName}</span>
-      <span className="draft-vcard-address">{contact.addr}</span>
+      <VisualVCardComponent vcardContact={contact} tabindexForInteractiveContents={0} />
     </div>
   )
 }

@@ -61,7 +61,8 @@ const showPane = () =>
     </I18nContext.Provider>,
   )
 
-const rowTexts = () => [...document.querySelectorAll('#message-list li')].map((li) => li.textContent)
+// A message row's text is its first private-text element; the time and marks beside it are not.
+const rowTexts = () => [...document.querySelectorAll('#message-list li')].map((li) => (li.querySelector('[data-private-text]') ?? li).textContent)
 
 describe('the rows of the open chat', () => {
   it('draw one E2EE notice, no mini-app info message, and peer text as text inside private-text elements', async () => {

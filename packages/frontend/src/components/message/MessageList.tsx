@@ -307,7 +307,7 @@ function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, 
             if (entry.kind === 'loadingError') return <MessageLoadingError key={item.msg_id} messageId={item.msg_id} error={entry.error} />
             if (entry.isInfo && entry.systemMessageType === 'PiroletInfoMessage') return null
             if (isE2eeNotice(entry) && entry.id !== shownNotice) return null
-            return <MessageWrapper key={item.msg_id} message={entry} conversationType={conversationType} unreadMessageInViewIntersectionObserver={unreadObserver} />
+            return <MessageWrapper key={item.msg_id} message={entry} conversationType={conversationType} chat={chat} unreadMessageInViewIntersectionObserver={unreadObserver} />
           })}
         </ol>
       </RovingTabindexProvider>

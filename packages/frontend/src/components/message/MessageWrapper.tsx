@@ -1,11 +1,8 @@
-import type { Message } from '@orvane/jsonrpc-client/records'
-import { memo, useRef } from 'react'
+import type { FullChat, Message as MessageRecord } from '@orvane/jsonrpc-client/records'
+import { memo } from 'react'
 import { getDirection } from '../../backend/chat'
-import { useTranslationFunction } from '../../contexts/I18nContext'
-import { useRovingTabindex } from '../../contexts/RovingTabindex'
-import { mapCoreMsgStatus2String } from '../../utils/messageStatus'
 import { useUnreadMarker } from './markSeen'
-import { MessageBody } from './MessageBody'
+import { Message } from './Message'
 
 /** What every message of the list knows of the open chat. */
 export interface ConversationType {
@@ -15,54 +12,20 @@ export interface ConversationType {
 }
 
 interface MessageWrapperProps {
-  message: Message
+  message: MessageRecord
   conversationType: ConversationType
+  chat: FullChat
   /** The list's observer that marks a message seen once its unread marker is in view. */
   unreadMessageInViewIntersectionObserver: IntersectionObserver | null
 }
 
-/**
- * One loaded message in its row. The bubble is a plain one, the rendered text
- * and the delivery state, until the full message component replaces it. Peer
- * text becomes elements only, never markup.
- */
-export const MessageWrapper = memo(function MessageWrapper({ message, conversationType, unreadMessageInViewIntersectionObserver }: MessageWrapperProps) {
-  const tx = useTranslationFunction()
-  const ref = useRef<HTMLDivElement>(null)
-  const roving = useRovingTabindex(ref)
+/** One loaded message in its row; the marker at its bottom tells the list's observer when an unread message was seen. */
+export const MessageWrapper = memo(function MessageWrapper({ message, conversationType, chat, unreadMessageInViewIntersectionObserver }: MessageWrapperProps) {
   const marker = useUnreadMarker<HTMLDivElement>(message, unreadMessageInViewIntersectionObserver)
-  const id = String(message.id)
-  if (message.isInfo) {
-    return (
-      <li className="info-message" id={id}>
-        <div ref={ref} className={`bubble ${roving.className}`} tabIndex={roving.tabIndex} onKeyDown={roving.onKeydown} onFocus={roving.setAsActiveElement} data-private-text>
-          {message.text}
-        </div>
-        <div ref={marker.ref} className="unread-marker" {...marker.markerProps} />
-      </li>
-    )
-  }
-  const direction = getDirection(message)
-  const status = mapCoreMsgStatus2String(message.state)
   return (
-    <li className={`message-wrapper ${direction}`} id={id}>
-      <div
-        ref={ref}
-        id={id}
-        className={`message ${direction} ${roving.className}`}
-        tabIndex={roving.tabIndex}
-        onKeyDown={roving.onKeydown}
-        onFocus={roving.setAsActiveElement}
-        data-status={status}
-      >
-        {conversationType.hasMultipleParticipants && direction === 'incoming' && <div className="author">{message.overrideSenderName ?? message.sender.displayName}</div>}
-        <div className="text" data-private-text>
-          <MessageBody text={message.text} tabindexForInteractiveContents={roving.tabIndex} />
-        </div>
-        <div ref={marker.ref} className="metadata" {...marker.markerProps}>
-          {direction === 'outgoing' && status && <span className={`status-icon ${status}`} role="img" aria-label={tx(`a11y_delivery_status_${status}`)} />}
-        </div>
-      </div>
+    <li className={`message-wrapper ${message.isInfo ? 'info' : getDirection(message)}`} id={String(message.id)}>
+      <Message message={message} conversationType={conversationType} chat={chat} />
+      <div ref={marker.ref} className="message-bottom" {...marker.markerProps} />
     </li>
   )
 })
