@@ -6,8 +6,10 @@ import { connectivityMethods } from './connectivity'
 import { contactMethods } from './contacts'
 import { draftMethods } from './drafts'
 import { historyMethods } from './history'
+import { httpMethods } from './http'
 import { keyMethods } from './keys'
 import { messageMethods } from './messages'
+import { stickerMethods } from './stickers'
 import { systemMethods } from './system'
 import { transportMethods } from './transports'
 
@@ -24,4 +26,6 @@ export const coreMethods = joinMethodTables(
   connectivityMethods,
   historyMethods,
   keyMethods,
+  stickerMethods,
+  httpMethods,
 )
