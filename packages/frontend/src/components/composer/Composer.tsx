@@ -272,6 +272,7 @@ export function Composer(props: ComposerProps) {
               hidden={isEditing}
               isMessageEditingMode={false}
               enterKeySends={desktopSettings.enterKeySends}
+              isMentionsEnabled={desktopSettings.isMentionsEnabled}
               sendMessageOrEditRequest={isEditing ? () => log.error('Tried to send a message while in message editing mode') : send}
               chatId={chatId}
               chatName={selectedChat.name}
@@ -284,6 +285,7 @@ export function Composer(props: ComposerProps) {
               hidden={!isEditing}
               isMessageEditingMode
               enterKeySends={desktopSettings.enterKeySends}
+              isMentionsEnabled={desktopSettings.isMentionsEnabled}
               sendMessageOrEditRequest={editing.doSendEditRequest ?? (() => {})}
               chatId={chatId}
               chatName={selectedChat.name}
