@@ -19,6 +19,15 @@ import { testTx } from '../../testing/testTx'
 import { MessageListAndComposer } from '../message/MessageListAndComposer'
 
 // The core's drafts and messages in memory, per chat.
+// The outside emoji picker draws into a shadow root with layout jsdom lacks; the real one runs in the program's tests.
+vi.mock('./emoji/EmojiPicker', () => ({
+  EmojiPicker: ({ onSelect }: { onSelect: (emoji: { id: string; native: string }) => void }) => (
+    <button role="menuitem" onClick={() => onSelect({ id: '+1', native: '👍' })}>
+      👍
+    </button>
+  ),
+}))
+
 const drafts = new Map<number, Draft>()
 let nextId = 100
 function draftOf(chatId: number, text: string | null, file: string | null, fileName: string | null, quoted: number | null, viewType: string | null): Draft {
@@ -275,11 +284,11 @@ describe('the composer', () => {
     fireEvent.keyDown(document, { key: 'Shift', shiftKey: true })
     fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
     expect(textarea().value).toBe('a👍')
-    expect(screen.queryByRole('menu')).not.toBeNull()
+    expect(screen.queryByTestId('emoji-sticker-picker')).not.toBeNull()
     fireEvent.keyUp(document, { key: 'Shift', shiftKey: false })
     fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
     expect(textarea().value).toBe('a👍👍')
-    expect(screen.queryByRole('menu')).toBeNull()
+    expect(screen.queryByTestId('emoji-sticker-picker')).toBeNull()
   })
 
   it('shows nothing for a chat that cannot send, and an error for a record without id', async () => {
@@ -287,5 +296,82 @@ describe('the composer', () => {
     expect(screen.queryByRole('textbox')).toBeNull()
     view.rerender(ui(fullChatRecord(0)))
     expect(screen.getByText('Error, chatid missing')).toBeTruthy()
+  })
+})
+
+describe('mentions in the composer', () => {
+  const members = [contactRecord(1, { displayName: 'Me' }), contactRecord(7, { displayName: 'Anna', address: 'anna@x' }), contactRecord(8, { displayName: 'Andy', address: 'andy@x' }), contactRecord(9, { displayName: '', name: '', address: '' })]
+  beforeEach(() => {
+    fakeCore.on('getFullChatById', (_a, chatId) => fullChatRecord(chatId, { chatType: 'Group', contactIds: [9, 8, 7, 1] }))
+    fakeCore.on('getContactsByIds', (_a, ids) => Object.fromEntries(members.filter((c) => ids.includes(c.id)).map((c) => [c.id, c])))
+  })
+  const rows = () => screen.queryAllByRole('option').map((row) => `${row.getAttribute('aria-selected') === 'true' ? '>' : ''}${row.textContent}`)
+  const key = (name: string) => fireEvent.keyDown(textarea(), { key: name })
+
+  it('offers the members for an "@", steps round with the arrows, and puts the pick in place of the query', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('hi @')
+    await waitFor(() => expect(rows()).toEqual(['>AAnnaanna@x', 'AAndyandy@x', '?联系人-9 (无名称信息)']))
+    expect(screen.getByRole('listbox', { name: '@ 联系人' }).className).toBe('mentions-popup')
+    key('ArrowUp')
+    expect(rows()[2]).toMatch(/^>/)
+    key('ArrowDown')
+    key('ArrowDown')
+    expect(rows()[1]).toMatch(/^>/)
+    type('hi @an')
+    await waitFor(() => expect(rows()).toEqual(['>AAnnaanna@x', 'AAndyandy@x']))
+    key('ArrowDown')
+    expect(key('Enter')).toBe(false)
+    expect(textarea().value).toBe('hi @Andy ')
+    expect(textarea().selectionStart).toBe(9)
+    expect(fakeCore.callsOf('sendMsg')).toEqual([])
+    expect(rows()).toEqual([])
+
+    // Paused after the pick until the text ends the mention.
+    type('hi @Andy @a')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(rows()).toEqual([])
+    type('hi @Andy @a,')
+    type('hi @Andy @a, @')
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    type('hi @Andy @a, @zz')
+    await waitFor(() => expect(rows()).toEqual([]))
+    type('x@')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(rows()).toEqual([])
+  })
+
+  it('drops the results of a search that a newer one replaced, and closes on Escape or an outside click', async () => {
+    const slow: (() => void)[] = []
+    fakeCore.on('getContactsByIds', (_a, ids) => {
+      const answer = Object.fromEntries(members.filter((c) => ids.includes(c.id)).map((c) => [c.id, c]))
+      return slow.length === 0 ? new Promise((resolve) => slow.push(() => resolve(answer))) : answer
+    })
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('@')
+    await waitFor(() => expect(slow).toHaveLength(1))
+    type('@anna')
+    await waitFor(() => expect(rows()).toEqual(['>AAnnaanna@x']))
+    await act(async () => slow[0]())
+    expect(rows()).toEqual(['>AAnnaanna@x'])
+
+    key('Escape')
+    expect(rows()).toEqual([])
+    type('@and')
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    fireEvent.click(document.body)
+    expect(rows()).toEqual([])
+  })
+
+  it('opens nothing while mentions are off', async () => {
+    SettingsStoreInstance.reducer.setState(loadedSettings({ enterKeySends: false, isMentionsEnabled: false }))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('@')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(rows()).toEqual([])
+    expect(fakeCore.callsOf('getContactsByIds')).toEqual([])
   })
 })

@@ -131,18 +131,21 @@ export function loadIcons(
   const icons: Record<string, string> = {}
   let settled = 0
   show({})
+  const settle = () => {
+    settled++
+    if (current && (settled === apps.length || settled % 10 === 0)) show({ ...icons })
+  }
   for (const app of apps) {
-    fetchBody(app.icon_relname)
-      .then(
-        (body) => {
-          if (body && BASE64.test(body)) icons[app.app_id] = `data:image/png;base64,${body}`
-        },
-        (error: unknown) => log.debug('an app icon could not be loaded', app.app_id, error),
-      )
-      .finally(() => {
-        settled++
-        if (current && (settled === apps.length || settled % 10 === 0)) show({ ...icons })
-      })
+    fetchBody(app.icon_relname).then(
+      (body) => {
+        if (body && BASE64.test(body)) icons[app.app_id] = `data:image/png;base64,${body}`
+        settle()
+      },
+      (error: unknown) => {
+        log.debug('an app icon could not be loaded', app.app_id, error)
+        settle()
+      },
+    )
   }
   return () => {
     current = false
