@@ -147,6 +147,8 @@ const texts = {
   zh_CN: { emoji: '表情', sticker: '贴纸', openFolder: '打开贴纸文件夹', app: '应用', addToChat: '添加到聊天', games: '游戏', published: '发布日期:' },
 } as const
 
+const connectivityIn = (page: Page, account: number) => page.evaluate((a) => (window as unknown as Devmode).exp.rpc.getConnectivity(a), account)
+
 describe('the composer pickers in the real program', { timeout: 240_000 }, () => {
   it.each(['en', 'zh_CN'] as const)('mentions, emoji, stickers and the store (%s)', async (locale) => {
     const t = texts[locale]
@@ -230,6 +232,15 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     await picker.locator('.app-picker-entry', { hasText: 'Quick Poll' }).click()
     const dialog = page.getByTestId('app-info-overlay')
     await dialog.waitFor()
+    // The author narrows the list to that author's apps.
+    await dialog.getByRole('button', { name: 'hal', exact: true }).click()
+    await waitFor(async () => (await dialog.count()) === 0, 10_000, 'the closed dialog')
+    expect(await picker.locator('input').inputValue()).toBe('hal')
+    expect(await names.allInnerTexts()).toEqual(['Quick Poll', '数独'])
+    await picker.locator('.app-picker-entry', { hasText: 'Quick Poll' }).click()
+    await dialog.waitFor()
+    expect(await names.first().isVisible()).toBe(true)
+    expect(await picker.locator('.app-picker-body').evaluate((body) => body.scrollTop)).toBe(0)
     expect(await dialog.innerText()).toContain('Everyone votes once; the results update live.')
     expect(await dialog.innerText()).toContain(t.published)
     await page.screenshot({ path: join(SCREENSHOTS, `composer-store-detail-${locale}.png`) })
@@ -260,5 +271,18 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     expect(message).toContain('answered 404')
     expect(message).toContain('https://apps.example/directory')
     expect(await picker.count()).toBe(1)
+  })
+
+  it('shows why the store list failed: the error of a missing index', async () => {
+    const store = await serveStore()
+    const { configDir, account } = await configFolder(`${store.base}/nowhere`)
+    const { page } = await startOnDesktop(configDir, 'zh_CN')
+    await focusedInput(page)
+    await waitFor(async () => (await connectivityIn(page, account)) >= 4000, 20_000, 'the connected account')
+    await page.getByRole('button', { name: '应用', exact: true }).click()
+    const status = page.locator('.app-picker-error')
+    await status.waitFor()
+    expect(await status.innerText()).toBe(`错误：获取应用列表失败：\n${new URL(store.base).origin}/store/nowhere/prlget-lock.json answered 404 Not Found`)
+    await page.screenshot({ path: join(SCREENSHOTS, 'composer-store-error-zh_CN.png') })
   })
 })

@@ -83,27 +83,13 @@ export function AppPicker({ onAppSelected }: { onAppSelected: (app: StoreAppEntr
     list = <p className="app-picker-status app-picker-error">{offline ? tx('offline') : tx('error_x', `获取应用列表失败：\n${error instanceof Error ? error.message : String(error)}`)}</p>
   } else
     list = (
-      <>
-        {shownApp && (
-          <AppInfoOverlay
-            app={shownApp}
-            icon={icons[shownApp.app_id]}
-            onClose={() => setShownApp(null)}
-            onAuthor={(author) => {
-              setQuery(author)
-              setShownApp(null)
-            }}
-            onAdd={() => onAppSelected(shownApp)}
-          />
-        )}
-        <div className="app-picker-list">
-          {shown.map((app) => (
-            <button key={app.app_id} type="button" className="app-picker-entry" onClick={() => setShownApp(app)}>
-              <AppInfo app={app} icon={icons[app.app_id]} />
-            </button>
-          ))}
-        </div>
-      </>
+      <div className="app-picker-list">
+        {shown.map((app) => (
+          <button key={app.app_id} type="button" className="app-picker-entry" onClick={() => setShownApp(app)}>
+            <AppInfo app={app} icon={icons[app.app_id]} />
+          </button>
+        ))}
+      </div>
     )
 
   return (
@@ -113,6 +99,19 @@ export function AppPicker({ onAppSelected }: { onAppSelected: (app: StoreAppEntr
         {query !== '' && <SearchInputButton icon="cross" aria-label={tx('delete')} onClick={() => setQuery('')} size={16} />}
       </div>
       <div className="app-picker-body">{list}</div>
+      {/* Outside the scrolled list: the dialog's focus must not scroll the list away behind it. */}
+      {apps && shownApp && (
+        <AppInfoOverlay
+          app={shownApp}
+          icon={icons[shownApp.app_id]}
+          onClose={() => setShownApp(null)}
+          onAuthor={(author) => {
+            setQuery(author)
+            setShownApp(null)
+          }}
+          onAdd={() => onAppSelected(shownApp)}
+        />
+      )}
       <div className="app-picker-tabs" role="tablist">
         {CATEGORIES.map((name) => (
           <button key={name} type="button" role="tab" aria-selected={name === category} className={classNames('app-picker-tab', name === category && 'selected')} onClick={() => setCategory(name)}>
