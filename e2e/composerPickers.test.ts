@@ -211,6 +211,7 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
       return ids.length === 1 && ids[0]
     }, 10_000, 'the sent sticker')
     expect(await messageIn(page, account, sticker)).toMatchObject({ viewType: 'Sticker', dimensionsWidth: 96 })
+    await page.locator(`#message-list li[id="${sticker}"]`).waitFor()
 
     // The store: newest first, the malformed entry left out, names as text; the icons through the core.
     await page.getByRole('button', { name: t.app, exact: true }).click()

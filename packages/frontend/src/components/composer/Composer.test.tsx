@@ -86,6 +86,7 @@ beforeEach(() => {
     getRuntimeInfo: () => ({ isMac: false }) as never,
     writeTempFileFromBase64: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
     removeTempFile: vi.fn(async () => {}),
+    transformStickerURL: (path: string) => `/local-file${path}`,
     onOrvaneScreenshot: (callback) => {
       screenshotListener = callback
       return () => (screenshotListener = undefined)
@@ -373,5 +374,88 @@ describe('mentions in the composer', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
     expect(rows()).toEqual([])
     expect(fakeCore.callsOf('getContactsByIds')).toEqual([])
+  })
+})
+
+describe('the sticker panel', () => {
+  const openPanel = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'emoji' }))
+    return screen.findByTestId('emoji-sticker-picker')
+  }
+  const closePanel = () => fireEvent.keyDown(document, { key: 'Escape' })
+
+  it('asks for the packs at every opening, sends a sticker without its "file://" and closes at once', async () => {
+    let packs: Record<string, string[]> = {}
+    fakeCore.on('miscGetStickers', () => packs)
+    let answer!: (msgId: number) => void
+    fakeCore.on('sendSticker', () => new Promise((resolve) => (answer = resolve)))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    await openPanel()
+    fireEvent.click(screen.getByRole('tab', { name: 'sticker' }))
+    await screen.findByText('add_stickers_instructions')
+    expect(screen.getByRole('button', { name: 'open_sticker_folder' })).toBeTruthy()
+    closePanel()
+
+    packs = { cats: ['file:///s/cats/a.png', '/s/cats/b.png'], empty: [] }
+    await openPanel()
+    expect(fakeCore.callsOf('miscGetStickers')).toHaveLength(2)
+    fireEvent.click(screen.getByRole('tab', { name: 'sticker' }))
+    await screen.findByText('cats')
+    expect(screen.getByText('empty')).toBeTruthy()
+    expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe('emoji-sticker-picker-tab-sticker')
+    const stickers = screen.getByRole('tabpanel').querySelectorAll('.sticker-item')
+    fireEvent.click(stickers[0])
+    expect(screen.queryByTestId('emoji-sticker-picker')).toBeNull()
+    await openPanel()
+    fireEvent.click(screen.getByRole('tab', { name: 'sticker' }))
+    fireEvent.click((await screen.findByText('cats')).parentElement!.querySelectorAll('.sticker-item')[1])
+    expect(fakeCore.callsOf('sendSticker')).toEqual([
+      [account, 20, '/s/cats/a.png'],
+      [account, 20, '/s/cats/b.png'],
+    ])
+    await act(async () => answer(77))
+  })
+
+  it('offers emoji only while a sent message is edited, without asking for packs', async () => {
+    fakeCore.on('miscGetStickers', () => ({}))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    act(() => globalThis.__enterEditMessageMode!(sentMessage(50, 20, 'sent')))
+    await waitFor(() => expect(textarea().value).toBe('sent'))
+    await openPanel()
+    expect(screen.queryByRole('tablist')).toBeNull()
+    expect(screen.getByRole('menuitem', { name: '👍' })).toBeTruthy()
+    expect(fakeCore.callsOf('miscGetStickers')).toEqual([])
+  })
+})
+
+describe('the store picker', () => {
+  const body = (value: unknown) => ({ blob: Buffer.from(JSON.stringify(value)).toString('base64'), mimetype: 'application/json', encoding: null })
+
+  it.each([
+    ['an index that is null', () => body(null), 4000, `error_x(获取应用列表失败：\nReceived \`null\` response from https://apps.orvane.chat/store/)`],
+    ['a failed load while connecting', () => Promise.reject(new Error('no network')), 3000, 'offline'],
+    ['a failed load while connected', () => Promise.reject(new Error('no network')), 4000, 'error_x(获取应用列表失败：\nno network)'],
+  ])('shows why the list is missing for %s', async (_case, answer, level, shown) => {
+    fakeCore.on('getHttpResponse', answer as never)
+    fakeCore.on('getConnectivity', () => level)
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    await waitFor(() => expect(screen.getByTestId('app-picker').querySelector('.app-picker-status')?.textContent).toBe(shown))
+    expect(fakeCore.callsOf('getHttpResponse')[0]).toEqual([account, 'https://apps.orvane.chat/store/prlget-lock.json'])
+  })
+
+  it('shows names as text and closes on an outside press', async () => {
+    const entry = { app_id: 'x', name: '<img src=x onerror=alert(1)>', description: 'a\nb', source_code_url: 'https://code.example/o/x', date: '2026-01-01', category: 'tool', icon_relname: 'x.png', cache_relname: 'x.prl', size: 1 }
+    fakeCore.on('getHttpResponse', (_a, url) => (url.endsWith('prlget-lock.json') ? body([entry]) : Promise.reject(new Error('no icon'))))
+    fakeCore.on('getConnectivity', () => 4000)
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    const name = await screen.findByText('<img src=x onerror=alert(1)>')
+    expect(name.children).toHaveLength(0)
+    expect(screen.getByRole('img', { name: '<img src=x onerror=alert(1)> icon' }).getAttribute('src')).toBe('./images/icons/image_outline.svg')
+    fireEvent.mouseDown(document.getElementById('composer-textarea')!)
+    expect(screen.queryByTestId('app-picker')).toBeNull()
   })
 })
