@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -38,11 +38,13 @@ afterAll(async () => {
 })
 
 describe('stickers', () => {
-  it('lists the sub-folders of the sticker folder as packs, and none before the folder exists', async () => {
+  it('lists the sub-folders of the sticker folder as packs, none before it exists, and makes the folder when asked for it', async () => {
     const { rpc } = core.client
     expect(await rpc.miscGetStickers(acc)).toEqual({})
     const folder = await rpc.miscGetStickerFolder(acc)
-    mkdirSync(join(folder, 'cats'), { recursive: true })
+    expect(statSync(folder).isDirectory()).toBe(true)
+    expect(await rpc.miscGetStickers(acc)).toEqual({})
+    mkdirSync(join(folder, 'cats'))
     mkdirSync(join(folder, 'empty'))
     writeFileSync(join(folder, 'cats', 'b.png'), PNG)
     writeFileSync(join(folder, 'cats', 'a.png'), PNG)

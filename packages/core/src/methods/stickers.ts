@@ -1,4 +1,4 @@
-import { readdirSync, statSync, type Dirent } from 'node:fs'
+import { mkdirSync, readdirSync, statSync, type Dirent } from 'node:fs'
 import { join } from 'node:path'
 import { accountId, nonEmptyText } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
@@ -38,7 +38,12 @@ export function stickerPacks(folder: string): Record<string, string[]> {
 export const stickerMethods: MethodTable = {
   miscGetStickerFolder: {
     params: [accountId],
-    run: (context, id) => stickerFolder(dataOf(context, id)),
+    // Made on request: the interface opens it for the user to add packs, and a missing folder cannot be opened.
+    run: (context, id) => {
+      const folder = stickerFolder(dataOf(context, id))
+      mkdirSync(folder, { recursive: true })
+      return folder
+    },
   },
   miscGetStickers: {
     params: [accountId],
