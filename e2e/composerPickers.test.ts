@@ -5,7 +5,7 @@
 // in English and Chinese.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import Database from 'better-sqlite3'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
@@ -86,6 +86,7 @@ interface Fixture {
   configDir: string
   account: number
   group: number
+  blobs: string
 }
 
 /** A configured account with a group of three (members written into the stand-in's table), two sticker packs and the store's hosts. */
@@ -116,13 +117,25 @@ async function configFolder(storeBase: string): Promise<Fixture> {
   const add = db.prepare('INSERT OR IGNORE INTO chat_members (chat_id, contact_id, added) VALUES (?, ?, 0)')
   for (const member of members) add.run(group, member)
   db.close()
-  return { configDir, account, group }
+  return { configDir, account, group, blobs }
 }
 
-async function startOnDesktop(configDir: string, locale: string): Promise<Program> {
+/** The desktop facilities' calls, which the scripted desktop writes into its folder. */
+function openedPaths(stand: string): unknown[] {
+  const file = join(stand, 'calls.jsonl')
+  if (!existsSync(file)) return []
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { facility: string; method: string; args: unknown[] })
+    .filter((call) => call.facility === 'opener' && call.method === 'openPath')
+    .map((call) => call.args[0])
+}
+
+async function startOnDesktop(configDir: string, locale: string, stand = tempFolder('orvane-e2e-desktop-')): Promise<Program> {
   const desktop = await startDesktop(1280, 800, { windowManager: false })
   cleanups.push(() => desktop.stop())
-  const program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode'] })
+  const program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode'], env: { ORVANE_TEST_DESKTOP: stand } })
   cleanups.push(() => program.stop())
   await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
   return program
@@ -153,8 +166,9 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
   it.each(['en', 'zh_CN'] as const)('mentions, emoji, stickers and the store (%s)', async (locale) => {
     const t = texts[locale]
     const store = await serveStore()
-    const { configDir, account, group } = await configFolder(store.base)
-    const { page } = await startOnDesktop(configDir, locale)
+    const { configDir, account, group, blobs } = await configFolder(store.base)
+    const stand = tempFolder('orvane-e2e-desktop-')
+    const { page } = await startOnDesktop(configDir, locale, stand)
     let input = await focusedInput(page)
 
     // Mentions: the group's members for "@", narrowed as typed; Enter picks.
@@ -204,6 +218,9 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     expect(await panel.getByRole('button', { name: t.openFolder }).count()).toBe(1)
     await waitFor(() => panel.locator('.sticker-item img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 96), 10_000, 'the sticker image')
     await page.screenshot({ path: join(SCREENSHOTS, `composer-stickers-${locale}.png`) })
+    await panel.getByRole('button', { name: t.openFolder }).click()
+    await waitFor(() => openedPaths(stand).length === 1, 10_000, 'the opened sticker folder')
+    expect(openedPaths(stand)).toEqual([join(dirname(blobs), 'stickers')])
     await panel.locator('.sticker-item').nth(2).click()
     expect(await panel.count()).toBe(0)
     const sticker = await waitFor(async () => {
