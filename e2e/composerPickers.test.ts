@@ -230,6 +230,19 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     expect(await messageIn(page, account, sticker)).toMatchObject({ viewType: 'Sticker', dimensionsWidth: 96 })
     await page.locator(`#message-list li[id="${sticker}"]`).waitFor()
 
+    // Escape closes the mention popup and, through the key bindings, drops the reply quote.
+    input = await focusedInput(page)
+    await page.keyboard.press('Control+ArrowUp')
+    await page.getByTestId('draft-quote').waitFor()
+    await page.keyboard.type('@b')
+    await waitFor(async () => (await rows.count()) === 1, 10_000, 'Bob')
+    await page.keyboard.press('Escape')
+    await waitFor(async () => (await page.getByTestId('draft-quote').count()) === 0, 10_000, 'the dropped quote')
+    expect(await page.locator('.mentions-popup').count()).toBe(0)
+    expect(await input.inputValue()).toBe('@b')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Backspace')
+
     // The store: newest first, the malformed entry left out, names as text; the icons through the core.
     await page.getByRole('button', { name: t.app, exact: true }).click()
     const picker = page.getByTestId('app-picker')
