@@ -21,6 +21,12 @@ beforeAll(async () => {
     if (request.url === '/store/index.json') {
       response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
       response.end('[{"name":"数独"}]')
+    } else if (request.url === '/moved') {
+      response.writeHead(302, { location: '/store/index.json' })
+      response.end()
+    } else if (request.url === '/away') {
+      response.writeHead(302, { location: 'http://example.org/prlget-lock.json' })
+      response.end()
     } else if (request.url === '/big') {
       response.writeHead(200, { 'content-type': 'application/octet-stream' })
       response.end(Buffer.alloc(2048))
@@ -65,15 +71,17 @@ describe('stickers', () => {
 })
 
 describe('getHttpResponse', () => {
-  it('gives the body in base64 with its type and encoding', async () => {
+  it('gives the body in base64 with its type and encoding, also after a redirect', async () => {
     const answer = await core.client.rpc.getHttpResponse(acc, `${base}/store/index.json`)
     expect(answer).toEqual({ blob: Buffer.from('[{"name":"数独"}]').toString('base64'), mimetype: 'application/json', encoding: 'utf-8' })
+    expect(await core.client.rpc.getHttpResponse(acc, `${base}/moved`)).toEqual(answer)
   })
 
   it.each([
     ['a missing file', () => `${base}/nothing`, /answered 404 Not Found/],
     ['plain http beyond this machine', () => 'http://example.org/prlget-lock.json', /only https addresses can be fetched: http:\/\/example.org/],
     ['no address', () => 'store', /not an address: store/],
+    ['a redirect to plain http beyond this machine', () => `${base}/away`, /only https addresses can be fetched: http:\/\/example.org/],
   ])('fails with the reason for %s', async (_case, url, reason) => {
     await expect(core.client.rpc.getHttpResponse(acc, url())).rejects.toThrow(reason)
   })

@@ -32,14 +32,28 @@ async function readCapped(response: Response, limit: number): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
+const MAX_REDIRECTS = 5
+
+/** Follows redirects by hand, so that every address on the way passes the same check before it is asked. */
+async function followRedirects(first: URL, signal: AbortSignal): Promise<Response> {
+  let address = first
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(address, { redirect: 'manual', signal })
+    const location = response.headers.get('location')
+    if (response.status < 300 || response.status >= 400 || !location) return response
+    await response.body?.cancel()
+    if (hop === MAX_REDIRECTS) throw new Error(`too many redirects from ${first.origin}`)
+    address = checkFetchAddress(new URL(location, address).href)
+  }
+}
+
 /** One GET; the body in base64 with the type it was sent as. Any status but 2xx is a failure. */
 export async function fetchForCore(url: string, limit = HTTP_BODY_LIMIT): Promise<HttpResponse> {
   const address = checkFetchAddress(url)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error(`no answer from ${address.origin} within 60 s`)), 60_000)
   try {
-    const response = await fetch(address, { redirect: 'follow', signal: controller.signal })
-    if (response.url) checkFetchAddress(response.url)
+    const response = await followRedirects(address, controller.signal)
     if (!response.ok) throw new Error(`${address.origin}${address.pathname} answered ${response.status} ${response.statusText}`.trim())
     const body = await readCapped(response, limit)
     const [mimetype, ...parameters] = (response.headers.get('content-type') ?? 'application/octet-stream').split(';').map((part) => part.trim())
