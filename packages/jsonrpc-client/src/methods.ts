@@ -10,6 +10,7 @@ import type {
   ContactRecord,
   Draft,
   FullChat,
+  HttpResponse,
   HistorySummaryEntry,
   InfoRecord,
   Message,
@@ -130,6 +131,10 @@ export interface CoreMethods {
   ): null
   removeDraft(accountId: AccountId, chatId: ChatId): null
   miscSaveSticker(accountId: AccountId, msgId: MsgId, collection: string): null
+  /** Sticker packs (the sub-folders of the sticker folder) to the paths of their files. */
+  miscGetStickers(accountId: AccountId): Record<string, string[]>
+  miscGetStickerFolder(accountId: AccountId): string
+  sendSticker(accountId: AccountId, chatId: ChatId, path: string): MsgId
   importVcard(accountId: AccountId, path: string): ContactId[]
   importVcardContents(accountId: AccountId, vcard: string): ContactId[]
   makeVcard(accountId: AccountId, contactIds: ContactId[]): string
@@ -157,6 +162,8 @@ export interface CoreMethods {
   getPiroletInfo(accountId: AccountId, msgId: MsgId): PiroletInfo | null
   getPiroletBlob(accountId: AccountId, msgId: MsgId, fileName: string): string
   getConnectivity(accountId: AccountId): number
+  /** A GET through the core (https; http on loopback only); fails with the core's error text. */
+  getHttpResponse(accountId: AccountId, url: string): HttpResponse
   getConnectivityHtml(accountId: AccountId): string
   getHistorySummary(accountId: AccountId): HistorySummaryEntry[]
   getHistoryCount(accountId: AccountId, chatId: ChatId): number

@@ -289,6 +289,13 @@ export interface MessageInfoObject {
   [field: string]: unknown
 }
 
+/** An answer fetched by the core: the body in base64 and its Content-Type ("<mimetype>; <encoding>"). */
+export interface HttpResponse {
+  blob: string
+  mimetype: string | null
+  encoding: string | null
+}
+
 export interface PiroletInfo {
   name: string
   /** File name of the icon inside the package. */

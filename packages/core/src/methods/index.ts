@@ -6,9 +6,11 @@ import { connectivityMethods } from './connectivity'
 import { contactMethods } from './contacts'
 import { draftMethods } from './drafts'
 import { historyMethods } from './history'
+import { httpMethods } from './http'
 import { inviteAndPiroletMethods } from './invites'
 import { keyMethods } from './keys'
 import { messageMethods } from './messages'
+import { stickerMethods } from './stickers'
 import { systemMethods } from './system'
 import { transportMethods } from './transports'
 
@@ -26,4 +28,6 @@ export const coreMethods = joinMethodTables(
   historyMethods,
   keyMethods,
   inviteAndPiroletMethods,
+  stickerMethods,
+  httpMethods,
 )

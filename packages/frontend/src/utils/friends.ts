@@ -62,3 +62,8 @@ export class FriendFilter {
     return known
   }
 }
+
+/** The friends among these contacts, in their order, asked anew. */
+export function filterToFriends(accountId: number, contactIds: readonly ContactId[]): Promise<ContactId[]> {
+  return new FriendFilter(accountId).filter(contactIds)
+}

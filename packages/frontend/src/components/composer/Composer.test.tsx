@@ -19,6 +19,15 @@ import { testTx } from '../../testing/testTx'
 import { MessageListAndComposer } from '../message/MessageListAndComposer'
 
 // The core's drafts and messages in memory, per chat.
+// The outside emoji picker draws into a shadow root with layout jsdom lacks; the real one runs in the program's tests.
+vi.mock('./emoji/EmojiPicker', () => ({
+  EmojiPicker: ({ onSelect }: { onSelect: (emoji: { id: string; native: string }) => void }) => (
+    <button role="menuitem" onClick={() => onSelect({ id: '+1', native: '👍' })}>
+      👍
+    </button>
+  ),
+}))
+
 const drafts = new Map<number, Draft>()
 let nextId = 100
 function draftOf(chatId: number, text: string | null, file: string | null, fileName: string | null, quoted: number | null, viewType: string | null): Draft {
@@ -77,6 +86,7 @@ beforeEach(() => {
     getRuntimeInfo: () => ({ isMac: false }) as never,
     writeTempFileFromBase64: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
     removeTempFile: vi.fn(async () => {}),
+    transformStickerURL: (path: string) => `/local-file${path}`,
     onOrvaneScreenshot: (callback) => {
       screenshotListener = callback
       return () => (screenshotListener = undefined)
@@ -275,11 +285,11 @@ describe('the composer', () => {
     fireEvent.keyDown(document, { key: 'Shift', shiftKey: true })
     fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
     expect(textarea().value).toBe('a👍')
-    expect(screen.queryByRole('menu')).not.toBeNull()
+    expect(screen.queryByTestId('emoji-sticker-picker')).not.toBeNull()
     fireEvent.keyUp(document, { key: 'Shift', shiftKey: false })
     fireEvent.click(screen.getByRole('menuitem', { name: '👍' }))
     expect(textarea().value).toBe('a👍👍')
-    expect(screen.queryByRole('menu')).toBeNull()
+    expect(screen.queryByTestId('emoji-sticker-picker')).toBeNull()
   })
 
   it('shows nothing for a chat that cannot send, and an error for a record without id', async () => {
@@ -287,5 +297,165 @@ describe('the composer', () => {
     expect(screen.queryByRole('textbox')).toBeNull()
     view.rerender(ui(fullChatRecord(0)))
     expect(screen.getByText('Error, chatid missing')).toBeTruthy()
+  })
+})
+
+describe('mentions in the composer', () => {
+  const members = [contactRecord(1, { displayName: 'Me' }), contactRecord(7, { displayName: 'Anna', address: 'anna@x' }), contactRecord(8, { displayName: 'Andy', address: 'andy@x' }), contactRecord(9, { displayName: '', name: '', address: '' })]
+  beforeEach(() => {
+    fakeCore.on('getFullChatById', (_a, chatId) => fullChatRecord(chatId, { chatType: 'Group', contactIds: [9, 8, 7, 1] }))
+    fakeCore.on('getContactsByIds', (_a, ids) => Object.fromEntries(members.filter((c) => ids.includes(c.id)).map((c) => [c.id, c])))
+  })
+  const rows = () => screen.queryAllByRole('option').map((row) => `${row.getAttribute('aria-selected') === 'true' ? '>' : ''}${row.textContent}`)
+  const key = (name: string) => fireEvent.keyDown(textarea(), { key: name })
+
+  it('offers the members for an "@", steps round with the arrows, and puts the pick in place of the query', async () => {
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('hi @')
+    await waitFor(() => expect(rows()).toEqual(['>AAnnaanna@x', 'AAndyandy@x', '?联系人-9 (无名称信息)']))
+    expect(screen.getByRole('listbox', { name: '@ 联系人' }).className).toBe('mentions-popup')
+    key('ArrowUp')
+    expect(rows()[2]).toMatch(/^>/)
+    key('ArrowDown')
+    key('ArrowDown')
+    expect(rows()[1]).toMatch(/^>/)
+    type('hi @an')
+    await waitFor(() => expect(rows()).toEqual(['>AAnnaanna@x', 'AAndyandy@x']))
+    key('ArrowDown')
+    expect(key('Enter')).toBe(false)
+    expect(textarea().value).toBe('hi @Andy ')
+    expect(textarea().selectionStart).toBe(9)
+    expect(fakeCore.callsOf('sendMsg')).toEqual([])
+    expect(rows()).toEqual([])
+
+    // Paused after the pick until the text ends the mention.
+    type('hi @Andy @a')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(rows()).toEqual([])
+    type('hi @Andy @a,')
+    type('hi @Andy @a, @')
+    await waitFor(() => expect(rows()).toHaveLength(3))
+    type('hi @Andy @a, @zz')
+    await waitFor(() => expect(rows()).toEqual([]))
+    type('x@')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(rows()).toEqual([])
+  })
+
+  it('drops the results of a search that a newer one replaced, and closes on Escape or an outside click', async () => {
+    const slow: (() => void)[] = []
+    fakeCore.on('getContactsByIds', (_a, ids) => {
+      const answer = Object.fromEntries(members.filter((c) => ids.includes(c.id)).map((c) => [c.id, c]))
+      return slow.length === 0 ? new Promise((resolve) => slow.push(() => resolve(answer))) : answer
+    })
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('@')
+    await waitFor(() => expect(slow).toHaveLength(1))
+    type('@anna')
+    await waitFor(() => expect(rows()).toEqual(['>AAnnaanna@x']))
+    await act(async () => slow[0]())
+    expect(rows()).toEqual(['>AAnnaanna@x'])
+
+    key('Escape')
+    expect(rows()).toEqual([])
+    type('@and')
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    fireEvent.click(document.body)
+    expect(rows()).toEqual([])
+  })
+
+  it('opens nothing while mentions are off', async () => {
+    SettingsStoreInstance.reducer.setState(loadedSettings({ enterKeySends: false, isMentionsEnabled: false }))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    type('@')
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    expect(rows()).toEqual([])
+    expect(fakeCore.callsOf('getContactsByIds')).toEqual([])
+  })
+})
+
+describe('the sticker panel', () => {
+  const openPanel = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'emoji' }))
+    return screen.findByTestId('emoji-sticker-picker')
+  }
+  const closePanel = () => fireEvent.keyDown(document, { key: 'Escape' })
+
+  it('asks for the packs at every opening, sends a sticker without its "file://" and closes at once', async () => {
+    let packs: Record<string, string[]> = {}
+    fakeCore.on('miscGetStickers', () => packs)
+    let answer!: (msgId: number) => void
+    fakeCore.on('sendSticker', () => new Promise((resolve) => (answer = resolve)))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    await openPanel()
+    fireEvent.click(screen.getByRole('tab', { name: 'sticker' }))
+    await screen.findByText('add_stickers_instructions')
+    expect(screen.getByRole('button', { name: 'open_sticker_folder' })).toBeTruthy()
+    closePanel()
+
+    packs = { cats: ['file:///s/cats/a.png', '/s/cats/b.png'], empty: [] }
+    await openPanel()
+    expect(fakeCore.callsOf('miscGetStickers')).toHaveLength(2)
+    fireEvent.click(screen.getByRole('tab', { name: 'sticker' }))
+    await screen.findByText('cats')
+    expect(screen.getByText('empty')).toBeTruthy()
+    expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe('emoji-sticker-picker-tab-sticker')
+    const stickers = screen.getByRole('tabpanel').querySelectorAll('.sticker-item')
+    fireEvent.click(stickers[0])
+    expect(screen.queryByTestId('emoji-sticker-picker')).toBeNull()
+    await openPanel()
+    fireEvent.click(screen.getByRole('tab', { name: 'sticker' }))
+    fireEvent.click((await screen.findByText('cats')).parentElement!.querySelectorAll('.sticker-item')[1])
+    expect(fakeCore.callsOf('sendSticker')).toEqual([
+      [account, 20, '/s/cats/a.png'],
+      [account, 20, '/s/cats/b.png'],
+    ])
+    await act(async () => answer(77))
+  })
+
+  it('offers emoji only while a sent message is edited, without asking for packs', async () => {
+    fakeCore.on('miscGetStickers', () => ({}))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea()).toHaveProperty('disabled', false))
+    act(() => globalThis.__enterEditMessageMode!(sentMessage(50, 20, 'sent')))
+    await waitFor(() => expect(textarea().value).toBe('sent'))
+    await openPanel()
+    expect(screen.queryByRole('tablist')).toBeNull()
+    expect(screen.getByRole('menuitem', { name: '👍' })).toBeTruthy()
+    expect(fakeCore.callsOf('miscGetStickers')).toEqual([])
+  })
+})
+
+describe('the store picker', () => {
+  const body = (value: unknown) => ({ blob: Buffer.from(JSON.stringify(value)).toString('base64'), mimetype: 'application/json', encoding: null })
+
+  it.each([
+    ['an index that is null', () => body(null), 4000, `error_x(获取应用列表失败：\nReceived \`null\` response from https://apps.orvane.chat/store/)`],
+    ['a failed load while connecting', () => Promise.reject(new Error('no network')), 3000, 'offline'],
+    ['a failed load while connected', () => Promise.reject(new Error('no network')), 4000, 'error_x(获取应用列表失败：\nno network)'],
+  ])('shows why the list is missing for %s', async (_case, answer, level, shown) => {
+    fakeCore.on('getHttpResponse', answer as never)
+    fakeCore.on('getConnectivity', () => level)
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    await waitFor(() => expect(screen.getByTestId('app-picker').querySelector('.app-picker-status')?.textContent).toBe(shown))
+    expect(fakeCore.callsOf('getHttpResponse')[0]).toEqual([account, 'https://apps.orvane.chat/store/prlget-lock.json'])
+  })
+
+  it('shows names as text and closes on an outside press', async () => {
+    const entry = { app_id: 'x', name: '<img src=x onerror=alert(1)>', description: 'a\nb', source_code_url: 'https://code.example/o/x', date: '2026-01-01', category: 'tool', icon_relname: 'x.png', cache_relname: 'x.prl', size: 1 }
+    fakeCore.on('getHttpResponse', (_a, url) => (url.endsWith('prlget-lock.json') ? body([entry]) : Promise.reject(new Error('no icon'))))
+    fakeCore.on('getConnectivity', () => 4000)
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    const name = await screen.findByText('<img src=x onerror=alert(1)>')
+    expect(name.children).toHaveLength(0)
+    expect(screen.getByRole('img', { name: '<img src=x onerror=alert(1)> icon' }).getAttribute('src')).toBe('./images/icons/image_outline.svg')
+    fireEvent.mouseDown(document.getElementById('composer-textarea')!)
+    expect(screen.queryByTestId('app-picker')).toBeNull()
   })
 })

@@ -2,8 +2,10 @@ import type { FullChat, Message, MessageQuote } from '@orvane/jsonrpc-client/rec
 import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
 import { extension } from 'mime-types'
-import { useCallback, useEffect, useRef, useState, type ClipboardEvent, type Ref, type RefObject } from 'react'
+import { hosts } from '@orvane/shared/hosts'
+import { useCallback, useContext, useEffect, useRef, useState, type ClipboardEvent, type Ref, type RefObject } from 'react'
 import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
+import { DialogContext } from '../../contexts/DialogContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useAlertDialog } from '../../hooks/dialog/useAlertDialog'
 import { useMessage } from '../../hooks/chat/useMessage'
@@ -12,11 +14,15 @@ import { KeyBindingAction } from '../../keybindings'
 import { useSettingsStore } from '../../stores/settings'
 import { replaceColonsSafe } from '../message/shortCodes'
 import { unknownErrorToString } from '../../utils/unknownErrorToString'
+import { OutsideClickHelper } from '../helpers/OutsideClickHelper'
 import { enterKeySendsKeyboardShortcuts } from '../KeyboardShortcutHint/shortcuts'
+import { AppPicker } from './appPicker/AppPicker'
+import { appStoreUrl, type StoreAppEntry } from './appPicker/storeIndex'
 import { ComposerMessageInput, type ComposerInputHandle } from './ComposerMessageInput'
 import { DraftFile, DraftQuote, DraftVcard } from './DraftParts'
 import { hasFile, quotedMessageId, type DraftRecord } from './draft'
-import { EmojiPickerSlot, type PickedEmoji } from './EmojiPickerSlot'
+import { EmojiAndStickerPicker } from './emoji/EmojiAndStickerPicker'
+import type { PickedEmoji } from './emoji/EmojiPicker'
 import { restoreAfterFailedSend } from './restoreDraft'
 import type { DraftOperations } from './useDraft'
 import { useMessageEditing } from './useMessageEditing'
@@ -78,6 +84,9 @@ export function Composer(props: ComposerProps) {
 
   const [currentEditText, setCurrentEditText] = useState('')
   const [showEmojiPicker, setShowEmojiPicker] = useState(false)
+  const [showAppPicker, setShowAppPicker] = useState(false)
+  const { hasOpenDialogs } = useContext(DialogContext)
+  const emojiPickerRef = useRef<HTMLDivElement>(null)
   const shiftHeld = useRef(false)
   const secureJoinMark = useRef(false)
 
@@ -182,7 +191,12 @@ export function Composer(props: ComposerProps) {
   useEffect(() => {
     const keys = (event: KeyboardEvent) => {
       shiftHeld.current = event.shiftKey
-      if (event.type === 'keydown' && event.key === 'Escape') setShowEmojiPicker(false)
+      // Escape in a dialog (the store's detail dialog, an alert) closes that dialog only.
+      const inDialog = event.target instanceof Element && event.target.closest('dialog') !== null
+      if (event.type === 'keydown' && event.key === 'Escape' && !inDialog) {
+        setShowEmojiPicker(false)
+        setShowAppPicker(false)
+      }
     }
     document.addEventListener('keydown', keys, true)
     document.addEventListener('keyup', keys, true)
@@ -214,6 +228,43 @@ export function Composer(props: ComposerProps) {
       input?.focus()
     },
     [isEditing, editMessageInputRef, regularMessageInputRef],
+  )
+
+  // The panel listens a turn after it opened, so that the click that opened it does not close it.
+  useEffect(() => {
+    if (!showEmojiPicker) return
+    const outside = (event: MouseEvent) => {
+      if (!(event.target instanceof Node) || !emojiPickerRef.current?.contains(event.target)) setShowEmojiPicker(false)
+    }
+    const timer = setTimeout(() => document.addEventListener('click', outside), 0)
+    return () => {
+      clearTimeout(timer)
+      document.removeEventListener('click', outside)
+    }
+  }, [showEmojiPicker])
+
+  const onAppSelected = useCallback(
+    async (app: StoreAppEntry) => {
+      const address = appStoreUrl() + app.cache_relname
+      let blob: string
+      try {
+        const answer = await BackendRemote.rpc.getHttpResponse(accountId, address)
+        if (!answer.blob) throw new Error('BackendRemote.rpc.getHttpResponse did not return a body')
+        blob = answer.blob
+      } catch (error) {
+        const reason = unknownErrorToString(error)
+        void openAlert({ message: tx('error_x', `从应用商店下载应用文件失败：\n${reason}\n\n你也可以尝试手动下载：\n\n${address}\n\n或\n${hosts().appDirectory}`) })
+        return
+      }
+      // The name comes from the store: only its last segment names the file.
+      const name = app.cache_relname.split('/').pop() || 'app.prl'
+      const runtime = getRuntime()
+      const path = await runtime.writeTempFileFromBase64(name, blob)
+      await addFileToDraft(path, name, 'File')
+      await runtime.removeTempFile(path)
+      setShowAppPicker(false)
+    },
+    [accountId, addFileToDraft, openAlert, tx],
   )
 
   if (!chatId) return <div className="composer composer-error">Error, chatid missing</div>
@@ -265,6 +316,12 @@ export function Composer(props: ComposerProps) {
         )}
       </div>
       <div className="lower-bar">
+        {!isEditing && (
+          // Stands where the attachment menu goes, whose "App" entry opens the store.
+          <button className="composer-button app-picker-button" aria-label={tx('pirolet_app')} title={tx('pirolet_app')} onClick={() => setShowAppPicker((open) => !open)}>
+            ⊞
+          </button>
+        )}
         {desktopSettings && (
           <>
             <ComposerMessageInput
@@ -272,6 +329,7 @@ export function Composer(props: ComposerProps) {
               hidden={isEditing}
               isMessageEditingMode={false}
               enterKeySends={desktopSettings.enterKeySends}
+              isMentionsEnabled={desktopSettings.isMentionsEnabled}
               sendMessageOrEditRequest={isEditing ? () => log.error('Tried to send a message while in message editing mode') : send}
               chatId={chatId}
               chatName={selectedChat.name}
@@ -284,6 +342,7 @@ export function Composer(props: ComposerProps) {
               hidden={!isEditing}
               isMessageEditingMode
               enterKeySends={desktopSettings.enterKeySends}
+              isMentionsEnabled={desktopSettings.isMentionsEnabled}
               sendMessageOrEditRequest={editing.doSendEditRequest ?? (() => {})}
               chatId={chatId}
               chatName={selectedChat.name}
@@ -318,7 +377,14 @@ export function Composer(props: ComposerProps) {
           </button>
         )}
       </div>
-      {showEmojiPicker && <EmojiPickerSlot onEmojiSelect={onEmojiSelect} onClose={() => setShowEmojiPicker(false)} />}
+      {showAppPicker && !isEditing && (
+        <OutsideClickHelper onClick={() => !hasOpenDialogs && setShowAppPicker(false)}>
+          <AppPicker onAppSelected={(app) => void onAppSelected(app).catch((error: unknown) => log.error('the app could not be put into the draft', error))} />
+        </OutsideClickHelper>
+      )}
+      {showEmojiPicker && (
+        <EmojiAndStickerPicker ref={emojiPickerRef} chatId={chatId} onEmojiSelect={onEmojiSelect} setShowEmojiPicker={setShowEmojiPicker} hideStickerPicker={isEditing} />
+      )}
     </div>
   )
 }
