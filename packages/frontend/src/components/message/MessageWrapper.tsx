@@ -5,6 +5,7 @@ import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useRovingTabindex } from '../../contexts/RovingTabindex'
 import { mapCoreMsgStatus2String } from '../../utils/messageStatus'
 import { MessageBody } from './MessageBody'
+import { isUnread, UnreadMarker } from './UnreadMarker'
 
 /** What every message of the list knows of the open chat. */
 export interface ConversationType {
@@ -16,6 +17,7 @@ export interface ConversationType {
 interface MessageWrapperProps {
   message: Message
   conversationType: ConversationType
+  unreadMessageInViewIntersectionObserver?: IntersectionObserver | null
 }
 
 /**
@@ -23,17 +25,19 @@ interface MessageWrapperProps {
  * and the delivery state, until the full message component replaces it. Peer
  * text becomes elements only, never markup.
  */
-export const MessageWrapper = memo(function MessageWrapper({ message, conversationType }: MessageWrapperProps) {
+export const MessageWrapper = memo(function MessageWrapper({ message, conversationType, unreadMessageInViewIntersectionObserver }: MessageWrapperProps) {
   const tx = useTranslationFunction()
   const ref = useRef<HTMLDivElement>(null)
   const roving = useRovingTabindex(ref)
   const id = String(message.id)
+  const unreadMarker = isUnread(message.state) && <UnreadMarker messageId={message.id} observer={unreadMessageInViewIntersectionObserver} />
   if (message.isInfo) {
     return (
       <li className="info-message" id={id}>
         <div ref={ref} className={`bubble ${roving.className}`} tabIndex={roving.tabIndex} onKeyDown={roving.onKeydown} onFocus={roving.setAsActiveElement} data-private-text>
           {message.text}
         </div>
+        {unreadMarker}
       </li>
     )
   }
@@ -58,6 +62,7 @@ export const MessageWrapper = memo(function MessageWrapper({ message, conversati
           {direction === 'outgoing' && status && <span className={`status-icon ${status}`} role="img" aria-label={tx(`a11y_delivery_status_${status}`)} />}
         </div>
       </div>
+      {unreadMarker}
     </li>
   )
 })
