@@ -14,9 +14,13 @@ import type { Runtime } from '@orvane/runtime/runtime'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { testChromium } from '@orvane/testkit/chromium'
+import { serveComponentPage } from '@orvane/testkit/componentPage'
+import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+// Its global handle `messageListPage`, which the page puts on the window.
+import type {} from '../packages/frontend/src/testing/messageListPage'
 import { repoRoot, startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
@@ -223,5 +227,49 @@ describe('the chat pane in the real program', { timeout: 300_000 }, () => {
       ['notes.txt', 'File'],
       ['Scan.PNG', 'File'],
     ])
+  })
+})
+
+describe('the chat pane with unread messages', { timeout: 120_000 }, () => {
+  it('shows the jump-down button with the unread count and the "@" button with the mentions over the warm picture, in English and Chinese', async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true })
+    const network = mailNetworkFolder()
+    const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
+    cleanups.push(() => bob.stop())
+    // The page polls Alice's events; the test's own client must not take them.
+    const alice = await startCore(accountsFolderOn(network))
+    cleanups.push(() => alice.stop())
+    const { rpc } = alice.client
+    const aliceId = await rpc.addAccount()
+    await rpc.addOrUpdateTransport(aliceId, { addr: ALICE, password: 'alice password' })
+    await rpc.setConfig(aliceId, 'displayname', 'Alice')
+    await rpc.startIo(aliceId)
+    const bobsChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, ALICE, 'Alice'))
+    const texts = Array.from({ length: 120 }, (_, n) => ([3, 5, 7].includes(n) ? `@Alice see line ${n}` : `line ${n} from Bob`))
+    for (const text of texts) await bob.client.rpc.sendMsg(bob.accountId, bobsChat, textMessage(text))
+    const chat = await waitFor(async () => (await rpc.getChatlistEntries(aliceId, 0, null, null)).find((id) => id > 9), 20_000, "Bob's chat")
+    await waitFor(async () => (await rpc.getFreshMsgCnt(aliceId, chat)) === texts.length, 60_000, 'every message of Bob')
+    await rpc.acceptChat(aliceId, chat)
+
+    const server = await serveComponentPage('packages/frontend/src/testing/messageListPage.tsx', { core: alice })
+    cleanups.push(() => server.close())
+    const browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+    cleanups.push(() => browser.close())
+    for (const locale of ['en', 'zh_CN']) {
+      const page = await browser.newPage({ viewport: { width: 800, height: 600 } })
+      // No focus for the page, so that what it shows stays unread for the picture and the next locale.
+      await page.addInitScript(() => (Document.prototype.hasFocus = () => false))
+      await page.goto(`${server.url}?core&account=${aliceId}&chat=${chat}&locale=${locale}`)
+      const jumpDown = page.getByTestId('jump-down-button')
+      const mentions = page.getByTestId('mention-button')
+      await expect.poll(() => jumpDown.locator('.counter').textContent(), { timeout: 20_000 }).toBe('99+')
+      expect(await jumpDown.locator('.counter').getAttribute('class')).toContain('counter-3digits')
+      await expect.poll(() => mentions.locator('.counter').textContent()).toBe('3')
+      expect(await jumpDown.locator('button').getAttribute('aria-label')).toBe(locale === 'en' ? 'Scroll to the Bottom' : '滚动到底部')
+      expect(await jumpDown.locator('.counter').getAttribute('aria-label')).toBe(locale === 'en' ? '120 new messages' : '120 条新消息')
+      expect(await page.getByTestId('chat-pane').evaluate((pane) => getComputedStyle(pane).backgroundImage)).toContain('warm-chat-bg.png')
+      await page.screenshot({ path: join(SCREENSHOTS, `chat-pane-unread-${locale}.png`) })
+      await page.close()
+    }
   })
 })
