@@ -36,16 +36,15 @@ export function getBackgroundImageStyle(desktopSettings: Pick<DesktopSettingsTyp
     value = `color: ${value}`
     store(runtime, value)
   }
-  const configPath = runtime.getConfigPath()
   if (value.startsWith('img: ')) {
     const name = value.slice('img: '.length)
-    if (isBaseName(name)) return { ...style, backgroundImage: `url(${cssString(runtime.transformBlobURL(`${configPath}/background/${name}`))})` }
+    if (isBaseName(name)) return { ...style, backgroundImage: `url(${cssString(runtime.transformBlobURL(`${runtime.getConfigPath()}/background/${name}`))})` }
   } else if (value.startsWith('color: ')) {
     return { ...style, backgroundColor: value.slice('color: '.length), backgroundImage: 'none' }
   } else if (value === 'var(--chatViewBg)') {
     return { ...style, backgroundColor: value, backgroundImage: 'none' }
   }
-  log.error(`Could not read background image ${value} from config file under ${configPath}.`)
+  log.error(`Could not read background image ${value} from config file under ${runtime.getConfigPath()}.`)
   return style
 }
 
