@@ -231,7 +231,7 @@ describe('the chat pane in the real program', { timeout: 300_000 }, () => {
 })
 
 describe('the chat pane with unread messages', { timeout: 120_000 }, () => {
-  it('shows the jump-down button with the unread count and the "@" button with the mentions over the warm picture, in English and Chinese', async () => {
+  it('shows the jump-down button with the unread count and the "@" button with the mentions over the warm picture, in English and Chinese; the button goes back through the jump stack, then to the end', async () => {
     mkdirSync(SCREENSHOTS, { recursive: true })
     const network = mailNetworkFolder()
     const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
@@ -271,5 +271,30 @@ describe('the chat pane with unread messages', { timeout: 120_000 }, () => {
       await page.screenshot({ path: join(SCREENSHOTS, `chat-pane-unread-${locale}.png`) })
       await page.close()
     }
+
+    // Two jumps that remember where they came from: back to B, back to A, then down to the end, which notices the chat.
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 } })
+    await page.addInitScript(() => (Document.prototype.hasFocus = () => false))
+    await page.goto(`${server.url}?core&account=${aliceId}&chat=${chat}&locale=en`)
+    const jumpDown = page.getByTestId('jump-down-button')
+    await jumpDown.waitFor()
+    const ids = await rpc.getMessageIds(aliceId, chat, false, false)
+    const [a, b, x, y] = [ids[20], ids[50], ids[40], ids[80]]
+    await page.evaluate(([c, msgId, from]) => messageListPage.fileJump(c, { msgId, addMessageIdToStack: from }), [chat, x, a])
+    await page.locator(`#message-list li[id="${x}"].highlight`).waitFor()
+    await page.evaluate(([c, msgId, from]) => messageListPage.fileJump(c, { msgId, addMessageIdToStack: from }), [chat, y, b])
+    await page.locator(`#message-list li[id="${y}"].highlight`).waitFor()
+    expect(await jumpDown.locator('.icon').getAttribute('data-icon')).toBe('arrow-left')
+    await jumpDown.locator('button').click()
+    await page.locator(`#message-list li[id="${b}"].highlight`).waitFor()
+    await jumpDown.locator('button').click()
+    await page.locator(`#message-list li[id="${a}"].highlight`).waitFor()
+    expect(await jumpDown.locator('.icon').getAttribute('data-icon')).toBe('arrow-down')
+    expect(await rpc.getFreshMsgCnt(aliceId, chat)).toBe(texts.length)
+    await jumpDown.locator('button').click()
+    await expect.poll(() => page.locator('#message-list li.message-wrapper').last().getAttribute('id')).toBe(String(ids.at(-1)))
+    await expect.poll(() => rpc.getFreshMsgCnt(aliceId, chat)).toBe(0)
+    await expect.poll(() => jumpDown.count()).toBe(0)
+    expect(await page.locator(`#message-list li[id="${ids.at(-1)}"]`).getAttribute('class')).not.toContain('highlight')
   })
 })
