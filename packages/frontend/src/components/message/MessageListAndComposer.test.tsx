@@ -63,7 +63,7 @@ const markers = () => [...document.querySelectorAll<HTMLElement>('.message-obser
 const markedSeen = () => fakeCore.callsOf('markseenMsgs').map(([, ids]) => ids)
 
 describe('unread messages', () => {
-  it('are marked seen in one call when their markers come into view in a focused window, and not while it has no focus', async () => {
+  it('are marked seen in one call when their markers come into view in a focused window one after another, and not while it has no focus', async () => {
     showPane()
     await vi.waitFor(() => expect(markers().map((marker) => marker.dataset.messageid)).toEqual(['31', '32', '33']))
     await vi.waitFor(() => expect(observedElements()).toHaveLength(3))
@@ -73,7 +73,10 @@ describe('unread messages', () => {
     expect(markedSeen()).toEqual([])
 
     focused = true
-    bringIntoView(...markers())
+    // A scroll brings them in frame by frame.
+    bringIntoView(markers()[0])
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    bringIntoView(markers()[1], markers()[2])
     await vi.waitFor(() => expect(markedSeen()).toEqual([[31, 32, 33]]))
     expect(observedElements()).toEqual([])
   })

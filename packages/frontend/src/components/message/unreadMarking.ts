@@ -7,6 +7,13 @@ import { windowFocus } from '../../system-integration/windowFocus'
 
 const log = getLogger('render/components/message/MessageList')
 
+/**
+ * Markers coming into view within this time go to the core in one call: a
+ * scroll brings them one frame after another, which would otherwise cost a
+ * call (and a core event, and a reload of the rows) per message.
+ */
+export const MARK_SEEN_BATCH_MS = 200
+
 /** The class of the empty element that ends the row of an unread message. */
 export const UNREAD_MARKER_CLASS = 'message-observer-bottom'
 
@@ -50,7 +57,7 @@ export interface UnreadMarking {
 /**
  * Marks the open chat's unread messages seen as their markers come into view
  * in a focused, shown window, and those in view when the window gets the
- * focus back. Markers seen in one turn go to the core in one call; markers of
+ * focus back. Markers seen within a short time go to the core in one call; markers of
  * a failed call are observed again, so they are marked when next in view.
  */
 export function useUnreadMarking(accountId: number, store: MessageListStore, listRef: React.RefObject<HTMLElement | null>): UnreadMarking {
@@ -95,7 +102,7 @@ export function useUnreadMarking(accountId: number, store: MessageListStore, lis
           const batch = new Map(pending)
           pending.clear()
           mark(batch)
-        }, 0)
+        }, MARK_SEEN_BATCH_MS)
       },
       { threshold: [0, 1] },
     )
