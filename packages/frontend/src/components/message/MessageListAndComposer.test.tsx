@@ -197,7 +197,7 @@ describe('the composer', () => {
 })
 
 it('accepts a contact request when it shows it', async () => {
-  fakeCore.on('getBasicChatInfo', () => ({ ...chat, isContactRequest: true }))
+  fakeCore.on('getBasicChatInfo', () => ({ ...chat, isContactRequest: true, archived: false, isPinned: false }))
   fakeCore.on('acceptChat', () => null)
   showPane({ ...chat, isContactRequest: true })
   await vi.waitFor(() => expect(fakeCore.callsOf('acceptChat')).toEqual([[ACCOUNT, CHAT]]))
