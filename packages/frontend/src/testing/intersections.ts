@@ -7,6 +7,7 @@ const live = new Set<IntersectionObserverDouble>()
 class IntersectionObserverDouble {
   readonly root = null
   readonly rootMargin = '0px'
+  readonly scrollMargin = '0px'
   readonly thresholds: readonly number[]
   readonly targets = new Set<Element>()
 
