@@ -163,6 +163,8 @@ export class DeskhostRuntime implements Runtime {
   readonly minimizeMainWindow = (): Promise<void> => this.done('window.minimize')
   readonly toggleMainWindowMaximize: Runtime['toggleMainWindowMaximize'] = () => this.ipc.invoke('window.toggleMaximize')
   readonly closeMainWindow = (): Promise<void> => this.done('window.close')
+  readonly isMainWindowShown: Runtime['isMainWindowShown'] = () => this.ipc.invoke('window.isShown')
+  readonly onMainWindowShownChange: Runtime['onMainWindowShownChange'] = (callback) => this.subscribe('main-window-shown-changed', callback)
 
   // Notifications and badge
 

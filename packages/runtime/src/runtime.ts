@@ -97,6 +97,9 @@ export interface Runtime {
   toggleMainWindowMaximize(): Promise<MainWindowState>
   closeMainWindow(): Promise<void>
   onMainWindowStateChange: CallbackSlot<(state: MainWindowState) => void>
+  /** False while the window is hidden to the tray: the page may still believe it has the focus then. */
+  isMainWindowShown(): Promise<boolean>
+  onMainWindowShownChange(callback: (shown: boolean) => void): Unsubscribe
   onResumeFromSleep: CallbackSlot<() => void>
   onShowDialog: CallbackSlot<(dialog: MenuDialog) => void>
 

@@ -79,6 +79,8 @@ const cases: { [M in keyof Runtime]: Case } = {
     hears: [['main-window-state-changed', [{ isMaximized: true, hasSystemFrame: false }], [{ isMaximized: true, hasSystemFrame: false }]]],
     attach: (r, spy) => (r.onMainWindowStateChange = spy),
   },
+  isMainWindowShown: { calls: [['invoke', 'window.isShown']], act: (r) => r.isMainWindowShown() },
+  onMainWindowShownChange: { hears: [['main-window-shown-changed', [false], [false]]], attach: (r, spy) => r.onMainWindowShownChange(spy) },
   onResumeFromSleep: { hears: [['onResumeFromSleep', [], []]], attach: (r, spy) => (r.onResumeFromSleep = spy) },
   onShowDialog: {
     hears: [

@@ -60,6 +60,8 @@ export interface InvokeChannels extends AppLockChannels, NotifyChannels {
   'window.toggleMaximize': () => MainWindowState
   'window.close': () => void
   'window.getState': () => MainWindowState
+  /** False while the window is hidden (to the tray, or started hidden). */
+  'window.isShown': () => boolean
   'app.writeTempFileFromBase64': (name: string, base64: string) => string
   'app.writeTempFile': (name: string, text: string) => string
   'app.copyFileToInternalTmpDir': (name: string, sourcePath: string) => string
@@ -187,6 +189,8 @@ export interface MainWindowMessages {
   /** One line of the core's output. */
   'json-rpc-message': (line: string) => void
   'main-window-state-changed': (state: MainWindowState) => void
+  /** The window was hidden or shown again. */
+  'main-window-shown-changed': (shown: boolean) => void
   chooseLanguage: (locale: string) => void
   'open-url': (url: string) => void
   'theme-update': () => void
@@ -238,6 +242,7 @@ const invokeNames = {
   'window.toggleMaximize': true,
   'window.close': true,
   'window.getState': true,
+  'window.isShown': true,
   'app.writeTempFileFromBase64': true,
   'app.writeTempFile': true,
   'app.copyFileToInternalTmpDir': true,
@@ -329,6 +334,7 @@ const syncNames = {
 const messageNames = {
   'json-rpc-message': true,
   'main-window-state-changed': true,
+  'main-window-shown-changed': true,
   chooseLanguage: true,
   'open-url': true,
   'theme-update': true,

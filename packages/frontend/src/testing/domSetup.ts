@@ -2,10 +2,12 @@
 // HTMLDialogElement the parts of the browser's behaviour our components rely
 // on: showModal/close with the open attribute, an asynchronous "close" event,
 // and Escape cancelling the topmost modal dialog unless the key was prevented.
-// jsdom lays nothing out either: a ResizeObserver and an IntersectionObserver
-// that never report and a scrollIntoView that moves nothing stand in where a component calls them.
+// jsdom lays nothing out either: a ResizeObserver that never reports, an
+// IntersectionObserver that tests drive and a scrollIntoView that moves
+// nothing stand in where a component calls them.
 import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
+import { installIntersectionObserverDouble } from './intersections'
 
 afterEach(cleanup)
 
@@ -68,21 +70,6 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
   )
 }
 
-if (typeof IntersectionObserver === 'undefined') {
-  globalThis.IntersectionObserver = class {
-    readonly root = null
-    readonly rootMargin = '0px'
-    readonly scrollMargin = '0px'
-    readonly thresholds: readonly number[] = []
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): IntersectionObserverEntry[] {
-      return []
-    }
-  }
-}
-
 if (typeof ResizeObserver === 'undefined') {
   globalThis.ResizeObserver = class {
     observe(): void {}
@@ -90,4 +77,5 @@ if (typeof ResizeObserver === 'undefined') {
     disconnect(): void {}
   }
 }
+if (typeof window !== 'undefined' && typeof IntersectionObserver === 'undefined') installIntersectionObserverDouble()
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => {}

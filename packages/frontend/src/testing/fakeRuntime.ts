@@ -29,6 +29,9 @@ export function installFakeRuntime(overrides: Partial<Runtime> = {}): Runtime {
     minimizeMainWindow: vi.fn(async () => {}),
     toggleMainWindowMaximize: vi.fn(async () => ({ isMaximized: true, hasSystemFrame: false })),
     closeMainWindow: vi.fn(async () => {}),
+    // The chat pane is the drop target wherever it is drawn.
+    setDropListener: vi.fn(),
+    isDroppedFileFromOutside: () => true,
     ...overrides,
   }
   const runtime = new Proxy(members, {

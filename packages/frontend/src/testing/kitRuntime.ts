@@ -102,6 +102,9 @@ const members: Partial<Runtime> = {
     return windowState
   },
   closeMainWindow: record('closeMainWindow'),
+  // The chat pane registers itself as the drop target; the kit's pages drop nothing.
+  setDropListener: () => {},
+  isDroppedFileFromOutside: () => true,
 }
 
 // A member the kit does not stand in for fails as loudly as in the tests.

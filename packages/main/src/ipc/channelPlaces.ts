@@ -36,6 +36,7 @@ export const INVOKE_CHANNEL_PLACES = {
   'window.toggleMaximize': 'init',
   'window.close': 'init',
   'window.getState': 'init',
+  'window.isShown': 'init',
   'app.writeTempFileFromBase64': 'init',
   'app.writeTempFile': 'init',
   'app.copyFileToInternalTmpDir': 'init',

@@ -167,6 +167,7 @@ export function registerGeneralChannels(ipc: TypedIpcMain<IpcEvent>, deps: Gener
   ipc.handle('window.toggleMaximize', () => toggleMaximize(requireWindow()))
   ipc.handle('window.close', () => requireWindow().close())
   ipc.handle('window.getState', () => mainWindowState(mainWindow.window))
+  ipc.handle('window.isShown', () => mainWindow.window?.isVisible() ?? false)
 
   ipc.handle('app.writeTempFileFromBase64', async (_event, name, base64) =>
     writeTempFileFromBase64(text(name, 'the file name'), text(base64, 'the content'), await deps.paths.ensureDraftTempDir()),

@@ -41,6 +41,7 @@ const REGISTRATION_ORDER = [
   'window.toggleMaximize',
   'window.close',
   'window.getState',
+  'window.isShown',
   'app.writeTempFileFromBase64',
   'app.writeTempFile',
   'app.copyFileToInternalTmpDir',

@@ -12,26 +12,49 @@ interface CrashScreenState {
   error: string
 }
 
+/** The project's issue tracker, opened in the system browser. */
+export function IssueTrackerLink() {
+  const issuesUrl = gitHubIssuesUrl()
+  return (
+    <a
+      href={issuesUrl}
+      onClick={(event) => {
+        event.preventDefault()
+        getRuntime().openLink(issuesUrl)
+      }}
+    >
+      {issuesUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}
+    </a>
+  )
+}
+
+/** The current log file's path, which opens the file. */
+export function LogFileLink() {
+  const runtime = getRuntime()
+  return (
+    <a
+      href="#"
+      onClick={(event) => {
+        event.preventDefault()
+        runtime.openLogFile()
+      }}
+    >
+      {runtime.getCurrentLogLocation()}
+    </a>
+  )
+}
+
 /** The page shown instead of the interface; it stands outside the theme and language layers. */
 function CrashPage({ error }: { error: string }) {
   const runtime = getRuntime()
   const { VERSION, GIT_REF } = runtime.getRuntimeInfo().buildInfo
-  const issuesUrl = gitHubIssuesUrl()
   const openLogFile = () => runtime.openLogFile()
   return (
     <div className="crash-screen">
       <h1>Ooops something crashed</h1>
       <h2>
         Please restart Halcyx, if this problem persists please notify the developers on GitHub (
-        <a
-          href={issuesUrl}
-          onClick={(event) => {
-            event.preventDefault()
-            runtime.openLink(issuesUrl)
-          }}
-        >
-          {issuesUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}
-        </a>
+        <IssueTrackerLink />
         )
       </h2>
       <div className="crash-screen-actions">
@@ -45,15 +68,7 @@ function CrashPage({ error }: { error: string }) {
       <pre className="error-details">{error}</pre>
       <p>
         Full Log under{' '}
-        <a
-          href="#"
-          onClick={(event) => {
-            event.preventDefault()
-            openLogFile()
-          }}
-        >
-          {runtime.getCurrentLogLocation()}
-        </a>
+        <LogFileLink />
       </p>
       <p>
         Orvane Version: {VERSION} (git: {GIT_REF})

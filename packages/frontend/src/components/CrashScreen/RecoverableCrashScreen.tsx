@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
+import { IssueTrackerLink, LogFileLink } from './CrashScreen'
 import { errorToText } from './errorToText'
 
 const log = getLogger('renderer/RecoverableCrashScreen')
@@ -39,6 +40,9 @@ export class RecoverableCrashScreen extends Component<Props, State> {
           {error.key}:{error.at}
         </p>
         <h1>Ooops something crashed</h1>
+        <p>
+          Please restart Halcyx, if this problem persists please notify the developers on github issues (<IssueTrackerLink />)
+        </p>
         <div className="crash-screen-actions">
           <button type="button" onClick={() => runtime.reloadWebContent()}>
             Reload
@@ -48,6 +52,9 @@ export class RecoverableCrashScreen extends Component<Props, State> {
           </button>
         </div>
         <pre className="error-details">{error.text}</pre>
+        <p>
+          Full Log under <LogFileLink />
+        </p>
         <p>
           Orvane Version: {VERSION} (git: {GIT_REF})
         </p>

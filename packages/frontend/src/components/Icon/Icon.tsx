@@ -3,6 +3,7 @@ import './Icon.css'
 
 /** Pictures in images/icons/ beside the main page. */
 export type IconName =
+  | 'arrow-down'
   | 'arrow-left'
   | 'blocked'
   | 'bookmark'

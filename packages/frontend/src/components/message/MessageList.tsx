@@ -1,7 +1,8 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { FullChat, MessageListItem } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject, type UIEvent } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type UIEvent } from 'react'
+import { markChatAsSeen } from '../../backend/chat'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { RovingTabindexProvider } from '../../contexts/RovingTabindex'
 import { useKeyBindingAction } from '../../hooks/useKeyBindingAction'
@@ -12,10 +13,13 @@ import { useMessageList } from '../../stores/messagelist/useMessageList'
 import { DayMarker } from './DayMarker'
 import { isE2eeNotice, shownE2eeNoticeId } from './e2eeNotice'
 import { EmptyChatMessage } from './EmptyChatMessage'
-import { useMarkSeen } from './markSeen'
+import { JumpDownButton, MentionNavigationButton } from './JumpButtons'
 import { MessageLoading, MessageLoadingError } from './MessageLoading'
 import { MessagesDisplayContext } from './MessagesDisplayContext'
 import { MessageWrapper, type ConversationType } from './MessageWrapper'
+import { useUnreadMarking } from './unreadMarking'
+import { useMentions } from './useMentions'
+import { useUnreadCount } from './useUnreadCount'
 import './MessageList.css'
 
 const log = getLogger('render/components/message/MessageList')
@@ -114,6 +118,10 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
   const { store, state, fetchMoreTop, fetchMoreBottom } = useMessageList(accountId, chat.id)
   const listRef = useRef<HTMLDivElement>(null)
   const smooth = useRef<SmoothScroll>({ target: null, fallback: undefined }).current
+  const [showJumpDownButton, setShowJumpDownButton] = useState(false)
+  const unreadMarking = useUnreadMarking(accountId, store, listRef)
+  const countUnreadMessages = useUnreadCount(accountId, chat)
+  const { mentionMessageIds, navigateToNextMention } = useMentions(accountId, store, state)
 
   const onScroll = useCallback(() => {
     const list = listRef.current
@@ -122,6 +130,7 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     const toTop = list.scrollTop
     const toBottom = list.scrollHeight - list.scrollTop - list.clientHeight
     const awayFromEnd = newestFetchedMessageListItemIndex !== messageListItems.length - 1 || toBottom > maxScrollToBottomDistanceConsideredShort
+    setShowJumpDownButton(awayFromEnd)
     if (!awayFromEnd) store.reducer.clearJumpStack()
     if (toTop < PAGING_DISTANCE_PX) {
       if (toTop < TOP_CLAMP_PX) list.scrollTop = TOP_CLAMP_PX
@@ -130,12 +139,12 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     if (toBottom < PAGING_DISTANCE_PX) setTimeout(() => void fetchMoreBottom(), 0)
   }, [store, fetchMoreTop, fetchMoreBottom])
 
-  const unreadObserver = useMarkSeen(
-    accountId,
-    useCallback(() => store.scheduler.isLocked('scroll'), [store]),
-    listRef,
-  )
-  useIntentApplication(store, listRef, chat, onScroll, smooth)
+  // Markers passed over while the store held "scroll" are looked at again once it is free.
+  const afterIntent = useCallback(() => {
+    onScroll()
+    unreadMarking.recheck()
+  }, [onScroll, unreadMarking])
+  useIntentApplication(store, listRef, chat, afterIntent, smooth)
   usePendingJumps(store, accountId, chat.id)
   useStayAtBottom(listRef)
 
@@ -181,6 +190,12 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     smooth.target = null
   }
 
+  const jumpDown = () => {
+    const stackWasEmpty = store.getState().jumpToMessageStack.length === 0
+    void store.effect.jumpToMessage({ highlight: true, scrollIntoViewArg: { block: 'center' }, focus: false })
+    if (stackWasEmpty) markChatAsSeen(accountId, chat.id)
+  }
+
   const display = useMemo(() => ({ context: 'chat_messagelist' as const, chatId: chat.id, isDeviceChat: chat.isDeviceChat }), [chat.id, chat.isDeviceChat])
   return (
     <MessagesDisplayContext.Provider value={display}>
@@ -194,8 +209,12 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
         messageListItems={state.messageListItems}
         messageCache={state.messageCache}
         activeView={store.activeView}
-        unreadObserver={unreadObserver}
+        unreadMessageInViewIntersectionObserver={unreadMarking.observer}
       />
+      <div className="jump-buttons">
+        {mentionMessageIds.length > 0 && <MentionNavigationButton count={mentionMessageIds.length} onClick={navigateToNextMention} />}
+        {showJumpDownButton && <JumpDownButton countUnreadMessages={countUnreadMessages} hasJumpBack={state.jumpToMessageStack.length > 0} onClick={jumpDown} />}
+      </div>
     </MessagesDisplayContext.Provider>
   )
 }
@@ -270,10 +289,10 @@ interface MessageListInnerProps {
   messageListItems: MessageListItem[]
   messageCache: MessageCache
   activeView: MessageListItem[]
-  unreadObserver: IntersectionObserver
+  unreadMessageInViewIntersectionObserver: IntersectionObserver | null
 }
 
-function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, loaded, messageListItems, messageCache, activeView, unreadObserver }: MessageListInnerProps) {
+function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, loaded, messageListItems, messageCache, activeView, unreadMessageInViewIntersectionObserver }: MessageListInnerProps) {
   const tx = useTranslationFunction()
   const listProps = { id: 'message-list', className: 'message-list', ref: messageListRef, onScroll, onScrollEnd }
   const shownNotice = useMemo(() => shownE2eeNoticeId(messageListItems, messageCache), [messageListItems, messageCache])
@@ -307,7 +326,7 @@ function MessageListInner({ messageListRef, onScroll, onScrollEnd, chat, store, 
             if (entry.kind === 'loadingError') return <MessageLoadingError key={item.msg_id} messageId={item.msg_id} error={entry.error} />
             if (entry.isInfo && entry.systemMessageType === 'PiroletInfoMessage') return null
             if (isE2eeNotice(entry) && entry.id !== shownNotice) return null
-            return <MessageWrapper key={item.msg_id} message={entry} conversationType={conversationType} chat={chat} unreadMessageInViewIntersectionObserver={unreadObserver} />
+            return <MessageWrapper key={item.msg_id} message={entry} conversationType={conversationType} chat={chat} unreadMessageInViewIntersectionObserver={unreadMessageInViewIntersectionObserver} />
           })}
         </ol>
       </RovingTabindexProvider>

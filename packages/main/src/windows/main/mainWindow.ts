@@ -130,6 +130,9 @@ export class MainWindowModule {
     )
     // A window manager frames the window only while it is shown: the title bar learns of it on each show.
     window.on('show', () => this.emitWindowStateChanged())
+    // A hidden window's page keeps believing it has the focus: the page learns it is hidden from here.
+    window.on('show', () => this.send('main-window-shown-changed', true))
+    window.on('hide', () => this.send('main-window-shown-changed', false))
     window.on('maximize', () => this.emitWindowStateChanged())
     window.on('unmaximize', () => this.emitWindowStateChanged())
     window.on(
