@@ -50,9 +50,9 @@ export interface UploadBody {
  * limit, else the first rung of the ladder that encodes within it; null when
  * none does or the bytes are no image the decoder reads.
  */
-export async function prepareUpload(bytes: Buffer): Promise<UploadBody | null> {
+export async function prepareUpload(bytes: Buffer, maxBytes = MAX_BYTES): Promise<UploadBody | null> {
   const type = sniffType(bytes)
-  if (type && bytes.length <= MAX_BYTES) return { bytes, type }
+  if (type && bytes.length <= maxBytes) return { bytes, type }
   try {
     // Pixels are decoded once, upright; each rung scales that image, never a re-encoded one.
     const decoded = await sharp(bytes, { limitInputPixels: 100_000_000 }).rotate().raw().toBuffer({ resolveWithObject: true })
@@ -69,7 +69,7 @@ export async function prepareUpload(bytes: Buffer): Promise<UploadBody | null> {
         current = { pixels: scaled.data, width: scaled.info.width, height: scaled.info.height, channels: scaled.info.channels }
       }
       const jpeg = await sharp(current.pixels, { raw: { width: current.width, height: current.height, channels: current.channels } }).jpeg({ quality }).toBuffer()
-      if (jpeg.length <= MAX_BYTES) return { bytes: jpeg, type: 'image/jpeg' }
+      if (jpeg.length <= maxBytes) return { bytes: jpeg, type: 'image/jpeg' }
     }
     return null
   } catch {
