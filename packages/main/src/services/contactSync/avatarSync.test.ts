@@ -89,7 +89,8 @@ describe('avatar sync against the stand-in core and the account service', { time
     await expect.poll(() => rpc.getContactAvatarAppliedEtag(bob.accountId, aliceAtBob), { timeout: 20_000 }).toBe(etag)
     const shown = (await rpc.getContact(bob.accountId, aliceAtBob)).profileImage!
     expect(readFileSync(shown).equals(picture)).toBe(true)
-    expect(messagesOf(logs, 'INFO')).toContain('contact avatar updated')
+    // The log line follows the core call that the poll sees.
+    await expect.poll(() => messagesOf(logs, 'INFO')).toContain('contact avatar updated')
   })
 
   it('re-encodes a file over 1 MiB as JPEG and stores the hash of the file, not of the body', async () => {
