@@ -4,6 +4,7 @@
  * a login on a device that has none; contacts' avatars come down when the
  * core reports an announced etag that is not applied yet.
  */
+import { C } from '@orvane/jsonrpc-client/constants'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { getLogger } from '@orvane/shared/logger'
 import { currentCredentials, isOrvaneAddr, nonEmptyString } from '@orvane/shared/serviceAccount'
@@ -20,8 +21,6 @@ export const ETAG_KEY = 'ui.orvane_avatar_etag'
 export const SELF_AVATAR_KEY = 'selfavatar'
 /** What the hash key holds once the service copy was deleted. */
 export const DELETED_HASH = 'none'
-
-const LAST_SPECIAL_CONTACT = 9
 
 export type AvatarCore = Pick<
   RpcProxy,
@@ -69,7 +68,7 @@ export class AvatarSync {
     events.on('ImapConnected', (accountId) => void this.catchUpContactAvatars(accountId))
     events.on('ContactsChanged', (accountId, event) => {
       const contactId = event.contactId
-      if (typeof contactId === 'number' && contactId > LAST_SPECIAL_CONTACT) void this.checkContactAvatar(accountId, contactId)
+      if (typeof contactId === 'number' && contactId > C.HX_CONTACT_ID_LAST_SPECIAL) void this.checkContactAvatar(accountId, contactId)
     })
   }
 

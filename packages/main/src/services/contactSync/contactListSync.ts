@@ -192,8 +192,8 @@ export class ContactListSync {
     const login = credentialFields(credentials)
     const self = normalizeAddr(credentials.addr)
     const uploaded = (await rpc.getConfig(accountId, UPLOADED_KEY)) === '1'
-    const readSnapshotNow = readSnapshot(await rpc.getConfig(accountId, SYNCED_KEY))
-    let snapshot: Snapshot = { ...readSnapshotNow }
+    const storedSnapshot = readSnapshot(await rpc.getConfig(accountId, SYNCED_KEY))
+    let snapshot: Snapshot = { ...storedSnapshot }
     const removed = new Set<string>()
 
     const startPull = !pull && uploaded && this.clNeedStart.has(accountId)
@@ -221,7 +221,7 @@ export class ContactListSync {
       const purged = parsed.purged.filter((addr) => addr !== self)
       const purgedSet = new Set(purged)
       const deleted = [...parsed.contacts].filter(([addr, entry]) => entry === null && addr !== self && !purgedSet.has(addr)).map(([addr]) => addr)
-      if (reconcile) for (const addr of Object.keys(readSnapshotNow)) if (!parsed.contacts.has(addr) && !purgedSet.has(addr) && addr !== self && !deleted.includes(addr)) deleted.push(addr)
+      if (reconcile) for (const addr of Object.keys(storedSnapshot)) if (!parsed.contacts.has(addr) && !purgedSet.has(addr) && addr !== self && !deleted.includes(addr)) deleted.push(addr)
       for (const addr of [...purged, ...deleted]) {
         delete snapshot[addr]
         removed.add(addr)

@@ -38,7 +38,8 @@ export class ContactSyncServices {
   operations(): Operations<'orvane.contactDeleted' | 'orvane.selfAvatarChanged'> {
     return {
       'orvane.contactDeleted': () => async (_event, accountId, address) => {
-        await this.contactList.contactDeletedByUser(accountId, String(address))
+        // An address that is no text is no deletion.
+        await this.contactList.contactDeletedByUser(accountId, typeof address === 'string' ? address : '')
       },
       'orvane.selfAvatarChanged': () => (_event, accountId) => this.avatars.uploadSelfAvatar(accountId),
     }
