@@ -41,6 +41,7 @@ import {
   type ServiceEntry,
   type Snapshot,
 } from './contactListRules'
+import { contactsByAddr } from './contactsByAddr'
 
 const log = getLogger('main/orvane-login')
 
@@ -97,11 +98,6 @@ interface LocalEntry {
   name: string
   auth: string
   avatar: string
-}
-
-interface NamedContact {
-  id: number
-  name: string
 }
 
 const LAST_SPECIAL = C.HX_CONTACT_ID_LAST_SPECIAL
@@ -303,22 +299,6 @@ export class ContactListSync {
     if (next.length !== stored.length) await rpc.setConfig(accountId, PURGED_KEY, JSON.stringify(next))
   }
 
-  /** Normalised address to the account's contacts with it: key contacts, then address contacts, each once. */
-  private async contactsByAddr(accountId: number): Promise<Map<string, NamedContact[]>> {
-    const rpc = this.deps.getRpc()
-    const byAddr = new Map<string, NamedContact[]>()
-    const seen = new Set<number>()
-    for (const flags of [0, C.HX_GCL_ADDRESS]) {
-      for (const contact of await rpc.getContacts(accountId, flags, null)) {
-        if (contact.id <= LAST_SPECIAL || seen.has(contact.id)) continue
-        seen.add(contact.id)
-        const addr = normalizeAddr(contact.address)
-        byAddr.set(addr, [...(byAddr.get(addr) ?? []), { id: contact.id, name: contact.name.trim() }])
-      }
-    }
-    return byAddr
-  }
-
   private async localContactList(accountId: number, self: string): Promise<LocalEntry[]> {
     const rpc = this.deps.getRpc()
     const entries: LocalEntry[] = []
@@ -342,7 +322,7 @@ export class ContactListSync {
     const wanted = new Set(addresses)
     const contactIds = new Set<number>()
     const chatIds = new Set<number>()
-    for (const [addr, contacts] of await this.contactsByAddr(accountId)) if (wanted.has(addr)) for (const contact of contacts) contactIds.add(contact.id)
+    for (const [addr, contacts] of await contactsByAddr(rpc, accountId)) if (wanted.has(addr)) for (const contact of contacts) contactIds.add(contact.id)
     for (const contact of await rpc.getBlockedContacts(accountId).catch(() => [])) {
       if (contact.id > LAST_SPECIAL && wanted.has(normalizeAddr(contact.address))) contactIds.add(contact.id)
     }
@@ -394,7 +374,7 @@ export class ContactListSync {
   /** After a login: the service's contacts exist here with its names, and their avatars are fetched. */
   private async restoreContacts(accountId: number, contacts: ReadonlyMap<string, ServiceEntry | null>, self: string): Promise<void> {
     const rpc = this.deps.getRpc()
-    const byAddr = await this.contactsByAddr(accountId)
+    const byAddr = await contactsByAddr(rpc, accountId)
     let created = 0
     for (const [addr, entry] of contacts) {
       if (addr === self || entry === null) continue
