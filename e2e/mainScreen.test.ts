@@ -168,13 +168,6 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     const toast = page.getByTestId('connectivity-toast')
     const cover = toast.getByRole('button', { name: 'Connectivity' })
 
-    await page.context().setOffline(true)
-    await toast.waitFor()
-    expect(await toast.innerText()).toContain('Not connected')
-    expect(await cover.getAttribute('title')).toBe("Browser knows we're offline")
-    await page.context().setOffline(false)
-    await toast.waitFor({ state: 'detached' })
-
     // The core stops its network for the account and says so.
     await page.evaluate((id) => (window as unknown as Devmode).exp.rpc.stopIo(id), ids[0]!)
     await toast.waitFor()
@@ -222,6 +215,15 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     expect(await nudges()).toBe(before + 2)
 
     await page.evaluate((id) => (window as unknown as Devmode).exp.rpc.startIo(id), ids[0]!)
+    await toast.waitFor({ state: 'detached' })
+
+    // The browser going offline shows the toast too. Last: coming back online starts re-checks that nudge
+    // the core on their own for half a minute, which would upset the counts above.
+    await page.context().setOffline(true)
+    await toast.waitFor()
+    expect(await toast.innerText()).toContain('Not connected')
+    expect(await cover.getAttribute('title')).toBe("Browser knows we're offline")
+    await page.context().setOffline(false)
     await toast.waitFor({ state: 'detached' })
   })
 

@@ -1,9 +1,10 @@
 // No secret reaches the log file, even at log-debug: the real program runs
 // through the flows that carry secrets (its own account service, accounts
 // configured with a mail password and with login keys, a key replaced on the
-// service, a one-click registration and the export of its account-key text),
-// then its log is searched for each secret it used. Flows that carry other
-// secrets add themselves here.
+// service, a one-click registration and the export of its account-key text,
+// the avatar upload and the contact-list runs of those accounts), then its
+// log is searched for each secret it used. Flows that carry other secrets
+// add themselves here.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { formatAccountsFile } from '@orvane/jsonrpc-client/accountsFolder'
@@ -85,6 +86,8 @@ const devmodeCall =
     )
 
 const OPEN_API_TOKEN = 'open-api-token-9f86d081884c7d659a2feaa0c55ad015'
+/** A 1 by 1 PNG. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
 describe('secrets in the log file', { timeout: 180_000 }, () => {
   it('never appear in the log of a run at log-debug, and the local account service keeps its accounts over a restart', async () => {
@@ -103,6 +106,7 @@ describe('secrets in the log file', { timeout: 180_000 }, () => {
     const currentKey = rotated.token as string
 
     const rpc = devmodeCall(program, 'rpc')
+    const loggedIn: number[] = []
     for (const [secret, outcome] of [
       [password, 'logs in'],
       [currentKey, 'logs in'],
@@ -112,6 +116,24 @@ describe('secrets in the log file', { timeout: 180_000 }, () => {
       const configured = await rpc('addOrUpdateTransport', accountId, { addr: address, password: secret })
       if (outcome === 'logs in') expect(configured).toEqual({ result: null })
       else expect(configured.error).toMatch(/^Cannot login as/)
+      if (outcome === 'logs in') loggedIn.push(accountId as number)
+    }
+    // The avatar and contact-list syncs send the password and the key in bodies and Basic headers.
+    const runtime = devmodeCall(program, 'runtime')
+    for (const accountId of loggedIn) {
+      const { result: blobDir } = await rpc('getBlobDir', accountId)
+      const picture = join(blobDir as string, 'me.png')
+      writeFileSync(picture, Buffer.from(TINY_PNG, 'base64'))
+      await rpc('setConfig', accountId, 'selfavatar', picture)
+      expect(await runtime('orvaneSelfAvatarChanged', accountId)).toEqual({})
+      await rpc('createContact', accountId, `friend@${home}`, 'Friend')
+      await runtime('orvaneContactDeleted', accountId, `gone@${home}`)
+    }
+    for (const accountId of loggedIn) {
+      expect((await rpc('getConfig', accountId, 'ui.orvane_avatar_etag')).result).toEqual(expect.any(String))
+      // The first run 5 s after the connection, then the deletion's 15 s later.
+      await waitFor(async () => (await rpc('getConfig', accountId, 'ui.orvane_contacts_uploaded')).result === '1', 30_000, 'the first contact-list run')
+      await waitFor(async () => (await rpc('getConfig', accountId, 'ui.orvane_contacts_delete_pending')).result === null, 40_000, 'the queued deletion')
     }
     await program.stop()
 
@@ -119,6 +141,7 @@ describe('secrets in the log file', { timeout: 180_000 }, () => {
     expect(log).toMatch(/\tDEBUG\t/)
     // The flows ran and were logged, with the address that was configured.
     expect(log).toContain(address)
+    for (const flow of ['avatar uploaded', 'contact list uploaded', 'contact deletion queued']) expect(log).toContain(flow)
     for (const secret of [password, firstKey, currentKey, OPEN_API_TOKEN]) expect(log, 'a secret in the log').not.toContain(secret)
     const state = join(configDir, 'orvane-service-double.json')
     expect(statSync(state).mode & 0o777).toBe(0o600)

@@ -154,6 +154,21 @@ export interface CoreMethods {
   createContact(accountId: AccountId, address: string, name: string | null): ContactId
   createContactUnlisted(accountId: AccountId, address: string): ContactId
   lookupContactIdByAddr(accountId: AccountId, address: string): ContactId | null
+  /** The contact records of `getContactIds` with the same flags and query. */
+  getContacts(accountId: AccountId, listFlags: number, query: string | null): ContactRecord[]
+  /** Sets the user-given name; "" clears it. */
+  changeContactName(accountId: AccountId, contactId: ContactId, name: string): null
+  deleteContact(accountId: AccountId, contactId: ContactId): null
+  /** The avatar etag the contact last announced, or null. */
+  getContactAvatarEtag(accountId: AccountId, contactId: ContactId): string | null
+  /** The etag of the avatar last applied to the contact, or null. */
+  getContactAvatarAppliedEtag(accountId: AccountId, contactId: ContactId): string | null
+  /** Contacts whose announced avatar is not applied yet. */
+  getContactsAvatarPending(accountId: AccountId): ContactId[]
+  /** Applies the image at the path (the core keeps a copy) or, for null, removes the avatar; records the etag as applied. */
+  setContactAvatar(accountId: AccountId, contactId: ContactId, path: string | null, etag: string): null
+  /** Announces the own avatar's etag to the contacts; gives the number of notices sent. */
+  sendAvatarNotices(accountId: AccountId, etag: string): number
   checkEmailValidity(address: string): boolean
   getContactEncryptionInfo(accountId: AccountId, contactId: ContactId): string
   getChatEncryptionInfo(accountId: AccountId, chatId: ChatId): string

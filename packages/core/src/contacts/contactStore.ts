@@ -126,6 +126,70 @@ export class ContactStore {
       .all(...params)
   }
 
+  setName(id: number, name: string): void {
+    this.db.prepare('UPDATE known_contacts SET name = ? WHERE id = ?').run(name, id)
+  }
+
+  /** Whether a chat, as member or as the peer of a one-to-one chat, or a message still names the contact. */
+  isReferenced(id: number): boolean {
+    return (
+      this.db
+        .prepare<[{ id: number }], number>(
+          `SELECT EXISTS (SELECT 1 FROM chat_members WHERE contact_id = @id)
+            OR EXISTS (SELECT 1 FROM chats WHERE dm_contact = @id)
+            OR EXISTS (SELECT 1 FROM messages WHERE from_id = @id OR info_contact_id = @id)`,
+        )
+        .pluck()
+        .get({ id }) === 1
+    )
+  }
+
+  /**
+   * Removes a contact from the lists. One that nothing names any more is
+   * forgotten; one that a chat or a message still names stays as an unlisted
+   * contact without a given name, so those keep their sender.
+   */
+  remove(id: number): void {
+    if (this.isReferenced(id)) this.db.prepare("UPDATE known_contacts SET listed = 0, name = '' WHERE id = ?").run(id)
+    else this.db.prepare('DELETE FROM known_contacts WHERE id = ?').run(id)
+  }
+
+  /** The etag the contact announced for its avatar and the one last applied; empty texts for none. */
+  avatarEtags(id: number): { announced: string; applied: string } {
+    return (
+      this.db.prepare<[number], { announced: string; applied: string }>('SELECT avatar_announced AS announced, avatar_applied AS applied FROM known_contacts WHERE id = ?').get(id) ?? {
+        announced: '',
+        applied: '',
+      }
+    )
+  }
+
+  /** Records an avatar etag the address announced, on each of its contacts; gives their ids. */
+  announceAvatar(addr: string, etag: string): number[] {
+    return this.db
+      .prepare<[string, string], number>('UPDATE known_contacts SET avatar_announced = ? WHERE addr = ? AND id > 9 RETURNING id')
+      .pluck()
+      .all(etag, normalizeAddr(addr))
+  }
+
+  /** The contact's avatar (a blob path, or none) and the etag it was applied with. */
+  applyAvatar(id: number, profileImage: string | null, etag: string): void {
+    this.db.prepare('UPDATE known_contacts SET profile_image = ?, avatar_applied = ? WHERE id = ?').run(profileImage, etag, id)
+  }
+
+  /** Contacts whose announced avatar is not applied yet. */
+  avatarPendingIds(): number[] {
+    return this.db
+      .prepare<[], number>("SELECT id FROM known_contacts WHERE id > 9 AND avatar_announced <> '' AND avatar_announced <> avatar_applied ORDER BY id")
+      .pluck()
+      .all()
+  }
+
+  /** The distinct addresses of the listed, unblocked contacts. */
+  listedAddresses(): string[] {
+    return this.db.prepare<[], string>("SELECT DISTINCT addr FROM known_contacts WHERE id > 9 AND listed = 1 AND blocked = 0 AND addr <> '' ORDER BY addr").pluck().all()
+  }
+
   blockedIds(): number[] {
     return this.db.prepare<[], number>('SELECT id FROM known_contacts WHERE blocked = 1 AND id > 9 ORDER BY id').pluck().all()
   }

@@ -247,6 +247,12 @@ function applyFrom(data: AccountData, mail: Mail, source: MailSource, senderId: 
       for (const chatId of chats) events.push({ kind: 'MsgsChanged', chatId, msgId: 0 }, { kind: 'ChatlistItemChanged', chatId })
       return { events, notifies: false }
     }
+    case 'avatarNotice': {
+      index('avatarNotice', null)
+      if (senderId === C.HX_CONTACT_ID_SELF) return NOTHING
+      const ids = data.contacts.announceAvatar(mail.from.addr, body.etag)
+      return { events: ids.map((contactId): CoreEvent => ({ kind: 'ContactsChanged', contactId })), notifies: false }
+    }
     case 'memberLeft': {
       index('memberLeft', null)
       const chat = mail.chat.kind === 'group' ? data.chats.byGrpid(mail.chat.id) : undefined

@@ -51,6 +51,8 @@ export type MailBody<Data = string> =
   | { kind: 'readReceipt'; target: string }
   | { kind: 'deletion'; targets: string[] }
   | { kind: 'memberLeft' }
+  /** The sender's avatar on the account service changed: its new etag. */
+  | { kind: 'avatarNotice'; etag: string }
 
 export interface Mail<Data = string> {
   format: typeof MAIL_FORMAT
@@ -173,6 +175,8 @@ function parseBody(value: unknown): MailBody {
       return { kind: 'deletion', targets: list(body.targets, 'deleted messages', (t) => text(t, 'deleted message', 1000)) }
     case 'memberLeft':
       return { kind: 'memberLeft' }
+    case 'avatarNotice':
+      return { kind: 'avatarNotice', etag: text(body.etag, 'avatar etag', 200) }
     default:
       return fail('body kind')
   }

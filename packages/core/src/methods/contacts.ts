@@ -8,6 +8,8 @@ import type { ContactRow } from '../contacts/contactStore'
 import type { CoreContext } from '../context'
 import { importCards } from '../contacts/importCards'
 import { makeVcard, parseVcards } from '../contacts/vcard'
+import { MAIL_FORMAT } from '../mail/mailFormat'
+import { newMessageId } from '../mail/outgoing'
 import { contactDisplayName, contactRecord } from '../records/contactRecord'
 import { accountId, integer, listOf, nonEmptyText, nullable, text } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
@@ -15,6 +17,8 @@ import { dataOf, type AccountData } from '../storage/accountData'
 import { chatId, contactId, emitter } from './chats'
 
 const MAX_VCARD_FILE = 10 * 1024 * 1024
+/** The service's etags are short; a longer one is no etag of it. */
+const MAX_AVATAR_ETAG = 200
 
 function requireValidAddr(addr: string): string {
   const trimmed = addr.trim()
@@ -69,6 +73,42 @@ function setBlocked(context: CoreContext, id: number, contact: number, blocked: 
   if (chat !== null) events.push({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistChanged' })
   emitter(context, id)(...events)
   return null
+}
+
+/** A contact that the user manages: not one of the core's own (ids up to 9). */
+function requireOrdinary(data: AccountData, contact: number, what: string): ContactRow {
+  const row = data.contacts.require(contact)
+  if (contact <= C.HX_CONTACT_ID_LAST_SPECIAL) throw new Error(`contact ${contact} cannot be ${what}`)
+  return row
+}
+
+function avatarEtag(value: string): string {
+  const etag = value.trim()
+  if (etag.length > MAX_AVATAR_ETAG) throw new Error(`an avatar etag is at most ${MAX_AVATAR_ETAG} characters`)
+  return etag
+}
+
+/** One notice per address of the listed contacts, queued like any mail; gives their number. */
+function queueAvatarNotices(data: AccountData, etag: string): number {
+  const self = data.selfAddr()
+  const addresses = data.contacts.listedAddresses().filter((addr) => normalizeAddr(addr) !== normalizeAddr(self))
+  const autocrypt = data.keys.defaultKey()?.publicKey.toString('base64') ?? null
+  data.transaction(() => {
+    for (const addr of addresses) {
+      data.outbox.add(null, [addr], {
+        format: MAIL_FORMAT,
+        messageId: newMessageId(self),
+        date: Math.floor(Date.now() / 1000),
+        from: { addr: self, name: data.selfName() },
+        to: [addr],
+        autocrypt,
+        encrypted: false,
+        chat: { kind: 'single' },
+        body: { kind: 'avatarNotice', etag },
+      })
+    }
+  })
+  return addresses.length
 }
 
 export const contactMethods: MethodTable = {
@@ -146,6 +186,79 @@ export const contactMethods: MethodTable = {
     run: (context, id, addr) => {
       const data = dataOf(context, id)
       return isSelfAddr(data, addr) ? C.HX_CONTACT_ID_SELF : data.contacts.lookupByAddr(addr)
+    },
+  },
+  getContacts: {
+    params: [accountId, integer, nullable(text)],
+    run: (context, id, flags, query) => {
+      const data = dataOf(context, id)
+      return data.contacts.listIds((flags & C.HX_GCL_ADDRESS) !== 0, query?.trim() || null).map((contact) => contactRecord(data, data.contacts.require(contact)))
+    },
+  },
+  changeContactName: {
+    params: [accountId, contactId, text],
+    run: (context, id, contact, name) => {
+      const data = dataOf(context, id)
+      requireOrdinary(data, contact, 'renamed')
+      const chats = data.transaction(() => {
+        data.contacts.setName(contact, name.trim())
+        const row = data.contacts.require(contact)
+        return data.chats.renameDmChats(contact, row.name || row.authName || row.addr)
+      })
+      emitter(context, id)({ kind: 'ContactsChanged', contactId: contact }, ...chats.map((chat): CoreEvent => ({ kind: 'ChatlistItemChanged', chatId: chat })))
+      return null
+    },
+  },
+  deleteContact: {
+    params: [accountId, contactId],
+    run: (context, id, contact) => {
+      const data = dataOf(context, id)
+      requireOrdinary(data, contact, 'deleted')
+      data.transaction(() => data.contacts.remove(contact))
+      emitter(context, id)({ kind: 'ContactsChanged', contactId: contact })
+      return null
+    },
+  },
+  getContactAvatarEtag: {
+    params: [accountId, contactId],
+    run: (context, id, contact) => {
+      const data = dataOf(context, id)
+      data.contacts.require(contact)
+      return data.contacts.avatarEtags(contact).announced || null
+    },
+  },
+  getContactAvatarAppliedEtag: {
+    params: [accountId, contactId],
+    run: (context, id, contact) => {
+      const data = dataOf(context, id)
+      data.contacts.require(contact)
+      return data.contacts.avatarEtags(contact).applied || null
+    },
+  },
+  getContactsAvatarPending: { params: [accountId], run: (context, id) => dataOf(context, id).contacts.avatarPendingIds() },
+  setContactAvatar: {
+    params: [accountId, contactId, nullable(nonEmptyText), text],
+    run: (context, id, contact, path, etag) => {
+      const data = dataOf(context, id)
+      const row = requireOrdinary(data, contact, 'given an avatar')
+      const applied = avatarEtag(etag)
+      // The caller removes its file once the call has ended: the avatar is a copy of it.
+      const image = path === null ? null : data.blobs.importFile(path)
+      data.transaction(() => data.contacts.applyAvatar(contact, image, applied))
+      if (row.profileImage && row.profileImage !== image) data.blobs.remove(row.profileImage)
+      const chat = data.chats.idByDmContact(contact)
+      const events: CoreEvent[] = [{ kind: 'ContactsChanged', contactId: contact }]
+      if (chat !== null) events.push({ kind: 'ChatlistItemChanged', chatId: chat })
+      emitter(context, id)(...events)
+      return null
+    },
+  },
+  sendAvatarNotices: {
+    params: [accountId, nonEmptyText],
+    run: (context, id, etag) => {
+      const sent = queueAvatarNotices(dataOf(context, id), avatarEtag(etag))
+      context.io.wake(id)
+      return sent
     },
   },
   checkEmailValidity: { params: [text], run: (_context, addr) => isValidAddr(addr) },

@@ -221,4 +221,11 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   INSERT INTO config_values (key, value) SELECT key, value FROM config;
   DROP TABLE config;
   `,
+  // Per contact, the avatar etag the contact last announced and the etag of
+  // the avatar last applied to it: a contact whose two differ is pending.
+  `
+  ALTER TABLE known_contacts ADD COLUMN avatar_announced TEXT NOT NULL DEFAULT '';
+  ALTER TABLE known_contacts ADD COLUMN avatar_applied TEXT NOT NULL DEFAULT '';
+  CREATE INDEX known_contacts_avatar_pending ON known_contacts (id) WHERE avatar_announced <> '' AND avatar_announced <> avatar_applied;
+  `,
 ]

@@ -90,8 +90,8 @@ export const INVOKE_CHANNEL_PLACES = {
   // The account service
   'orvane.syncProfile': notBuilt,
   'orvane.setContactNote': notBuilt,
-  'orvane.contactDeleted': notBuilt,
-  'orvane.selfAvatarChanged': notBuilt,
+  'orvane.contactDeleted': 'init',
+  'orvane.selfAvatarChanged': 'init',
   'orvane.checkEmailExists': notBuilt,
   'orvane.changeEmail': notBuilt,
   'orvane.saveProfileName': notBuilt,

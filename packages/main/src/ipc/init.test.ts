@@ -66,6 +66,8 @@ const REGISTRATION_ORDER = [
   'orvane.saveKeyFile',
   'orvane.openKeyFile',
   'orvane.exportKeysEncrypted',
+  'orvane.contactDeleted',
+  'orvane.selfAvatarChanged',
   'orvane.forgetLoginKeys',
   'orvane.appLock.status',
   'orvane.appLock.unlock',

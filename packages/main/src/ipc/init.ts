@@ -26,6 +26,7 @@ import { BackupRelay } from '../services/backupRelay/backupRelay'
 import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
+import { ContactSyncServices } from '../services/contactSync/contactSyncServices'
 import { openApiServer } from '../services/openApi/server'
 import { OpenApiState } from '../services/openApi/openApiState'
 import { tx } from '../translations/language'
@@ -145,10 +146,10 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     paths: context.paths,
   })
 
-  // Services of the main process, in their order. Contact avatars and
-  // contact-list sync join here once they exist; the Start-menu shortcut
+  // Services of the main process, in their order. The Start-menu shortcut
   // check concerns Windows only.
   const getRpc = () => controller.jsonrpcRemote.rpc
+  const contactSync = new ContactSyncServices({ getRpc, post: loginKeyPost, send: sendRequest })
   const loginKeyStore = new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher)
   // Key exports of an earlier run may have left their temp folders behind.
   void sweepStaleKeyTempDirs()
@@ -164,6 +165,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
       normalizeKey: normalizeKeyText,
       homeDomain: () => hosts().homeDomain,
     }),
+    ...contactSync.operations(),
   })
   registerAppLockIpcHandlers(ipc, context.paths.config)
   const notify = new NotifyDiagnostics({
@@ -187,6 +189,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   backupRelay.start(controller)
   const authBackoff = new AuthBackoff()
   authBackoff.init(controller)
+  contactSync.listen(remote)
 
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
     requireIds(accountId, messageId)
