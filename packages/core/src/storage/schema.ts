@@ -221,4 +221,13 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   INSERT INTO config_values (key, value) SELECT key, value FROM config;
   DROP TABLE config;
   `,
+  // Where reading a real server's inbox got to: mail up to last_uid is taken,
+  // as long as the folder's UIDVALIDITY stays the same.
+  `
+  CREATE TABLE imap_sync (
+    addr TEXT PRIMARY KEY NOT NULL,
+    uid_validity INTEGER NOT NULL,
+    last_uid INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ]
