@@ -49,6 +49,8 @@ export function imapClient(transport: Transport, endpoint: Endpoint, timeoutMs =
     socketTimeout: 5 * 60 * 1000,
     maxIdleTime: 4 * 60 * 1000,
     disableAutoIdle: false,
+    // IDLE right after each round of commands: new mail is heard at once.
+    autoIdleDelay: 50,
     emitLogs: false,
     qresync: false,
   })

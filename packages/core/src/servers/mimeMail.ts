@@ -116,7 +116,7 @@ export async function parseMime(raw: Buffer, fallbackId: string): Promise<Mail> 
     chat: { kind: 'single' },
     body: {
       kind: 'message',
-      text: (parsed.text ?? '').slice(0, MAX_TEXT_CHARS),
+      text: (parsed.text ?? '').trimEnd().slice(0, MAX_TEXT_CHARS),
       subject: (parsed.subject ?? '').slice(0, MAX_SUBJECT_CHARS),
       html: typeof parsed.html === 'string' ? parsed.html.slice(0, MAX_TEXT_CHARS) : null,
       viewType: file ? viewTypeOf(mime) : 'Text',

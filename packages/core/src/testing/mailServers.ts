@@ -235,6 +235,11 @@ service stats {
         if (line && line === `${auth.username}:{PLAIN}${auth.password}`) callback(null, { user: auth.username })
         else callback(new Error('Invalid username or password'))
       },
+      // Unknown recipients are refused one by one, as a provider's relay refuses them.
+      onRcptTo(address, _session, callback) {
+        const known = readFileSync(users, 'utf8').split('\n').some((entry) => entry.startsWith(`${address.address.toLowerCase()}:`))
+        callback(known ? undefined : Object.assign(new Error(`no such user: ${address.address}`), { responseCode: 550 }))
+      },
       onData(stream, session, callback) {
         const chunks: Buffer[] = []
         stream.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -268,7 +273,7 @@ service stats {
     },
     transport: (addr, password) => ({ addr, password, imapServer: '127.0.0.1', imapPort, imapSecurity: 'plain', smtpServer: '127.0.0.1', smtpPort, smtpSecurity: 'plain' }),
     addUser(addr, password) {
-      writeFileSync(users, `${readFileSync(users, 'utf8')}${addr}:{PLAIN}${password}\n`)
+      writeFileSync(users, `${readFileSync(users, 'utf8')}${addr.toLowerCase()}:{PLAIN}${password}\n`)
     },
     async submit(from, to, raw) {
       await lmtpDeliver(lmtpPort, from, to, Buffer.from(raw))
