@@ -1,6 +1,7 @@
 import type { Transport } from '@orvane/jsonrpc-client/records'
 import { ImapFlow } from 'imapflow'
 import nodemailer, { type Transporter } from 'nodemailer'
+import type SMTPPool from 'nodemailer/lib/smtp-pool'
 import type SMTPTransport from 'nodemailer/lib/smtp-transport'
 import { candidates, endpointText, imapLogin, smtpLogin, tlsOptions, type Endpoint } from './endpoints'
 
@@ -56,9 +57,9 @@ export function imapClient(transport: Transport, endpoint: Endpoint, timeoutMs =
   })
 }
 
-export function smtpTransporter(transport: Transport, endpoint: Endpoint, timeoutMs = CONNECT_TIMEOUT_MS): Transporter<SMTPTransport.SentMessageInfo> {
+function smtpOptions(transport: Transport, endpoint: Endpoint, timeoutMs: number): SMTPTransport.Options {
   const login = smtpLogin(transport)
-  return nodemailer.createTransport({
+  return {
     host: endpoint.host,
     port: endpoint.port,
     secure: endpoint.security === 'ssl',
@@ -71,7 +72,12 @@ export function smtpTransporter(transport: Transport, endpoint: Endpoint, timeou
     socketTimeout: 2 * 60 * 1000,
     logger: false,
     debug: false,
-  })
+  }
+}
+
+/** One kept connection for a session's mail: a new one (greeting, TLS, login) for every mail costs more than sending it. */
+export function smtpPool(transport: Transport, endpoint: Endpoint): Transporter<SMTPPool.SentMessageInfo> {
+  return nodemailer.createTransport({ ...smtpOptions(transport, endpoint, CONNECT_TIMEOUT_MS), pool: true, maxConnections: 1, maxMessages: 1000 } as SMTPPool.Options)
 }
 
 /** Logs in to one IMAP endpoint and out again; LoginRefused or "could not connect ..." on failure. */
@@ -88,7 +94,7 @@ async function tryImap(transport: Transport, endpoint: Endpoint): Promise<void> 
 }
 
 async function trySmtp(transport: Transport, endpoint: Endpoint): Promise<void> {
-  const transporter = smtpTransporter(transport, endpoint)
+  const transporter = nodemailer.createTransport(smtpOptions(transport, endpoint, CONNECT_TIMEOUT_MS))
   try {
     await transporter.verify()
   } catch (error) {

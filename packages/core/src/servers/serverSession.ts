@@ -3,7 +3,7 @@ import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { Transport } from '@orvane/jsonrpc-client/records'
 import type { ImapFlow } from 'imapflow'
 import type { Transporter } from 'nodemailer'
-import type SMTPTransport from 'nodemailer/lib/smtp-transport'
+import type SMTPPool from 'nodemailer/lib/smtp-pool'
 import { postDeviceMessage } from '../chats/deviceChat'
 import { domainOf, normalizeAddr } from '../contacts/address'
 import type { MailSession, SessionHost } from '../io/mailSession'
@@ -14,7 +14,7 @@ import { LOGIN_FAILED_TEXT } from '../io/session'
 import { log } from '../log'
 import type { Mail } from '../mail/mailFormat'
 import { MAX_MAIL_BYTES } from '../mail/mailFormat'
-import { couldNotConnect, findServers, imapClient, LoginRefused, reasonOf, smtpTransporter, type FoundServers } from './connections'
+import { couldNotConnect, findServers, imapClient, LoginRefused, reasonOf, smtpPool, type FoundServers } from './connections'
 import { endpointText } from './endpoints'
 import { composeMime, parseMime } from './mimeMail'
 import { loadServers, saveServers } from './serverSettings'
@@ -62,7 +62,7 @@ export class ServerSession implements MailSession {
   private level: number = C.HX_CONNECTIVITY_CONNECTING
   private servers: FoundServers | null
   private imap: ImapFlow | null = null
-  private smtp: Transporter<SMTPTransport.SentMessageInfo> | null = null
+  private smtp: Transporter<SMTPPool.SentMessageInfo> | null = null
   private closed = false
   private readonly imapBackoff = new Backoff()
   private readonly smtpBackoff = new Backoff()
@@ -327,7 +327,7 @@ export class ServerSession implements MailSession {
         continue
       }
       try {
-        this.smtp ??= smtpTransporter(this.transport, this.servers.smtp)
+        this.smtp ??= smtpPool(this.transport, this.servers.smtp)
         const info = await this.smtp.sendMail({ envelope: { from: this.transport.addr, to }, raw })
         const refused = (info.rejected ?? []).map((addr: string | { address: string }) => `${typeof addr === 'string' ? addr : addr.address} was refused`)
         this.smtpBackoff.reset()

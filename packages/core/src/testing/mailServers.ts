@@ -227,6 +227,7 @@ service stats {
     smtp = new SMTPServer({
       secure: false,
       disabledCommands: ['STARTTLS'],
+      disableReverseLookup: true,
       authOptional: true,
       size: 80 * 1024 * 1024,
       logger: false,
