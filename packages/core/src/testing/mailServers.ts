@@ -221,7 +221,7 @@ service stats {
   }
   await startDovecot()
 
-  let smtpPort = await freePort()
+  const smtpPort = await freePort()
   let smtp: SMTPServer | null = null
   const startSmtp = async (): Promise<void> => {
     smtp = new SMTPServer({
@@ -269,9 +269,7 @@ service stats {
   return {
     imapPort,
     imapsPort: options.tlsHostName ? imapsPort : null,
-    get smtpPort() {
-      return smtpPort
-    },
+    smtpPort,
     transport: (addr, password) => ({ addr, password, imapServer: '127.0.0.1', imapPort, imapSecurity: 'plain', smtpServer: '127.0.0.1', smtpPort, smtpSecurity: 'plain' }),
     addUser(addr, password) {
       writeFileSync(users, `${readFileSync(users, 'utf8')}${addr.toLowerCase()}:{PLAIN}${password}\n`)
