@@ -67,16 +67,18 @@ async function inboxOf(servers: MailServers, addr: string, password: string): Pr
 
 describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_000 }, () => {
   let servers: MailServers
+  // Dovecot reads its users file at most once a second: every test's users are there before the first login.
+  const NAMES = ['alice', 'bob', 'dora', 'erin', 'fred', 'gina', 'lena', 'max', 'olga'] as const
   beforeAll(async () => {
     servers = await startMailServers()
+    for (const name of NAMES) servers.addUser(`${name}@${name}-mail.test`, `${name} password`)
   }, 30_000)
   afterAll(() => servers?.stop())
 
-  /** A fresh address on the servers (each test its own, on one Dovecot). */
-  function user(name: string): { addr: string; password: string; transport: TransportInput } {
-    const addr = `${name}.${randomBytes(3).toString('hex')}@${name}-mail.test`
+  /** A test's own address on the servers. */
+  function user(name: (typeof NAMES)[number]): { addr: string; password: string; transport: TransportInput } {
+    const addr = `${name}@${name}-mail.test`
     const password = `${name} password`
-    servers.addUser(addr, password)
     return { addr, password, transport: servers.transport(addr, password) }
   }
 
@@ -171,6 +173,53 @@ describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_00
     await alice.events.waitFor('MsgDelivered', (e) => e.msgId === msg)
     expect(await bob.client.rpc.getMessageIds(bob.accountId, incoming.chatId, false, false)).toHaveLength(1)
     await expect.poll(() => alice.client.rpc.getConnectivity(alice.accountId), { timeout: 20_000 }).toBe(C.HX_CONNECTIVITY_CONNECTED)
+  })
+
+  it('lose nothing and apply nothing twice across kills of the sending and the receiving core, and across a new UIDVALIDITY', async () => {
+    const [lenaUser, maxUser] = [user('lena'), user('max')]
+    const lenaFolder = accountsFolderOn(tempFolder('orvane-empty-net-'))
+    const maxFolder = accountsFolderOn(tempFolder('orvane-empty-net-'))
+    let lena = await coreOn(lenaUser.transport, lenaFolder)
+    let max = await coreOn(maxUser.transport, maxFolder)
+    const chat = await chatTo(lena, maxUser.addr)
+    const texts = Array.from({ length: 30 }, (_, n) => `message ${n}`)
+    for (const text of texts) await lena.client.rpc.sendMsg(lena.accountId, chat, textMessage(text))
+    await lena.events.waitFor('MsgDelivered')
+    await max.events.waitFor('IncomingMsg')
+    lena.child.kill('SIGKILL')
+    max.child.kill('SIGKILL')
+    await Promise.all([lena.exited, max.exited])
+    lena = await coreOn(lenaUser.transport, lenaFolder)
+    max = await coreOn(maxUser.transport, maxFolder)
+    // Lena's chat is Max's only one until the mail after renumbering.
+    let maxChat: number | undefined
+    const received = async (): Promise<string[]> => {
+      maxChat ??= (await max.client.rpc.getChatlistEntries(max.accountId, null, null, null))[0]
+      if (maxChat === undefined) return []
+      const ids = await max.client.rpc.getMessageIds(max.accountId, maxChat, false, false)
+      return Object.values(await max.client.rpc.getMessages(max.accountId, ids)).map((m) => ('text' in m ? m.text : '')).sort()
+    }
+    await expect.poll(received, { timeout: 30_000 }).toEqual([...texts].sort())
+    expect((await lena.client.rpc.getMessageIds(lena.accountId, chat, false, false)).length).toBe(texts.length)
+
+    // The inbox renumbered: read again, nothing applied twice, and new mail still arrives.
+    await servers.renumberInbox(maxUser.addr)
+    const from = max.events.heard.length
+    await servers.submit('nora@plain-mail.test', [maxUser.addr], 'From: nora@plain-mail.test\r\nSubject: after\r\nMessage-ID: <after.1@plain-mail.test>\r\n\r\nafter renumbering\r\n')
+    const after = await max.events.waitFor('IncomingMsg', () => true, from)
+    expect((await max.client.rpc.getMessage(max.accountId, after.msgId)).text).toBe('after renumbering')
+    expect(await received()).toEqual([...texts].sort())
+  })
+
+  it('refuse mail over 64 MiB by its size, before downloading it', async () => {
+    const olga = user('olga')
+    const core = await coreOn(olga.transport)
+    const huge = `From: pat@plain-mail.test\r\nSubject: huge\r\nMessage-ID: <huge.1@plain-mail.test>\r\n\r\n${'x'.repeat(998)}\r\n`.padEnd(65 * 1024 * 1024, `${'y'.repeat(998)}\r\n`)
+    await servers.submit('pat@plain-mail.test', [olga.addr], huge)
+    await servers.submit('pat@plain-mail.test', [olga.addr], 'From: pat@plain-mail.test\r\nSubject: small\r\nMessage-ID: <small.1@plain-mail.test>\r\n\r\nsmall one\r\n')
+    const incoming = await core.events.waitFor('IncomingMsg')
+    expect((await core.client.rpc.getMessage(core.accountId, incoming.msgId)).subject).toBe('small')
+    expect(core.stderr()).toMatch(/skipping mail \d+: \d+ bytes is more than 67108864/)
   })
 
   it('show a plain mail program\'s mail as a plain-mail chat with subject, text, HTML and attachment, and skip malformed machine parts', async () => {

@@ -4,7 +4,7 @@
 // every accepted mail to Dovecot by LMTP, as a provider's relay would. Ports
 // are picked just before the servers start.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, createServer, type Socket } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
@@ -63,6 +63,7 @@ export interface MailServers {
   smtpPort: number
   /** The transport fields that reach these servers. */
   transport(addr: string, password: string): { addr: string; password: string; imapServer: string; imapPort: number; imapSecurity: 'plain'; smtpServer: string; smtpPort: number; smtpSecurity: 'plain' }
+  /** Dovecot reads its users at most once a second: add them before the first login that needs them. */
   addUser(addr: string, password: string): void
   /** Hands a raw mail to the SMTP server as a plain mail program would. */
   submit(from: string, to: string[], raw: string): Promise<void>
@@ -70,6 +71,8 @@ export interface MailServers {
   startImap(): Promise<void>
   stopSmtp(): Promise<void>
   startSmtp(): Promise<void>
+  /** Restarts Dovecot with the address's inbox indexes gone: its UIDVALIDITY and UIDs are new. */
+  renumberInbox(addr: string): Promise<void>
   log(): string
   stop(): Promise<void>
 }
@@ -282,6 +285,13 @@ service stats {
       if (!dovecot) await startDovecot()
     },
     stopSmtp,
+    async renumberInbox(addr) {
+      await stopDovecot()
+      const [local, domain] = addr.toLowerCase().split('@')
+      const inbox = join(mailDir, domain, local)
+      for (const name of readdirSync(inbox)) if (name.startsWith('dovecot')) rmSync(join(inbox, name), { recursive: true, force: true })
+      await startDovecot()
+    },
     async startSmtp() {
       if (!smtp) await startSmtp()
     },
