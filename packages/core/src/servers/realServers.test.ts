@@ -68,7 +68,7 @@ async function inboxOf(servers: MailServers, addr: string, password: string): Pr
 describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_000 }, () => {
   let servers: MailServers
   // Dovecot reads its users file at most once a second: every test's users are there before the first login.
-  const NAMES = ['alice', 'bob', 'dora', 'erin', 'fred', 'gina', 'lena', 'max', 'olga'] as const
+  const NAMES = ['alice', 'bob', 'dora', 'erin', 'fred', 'gina', 'lena', 'max', 'olga', 'pia'] as const
   beforeAll(async () => {
     servers = await startMailServers()
     for (const name of NAMES) servers.addUser(`${name}@${name}-mail.test`, `${name} password`)
@@ -153,6 +153,21 @@ describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_00
     const closed = await (await import('@orvane/testkit/freePort')).freePort()
     await expect(rpc.addOrUpdateTransport(id, { ...transport, imapPort: closed })).rejects.toThrow(`could not connect to 127.0.0.1:${closed}`)
     expect(await rpc.isConfigured(id)).toBe(false)
+  })
+
+  it('report a login refused while IO runs as the folder does, and try again later', async () => {
+    const pia = user('pia')
+    const core = await coreOn(pia.transport)
+    const from = core.events.heard.length
+    servers.changePassword(pia.addr, 'changed elsewhere')
+    await servers.stopImap()
+    await servers.startImap()
+    const refused = await core.events.waitFor('OrvaneAuthFailed', () => true, from)
+    expect(refused).toMatchObject({ addr: pia.addr, retryInSecs: expect.any(Number) })
+    expect(refused.retryInSecs).toBeGreaterThanOrEqual(1)
+    expect(await core.events.waitFor('Error', () => true, from)).toMatchObject({ msg: expect.stringContaining('登录失败') })
+    expect(await core.client.rpc.getConnectivity(core.accountId)).toBe(C.HX_CONNECTIVITY_NOT_CONNECTED)
+    expect(core.stderr()).not.toContain(pia.password)
   })
 
   it('keep mail sent while the servers are down and deliver it once when they are back', async () => {

@@ -65,6 +65,8 @@ export interface MailServers {
   transport(addr: string, password: string): { addr: string; password: string; imapServer: string; imapPort: number; imapSecurity: 'plain'; smtpServer: string; smtpPort: number; smtpSecurity: 'plain' }
   /** Dovecot reads its users at most once a second: add them before the first login that needs them. */
   addUser(addr: string, password: string): void
+  /** The provider changes a password; from the next login on only the new one works. */
+  changePassword(addr: string, password: string): void
   /** Hands a raw mail to the SMTP server as a plain mail program would. */
   submit(from: string, to: string[], raw: string): Promise<void>
   stopImap(): Promise<void>
@@ -276,6 +278,10 @@ service stats {
     transport: (addr, password) => ({ addr, password, imapServer: '127.0.0.1', imapPort, imapSecurity: 'plain', smtpServer: '127.0.0.1', smtpPort, smtpSecurity: 'plain' }),
     addUser(addr, password) {
       writeFileSync(users, `${readFileSync(users, 'utf8')}${addr.toLowerCase()}:{PLAIN}${password}\n`)
+    },
+    changePassword(addr, password) {
+      const others = readFileSync(users, 'utf8').split('\n').filter((line) => line !== '' && !line.startsWith(`${addr.toLowerCase()}:`))
+      writeFileSync(users, [...others, `${addr.toLowerCase()}:{PLAIN}${password}`, ''].join('\n'))
     },
     async submit(from, to, raw) {
       await lmtpDeliver(lmtpPort, from, to, Buffer.from(raw))
