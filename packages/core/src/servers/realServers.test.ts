@@ -152,6 +152,9 @@ describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_00
     await expect(rpc.addOrUpdateTransport(id, { ...transport, password: 'wrong' })).rejects.toThrow(`Cannot login as "${addr}"`)
     const closed = await (await import('@orvane/testkit/freePort')).freePort()
     await expect(rpc.addOrUpdateTransport(id, { ...transport, imapPort: closed })).rejects.toThrow(`could not connect to 127.0.0.1:${closed}`)
+    // Asked for STARTTLS, a server that offers none is refused rather than spoken to in plain text.
+    await expect(rpc.addOrUpdateTransport(id, { ...transport, imapSecurity: 'starttls' })).rejects.toThrow(new RegExp(`could not connect to 127.0.0.1:${servers.imapPort}: .*STARTTLS`, 'i'))
+    await expect(rpc.addOrUpdateTransport(id, { ...transport, smtpSecurity: 'starttls' })).rejects.toThrow(new RegExp(`could not connect to 127.0.0.1:${servers.smtpPort}: ETLS`, 'i'))
     expect(await rpc.isConfigured(id)).toBe(false)
   })
 
