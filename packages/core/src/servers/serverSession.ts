@@ -217,6 +217,7 @@ export class ServerSession implements MailSession {
       if (!client.usable) client.close()
     } finally {
       this.fetching = false
+      if (this.imap === client && this.level === C.HX_CONNECTIVITY_WORKING) this.setLevel(C.HX_CONNECTIVITY_CONNECTED)
     }
   }
 
@@ -234,6 +235,9 @@ export class ServerSession implements MailSession {
     }
     found.sort((a, b) => a.uid - b.uid)
     if (!known || known.uidValidity !== uidValidity) data.imapSync.set(this.addr, { uidValidity, lastUid })
+    // A backlog of more than one slice shows as updating until it is taken.
+    const backlog = found.length > FETCH_SLICE
+    if (backlog) this.setLevel(C.HX_CONNECTIVITY_WORKING)
     for (let start = 0; start < found.length && !this.closed; ) {
       const slice: typeof found = []
       let bytes = 0
