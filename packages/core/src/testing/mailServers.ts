@@ -208,10 +208,12 @@ service stats {
 `,
   )
   const readLog = (): string => (existsSync(join(root, 'dovecot.log')) ? readFileSync(join(root, 'dovecot.log'), 'utf8') : '')
-  // In the foreground, so that the harness owns the master process and ends exactly it.
+  // In the foreground and in a process group of its own, so that the harness
+  // owns the master and ends it with every process it started: a stopped
+  // server drops its IMAP connections, as a crashed one does.
   let dovecot: ChildProcess | null = null
   const startDovecot = async (): Promise<void> => {
-    const child = spawn(DOVECOT, ['-F', '-c', config], { stdio: 'ignore' })
+    const child = spawn(DOVECOT, ['-F', '-c', config], { stdio: 'ignore', detached: true })
     dovecot = child
     const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`dovecot exited (${code}): ${readLog()}`))))
     await Promise.race([exited, waitForPort(imapPort, 'Dovecot IMAP').then(() => waitForPort(lmtpPort, 'Dovecot LMTP'))])
@@ -221,8 +223,14 @@ service stats {
     dovecot = null
     if (!child || child.exitCode !== null) return
     const exited = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
+    const group = -child.pid!
+    process.kill(group, 'SIGTERM')
     await exited
+    try {
+      process.kill(group, 'SIGKILL')
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error
+    }
   }
   await startDovecot()
 
