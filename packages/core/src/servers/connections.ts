@@ -25,9 +25,18 @@ export function reasonOf(error: unknown): string {
   return capped(e.code && !text.includes(e.code) ? `${e.code}: ${text}` : text)
 }
 
-function isRefusedLogin(error: unknown): boolean {
-  const e = error as { authenticationFailed?: boolean; code?: string; responseCode?: number }
-  return e.authenticationFailed === true || e.code === 'EAUTH'
+/** IMAP answers to a login that say "not now" rather than "not you". */
+const TRANSIENT_IMAP_CODES = new Set(['UNAVAILABLE', 'INUSE', 'LIMIT'])
+
+/**
+ * Whether a server refused the credentials themselves: a refused login signs
+ * the account out, so a temporary failure (IMAP UNAVAILABLE, SMTP 4xx) is
+ * none, nor is a connection lost during the login.
+ */
+export function isRefusedLogin(error: unknown): boolean {
+  const e = error as { authenticationFailed?: boolean; serverResponseCode?: string; code?: string; responseCode?: number }
+  if (e.authenticationFailed === true) return !TRANSIENT_IMAP_CODES.has((e.serverResponseCode ?? '').toUpperCase())
+  return e.code === 'EAUTH' && !(typeof e.responseCode === 'number' && e.responseCode >= 400 && e.responseCode < 500)
 }
 
 export function couldNotConnect(endpoint: Endpoint, error: unknown): Error {

@@ -1,6 +1,7 @@
 import type { Transport } from '@orvane/jsonrpc-client/records'
 import { describe, expect, it } from 'vitest'
 import { completeTransport } from '../transports/transportStore'
+import { isRefusedLogin } from './connections'
 import { candidates, endpointText, smtpLogin, tlsOptions } from './endpoints'
 
 const transport = (more: Partial<Transport> = {}): Transport => completeTransport({ addr: 'ann@example.org', password: 'pw', ...more })
@@ -30,5 +31,18 @@ describe('real mail server candidates', () => {
     expect(tlsOptions(transport(), endpoint)).toMatchObject({ rejectUnauthorized: true, servername: 'in.example.net' })
     expect(tlsOptions(transport({ certificateChecks: 'strict' }), endpoint).rejectUnauthorized).toBe(true)
     expect(tlsOptions(transport({ certificateChecks: 'acceptInvalidCertificates' }), endpoint).rejectUnauthorized).toBe(false)
+  })
+})
+
+describe('a refused login', () => {
+  it.each<[string, object, boolean]>([
+    ['IMAP AUTHENTICATIONFAILED', { authenticationFailed: true, serverResponseCode: 'AUTHENTICATIONFAILED' }, true],
+    ['IMAP NO without a code', { authenticationFailed: true }, true],
+    ['IMAP UNAVAILABLE, a temporary failure', { authenticationFailed: true, serverResponseCode: 'UNAVAILABLE' }, false],
+    ['SMTP 535', { code: 'EAUTH', responseCode: 535 }, true],
+    ['SMTP 454, a temporary failure', { code: 'EAUTH', responseCode: 454 }, false],
+    ['a connection lost during the login', { code: 'ECONNRESET' }, false],
+  ])('%s', (_, error, refused) => {
+    expect(isRefusedLogin(error)).toBe(refused)
   })
 })

@@ -14,7 +14,7 @@ import { LOGIN_FAILED_TEXT } from '../io/session'
 import { log } from '../log'
 import type { Mail } from '../mail/mailFormat'
 import { MAX_MAIL_BYTES } from '../mail/mailFormat'
-import { couldNotConnect, findServers, imapClient, LoginRefused, reasonOf, smtpPool, type FoundServers } from './connections'
+import { couldNotConnect, findServers, imapClient, isRefusedLogin, LoginRefused, reasonOf, smtpPool, type FoundServers } from './connections'
 import { endpointText } from './endpoints'
 import { composeMime, parseMime } from './mimeMail'
 import { loadServers, saveServers } from './serverSettings'
@@ -28,7 +28,7 @@ const POLL_MS = 2000
 const FETCH_SLICE = 50
 const FETCH_SLICE_BYTES = 32 * 1024 * 1024
 /** Where the account's own sent mail is indexed: it comes back through the inbox and is not applied again. */
-export const SENT_FILE_NAME = 'smtp'
+const SENT_FILE_NAME = 'smtp'
 
 class Backoff {
   private next = FIRST_RETRY_MS
@@ -140,7 +140,7 @@ export class ServerSession implements MailSession {
       try {
         await opened.connect()
       } catch (error) {
-        if ((error as { authenticationFailed?: boolean }).authenticationFailed) throw new LoginRefused(reasonOf(error))
+        if (isRefusedLogin(error)) throw new LoginRefused(reasonOf(error))
         throw couldNotConnect(endpoint, error)
       }
       await opened.mailboxOpen(this.transport.imapFolder?.trim() || 'INBOX')
@@ -151,7 +151,7 @@ export class ServerSession implements MailSession {
       this.imap = opened
       this.imapBackoff.reset()
       this.lastError = ''
-      if (this.refused) this.refused = false
+      this.refused = false
       this.setLevel(C.HX_CONNECTIVITY_CONNECTED)
       this.emitAll([{ kind: 'ImapConnected', msg: `logged in to ${endpointText(endpoint)} as ${this.transport.addr}` }])
       if (!opened.capabilities.has('IDLE')) this.pollTimer = setInterval(() => void this.fetch(), POLL_MS)
@@ -184,17 +184,19 @@ export class ServerSession implements MailSession {
     this.reconnectTimer.unref()
   }
 
+  /** Said once while the refusals last, as the folder says it: the interface signs the account out on it. */
   private loginRefused(): void {
+    if (this.refused) return
+    this.refused = true
     const { data } = this.host
     const retryInSecs = Math.round(this.imapBackoff.peek() / 1000)
-    const events: CoreEvent[] = [{ kind: 'OrvaneAuthFailed', addr: data.selfAddr() || this.transport.addr, retryInSecs }]
-    if (!this.refused) {
-      const text = `${LOGIN_FAILED_TEXT}（${this.transport.addr}）`
-      log.warn(`account ${data.id}: login to ${this.transport.addr} refused`)
-      events.push({ kind: 'Error', msg: text }, ...data.transaction(() => postDeviceMessage(data, text)))
-    }
-    this.refused = true
-    this.emitAll(events)
+    const text = `${LOGIN_FAILED_TEXT}（${this.transport.addr}）`
+    log.warn(`account ${data.id}: login to ${this.transport.addr} refused`)
+    this.emitAll([
+      { kind: 'OrvaneAuthFailed', addr: data.selfAddr() || this.transport.addr, retryInSecs },
+      { kind: 'Error', msg: text },
+      ...data.transaction(() => postDeviceMessage(data, text)),
+    ])
   }
 
   /** Takes every new mail of the inbox; runs one at a time, again when more arrived meanwhile. */
