@@ -119,6 +119,8 @@ describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_00
     const copy = await aliceAgain.client.rpc.getMessage(aliceAgain.accountId, (await aliceAgain.client.rpc.getMessageIds(aliceAgain.accountId, otherChat, false, false))[0])
     expect(copy).toMatchObject({ text: 'hello Bob', fromId: C.HX_CONTACT_ID_SELF })
     expect(await a.getMessageIds(alice.accountId, chat, false, false)).toEqual([hello, file])
+    expect(await a.getConnectivityHtml(alice.accountId)).toContain('on real mail servers')
+    expect(await a.getConnectivity(alice.accountId)).toBe(C.HX_CONNECTIVITY_CONNECTED)
 
     // A group, as a third core's mail makes it for both; Bob's answer in it reaches Alice's same group.
     const carol = 'carol@carol-mail.test'
@@ -149,7 +151,10 @@ describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_00
     running.push(core)
     const { rpc } = core.client
     const id = await rpc.addAccount()
+    const comments: string[] = []
+    core.client.on('ConfigureProgress', (_id, event) => void (event.comment && comments.push(event.comment)))
     await expect(rpc.addOrUpdateTransport(id, { ...transport, password: 'wrong' })).rejects.toThrow(`Cannot login as "${addr}"`)
+    expect(comments).toContain(`Connecting to IMAP server 127.0.0.1:${servers.imapPort}`)
     const closed = await (await import('@orvane/testkit/freePort')).freePort()
     await expect(rpc.addOrUpdateTransport(id, { ...transport, imapPort: closed })).rejects.toThrow(`could not connect to 127.0.0.1:${closed}`)
     // Asked for STARTTLS, a server that offers none is refused rather than spoken to in plain text.
