@@ -126,8 +126,9 @@ async function configure(context: CoreContext, id: number, input: TransportInput
     progress(700, 'Logged in')
     data.transaction(() => {
       data.transports.save(transport)
-      if (normalizeAddr(data.transports.primary()!.addr) === normalizeAddr(transport.addr)) saveServers(data, servers)
       const primary = data.transports.primary()!
+      // The session reaches the primary transport's servers without guessing again.
+      if (normalizeAddr(primary.addr) === normalizeAddr(transport.addr)) saveServers(data, servers)
       data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(primary.addr))
       data.account.config.set(CONFIGURED_KEY, '1')
       data.keys.ensureDefaultKey(normalizeAddr(primary.addr))
