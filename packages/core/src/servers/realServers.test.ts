@@ -120,6 +120,10 @@ describe.skipIf(missing !== null)('cores on real mail servers', { timeout: 60_00
     expect(copy).toMatchObject({ text: 'hello Bob', fromId: C.HX_CONTACT_ID_SELF })
     expect(await a.getMessageIds(alice.accountId, chat, false, false)).toEqual([hello, file])
     expect(await a.getConnectivityHtml(alice.accountId)).toContain('on real mail servers')
+    // History is not restored from real servers, so a message deleted here offers none.
+    await a.deleteMessages(alice.accountId, [hello])
+    expect(await a.getHistorySummary(alice.accountId)).toEqual([])
+    expect(await a.getHistoryCount(alice.accountId, chat)).toBe(0)
     expect(await a.getConnectivity(alice.accountId)).toBe(C.HX_CONNECTIVITY_CONNECTED)
 
     // A group, as a third core's mail makes it for both; Bob's answer in it reaches Alice's same group.
