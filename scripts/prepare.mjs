@@ -34,6 +34,9 @@ const DEBIAN = {
     ['xdg-utils', 'xdg-open'],
     ['fonts-noto-cjk', null],
     ['fonts-noto-color-emoji', null],
+    // The core's real-server tests run their own Dovecot (IMAP, and LMTP for delivery).
+    ['dovecot-imapd', null],
+    ['dovecot-lmtpd', null],
   ],
 }
 DEBIAN.bench = DEBIAN.test

@@ -61,6 +61,9 @@ describe('contacts and avatar etags of the stand-in core', { timeout: 30_000 }, 
     await a.createContact(alice.accountId, 'nobody@example.org', null)
     const blocked = await a.createContact(alice.accountId, 'blocked@example.org', null)
     await a.blockContact(alice.accountId, blocked)
+    // Bob's own creation of the contact is announced too; on a loaded machine that event can arrive after
+    // the count below is taken and would pass for the notice's.
+    await bob.events.waitFor('ContactsChanged', (e) => e.contactId === aliceAtBob)
 
     const before = bob.events.heard.length
     expect(await a.sendAvatarNotices(alice.accountId, 'etag-1')).toBe(2)

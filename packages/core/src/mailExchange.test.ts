@@ -327,4 +327,18 @@ describe('configuring an account', { timeout: 30_000 }, () => {
     expect(failures).toEqual([expect.stringContaining('Cannot login as'), expect.stringContaining('Cannot login as'), expect.stringContaining('configuration failed. error:')])
     expect(progress.filter((p) => typeof p === 'number').every((p, i, all) => i === 0 || p > all[i - 1] || p === 1)).toBe(true)
   })
+
+  it('never makes a mailbox on first login where the network is not open: an unknown address is refused', async () => {
+    const network = tempFolder('orvane-closed-net-')
+    const net = new MailNetwork(network)
+    await net.createMailbox('erin@known.example', 'erin password')
+    const core = await startCore(accountsFolderOn(network))
+    running.push(core)
+    const { rpc } = core.client
+    const acc = await rpc.addAccount()
+    await expect(rpc.addOrUpdateTransport(acc, { addr: 'frank@known.example', password: 'any' })).rejects.toThrow('Cannot login as "frank@known.example"')
+    expect(net.find('frank@known.example')).toBeNull()
+    await rpc.addOrUpdateTransport(acc, { addr: 'erin@known.example', password: 'erin password' })
+    expect(await rpc.isConfigured(acc)).toBe(true)
+  })
 })

@@ -12,7 +12,10 @@
  *   new/       delivered mail nobody has taken yet
  *   cur/       mail the owner has taken (the server's copy, kept for history)
  * A domain folder holding a file "operator" belongs to a provider that makes
- * its mailboxes itself; elsewhere a mailbox is made on first login.
+ * its mailboxes itself. Only a network holding the file "open" at its root
+ * (tests make theirs so) lets a first login make a mailbox, of any domain;
+ * anywhere else an address whose domain has no folder here is a real one, for
+ * real mail servers.
  */
 import { mkdirSync, readFileSync } from 'node:fs'
 import { userInfo } from 'node:os'
@@ -25,6 +28,7 @@ import { verifySecret } from './secretHash'
 export const MAIL_NETWORK_FILE_NAME = 'mail-network'
 export const CREDENTIALS_FILE = 'password'
 export const OPERATOR_FILE = 'operator'
+export const OPEN_NETWORK_FILE = 'open'
 export const MAILBOX_FOLDERS = ['tmp', 'new', 'cur'] as const
 
 /**

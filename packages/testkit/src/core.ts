@@ -11,7 +11,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { mailboxSegments, writeCredentialFile } from '@orvane/node-util/mailNetwork'
+import { mailboxSegments, OPEN_NETWORK_FILE, writeCredentialFile } from '@orvane/node-util/mailNetwork'
 import { hashSecret } from '@orvane/node-util/secretHash'
 import { repoRoot } from './repoRoot'
 
@@ -128,9 +128,14 @@ export function tempFolder(prefix = 'orvane-test-'): string {
   return dir
 }
 
-/** A fresh mail-network folder; cores find it through the file "mail-network" of their accounts folder. */
+/**
+ * A fresh mail-network folder; cores find it through the file "mail-network" of their accounts folder.
+ * It is open: the first login of an address of any domain makes its mailbox.
+ */
 export function mailNetworkFolder(): string {
-  return tempFolder('orvane-mailnet-')
+  const folder = tempFolder('orvane-mailnet-')
+  writeFileSync(join(folder, OPEN_NETWORK_FILE), '')
+  return folder
 }
 
 /** The provider changes a mailbox's password: from now on only `password` logs in. */

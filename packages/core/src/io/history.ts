@@ -11,10 +11,11 @@ import type { IndexEntry } from './mailboxIndex'
 // cur/ folders, own sent copies included) but its messages no longer do,
 // whether deleted here or never seen by this database.
 
-/** The account's mailboxes, each after a login with its transport's password. */
+/** The account's mailboxes on the mail network, each after a login with its transport's password; real servers' are not read here. */
 export async function loggedInMailboxes(data: AccountData, network: MailNetwork): Promise<Mailbox[]> {
   const mailboxes: Mailbox[] = []
   for (const transport of data.transports.list()) {
+    if (!network.carries(transport.addr)) continue
     const mailbox = network.find(transport.addr)
     if (!mailbox || !(await mailbox.checkPassword(transport.password))) throw new Error(cannotLoginText(transport.addr))
     mailboxes.push(mailbox)

@@ -3,14 +3,18 @@ import type { AccountManager } from '../accounts/accountManager'
 import type { EventQueue } from '../events/eventQueue'
 import { MailNetwork } from '../mailNetwork/network'
 import type { AccountData } from '../storage/accountData'
-import { AccountSession } from './session'
+import { ServerSession } from '../servers/serverSession'
+import type { MailSession, SessionHost } from './mailSession'
+import { FolderSession } from './session'
 
 /**
  * The network activity of all accounts: one session per account whose IO
- * runs and which has a transport. The mail network is found on first use.
+ * runs and which has a transport, on the mail-network folder when it carries
+ * the primary address, else on real mail servers. The mail network is found
+ * on first use.
  */
 export class MailIo {
-  private readonly sessions = new Map<number, AccountSession>()
+  private readonly sessions = new Map<number, MailSession>()
   private network: MailNetwork | null = null
 
   constructor(
@@ -23,15 +27,27 @@ export class MailIo {
     return this.network
   }
 
+  /**
+   * Whether the address's mail goes through the mail-network folder. A
+   * network that cannot be opened counts as carrying it: the folder session
+   * then reports why.
+   */
+  carriedByNetwork(addr: string): boolean {
+    try {
+      return this.mailNetwork().carries(addr)
+    } catch {
+      return true
+    }
+  }
+
   /** Starts or stops the account's session to match its IO flag and transports. */
   sync(data: AccountData): void {
-    const wanted = data.account.isIoRunning && data.transports.primary() !== undefined
+    const primary = data.transports.primary()
+    const wanted = data.account.isIoRunning && primary !== undefined
     const session = this.sessions.get(data.id)
     if (wanted && !session) {
-      this.sessions.set(
-        data.id,
-        new AccountSession({ data, network: () => this.mailNetwork(), emit: (event) => this.events.emit(data.id, event) }),
-      )
+      const host: SessionHost = { data, network: () => this.mailNetwork(), emit: (event) => this.events.emit(data.id, event) }
+      this.sessions.set(data.id, this.carriedByNetwork(primary.addr) ? new FolderSession(host) : new ServerSession(host, primary))
     } else if (!wanted && session) {
       session.close()
       this.sessions.delete(data.id)

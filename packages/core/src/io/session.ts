@@ -1,15 +1,15 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { Transport } from '@orvane/jsonrpc-client/records'
-import { readFileSync, watch, type FSWatcher } from 'node:fs'
+import { watch, type FSWatcher } from 'node:fs'
 import { postDeviceMessage } from '../chats/deviceChat'
 import { normalizeAddr } from '../contacts/address'
 import { log } from '../log'
 import { MAX_MAIL_BYTES, parseMail, type Mail } from '../mail/mailFormat'
 import type { Mailbox } from '../mailNetwork/mailbox'
-import type { MailNetwork } from '../mailNetwork/network'
-import type { AccountData } from '../storage/accountData'
 import type { OutboxEntry, QueuedMail } from './outboxStore'
+import type { MailSession, SessionHost } from './mailSession'
+import { finishOutboxEntry, withFileData } from './outboxDelivery'
 import { applyMail } from './receiver'
 
 /** How often the mailboxes are looked at when no change was reported. */
@@ -29,27 +29,18 @@ interface Login {
   watchers: FSWatcher[]
 }
 
-export interface SessionHost {
-  data: AccountData
-  network(): MailNetwork
-  emit(event: CoreEvent): void
-}
-
-/** The text that is delivered: an attachment still named by its blob path is read in. */
+/** The text that is delivered, its attachment read in. */
 function mailText(mail: QueuedMail): string {
-  const body = mail.body
-  if (body.kind !== 'message' || !body.file || typeof body.file.data === 'string') return JSON.stringify(mail)
-  const data = readFileSync(body.file.data.path).toString('base64')
-  return JSON.stringify({ ...mail, body: { ...body, file: { ...body.file, data } } })
+  return JSON.stringify(withFileData(mail))
 }
 
 /**
- * An account's network activity while its IO runs: logs in to its mailboxes
+ * An account's network activity on the mail-network folder while its IO runs: logs in to its mailboxes
  * (checks each password against the mailbox), takes delivered mail from new/,
  * and delivers the outbox. All work runs in one loop at a time; changes in
  * the mailboxes wake it, and it looks again every second in any case.
  */
-export class AccountSession {
+export class FolderSession implements MailSession {
   private readonly logins: Login[]
   private readonly timer: NodeJS.Timeout
   private running = false
@@ -237,30 +228,8 @@ export class AccountSession {
   }
 
   private finish(entry: OutboxEntry, errors: string[], ownCopy: string | null): void {
-    const { data } = this.host
-    const events = data.transaction((): CoreEvent[] => {
-      data.outbox.remove(entry.id)
-      const message = entry.msgId !== null ? data.messages.get(entry.msgId) : undefined
-      if (ownCopy !== null) {
-        data.mailboxIndex.add({
-          rfc724Mid: entry.mail.messageId,
-          mailbox: normalizeAddr(this.logins[0].transport.addr),
-          fileName: ownCopy,
-          kind: 'message',
-          chatId: message?.chatId ?? null,
-          timestamp: entry.mail.date,
-        })
-      }
-      if (!message || message.state !== C.HX_STATE_OUT_PENDING) return []
-      const failedNow = errors.length > 0
-      data.messages.update(message.id, failedNow ? { state: C.HX_STATE_OUT_FAILED, error: errors.join('; ') } : { state: C.HX_STATE_OUT_DELIVERED, error: null })
-      return [
-        { kind: failedNow ? 'MsgFailed' : 'MsgDelivered', chatId: message.chatId, msgId: message.id },
-        { kind: 'ChatlistChanged' },
-        { kind: 'ChatlistItemChanged', chatId: message.chatId },
-      ]
-    })
-    this.emitAll(events)
+    const mailbox = normalizeAddr(this.logins[0].transport.addr)
+    this.emitAll(finishOutboxEntry(this.host.data, entry, errors, ownCopy === null ? null : { mailbox, fileName: ownCopy }))
   }
 
   private emitAll(events: readonly CoreEvent[]): void {

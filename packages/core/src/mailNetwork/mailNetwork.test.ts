@@ -71,6 +71,16 @@ describe('a mailbox', () => {
   })
 })
 
+describe('which addresses the network carries', () => {
+  it('carries the domains it has folders of, and any domain only where it is open', async () => {
+    const network = new MailNetwork(networkFolder())
+    await network.createMailbox('alice@home.example', 'pw')
+    expect([network.carries('bob@home.example'), network.carries('carol@gmail.example'), network.carries('not an address')]).toEqual([true, false, false])
+    writeFileSync(join(network.root, 'open'), '')
+    expect([network.isOpen(), network.carries('carol@gmail.example')]).toEqual([true, true])
+  })
+})
+
 describe('mail files', () => {
   const valid = {
     format: 1,

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { CREDENTIALS_FILE, mailboxSegments, mailNetworkPath, OPERATOR_FILE, prepareMailNetworkFolder } from '@orvane/node-util/mailNetwork'
+import { CREDENTIALS_FILE, mailboxSegments, mailNetworkPath, OPEN_NETWORK_FILE, OPERATOR_FILE, prepareMailNetworkFolder } from '@orvane/node-util/mailNetwork'
 import { normalizeAddr } from '../contacts/address'
 import { Mailbox } from './mailbox'
 
@@ -27,6 +27,20 @@ export class MailNetwork {
     if (!segments) return null
     const dir = join(this.root, ...segments)
     return existsSync(join(dir, CREDENTIALS_FILE)) ? new Mailbox(normalizeAddr(addr), dir) : null
+  }
+
+  /** Whether a first login may make the mailbox of an address whose domain the network does not know. */
+  isOpen(): boolean {
+    return existsSync(join(this.root, OPEN_NETWORK_FILE))
+  }
+
+  /**
+   * Whether the address's mail goes through this folder: its domain has a
+   * folder here, or the network is open. Any other address is a real one.
+   */
+  carries(addr: string): boolean {
+    const segments = mailboxSegments(addr)
+    return segments !== null && (this.isOpen() || existsSync(join(this.root, segments[0])))
   }
 
   /** Whether a provider makes the mailboxes of the address's domain itself (none appears on first login). */

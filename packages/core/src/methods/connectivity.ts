@@ -25,6 +25,8 @@ export const connectivityMethods: MethodTable = {
         .map((transport) => `<li><span class="dot" style="background:${colour}"></span>${escapeHtml(transport.addr)}: ${state}</li>`)
         .join('')
       const outgoing = data.outbox.isEmpty() ? 'All messages sent.' : 'Messages are waiting to be sent.'
+      const primary = data.transports.primary()
+      const where = !primary || context.io.carriedByNetwork(primary.addr) ? 'on the mail network' : 'on real mail servers (IMAP and SMTP)'
       return [
         '<!DOCTYPE html>',
         '<html><head><meta charset="utf-8"><title>Connectivity</title>',
@@ -32,7 +34,7 @@ export const connectivityMethods: MethodTable = {
         '</head><body>',
         `<h3>Incoming messages</h3><ul>${transports || '<li>No transport configured.</li>'}</ul>`,
         `<h3>Outgoing messages</h3><ul><li>${outgoing}</li></ul>`,
-        '<p>Halcyx core on the mail network.</p>',
+        `<p>Halcyx core ${where}.</p>`,
         '</body></html>',
       ].join('\n')
     },

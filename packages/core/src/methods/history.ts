@@ -3,11 +3,18 @@ import { indexMailboxes, loggedInMailboxes, restoreOne } from '../io/history'
 import { basicChatInfo } from '../records/chatRecords'
 import { accountId, nonEmptyText } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
-import { dataOf } from '../storage/accountData'
+import type { CoreContext } from '../context'
+import { dataOf, type AccountData } from '../storage/accountData'
 import { chatId, emitter } from './chats'
 
 /** Restores run in slices of this many messages, so that other requests and the progress get through. */
 const SLICE = 50
+
+/** History is restored from the mail-network folder only; the inbox of real servers is not read for it. */
+function onMailNetwork(context: CoreContext, data: AccountData): boolean {
+  const primary = data.transports.primary()
+  return primary === undefined || context.io.carriedByNetwork(primary.addr)
+}
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
@@ -16,6 +23,7 @@ export const historyMethods: MethodTable = {
     params: [accountId],
     run: async (context, id) => {
       const data = dataOf(context, id)
+      if (!onMailNetwork(context, data)) return []
       const mailboxes = await loggedInMailboxes(data, context.io.mailNetwork())
       if (indexMailboxes(data, mailboxes)) emitter(context, id)({ kind: 'ChatlistChanged' })
       const entries: HistorySummaryEntry[] = []
@@ -28,7 +36,10 @@ export const historyMethods: MethodTable = {
   },
   getHistoryCount: {
     params: [accountId, chatId],
-    run: (context, id, chat) => dataOf(context, id).mailboxIndex.restorableCount(chat),
+    run: (context, id, chat) => {
+      const data = dataOf(context, id)
+      return onMailNetwork(context, data) ? data.mailboxIndex.restorableCount(chat) : 0
+    },
   },
   restoreHistory: {
     params: [accountId, nonEmptyText],

@@ -1,10 +1,13 @@
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
-import type { CertificateChecks, SocketSecurity, TransportInput } from '@orvane/jsonrpc-client/records'
+import type { CertificateChecks, SocketSecurity, Transport, TransportInput } from '@orvane/jsonrpc-client/records'
 import { CONFIGURED_ADDR_KEY, CONFIGURED_KEY } from '../accounts/account'
 import { ensureDeviceChat } from '../chats/deviceChat'
 import { domainOf, isValidAddr, normalizeAddr } from '../contacts/address'
 import type { CoreContext } from '../context'
 import { mailboxSegments } from '@orvane/node-util/mailNetwork'
+import type { MailNetwork } from '../mailNetwork/network'
+import { findServers, LoginRefused, type FoundServers } from '../servers/connections'
+import { saveServers } from '../servers/serverSettings'
 import { accountId, nonEmptyText, ParamError, type Param } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
 import { dataOf, type AccountData } from '../storage/accountData'
@@ -67,14 +70,8 @@ function checkNotCancelled(signal: AbortSignal): void {
   if (signal.aborted) throw new ConfigureError('configuration cancelled')
 }
 
-/** Logs in to the address's mailbox, making it when its domain leaves that to the first login. */
-async function logIn(context: CoreContext, addr: string, password: string, progress: (value: number, comment: string) => void): Promise<void> {
-  let network
-  try {
-    network = context.io.mailNetwork()
-  } catch (error) {
-    throw new ConfigureError(`configuration failed. error: could not connect to the mail network: ${(error as Error).message}`)
-  }
+/** Logs in to the address's mailbox on the mail network, making it when the network leaves that to the first login. */
+async function logInToFolder(network: MailNetwork, addr: string, password: string, progress: (value: number, comment: string) => void): Promise<void> {
   if (!mailboxSegments(addr)) throw new ConfigureError(`configuration failed. error: the mail network has no mailbox for "${addr}"`)
   progress(300, `Connecting to ${domainOf(addr)}`)
   const mailbox = network.find(addr)
@@ -82,9 +79,33 @@ async function logIn(context: CoreContext, addr: string, password: string, progr
     if (!(await mailbox.checkPassword(password))) throw new ConfigureError(cannotLoginText(addr))
     return
   }
-  if (network.isOperatedDomainOf(addr)) throw new ConfigureError(cannotLoginText(addr))
+  // Only an open network fakes a provider; elsewhere a missing mailbox is an unknown address.
+  if (!network.isOpen() || network.isOperatedDomainOf(addr)) throw new ConfigureError(cannotLoginText(addr))
   progress(400, `Creating the mailbox of ${addr}`)
   await network.createMailbox(addr, password)
+}
+
+/** Logs in to the transport's real IMAP and SMTP servers, found on the way; gives the servers that answered. */
+async function logInToServers(transport: Transport, progress: (value: number, comment: string) => void, signal: AbortSignal): Promise<FoundServers> {
+  try {
+    return await findServers(transport, progress, signal)
+  } catch (error) {
+    if (error instanceof LoginRefused) throw new ConfigureError(cannotLoginText(transport.addr))
+    throw new ConfigureError(`configuration failed. error: ${(error as Error).message}`)
+  }
+}
+
+/** Logs in on whichever transport carries the address; gives the real servers found, or null for the folder. */
+async function logIn(context: CoreContext, transport: Transport, progress: (value: number, comment: string) => void, signal: AbortSignal): Promise<FoundServers | null> {
+  let network
+  try {
+    network = context.io.mailNetwork()
+  } catch (error) {
+    throw new ConfigureError(`configuration failed. error: could not connect to the mail network: ${(error as Error).message}`)
+  }
+  if (!network.carries(transport.addr)) return logInToServers(transport, progress, signal)
+  await logInToFolder(network, transport.addr, transport.password, progress)
+  return null
 }
 
 async function configure(context: CoreContext, id: number, input: TransportInput): Promise<null> {
@@ -100,12 +121,14 @@ async function configure(context: CoreContext, id: number, input: TransportInput
     if (!isValidAddr(transport.addr)) throw new ConfigureError(`configuration failed. error: not a valid e-mail address: "${transport.addr}"`)
     if (transport.password === '') throw new ConfigureError(cannotLoginText(transport.addr))
     progress(100, 'Checking the address')
-    await logIn(context, transport.addr, transport.password, progress)
+    const servers = await logIn(context, transport, progress, controller.signal)
     checkNotCancelled(controller.signal)
     progress(700, 'Logged in')
     data.transaction(() => {
       data.transports.save(transport)
       const primary = data.transports.primary()!
+      // The session reaches the primary transport's servers without guessing again.
+      if (normalizeAddr(primary.addr) === normalizeAddr(transport.addr)) saveServers(data, servers)
       data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(primary.addr))
       data.account.config.set(CONFIGURED_KEY, '1')
       data.keys.ensureDefaultKey(normalizeAddr(primary.addr))

@@ -9,6 +9,7 @@ import { OutboxStore } from '../io/outboxStore'
 import { OwnKeys } from '../keys/ownKeys'
 import { MessageStore } from '../messages/messageStore'
 import { StockStrings } from '../records/stockStrings'
+import { ImapSyncStore } from '../servers/imapSyncStore'
 import { TransportStore } from '../transports/transportStore'
 
 /** One account's stores over its database and blob folder. */
@@ -21,6 +22,7 @@ export class AccountData {
   readonly outbox: OutboxStore
   readonly mailboxIndex: MailboxIndex
   readonly transports: TransportStore
+  readonly imapSync: ImapSyncStore
 
   constructor(
     readonly account: Account,
@@ -34,6 +36,7 @@ export class AccountData {
     this.outbox = new OutboxStore(account.db)
     this.mailboxIndex = new MailboxIndex(account.db)
     this.transports = new TransportStore(account.db)
+    this.imapSync = new ImapSyncStore(account.db)
   }
 
   get id(): number {

@@ -228,4 +228,13 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   ALTER TABLE known_contacts ADD COLUMN avatar_applied TEXT NOT NULL DEFAULT '';
   CREATE INDEX known_contacts_avatar_pending ON known_contacts (id) WHERE avatar_announced <> '' AND avatar_announced <> avatar_applied;
   `,
+  // Where reading a real server's inbox got to: mail up to last_uid is taken,
+  // as long as the folder's UIDVALIDITY stays the same.
+  `
+  CREATE TABLE imap_sync (
+    addr TEXT PRIMARY KEY NOT NULL,
+    uid_validity INTEGER NOT NULL,
+    last_uid INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ]
