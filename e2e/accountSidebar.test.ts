@@ -130,6 +130,23 @@ describe('the account column', { timeout: 180_000 }, () => {
     await page.evaluate(() => window.dispatchEvent(new Event('orvane-settings-opened')))
     await updateBadge.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => localStorage.getItem('orvane-update-badge-dismissed'))).toBe('99.0.0')
+
+    // "Mark All as Read" clears Ann's badge through the core's events.
+    await item(page, ann).click({ button: 'right' })
+    await menu.getByRole('menuitem', { name: 'Mark All as Read' }).click()
+    await badgeOf(page, ann).waitFor({ state: 'detached' })
+
+    // The profile label, edited from the menu, shows on the card once the core reports the change.
+    await item(page, ben).click({ button: 'right' })
+    await menu.getByRole('menuitem', { name: 'Profile Label' }).click()
+    const field = page.getByTestId('private-tag-input')
+    expect(await field.inputValue()).toBe('Work')
+    await field.fill('Home')
+    await page.getByTestId('edit-private-tag-dialog').getByTestId('ok').click()
+    await page.getByTestId('edit-private-tag-dialog').waitFor({ state: 'detached' })
+    await page.mouse.move(600, 400)
+    await item(page, ben).hover()
+    await card.getByText('Home').waitFor()
   })
 
   it('reads in Chinese, with the menu and the badges (screenshot)', async () => {

@@ -4,12 +4,16 @@ import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { ACCOUNTS_VISIBILITY_EVENT } from '../../backend/orvaneLogout'
+import { ChatContext, type ChatContextValue } from '../../contexts/ChatContext'
+import { ContextMenuProvider } from '../../contexts/ContextMenuContext'
 import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
+import { ScreenContext } from '../../contexts/ScreenContext'
 import { ActionEmitter, KeyBindingAction } from '../../keybindings'
 import { AccountNotificationStoreInstance } from '../../stores/accountNotifications'
-import { installFakeRuntime } from '../../testing/fakeRuntime'
+import { fakeRuntimeInfo, installFakeRuntime } from '../../testing/fakeRuntime'
 import { SETTINGS_OPENED_EVENT, UPDATE_DISMISSED_KEY } from '../../utils/updateBadge'
+import { AccountHoverInfo } from './AccountHoverInfo'
 import { AccountListSidebar } from './AccountListSidebar'
 
 /** Shows the key with its substitutions, so a test sees what was put in. */
@@ -18,6 +22,7 @@ const tx = ((key: string, substitutions?: string | string[]) => (substitutions =
 let updateNotice: ((version: string | null) => void) | undefined
 let syncAllAccounts = true
 let updateStatus: () => Promise<string | null> = async () => null
+let isMac = false
 beforeEach(() => {
   fakeCore.reset()
   localStorage.clear()
@@ -25,6 +30,7 @@ beforeEach(() => {
   updateNotice = undefined
   syncAllAccounts = true
   updateStatus = async () => null
+  isMac = false
   globalThis.__screen = 'main'
   installFakeRuntime({
     createHalcyxConnection: () => fakeCore.connection,
@@ -35,6 +41,7 @@ beforeEach(() => {
       return () => (updateNotice = undefined)
     },
     transformBlobURL: (path) => `/blobs${path}`,
+    getRuntimeInfo: () => fakeRuntimeInfo({ isMac }),
   })
 })
 afterEach(() => {
@@ -43,7 +50,9 @@ afterEach(() => {
 
 const inPage = (children: ReactNode) => (
   <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
-    <DialogContextProvider>{children}</DialogContextProvider>
+    <DialogContextProvider>
+      <ContextMenuProvider>{children}</ContextMenuProvider>
+    </DialogContextProvider>
   </I18nContext.Provider>
 )
 
@@ -186,5 +195,88 @@ describe('an account item', () => {
     act(() => fakeCore.emit(a, { kind: 'MsgsNoticed', chatId: 10 } as never))
     await vi.waitFor(() => expect(within(item(a)).getByTestId('account-unread-badge').textContent).toBe('2'))
     expect(within(item(b)).getByTestId('account-unread-badge').textContent).toBe('1')
+  })
+})
+
+describe('the column on small screens and on macOS', () => {
+  const inChat = (chatId: number | undefined, smallScreenMode: boolean, children: ReactNode) => (
+    <ScreenContext.Provider value={{ userFeedback: () => {}, changeScreen: () => {}, screen: 'main', addAndSelectAccount: async () => 0, smallScreenMode }}>
+      <ChatContext.Provider value={{ chatId } as ChatContextValue}>{children}</ChatContext.Provider>
+    </ScreenContext.Provider>
+  )
+  const sidebar = <AccountListSidebar selectedAccountId={undefined} onAddAccount={async () => 0} onSelectAccount={async () => {}} openAccountDeletionScreen={async () => {}} />
+
+  it('is empty in small-screen mode while a chat is selected, and back once the chat is left', async () => {
+    const a = configured('al@example.org')
+    const { container, rerender } = render(inPage(inChat(10, true, sidebar)))
+    expect(container.querySelector('.account-list-sidebar')).toBeNull()
+    rerender(inPage(inChat(undefined, true, sidebar)))
+    await screen.findByTestId(`account-item-${a}`)
+  })
+
+  it('heads the column with a strip for the window buttons on macOS, except on small screens', () => {
+    isMac = true
+    const { container, rerender } = render(inPage(inChat(undefined, false, sidebar)))
+    expect(container.querySelector('.account-list-sidebar-mac-strip')).toBeTruthy()
+    rerender(inPage(inChat(undefined, true, sidebar)))
+    expect(container.querySelector('.account-list-sidebar-mac-strip')).toBeNull()
+  })
+})
+
+describe('the background-sync setting', () => {
+  it('is read again when the settings store calls the page global', async () => {
+    const [a, b] = [configured('al@example.org'), configured('bo@example.org')]
+    showSidebar(a)
+    await screen.findByTestId(`account-item-${b}`)
+    expect(screen.getByTestId(`account-item-${b}`).textContent).not.toContain('⏻')
+    syncAllAccounts = false
+    act(() => globalThis.__updateAccountListSidebar?.())
+    await vi.waitFor(() => expect(screen.getByTestId(`account-item-${b}`).textContent).toContain('⏻'))
+    expect(screen.getByTestId(`account-item-${a}`).textContent).not.toContain('⏻')
+  })
+})
+
+describe('the account menu', () => {
+  it.each([
+    ['All Media', KeyBindingAction.GlobalGallery_Open],
+    ['Settings', KeyBindingAction.Settings_Open],
+  ])('"%s" selects the account first, then raises %s', async (entry, action) => {
+    const [a, b] = [configured('al@example.org'), configured('bo@example.org')]
+    const steps: string[] = []
+    const raised = () => steps.push('raised')
+    ActionEmitter.registerHandler(action, raised)
+    try {
+      showSidebar(a, vi.fn(async (id: number) => void steps.push(`selected ${id}`)))
+      fireEvent.contextMenu(await screen.findByTestId(`account-item-${b}`))
+      fireEvent.click(await screen.findByText(entry === 'All Media' ? 'menu_all_media' : 'menu_settings'))
+      await vi.waitFor(() => expect(steps).toEqual([`selected ${b}`, 'raised']))
+    } finally {
+      ActionEmitter.unRegisterHandler(action, raised)
+    }
+  })
+
+  it('"Profile Label" opens the dialog with the stored label', async () => {
+    const a = configured('al@example.org', { private_tag: 'Work' })
+    showSidebar(a)
+    fireEvent.contextMenu(await screen.findByTestId(`account-item-${a}`))
+    fireEvent.click(await screen.findByText('profile_tag'))
+    expect(((await screen.findByTestId('private-tag-input')) as HTMLInputElement).value).toBe('Work')
+  })
+})
+
+describe('the hover card', () => {
+  it('shows only the heading and the hint for an unconfigured account', async () => {
+    render(inPage(<AccountHoverInfo account={{ id: 4, kind: 'Unconfigured', displayName: null, profileImage: null, color: '#000' }} isSelected muted={false} />))
+    const card = screen.getByTestId('account-hover-info')
+    expect([...card.children].map((line) => line.textContent)).toEqual(['unconfigured_account', 'unconfigured_account_hint'])
+  })
+
+  it('leaves out the connection of an unselected account while background sync is off, and says so', async () => {
+    syncAllAccounts = false
+    render(inPage(<AccountHoverInfo account={{ id: 4, kind: 'Configured', displayName: '', addr: 'al@example.org', profileImage: null, color: '#000', privateTag: null }} isSelected={false} muted />))
+    await vi.waitFor(() => expect(screen.getByTestId('account-hover-info').textContent).toContain('background_sync_disabled_explaination'))
+    const card = screen.getByTestId('account-hover-info')
+    expect([...card.children].map((line) => line.textContent?.trim())).toEqual(['al@example.org', 'muted', '⏻ background_sync_disabled_explaination'])
+    expect(screen.queryByTestId('connectivity')).toBeNull()
   })
 })
