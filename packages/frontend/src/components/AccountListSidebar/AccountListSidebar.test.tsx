@@ -78,6 +78,18 @@ describe('the account column', () => {
     await vi.waitFor(() => expect(tabOrder()).toEqual([String(hidden), String(a), '+']))
   })
 
+  it('makes the accounts and "+" one tab stop whose items the arrow keys walk', async () => {
+    const [a, b] = [configured('al@example.org'), configured('bo@example.org')]
+    showSidebar(a)
+    const first = await screen.findByTestId(`account-item-${a}`)
+    act(() => first.focus())
+    expect([b, 'add'].map((id) => (id === 'add' ? screen.getByTestId('add-account') : screen.getByTestId(`account-item-${id}`)).tabIndex)).toEqual([-1, -1])
+    fireEvent.keyDown(first, { code: 'ArrowDown' })
+    expect(document.activeElement).toBe(screen.getByTestId(`account-item-${b}`))
+    fireEvent.keyDown(document.activeElement!, { code: 'ArrowDown' })
+    expect(document.activeElement).toBe(screen.getByTestId('add-account'))
+  })
+
   it('shows a warning in place of the list when the ids cannot be loaded, whose alert names the error', async () => {
     fakeCore.on('getAllAccountIds', () => Promise.reject(new Error('core gone')))
     showSidebar(undefined)
