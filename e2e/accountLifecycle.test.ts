@@ -175,7 +175,8 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     const { rpc } = ui.core.client
     expect(ui.ipc.callsOn('close-pirolet-of-other-accounts').map((call) => call.args)).toEqual([[kept]])
 
-    fireEvent.click(screen.getByTestId(`account-delete-${doomed}`))
+    fireEvent.contextMenu(await screen.findByTestId(`account-item-${doomed}`))
+    fireEvent.click(await screen.findByText('Delete Profile'))
     await waitForUi(() => expect(shownScreen()).toBe('deleteAccount'))
     expect(ui.ipc.callsOn('close-pirolet-of-other-accounts').map((call) => call.args)).toEqual([[kept], [doomed]])
     expect(await screen.findByText('lou@example.org')).toBeTruthy()

@@ -18,6 +18,8 @@ export interface Account {
   color: string
   /** The configured address; only on configured accounts. */
   addr?: string | null
+  /** The label only this user sees (key "private_tag"); only on configured accounts. */
+  privateTag?: string | null
 }
 
 /** Socket security of a login record; null fields mean "find it yourself". */

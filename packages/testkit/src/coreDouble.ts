@@ -92,7 +92,7 @@ export class CoreDouble {
 
   private record(account: FakeAccount): Account {
     const base = { id: account.id, displayName: account.config.get('displayname') ?? null, profileImage: account.config.get('selfavatar') ?? null, color: '#549cdd' }
-    return account.configured ? { ...base, kind: 'Configured', addr: account.config.get('configured_addr') ?? null } : { ...base, kind: 'Unconfigured' }
+    return account.configured ? { ...base, kind: 'Configured', addr: account.config.get('configured_addr') ?? null, privateTag: account.config.get('private_tag') ?? null } : { ...base, kind: 'Unconfigured' }
   }
 
   private readonly defaults: Partial<CoreMethods> = {

@@ -60,7 +60,7 @@ export class Account {
       profileImage: this.config.get('selfavatar'),
       color: colourFor(addr ?? `account-${this.id}`),
     }
-    return this.isConfigured ? { ...base, kind: 'Configured', addr } : { ...base, kind: 'Unconfigured' }
+    return this.isConfigured ? { ...base, kind: 'Configured', addr, privateTag: this.config.get('private_tag') } : { ...base, kind: 'Unconfigured' }
   }
 
   close(): void {

@@ -32,6 +32,8 @@ export function installFakeRuntime(overrides: Partial<Runtime> = {}): Runtime {
     // The chat pane is the drop target wherever it is drawn.
     setDropListener: vi.fn(),
     isDroppedFileFromOutside: () => true,
+    // The account column asks on every page; no update is known.
+    orvaneUpdateStatus: async () => null,
     ...overrides,
   }
   const runtime = new Proxy(members, {

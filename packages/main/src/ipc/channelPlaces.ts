@@ -100,10 +100,10 @@ export const INVOKE_CHANNEL_PLACES = {
   'orvane.notify.openSettings': 'init',
   'orvane.notify.fixShortcut': 'init',
   // The updater
-  'orvane-update-check': notBuilt,
-  'orvane-update-status': notBuilt,
-  'orvane-update-download': notBuilt,
-  'orvane-update-install': notBuilt,
+  'orvane-update-check': 'init',
+  'orvane-update-status': 'init',
+  'orvane-update-download': 'init',
+  'orvane-update-install': 'init',
 } as const satisfies Record<InvokeChannel, ChannelPlace>
 
 export function channelsAt(place: ChannelPlace): InvokeChannel[] {

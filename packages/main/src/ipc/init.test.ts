@@ -79,6 +79,10 @@ const REGISTRATION_ORDER = [
   'orvane.notify.test',
   'openMessageHTML',
   'startOutgoingVideoCall',
+  'orvane-update-check',
+  'orvane-update-status',
+  'orvane-update-download',
+  'orvane-update-install',
   'pirolet:status-update',
   'pirolet:realtime-data',
   'pirolet:message-changed',
@@ -150,7 +154,7 @@ describe('the IPC module', () => {
     settings = getDefaultState()
     module = await init(join(root, 'accounts'), { log: () => undefined }, {
       host,
-      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name) },
+      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args) },
       isMainWindow: (window) => window === mainWindow,
       mainWindow: { window: mainWindow, filePathWhiteList: [] },
       settings: {
@@ -385,7 +389,7 @@ describe('the IPC module when the core controller cannot start', () => {
       // The accounts folder's parent is missing, so the look for old accounts fails before any core starts.
       void init('/nonexistent/orvane/accounts', { log: () => undefined }, {
         host,
-        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name) },
+        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args) },
         isMainWindow: () => true,
         mainWindow: { window: null, filePathWhiteList: [] },
         settings: { state: getDefaultState(), update: () => undefined },

@@ -1,7 +1,9 @@
 import { join } from 'node:path'
 import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
+import { BuildInfo } from '@orvane/shared/buildInfo'
 import { getLogger } from '@orvane/shared/logger'
+import { typedWindowSender } from '@orvane/shared/typedIpc'
 import { HalcyxController } from '../halcyx/halcyxController'
 import { noPiroletWindows, registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
 import type { HalcyxHost } from '../halcyx/host'
@@ -29,6 +31,9 @@ import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/login
 import { ContactSyncServices } from '../services/contactSync/contactSyncServices'
 import { openApiServer } from '../services/openApi/server'
 import { OpenApiState } from '../services/openApi/openApiState'
+import { inactiveUpdateClient } from '../services/updater/updateClient'
+import { initUpdater } from '../services/updater/updater'
+import { testYml } from '../services/updater/updaterState'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
 import { absentClipboard, type ClipboardAccess } from './clipboard'
@@ -64,7 +69,7 @@ export interface IpcInitHost extends HalcyxHost {
 export interface IpcContext {
   /** The core controller's view of the shell and the settings. */
   host: IpcInitHost
-  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session'>
+  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session' | 'sendToAll'>
   isMainWindow(window: DeskWindow): boolean
   mainWindow: GeneralChannelDeps['mainWindow']
   settings: GeneralChannelDeps['settings']
@@ -79,6 +84,10 @@ export interface IpcContext {
   hostedWindows?: HostedWindowsSeam
   /** The open mini-app windows, which hear the core events the interface forwards. */
   piroletWindows?: PiroletWindows
+  /** Sets the application's quitting mark, before an update is installed. */
+  markQuitting?: () => void
+  /** Writes the desktop settings at once, before an update is installed. */
+  saveSettingsNow?: () => Promise<void>
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
 }
@@ -202,17 +211,34 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     return hostedWindows.startOutgoingVideoCall(accountId, chatId, hasVideo === true)
   })
   const stopIncomingCalls = hostedWindows.startHandlingIncomingVideoCalls(remote)
+  const shutdown = (): void => {
+    stopIncomingCalls()
+    openApiState.stopOpenApi()
+    backupRelay.stop()
+    authBackoff.stop()
+    remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
+  }
+  initUpdater(ipc, {
+    client: inactiveUpdateClient,
+    currentVersion: BuildInfo.VERSION,
+    // This build is only ever run from its folder, never installed as a package.
+    testFeed: testYml(false),
+    lastCheckFile: join(context.paths.config, 'orvane-update-check.json'),
+    sendToAllWindows: typedWindowSender({ send: (channel, ...args) => shell.sendToAll(channel, ...args) }).send,
+    notify: async (title, body) => (await shell.facilities.notifications.show({ title, body, icon: { path: appIcon() } })) !== null,
+    send: sendRequest,
+    // The client quits the program at once: the services stop and the settings are written first.
+    prepareQuit: async () => {
+      context.markQuitting?.()
+      shutdown()
+      await context.saveSettingsNow?.()
+    },
+  })
   registerPiroletEventForwarding(ipc, context.piroletWindows ?? noPiroletWindows)
   registerNotBuiltChannels(ipc)
 
   return {
-    shutdown: () => {
-      stopIncomingCalls()
-      openApiState.stopOpenApi()
-      backupRelay.stop()
-      authBackoff.stop()
-      remote.rpc.stopIoForAllAccounts().catch((error: unknown) => log.warn('stopping the network activity failed', error))
-    },
+    shutdown,
     rpcServerPath: controller.rpcServerPath ?? '',
     jsonrpcRemote: remote,
     authBackoff,

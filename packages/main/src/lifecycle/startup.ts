@@ -244,6 +244,8 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       clipboard,
       tray,
       helpWindow,
+      markQuitting: () => application.markQuitting(),
+      saveSettingsNow: () => desktopSettings.saveImmediate(),
     })
     shutdown = ipcModule.shutdown
     const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>

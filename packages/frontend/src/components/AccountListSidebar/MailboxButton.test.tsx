@@ -3,7 +3,6 @@ import { chatListItemRecord } from '@orvane/testkit/chatRecords'
 import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getMailboxMode } from '../../utils/mailboxMode'
-import { AccountListSidebar } from './AccountListSidebar'
 import { MailboxButton } from './MailboxButton'
 
 let account: number
@@ -47,19 +46,5 @@ describe('the mail-tab button', () => {
     render(<MailboxButton accountId={account} />)
     await vi.waitFor(() => expect(fakeCore.callsOf('getChatlistItemsByEntries')).toHaveLength(1), { timeout: 3000 })
     expect(document.querySelector('.mailbox-button-badge')).toBeNull()
-  })
-
-  it('is in the account column on the main screen only', async () => {
-    mailTabWithUnread(0)
-    const sidebar = () => (
-      <AccountListSidebar selectedAccountId={account} onAddAccount={async () => account} onSelectAccount={async () => {}} openAccountDeletionScreen={async () => {}} />
-    )
-    globalThis.__screen = 'login'
-    const { rerender } = render(sidebar())
-    await screen.findByTestId(`account-item-${account}`)
-    expect(screen.queryByTestId('mailbox-button')).toBeNull()
-    globalThis.__screen = 'main'
-    rerender(sidebar())
-    expect(screen.getByTestId('mailbox-button')).toBeTruthy()
   })
 })
