@@ -236,7 +236,7 @@ function useIntentApplication(store: MessageListStore, listRef: RefObject<HTMLDi
     // A target that is not drawn now will not be drawn by trying again (a hidden notice, a message of another list): it is dropped.
     applyScrollIntent(list, intent, viewState.lastKnownScrollHeight, smooth)
     setTimeout(() => {
-      store.reducer.unlockScroll()
+      store.reducer.unlockScroll(intent)
       setTimeout(onScroll, 0)
     }, 0)
   }, [viewState, chat, onScroll, store, listRef, smooth])
