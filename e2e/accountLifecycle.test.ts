@@ -153,8 +153,8 @@ describe('the account life cycle against the core', { timeout: 60_000 }, () => {
     expect(globalThis.__selectedAccountId).toBe(refused)
 
     await replaceMailboxPassword(network, 'ida@example.org', 'changed')
-    await waitForUi(() => expect(globalThis.__selectedAccountId).toBe(other), 20_000)
-    expect(shownScreen()).toBe('main')
+    // The next account is selected before its record is read and its screen shown.
+    await waitForUi(() => expect({ selected: globalThis.__selectedAccountId, screen: shownScreen() }).toEqual({ selected: other, screen: 'main' }), 20_000)
     expect(signOuts()).toHaveLength(1)
     expect(await rpc.getConfig(refused, 'orvane_signed_out')).toBe('1')
     const deviceChat = (await rpc.getChatIdByContactId(refused, C.HX_CONTACT_ID_DEVICE))!

@@ -137,11 +137,15 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     await page.getByTestId('create-contact-menu-item').click()
     expect(await page.getByTestId('create-chat-dialog').innerText()).toContain('新建联系人')
     await page.keyboard.press('Escape')
+    await page.getByTestId('create-chat-dialog').waitFor({ state: 'detached' })
 
     // Ctrl+F takes the focus to the search field from anywhere.
     const pane = await box(page, '.chat-column')
     await page.mouse.click(pane.x + pane.width / 2, pane.y + pane.height / 2)
-    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('chat-list-search')
+    // The mouse-up hands the focus to the composer in a timer; a timer started after it runs after it. The page
+    // runs key presses before waiting timers, so one still waiting would take the focus back from the search field.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('composer-textarea')
     await page.keyboard.press('Control+f')
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('chat-list-search')
 
@@ -206,12 +210,13 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     await waitFor(async () => (await nudges()) === before + 1, 10_000, 'the try-now nudge')
     expect(await tryNow.isDisabled()).toBe(true)
 
-    // Three quick F5 presses: one more nudge.
+    // Three quick F5 presses: one more nudge. Presses count as quick while each comes within the debounce time of
+    // the one before; sent one by one from here, a loaded machine spaced them further apart, so the page gets all three
+    // in one go. The wait before lets the debounce time of the try-now nudge run out.
     await page.waitForTimeout(200)
-    await page.keyboard.press('F5')
-    await page.keyboard.press('F5')
-    await page.keyboard.press('F5')
-    await page.waitForTimeout(500)
+    await page.evaluate(() => {
+      for (let press = 0; press < 3; press++) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F5', code: 'F5', bubbles: true, cancelable: true }))
+    })
     expect(await nudges()).toBe(before + 2)
 
     await page.evaluate((id) => (window as unknown as Devmode).exp.rpc.startIo(id), ids[0]!)

@@ -48,7 +48,8 @@ describe('notifications of the real program', () => {
     server.invokeAction(received.id, 'default')
     await waitFor(() => program.page.evaluate(() => window.clicks.length === 1), 10_000, 'the click')
     expect(await program.page.evaluate(() => window.clicks)).toEqual([{ accountId: 1, chatId: 12, msgId: 34 }])
-    expect(server.closedByCall).toContain(received.id)
+    // The program tells the interface first and withdraws the notification after, over the bus.
+    await waitFor(() => server.closedByCall.includes(received.id), 10_000, 'the clicked notification withdrawn')
   })
 
   it('withdraws the notifications of a chat once it is read, and only those', async () => {

@@ -124,6 +124,22 @@ describe('the notifications module', () => {
     expect(doubles.notifications.open()).toHaveLength(2)
   })
 
+  it('clearing a chat also withdraws a notification of it that the server was still showing', async () => {
+    const show = doubles.notifications.show.bind(doubles.notifications)
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    doubles.notifications.show = async (content) => {
+      await answered
+      return show(content)
+    }
+    const showing = ipc.invoke('notifications.show', request())
+    const clearing = ipc.invoke('notifications.clear', 1, 10)
+    answer()
+    await Promise.all([showing, clearing])
+    expect(doubles.notifications.shown.map((n) => n.closeReason)).toEqual(['closed'])
+    expect(notifications.listed(1, 10)).toBe(0)
+  })
+
   it('clears everything on request and when the program quits', async () => {
     await ipc.invoke('notifications.show', request())
     await ipc.invoke('notifications.show', request({ accountId: 2, chatId: 20 }))

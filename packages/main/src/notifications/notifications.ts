@@ -57,6 +57,8 @@ export function notificationRequest(value: unknown): NotificationRequest {
 export class NotificationsModule {
   /** account id -> chat id -> notifications shown and not yet withdrawn. */
   readonly #table = new Map<number, Map<number, DeskNotification[]>>()
+  /** Shows still waiting for the server: each is filed only once the server has answered. */
+  readonly #showing = new Set<Promise<void>>()
   readonly #deps: NotificationsDeps
   readonly #platform: NodeJS.Platform
 
@@ -71,6 +73,16 @@ export class NotificationsModule {
   }
 
   async showNotification(request: NotificationRequest): Promise<void> {
+    const showing = this.#show(request)
+    this.#showing.add(showing)
+    try {
+      await showing
+    } finally {
+      this.#showing.delete(showing)
+    }
+  }
+
+  async #show(request: NotificationRequest): Promise<void> {
     // The title and body hold message text, which never reaches the log.
     const { title: _title, body: _body, ...loggable } = request
     log.debug('Creating notification:', loggable)
@@ -95,6 +107,8 @@ export class NotificationsModule {
   }
 
   async clearNotificationsForChat(accountId: number, chatId: number): Promise<void> {
+    // A notification asked for before the chat was read is withdrawn too, even when the server is still showing it.
+    await Promise.all(this.#showing)
     log.debug('clearNotificationsForChat', accountId, chatId, this.#summary())
     const chats = this.#table.get(accountId)
     const listed = chats?.get(chatId)

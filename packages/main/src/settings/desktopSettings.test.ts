@@ -9,6 +9,8 @@ import { PersistentState, SAVE_DEBOUNCE_INTERVAL, SAVE_MAX_WAIT, settingsFromSto
 let folder: string
 let file: string
 let logs: LogRecord[]
+/** Every record a test loaded: its writes may still be queued when the test's last check passes. */
+let opened: PersistentState[]
 
 const saves = (): number => messagesOf(logs).filter((m) => m === `Saving state to ${file}`).length
 const stored = (): Record<string, unknown> => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
@@ -28,6 +30,7 @@ async function onDisk(check: (record: Record<string, unknown>) => boolean): Prom
 async function loaded(content?: string): Promise<PersistentState> {
   if (content !== undefined) writeFileSync(file, content)
   const settings = new PersistentState(file)
+  opened.push(settings)
   await settings.load()
   return settings
 }
@@ -36,9 +39,13 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'orvane-settings-'))
   file = join(folder, 'config.json')
   logs = captureLogs()
+  opened = []
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  // A write runs after the ones queued before it, so this one ends last: removing the folder while an
+  // earlier write still makes its temp file there fails with ENOTEMPTY.
+  await Promise.all(opened.map((settings) => settings.saveImmediate()))
   rmSync(folder, { recursive: true, force: true })
 })
 

@@ -100,6 +100,28 @@ describe('jumps', () => {
     await vi.waitFor(() => expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ block: 'center' }))
     await vi.waitFor(() => expect(document.querySelector('li[id="12"]')?.classList.contains('highlight')).toBe(true))
   })
+
+  it('keep the focus on the target when the mouse-up of the press that asked for them also focuses the composer', async () => {
+    showPane()
+    await vi.waitFor(() => expect(rowTexts()).toHaveLength(4))
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('composer-textarea'))
+    // As the press of a jump button does: its mouse-up first, then the jump, which has its rows at hand. The
+    // browser may draw the jump before it runs the timers the mouse-up started; held timers make that order sure.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      window.dispatchEvent(new MouseEvent('mouseup'))
+      globalThis.__internal_jump_to_message_asap = { accountId: ACCOUNT, chatId: CHAT, jumpToMessageArgs: [{ msgId: 12, highlight: true, focus: true }] }
+      globalThis.__internal_check_jump_to_message?.()
+      for (let turn = 0; turn < 1000 && vi.mocked(Element.prototype.scrollIntoView).mock.calls.length === 0; turn++) {
+        await new Promise((resolve) => setImmediate(resolve))
+      }
+      vi.runOnlyPendingTimers()
+    } finally {
+      vi.useRealTimers()
+    }
+    await vi.waitFor(() => expect(document.querySelector('li[id="12"]')?.classList.contains('highlight')).toBe(true))
+    expect(document.activeElement?.closest('li')?.id).toBe('12')
+  })
 })
 
 it('plays the incoming sound from its start at the set volume for a message of this chat only', async () => {

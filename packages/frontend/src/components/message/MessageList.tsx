@@ -56,6 +56,12 @@ function highlightRow(element: HTMLElement): void {
   row.classList.add('highlight')
 }
 
+function focusRow(element: HTMLElement): void {
+  const focusable = element.querySelector<HTMLElement>('.roving-tabindex') ?? (element.classList.contains('roving-tabindex') ? element : null)
+  if (focusable) focusable.focus()
+  else log.error('scrollTo: failed to focus element:no child element with class "roving-tabindex" found')
+}
+
 /** Puts the scroll position where the intent says. */
 function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScrollHeight: number, smooth: SmoothScroll): void {
   switch (intent.type) {
@@ -70,12 +76,12 @@ function applyScrollIntent(list: HTMLElement, intent: ScrollIntent, lastKnownScr
         log.warn(`scrollTo: scrollToMessage, found an element with id=${intent.msgId}, but it's not a message:`, element.tagName)
       }
       element.scrollIntoView(intent.scrollIntoViewArg ?? true)
-      if (intent.focus) {
-        const focusable = element.querySelector<HTMLElement>('.roving-tabindex') ?? (element.classList.contains('roving-tabindex') ? element : null)
-        if (focusable) focusable.focus()
-        else log.error('scrollTo: failed to focus element:no child element with class "roving-tabindex" found')
-      }
-      if (intent.highlight) setTimeout(() => highlightRow(element), 0)
+      // The composer takes the focus a timer after a mouse-up; the press that asked for this jump started that
+      // timer, so the target's focus follows it in a timer of its own rather than coming first and being lost.
+      setTimeout(() => {
+        if (intent.focus) focusRow(element)
+        if (intent.highlight) highlightRow(element)
+      }, 0)
       return
     }
     case 'scrollToLastKnownPosition':
@@ -230,7 +236,7 @@ function useIntentApplication(store: MessageListStore, listRef: RefObject<HTMLDi
     // A target that is not drawn now will not be drawn by trying again (a hidden notice, a message of another list): it is dropped.
     applyScrollIntent(list, intent, viewState.lastKnownScrollHeight, smooth)
     setTimeout(() => {
-      store.reducer.unlockScroll()
+      store.reducer.unlockScroll(intent)
       setTimeout(onScroll, 0)
     }, 0)
   }, [viewState, chat, onScroll, store, listRef, smooth])

@@ -64,7 +64,7 @@ const idAt = (index: number) => {
 
 /** What the view does once it has drawn a state with an intent: clear it and free "scroll". */
 async function applyIntent(store: MessageListStore): Promise<void> {
-  store.reducer.unlockScroll()
+  store.reducer.unlockScroll(store.state.viewState.scrollTo!)
   await vi.waitFor(() => expect(store.scheduler.isLocked('scroll')).toBe(false))
 }
 
@@ -150,6 +150,23 @@ describe('jumps', () => {
       [a, true, []],
       [idAt(29), false, []],
     ])
+  })
+
+  it('keep a page fetched right after them when the view finishes a jump late, and go on once that page is applied', async () => {
+    const store = makeStore()
+    await store.effect.loadChat()
+    await applyIntent(store)
+    await store.effect.jumpToMessage({ msgId: idAt(22) })
+    const jump = store.state.viewState.scrollTo!
+    // The jump holds no lock: a page comes in before the view is done with the jump's intent.
+    expect(await store.effect.fetchMoreMessagesTop()).toBe(true)
+    const page = store.state.viewState.scrollTo
+    store.reducer.unlockScroll(jump)
+    expect(store.state.viewState.scrollTo).toBe(page)
+    expect(store.scheduler.isLocked('scroll')).toBe(true)
+    await applyIntent(store)
+    await store.effect.jumpToMessage({ msgId: idAt(25) })
+    expect(store.state.viewState.scrollTo).toMatchObject({ type: 'scrollToMessage', msgId: idAt(25) })
   })
 
   it('to an id the chat does not have shows "Error: message not found" and goes to the last message', async () => {

@@ -6,7 +6,7 @@ import { getLogger } from '@orvane/shared/logger'
 import type { JumpToMessageArgs } from '../../pageGlobals'
 import { selectedAccountIdOrNone } from '../../utils/selectedAccountId'
 import { ChatStoreScheduler } from '../chat/chatStoreScheduler'
-import { ChatViewReducer, defaultChatViewState, type ChatViewState, type ScrollPosition } from '../chat/chatViewReducer'
+import { ChatViewReducer, defaultChatViewState, type ChatViewState, type ScrollIntent, type ScrollPosition } from '../chat/chatViewReducer'
 import { Store } from '../store'
 import {
   EMPTY_WINDOW,
@@ -232,7 +232,15 @@ export class MessageListStore extends Store<MessageListState> {
         'fetchedIncomingMessages',
       )
     },
-    unlockScroll: (): void => {
+    /**
+     * The view is done with `applied`. A jump holds no lock, so a page fetched right after it may have put its
+     * own intent in place before the view got here: that one stays, and frees "scroll" once the view applies it.
+     */
+    unlockScroll: (applied: ScrollIntent): void => {
+      if (this.state.viewState.scrollTo !== applied) {
+        this.log.debug('unlockScroll: a newer scroll intent waits for the view')
+        return
+      }
       this.log.debug('unlockScroll')
       this.setState((state) => ({ ...state, viewState: ChatViewReducer.unlockScroll(state.viewState) }), 'unlockScroll')
       setTimeout(() => this.scheduler.unlock('scroll'), 0)
