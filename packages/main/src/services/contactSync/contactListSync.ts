@@ -74,7 +74,7 @@ export interface SyncClock {
 }
 
 export const systemClock: SyncClock = {
-  now: Date.now,
+  now: () => Date.now(),
   setTimer: (run, ms) => {
     const timer = setTimeout(run, ms)
     timer.unref()
