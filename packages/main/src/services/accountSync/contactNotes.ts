@@ -12,7 +12,7 @@ import { credentialFields, normalizeAddr, SERVICE_PATHS, type ServiceCredentials
 import { batches, cut, readAddressList } from '../contactSync/contactListRules'
 import { contactsByAddr } from '../contactSync/contactsByAddr'
 import type { ServiceAnswer, ServicePost } from '../orvaneLogin/serviceRequest'
-import { AccountQueue } from './accountQueue'
+import { AccountQueue } from '../accountQueue'
 import { messageOf, serviceCredentials } from './profileSync'
 
 const log = getLogger('main/orvane-login')

@@ -9,7 +9,7 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { getLogger } from '@orvane/shared/logger'
 import { credentialFields, currentCredentials, isOrvaneAddr, SERVICE_PATHS, type ServiceCredentials } from '@orvane/shared/serviceAccount'
 import type { ServicePost } from '../orvaneLogin/serviceRequest'
-import { AccountQueue } from './accountQueue'
+import { AccountQueue } from '../accountQueue'
 import { isDefaultDisplayName } from './displayNames'
 
 const log = getLogger('main/orvane-login')
