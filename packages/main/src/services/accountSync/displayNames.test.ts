@@ -4,17 +4,17 @@ import { isDefaultDisplayName } from './displayNames'
 const ADDR = ' Ann.Lee_Smith-2@Example.ORG '
 
 describe('isDefaultDisplayName', () => {
-  it.each([
+  it.each<[string, boolean]>([
     ['', true],
     ['   ', true],
-    ...['我', 'Me', '自己', 'SELF', 'ich', 'moi', 'yo', 'eu', 'я'].map((word) => [word, true] as const),
+    ...['我', 'Me', '自己', 'SELF', 'ich', 'moi', 'yo', 'eu', 'я'].map((word): [string, boolean] => [word, true]),
     ['orvane123', true],
     ['Orvane 42', true],
     ['ORVANE_-_ 7', true],
     ['orvane', false],
     ['orvane 12a', false],
     ['my orvane 12', false],
-    ...['您的昵称', '你的昵称', '新昵称', '昵称', '请输入昵称', '输入昵称', '未设置', '未命名', 'Your Name', ' NICKNAME ', 'new nickname', 'Display Name'].map((hint) => [hint, true] as const),
+    ...['您的昵称', '你的昵称', '新昵称', '昵称', '请输入昵称', '输入昵称', '未设置', '未命名', 'Your Name', ' NICKNAME ', 'new nickname', 'Display Name'].map((hint): [string, boolean] => [hint, true]),
     ['ann.lee_smith-2@example.org', true],
     ['Ann.Lee_Smith-2', true],
     ['ann lee smith 2', true],
