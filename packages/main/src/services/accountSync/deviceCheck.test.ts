@@ -1,7 +1,9 @@
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendRequest } from '../http/outboundHttp'
+import { hosts } from '@orvane/shared/hosts'
+import { basicAuthorization } from '@orvane/shared/serviceAccount'
+import { sendRequest, type OutboundRequest } from '../http/outboundHttp'
 import { systemClock } from '../contactSync/contactListSync'
 import { startServiceWorld, type ServiceWorld } from '../contactSync/testing/serviceWorld'
 import { ManualClock } from '../contactSync/testing/syncHarness'
@@ -49,9 +51,19 @@ describe('device check against the stand-in core and the account service', { tim
   it('one device removes a first hit and leaves "bcc_self" alone; the count is stored', async () => {
     const me = await world.account('single')
     await rpc.setConfig(me.accountId, DEVICES_FIRST_HIT_KEY, String(clock.now() - 20 * MINUTE))
+    const sent: OutboundRequest[] = []
+    const recording = (request: OutboundRequest) => (sent.push(request), sendRequest(request))
     const from = await mark()
-    await check().checkDevices(me.accountId)
-    expect(await deviceRequests(from)).toEqual([expect.objectContaining({ method: 'GET', status: 200 })])
+    await new DeviceCheck({ getRpc: () => rpc, send: recording, clock }).checkDevices(me.accountId)
+    expect(sent).toEqual([
+      {
+        method: 'GET',
+        url: `${hosts().accountOrigin}/devices`,
+        headers: { Authorization: basicAuthorization(me.addr, me.password), Accept: 'application/json' },
+        timeoutMs: 15_000,
+      },
+    ])
+    expect(await deviceRequests(from)).toEqual([expect.objectContaining({ method: 'GET', status: 200, authorization: true })])
     expect(await config(me.accountId, DEVICES_FIRST_HIT_KEY)).toBeNull()
     expect(await config(me.accountId, DEVICES_CHECK_KEY)).toBe(String(clock.now()))
     expect(await config(me.accountId, 'bcc_self')).not.toBe('1')
