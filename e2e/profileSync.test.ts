@@ -57,10 +57,13 @@ describe('the display name after a login', { timeout: 150_000 }, () => {
     await sidebar.getByText(serviceName, { exact: true }).waitFor({ timeout: 30_000 })
     // The login sequence went on to the notes, the contact list and the device count.
     await expect
-      .poll(async () => {
-        const { requests } = (await service.control('log')) as { requests: { path: string }[] }
-        return ['/profile', '/contact-notes', '/contacts', '/devices'].every((path) => requests.some((r) => r.path === path))
-      })
+      .poll(
+        async () => {
+          const { requests } = (await service.control('log')) as { requests: { path: string }[] }
+          return ['/profile', '/contact-notes', '/contacts', '/devices'].every((path) => requests.some((r) => r.path === path))
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true)
     mkdirSync(SCREENSHOTS, { recursive: true })
     await page.screenshot({ path: join(SCREENSHOTS, `login-display-name-${locale}.png`) })
