@@ -2,7 +2,8 @@
 // through the flows that carry secrets (its own account service, accounts
 // configured with a mail password and with login keys, a key replaced on the
 // service, a one-click registration and the export of its account-key text,
-// the avatar upload and the contact-list runs of those accounts), then its
+// the avatar upload, the contact-list runs, the login sequence with its
+// device count, the name and note syncs of those accounts), then its
 // log is searched for each secret it used. Flows that carry other secrets
 // add themselves here.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -126,9 +127,14 @@ describe('secrets in the log file', { timeout: 180_000 }, () => {
       writeFileSync(picture, Buffer.from(TINY_PNG, 'base64'))
       await rpc('setConfig', accountId, 'selfavatar', picture)
       expect(await runtime('orvaneSelfAvatarChanged', accountId)).toEqual({})
-      await rpc('createContact', accountId, `friend@${home}`, 'Friend')
+      const { result: friendId } = await rpc('createContact', accountId, `friend@${home}`, 'Friend')
       await runtime('orvaneContactDeleted', accountId, `gone@${home}`)
+      // The login sequence, a saved name, a note, and the start-up pass carry them in bodies and the device count's Basic header.
+      expect(await runtime('orvaneSyncProfile', accountId)).toEqual({})
+      expect(await runtime('orvaneSaveProfileName', accountId, 'Secret Keeper')).toEqual({})
+      expect(await runtime('orvaneSetContactNote', accountId, friendId, 'Good Friend')).toEqual({})
     }
+    expect(await runtime('orvaneSyncProfile', null)).toEqual({})
     for (const accountId of loggedIn) {
       expect((await rpc('getConfig', accountId, 'ui.orvane_avatar_etag')).result).toEqual(expect.any(String))
       // The first run 5 s after the connection, then the deletion's 15 s later.
@@ -141,7 +147,7 @@ describe('secrets in the log file', { timeout: 180_000 }, () => {
     expect(log).toMatch(/\tDEBUG\t/)
     // The flows ran and were logged, with the address that was configured.
     expect(log).toContain(address)
-    for (const flow of ['avatar uploaded', 'contact list uploaded', 'contact deletion queued']) expect(log).toContain(flow)
+    for (const flow of ['avatar uploaded', 'contact list uploaded', 'contact deletion queued', 'contact notes uploaded', '/profile', '/contact-notes']) expect(log).toContain(flow)
     for (const secret of [password, firstKey, currentKey, OPEN_API_TOKEN]) expect(log, 'a secret in the log').not.toContain(secret)
     const state = join(configDir, 'orvane-service-double.json')
     expect(statSync(state).mode & 0o777).toBe(0o600)

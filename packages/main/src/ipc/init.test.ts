@@ -66,9 +66,12 @@ const REGISTRATION_ORDER = [
   'orvane.saveKeyFile',
   'orvane.openKeyFile',
   'orvane.exportKeysEncrypted',
+  'orvane.syncProfile',
+  'orvane.setContactNote',
   'orvane.contactDeleted',
   'orvane.selfAvatarChanged',
   'orvane.forgetLoginKeys',
+  'orvane.saveProfileName',
   'orvane.appLock.status',
   'orvane.appLock.unlock',
   'orvane.appLock.set',
@@ -205,7 +208,7 @@ describe('the IPC module', () => {
 
   it('answers a channel not built yet with "not in this build"', async () => {
     await expect(ipc.invoke('close-pirolet-of-other-accounts', 1)).rejects.toThrow('"close-pirolet-of-other-accounts" is not in this build')
-    await expect(ipc.invoke('orvane.syncProfile', null)).rejects.toSatisfy(isNotInThisBuild)
+    await expect(ipc.invoke('orvane.changeEmail', 1, 'new')).rejects.toSatisfy(isNotInThisBuild)
   })
 
   it('hands the core events of mini-apps to their open window only, and refuses ids that are no whole numbers', async () => {

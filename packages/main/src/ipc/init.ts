@@ -29,6 +29,7 @@ import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
 import { ContactSyncServices } from '../services/contactSync/contactSyncServices'
+import { AccountSyncs } from '../services/accountSync/accountSyncs'
 import { openApiServer } from '../services/openApi/server'
 import { OpenApiState } from '../services/openApi/openApiState'
 import { inactiveUpdateClient } from '../services/updater/updateClient'
@@ -159,6 +160,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   // check concerns Windows only.
   const getRpc = () => controller.jsonrpcRemote.rpc
   const contactSync = new ContactSyncServices({ getRpc, post: loginKeyPost, send: sendRequest })
+  const accountSyncs = new AccountSyncs({ getRpc, post: loginKeyPost, send: sendRequest, contactSync })
   const loginKeyStore = new LoginKeyStore(join(context.paths.config, LOGIN_KEY_STORE_FILE), shell.facilities.stringCipher)
   // Key exports of an earlier run may have left their temp folders behind.
   void sweepStaleKeyTempDirs()
@@ -175,6 +177,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
       homeDomain: () => hosts().homeDomain,
     }),
     ...contactSync.operations(),
+    ...accountSyncs.operations(),
   })
   registerAppLockIpcHandlers(ipc, context.paths.config)
   const notify = new NotifyDiagnostics({

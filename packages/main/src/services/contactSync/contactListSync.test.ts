@@ -306,4 +306,17 @@ describe('contact-list sync against the stand-in core and the account service', 
     events.answer(me.accountId, { kind: 'ContactsChanged' })
     expect(clock.pending()).toEqual([15_000])
   })
+
+  it('requests made while a run is going join the one waiting run of their form, so a burst queues no more than it', async () => {
+    const me = await world.account('burst')
+    const sync = makeSync()
+    const running = sync.syncContactList(me.accountId, false)
+    await new Promise((resolve) => setImmediate(resolve))
+    const waiting = Array.from({ length: 20 }, () => sync.syncContactList(me.accountId, false))
+    expect(new Set(waiting).size).toBe(1)
+    expect(waiting[0]).not.toBe(running)
+    const pulling = sync.syncContactList(me.accountId, true)
+    expect(pulling).not.toBe(waiting[0])
+    await Promise.all([running, ...waiting, pulling])
+  })
 })

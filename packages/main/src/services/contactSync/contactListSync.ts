@@ -8,6 +8,7 @@ import { C } from '@orvane/jsonrpc-client/constants'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { getLogger } from '@orvane/shared/logger'
 import { credentialFields, currentCredentials, isOrvaneAddr, normalizeAddr, SERVICE_PATHS, type CredentialFields } from '@orvane/shared/serviceAccount'
+import { AccountQueue } from '../accountQueue'
 import type { CoreEventSource } from '../coreSeams'
 import type { ServiceAnswer, ServicePost } from '../orvaneLogin/serviceRequest'
 import {
@@ -74,7 +75,7 @@ export interface SyncClock {
 }
 
 export const systemClock: SyncClock = {
-  now: Date.now,
+  now: () => Date.now(),
   setTimer: (run, ms) => {
     const timer = setTimeout(run, ms)
     timer.unref()
@@ -105,7 +106,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 const isSingleChat = (chatType: unknown): boolean => chatType === 'Single' || chatType === 100
 
 export class ContactListSync {
-  private readonly clRunning = new Map<number, Promise<void>>()
+  private readonly clRunning = new AccountQueue()
   private readonly clTimers = new Map<number, unknown>()
   private readonly clBackoff = new Map<number, Backoff>()
   private readonly clNeedStart = new Set<number>()
@@ -132,17 +133,11 @@ export class ContactListSync {
     return this.clBackoff.get(accountId)
   }
 
-  /** One run of the account after those already asked for; never fails. */
+  /** One run of the account after those already asked for (or the identical one still waiting); never fails. */
   syncContactList(accountId: number, pull: boolean): Promise<void> {
-    const previous = this.clRunning.get(accountId) ?? Promise.resolve()
-    const run = previous
-      .then(() => this.syncContactListInner(accountId, pull))
-      .catch((error: unknown) => log.warn('contact list sync failed', accountId, messageOf(error)))
-    this.clRunning.set(accountId, run)
-    void run.then(() => {
-      if (this.clRunning.get(accountId) === run) this.clRunning.delete(accountId)
-    })
-    return run
+    return this.clRunning.request(accountId, [pull], () =>
+      this.syncContactListInner(accountId, pull).catch((error: unknown) => log.warn('contact list sync failed', accountId, messageOf(error))),
+    )
   }
 
   /** (Re)starts the account's timer; while a back-off holds, the run waits for its end. */
