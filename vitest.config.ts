@@ -6,7 +6,9 @@ const define = {
   __BUILD_MODE__: JSON.stringify('production'),
 }
 
-const common = { restoreMocks: true, unstubEnvs: true, unstubGlobals: true }
+// Many unit tests start a real core process, SQLite or an image encoder: the 5 s default is no statement about
+// them and ran out on a loaded machine. A time limit only ends a stuck test; speed is the benchmarks' business.
+const common = { restoreMocks: true, unstubEnvs: true, unstubGlobals: true, testTimeout: 30_000, hookTimeout: 30_000 }
 
 const NODE_PACKAGES = ['shared', 'jsonrpc-client', 'node-util', 'testkit', 'deskhost', 'core', 'service-double', 'message-parser', 'main']
 const PAGE_PACKAGES = ['frontend', 'pages', 'runtime']
