@@ -8,6 +8,7 @@ import { fullChatRecord } from '@orvane/testkit/chatRecords'
 import { contactRecord } from '@orvane/testkit/contactRecords'
 import { messageRecord } from '@orvane/testkit/messageRecords'
 import { ChatProvider } from '../../contexts/ChatContext'
+import { ContextMenuProvider } from '../../contexts/ContextMenuContext'
 import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
 import { ScreenContext, type ScreenContextValue } from '../../contexts/ScreenContext'
@@ -64,7 +65,9 @@ function ui(chat: FullChat) {
       <ScreenContext.Provider value={screenValue}>
         <ChatProvider accountId={account} unselectChatRef={createRef()}>
           <DialogContextProvider>
-            <MessageListAndComposer accountId={account} chat={chat} />
+            <ContextMenuProvider>
+              <MessageListAndComposer accountId={account} chat={chat} />
+            </ContextMenuProvider>
           </DialogContextProvider>
         </ChatProvider>
       </ScreenContext.Provider>
@@ -78,6 +81,7 @@ const ctrlEnter = () => fireEvent.keyDown(textarea(), { key: 'Enter', ctrlKey: t
 
 beforeEach(() => {
   fakeCore.reset()
+  sessionStorage.clear()
   drafts.clear()
   feedback.mockReset()
   account = fakeCore.addAccount({ configured: true })
@@ -86,6 +90,12 @@ beforeEach(() => {
     getRuntimeInfo: () => ({ isMac: false }) as never,
     writeTempFileFromBase64: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
     removeTempFile: vi.fn(async () => {}),
+    writeTempFile: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
+    getAppPath: (name) => (name === 'home' ? '/home/ann' : `/home/ann/${name}`),
+    showOpenFileDialog: vi.fn(async () => []),
+    getBundledPrlPath: vi.fn(async (name: string) => `/app/html-dist/prls/${name}`),
+    checkMediaAccess: vi.fn(async () => 'unknown' as const),
+    askForMediaAccess: vi.fn(async () => undefined),
     transformStickerURL: (path: string) => `/local-file${path}`,
     onOrvaneScreenshot: (callback) => {
       screenshotListener = callback
@@ -430,6 +440,12 @@ describe('the sticker panel', () => {
   })
 })
 
+/** The store opens from the attachment menu's "App" entry. */
+function openStore() {
+  fireEvent.click(screen.getByRole('button', { name: 'menu_add_attachment' }))
+  fireEvent.click(screen.getByRole('menuitem', { name: 'pirolet_app' }))
+}
+
 describe('the store picker', () => {
   const body = (value: unknown) => ({ blob: Buffer.from(JSON.stringify(value)).toString('base64'), mimetype: 'application/json', encoding: null })
 
@@ -441,7 +457,7 @@ describe('the store picker', () => {
     fakeCore.on('getHttpResponse', answer as never)
     fakeCore.on('getConnectivity', () => level)
     render(ui(fullChatRecord(20)))
-    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    openStore()
     await waitFor(() => expect(screen.getByTestId('app-picker').querySelector('.app-picker-status')?.textContent).toBe(shown))
     expect(fakeCore.callsOf('getHttpResponse')[0]).toEqual([account, 'https://apps.orvane.chat/store/prlget-lock.json'])
   })
@@ -451,7 +467,7 @@ describe('the store picker', () => {
     fakeCore.on('getHttpResponse', (_a, url) => (url.endsWith('prlget-lock.json') ? body([entry]) : Promise.reject(new Error('no icon'))))
     fakeCore.on('getConnectivity', () => 4000)
     render(ui(fullChatRecord(20)))
-    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    openStore()
     const name = await screen.findByText('<img src=x onerror=alert(1)>')
     expect(name.children).toHaveLength(0)
     expect(screen.getByRole('img', { name: '<img src=x onerror=alert(1)> icon' }).getAttribute('src')).toBe('./images/icons/image_outline.svg')
