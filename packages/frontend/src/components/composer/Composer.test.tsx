@@ -482,7 +482,11 @@ describe('the attachment menu', () => {
     fireEvent.click(menuButton())
     fireEvent.click(screen.getByRole('menuitem', { name: entry }))
   }
-  const sentFiles = () => fakeCore.callsOf('sendMsg').map(([, chatId, data]) => [chatId, data.file, data.filename, data.viewtype])
+  const sentFiles = () =>
+    fakeCore.callsOf('sendMsg').map(([, chatId, data]) => {
+      const { file, filename, viewtype } = data as { file: string; filename: string; viewtype: string }
+      return [chatId, file, filename, viewtype]
+    })
 
   it('opens at the top-left corner of the paper clip with five entries, a separator before Image', async () => {
     render(ui(fullChatRecord(20)))
