@@ -166,6 +166,10 @@ describe('attachments and voice messages in the real program', { timeout: 240_00
     await waitFor(async () => (await rows.count()) === 2, 10_000, 'two friends')
     expect((await rows.allInnerTexts()).map((row) => row.split('\n').filter((line) => line.length > 1)[0]).sort()).toEqual(['Bob', 'Me'])
     expect(await rows.first().evaluate((row) => row.getBoundingClientRect().height)).toBe(64)
+    // Roving focus: the arrow keys move between the rows.
+    await rows.first().locator('button').focus()
+    await page.keyboard.press('ArrowDown')
+    expect(await rows.nth(1).locator('button').evaluate((button) => document.activeElement === button)).toBe(true)
     await search.fill('bob')
     await waitFor(async () => (await rows.count()) === 1, 10_000, 'only Bob')
     await search.fill('')

@@ -14,7 +14,8 @@ import { TestDesktop } from './testDesktop'
  * - ORVANE_TEST_DESKTOP=<folder>: the opener, the file dialogs, the badge and
  *   the clipboard are the scripted stand-ins of `TestDesktop` on that folder.
  * - ORVANE_TEST_FAKE_MICROPHONE=<WAV file>: Chromium's fake capture devices
- *   stand in for the microphone (none on CI) and play that file, without a prompt.
+ *   stand in for the microphone (none on CI) and play that file; access is
+ *   still the main window's own grant.
  */
 export const TEST_HEADLESS = 'ORVANE_TEST_HEADLESS'
 export const TEST_DEVTOOLS_PORT = 'ORVANE_TEST_DEVTOOLS_PORT'
@@ -42,9 +43,9 @@ export class MessageBoxRecorder implements MessageBoxFacility {
   }
 }
 
-/** Chromium's fake devices, the audio one playing the file, granted without the browser's prompt. */
+/** Chromium's fake devices, the audio one playing the file. */
 export function fakeMicrophoneSwitches(wavFile: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
 }
 
 export interface TestSwitches {
