@@ -238,6 +238,16 @@ describe('attachments and voice messages in the real program', { timeout: 240_00
     expect(await page.getByRole('button', { name: 'Add Attachment' }).count()).toBe(0)
     const meter = recorder.getByRole('meter')
     await waitFor(async () => Number(await meter.getAttribute('aria-valuenow')) > 0, 10_000, 'a lit level meter')
+    // Ten segments; the cover starts where the lit part ends, and the maximum is the bar's width.
+    expect(await meter.locator('.volume-meter-step').count()).toBe(10)
+    const bar = await meter.evaluate((element) => ({
+      width: element.getBoundingClientRect().width,
+      max: Number(element.getAttribute('aria-valuemax')),
+      now: Number(element.getAttribute('aria-valuenow')),
+      coverLeft: parseFloat((element.querySelector('.volume-meter-cover') as HTMLElement).style.left),
+    }))
+    expect(bar.max).toBeCloseTo(bar.width, 0)
+    expect(bar.coverLeft).toBeCloseTo(bar.now, 2)
     await waitFor(async () => (await recorder.getByRole('timer').innerText()) === '00:01', 10_000, 'one second recorded')
     await page.screenshot({ path: join(SCREENSHOTS, 'voice-recording-en.png') })
     await recorder.getByRole('button', { name: 'OK', exact: true }).click()

@@ -11,15 +11,9 @@ export class Encoder {
   readonly maxSamples = 1152
   #mp3: Mp3Encoder
   #blocks: Uint8Array[] = []
-  #converted: Int16Array = new Int16Array(0)
 
   constructor({ sampleRate = 44100, bitRate = 128 }: EncoderOptions = {}) {
     this.#mp3 = new Mp3Encoder(1, sampleRate, bitRate)
-  }
-
-  /** The last block handed to the MP3 encoder as 16-bit samples. */
-  get lastConverted(): Int16Array {
-    return this.#converted
   }
 
   clearBuffer(): void {
@@ -47,9 +41,9 @@ export class Encoder {
   }
 
   encode(samples: Float32Array | ArrayBuffer): void {
-    this.#converted = this.convertBuffer(samples)
-    for (let start = 0; start < this.#converted.length; start += this.maxSamples) {
-      const slice = this.#converted.subarray(start, start + this.maxSamples)
+    const converted = this.convertBuffer(samples)
+    for (let start = 0; start < converted.length; start += this.maxSamples) {
+      const slice = converted.subarray(start, start + this.maxSamples)
       const bytes = this.#mp3.encodeBuffer(slice)
       if (bytes.length > 0) this.appendToBuffer(bytes)
     }
