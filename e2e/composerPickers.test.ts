@@ -155,9 +155,15 @@ async function focusedInput(page: Page) {
   return input
 }
 
+/** The store opens from the attachment menu's "App" entry. */
+async function openStore(page: Page, attachment: string, app: string): Promise<void> {
+  await page.getByRole('button', { name: attachment, exact: true }).click()
+  await page.getByRole('menuitem', { name: app, exact: true }).click()
+}
+
 const texts = {
-  en: { emoji: 'Emoji', sticker: 'Sticker', openFolder: 'Open Sticker Folder', app: 'App', addToChat: 'Add to Chat', games: 'Games', published: 'Published:' },
-  zh_CN: { emoji: '表情', sticker: '贴纸', openFolder: '打开贴纸文件夹', app: '应用', addToChat: '添加到聊天', games: '游戏', published: '发布日期:' },
+  en: { attachment: 'Add Attachment', emoji: 'Emoji', sticker: 'Sticker', openFolder: 'Open Sticker Folder', app: 'App', addToChat: 'Add to Chat', games: 'Games', published: 'Published:' },
+  zh_CN: { attachment: '添加附件', emoji: '表情', sticker: '贴纸', openFolder: '打开贴纸文件夹', app: '应用', addToChat: '添加到聊天', games: '游戏', published: '发布日期:' },
 } as const
 
 const connectivityIn = (page: Page, account: number) => page.evaluate((a) => (window as unknown as Devmode).exp.rpc.getConnectivity(a), account)
@@ -244,7 +250,7 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     await page.keyboard.press('Backspace')
 
     // The store: newest first, the malformed entry left out, names as text; the icons through the core.
-    await page.getByRole('button', { name: t.app, exact: true }).click()
+    await openStore(page, t.attachment, t.app)
     const picker = page.getByTestId('app-picker')
     const names = picker.locator('.app-picker-entry .app-info-name')
     await waitFor(async () => (await names.count()) === 3, 20_000, 'the store list')
@@ -291,7 +297,7 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     const { configDir } = await configFolder(store.base)
     const { page } = await startOnDesktop(configDir, 'en')
     await focusedInput(page)
-    await page.getByRole('button', { name: 'App', exact: true }).click()
+    await openStore(page, 'Add Attachment', 'App')
     const picker = page.getByTestId('app-picker')
     await picker.locator('.app-picker-entry', { hasText: 'Chess' }).click()
     await page.getByTestId('app-info-overlay').getByRole('button', { name: 'Add to Chat' }).click()
@@ -310,7 +316,7 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     const { page } = await startOnDesktop(configDir, 'zh_CN')
     await focusedInput(page)
     await waitFor(async () => (await connectivityIn(page, account)) >= 4000, 20_000, 'the connected account')
-    await page.getByRole('button', { name: '应用', exact: true }).click()
+    await openStore(page, '添加附件', '应用')
     const status = page.locator('.app-picker-error')
     await status.waitFor()
     expect(await status.innerText()).toBe(`错误：获取应用列表失败：\n${new URL(store.base).origin}/store/nowhere/prlget-lock.json answered 404 Not Found`)

@@ -34,8 +34,9 @@ describe('translation keys of the interface', () => {
     expect([...keys.keys()]).toEqual(expect.arrayContaining(['send_to_chat', 'password', 'error', 'notify_new_message', 'now']))
   })
 
+  // The untranslated English texts are laid over every language.
   it.each(['en', 'zh_CN'])('are all in %s', (locale) => {
-    const messages = messagesOf(locale)
+    const messages = { ...messagesOf(locale), ...messagesOf('_untranslated_en') }
     const missing = [...keys].filter(([key]) => !Object.hasOwn(messages, key)).map(([key, file]) => `${key} (${file})`)
     expect(missing).toEqual([])
   })

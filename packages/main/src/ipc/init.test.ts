@@ -13,6 +13,7 @@ import { TestHost } from '../halcyx/testHost'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { channelsAt, notBuilt } from './channelPlaces'
 import { init, type IpcInitHost, type IpcModule } from './init'
+import { htmlDistDir } from '../platform/paths'
 
 // Channels of the table that `init` does not register: those of module load
 // (the notification module's own among them), those registered once the
@@ -53,6 +54,7 @@ const REGISTRATION_ORDER = [
   'deskhost.clipboard.writeText',
   'deskhost.clipboard.writeImage',
   'saveBackgroundImage',
+  'orvane.getBundledPrlPath',
   'orvane.registerAccount',
   'orvane.parseAccountText',
   'orvane.keyEmails',
@@ -325,6 +327,12 @@ describe('the IPC module', () => {
     expect(await ipc.invoke('orvane.forgetLoginKeys', accountId)).toBe(0)
     await expect(ipc.invoke('orvane.forgetLoginKeys', '1')).rejects.toThrow('the account id must be a positive whole number')
     expect(existsSync(join(root, 'orvane-login-keys.json'))).toBe(true)
+  })
+
+  it('names a shipped mini-app package inside its folder, whatever separators the name holds', async () => {
+    const path = await ipc.invoke('orvane.getBundledPrlPath', '../zi/ro\\ruvod.prl')
+    expect(path).toBe(join(htmlDistDir(), 'prls', '..ziroruvod.prl'))
+    await expect(ipc.invoke('orvane.getBundledPrlPath', 5)).rejects.toThrow('the package name must be a text')
   })
 
   it('hands the badge count to the tray, whole and never below 0, and refuses what is no number', async () => {

@@ -38,6 +38,7 @@ import { testYml } from '../services/updater/updaterState'
 import { tx } from '../translations/language'
 import { registerNotBuiltChannels } from './channelPlaces'
 import { absentClipboard, type ClipboardAccess } from './clipboard'
+import { bundledPrlPath } from './bundledPrl'
 import { registerGeneralChannels, type GeneralChannelDeps } from './generalChannels'
 import { mainWindowChannels } from './mainWindowIpc'
 import { missingHostedWindows, type HostedWindowsSeam, type TraySeam } from './seams'
@@ -154,6 +155,10 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     applyOpenApiSettings,
     groupIdOf: (accountId, chatId) => groupIdOf(remote.rpc, accountId, chatId),
     paths: context.paths,
+  })
+  ipc.handle('orvane.getBundledPrlPath', (_event, name) => {
+    if (typeof name !== 'string') throw new TypeError('the package name must be a text')
+    return bundledPrlPath(join(htmlDistDir(), 'prls'), name)
   })
 
   // Services of the main process, in their order. The Start-menu shortcut

@@ -13,15 +13,19 @@ import { TestDesktop } from './testDesktop'
  *   as JSON lines instead of being shown, and count as dismissed at once.
  * - ORVANE_TEST_DESKTOP=<folder>: the opener, the file dialogs, the badge and
  *   the clipboard are the scripted stand-ins of `TestDesktop` on that folder.
+ * - ORVANE_TEST_FAKE_MICROPHONE=<WAV file>: Chromium's fake capture devices
+ *   stand in for the microphone (none on CI) and play that file; access is
+ *   still the main window's own grant.
  */
 export const TEST_HEADLESS = 'ORVANE_TEST_HEADLESS'
 export const TEST_DEVTOOLS_PORT = 'ORVANE_TEST_DEVTOOLS_PORT'
 export const TEST_MESSAGE_BOXES = 'ORVANE_TEST_MESSAGE_BOXES'
 export const TEST_DESKTOP = 'ORVANE_TEST_DESKTOP'
+export const TEST_FAKE_MICROPHONE = 'ORVANE_TEST_FAKE_MICROPHONE'
 
 type Env = Readonly<Record<string, string | undefined>>
 
-export type TestShellOptions = Pick<DeskhostOptions, 'headless' | 'remoteDebuggingPort' | 'facilities'>
+export type TestShellOptions = Pick<DeskhostOptions, 'headless' | 'remoteDebuggingPort' | 'facilities' | 'extraSwitches'>
 
 function port(text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined
@@ -39,6 +43,11 @@ export class MessageBoxRecorder implements MessageBoxFacility {
   }
 }
 
+/** Chromium's fake devices, the audio one playing the file. */
+export function fakeMicrophoneSwitches(wavFile: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
+}
+
 export interface TestSwitches {
   shell: TestShellOptions
   /** The clipboard the IPC module uses instead of the desktop's. */
@@ -49,10 +58,12 @@ export function testSwitches(env: Env): TestSwitches {
   const boxes = env[TEST_MESSAGE_BOXES]
   const desktopFolder = env[TEST_DESKTOP]
   const desktop = desktopFolder ? new TestDesktop(desktopFolder) : null
+  const microphoneSound = env[TEST_FAKE_MICROPHONE]
   return {
     shell: {
       headless: env[TEST_HEADLESS] === '1',
       remoteDebuggingPort: port(env[TEST_DEVTOOLS_PORT]),
+      ...(microphoneSound ? { extraSwitches: fakeMicrophoneSwitches(microphoneSound) } : {}),
       facilities: {
         ...(boxes ? { messageBox: new MessageBoxRecorder(boxes) } : {}),
         ...(desktop ? { opener: desktop.opener, fileDialogs: desktop.fileDialogs, badge: desktop.badge } : {}),

@@ -3,6 +3,7 @@ import './Icon.css'
 
 /** Pictures in images/icons/ beside the main page. */
 export type IconName =
+  | 'apps'
   | 'arrow-down'
   | 'arrow-left'
   | 'audio-muted'
@@ -15,11 +16,14 @@ export type IconName =
   | 'eye-off'
   | 'eye-open'
   | 'forum'
+  | 'image'
   | 'lead-pencil'
   | 'mail'
   | 'map'
   | 'map-marker'
+  | 'microphone'
   | 'more'
+  | 'paperclip'
   | 'person'
   | 'plus'
   | 'qr'
@@ -31,6 +35,7 @@ export type IconName =
   | 'status-error'
   | 'status-read'
   | 'status-sending'
+  | 'upload-file'
 
 export type IconColoring = 'navbar' | 'settings' | 'contextMenu' | 'fullscreenControls' | 'iconColorCSSVar' | 'remove'
 

@@ -8,6 +8,7 @@ import { fullChatRecord } from '@orvane/testkit/chatRecords'
 import { contactRecord } from '@orvane/testkit/contactRecords'
 import { messageRecord } from '@orvane/testkit/messageRecords'
 import { ChatProvider } from '../../contexts/ChatContext'
+import { ContextMenuProvider } from '../../contexts/ContextMenuContext'
 import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
 import { ScreenContext, type ScreenContextValue } from '../../contexts/ScreenContext'
@@ -64,7 +65,9 @@ function ui(chat: FullChat) {
       <ScreenContext.Provider value={screenValue}>
         <ChatProvider accountId={account} unselectChatRef={createRef()}>
           <DialogContextProvider>
-            <MessageListAndComposer accountId={account} chat={chat} />
+            <ContextMenuProvider>
+              <MessageListAndComposer accountId={account} chat={chat} />
+            </ContextMenuProvider>
           </DialogContextProvider>
         </ChatProvider>
       </ScreenContext.Provider>
@@ -78,6 +81,7 @@ const ctrlEnter = () => fireEvent.keyDown(textarea(), { key: 'Enter', ctrlKey: t
 
 beforeEach(() => {
   fakeCore.reset()
+  sessionStorage.clear()
   drafts.clear()
   feedback.mockReset()
   account = fakeCore.addAccount({ configured: true })
@@ -86,6 +90,12 @@ beforeEach(() => {
     getRuntimeInfo: () => ({ isMac: false }) as never,
     writeTempFileFromBase64: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
     removeTempFile: vi.fn(async () => {}),
+    writeTempFile: vi.fn(async (name: string) => `/tmp/chat.halcyx.desktop-draft/${name}`),
+    getAppPath: (name) => (name === 'home' ? '/home/ann' : `/home/ann/${name}`),
+    showOpenFileDialog: vi.fn(async () => []),
+    getBundledPrlPath: vi.fn(async (name: string) => `/app/html-dist/prls/${name}`),
+    checkMediaAccess: vi.fn(async () => 'unknown' as const),
+    askForMediaAccess: vi.fn(async () => undefined),
     transformStickerURL: (path: string) => `/local-file${path}`,
     onOrvaneScreenshot: (callback) => {
       screenshotListener = callback
@@ -430,6 +440,12 @@ describe('the sticker panel', () => {
   })
 })
 
+/** The store opens from the attachment menu's "App" entry. */
+function openStore() {
+  fireEvent.click(screen.getByRole('button', { name: 'menu_add_attachment' }))
+  fireEvent.click(screen.getByRole('menuitem', { name: 'pirolet_app' }))
+}
+
 describe('the store picker', () => {
   const body = (value: unknown) => ({ blob: Buffer.from(JSON.stringify(value)).toString('base64'), mimetype: 'application/json', encoding: null })
 
@@ -441,7 +457,7 @@ describe('the store picker', () => {
     fakeCore.on('getHttpResponse', answer as never)
     fakeCore.on('getConnectivity', () => level)
     render(ui(fullChatRecord(20)))
-    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    openStore()
     await waitFor(() => expect(screen.getByTestId('app-picker').querySelector('.app-picker-status')?.textContent).toBe(shown))
     expect(fakeCore.callsOf('getHttpResponse')[0]).toEqual([account, 'https://apps.orvane.chat/store/prlget-lock.json'])
   })
@@ -451,11 +467,181 @@ describe('the store picker', () => {
     fakeCore.on('getHttpResponse', (_a, url) => (url.endsWith('prlget-lock.json') ? body([entry]) : Promise.reject(new Error('no icon'))))
     fakeCore.on('getConnectivity', () => 4000)
     render(ui(fullChatRecord(20)))
-    fireEvent.click(screen.getByRole('button', { name: 'pirolet_app' }))
+    openStore()
     const name = await screen.findByText('<img src=x onerror=alert(1)>')
     expect(name.children).toHaveLength(0)
     expect(screen.getByRole('img', { name: '<img src=x onerror=alert(1)> icon' }).getAttribute('src')).toBe('./images/icons/image_outline.svg')
     fireEvent.mouseDown(document.getElementById('composer-textarea')!)
     expect(screen.queryByTestId('app-picker')).toBeNull()
+  })
+})
+
+describe('the attachment menu', () => {
+  const menuButton = () => screen.getByRole('button', { name: 'menu_add_attachment' })
+  const choose = (entry: string) => {
+    fireEvent.click(menuButton())
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }))
+  }
+  const sentFiles = () =>
+    fakeCore.callsOf('sendMsg').map(([, chatId, data]) => {
+      const { file, filename, viewtype } = data as { file: string; filename: string; viewtype: string }
+      return [chatId, file, filename, viewtype]
+    })
+
+  it('opens at the top-left corner of the paper clip with five entries, a separator before Image', async () => {
+    render(ui(fullChatRecord(20)))
+    const button = menuButton()
+    expect(button.id).toBe('attachment-menu-button')
+    button.getBoundingClientRect = () => ({ x: 14, y: 530, left: 14, top: 530, width: 32, height: 32, right: 46, bottom: 562, toJSON: () => ({}) })
+    fireEvent.click(button)
+    const menu = await screen.findByRole('menu')
+    expect(menu.getAttribute('aria-labelledby')).toBe('attachment-menu-button')
+    await waitFor(() => expect([menu.style.left, menu.style.top]).toEqual(['14px', '530px']))
+    expect([...menu.children].map((item) => (item.tagName === 'HR' ? '---' : item.textContent))).toEqual(['contact', 'vuz', 'pirolet_app', 'file', '---', 'image'])
+    expect([...menu.querySelectorAll('[data-icon]')].map((icon) => icon.getAttribute('data-icon'))).toEqual(['person', 'apps', 'apps', 'upload-file', 'image'])
+  })
+
+  it('sends the dice game at once and leaves the draft as it was', async () => {
+    drafts.set(20, draftOf(20, 'half typed', null, null, null, 'Text'))
+    render(ui(fullChatRecord(20)))
+    await waitFor(() => expect(textarea().value).toBe('half typed'))
+    const saves = fakeCore.callsOf('miscSetDraft').length
+    choose('vuz')
+    await waitFor(() => expect(sentFiles()).toEqual([[20, '/app/html-dist/prls/ziroruvod.prl', 'ziroruvod.prl', 'Pirolet']]))
+    expect(runtime.getBundledPrlPath).toHaveBeenCalledWith('ziroruvod.prl')
+    expect(textarea().value).toBe('half typed')
+    expect(fakeCore.callsOf('miscSetDraft')).toHaveLength(saves)
+  })
+
+  it('puts one chosen file into the draft and starts the next dialog in its folder, never in the home folder itself', async () => {
+    const dialog = vi.mocked(runtime.showOpenFileDialog)
+    dialog.mockResolvedValueOnce(['/home/ann/report.pdf']).mockResolvedValueOnce(['/data/shots/cat.png']).mockResolvedValueOnce([])
+    render(ui(fullChatRecord(20)))
+    choose('file')
+    await waitFor(() => expect(drafts.get(20)?.fileName).toBe('report.pdf'))
+    choose('image')
+    await waitFor(() => expect(drafts.get(20)?.fileName).toBe('cat.png'))
+    choose('file')
+    await waitFor(() => expect(dialog).toHaveBeenCalledTimes(3))
+    expect(dialog.mock.calls.map(([options]) => options)).toEqual([
+      { filters: [{ name: 'All Files', extensions: ['*'] }], properties: ['openFile', 'multiSelections'], defaultPath: '/home/ann' },
+      { filters: [{ name: 'image', extensions: ['jpg', 'jpeg', 'png', 'apng', 'gif', 'webp'] }], properties: ['openFile', 'multiSelections'], defaultPath: '/home/ann' },
+      { filters: [{ name: 'All Files', extensions: ['*'] }], properties: ['openFile', 'multiSelections'], defaultPath: '/data/shots' },
+    ])
+    expect(fakeCore.callsOf('miscSetDraft').map((call) => [call[3], call[4], call[6]])).toEqual([
+      ['/home/ann/report.pdf', 'report.pdf', 'File'],
+      ['/data/shots/cat.png', 'cat.png', 'Image'],
+    ])
+  })
+
+  it('asks before sending several files, sends them in order, and stops at the first failure; the folder stays', async () => {
+    const dialog = vi.mocked(runtime.showOpenFileDialog)
+    dialog.mockResolvedValueOnce(['/data/a.png', '/data/b.png', '/data/c.png']).mockResolvedValueOnce([])
+    fakeCore.on('sendMsg', (_a, _c, data) => (data.filename === 'b.png' ? Promise.reject(new Error('too big')) : nextId++))
+    render(ui(fullChatRecord(20, { name: 'Hal' })))
+    choose('image')
+    const confirm = await screen.findByTestId('confirm-sending-files')
+    expect(confirm.querySelector('p')?.textContent).toBe('ask_send_following_n_files_to(3,Hal)')
+    expect([...confirm.querySelectorAll('li')].map((item) => item.textContent)).toEqual([' - a.png', ' - b.png', ' - c.png'])
+    fireEvent.click(screen.getByRole('button', { name: 'menu_send' }))
+    await waitFor(() => expect(sentFiles()).toEqual([
+      [20, '/data/a.png', 'a.png', 'Image'],
+      [20, '/data/b.png', 'b.png', 'Image'],
+    ]))
+    expect(drafts.get(20)).toBeUndefined()
+    choose('file')
+    await waitFor(() => expect(dialog).toHaveBeenCalledTimes(2))
+    expect(dialog.mock.calls[1][0].defaultPath).toBe('/home/ann')
+  })
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByTestId('cancel'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByTestId('confirm-sending-files'), { key: 'Escape' })],
+  ])('sends nothing after %s', async (_way, dismiss) => {
+    vi.mocked(runtime.showOpenFileDialog).mockResolvedValueOnce(['/data/a.txt', '/data/b.txt'])
+    render(ui(fullChatRecord(20)))
+    choose('file')
+    await screen.findByTestId('confirm-sending-files')
+    dismiss()
+    await waitFor(() => expect(screen.queryByTestId('confirm-sending-files')).toBeNull())
+    expect(fakeCore.callsOf('sendMsg')).toEqual([])
+  })
+})
+
+describe('the voice recorder', () => {
+  const microphone = () => screen.getByRole('button', { name: 'voice_send' })
+
+  it.each([
+    ['denied', undefined, false],
+    ['not-determined', false, true],
+  ] as const)('shows the access advice for "%s" and never records', async (state, answer, asks) => {
+    vi.mocked(runtime.checkMediaAccess).mockResolvedValue(state)
+    vi.mocked(runtime.askForMediaAccess).mockResolvedValue(answer)
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(microphone())
+    expect(await screen.findByText('perm_explain_access_to_mic_denied')).toBeTruthy()
+    expect(vi.mocked(runtime.askForMediaAccess).mock.calls.length > 0).toBe(asks)
+    expect(screen.queryByTestId('audio-recorder')).toBeNull()
+  })
+
+  it('records without asking for "unknown"; a capture that cannot start is told and ends idle', async () => {
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(microphone())
+    // jsdom has no audio: the platform's failure is the one told.
+    expect(await screen.findByText(/AudioContext is not defined/)).toBeTruthy()
+    expect(runtime.askForMediaAccess).not.toHaveBeenCalled()
+    expect(screen.queryByTestId('audio-recorder')).toBeNull()
+    expect(microphone()).toBeTruthy()
+  })
+
+  it('ignores a second press while the access check runs', async () => {
+    let answer: (state: 'denied') => void = () => {}
+    vi.mocked(runtime.checkMediaAccess).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    render(ui(fullChatRecord(20)))
+    fireEvent.click(microphone())
+    fireEvent.click(microphone())
+    answer('denied')
+    await screen.findByText('perm_explain_access_to_mic_denied')
+    expect(runtime.checkMediaAccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops a microphone granted after the chat changed, and hides the other controls while recording', async () => {
+    // The smallest audio platform jsdom lacks: a context, its nodes and a stream granted when the test says.
+    const track = { stop: vi.fn() }
+    let grant: () => void = () => {}
+    const node = () => ({ connect: vi.fn(), disconnect: vi.fn(), onaudioprocess: null })
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        sampleRate = 48000
+        state = 'running'
+        destination = {}
+        createMediaStreamSource = node
+        createScriptProcessor = node
+        close = vi.fn(async () => {})
+      },
+    )
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => new Promise((resolve) => (grant = () => resolve({ getAudioTracks: () => [track] }))) },
+    })
+    try {
+      const view = render(ui(fullChatRecord(20)))
+      fireEvent.click(microphone())
+      await screen.findByTestId('audio-recorder')
+      expect(screen.queryByRole('button', { name: 'menu_add_attachment' })).toBeNull()
+      expect(screen.queryByRole('textbox')).toBeNull()
+      expect(screen.queryByRole('button', { name: 'emoji' })).toBeNull()
+      expect(screen.getByRole('timer').textContent).toBe('00:00')
+      view.rerender(ui(fullChatRecord(21)))
+      await waitFor(() => expect(screen.queryByTestId('audio-recorder')).toBeNull())
+      expect(track.stop).not.toHaveBeenCalled()
+      act(() => grant())
+      await waitFor(() => expect(track.stop).toHaveBeenCalled())
+      expect(screen.getByRole('button', { name: 'voice_send' })).toBeTruthy()
+    } finally {
+      vi.unstubAllGlobals()
+      Reflect.deleteProperty(navigator, 'mediaDevices')
+    }
   })
 })

@@ -19,6 +19,7 @@ import { enterKeySendsKeyboardShortcuts } from '../KeyboardShortcutHint/shortcut
 import { AppPicker } from './appPicker/AppPicker'
 import { appStoreUrl, type StoreAppEntry } from './appPicker/storeIndex'
 import { ComposerMessageInput, type ComposerInputHandle } from './ComposerMessageInput'
+import { MenuAttachment } from './attachment/MenuAttachment'
 import { DraftFile, DraftQuote, DraftVcard } from './DraftParts'
 import { hasFile, quotedMessageId, type DraftRecord } from './draft'
 import { EmojiAndStickerPicker } from './emoji/EmojiAndStickerPicker'
@@ -26,6 +27,8 @@ import type { PickedEmoji } from './emoji/EmojiPicker'
 import { restoreAfterFailedSend } from './restoreDraft'
 import type { DraftOperations } from './useDraft'
 import { useMessageEditing } from './useMessageEditing'
+import { AudioRecorder } from './voice/AudioRecorder'
+import { audioErrorText, saveVoiceAsDraft, type AudioRecorderError } from './voiceDraft'
 import './Composer.css'
 
 const log = getLogger('renderer/composer')
@@ -85,6 +88,7 @@ export function Composer(props: ComposerProps) {
   const [currentEditText, setCurrentEditText] = useState('')
   const [showEmojiPicker, setShowEmojiPicker] = useState(false)
   const [showAppPicker, setShowAppPicker] = useState(false)
+  const [recording, setRecording] = useState(false)
   const { hasOpenDialogs } = useContext(DialogContext)
   const emojiPickerRef = useRef<HTMLDivElement>(null)
   const shiftHeld = useRef(false)
@@ -95,6 +99,8 @@ export function Composer(props: ComposerProps) {
   if (shownChat !== chatId) {
     setShownChat(chatId)
     setCurrentEditText('')
+    // Leaving the chat ends a recording and keeps nothing of it.
+    setRecording(false)
   }
   useEffect(() => {
     regularMessageInputRef.current?.focus()
@@ -267,10 +273,21 @@ export function Composer(props: ComposerProps) {
     [accountId, addFileToDraft, openAlert, tx],
   )
 
+  const onSaveVoice = useCallback(
+    (blob: Blob) => {
+      saveVoiceAsDraft(blob, { addFileToDraft, alert: (message) => void openAlert({ message }), errorLabel: tx('error') }).catch((error: unknown) =>
+        log.error('the recording could not be put into the draft', error),
+      )
+    },
+    [addFileToDraft, openAlert, tx],
+  )
+  const onAudioError = useCallback((error: AudioRecorderError) => void openAlert({ message: audioErrorText(error, tx('chat_unable_to_record_audio')) }), [openAlert, tx])
+
   if (!chatId) return <div className="composer composer-error">Error, chatid missing</div>
   if (!canSend) return null
 
   const showSendButton = currentEditText !== '' || hasFile(draftState)
+  const voiceMessageDisabled = hasFile(draftState) || draftState.text !== '' || isEditing
   const desktopSettings = settings?.desktopSettings
   const sendShortcut = desktopSettings ? sendShortcutText(desktopSettings.enterKeySends) : ''
   const runtime = getRuntime()
@@ -316,17 +333,12 @@ export function Composer(props: ComposerProps) {
         )}
       </div>
       <div className="lower-bar">
-        {!isEditing && (
-          // Stands where the attachment menu goes, whose "App" entry opens the store.
-          <button className="composer-button app-picker-button" aria-label={tx('pirolet_app')} title={tx('pirolet_app')} onClick={() => setShowAppPicker((open) => !open)}>
-            ⊞
-          </button>
-        )}
+        {!isEditing && !recording && <MenuAttachment addFileToDraft={addFileToDraft} showAppPicker={setShowAppPicker} selectedChat={selectedChat} />}
         {desktopSettings && (
           <>
             <ComposerMessageInput
               ref={regularMessageInputRef}
-              hidden={isEditing}
+              hidden={isEditing || recording}
               isMessageEditingMode={false}
               enterKeySends={desktopSettings.enterKeySends}
               isMentionsEnabled={desktopSettings.isMentionsEnabled}
@@ -339,7 +351,7 @@ export function Composer(props: ComposerProps) {
             />
             <ComposerMessageInput
               ref={editMessageInputRef}
-              hidden={!isEditing}
+              hidden={!isEditing || recording}
               isMessageEditingMode
               enterKeySends={desktopSettings.enterKeySends}
               isMentionsEnabled={desktopSettings.isMentionsEnabled}
@@ -351,7 +363,7 @@ export function Composer(props: ComposerProps) {
             />
           </>
         )}
-        {offersScreenshot && (
+        {offersScreenshot && !recording && (
           <button
             className="composer-button screenshot-button"
             aria-label={tx('orvane_screenshot')}
@@ -361,7 +373,7 @@ export function Composer(props: ComposerProps) {
             ✂
           </button>
         )}
-        {!hideEmoji && (
+        {!hideEmoji && !recording && (
           <button className="composer-button emoji-button" aria-label={tx('emoji')} onClick={() => setShowEmojiPicker((open) => !open)}>
             ☺
           </button>
@@ -375,6 +387,9 @@ export function Composer(props: ComposerProps) {
           >
             ➤
           </button>
+        )}
+        {!showSendButton && !voiceMessageDisabled && (
+          <AudioRecorder recording={recording} setRecording={setRecording} saveVoiceAsDraft={onSaveVoice} onError={onAudioError} />
         )}
       </div>
       {showAppPicker && !isEditing && (

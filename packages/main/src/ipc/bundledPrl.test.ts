@@ -1,0 +1,20 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { repoRoot } from '@orvane/testkit/repoRoot'
+import { bundledPrlPath } from './bundledPrl'
+
+describe('bundledPrlPath', () => {
+  it.each([
+    ['ziroruvod.prl', '/app/prls/ziroruvod.prl'],
+    ['../../secret.prl', '/app/prls/....secret.prl'],
+    ['..\\..\\x.prl', '/app/prls/....x.prl'],
+    ['/etc/passwd', '/app/prls/etcpasswd'],
+  ])('keeps %s inside the folder as %s', (name, path) => {
+    expect(bundledPrlPath('/app/prls', name)).toBe(path)
+  })
+
+  it('finds the dice game among the shipped packages', () => {
+    expect(existsSync(bundledPrlPath(join(repoRoot, 'static', 'prls'), 'ziroruvod.prl'))).toBe(true)
+  })
+})
