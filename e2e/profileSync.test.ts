@@ -53,8 +53,19 @@ describe('the display name after a login', { timeout: 150_000 }, () => {
     await page.getByTestId('login-button').click()
     await page.getByTestId('main-screen').waitFor({ timeout: 60_000 })
 
-    const sidebar = page.getByTestId('account-list-sidebar')
-    await sidebar.getByText(serviceName, { exact: true }).waitFor({ timeout: 30_000 })
+    // The account column shows the name on the hovered account's card.
+    const account = page.getByTestId('account-list-sidebar').locator('[data-testid^="account-item-"]').first()
+    await expect
+      .poll(
+        async () => {
+          // Off and on again: the card is drawn from the account's record when the pointer enters.
+          await page.mouse.move(600, 400)
+          await account.hover()
+          return page.getByTestId('account-hover-info').textContent({ timeout: 2_000 }).catch(() => null)
+        },
+        { timeout: 30_000 },
+      )
+      .toContain(serviceName)
     // The login sequence went on to the notes, the contact list and the device count.
     await expect
       .poll(

@@ -243,7 +243,11 @@ export class MessageListStore extends Store<MessageListState> {
       }
       this.log.debug('unlockScroll')
       this.setState((state) => ({ ...state, viewState: ChatViewReducer.unlockScroll(state.viewState) }), 'unlockScroll')
-      setTimeout(() => this.scheduler.unlock('scroll'), 0)
+      // Freed a task later, and only if no newer intent came meanwhile: a page fetched in between holds "scroll"
+      // for its own intent, which frees it once the view has applied that one.
+      setTimeout(() => {
+        if (this.state.viewState.scrollTo === null) this.scheduler.unlock('scroll')
+      }, 0)
     },
     messageChanged: (message: Message): void => {
       this.setState((state) => ({ ...state, messageCache: mergeCache(state.messageCache, new Map([[message.id, { kind: 'message', ...message }]])) }), 'messageChanged')
