@@ -7,6 +7,7 @@ export type IconName =
   | 'arrow-left'
   | 'blocked'
   | 'bookmark'
+  | 'chevron-left'
   | 'chevron-right'
   | 'cross'
   | 'download'
