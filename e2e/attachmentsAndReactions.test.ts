@@ -130,7 +130,12 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     await wide.waitFor()
     await waitFor(() => wide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 20_000, 'the picture')
     const box = (id: number) => row(page, id).locator('img.attachment-content').evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
-    expect(await box(seeded.wide)).toMatchObject({ height: 225, width: 450 })
+    // At most 450 px wide, less where the bubble is narrower (the picture is cropped then).
+    const wideBox = await box(seeded.wide)
+    expect(wideBox.height).toBe(225)
+    expect(wideBox.width).toBeGreaterThan(200)
+    expect(wideBox.width).toBeLessThanOrEqual(450)
+    expect(await row(page, seeded.wide).evaluate((li) => li.closest('#message-list')!.scrollWidth <= li.closest('#message-list')!.clientWidth)).toBe(true)
     expect(await box(seeded.small)).toMatchObject({ height: 160, width: 200 })
 
     // The file box: extension, name and size; a click opens a copy through the shell's opener.
