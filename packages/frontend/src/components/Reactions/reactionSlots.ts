@@ -5,7 +5,7 @@ export const DEFAULT_EMOJIS: readonly string[] = ['\u{1F44D}', '\u{1F44E}', '\u2
 
 /** How many pills fit in the width, and the count behind the "+" pill for the rest. */
 export function reactionSlots(messageWidth: number, reactions: readonly ReactionCount[]): { visibleEmojis: number; hiddenReactionsCount: number } {
-  let emojiSpaces = messageWidth <= 234 ? 1 : Math.round((messageWidth - 200) / 34)
+  const emojiSpaces = messageWidth <= 234 ? 1 : Math.round((messageWidth - 200) / 34)
   const total = reactions.reduce((sum, { count }) => sum + count, 0)
   const shown = reactions.slice(0, emojiSpaces).reduce((sum, { count }) => sum + count, 0)
   // Hiding a single entry behind "+1" takes as much room as showing it.
