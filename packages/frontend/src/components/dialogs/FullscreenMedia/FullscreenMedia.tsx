@@ -38,7 +38,7 @@ export function FullscreenMedia({ msg, neighboringMedia, onClose }: FullscreenMe
   const [mediaMessageList, setMediaMessageList] = useState<readonly MsgId[]>([])
   const zoom = useRef<ReactZoomPanPinchContentRef>(null)
   const file = shown.file ?? ''
-  const canEdit = isImage(shown.fileMime) && typeof runtime.orvaneScreenshot === 'function'
+  const canEdit = isImage(shown.fileMime) && 'orvaneScreenshot' in runtime
 
   // The media list: fetched at opening and again on changes to the account's messages.
   useEffect(() => {
