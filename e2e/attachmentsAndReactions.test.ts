@@ -172,7 +172,15 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     await viewer.locator('[data-testid="fullscreen-save"]').click()
     await waitFor(() => existsSync(savedTo), 20_000, 'the saved picture')
     expect(readFileSync(savedTo).equals(png(100, 80, [0xf5, 0x9e, 0x0b]))).toBe(true)
+    // The image menu; Escape closes it first, the viewer only on a second press.
+    await viewer.locator('.image-container').click({ button: 'right', force: true })
+    const menu = page.locator('[role="menu"]')
+    await menu.waitFor()
+    expect(await menu.locator('[role="menuitem"]').count()).toBe(4)
     await focused(page)
+    await page.keyboard.press('Escape')
+    await menu.waitFor({ state: 'detached' })
+    expect(await viewer.isVisible()).toBe(true)
     await page.keyboard.press('Escape')
     await viewer.waitFor({ state: 'detached' })
 

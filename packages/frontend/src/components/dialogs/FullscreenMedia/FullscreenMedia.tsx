@@ -90,15 +90,9 @@ export function FullscreenMedia({ msg, neighboringMedia, onClose }: FullscreenMe
       },
     ],
   )
-  const menuOpen = useRef(false)
-  menuOpen.current = menu.isContextMenuActive
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && menuOpen.current) {
-        event.preventDefault()
-        return
-      }
       if (event.repeat) return
       if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
         event.preventDefault()
@@ -127,6 +121,7 @@ export function FullscreenMedia({ msg, neighboringMedia, onClose }: FullscreenMe
     )
 
   return (
+    // The open menu is the topmost layer and takes the Escape for itself; the viewer must not close with it.
     <Dialog unstyled onClose={onClose} canEscapeKeyClose={!menu.isContextMenuActive} className="fullscreen-media-dialog" dataTestid="fullscreen-media">
       <div className="fullscreen-media">
         {runtime.getRuntimeInfo().isMac && <div className="fullscreen-media-drag-strip" data-drag-region />}
