@@ -1,4 +1,4 @@
-import { readFile, realpath, stat } from 'node:fs/promises'
+import { open, readFile, realpath, stat } from 'node:fs/promises'
 import { extname, join, resolve } from 'node:path'
 import { isPathInside } from '@orvane/node-util/pathInside'
 import type { SchemeHandler, SchemeResponse } from './schemesApi'
@@ -61,6 +61,39 @@ async function realFile(path: string): Promise<string | null> {
   }
 }
 
+/** A byte range of a file of `size` bytes: none for a header we do not take, "unsatisfiable" for one outside the file. */
+export function parseByteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null
+  // Several ranges at once are answered with the whole file, which the standard allows.
+  if (!match || (match[1] === '' && match[2] === '')) return null
+  const [, first, last] = match
+  if (first === '') {
+    const suffix = Number(last)
+    if (suffix === 0 || size === 0) return 'unsatisfiable'
+    return { start: Math.max(size - suffix, 0), end: size - 1 }
+  }
+  const start = Number(first)
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
+}
+
+async function readPart(path: string, start: number, end: number): Promise<Buffer> {
+  const file = await open(path, 'r')
+  try {
+    const part = Buffer.alloc(end - start + 1)
+    const { bytesRead } = await file.read(part, 0, part.length, start)
+    return part.subarray(0, bytesRead)
+  } finally {
+    await file.close()
+  }
+}
+
+function headerOf(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
 /** A scheme handler that serves files, with the static root confined to itself. */
 export function serveFiles(options: FileServingOptions): SchemeHandler {
   const rootReal = realpath(options.root).catch(() => options.root)
@@ -69,6 +102,19 @@ export function serveFiles(options: FileServingOptions): SchemeHandler {
     headers: { 'content-type': contentTypeOf(real), 'x-content-type-options': 'nosniff', ...options.headers?.(servedPath) },
     body: await readFile(real),
   })
+  // Local files are media too: a video seeks by asking for parts of its file.
+  const answerRange = async (servedPath: string, real: string, rangeHeader: string | undefined): Promise<SchemeResponse> => {
+    const size = (await stat(real)).size
+    const range = parseByteRange(rangeHeader, size)
+    const headers = { 'content-type': contentTypeOf(real), 'x-content-type-options': 'nosniff', 'accept-ranges': 'bytes', ...options.headers?.(servedPath) }
+    if (range === null) return { status: 200, headers, body: await readFile(real) }
+    if (range === 'unsatisfiable') return { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` }, body: '' }
+    return {
+      status: 206,
+      headers: { ...headers, 'content-range': `bytes ${range.start}-${range.end}/${size}` },
+      body: await readPart(real, range.start, range.end),
+    }
+  }
   return async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return status(405, 'method not allowed')
     let path: string
@@ -83,7 +129,7 @@ export function serveFiles(options: FileServingOptions): SchemeHandler {
       const requested = path.slice(local.prefix.length)
       const real = await realFile(requested)
       if (!local.filter({ requested, real: real ?? resolve(requested) })) return status(403, 'forbidden')
-      return real ? answer(path, real) : status(404, 'not found')
+      return real ? answerRange(path, real, headerOf(request.headers, 'range')) : status(404, 'not found')
     }
     const root = await rootReal
     const real = await realFile(join(root, path))

@@ -9,6 +9,7 @@ export type IconName =
   | 'audio-muted'
   | 'blocked'
   | 'bookmark'
+  | 'chevron-left'
   | 'chevron-right'
   | 'cross'
   | 'download'

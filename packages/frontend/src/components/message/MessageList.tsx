@@ -18,6 +18,7 @@ import { MessageLoading, MessageLoadingError } from './MessageLoading'
 import { MessagesDisplayContext } from './MessagesDisplayContext'
 import { MessageWrapper, type ConversationType } from './MessageWrapper'
 import { useUnreadMarking } from './unreadMarking'
+import { useReactionsBar } from '../ReactionsBar/ReactionsBarContext'
 import { useMentions } from './useMentions'
 import { useUnreadCount } from './useUnreadCount'
 import './MessageList.css'
@@ -181,9 +182,12 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     chatChangedAt.current = performance.now()
   }, [chat])
   const hintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const { hideReactionsBar, isReactionsBarShown } = useReactionsBar()
   const onScrollEvent = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget
     if (performance.now() - chatChangedAt.current >= PROGRAMMATIC_SCROLL_MS) {
+      // The bar floats at a fixed point of the window; once its message moves away it points at nothing.
+      if (isReactionsBarShown) hideReactionsBar()
       list.style.willChange = 'scroll-position'
       clearTimeout(hintTimer.current)
       hintTimer.current = setTimeout(() => (list.style.willChange = ''), SCROLL_HINT_RESET_MS)

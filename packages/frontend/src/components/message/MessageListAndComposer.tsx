@@ -11,6 +11,7 @@ import { Composer } from '../composer/Composer'
 import { useDraft } from '../composer/useDraft'
 import { RecoverableCrashScreen } from '../CrashScreen/RecoverableCrashScreen'
 import { ConfirmSendingFiles } from '../dialogs/ConfirmSendingFiles/ConfirmSendingFiles'
+import { ReactionsBarProvider } from '../ReactionsBar/ReactionsBarProvider'
 import { CUSTOM_CHAT_BACKGROUND, getBackgroundImageStyle } from './backgroundImageStyle'
 import { droppedFile } from './droppedFiles'
 import { MessageList } from './MessageList'
@@ -125,7 +126,9 @@ export function MessageListAndComposer({ accountId, chat }: MessageListAndCompos
     <div ref={paneRef} className="message-list-and-composer" style={style} data-testid="chat-pane" data-chat-id={chat.id} onDragOver={stopDragOver}>
       <div className="message-list-and-composer__message-list">
         <RecoverableCrashScreen reset_on_change_key={chat.id}>
-          <MessageList accountId={accountId} chat={chat} refComposer={composerRef} />
+          <ReactionsBarProvider>
+            <MessageList accountId={accountId} chat={chat} refComposer={composerRef} />
+          </ReactionsBarProvider>
         </RecoverableCrashScreen>
       </div>
       <Composer
