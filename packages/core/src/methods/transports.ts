@@ -58,17 +58,29 @@ const transportInput: Param<TransportInput> = (value, position) => {
   }
 }
 
-/** Configurations that run now, so that `stopOngoingProcess` can end them. */
+/** Configurations and backup transfers that run now, so that `stopOngoingProcess` can end them. */
 const ongoing = new WeakMap<AccountData, AbortController>()
 
-class ConfigureError extends Error {}
+/** Marks a long process of the account as running; one at a time. */
+export function beginOngoing(data: AccountData, what: string): AbortController {
+  if (ongoing.has(data)) throw new Error(`another ${what} of this account is running`)
+  const controller = new AbortController()
+  ongoing.set(data, controller)
+  return controller
+}
+
+export function endOngoing(data: AccountData, controller: AbortController): void {
+  if (ongoing.get(data) === controller) ongoing.delete(data)
+}
+
+export class ConfigureError extends Error {}
 
 function checkNotCancelled(signal: AbortSignal): void {
   if (signal.aborted) throw new ConfigureError('configuration cancelled')
 }
 
 /** Logs in to the address's mailbox, making it when its domain leaves that to the first login. */
-async function logIn(context: CoreContext, addr: string, password: string, progress: (value: number, comment: string) => void): Promise<void> {
+export async function logIn(context: CoreContext, addr: string, password: string, progress: (value: number, comment: string) => void): Promise<void> {
   let network
   try {
     network = context.io.mailNetwork()
@@ -87,11 +99,22 @@ async function logIn(context: CoreContext, addr: string, password: string, progr
   await network.createMailbox(addr, password)
 }
 
+/** Stores a transport that logged in; the account is configured from then on. `before` runs in the same transaction. */
+export function saveTransport(data: AccountData, transport: ReturnType<typeof completeTransport>, before?: () => void): void {
+  data.transaction(() => {
+    before?.()
+    data.transports.save(transport)
+    const primary = data.transports.primary()!
+    data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(primary.addr))
+    data.account.config.set(CONFIGURED_KEY, '1')
+    data.keys.ensureDefaultKey(normalizeAddr(primary.addr))
+    ensureDeviceChat(data)
+  })
+}
+
 async function configure(context: CoreContext, id: number, input: TransportInput): Promise<null> {
   const data = dataOf(context, id)
-  if (ongoing.has(data)) throw new Error('another configuration of this account is running')
-  const controller = new AbortController()
-  ongoing.set(data, controller)
+  const controller = beginOngoing(data, 'configuration')
   const emit = emitter(context, id)
   const progress = (value: number, comment: string | null = null): void => emit({ kind: 'ConfigureProgress', progress: value, comment })
   try {
@@ -103,14 +126,7 @@ async function configure(context: CoreContext, id: number, input: TransportInput
     await logIn(context, transport.addr, transport.password, progress)
     checkNotCancelled(controller.signal)
     progress(700, 'Logged in')
-    data.transaction(() => {
-      data.transports.save(transport)
-      const primary = data.transports.primary()!
-      data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(primary.addr))
-      data.account.config.set(CONFIGURED_KEY, '1')
-      data.keys.ensureDefaultKey(normalizeAddr(primary.addr))
-      ensureDeviceChat(data)
-    })
+    saveTransport(data, transport)
     progress(900, 'Starting')
     context.io.restart(data)
     progress(1000)
@@ -122,7 +138,7 @@ async function configure(context: CoreContext, id: number, input: TransportInput
     progress(0, message)
     throw new Error(message)
   } finally {
-    ongoing.delete(data)
+    endOngoing(data, controller)
   }
 }
 
