@@ -183,6 +183,7 @@ export function useProcessQR(): ProcessQr {
         return
       }
       const { kind } = qrWithUrl.qr
+      log.info('handling a code of kind', kind)
       if (kind === 'backupTooNew') {
         await openAlert({ message: tx('multidevice_receiver_needs_update') })
         callBack()
