@@ -8,6 +8,7 @@ export type IconName =
   | 'blocked'
   | 'bookmark'
   | 'chevron-right'
+  | 'copy'
   | 'cross'
   | 'download'
   | 'email'

@@ -10,6 +10,7 @@ import { unknownErrorToString } from '../../../utils/unknownErrorToString'
 import { Button } from '../../Button/Button'
 import { Dialog, DialogBody, DialogFooter, DialogHeader, FooterActionButton, FooterActions } from '../../Dialog'
 import { HalcyxTextarea } from '../../FormControls/HalcyxTextarea'
+import { Icon } from '../../Icon/Icon'
 import { SettingsSwitch } from '../../FormControls/Switch'
 import {
   EMPTY_PROXY_STATE,
@@ -92,7 +93,7 @@ export const ProxyItemRow = memo(function ProxyItemRow({
           copyToClipboard(proxyUrl)
         }}
       >
-        ⧉
+        <Icon icon="copy" size={18} />
       </button>
       <button
         type="button"
@@ -105,7 +106,7 @@ export const ProxyItemRow = memo(function ProxyItemRow({
           deleteProxy(proxyUrl)
         }}
       >
-        ✕
+        <Icon icon="cross" size={18} />
       </button>
     </div>
   )
