@@ -41,10 +41,17 @@ describe('codes handed to the real program', { timeout: 180_000 }, () => {
   async function start(configDir: string, locale: string, screen: string): Promise<Program['page']> {
     mkdirSync(SCREENSHOTS, { recursive: true })
     desktop = await startDesktop(1280, 800, { windowManager: false })
-    program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode'] })
+    program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode', '--log-debug'] })
     const { page } = program
     await waitFor(() => page.evaluate((wanted) => globalThis.__screen === wanted, screen).catch(() => false), 60_000, `the ${screen} screen`)
     return page
+  }
+
+  /** The run's log, at debug level: the flow shows in it, its secret never does. */
+  const expectLoggedWithout = (secret: string) => {
+    const log = program!.logRecords().map((fields) => fields.join('\t')).join('\n')
+    expect(log).toContain('handling a code of kind')
+    expect(log, 'a secret in the log').not.toContain(secret)
   }
 
   const handOver = (page: Program['page'], code: string) => page.evaluate((text) => void (window as unknown as Devmode).exp.runtime.onOpenQrUrl(text), code)
@@ -72,6 +79,7 @@ describe('codes handed to the real program', { timeout: 180_000 }, () => {
     await dialog.waitFor({ state: 'detached', timeout: 30_000 })
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 30_000, 'the main screen of the received profile')
     expect(await page.evaluate((id) => (window as unknown as Devmode).exp.rpc.getAccountInfo(id), account)).toMatchObject({ kind: 'Configured', addr: 'alice@example.org' })
+    expectLoggedWithout('e2e-transfer-token-1')
   })
 
   it.each(['zh_CN', 'en'])('%s: a proxy code asks, opens the proxy dialog with it and saves it active', async (locale) => {
@@ -92,5 +100,6 @@ describe('codes handed to the real program', { timeout: 180_000 }, () => {
     await page.screenshot({ path: join(SCREENSHOTS, `proxy-configuration-${locale}.png`) })
     await dialog.getByTestId('proxy-close').click()
     await dialog.waitFor({ state: 'detached' })
+    expectLoggedWithout('user:secret')
   })
 })

@@ -58,7 +58,7 @@ describe('secure join in the real program', { timeout: 180_000 }, () => {
     expect(short).toMatch(/^ORVANE:[A-Za-z0-9_-]{27}\./)
 
     desktop = await startDesktop(1280, 800, { windowManager: false })
-    program = await startProgram({ display: desktop.display, configDir: await configFolder(network, 'alice@example.org'), settings: { locale } })
+    program = await startProgram({ display: desktop.display, configDir: await configFolder(network, 'alice@example.org'), settings: { locale }, args: ['--log-debug'] })
     const { page } = program
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
 
@@ -80,5 +80,8 @@ describe('secure join in the real program', { timeout: 180_000 }, () => {
     expect((await inviter.client.rpc.getBasicChatInfo(inviter.accountId, incoming.chatId)).isContactRequest).toBe(false)
     await page.locator('#message-list', { hasText: 'hello Bob' }).waitFor()
     await page.screenshot({ path: join(SCREENSHOTS, `secure-join-chat-${locale}.png`) })
+    // The invite's secret stays out of the log, even at debug level.
+    const secret = /&s=([^&]+)/.exec(invite)![1]
+    expect(program.logRecords().map((fields) => fields.join('\t')).join('\n'), 'a secret in the log').not.toContain(secret)
   })
 })
