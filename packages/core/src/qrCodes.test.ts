@@ -110,6 +110,8 @@ describe('secureJoin between two cores', { timeout: 30_000 }, () => {
     const [fresh] = await alice.client.rpc.getChatSecurejoinQrCodeSvg(alice.accountId, null)
     const chatId = await bob.client.rpc.secureJoin(bob.accountId, fresh)
     await bob.events.waitFor('SecurejoinJoinerProgress', (event) => event.progress === 1000)
+    // Alice's events of one mail round travel together, behind those of earlier rounds.
+    await alice.events.waitFor('ChatModified')
     expect(alice.events.heard.filter((e) => e.event.kind === 'ChatModified')).toHaveLength(1)
     expect((await bob.client.rpc.getFullChatById(bob.accountId, chatId)).canSend).toBe(true)
   })
