@@ -3,6 +3,7 @@
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
 import { launchProgram, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 
 const MINI_APP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x80, 0x0a])
@@ -46,7 +47,22 @@ async function recordSlots(page: Program['page'], slots: Slot[]): Promise<void> 
   }, slots)
 }
 
-/** The links of the interface's "could not read this" alerts, in the order they opened. */
+/** A configuration folder whose selected account is configured: the interface offers the texts of codes it does not act on for copying. */
+async function configuredConfigFolder(): Promise<string> {
+  const configDir = tempFolder('orvane-e2e-config-')
+  const folder = join(configDir, 'accounts')
+  mkdirSync(folder)
+  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const core = await startCore(folder)
+  const { rpc } = core.client
+  const account = await rpc.addAccount()
+  await rpc.addOrUpdateTransport(account, { addr: 'alice@example.org', password: 'alice password' })
+  await rpc.selectAccount(account)
+  await core.stop()
+  return configDir
+}
+
+/** The links of the interface's alerts, each text on their last line, in the order they opened. */
 const alertedLinks = (page: Program['page']) =>
   page.$$eval('dialog[open] .dialog-message', (messages) => messages.map((message) => message.textContent!.split('\n').pop()))
 
@@ -62,8 +78,9 @@ describe('links and mini-app files handed to the program', () => {
     writeFileSync(join(files, 'chess.prl'), MINI_APP)
     writeFileSync(join(files, 'huge.prl'), '')
     truncateSync(join(files, 'huge.prl'), OVERSIZED_BYTES)
-    // The stand-in core reads no QR texts yet, so the interface shows each link it was handed in an alert.
+    // These links are no invites the core knows: on a configured account, each is shown as scanned text.
     program = await startProgram({
+      configDir: await configuredConfigFolder(),
       args: ['--devmode', 'openpgp4fpr:AAAA%23a=one%40x.example%23b', 'Mailto:ignored@x.example', 'OPENPGP4FPR:BBBB%23c', 'openpgp4fpr:CCCC#d=%23e'],
     })
   })

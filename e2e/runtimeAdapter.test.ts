@@ -78,8 +78,8 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     const { shown, ui } = await twoAccounts()
     act(() => ui.ipc.emit('open-url', 'OPENPGP4FPR:0123'))
     await waitForUi(() => expect(ui.coreRequests('checkQr')).toEqual([[shown, 'OPENPGP4FPR:0123']]))
-    // This core does not read QR texts yet, so the processing tells the user.
-    expect((await screen.findByRole('dialog')).textContent).toContain('QR code could not be decoded')
+    // No invite the core knows (its fingerprint is too short): the processing offers the text for copying.
+    expect((await screen.findByRole('dialog')).textContent).toContain('Scanned QR code text:')
   })
 
   it('keeps a link handed over while no account is selected, says so, and opens it once one is', async () => {

@@ -65,7 +65,14 @@ export interface CoreMethods {
   addOrUpdateTransport(accountId: AccountId, transport: TransportInput): null
   deleteTransport(accountId: AccountId, addr: string): null
   stopOngoingProcess(accountId: AccountId): null
-  checkQr(accountId: AccountId, text: string): QrScanResult
+  /** The classification of a scanned or pasted text; null when the text is empty. */
+  checkQr(accountId: AccountId, text: string): QrScanResult | null
+  /** Resets or reactivates the account's own invite of a code of kind withdraw…/revive…. */
+  setConfigFromQr(accountId: AccountId, text: string): null
+  /** Starts joining the invite; gives the chat at once, progress follows as SecurejoinJoinerProgress. */
+  secureJoin(accountId: AccountId, text: string): ChatId
+  /** Receives the profile of a "backup2" code into the unconfigured account; progress as ImexProgress. */
+  getBackup(accountId: AccountId, text: string): null
   getChatSecurejoinQrCodeSvg(accountId: AccountId, chatId: ChatId | null): [string, string]
   createGroupChat(accountId: AccountId, name: string, isVerified: boolean): ChatId
   createGroupChatUnencrypted(accountId: AccountId, name: string): ChatId

@@ -4,6 +4,7 @@ import { CHAT_BLOCKED, type ChatRow } from '../chats/chatStore'
 import { normalizeAddr } from '../contacts/address'
 import { decodePublicKey, fingerprintOf } from '../keys/keyMaterial'
 import type { Mail, MailBody, MailMember } from '../mail/mailFormat'
+import { applyJoinConfirm, applyJoinRequest } from '../securejoin/join'
 import type { AccountData } from '../storage/accountData'
 import type { IndexedKind } from './mailboxIndex'
 
@@ -252,6 +253,16 @@ function applyFrom(data: AccountData, mail: Mail, source: MailSource, senderId: 
       if (senderId === C.HX_CONTACT_ID_SELF) return NOTHING
       const ids = data.contacts.announceAvatar(mail.from.addr, body.etag)
       return { events: ids.map((contactId): CoreEvent => ({ kind: 'ContactsChanged', contactId })), notifies: false }
+    }
+    case 'securejoinRequest': {
+      index('securejoinRequest', null)
+      if (senderId === C.HX_CONTACT_ID_SELF) return NOTHING
+      return { events: applyJoinRequest(data, senderId, body), notifies: false }
+    }
+    case 'securejoinConfirm': {
+      index('securejoinConfirm', null)
+      if (senderId === C.HX_CONTACT_ID_SELF) return NOTHING
+      return { events: applyJoinConfirm(data, senderId, mail.from.addr), notifies: false }
     }
     case 'memberLeft': {
       index('memberLeft', null)

@@ -53,6 +53,10 @@ export type MailBody<Data = string> =
   | { kind: 'memberLeft' }
   /** The sender's avatar on the account service changed: its new etag. */
   | { kind: 'avatarNotice'; etag: string }
+  /** A joiner answers the invite: its number and secret prove the joiner scanned it. */
+  | { kind: 'securejoinRequest'; invite: string; auth: string }
+  /** The inviter accepted the request: the joiner may now write. */
+  | { kind: 'securejoinConfirm'; invite: string }
 
 export interface Mail<Data = string> {
   format: typeof MAIL_FORMAT
@@ -177,6 +181,10 @@ function parseBody(value: unknown): MailBody {
       return { kind: 'memberLeft' }
     case 'avatarNotice':
       return { kind: 'avatarNotice', etag: text(body.etag, 'avatar etag', 200) }
+    case 'securejoinRequest':
+      return { kind: 'securejoinRequest', invite: text(body.invite, 'invite number', 200), auth: text(body.auth, 'invite secret', 200) }
+    case 'securejoinConfirm':
+      return { kind: 'securejoinConfirm', invite: text(body.invite, 'invite number', 200) }
     default:
       return fail('body kind')
   }

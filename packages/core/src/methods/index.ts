@@ -10,6 +10,7 @@ import { httpMethods } from './http'
 import { inviteAndPiroletMethods } from './invites'
 import { keyMethods } from './keys'
 import { messageMethods } from './messages'
+import { qrMethods } from './qr'
 import { stickerMethods } from './stickers'
 import { systemMethods } from './system'
 import { transportMethods } from './transports'
@@ -28,6 +29,7 @@ export const coreMethods = joinMethodTables(
   historyMethods,
   keyMethods,
   inviteAndPiroletMethods,
+  qrMethods,
   stickerMethods,
   httpMethods,
 )

@@ -61,10 +61,22 @@ const transportInput: Param<TransportInput> = (value, position) => {
   }
 }
 
-/** Configurations that run now, so that `stopOngoingProcess` can end them. */
+/** Configurations and backup transfers that run now, so that `stopOngoingProcess` can end them. */
 const ongoing = new WeakMap<AccountData, AbortController>()
 
-class ConfigureError extends Error {}
+/** Marks a long process of the account as running; one at a time. */
+export function beginOngoing(data: AccountData, what: string): AbortController {
+  if (ongoing.has(data)) throw new Error(`another ${what} of this account is running`)
+  const controller = new AbortController()
+  ongoing.set(data, controller)
+  return controller
+}
+
+export function endOngoing(data: AccountData, controller: AbortController): void {
+  if (ongoing.get(data) === controller) ongoing.delete(data)
+}
+
+export class ConfigureError extends Error {}
 
 function checkNotCancelled(signal: AbortSignal): void {
   if (signal.aborted) throw new ConfigureError('configuration cancelled')
@@ -96,7 +108,7 @@ async function logInToServers(transport: Transport, progress: (value: number, co
 }
 
 /** Logs in on whichever transport carries the address; gives the real servers found, or null for the folder. */
-async function logIn(context: CoreContext, transport: Transport, progress: (value: number, comment: string) => void, signal: AbortSignal): Promise<FoundServers | null> {
+export async function logIn(context: CoreContext, transport: Transport, progress: (value: number, comment: string) => void, signal: AbortSignal): Promise<FoundServers | null> {
   let network
   try {
     network = context.io.mailNetwork()
@@ -108,11 +120,27 @@ async function logIn(context: CoreContext, transport: Transport, progress: (valu
   return null
 }
 
+/**
+ * Stores a transport that logged in, with the servers it was found on; the account is configured from then on.
+ * `before` runs in the same transaction.
+ */
+export function saveTransport(data: AccountData, transport: Transport, servers: FoundServers | null, before?: () => void): void {
+  data.transaction(() => {
+    before?.()
+    data.transports.save(transport)
+    const primary = data.transports.primary()!
+    // The session reaches the primary transport's servers without guessing again.
+    if (normalizeAddr(primary.addr) === normalizeAddr(transport.addr)) saveServers(data, servers)
+    data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(primary.addr))
+    data.account.config.set(CONFIGURED_KEY, '1')
+    data.keys.ensureDefaultKey(normalizeAddr(primary.addr))
+    ensureDeviceChat(data)
+  })
+}
+
 async function configure(context: CoreContext, id: number, input: TransportInput): Promise<null> {
   const data = dataOf(context, id)
-  if (ongoing.has(data)) throw new Error('another configuration of this account is running')
-  const controller = new AbortController()
-  ongoing.set(data, controller)
+  const controller = beginOngoing(data, 'configuration')
   const emit = emitter(context, id)
   const progress = (value: number, comment: string | null = null): void => emit({ kind: 'ConfigureProgress', progress: value, comment })
   try {
@@ -124,16 +152,7 @@ async function configure(context: CoreContext, id: number, input: TransportInput
     const servers = await logIn(context, transport, progress, controller.signal)
     checkNotCancelled(controller.signal)
     progress(700, 'Logged in')
-    data.transaction(() => {
-      data.transports.save(transport)
-      const primary = data.transports.primary()!
-      // The session reaches the primary transport's servers without guessing again.
-      if (normalizeAddr(primary.addr) === normalizeAddr(transport.addr)) saveServers(data, servers)
-      data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(primary.addr))
-      data.account.config.set(CONFIGURED_KEY, '1')
-      data.keys.ensureDefaultKey(normalizeAddr(primary.addr))
-      ensureDeviceChat(data)
-    })
+    saveTransport(data, transport, servers)
     progress(900, 'Starting')
     context.io.restart(data)
     progress(1000)
@@ -145,7 +164,7 @@ async function configure(context: CoreContext, id: number, input: TransportInput
     progress(0, message)
     throw new Error(message)
   } finally {
-    ongoing.delete(data)
+    endOngoing(data, controller)
   }
 }
 

@@ -35,6 +35,11 @@ function plainTextOf(mail: Mail): string {
       return 'Left the group'
     case 'avatarNotice':
       return 'Changed the profile picture'
+    // The invite's secret stays in the machine part only.
+    case 'securejoinRequest':
+      return 'Asks to join through your invite'
+    case 'securejoinConfirm':
+      return 'Accepted your request to join'
   }
 }
 

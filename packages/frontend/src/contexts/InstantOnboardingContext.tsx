@@ -1,15 +1,20 @@
-import { createContext, useContext, type ReactNode } from 'react'
+import { createContext, useMemo, useState, type ReactNode } from 'react'
+import type { QrWithUrl } from '../utils/qr'
 
-/** What QR processing needs of the instant onboarding; its members come with the account set-up. */
-export type InstantOnboardingContextValue = Record<string, never>
+/** An onboarding started from a scanned code on an account that is not configured yet. */
+export interface InstantOnboardingContextValue {
+  showInstantOnboarding: boolean
+  welcomeQr: QrWithUrl | undefined
+  setShowInstantOnboarding: (show: boolean) => void
+  setWelcomeQr: (qr: QrWithUrl | undefined) => void
+}
 
 export const InstantOnboardingContext = createContext<InstantOnboardingContextValue | null>(null)
 
-export function useInstantOnboarding(): InstantOnboardingContextValue | null {
-  return useContext(InstantOnboardingContext)
-}
-
-/** Stand-in until the account set-up is built: it provides an empty instant-onboarding context. */
+/** Wraps the interface below the screen controller, so the QR processing of every place shares one state. */
 export function InstantOnboardingProvider({ children }: { children?: ReactNode }) {
-  return <InstantOnboardingContext.Provider value={{}}>{children}</InstantOnboardingContext.Provider>
+  const [showInstantOnboarding, setShowInstantOnboarding] = useState(false)
+  const [welcomeQr, setWelcomeQr] = useState<QrWithUrl | undefined>(undefined)
+  const value = useMemo(() => ({ showInstantOnboarding, welcomeQr, setShowInstantOnboarding, setWelcomeQr }), [showInstantOnboarding, welcomeQr])
+  return <InstantOnboardingContext.Provider value={value}>{children}</InstantOnboardingContext.Provider>
 }

@@ -32,6 +32,11 @@ export interface OpenUrlDeps {
  * until the interface can take it ("ipcReady", then "frontendReady") and is
  * then delivered once, in the order of arrival.
  */
+/** The scheme of a handed-over link, upper-cased, for the log. */
+function schemeOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toUpperCase() ?? '(no scheme)'
+}
+
 export class OpenUrlHandOver {
   #frontendReady = false
   readonly #frontendReadySignal: Promise<void>
@@ -51,11 +56,11 @@ export class OpenUrlHandOver {
   }
 
   open_url(url: string): void {
-    log.info('open_url was called')
-    log.debug(url)
+    // Links carry invite secrets and mail addresses: only their scheme is logged.
+    log.info('open_url was called', schemeOf(url))
     this.#deliver(() => Promise.resolve(url), (link) => {
       const fixed = restoreInviteFragment(link)
-      if (fixed !== link) log.info('open-url: ' + fixed)
+      if (fixed !== link) log.info('open-url: the invite fragment was restored')
       this.deps.sendToMainWindow('open-url', fixed)
     })
   }
@@ -98,7 +103,7 @@ export class OpenUrlHandOver {
         log.debug('open-url: mini-app file on the command line:', found.path)
         this.handlePiroletFileOpen(found.path, budget)
       } else {
-        log.debug('open-url: Detected URI: ', found.url)
+        log.debug('open-url: Detected URI of scheme', schemeOf(found.url))
         this.open_url(found.url)
       }
     }

@@ -11,6 +11,7 @@ export type IconName =
   | 'bookmark'
   | 'chevron-left'
   | 'chevron-right'
+  | 'copy'
   | 'cross'
   | 'download'
   | 'email'

@@ -30,7 +30,7 @@ export function CopyContentAlertDialog({ message, content, cb, onClose }: CopyCo
     <Dialog onClose={onClose} dataTestid="copy-content-alert-dialog">
       <DialogBody>
         <DialogContent paddingTop>
-          <p>{message}</p>
+          <p className="dialog-message" data-private-text>{message}</p>
         </DialogContent>
       </DialogBody>
       <DialogFooter>
