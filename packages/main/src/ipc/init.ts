@@ -3,7 +3,11 @@ import type { Deskhost, DeskWindow } from '@orvane/deskhost'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { getLogger } from '@orvane/shared/logger'
 import { HalcyxController } from '../halcyx/halcyxController'
-import { noPiroletWindows, registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
+import { registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
+import { registerPiroletChannels } from '../halcyx/pirolet/piroletChannels'
+import { PiroletHost } from '../halcyx/pirolet/piroletHost'
+import { miniAppAllowedHosts } from '../halcyx/pirolet/miniAppNetwork'
+import type { MiniAppLinkDeps } from '../lifecycle/webViewGuards'
 import type { HalcyxHost } from '../halcyx/host'
 import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logging/logHandler'
@@ -64,7 +68,7 @@ export interface IpcInitHost extends HalcyxHost {
 export interface IpcContext {
   /** The core controller's view of the shell and the settings. */
   host: IpcInitHost
-  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session'>
+  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session' | 'screen'>
   isMainWindow(window: DeskWindow): boolean
   mainWindow: GeneralChannelDeps['mainWindow']
   settings: GeneralChannelDeps['settings']
@@ -77,8 +81,10 @@ export interface IpcContext {
   /** The local HTTP interface's server, started, restarted or stopped by its settings. */
   applyOpenApiSettings?: () => void
   hostedWindows?: HostedWindowsSeam
-  /** The open mini-app windows, which hear the core events the interface forwards. */
+  /** The open mini-app windows, which hear the core events the interface forwards; the mini-app host by default. */
   piroletWindows?: PiroletWindows
+  /** Where mail and invite links of mini-apps go. */
+  piroletLinks?: MiniAppLinkDeps
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
 }
@@ -202,7 +208,17 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     return hostedWindows.startOutgoingVideoCall(accountId, chatId, hasVideo === true)
   })
   const stopIncomingCalls = hostedWindows.startHandlingIncomingVideoCalls(remote)
-  registerPiroletEventForwarding(ipc, context.piroletWindows ?? noPiroletWindows)
+  const pirolet = new PiroletHost({
+    shell,
+    getRpc,
+    mainWindow: { isAlwaysOnTop: () => context.mainWindow.window?.isAlwaysOnTop() ?? false },
+    links: context.piroletLinks ?? { openUrl: (url) => log.info('dropped a link of a mini-app', url), showMainWindow: () => undefined },
+    wrapperPagePath: join(htmlDistDir(), 'pirolet', 'wrapper.html'),
+    iconFolder: join(context.paths.config, 'pirolet-icons'),
+    allowedHosts: () => miniAppAllowedHosts(hosts()),
+  })
+  registerPiroletChannels(ipc, shell.ipc, pirolet)
+  registerPiroletEventForwarding(ipc, context.piroletWindows ?? pirolet)
   registerNotBuiltChannels(ipc)
 
   return {
