@@ -121,13 +121,14 @@ async function seed(port: number): Promise<Seeded> {
   accounts.close()
   const core = await startCore(folder)
   const { rpc } = core.client
-  const send = async (name: string, files: Record<string, string>) => {
+  const icon = readFileSync(join(repoRoot, 'static', 'images', 'halcyx.png'))
+  const send = async (name: string, files: Record<string, string | Buffer>) => {
     const path = join(tempFolder(), name)
     writeFileSync(path, zipArchive(files))
     return rpc.sendMsg(seeded.accountId, seeded.bigChatId, { ...textMessage(''), file: path, filename: name })
   }
   const neighbour = await send('neighbour.prl', { 'index.html': NEIGHBOUR_PAGE, 'manifest.toml': 'name = "Neighbour"\n' })
-  const hostile = await send('hostile.prl', { 'index.html': hostilePage(port), 'manifest.toml': 'name = "Hostile"\n', 'sw.js': `self.oninstall = () => fetch('http://127.0.0.1:${port}/worker')` })
+  const hostile = await send('hostile.prl', { 'index.html': hostilePage(port), 'manifest.toml': 'name = "Hostile"\n', 'icon.png': icon, 'sw.js': `self.oninstall = () => fetch('http://127.0.0.1:${port}/worker')` })
   await rpc.setConfig(seeded.accountId, 'ui.lastchatid', String(seeded.bigChatId))
   await core.stop()
   return { configDir, account: seeded.accountId, hostile, neighbour }
@@ -182,6 +183,11 @@ describe('mini-apps in the real program', { timeout: 240_000 }, () => {
     const seeded = await seed(loopback.port)
     const program = await startOnDesktop(seeded.configDir, 'zh_CN')
     await program.page.locator(`#message-list li[id="${seeded.hostile}"] .pirolet-card`).waitFor()
+    // The card's icon comes from the package; an app without one shows none.
+    const iconWidth = (msgId: number) =>
+      program.page.locator(`#message-list li[id="${msgId}"] img.pirolet-card-icon`).evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : -1))
+    await expect.poll(() => iconWidth(seeded.hostile)).toBeGreaterThan(0)
+    await expect.poll(() => iconWidth(seeded.neighbour)).toBe(0)
 
     const neighbour = await openFromCard(program, null, seeded.configDir, seeded.account, seeded.neighbour)
     expect(await neighbour.frame.evaluate(() => (window as unknown as { results: Promise<unknown> }).results)).toEqual({ ownStorageBefore: null, cookie: '' })

@@ -1,12 +1,12 @@
 import { deflateRawSync } from 'node:zlib'
 
 /** A zip archive of the given files, the first stored and the others deflated, as packers write them. */
-export function zipArchive(files: Record<string, string>): Buffer {
+export function zipArchive(files: Record<string, string | Buffer>): Buffer {
   const locals: Buffer[] = []
   const central: Buffer[] = []
   let offset = 0
   Object.entries(files).forEach(([name, content], index) => {
-    const raw = Buffer.from(content)
+    const raw = Buffer.isBuffer(content) ? content : Buffer.from(content)
     const data = index === 0 ? raw : deflateRawSync(raw)
     const nameBytes = Buffer.from(name)
     const local = Buffer.alloc(30)

@@ -1,11 +1,12 @@
 import { join } from 'node:path'
-import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import type { Deskhost, DeskWindow, SchemeResponse } from '@orvane/deskhost'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { getLogger } from '@orvane/shared/logger'
 import { HalcyxController } from '../halcyx/halcyxController'
 import { registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
 import { registerPiroletChannels } from '../halcyx/pirolet/piroletChannels'
-import { PiroletHost } from '../halcyx/pirolet/piroletHost'
+import { encodePackagePath, PiroletHost } from '../halcyx/pirolet/piroletHost'
+import { piroletIconResponse } from '../halcyx/pirolet/piroletScheme'
 import { miniAppAllowedHosts } from '../halcyx/pirolet/miniAppNetwork'
 import type { MiniAppLinkDeps } from '../lifecycle/webViewGuards'
 import type { HalcyxHost } from '../halcyx/host'
@@ -57,6 +58,8 @@ export interface IpcModule {
   authBackoff: AuthBackoff
   /** The backup relay of this run: its passes and the accounts' failures. */
   backupRelay: BackupRelay
+  /** The icon of a mini-app message, for the main window's cards. */
+  piroletIcon(accountId: number, msgId: number): Promise<SchemeResponse>
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -233,5 +236,18 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     jsonrpcRemote: remote,
     authBackoff,
     backupRelay,
+    piroletIcon: (accountId, msgId) =>
+      piroletIconResponse(
+        {
+          iconName: async (account, msg) => {
+            const icon = (await getRpc().getPiroletInfo(account, msg))?.icon
+            if (!icon) throw new Error(`message ${msg} has no mini-app icon`)
+            return icon
+          },
+          getPiroletBlob: (account, msg, name) => getRpc().getPiroletBlob(account, msg, encodePackagePath(name)),
+        },
+        accountId,
+        msgId,
+      ),
   }
 }

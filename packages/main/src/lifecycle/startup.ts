@@ -252,6 +252,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       },
     })
     shutdown = ipcModule.shutdown
+    mainWindow.piroletIcon = ipcModule.piroletIcon
     const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>
       mainWindowSyncSnapshot({ rc, logFilePath: logHandler.logFilePath, rpcServerPath: ipcModule.rpcServerPath, chromiumVersion }),
     )
