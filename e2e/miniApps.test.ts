@@ -134,11 +134,11 @@ async function seed(port: number): Promise<Seeded> {
   return { configDir, account: seeded.accountId, hostile, neighbour }
 }
 
-async function startOnDesktop(configDir: string, locale: string): Promise<Program> {
+async function startOnDesktop(configDir: string, locale: string, args: string[] = []): Promise<Program> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   const desktop = await startDesktop(1280, 800, { windowManager: false })
   cleanups.push(() => desktop.stop())
-  const program = await startProgram({ display: desktop.display, configDir, settings: { locale } })
+  const program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args })
   cleanups.push(() => program.stop())
   await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
   return program
@@ -181,7 +181,7 @@ describe('mini-apps in the real program', { timeout: 240_000 }, () => {
   it('opens an app from its card in its own window and storage, refuses every way out, and closes it (zh_CN screenshot)', async () => {
     const loopback = await loopbackListener()
     const seeded = await seed(loopback.port)
-    const program = await startOnDesktop(seeded.configDir, 'zh_CN')
+    const program = await startOnDesktop(seeded.configDir, 'zh_CN', ['--devmode'])
     await program.page.locator(`#message-list li[id="${seeded.hostile}"] .pirolet-card`).waitFor()
     // The card's icon comes from the package; an app without one shows none.
     const iconWidth = (msgId: number) =>
@@ -222,6 +222,21 @@ describe('mini-apps in the real program', { timeout: 240_000 }, () => {
     expect(await hostile.frame.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(7)
 
     await hostile.page.screenshot({ path: join(SCREENSHOTS, 'mini-app-zh_CN.png') })
+
+    // Deleting the neighbour's message closes its window and clears its origin's storage.
+    const neighbourOrigin = new URL(neighbour.page.url()).origin
+    const cdp = await hostile.page.context().newCDPSession(hostile.page)
+    const indexedDbBytes = () =>
+      cdp
+        .send('Storage.getUsageAndQuota', { origin: neighbourOrigin })
+        .then((r: { usageBreakdown: { storageType: string; usage: number }[] }) => r.usageBreakdown.find((u) => u.storageType === 'indexeddb')?.usage ?? 0)
+    expect(await indexedDbBytes()).toBeGreaterThan(0)
+    await program.page.evaluate(
+      ([account, msgId]) => (window as unknown as { exp: { rpc: { deleteMessages(a: number, m: number[]): Promise<null> } } }).exp.rpc.deleteMessages(account, [msgId]),
+      [seeded.account, seeded.neighbour] as const,
+    )
+    await waitFor(() => appPages(hostile.browser, seeded.account, seeded.neighbour).length === 0, 20_000, 'the deleted instance closed')
+    await expect.poll(indexedDbBytes, { timeout: 20_000 }).toBe(0)
 
     // The app leaves, and its window closes.
     await hostile.frame.evaluate(() => void (window.parent as unknown as { pirolet_custom: { exit(): Promise<void> } }).pirolet_custom.exit())

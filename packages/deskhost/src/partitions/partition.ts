@@ -108,26 +108,38 @@ export class Partition implements DeskSession {
   }
 
   async clearOriginData(origin: string): Promise<boolean> {
-    const context = await this.#runningContext()
-    if (!context) return false
     const schemes = new Set([...this.protocol.schemes(), ...this.host.globalProtocol.schemes()])
     const mapped = new URL(toMappedUrl(`${origin}/`, schemes) ?? origin).origin
-    const cdp = await this.#browserCdp(context)
-    await cdp.send('Storage.clearDataForOrigin', { origin: mapped, storageTypes: 'all' })
-    return true
+    return this.#withAnyPage((cdp) => cdp.send('Storage.clearDataForOrigin', { origin: mapped, storageTypes: 'all' }))
   }
 
-  async clearHttpCache(): Promise<boolean> {
+  clearHttpCache(): Promise<boolean> {
+    return this.#withAnyPage((cdp) => cdp.send('Network.clearBrowserCache'))
+  }
+
+  /**
+   * Runs a storage command through one of the browser's pages (the browser
+   * target does not take them); a page that closes meanwhile hands over to
+   * the next. False when none is left.
+   */
+  async #withAnyPage(command: (cdp: CDPSession) => Promise<unknown>): Promise<boolean> {
     const context = await this.#runningContext()
-    const page = context?.pages().find((p) => !p.isClosed())
-    if (!context || !page) return false
-    const cdp = await context.newCDPSession(page)
-    try {
-      await cdp.send('Network.clearBrowserCache')
-    } finally {
-      await cdp.detach().catch(() => undefined)
+    let lastError: unknown = null
+    for (const page of context?.pages() ?? []) {
+      if (page.isClosed()) continue
+      let cdp: CDPSession | null = null
+      try {
+        cdp = await page.context().newCDPSession(page)
+        await command(cdp)
+        return true
+      } catch (error) {
+        lastError = error
+      } finally {
+        await cdp?.detach().catch(() => undefined)
+      }
     }
-    return true
+    if (lastError) throw lastError instanceof Error ? lastError : new Error(String(lastError))
+    return false
   }
 
   async clearAllData(): Promise<void> {
