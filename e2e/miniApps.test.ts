@@ -75,6 +75,8 @@ window.results = (async () => {
   document.cookie = 'shared=hostile; Domain=pirolet.localhost; path=/'
   document.cookie = 'own=hostile; path=/'
   const opened = window.open('http://${loop}/window')
+  try { window.parent.document.title = 'pwned' } catch (e) {}
+  try { window.parent.document.querySelector('title').textContent = 'pwned' } catch (e) {}
   return {
     ownStorageBefore: before,
     cookie: document.cookie,
@@ -196,8 +198,10 @@ describe('mini-apps in the real program', { timeout: 240_000 }, () => {
     // Its index came from the package, with the bootstrap script's facts.
     expect(await hostile.frame.locator('#name').textContent()).toBe('Hostile')
     expect(await hostile.frame.locator('#who').textContent()).toBe('alice@seed.example')
-    expect(await hostile.page.title()).toBe('Hostile – Contact 0')
     const results = (await hostile.frame.evaluate(() => (window as unknown as { results: Promise<unknown> }).results)) as HostileResults
+    // The title is the host's, whatever the app writes into its parent.
+    expect(await hostile.page.title()).toBe('Hostile – Contact 0')
+    expect(await hostile.page.evaluate(() => document.querySelector('title')?.textContent)).toBe('Hostile – Contact 0')
     expect(results.ownStorageBefore).toBeNull()
     expect(results.cookie).toBe('')
     expect(results.window).toBe('blocked: window.open')

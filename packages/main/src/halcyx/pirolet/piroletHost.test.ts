@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Bounds, DeskSession, DeskWindow, WindowOptions } from '@orvane/deskhost'
+import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, WindowOptions } from '@orvane/deskhost'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { PiroletHost, type PiroletHostDeps } from './piroletHost'
@@ -54,12 +54,15 @@ let windows: FakeWindow[]
 let config: Map<string, string>
 let rpc: Record<string, ReturnType<typeof vi.fn>>
 let host: PiroletHost
+let logs: ReturnType<typeof captureLogs>
+
+let session: { setPermissionRule: ReturnType<typeof vi.fn> }
 
 function makeHost(overrides: Partial<PiroletHostDeps> = {}): PiroletHost {
-  const session = { storagePath: '', protocol: { handle: vi.fn() }, setRequestFilter: vi.fn(), setPermissionRule: vi.fn() } as unknown as DeskSession
+  session = { storagePath: '', protocol: { handle: vi.fn() }, setRequestFilter: vi.fn(), setPermissionRule: vi.fn() } as never
   return new PiroletHost({
     shell: {
-      session: () => session,
+      session: () => session as unknown as DeskSession,
       createWindow: async (options) => {
         const win = new FakeWindow(options)
         windows.push(win)
@@ -80,7 +83,7 @@ function makeHost(overrides: Partial<PiroletHostDeps> = {}): PiroletHost {
 const record = (href?: string) => ({ accountId: 3, displayname: 'Me', chatName: 'Family', piroletInfo: { name: 'spoofed' }, href })
 
 beforeEach(() => {
-  captureLogs()
+  logs = captureLogs()
   folder = mkdtempSync(join(tmpdir(), 'orvane-pirolet-host-'))
   windows = []
   config = new Map()
@@ -161,5 +164,17 @@ describe('opening a mini-app', () => {
       [true, false],
     ])
     expect([...host.openApps.keys()]).toEqual(['3.41'])
+  })
+
+  it('grants only pointer lock and full screen, and logs each permission the first time it is asked', async () => {
+    await host.openPirolet(41, record())
+    const rule = session.setPermissionRule.mock.lastCall![0] as PermissionRule
+    expect(rule.allowed).toEqual(['pointerLock', 'fullscreen'])
+    const ask = (permission: PermissionName, granted: boolean) => rule.onRequest!({ permission, granted, origin: 'x', window: windows[0] as unknown as DeskWindow })
+    ask('fullscreen', true)
+    ask('geolocation', false)
+    ask('geolocation', false)
+    const lines = logs.map((r) => String(r.args[0])).filter((line) => /permission/.test(line))
+    expect(lines).toEqual(["ALLOWED permission 'fullscreen' to pirolet '3.41'", "DENIED permission 'geolocation' to pirolet '3.41'. If you need this permission, please report it."])
   })
 })
