@@ -56,10 +56,17 @@ let rpc: Record<string, ReturnType<typeof vi.fn>>
 let host: PiroletHost
 let logs: ReturnType<typeof captureLogs>
 
-let session: { setPermissionRule: ReturnType<typeof vi.fn> }
+let session: Record<'setPermissionRule' | 'clearOriginData' | 'clearHttpCache', ReturnType<typeof vi.fn>>
 
 function makeHost(overrides: Partial<PiroletHostDeps> = {}): PiroletHost {
-  session = { storagePath: '', protocol: { handle: vi.fn() }, setRequestFilter: vi.fn(), setPermissionRule: vi.fn() } as never
+  session = {
+    storagePath: '',
+    protocol: { handle: vi.fn() },
+    setRequestFilter: vi.fn(),
+    setPermissionRule: vi.fn(),
+    clearOriginData: vi.fn(async () => true),
+    clearHttpCache: vi.fn(async () => true),
+  } as never
   return new PiroletHost({
     shell: {
       session: () => session as unknown as DeskSession,
@@ -176,5 +183,21 @@ describe('opening a mini-app', () => {
     ask('geolocation', false)
     const lines = logs.map((r) => String(r.args[0])).filter((line) => /permission/.test(line))
     expect(lines).toEqual(["ALLOWED permission 'fullscreen' to pirolet '3.41'", "DENIED permission 'geolocation' to pirolet '3.41'. If you need this permission, please report it."])
+  })
+
+  it('retitles an open window when its message changes, and takes a deleted instance away with its bounds and data', async () => {
+    await host.openPirolet(41, record())
+    rpc.getPiroletInfo!.mockResolvedValueOnce({ name: 'Chess', icon: 'icon.png', document: 'Round 2', summary: null })
+    host.find(3, 41)!.deliver({ kind: 'message-changed' })
+    await vi.waitFor(() => expect(windows[0]!.send).toHaveBeenCalledWith('pirolet.title', 'Round 2 - Chess – Family'))
+
+    config.set('ui.desktop.piroletBounds.41', '{"x":1,"y":1,"width":300,"height":300}')
+    host.find(3, 41)!.deliver({ kind: 'instance-deleted' })
+    host.instanceDeleted(3, 41)
+    await vi.waitFor(() => expect(config.has('ui.desktop.piroletBounds.41')).toBe(false))
+    expect(windows[0]!.destroyed).toBe(true)
+    expect(session.clearOriginData).toHaveBeenCalledWith('pirolet://3.41.pirolet')
+    expect(session.clearHttpCache).toHaveBeenCalled()
+    expect(host.find(3, 41)).toBeUndefined()
   })
 })
