@@ -62,11 +62,9 @@ describe('a plain run of the program', () => {
 
     const records = program.logRecords()
     expect(problems(records)).toEqual([])
-    // The interface asked for the mini-app and account-service channels and heard they are not here.
+    // The interface asked for the mini-app channels on each selection (start, switch, sign-out): all of them are served.
     const lines = records.map((fields) => fields.join('\t'))
     expect(lines.filter((line) => line.includes('No handler registered'))).toEqual([])
-    const notBuilt = records.filter((fields) => fields.slice(4).some((field) => field.includes('close-pirolet-of-other-accounts') && field.includes('is not in this build')))
-    // The start selects the first account, then the switch, then the sign-out selects the first again.
-    expect(notBuilt.map((fields) => fields[2])).toEqual(['INFO', 'INFO', 'INFO'])
+    expect(lines.filter((line) => line.includes('close-pirolet-of-other-accounts'))).toEqual([])
   })
 })

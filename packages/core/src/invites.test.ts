@@ -1,8 +1,8 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { deflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { zipArchive as zip } from '@orvane/testkit/zipArchive'
 import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
 
 let core: ConfiguredCore
@@ -17,42 +17,6 @@ beforeAll(async () => {
 }, 30_000)
 afterAll(() => core.stop())
 
-/** A zip archive of the given files, the first stored and the others deflated, as packers write them. */
-function zip(files: Record<string, string>): Buffer {
-  const locals: Buffer[] = []
-  const central: Buffer[] = []
-  let offset = 0
-  Object.entries(files).forEach(([name, content], index) => {
-    const raw = Buffer.from(content)
-    const data = index === 0 ? raw : deflateRawSync(raw)
-    const nameBytes = Buffer.from(name)
-    const local = Buffer.alloc(30)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(index === 0 ? 0 : 8, 8)
-    local.writeUInt32LE(data.length, 18)
-    local.writeUInt32LE(raw.length, 22)
-    local.writeUInt16LE(nameBytes.length, 26)
-    const entry = Buffer.alloc(46)
-    entry.writeUInt32LE(0x02014b50, 0)
-    entry.writeUInt16LE(index === 0 ? 0 : 8, 10)
-    entry.writeUInt32LE(data.length, 20)
-    entry.writeUInt32LE(raw.length, 24)
-    entry.writeUInt16LE(nameBytes.length, 28)
-    entry.writeUInt32LE(offset, 42)
-    locals.push(local, nameBytes, data)
-    central.push(entry, nameBytes)
-    offset += local.length + nameBytes.length + data.length
-  })
-  const directory = Buffer.concat(central)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(Object.keys(files).length, 8)
-  end.writeUInt16LE(Object.keys(files).length, 10)
-  end.writeUInt32LE(directory.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, directory, end])
-}
-
 async function sendFile(name: string, content: Buffer): Promise<number> {
   const path = join(tempFolder(), name)
   writeFileSync(path, content)
@@ -66,7 +30,17 @@ describe('getPiroletInfo', () => {
   ])('reads %s from the package', async (_case, files, name, icon, sourceCodeUrl) => {
     const id = await sendFile('tiles.prl', zip(files))
     expect((await core.client.rpc.getMessage(acc, id)).viewType).toBe('Pirolet')
-    expect(await core.client.rpc.getPiroletInfo(acc, id)).toEqual({ name, icon, document: null, summary: null, sourceCodeUrl, internetAccess: false })
+    expect(await core.client.rpc.getPiroletInfo(acc, id)).toEqual({
+      name,
+      icon,
+      document: null,
+      summary: null,
+      sourceCodeUrl,
+      internetAccess: false,
+      selfAddr: 'alice@example.org',
+      sendUpdateInterval: 10_000,
+      sendUpdateMaxSize: 128_000,
+    })
   })
 
   it('fails for a message that is no mini-app, and for a package that is no zip archive', async () => {
@@ -74,6 +48,33 @@ describe('getPiroletInfo', () => {
     await expect(core.client.rpc.getPiroletInfo(acc, text)).rejects.toThrow(/no mini-app/)
     const broken = await sendFile('broken.prl', Buffer.from('not a zip'))
     await expect(core.client.rpc.getPiroletInfo(acc, broken)).rejects.toThrow(/not a zip archive/)
+  })
+})
+
+describe('getPiroletBlob and leavePiroletRealtime', () => {
+  let app: number
+  beforeAll(async () => {
+    app = await sendFile('files.prl', zip({ 'index.html': '<p>index</p>', 'my file.txt': 'blank', 'täglich/ü.js': 'umlaut', 'sub/a.css': 'css' }))
+  })
+
+  it.each([
+    ['index.html', '<p>index</p>'],
+    ['my%20file.txt', 'blank'],
+    [encodeURI('täglich/ü.js'), 'umlaut'],
+    ['sub/a.css', 'css'],
+  ])('gives the file at the address path %s as base64', async (path, content) => {
+    expect(Buffer.from(await core.client.rpc.getPiroletBlob(acc, app, path), 'base64').toString()).toBe(content)
+  })
+
+  it.each([[''], ['missing.html'], ['my file.txt%'], ['sub']])('fails for the path "%s", which names no file', async (path) => {
+    await expect(core.client.rpc.getPiroletBlob(acc, app, path)).rejects.toThrow(/no file|not a valid file path/)
+  })
+
+  it('leaves the realtime channel of a mini-app, and refuses a message that is none', async () => {
+    expect(await core.client.rpc.leavePiroletRealtime(acc, app)).toBeNull()
+    const text = await core.client.rpc.sendMsg(acc, selfChat, textMessage('plain'))
+    await expect(core.client.rpc.getPiroletBlob(acc, text, 'index.html')).rejects.toThrow(/no mini-app/)
+    await expect(core.client.rpc.leavePiroletRealtime(acc, text)).rejects.toThrow(/no mini-app/)
   })
 })
 

@@ -29,6 +29,18 @@ export type * from './windows/injected/bridgeApi'
 export type * from './windows/pageInputApi'
 export type * from './windows/windowApi'
 
+/** What sets one partition's browser apart from the others. */
+export interface PartitionProfile {
+  /** Host-resolver rule text in place of `DeskhostOptions.hostRules`. */
+  hostRules?: string
+  /** Engine features this browser turns off too (e.g. "IsolateSandboxedIframes"). */
+  disabledFeatures?: readonly string[]
+  /** More switches for this browser only (proxy, WebRTC policy). */
+  switches?: readonly string[]
+  /** No HTTP cache, and neither page script nor responses may set cookies. */
+  noCacheNoCookies?: boolean
+}
+
 export interface DeskhostOptions {
   /** The configuration folder: partitions live in `Partitions/<name>` below it, the instance lock beside them. */
   configFolder: string
@@ -46,6 +58,8 @@ export interface DeskhostOptions {
   env?: Readonly<Record<string, string | undefined>>
   /** More engine switches, e.g. fake media devices in tests. */
   extraSwitches?: readonly string[]
+  /** A partition's own browser settings, asked once when the partition is first used. */
+  partitionProfile?: (partition: string) => PartitionProfile | undefined
   /**
    * Open a DevTools port in each browser (0: any free port). Chromium then
    * writes `DevToolsActivePort` into the partition folder, where end-to-end

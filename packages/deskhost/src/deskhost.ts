@@ -92,6 +92,7 @@ class Shell implements Deskhost {
       // Said once, with the first browser: the log handler is in place by then.
       const warning = this.#partitions.size === 0 ? sandboxWarning(this.#sandbox) : null
       if (warning) log.warn(warning)
+      const profile = this.#options.partitionProfile?.(partition.replace(/^persist:/, '')) ?? {}
       found = new Partition(partition, this.#options.configFolder, {
         chromiumPath: () => {
           const chromium = this.app.chromium
@@ -99,11 +100,13 @@ class Shell implements Deskhost {
           return chromium.path
         },
         switches: engineSwitches({
-          hostRules: this.#options.hostRules,
+          hostRules: profile.hostRules ?? this.#options.hostRules,
           headless: this.#headless,
           remoteDebuggingPort: this.#options.remoteDebuggingPort,
-          extra: this.#options.extraSwitches,
+          extra: [...(this.#options.extraSwitches ?? []), ...(profile.switches ?? [])],
+          disabledFeatures: profile.disabledFeatures,
         }),
+        noCacheNoCookies: profile.noCacheNoCookies ?? false,
         sandboxSwitches: sandboxSwitches(this.#sandbox),
         headless: this.#headless,
         env: this.#env,

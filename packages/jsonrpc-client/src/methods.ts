@@ -182,7 +182,9 @@ export interface CoreMethods {
 
   // Mini-apps, connectivity, server history
   getPiroletInfo(accountId: AccountId, msgId: MsgId): PiroletInfo | null
+  /** Base64 of a package file; the path as it stands in the app's address (percent-encoded, "" for the root). */
   getPiroletBlob(accountId: AccountId, msgId: MsgId, fileName: string): string
+  leavePiroletRealtime(accountId: AccountId, msgId: MsgId): null
   getConnectivity(accountId: AccountId): number
   /** A GET through the core (https; http on loopback only); fails with the core's error text. */
   getHttpResponse(accountId: AccountId, url: string): HttpResponse

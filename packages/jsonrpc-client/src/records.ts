@@ -306,6 +306,12 @@ export interface PiroletInfo {
   summary: string | null
   sourceCodeUrl?: string | null
   internetAccess?: boolean
+  /** The address the app sees as its user's. */
+  selfAddr?: string
+  /** Least milliseconds between two status updates the app sends. */
+  sendUpdateInterval?: number
+  /** Largest status update in bytes. */
+  sendUpdateMaxSize?: number
 }
 
 export interface HistorySummaryEntry {

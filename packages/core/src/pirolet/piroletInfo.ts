@@ -3,6 +3,9 @@ import { readZipEntry, zipEntryNames } from './zipEntries'
 
 const MAX_MANIFEST_BYTES = 64 * 1024
 const ICON_NAMES = ['icon.png', 'icon.jpg']
+/** The pace and size limits this core holds status updates to. */
+const SEND_UPDATE_INTERVAL_MS = 10_000
+const SEND_UPDATE_MAX_SIZE = 128_000
 
 /** A basic TOML string value of a top-level key: `key = "value"`. */
 function manifestValue(manifest: string, key: string): string | null {
@@ -29,5 +32,7 @@ export function piroletInfoOf(zip: Buffer, fileName: string): PiroletInfo {
     summary: null,
     sourceCodeUrl: manifestValue(manifest, 'source_code_url'),
     internetAccess: false,
+    sendUpdateInterval: SEND_UPDATE_INTERVAL_MS,
+    sendUpdateMaxSize: SEND_UPDATE_MAX_SIZE,
   }
 }

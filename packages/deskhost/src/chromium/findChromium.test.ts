@@ -38,13 +38,18 @@ describe('findChromium', () => {
 })
 
 describe('engineSwitches', () => {
-  it('passes the host rules twice, one list of features turned off with sandboxed-frame isolation, and no sandbox switch of its own', () => {
+  it('passes the host rules twice, one list of features turned off, and no sandbox switch of its own', () => {
     const switches = engineSwitches({ hostRules: 'MAP * ~NOTFOUND, EXCLUDE home.example', headless: false })
     expect(switches).toContain('--host-resolver-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
     expect(switches).toContain('--host-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
     const features = switches.filter((s) => s.startsWith('--disable-features='))
     expect(features).toHaveLength(1)
-    expect(features[0].split('=')[1].split(',')).toContain('IsolateSandboxedIframes')
+    expect(features[0].split('=')[1].split(',')).toContain('PaintHolding')
+    // Sandboxed frames stay isolated unless a partition's own profile turns that off.
+    expect(features[0].split('=')[1].split(',')).not.toContain('IsolateSandboxedIframes')
+    const own = engineSwitches({ hostRules: 'x', headless: false, disabledFeatures: ['IsolateSandboxedIframes'] }).filter((s) => s.startsWith('--disable-features='))
+    expect(own).toHaveLength(1)
+    expect(own[0].split('=')[1].split(',')).toEqual(expect.arrayContaining(['PaintHolding', 'IsolateSandboxedIframes']))
     for (const quiet of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']) {
       expect(switches).toContain(quiet)
     }

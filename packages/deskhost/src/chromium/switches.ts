@@ -3,11 +3,11 @@ import { refuseSandboxWeakening } from './sandbox'
 
 /**
  * Features turned off: network chatter at start, HTTPS upgrades that would
- * bypass interception, paint holding, and sandboxed-frame isolation. Chromium
- * honours only the last `--disable-features` switch, so this is the one list.
+ * bypass interception, and paint holding. Chromium honours only the last
+ * `--disable-features` switch, so this is the one list; a partition's own
+ * profile adds to it.
  */
 const DISABLED_FEATURES = [
-  'IsolateSandboxedIframes',
   'AvoidUnnecessaryBeforeUnloadCheckSync',
   'DestroyProfileOnBrowserClose',
   'HttpsUpgrades',
@@ -29,6 +29,8 @@ export interface SwitchOptions {
   headless: boolean
   remoteDebuggingPort?: number
   extra?: readonly string[]
+  /** Features the partition's browser also turns off. */
+  disabledFeatures?: readonly string[]
 }
 
 /** The shell's own switches for every browser; `browserCommandLine` adds the driver's and those of one start. */
@@ -39,7 +41,7 @@ export function engineSwitches(options: SwitchOptions): string[] {
   const switches = [
     `--host-resolver-rules=${rules}`,
     `--host-rules=${rules}`,
-    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+    `--disable-features=${[...DISABLED_FEATURES, ...(options.disabledFeatures ?? [])].join(',')}`,
     // Without these Chromium keeps calling home, which a closed network refuses many times a second.
     '--disable-background-networking',
     '--disable-component-update',

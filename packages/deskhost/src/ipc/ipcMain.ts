@@ -1,6 +1,6 @@
 import { getLogger } from '@orvane/shared/logger'
 import type { Unsubscribe } from '../util/emitterApi'
-import type { InvokeHandler, IpcEvent, IpcMain, SendListener } from './ipcApi'
+import type { ChannelGate, InvokeHandler, IpcEvent, IpcMain, SendListener } from './ipcApi'
 import type { InvokeReply } from '../windows/pageMessages'
 
 const log = getLogger('deskhost/ipc')
@@ -14,6 +14,21 @@ function messageOf(error: unknown): string {
 export class IpcRegistry implements IpcMain {
   readonly #handlers = new Map<string, InvokeHandler>()
   readonly #listeners = new Map<string, SendListener[]>()
+  #gate: ChannelGate | null = null
+
+  setChannelGate(gate: ChannelGate | null): void {
+    this.#gate = gate
+  }
+
+  #passes(event: IpcEvent): boolean {
+    try {
+      if (!this.#gate || this.#gate(event)) return true
+    } catch (error) {
+      log.error(`the channel gate failed on "${event.channel}":`, error)
+    }
+    log.warn(`refused "${event.channel}" of`, event.url)
+    return false
+  }
 
   handle(channel: string, handler: InvokeHandler): void {
     if (this.#handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`)
@@ -46,6 +61,7 @@ export class IpcRegistry implements IpcMain {
   }
 
   async invoke(event: IpcEvent, args: unknown[]): Promise<InvokeReply> {
+    if (!this.#passes(event)) return { ok: false, m: `"${event.channel}" is not open to this page` }
     const handler = this.#handlers.get(event.channel)
     if (!handler) return { ok: false, m: `No handler registered for '${event.channel}'` }
     try {
@@ -56,6 +72,7 @@ export class IpcRegistry implements IpcMain {
   }
 
   send(event: IpcEvent, args: unknown[]): void {
+    if (!this.#passes(event)) return
     const listeners = this.#listeners.get(event.channel)
     if (!listeners?.length) {
       log.debug(`no listener for "${event.channel}"`)

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { chmodSync, mkdirSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
@@ -12,7 +13,7 @@ import { launchTakingOver, startBrowser } from '../chromium/browserHandOver'
 import { chromiumDriver } from '../chromium/driver'
 import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } from '../chromium/sandbox'
 import { browserCommandLine } from '../chromium/switches'
-import { isShellHost, toLogicalUrl } from '../schemes/mapping'
+import { isShellHost, toLogicalUrl, toMappedUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
 import { withFormActionPolicy } from './formActionPolicy'
 import { browserGrants, isPermissionName } from './permissions'
@@ -28,6 +29,8 @@ export interface PartitionHost {
   /** What every start of Chromium carries for its sandbox, the short-lived second start included. */
   sandboxSwitches: readonly string[]
   headless: boolean
+  /** No HTTP cache, no cookies from responses or page script. */
+  noCacheNoCookies: boolean
   env: Readonly<Record<string, string | undefined>>
   globalProtocol: SchemeRegistry
   /** The window showing a page, when it is one of ours. */
@@ -42,6 +45,24 @@ export interface PartitionWindow extends DeskWindow {
   reportBlockedNavigation(mappedUrl: string): void
   reportDeniedWindowOpen(url: string): void
 }
+
+/** What pages keep in a Chromium profile, below its "Default" folder. */
+const PAGE_DATA = [
+  'Local Storage',
+  'Session Storage',
+  'IndexedDB',
+  'Service Worker',
+  'File System',
+  'blob_storage',
+  'databases',
+  'WebStorage',
+  'Shared Dictionary',
+  'Cookies',
+  'Cookies-journal',
+  'Cache',
+  'Code Cache',
+  'GPUCache',
+]
 
 interface PageClaim {
   token: string
@@ -84,6 +105,53 @@ export class Partition implements DeskSession {
   setPermissionRule(rule: PermissionRule): void {
     this.#rule = { allowed: [...rule.allowed], onRequest: rule.onRequest }
     this.#grantedOrigins.clear()
+  }
+
+  async clearOriginData(origin: string): Promise<boolean> {
+    const schemes = new Set([...this.protocol.schemes(), ...this.host.globalProtocol.schemes()])
+    const mapped = new URL(toMappedUrl(`${origin}/`, schemes) ?? origin).origin
+    return this.#withAnyPage((cdp) => cdp.send('Storage.clearDataForOrigin', { origin: mapped, storageTypes: 'all' }))
+  }
+
+  clearHttpCache(): Promise<boolean> {
+    return this.#withAnyPage((cdp) => cdp.send('Network.clearBrowserCache'))
+  }
+
+  /**
+   * Runs a storage command through one of the browser's pages (the browser
+   * target does not take them); a page that closes meanwhile hands over to
+   * the next. False when none is left.
+   */
+  async #withAnyPage(command: (cdp: CDPSession) => Promise<unknown>): Promise<boolean> {
+    const context = await this.#runningContext()
+    let lastError: unknown = null
+    for (const page of context?.pages() ?? []) {
+      if (page.isClosed()) continue
+      let cdp: CDPSession | null = null
+      try {
+        cdp = await page.context().newCDPSession(page)
+        await command(cdp)
+        return true
+      } catch (error) {
+        lastError = error
+      } finally {
+        await cdp?.detach().catch(() => undefined)
+      }
+    }
+    if (lastError) throw lastError instanceof Error ? lastError : new Error(String(lastError))
+    return false
+  }
+
+  async clearAllData(): Promise<void> {
+    await this.close()
+    const profile = join(this.storagePath, 'Default')
+    await Promise.all(PAGE_DATA.map((name) => rm(join(profile, name), { recursive: true, force: true })))
+  }
+
+  /** The browser when it runs now; never starts one. */
+  async #runningContext(): Promise<BrowserContext | null> {
+    const context = this.#context ? await this.#context.catch(() => null) : null
+    return context?.browser()?.isConnected() ? context : null
   }
 
   /** A fresh top-level page in a window of its own, parked on a blank document. */
@@ -268,6 +336,17 @@ export class Partition implements DeskSession {
     const claim = this.#claims.find((c) => page.url().includes(Partition.tokenTitle(c.token)))
     if (claim) {
       this.#claims = this.#claims.filter((c) => c !== claim)
+      if (this.host.noCacheNoCookies) {
+        void this.#withoutCacheAndCookies(page).then(
+          () => claim.resolve(page),
+          (error: unknown) => {
+            // A page that could keep cookies must not be handed out: it stays unclaimed and its window fails to open.
+            log.error('could not turn off cookies and the cache of a page:', error)
+            void page.close().catch(() => undefined)
+          },
+        )
+        return
+      }
       claim.resolve(page)
       return
     }
@@ -279,6 +358,13 @@ export class Partition implements DeskSession {
       .then((opener) => opener?.reportDeniedWindowOpen(url))
       .catch((error: unknown) => log.warn('could not tell which window opened a new one:', error))
       .finally(() => page.close().catch(() => undefined))
+  }
+
+  async #withoutCacheAndCookies(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setDocumentCookieDisabled', { disabled: true })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   }
 
   /** Links open new windows without an opener the page could use; the protocol still knows who opened them. */
@@ -330,9 +416,10 @@ export class Partition implements DeskSession {
               window,
             })
           : { status: 404, body: 'not found' }
+        const headers = this.host.noCacheNoCookies ? withoutCookies(response.headers ?? {}) : { ...response.headers }
         return await route.fulfill({
           status: response.status ?? 200,
-          headers: isNavigation ? withFormActionPolicy(response.headers ?? {}) : { ...response.headers },
+          headers: isNavigation ? withFormActionPolicy(headers) : headers,
           body: typeof response.body === 'string' ? response.body : Buffer.from(response.body ?? ''),
         })
       }
@@ -383,6 +470,10 @@ export class Partition implements DeskSession {
       log.error('permission listener failed:', error)
     }
   }
+}
+
+function withoutCookies(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'set-cookie'))
 }
 
 /** A blank page whose title tells its window apart on the desktop. */

@@ -54,4 +54,13 @@ export interface DeskSession {
   setRequestFilter(filter: RequestFilter | null): void
   /** Default: every permission refused. */
   setPermissionRule(rule: PermissionRule): void
+  /**
+   * Removes what pages of the logical origin (`scheme://host`, or https) kept:
+   * storage, cookies, caches. Only while the partition's browser runs; false when it does not.
+   */
+  clearOriginData(origin: string): Promise<boolean>
+  /** Empties the browser's HTTP cache; false when the browser does not run. */
+  clearHttpCache(): Promise<boolean>
+  /** Ends the partition's browser (its windows with it) and removes every page's stored data from the profile. */
+  clearAllData(): Promise<void>
 }

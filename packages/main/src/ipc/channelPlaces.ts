@@ -73,6 +73,12 @@ export const INVOKE_CHANNEL_PLACES = {
   'pirolet:realtime-data': 'init',
   'pirolet:message-changed': 'init',
   'pirolet:instance-deleted': 'init',
+  'open-pirolet': 'init',
+  'close-all-pirolet': 'init',
+  'close-pirolet-of-other-accounts': 'init',
+  delete_pirolet_account_data: 'init',
+  'pirolet.clearPiroletDOMStorage': 'init',
+  'pirolet.getPiroletDiskUsage': 'init',
 
   'json-rpc-request': 'core controller',
 
@@ -80,13 +86,7 @@ export const INVOKE_CHANNEL_PLACES = {
   'orvane.screenshot': 'interface ready',
 
   // The mini-app runtime
-  'open-pirolet': notBuilt,
   'open-maps-pirolet': notBuilt,
-  'close-all-pirolet': notBuilt,
-  'close-pirolet-of-other-accounts': notBuilt,
-  delete_pirolet_account_data: notBuilt,
-  'pirolet.clearPiroletDOMStorage': notBuilt,
-  'pirolet.getPiroletDiskUsage': notBuilt,
   // The account service
   'orvane.syncProfile': 'init',
   'orvane.setContactNote': 'init',

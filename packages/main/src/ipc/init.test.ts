@@ -88,6 +88,14 @@ const REGISTRATION_ORDER = [
   'orvane-update-status',
   'orvane-update-download',
   'orvane-update-install',
+  'open-pirolet',
+  'close-all-pirolet',
+  'close-pirolet-of-other-accounts',
+  'pirolet.getPiroletDiskUsage',
+  'pirolet.clearPiroletDOMStorage',
+  'delete_pirolet_account_data',
+  'pirolet.exit',
+  'pirolet.exitFullscreen',
   'pirolet:status-update',
   'pirolet:realtime-data',
   'pirolet:message-changed',
@@ -97,6 +105,7 @@ const REGISTRATION_ORDER = [
 
 /** The shell's IPC as `init` sees it, remembering what was registered, in order. */
 class RecordingIpc implements IpcMain {
+  setChannelGate(): void {}
   readonly order: string[] = []
   readonly handlers = new Map<string, InvokeHandler>()
   readonly listeners = new Map<string, SendListener[]>()
@@ -159,7 +168,7 @@ describe('the IPC module', () => {
     settings = getDefaultState()
     module = await init(join(root, 'accounts'), { log: () => undefined }, {
       host,
-      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args) },
+      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args), screen: t.shell.screen },
       isMainWindow: (window) => window === mainWindow,
       mainWindow: { window: mainWindow, filePathWhiteList: [] },
       settings: {
@@ -209,7 +218,7 @@ describe('the IPC module', () => {
   })
 
   it('answers a channel not built yet with "not in this build"', async () => {
-    await expect(ipc.invoke('close-pirolet-of-other-accounts', 1)).rejects.toThrow('"close-pirolet-of-other-accounts" is not in this build')
+    await expect(ipc.invoke('open-maps-pirolet', 1)).rejects.toThrow('"open-maps-pirolet" is not in this build')
     await expect(ipc.invoke('orvane.changeEmail', 1, 'new')).rejects.toSatisfy(isNotInThisBuild)
   })
 
@@ -400,7 +409,7 @@ describe('the IPC module when the core controller cannot start', () => {
       // The accounts folder's parent is missing, so the look for old accounts fails before any core starts.
       void init('/nonexistent/orvane/accounts', { log: () => undefined }, {
         host,
-        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args) },
+        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args), screen: t.shell.screen },
         isMainWindow: () => true,
         mainWindow: { window: null, filePathWhiteList: [] },
         settings: { state: getDefaultState(), update: () => undefined },

@@ -1,11 +1,16 @@
 import { join } from 'node:path'
-import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import type { Deskhost, DeskWindow, SchemeResponse } from '@orvane/deskhost'
 import type { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import { getLogger } from '@orvane/shared/logger'
 import { typedWindowSender } from '@orvane/shared/typedIpc'
 import { HalcyxController } from '../halcyx/halcyxController'
-import { noPiroletWindows, registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
+import { registerPiroletEventForwarding, type PiroletWindows } from '../halcyx/pirolet/eventForwarding'
+import { registerPiroletChannels } from '../halcyx/pirolet/piroletChannels'
+import { encodePackagePath, PiroletHost } from '../halcyx/pirolet/piroletHost'
+import { piroletIconResponse } from '../halcyx/pirolet/piroletScheme'
+import { miniAppAllowedHosts } from '../halcyx/pirolet/miniAppNetwork'
+import type { MiniAppLinkDeps } from '../lifecycle/webViewGuards'
 import type { HalcyxHost } from '../halcyx/host'
 import { HelpWindow, type HelpWindowDeps } from '../help/helpWindow'
 import type { LogHandler } from '../logging/logHandler'
@@ -60,6 +65,8 @@ export interface IpcModule {
   authBackoff: AuthBackoff
   /** The backup relay of this run: its passes and the accounts' failures. */
   backupRelay: BackupRelay
+  /** The icon of a mini-app message, for the main window's cards. */
+  piroletIcon(accountId: number, msgId: number): Promise<SchemeResponse>
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -71,7 +78,7 @@ export interface IpcInitHost extends HalcyxHost {
 export interface IpcContext {
   /** The core controller's view of the shell and the settings. */
   host: IpcInitHost
-  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session' | 'sendToAll'>
+  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session' | 'sendToAll' | 'screen'>
   isMainWindow(window: DeskWindow): boolean
   mainWindow: GeneralChannelDeps['mainWindow']
   settings: GeneralChannelDeps['settings']
@@ -84,12 +91,14 @@ export interface IpcContext {
   /** The local HTTP interface's server, started, restarted or stopped by its settings. */
   applyOpenApiSettings?: () => void
   hostedWindows?: HostedWindowsSeam
-  /** The open mini-app windows, which hear the core events the interface forwards. */
+  /** The open mini-app windows, which hear the core events the interface forwards; the mini-app host by default. */
   piroletWindows?: PiroletWindows
   /** Sets the application's quitting mark, before an update is installed. */
   markQuitting?: () => void
   /** Writes the desktop settings at once, before an update is installed. */
   saveSettingsNow?: () => Promise<void>
+  /** Where mail and invite links of mini-apps go. */
+  piroletLinks?: MiniAppLinkDeps
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
 }
@@ -242,7 +251,17 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
       await context.saveSettingsNow?.()
     },
   })
-  registerPiroletEventForwarding(ipc, context.piroletWindows ?? noPiroletWindows)
+  const pirolet = new PiroletHost({
+    shell,
+    getRpc,
+    mainWindow: { isAlwaysOnTop: () => context.mainWindow.window?.isAlwaysOnTop() ?? false },
+    links: context.piroletLinks ?? { openUrl: (url) => log.info('dropped a link of a mini-app', url), showMainWindow: () => undefined },
+    wrapperPagePath: join(htmlDistDir(), 'pirolet', 'wrapper.html'),
+    iconFolder: join(context.paths.config, 'pirolet-icons'),
+    allowedHosts: () => miniAppAllowedHosts(hosts()),
+  })
+  registerPiroletChannels(ipc, shell.ipc, pirolet)
+  registerPiroletEventForwarding(ipc, context.piroletWindows ?? pirolet)
   registerNotBuiltChannels(ipc)
 
   return {
@@ -251,5 +270,18 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     jsonrpcRemote: remote,
     authBackoff,
     backupRelay,
+    piroletIcon: (accountId, msgId) =>
+      piroletIconResponse(
+        {
+          iconName: async (account, msg) => {
+            const icon = (await getRpc().getPiroletInfo(account, msg))?.icon
+            if (!icon) throw new Error(`message ${msg} has no mini-app icon`)
+            return icon
+          },
+          getPiroletBlob: (account, msg, name) => getRpc().getPiroletBlob(account, msg, encodePackagePath(name)),
+        },
+        accountId,
+        msgId,
+      ),
   }
 }

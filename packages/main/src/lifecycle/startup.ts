@@ -49,6 +49,7 @@ import { ApplicationState } from './application'
 import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
+import { isMiniAppPartition, miniAppAllowedHosts, miniAppPartitionProfile } from '../halcyx/pirolet/miniAppNetwork'
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
@@ -117,6 +118,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const shell = createDeskhost({
     configFolder: getConfigPath(),
     hostRules: hostResolverRules(hosts()),
+    partitionProfile: (partition) => (isMiniAppPartition(partition) ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts())) : undefined),
     withoutSandbox: rc['unsafe-no-sandbox'],
     ...forTests.shell,
   })
@@ -246,8 +248,13 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       helpWindow,
       markQuitting: () => application.markQuitting(),
       saveSettingsNow: () => desktopSettings.saveImmediate(),
+      piroletLinks: {
+        openUrl: (url) => openUrlHandOver.open_url(url),
+        showMainWindow: () => void tray.showHalcyx().catch((error: unknown) => log.warn('could not show the main window for a mini-app link', error)),
+      },
     })
     shutdown = ipcModule.shutdown
+    mainWindow.piroletIcon = ipcModule.piroletIcon
     const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>
       mainWindowSyncSnapshot({ rc, logFilePath: logHandler.logFilePath, rpcServerPath: ipcModule.rpcServerPath, chromiumVersion }),
     )
@@ -339,7 +346,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   process.on('SIGINT', () => quit())
 
   // Links and mini-app files of this start and of later ones (the lock hands their command lines over).
-  initOpenUrl(
+  const openUrlHandOver = initOpenUrl(
     {
       sendToMainWindow: (channel, ...args) => mainWindow.send(channel, ...args),
       focusMainWindow: () => void mainWindow.show(),

@@ -14,6 +14,8 @@ export interface PiroletWindow {
 /** The open mini-app windows, by the account and message they show. */
 export interface PiroletWindows {
   find(accountId: number, msgId: number): PiroletWindow | undefined
+  /** Called for every deleted instance, open or not: its stored data goes too. */
+  instanceDeleted?(accountId: number, msgId: number): void
 }
 
 /** Until the mini-app runtime opens windows, there are none to tell. */
@@ -42,5 +44,8 @@ export function registerPiroletEventForwarding(ipc: InvokeRegistrar, windows: Pi
     forward('pirolet:realtime-data', accountId, msgId, { kind: 'realtime-data', data })
   })
   ipc.handle('pirolet:message-changed', (_event, accountId, msgId) => forward('pirolet:message-changed', accountId, msgId, { kind: 'message-changed' }))
-  ipc.handle('pirolet:instance-deleted', (_event, accountId, msgId) => forward('pirolet:instance-deleted', accountId, msgId, { kind: 'instance-deleted' }))
+  ipc.handle('pirolet:instance-deleted', (_event, accountId, msgId) => {
+    forward('pirolet:instance-deleted', accountId, msgId, { kind: 'instance-deleted' })
+    windows.instanceDeleted?.(accountId as number, msgId as number)
+  })
 }

@@ -1,4 +1,4 @@
-import type { Deskhost, DeskWindow } from '@orvane/deskhost'
+import type { Deskhost, DeskWindow, SchemeResponse } from '@orvane/deskhost'
 import { MAIN_WINDOW_BRIDGE_SCRIPT, mainWindowSyncAnswers, type SyncSnapshot } from '@orvane/runtime/mainWindowBridge'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { MainWindowMessage, MessageArgs } from '@orvane/shared/ipcChannels'
@@ -57,6 +57,8 @@ export class MainWindowModule {
   constructor(private readonly draftTempDir: DraftTempDir) {}
   /** Exact files the user picked in the open dialog; the file filter lets these through. */
   readonly filePathWhiteList: string[] = []
+  /** Serves the mini-app icons of the page's cards, once the mini-app host exists. */
+  piroletIcon: ((accountId: number, msgId: number) => Promise<SchemeResponse>) | null = null
   /** Files whose OS path the page was given: dropped on it or chosen in its file fields. */
   readonly #filesGivenToPage = new Set<string>()
 
@@ -90,6 +92,7 @@ export class MainWindowModule {
       mainWindowPageHandler({
         htmlDist: htmlDistDir(),
         fileRules: () => ({ accountsPath: getAccountsPath(), staticFolders: allowedStaticFolders(this.draftTempDir.path()), filePathWhiteList: this.filePathWhiteList }),
+        piroletIcon: (accountId, msgId) => (this.piroletIcon ? this.piroletIcon(accountId, msgId) : Promise.resolve({ status: 404, body: '' })),
       }),
     )
     session.setPermissionRule({ allowed: MAIN_WINDOW_ALLOWED_PERMISSIONS, onRequest: ({ permission }) => mainWindowPermissionRule(permission) })

@@ -1,5 +1,5 @@
-import { serveFiles, type SchemeHandler } from '@orvane/deskhost'
-import { LOCAL_FILE_PREFIX } from '@orvane/shared/localAddresses'
+import { serveFiles, type SchemeHandler, type SchemeResponse } from '@orvane/deskhost'
+import { LOCAL_FILE_PREFIX, parsePiroletIconPath } from '@orvane/shared/localAddresses'
 import { decideMainWindowFile, type MainWindowFileRules } from './fileFilter'
 
 export interface MainWindowPageOptions {
@@ -7,6 +7,8 @@ export interface MainWindowPageOptions {
   htmlDist: string
   /** Asked for each local file: the picked files and the draft folder change during the run. */
   fileRules(): MainWindowFileRules
+  /** A mini-app message's icon; until the mini-app host exists, none (404). */
+  piroletIcon?(accountId: number, msgId: number): Promise<SchemeResponse>
 }
 
 const refused = (status: number, text: string) => ({ status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: text })
@@ -30,6 +32,8 @@ export function mainWindowPageHandler(options: MainWindowPageOptions): SchemeHan
   // The filter below has already decided on the same path; the file server's own filter cannot wait for it.
   const files = serveFiles({ root: options.htmlDist, localFiles: { prefix: LOCAL_FILE_PREFIX, filter: () => true } })
   return async (request) => {
+    const icon = parsePiroletIconPath(new URL(request.url).pathname)
+    if (icon) return options.piroletIcon ? options.piroletIcon(icon.accountId, icon.msgId) : refused(404, 'not found')
     const local = requestedLocalPath(request.url)
     if (local !== null) {
       const decision = await decideMainWindowFile(local, options.fileRules())
