@@ -237,6 +237,8 @@ describe('messages on the mail network', () => {
 
     // Away from the bottom the list stays where it is.
     await page.evaluate(() => (document.getElementById('message-list')!.scrollTop -= 200))
+    // Two frames: the list's scroll handler has run and knows it left the bottom before the next message comes.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const away = await listState()
     await bob.client.rpc.sendMsg(bob.accountId, bobsChat, textMessage('while reading older ones'))
     await expect.poll(() => appendedText.textContent()).toBe('while reading older ones')

@@ -12,7 +12,8 @@ import { getContextMenuTarget } from './contextMenuTarget'
 import { MessagesDisplayContext, type MessagesDisplay } from './MessagesDisplayContext'
 import { getTrustedDomains, isDomainTrusted, trustDomain } from './trustedDomains'
 
-const core = new CoreDouble({ checkQr: () => ({ kind: 'text', text: 'x' }) as never })
+// The QR processing asks whether the account is set up before it acts on the code.
+const core = new CoreDouble({ checkQr: () => ({ kind: 'text', text: 'x' }) as never, isConfigured: () => true })
 let runtime: Runtime = installFakeRuntime({ createHalcyxConnection: () => core.connection })
 const { Link, LabeledLink } = await import('./Link')
 
