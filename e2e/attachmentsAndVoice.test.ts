@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -49,10 +49,7 @@ interface Fixture {
 
 /** Alice ("Ann Lee") with a chat with Bob; Carol's chat is purged on the service, Dave has no chat. */
 async function configFolder(): Promise<Fixture> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const core = await startCore(folder)
   const { rpc } = core.client
   const account = await rpc.addAccount()

@@ -2,13 +2,13 @@
 // the stand-in core: the three sections and their headers, friend contacts,
 // message results with their cut text, the search in one chat, leaving a
 // search without a core call, and the menu for one chat and for several.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { inviteLinkPrefix } from '@orvane/shared/hosts'
-import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -25,10 +25,7 @@ interface Seeded {
 
 /** Alice's account as an earlier run left it: chats with Bob and Carol, two groups, and messages to find. */
 async function seed(): Promise<Seeded> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const core = await startCore(folder)
   const { rpc } = core.client
   const accountId = await rpc.addAccount()

@@ -6,10 +6,9 @@
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Message } from '@orvane/jsonrpc-client/records'
 import type { Page } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -21,10 +20,7 @@ afterEach(async () => {
 
 /** A configured account with two groups, the last chat holding one sent message. */
 async function configFolder(): Promise<{ configDir: string; account: number; family: number; team: number; sent: number }> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const core = await startCore(folder)
   const { rpc } = core.client
   const account = await rpc.addAccount()

@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path'
 import { deflateSync, crc32 } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -91,10 +91,7 @@ interface Fixture {
 
 /** A configured account with a group of three (members written into the stand-in's table), two sticker packs and the store's hosts. */
 async function configFolder(storeBase: string): Promise<Fixture> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   writeFileSync(join(configDir, 'orvane-hosts.json'), JSON.stringify({ storeBase, appDirectory: 'https://apps.example/directory' }))
   const core = await startCore(folder)
   const { rpc } = core.client

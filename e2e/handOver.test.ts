@@ -3,7 +3,7 @@
 import { mkdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore } from '@orvane/testkit/core'
 import { launchProgram, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 
 const MINI_APP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x80, 0x0a])
@@ -49,10 +49,7 @@ async function recordSlots(page: Program['page'], slots: Slot[]): Promise<void> 
 
 /** A configuration folder whose selected account is configured: the interface offers the texts of codes it does not act on for copying. */
 async function configuredConfigFolder(): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const core = await startCore(folder)
   const { rpc } = core.client
   const account = await rpc.addAccount()

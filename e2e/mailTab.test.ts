@@ -5,13 +5,13 @@
 // hands to a second start.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Page } from 'playwright-core'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { C } from '@orvane/jsonrpc-client/constants'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
-import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
 import { launchProgram, repoRoot, startDesktop, startProgram, tempDir, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -27,10 +27,7 @@ interface DesktopCall {
 
 /** A configured account with encrypted chats, a group, the self chat and the device chat, but no plain mail yet. */
 async function configFolder(): Promise<{ configDir: string; account: number; team: number }> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const accounts = AccountManager.open(folder)
   const { accountId: account } = seedAccount(accounts, { chats: 2, messages: 2, addr: 'alice@seed.example', plainMail: 0 })
   accounts.select(account)

@@ -5,10 +5,8 @@
 // toast with its report.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Page } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore } from '@orvane/testkit/core'
 import { logTexts, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const cleanups: (() => Promise<unknown>)[] = []
@@ -24,10 +22,7 @@ interface AccountSetup {
 
 /** A configuration folder whose core holds configured accounts with their chats, the first one selected, as an earlier run left it. */
 async function configFolderWith(accounts: AccountSetup[]): Promise<{ configDir: string; ids: number[]; lastChats: number[] }> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const core = await startCore(folder)
   const { rpc } = core.client
   const ids: number[] = []

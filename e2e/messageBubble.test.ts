@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
-import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -32,10 +32,7 @@ interface Seeded {
 
 /** An account whose open chat with "Contact 0" ends with a peer's message, an own answer quoting it and a contact card. */
 async function seed(): Promise<Seeded> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const accounts = AccountManager.open(folder)
   const seeded = seedAccount(accounts, { chats: 2, messages: 3, addr: 'alice@seed.example' })
   accounts.select(seeded.accountId)

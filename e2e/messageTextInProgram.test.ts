@@ -2,12 +2,10 @@
 // chat list renders the bubble's text as elements (a live link, an expression
 // picture, peer markup as text), and the chat list's summary is the cut,
 // unclickable preview of the same text.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
-import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
 import { startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const TEXT = 'see https://example.org/page [OK] [ok] <b>&amp; done'
@@ -18,10 +16,7 @@ afterAll(async () => {
 })
 
 it('renders a bubble and its chat-list summary from the parser, never as markup', { timeout: 120_000 }, async () => {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const accounts = AccountManager.open(folder)
   const seeded = seedAccount(accounts, { chats: 2, messages: 3, addr: 'text@seed.example' })
   accounts.select(seeded.accountId)

@@ -13,7 +13,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
-import { mailNetworkFolder, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { zipArchive } from '@orvane/testkit/zipArchive'
 
@@ -113,10 +113,7 @@ interface Seeded {
 }
 
 async function seed(port: number): Promise<Seeded> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
   const accounts = AccountManager.open(folder)
   const seeded = seedAccount(accounts, { chats: 2, messages: 2, addr: 'alice@seed.example' })
   accounts.select(seeded.accountId)

@@ -138,6 +138,15 @@ export function mailNetworkFolder(): string {
   return folder
 }
 
+/** A program's configuration folder whose accounts folder names a fresh mail network. */
+export function configFolderOnMailNetwork(): { configDir: string; accounts: string } {
+  const configDir = tempFolder('orvane-e2e-config-')
+  const accounts = join(configDir, 'accounts')
+  mkdirSync(accounts)
+  writeFileSync(join(accounts, 'mail-network'), `${mailNetworkFolder()}\n`)
+  return { configDir, accounts }
+}
+
 /** The provider changes a mailbox's password: from now on only `password` logs in. */
 export async function replaceMailboxPassword(network: string, addr: string, password: string): Promise<void> {
   const segments = mailboxSegments(addr)
