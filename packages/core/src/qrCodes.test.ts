@@ -84,12 +84,15 @@ describe('secureJoin between two cores', { timeout: 30_000 }, () => {
     const [alice, bob] = [await started(network, 'alice@example.org'), await started(network, 'bob@example.org')]
     const [invite] = await alice.client.rpc.getChatSecurejoinQrCodeSvg(alice.accountId, null)
     const b = bob.client.rpc
+    // Alice reads no mail until Bob has tried to write: her confirmation could otherwise come first.
+    await alice.client.rpc.stopIo(alice.accountId)
 
     const chatId = await b.secureJoin(bob.accountId, expandedForm(invite))
     expect((await b.getBasicChatInfo(bob.accountId, chatId)).name).toContain('alice')
     const first = await bob.events.waitFor('SecurejoinJoinerProgress')
     expect(first.progress).toBeLessThan(1000)
     await expect(b.sendMsg(bob.accountId, chatId, textMessage('too early'))).rejects.toThrow(/cannot send/)
+    await alice.client.rpc.startIo(alice.accountId)
 
     await bob.events.waitFor('SecurejoinJoinerProgress', (event) => event.progress === 1000)
     expect((await b.getFullChatById(bob.accountId, chatId)).canSend).toBe(true)
