@@ -140,11 +140,13 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     setShowJumpDownButton(awayFromEnd)
     if (!awayFromEnd) store.reducer.clearJumpStack()
     if (toTop < PAGING_DISTANCE_PX) {
-      if (toTop < TOP_CLAMP_PX) list.scrollTop = TOP_CLAMP_PX
+      // Setting the position would end a smooth scroll to the bottom that just started up here, and the list would
+      // stay at the top while messages arrive; that scroll leaves the top anyway.
+      if (toTop < TOP_CLAMP_PX && smooth.target === null) list.scrollTop = TOP_CLAMP_PX
       setTimeout(() => void fetchMoreTop(), 0)
     }
     if (toBottom < PAGING_DISTANCE_PX) setTimeout(() => void fetchMoreBottom(), 0)
-  }, [store, fetchMoreTop, fetchMoreBottom])
+  }, [store, fetchMoreTop, fetchMoreBottom, smooth])
 
   // Markers passed over while the store held "scroll" are looked at again once it is free.
   const afterIntent = useCallback(() => {
