@@ -170,8 +170,9 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     const savedTo = join(tempFolder(), 'saved.png')
     writeFileSync(join(stand, 'answers.jsonl'), `${JSON.stringify({ path: savedTo })}\n`, { flag: 'a' })
     await viewer.locator('[data-testid="fullscreen-save"]').click()
-    await waitFor(() => existsSync(savedTo), 20_000, 'the saved picture')
-    expect(readFileSync(savedTo).equals(png(100, 80, [0xf5, 0x9e, 0x0b]))).toBe(true)
+    // The copy appears before its last byte is written: wait for the whole picture.
+    const picture = png(100, 80, [0xf5, 0x9e, 0x0b])
+    await waitFor(() => existsSync(savedTo) && readFileSync(savedTo).equals(picture), 20_000, 'the saved picture, whole')
     // The image menu; Escape closes it first, the viewer only on a second press.
     await viewer.locator('.image-container').click({ button: 'right', force: true })
     const menu = page.locator('[role="menu"]')
