@@ -174,7 +174,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
     await page.getByTestId('invite-link-row').waitFor()
     await expect.poll(() => dividers(page)).toEqual(['0 CHATS', '0 CONTACTS', '0 MESSAGES'])
     const list = await page.locator('.chat-list').evaluate((node) => node.getBoundingClientRect().height)
-    expect(await page.locator('.chat-list-search-section').last().evaluate((node) => node.getBoundingClientRect().height)).toBe(list - 120 - 72)
+    // The sections are laid out again a moment after the row shows.
+    await expect.poll(() => page.locator('.chat-list-search-section').last().evaluate((node) => node.getBoundingClientRect().height)).toBe(list - 120 - 72)
 
     // The two searches above show the same headers: wait until the last one's throttled fetch of chat ids is done.
     const before = await settledCount(page, 'getChatlistEntries')
