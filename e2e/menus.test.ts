@@ -12,7 +12,11 @@ import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Des
 const HELP_ORIGIN = 'https://pages.orvane-help.localhost'
 
 /** The shell draws its menus inside the page, in an element of its own. */
-const menuShown = (page: Page) => page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout: 10_000 })
+const menuShown = (page: Page, timeout = 10_000) =>
+  page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout }).then(
+    () => true,
+    () => false,
+  )
 
 /**
  * A menu closes when its window loses the focus, so the test's window must have it first. The developer
@@ -26,6 +30,20 @@ async function focus(page: Page, activate: () => void): Promise<void> {
     activate()
     return false
   }, 20_000, 'the focus in the window under test')
+}
+
+/**
+ * Opens a menu with the focus in the page. The developer tools' window may still take the focus while its
+ * own start-up runs, which closes the menu as it opens (as a user would see it too); then the window gets
+ * the focus back and the menu is opened again.
+ */
+async function openMenu(page: Page, activate: () => void, open: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await focus(page, activate)
+    await open()
+    if (await menuShown(page, 4_000)) return
+    if (attempt === 4) throw new Error('the menu did not stay open with the focus in its window')
+  }
 }
 
 describe('menus on a desktop', () => {
@@ -66,9 +84,11 @@ describe('menus on a desktop', () => {
       field.select()
     })
     expect(await page.evaluate(() => document.elementFromPoint(320, 310)?.id)).toBe('e2e-field')
-    await focus(page, () => x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'))
-    await page.mouse.click(320, 310, { button: 'right' })
-    await menuShown(page)
+    await openMenu(
+      page,
+      () => x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'),
+      () => page.mouse.click(320, 310, { button: 'right' }),
+    )
     // Cut is the first item of an editable field's menu.
     await page.keyboard.press('ArrowDown')
     await page.keyboard.press('Enter')
@@ -92,9 +112,11 @@ describe('menus on a desktop', () => {
     await waitFor(() => help.evaluate(() => window.devicePixelRatio === 1), 10_000, 'the reset zoom')
 
     // F10 opens the whole menu: Close Window, Copy, Select All, Zoom In, Zoom Out, Reset, Float on Top, ...
-    await focus(help, () => x('xdotool', 'windowactivate', '--sync', helpWindowId))
-    await help.keyboard.press('F10')
-    await menuShown(help)
+    await openMenu(
+      help,
+      () => x('xdotool', 'windowactivate', '--sync', helpWindowId),
+      () => help.keyboard.press('F10'),
+    )
     await help.keyboard.press('Home')
     for (let step = 0; step < 6; step++) await help.keyboard.press('ArrowDown')
     await help.keyboard.press('Enter')

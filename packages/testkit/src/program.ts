@@ -283,7 +283,12 @@ export async function interfaceReady(program: Program, timeoutMs = 30_000): Prom
 
 /** The text fields (fifth on) of the log records whose first text matches. */
 export function logTexts(records: string[][]): string[] {
-  return records.map((fields) => (fields[4] ? (JSON.parse(fields[4]) as string) : ''))
+  return records.map((fields) => {
+    if (!fields[4]) return ''
+    // A record's first argument is not always a text (an error or a count is logged as it is).
+    const first: unknown = JSON.parse(fields[4])
+    return typeof first === 'string' ? first : JSON.stringify(first)
+  })
 }
 
 /** Bundles the main process as a test build (ORVANE_BUILD_MODE=test) beside the real one, sharing its pages and core. */
