@@ -48,6 +48,7 @@ interface Seeded {
   bob: ConfiguredCore
   /** The text message as the peer's core has it. */
   bobText: number
+  bobChat: number
 }
 
 /** Alice's chat with Bob: a 1000 × 500 and a 100 × 80 picture, a PDF and a text; Bob's core keeps running. */
@@ -71,6 +72,8 @@ async function seed(): Promise<Seeded> {
   }
   const send = (name: string, content: Buffer | string, viewtype: 'Image' | 'File') =>
     rpc.sendMsg(account, chat, { ...textMessage(''), file: file(name, content), filename: name, viewtype })
+  // Enough earlier talk that the list scrolls.
+  for (let n = 1; n <= 12; n++) await rpc.sendMsg(account, chat, textMessage(`earlier message ${n}`))
   const wide = await send('wide.png', png(1000, 500, [0x25, 0x63, 0xeb]), 'Image')
   const small = await send('small.png', png(100, 80, [0xf5, 0x9e, 0x0b]), 'Image')
   const notes = await send('notes.pdf', '%PDF-1.4 notes', 'File')
@@ -78,13 +81,13 @@ async function seed(): Promise<Seeded> {
   const incoming = await bob.events.waitFor('IncomingMsg', () => true)
   const bobChat = incoming.chatId
   await bob.client.rpc.acceptChat(bob.accountId, bobChat)
-  await waitFor(async () => (await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)).length >= 4, 20_000, 'the peer\'s copies')
+  await waitFor(async () => (await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)).length >= 16, 20_000, 'the peer\'s copies')
   const bobIds = await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)
   const bobText = bobIds[bobIds.length - 1]!
   await rpc.setConfig(account, 'ui.lastchatid', String(chat))
   await rpc.selectAccount(account)
   await alice.stop()
-  return { configDir, account, wide, small, notes, text, bob, bobText }
+  return { configDir, account, wide, small, notes, text, bob, bobText, bobChat }
 }
 
 async function startOnDesktop(configDir: string, locale: string, stand: string): Promise<Program> {
@@ -211,10 +214,29 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     await expect.poll(() => pills(page, seeded.text), { timeout: 20_000 }).toEqual(['🎉'])
     await expect.poll(() => peerReactions(seeded), { timeout: 20_000 }).toEqual([{ emoji: '🎉', count: 1, isFromSelf: true }])
 
-    // Escape closes the bar.
+    // A message arriving while the bar is open leaves the list where it is, so the bar keeps its message;
+    // at the bottom of the list, without the bar, it would scroll to the new message.
+    const list = page.locator('#message-list')
+    const framesLater = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    await list.evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+    await framesLater()
     await text.locator('.message').hover()
     await text.locator('[data-testid="react-button"]').click()
     await bar.waitFor({ state: 'visible' })
+    const scrollBefore = await list.evaluate((node) => {
+      if (node.scrollHeight <= node.clientHeight) throw new Error('the list must scroll for this step')
+      if (node.scrollTop + node.clientHeight < node.scrollHeight - 2) throw new Error('the list must be at its bottom for this step')
+      return node.scrollTop
+    })
+    await seeded.bob.client.rpc.sendMsg(seeded.bob.accountId, seeded.bobChat, textMessage('while the bar is open'))
+    await page.locator('#message-list .message', { hasText: 'while the bar is open' }).waitFor({ timeout: 20_000 })
+    // A scroll to the new bottom would start in the frame that draws the row.
+    await framesLater()
+    await framesLater()
+    expect(await list.evaluate((node) => node.scrollTop)).toBe(scrollBefore)
+    expect(await bar.isVisible()).toBe(true)
+
+    // Escape closes the bar.
     await focused(page)
     await page.keyboard.press('Escape')
     await bar.waitFor({ state: 'detached' })

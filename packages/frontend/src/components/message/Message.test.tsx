@@ -1,4 +1,5 @@
 import { fakeCore } from '../../testing/withFakeCore'
+import { ReactionsBarProvider } from '../ReactionsBar/ReactionsBarProvider'
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { ContactRecord, FullChat, Message as MessageRecord } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
@@ -59,7 +60,9 @@ function show(message: MessageRecord, chat: FullChat = single) {
     <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
       <ChatProvider accountId={ACCOUNT} unselectChatRef={createRef()}>
         <DialogContextProvider>
-          <Message message={message} conversationType={conversationOf(chat)} chat={chat} />
+          <ReactionsBarProvider>
+            <Message message={message} conversationType={conversationOf(chat)} chat={chat} />
+          </ReactionsBarProvider>
         </DialogContextProvider>
       </ChatProvider>
     </I18nContext.Provider>,
