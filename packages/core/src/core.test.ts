@@ -139,8 +139,8 @@ describe('the wire', () => {
       for (const envelope of Array.isArray(answer) ? answer : [answer]) heard.push(envelope.event.kind)
     }
     for (const poll of polls) take(await poll)
-    while (heard.length < 5) take(await rpc.getNextEvent())
-    expect(heard).toEqual(['AccountsChanged', 'ConnectivityChanged', 'SelfavatarChanged', 'AccountsChanged', 'ConnectivityChanged'])
+    while (heard.length < 6) take(await rpc.getNextEvent())
+    expect(heard).toEqual(['AccountsChanged', 'ConnectivityChanged', 'SelfavatarChanged', 'AccountsItemChanged', 'AccountsChanged', 'ConnectivityChanged'])
   })
 })
 
