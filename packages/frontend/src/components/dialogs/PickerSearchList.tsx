@@ -1,4 +1,4 @@
-import { useRef, type ComponentType } from 'react'
+import { useLayoutEffect, useRef, type ComponentType } from 'react'
 import { RovingTabindexProvider } from '../../contexts/RovingTabindex'
 import { ChatListPart, type OlElementAttrs, type RowProps } from '../chat/ChatListPart'
 import { useElementSize } from '../chat/useElementSize'
@@ -47,6 +47,9 @@ export function PickerSearchList<D>({
   const searchRef = useRef<HTMLInputElement>(null)
   const listRef = useRef<HTMLDivElement>(null)
   const { height } = useElementSize(listRef)
+  // The modal dialog opens after its children mounted and focuses its first focusable element (the header's
+  // close button) unless a descendant carries the autofocus attribute, which React never writes itself.
+  useLayoutEffect(() => searchRef.current?.setAttribute('autofocus', ''), [])
   const noResults = queryStr !== '' && rowCount === 0
   const olElementAttrs: OlElementAttrs = { 'aria-label': listLabel }
 
