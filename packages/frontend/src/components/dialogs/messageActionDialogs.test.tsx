@@ -130,6 +130,16 @@ describe('ForwardMessage', () => {
     expect(chat.chatId).toBe(TARGET)
   })
 
+  it('gives its rows the theme\'s chat-row height', async () => {
+    document.documentElement.style.setProperty('--SPECIAL-chatlist-item-chat-height', '80px')
+    show()
+    act(() => openForwardDialog(openDialog, messageRecord(7, SOURCE)))
+    const picker = await screen.findByTestId('select-chat-dialog')
+    await within(picker).findByText('Target')
+    expect(within(picker).getByRole('list').style.height).toBe('160px')
+    document.documentElement.style.removeProperty('--SPECIAL-chatlist-item-chat-height')
+  })
+
   it('shows "No results found" for a query without match, and the rows again once it is cleared', async () => {
     show()
     act(() => openForwardDialog(openDialog, messageRecord(7, SOURCE)))
