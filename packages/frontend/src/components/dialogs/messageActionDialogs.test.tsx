@@ -117,7 +117,7 @@ describe('ForwardMessage', () => {
   })
 
   it('shows a failed forward in the error bar and stays on the target, without a jump', async () => {
-    fakeCore.on('getBasicChatInfo', (_account, id) => ({ ...fullChatRecord(id), name: 'Target', isSelfTalk: false }))
+    fakeCore.on('getBasicChatInfo', (_account, id) => ({ ...fullChatRecord(id), name: 'Target', isSelfTalk: false, archived: false }))
     fakeCore.on('forwardMessages', () => Promise.reject(new Error('chat 11 cannot send')))
     const picker = await pick('Target')
     const question = await screen.findByTestId('confirm-dialog')

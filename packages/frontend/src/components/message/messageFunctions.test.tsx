@@ -136,7 +136,7 @@ describe('openMessageHTML', () => {
     fakeCore.on('getMessage', (_account, id) =>
       messageRecord(id, 10, { subject: 'Plans', receivedTimestamp: 1_800_000_000, sender: { ...messageRecord(id, 10).sender, displayName: 'Ann' } }),
     )
-    fakeCore.on('getBasicChatInfo', (_account, id) => ({ ...fullChatRecord(id), isContactRequest: true }))
+    fakeCore.on('getBasicChatInfo', (_account, id) => ({ ...fullChatRecord(id), isContactRequest: true, archived: false }))
     await openMessageHTML(5)
     expect(runtime.openMessageHTML).toHaveBeenCalledWith(account, 5, true, 'Plans', 'Ann', fullDateTime(1_800_000_000_000), '<p>hi</p>')
   })
