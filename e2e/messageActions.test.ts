@@ -111,6 +111,7 @@ describe('message actions in the real program', { timeout: 180_000 }, () => {
     await picker(page).locator('#select-chat-search').fill('zzz')
     await expect.poll(() => picker(page).getByTestId('no-search-results').textContent()).toBe('No results found for "zzz"')
     expect(await picker(page).locator('.chat-list-item').count()).toBe(0)
+    await page.screenshot({ path: join(SCREENSHOTS, 'forward-picker-no-results-en.png') })
     await picker(page).locator('#select-chat-search').fill('')
     await pickerRow(page, 'Bob').waitFor()
     expect(await picker(page).getByTestId('no-search-results').count()).toBe(0)
