@@ -124,6 +124,7 @@ describe('reading', () => {
       rpc.messageIdsToSearchResults(acc, [msg]),
       rpc.getMessageNotificationInfo(acc, msg),
       rpc.getMessageInfoObject(acc, msg),
+      rpc.getMessageInfo(acc, msg),
       rpc.getChatMedia(acc, null, 'File', null, null),
       rpc.listTransports(acc),
       rpc.getConnectivity(acc),
@@ -190,6 +191,36 @@ describe('deleting', () => {
     await expect(rpc.getMessage(acc, one)).rejects.toThrow('does not exist')
     expect(await rpc.getMessageIds(acc, bobChat, false, false)).not.toContain(two)
     expect((await rpc.getMessage(acc, copy)).originalMsgId).toBe(one)
+  })
+})
+
+describe('forwarding', () => {
+  // The interface jumps to the last id of the target's list with day markers: that must be the new copy.
+  it('makes the copy the last message of the target, its own chat included', async () => {
+    const { rpc } = core.client
+    const original = await rpc.sendMsg(acc, bobChat, text('pass it on'))
+    const saved = await rpc.createChatByContactId(acc, C.HX_CONTACT_ID_SELF)
+    for (const target of [saved, bobChat]) {
+      await rpc.forwardMessages(acc, [original], target)
+      const ids = await rpc.getMessageIds(acc, target, false, true)
+      const copy = ids[ids.length - 1]
+      expect(copy).not.toBe(original)
+      expect(await rpc.getMessage(acc, copy)).toMatchObject({ chatId: target, text: 'pass it on', isForwarded: true, fromId: C.HX_CONTACT_ID_SELF })
+    }
+  })
+})
+
+describe('message info', () => {
+  it('describes the message in lines: sender, state, encryption and its Message-ID, and no received line for an own message', async () => {
+    const { rpc } = core.client
+    const msg = await rpc.sendMsg(acc, bobChat, text('tell me about it'))
+    await core.events.waitFor('MsgDelivered', (e) => e.msgId === msg)
+    const { rfc724Mid } = await rpc.getMessageInfoObject(acc, msg)
+    const lines = (await rpc.getMessageInfo(acc, msg)).split('\n')
+    expect(lines[0]).toMatch(/^Sent: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC by .* <alice@example\.org>$/)
+    expect(lines).toEqual(expect.arrayContaining(['State: Delivered', 'Not encrypted', `Message-ID: ${rfc724Mid}`]))
+    expect(lines.some((line) => line.startsWith('Received:'))).toBe(false)
+    await expect(rpc.getMessageInfo(acc, 9999)).rejects.toThrow('message 9999 does not exist')
   })
 })
 

@@ -80,6 +80,7 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     await alice.events.waitFor('MsgRead', (e) => e.msgId === hello)
     expect((await a.getMessage(alice.accountId, hello)).state).toBe(C.HX_STATE_OUT_MDN_RCVD)
     expect(await a.getMessageReadReceipts(alice.accountId, hello)).toEqual([{ contactId: expect.any(Number), timestamp: expect.any(Number) }])
+    expect((await a.getMessageInfo(alice.accountId, hello)).split('\n')).toEqual(expect.arrayContaining(['State: Read', expect.stringMatching(/^Read by: .*<bob@example\.org>$/)]))
 
     const from = alice.events.heard.length
     await b.sendReaction(bob.accountId, second.msgId, ['🎉'])

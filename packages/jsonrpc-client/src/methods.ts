@@ -123,6 +123,8 @@ export interface CoreMethods {
   messageIdsToSearchResults(accountId: AccountId, msgIds: MsgId[]): Record<string, MessageSearchResult>
   getMessageNotificationInfo(accountId: AccountId, msgId: MsgId): MessageNotificationInfo
   getMessageInfoObject(accountId: AccountId, msgId: MsgId): MessageInfoObject
+  /** A text of several lines describing the message for the user. */
+  getMessageInfo(accountId: AccountId, msgId: MsgId): string
   getMessageHtml(accountId: AccountId, msgId: MsgId): string | null
   getMessageReadReceipts(accountId: AccountId, msgId: MsgId): MessageReadReceipt[]
   downloadFullMessage(accountId: AccountId, msgId: MsgId): null

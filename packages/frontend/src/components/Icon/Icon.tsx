@@ -30,6 +30,7 @@ export type IconName =
   | 'plus'
   | 'qr'
   | 'reaction'
+  | 'search'
   | 'sell'
   | 'settings'
   | 'status-delivered'
