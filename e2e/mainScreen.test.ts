@@ -182,7 +182,8 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     expect(await frame.getAttribute('srcdoc')).not.toContain('Halcyx')
     const report = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame() && candidate.url() === 'about:srcdoc')!
     // The injected style element applies under the window's content policy.
-    expect(await report.evaluate(() => getComputedStyle(document.documentElement).color)).toBe('rgb(87, 61, 38)')
+    // Polled: the frame's document is replaced once its srcdoc has loaded, and the first read may see the blank one.
+    await expect.poll(() => report.evaluate(() => getComputedStyle(document.documentElement).color).catch(() => null)).toBe('rgb(87, 61, 38)')
     // An opaque origin: the report cannot reach into the window that shows it.
     expect(
       await report.evaluate(() => {
