@@ -4,7 +4,7 @@ import { C } from '@orvane/jsonrpc-client/constants'
 import { StringCipherDouble } from '@orvane/deskhost/facilities/stringCipher/stringCipherDouble'
 import { configureHosts, hosts } from '@orvane/shared/hosts'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
-import { accountsFolderOn, mailNetworkFolder, replaceMailboxPassword, startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
+import { accountsFolderOn, EventRecorder, mailNetworkFolder, replaceMailboxPassword, startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sendRequest } from '../http/outboundHttp'
@@ -19,6 +19,7 @@ describe('change of address with the real core and the local account service', {
   let network: string
   let service: RunningServiceDouble
   let core: TestCore
+  let events: EventRecorder
   let store: LoginKeyStore
   let logs: LogRecord[]
   const logged = (level: LogRecord['level']) => logs.filter((record) => record.level === level).map((record) => record.args)
@@ -28,7 +29,8 @@ describe('change of address with the real core and the local account service', {
     network = mailNetworkFolder()
     service = await startServiceDouble({ mailNetwork: network })
     configureHosts({ accountOrigin: service.origin })
-    core = await startCore(accountsFolderOn(network))
+    core = await startCore(accountsFolderOn(network), { events: true })
+    events = new EventRecorder(core.client)
   }, 60_000)
   afterAll(async () => {
     configureHosts({ accountOrigin: original })
@@ -67,9 +69,15 @@ describe('change of address with the real core and the local account service', {
     await store.save(addr, loginKey)
     const name = `Ann.Lee${unique()}`
     const newAddress = `${name.toLowerCase()}@${hosts().homeDomain}`
-
-    expect(await changeEmail(core.client.rpc, accountId, `  ${name} `, deps())).toEqual({ ok: true, newAddress, reconnectError: null })
     const { rpc } = core.client
+    await rpc.startIo(accountId)
+    await events.waitFor('ImapConnected', (_event, id) => id === accountId)
+    const from = events.heard.length
+
+    expect(await changeEmail(rpc, accountId, `  ${name} `, deps())).toEqual({ ok: true, newAddress, reconnectError: null })
+    // The account runs again, on the new address, and never met a refused login of the old one on the way.
+    await events.waitFor('ImapConnected', (_event, id) => id === accountId, from)
+    expect(events.heard.slice(from).filter((envelope) => envelope.contextId === accountId && envelope.event.kind === 'OrvaneAuthFailed')).toEqual([])
     expect((await rpc.listTransports(accountId)).map((t) => [t.addr, t.imapUser, t.smtpUser, t.password])).toEqual([[newAddress, newAddress, newAddress, password]])
     expect(await rpc.getConfig(accountId, 'configured_addr')).toBe(newAddress)
     expect((await rpc.getContact(accountId, C.HX_CONTACT_ID_SELF)).address).toBe(newAddress)

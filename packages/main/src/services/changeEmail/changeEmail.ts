@@ -21,7 +21,7 @@ export const CHANGE_FAILED_TEXT = '更改邮箱失败，请稍后再试'
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
-export type ChangeEmailRpc = Pick<RpcProxy, 'getConfig' | 'listTransports' | 'addOrUpdateTransport' | 'deleteTransport' | 'startIo'>
+export type ChangeEmailRpc = Pick<RpcProxy, 'getConfig' | 'listTransports' | 'addOrUpdateTransport' | 'deleteTransport' | 'startIo' | 'stopIo'>
 
 export interface ChangeEmailDeps {
   post: ServicePost
@@ -62,9 +62,13 @@ export async function changeEmail(rpc: ChangeEmailRpc, accountId: number, localP
   const transport = (await rpc.listTransports(accountId)).find((candidate) => normalizeAddr(candidate.addr) === normalizeAddr(oldAddress))
   if (!transport?.password) return { ok: false, error: LOGIN_DATA_TEXT, code: null }
 
+  // Once the service has moved the account the old address logs in no more, and a refused login of the primary
+  // address signs the account out: its network activity rests until the transport has moved too.
+  await rpc.stopIo(accountId).catch((error: unknown) => log.warn('change-email: stopping the network activity failed', errorText(error)))
   const answer = await deps.post(SERVICE_PATHS.changeEmail, { old_address: oldAddress, old_password: transport.password, new_address: newAddress })
   if (answer.kind !== 'success') {
     log.info('change-email failed', answer.status, answer.code)
+    await rpc.startIo(accountId).catch(() => undefined)
     return { ok: false, error: answer.message || CHANGE_FAILED_TEXT, code: answer.code }
   }
   log.info('change-email done', oldAddress, newAddress)
@@ -74,7 +78,8 @@ export async function changeEmail(rpc: ChangeEmailRpc, accountId: number, localP
     await rpc.addOrUpdateTransport(accountId, { ...transport, addr: newAddress, imapUser: newAddress, smtpUser: newAddress })
   } catch (error) {
     log.warn('change-email: reconnect failed', errorText(error))
-    // The old transport still names the old address: its key stays stored for it.
+    // The old transport still names the old address: its key stays stored for it. Its network activity stays at
+    // rest, since the service refuses the old address now.
     return { ok: true, newAddress, reconnectError: errorText(error) }
   }
   // Sign-out forgets by the account's addresses of the moment; the old one would leave a working key on disk.
