@@ -198,6 +198,8 @@ describe('the own profile in the real program', { timeout: 240_000 }, () => {
     const name = `ann.lee${Date.now().toString(36)}`
     await change.getByTestId('change-email-name').fill(`  ${name.toUpperCase()} `)
     await page.screenshot({ path: join(SCREENSHOTS, `change-email-${locale}.png`) })
+    await page.bringToFront()
+    await waitFor(() => page.evaluate(() => document.hasFocus()), 10_000, 'the focused window')
     await change.getByTestId('change-email-name').press('Enter')
     await change.waitFor({ state: 'detached', timeout: 60_000 })
     const newAddress = `${name}@${hosts().homeDomain}`
