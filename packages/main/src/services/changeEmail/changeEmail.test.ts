@@ -52,12 +52,12 @@ describe('change of address with the real core and the local account service', {
     return ((await answer.json()) as { login_key: string }).login_key
   }
   /** A registered service account configured in the core, logging in by its mail password. */
-  const serviceAccount = async () => {
+  const serviceAccount = async (typedAs: (addr: string) => string = (addr) => addr) => {
     const addr = `orvane_${unique()}@${hosts().homeDomain}`
     const password = `pw-${addr}-0c7b9d3f`
     const loginKey = await register(addr, password)
     const accountId = await core.client.rpc.addAccount()
-    await core.client.rpc.addOrUpdateTransport(accountId, { addr, password })
+    await core.client.rpc.addOrUpdateTransport(accountId, { addr: typedAs(addr), password })
     return { accountId, addr, password, loginKey }
   }
   const requestCount = async () => ((await service.control('log')) as { requests: unknown[] }).requests.length
@@ -88,11 +88,13 @@ describe('change of address with the real core and the local account service', {
     expect(await changeEmail(rpc, accountId, `other${unique()}`, deps())).toEqual({ ok: false, error: NOT_ELIGIBLE_TEXT, code: 'NOT_ELIGIBLE' })
   })
 
-  it('goes on without a stored login key and writes no store entry', async () => {
-    const { accountId } = await serviceAccount()
+  it('goes on without a stored login key and writes no store entry, finding a transport typed in capitals', async () => {
+    const { accountId } = await serviceAccount((addr) => addr.toUpperCase())
+    expect((await core.client.rpc.listTransports(accountId))[0].addr).toMatch(/^ORVANE_/)
     const result = await changeEmail(core.client.rpc, accountId, `bea${unique()}`, deps())
     expect(result).toMatchObject({ ok: true, reconnectError: null })
     expect(await store.get(result.ok ? result.newAddress : '')).toBeNull()
+    expect((await core.client.rpc.listTransports(accountId)).map((t) => t.addr)).toEqual([result.ok && result.newAddress])
   })
 
   it.each([
