@@ -61,6 +61,8 @@ export interface CoreMethods {
   setStockStrings(strings: StockStrings): null
   migrateAccount(pathToDb: string): AccountId
   getBlobDir(accountId: AccountId): string | null
+  /** The path of a copy of the file in the account's blob folder; a file already there is given back as it is. */
+  copyToBlobDir(accountId: AccountId, path: string): string
   listTransports(accountId: AccountId): Transport[]
   addOrUpdateTransport(accountId: AccountId, transport: TransportInput): null
   deleteTransport(accountId: AccountId, addr: string): null
