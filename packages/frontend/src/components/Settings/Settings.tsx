@@ -54,14 +54,15 @@ function useStageScale(): number {
   return scale
 }
 
+// Asked at once; a runtime without the member fails like a failed request.
+const askLayout = async () => getRuntime().getUILayout()
+
 /** The layout file's settings-page section over the default, asked once; an answer after closing is dropped. */
 function usePageLayout(): MergedSettingsPageLayout {
   const [layout, setLayout] = useState<MergedSettingsPageLayout>(DEFAULT_SETTINGS_PAGE_LAYOUT as unknown as MergedSettingsPageLayout)
   useEffect(() => {
     let open = true
-    // A runtime without the member fails like a failed request: the default is drawn.
-    Promise.resolve()
-      .then(() => getRuntime().getUILayout())
+    askLayout()
       .then(
         (answer) => resolveSettingsPageLayout(isPlainObject(answer) ? answer.settings_page : undefined),
         (error: unknown) => {
