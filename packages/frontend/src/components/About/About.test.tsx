@@ -1,16 +1,17 @@
 import { fakeCore } from '../../testing/withFakeCore'
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { RuntimeInfo } from '@orvane/shared/ipcRecords'
 import { fakeRuntimeInfo, installFakeRuntime } from '../../testing/fakeRuntime'
 import { renderInKit } from '../../testing/renderInKit'
 import { About } from './About'
 
-let clipboard: ReturnType<typeof vi.fn>
+let clipboard: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>
 let runtimeInfo: Partial<RuntimeInfo>
 beforeEach(() => {
   fakeCore.reset()
-  clipboard = vi.fn(async () => {})
+  clipboard = vi.fn(async (_text: string) => {})
   runtimeInfo = {}
   globalThis.__selectedAccountId = undefined
   fakeCore.on('getSystemInfo', () => ({ halcyx_core_version: '2.39.23-standin', sqlite_version: '3.45.1', number_of_accounts: '0' }))
@@ -18,7 +19,6 @@ beforeEach(() => {
     createHalcyxConnection: () => fakeCore.connection,
     getRuntimeInfo: () =>
       fakeRuntimeInfo({
-        buildInfo: { VERSION: '2.39.23', GIT_REF: 'v2.39.23-app-264', BUILD_TIMESTAMP: 0 },
         versions: [
           { label: 'deskhost', value: '1.0.0' },
           { label: 'node', value: '20.19.0' },
@@ -46,7 +46,7 @@ describe('About', () => {
     await showAbout()
     expect(screen.getByTestId('about-dialog').style).toMatchObject({ width: '600px', height: '500px' })
     await vi.waitFor(() => expect(rows('about-versions')[1]).toBe('Orvane Core2.39.23-standin'))
-    expect(rows('about-versions')).toEqual(['Orvane Desktop2.39.23 (git: v2.39.23-app-264)', 'Orvane Core2.39.23-standin', 'SQLite3.45.1', 'deskhost1.0.0', 'node20.19.0'])
+    expect(rows('about-versions')).toEqual([`Orvane Desktop${BuildInfo.VERSION} (git: ${BuildInfo.GIT_REF})`, 'Orvane Core2.39.23-standin', 'SQLite3.45.1', 'deskhost1.0.0', 'node20.19.0'])
     expect(rows('about-runtime')).toEqual(['Runtimedeskhost', 'Path to core/fake/halcyx-rpc-server', 'running under arm64 translationfalse / native'])
     expect(globalThis.__aboutDialogOpened).toBe(true)
   })

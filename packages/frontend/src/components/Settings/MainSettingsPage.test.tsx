@@ -2,6 +2,7 @@ import '../../testing/withFakeCore'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ContactRecord } from '@orvane/jsonrpc-client/records'
+import { BuildInfo } from '@orvane/shared/buildInfo'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { I18nContext } from '../../contexts/I18nContext'
 import { fakeRuntimeInfo, installFakeRuntime } from '../../testing/fakeRuntime'
@@ -17,7 +18,7 @@ beforeEach(() => {
   announce = undefined
   updateStatus = async () => null
   installFakeRuntime({
-    getRuntimeInfo: () => fakeRuntimeInfo({ buildInfo: { VERSION: '2.39.23', GIT_REF: 'v2.39.23-x', BUILD_TIMESTAMP: 0 } }),
+    getRuntimeInfo: () => fakeRuntimeInfo(),
     transformBlobURL: (path) => `/blobs${path}`,
     orvaneUpdateStatus: () => updateStatus(),
     onOrvaneUpdateAvailable: (callback) => {
@@ -144,7 +145,7 @@ describe('MainSettingsPage', () => {
   it('shows the name and the version, and the avatar as a coloured initial or the picture', () => {
     const { unmount } = showPage({ displayname: ' ', contact: { color: '#123456' } })
     expect(screen.getByTestId('settings-display-name').textContent).toBe('ann')
-    expect(screen.getByTestId('settings-version').textContent).toBe('版本号：2.39.23')
+    expect(screen.getByTestId('settings-version').textContent).toBe(`版本号：${BuildInfo.VERSION}`)
     expect(screen.getByTestId('settings-avatar').textContent).toBe('A')
     unmount()
     showPage({ contact: { profileImage: '/acc/avatar.png' } })

@@ -9,7 +9,7 @@ import { UpdateDialog, readableUpdateError, updateStateText } from './UpdateDial
 
 let check: () => Promise<UpdateCheckResult>
 let download: Runtime['orvaneUpdateDownload']
-let install: ReturnType<typeof vi.fn>
+let install: ReturnType<typeof vi.fn<() => Promise<void>>>
 beforeEach(() => {
   fakeCore.reset()
   check = async () => ({ status: 'available', current: '2.39.23', version: '2.40.0' })
