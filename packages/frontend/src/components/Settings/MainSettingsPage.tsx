@@ -46,6 +46,9 @@ export interface MainSettingsPageProps extends MainSettingsActions {
 }
 
 const UPDATE_RED = '#e53935'
+// The frame's header band is filled and lies above the default layers: what sits on
+// it (the cat, the close paw, the title) comes above it, or it would be washed out.
+const ON_HEADER_Z = 3
 const DEFAULT_AVATAR_COLOR = '#ad31b6'
 const NO_WRAP: CSSProperties = { lineHeight: 1, whiteSpace: 'nowrap' }
 const cut = (width: number): CSSProperties => ({ ...NO_WRAP, maxWidth: width, overflow: 'hidden', textOverflow: 'ellipsis' })
@@ -143,15 +146,15 @@ export function MainSettingsPage({ settingsStore, layout: merged, stageScale, ..
         <FrameOutline layer={layout.frameOutline} />
         <FrameHeader layer={layout.frameHeader} />
         <FrameFooter layer={layout.frameFooter} />
-        <LayerImage layer={layout.frameCat} fallback={FRAME_BG} />
-        <LayerImage layer={layout.framePawTop} fallback={PAW_ASSET} />
+        <LayerImage layer={layout.frameCat} fallback={FRAME_BG} defaultZ={ON_HEADER_Z} />
+        <LayerImage layer={layout.framePawTop} fallback={PAW_ASSET} defaultZ={ON_HEADER_Z} />
         <LayerBlock
           layer={layout.whiteBlock}
           style={{ background: layout.whiteBlock.background, borderRadius: `0 0 ${layout.whiteBlock.radius ?? 0}px ${layout.whiteBlock.radius ?? 0}px` }}
         />
         <LayerBlock layer={layout.topLine} style={{ background: layout.topLine.background }} />
         <LayerBlock layer={layout.topStrip} style={{ background: layout.topStrip.background }} />
-        <LayerText layer={layout.title} fontFamily={TITLE_FONT} style={NO_WRAP} testId="settings-title">
+        <LayerText layer={layout.title} fontFamily={TITLE_FONT} style={NO_WRAP} defaultZ={ON_HEADER_Z} testId="settings-title">
           设置
         </LayerText>
 
@@ -302,10 +305,12 @@ export function MainSettingsPage({ settingsStore, layout: merged, stageScale, ..
             }}
           />
         )}
-        <LayerImage layer={layout.updatePaw} fallback={PAW_ASSET} testId="settings-update-paw" />
+        {/* The paw and the text lie on the button's filled box. */}
+        <LayerImage layer={layout.updatePaw} fallback={PAW_ASSET} defaultZ={updateButtonZ + 1} testId="settings-update-paw" />
         <LayerText
           layer={layout.updateText}
           fontFamily={LABEL_FONT}
+          defaultZ={updateButtonZ + 1}
           style={updateVersion ? { ...NO_WRAP, color: UPDATE_RED, fontWeight: 700 } : NO_WRAP}
           testId="settings-update-text"
         >

@@ -13,12 +13,13 @@ export function LayerBlock({ layer, style, defaultZ = 1, testId }: { layer: Bloc
 export interface LayerImageProps {
   layer: ImageLayer
   fallback: string
+  defaultZ?: number
   /** Stretch to the box instead of fitting inside it. */
   stretch?: boolean
   testId?: string
 }
 
-export function LayerImage({ layer, fallback, stretch = false, testId }: LayerImageProps) {
+export function LayerImage({ layer, fallback, stretch = false, defaultZ = 1, testId }: LayerImageProps) {
   if (!layerVisible(layer)) return null
   return (
     <img
@@ -27,7 +28,7 @@ export function LayerImage({ layer, fallback, stretch = false, testId }: LayerIm
       draggable={false}
       data-testid={testId}
       style={{
-        ...placed(layer.x, layer.y, layerZ(layer)),
+        ...placed(layer.x, layer.y, layerZ(layer, defaultZ)),
         width: layer.width,
         height: layer.height,
         opacity: layer.opacity,
@@ -41,17 +42,18 @@ export function LayerImage({ layer, fallback, stretch = false, testId }: LayerIm
 export interface LayerTextProps {
   layer: TextLayer
   fontFamily: string
+  defaultZ?: number
   style?: CSSProperties
   testId?: string
   children?: ReactNode
 }
 
-export function LayerText({ layer, fontFamily, style, testId, children }: LayerTextProps) {
+export function LayerText({ layer, fontFamily, style, defaultZ = 1, testId, children }: LayerTextProps) {
   if (!layerVisible(layer)) return null
   return (
     <div
       data-testid={testId}
-      style={{ ...placed(layer.x, layer.y, layerZ(layer)), color: layer.color, fontSize: layer.fontSize, fontWeight: layer.fontWeight, fontFamily, ...style }}
+      style={{ ...placed(layer.x, layer.y, layerZ(layer, defaultZ)), color: layer.color, fontSize: layer.fontSize, fontWeight: layer.fontWeight, fontFamily, ...style }}
     >
       {children}
     </div>
