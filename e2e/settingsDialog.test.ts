@@ -71,7 +71,8 @@ describe('the settings dialog', { timeout: 180_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('orvane-update-badge-dismissed'))).toBe('99.0.0')
 
     const dialog = page.getByTestId('settings-dialog')
-    expect(await dialog.evaluate((element) => element.getBoundingClientRect().width)).toBe(Math.ceil(909 * Math.min(0.58, (1000 - 80) / 909, (760 - 80) / 966)) + 32)
+    const { width, innerWidth, innerHeight } = await dialog.evaluate((element) => ({ width: element.getBoundingClientRect().width, innerWidth, innerHeight }))
+    expect(width).toBe(Math.ceil(909 * Math.max(0.36, Math.min(0.58, (innerWidth - 80) / 909, (innerHeight - 80) / 966))) + 32)
     expect(await text(page, 'settings-display-name')).toBe('Ann Example')
     expect(await text(page, 'settings-status')).toBe('Sending mail since 1999')
     expect(await text(page, 'settings-version')).toMatch(/^版本号：\d+\.\d+\.\d+/)
@@ -91,6 +92,7 @@ describe('the settings dialog', { timeout: 180_000 }, () => {
     // A sub-page has its header; Escape returns to the main page, a second one closes the dialog.
     await page.getByRole('button', { name: 'open notifications' }).click()
     expect(await dialog.getByTestId('dialog-header').innerText()).toContain('Notifications')
+    await page.screenshot({ path: join(SCREENSHOTS, 'settings-subpage-en.png') })
     await focused(page)
     await page.keyboard.press('Escape')
     await page.getByTestId('main-settings-page').waitFor()
