@@ -71,8 +71,8 @@ describe('the settings dialog', { timeout: 180_000 }, () => {
     expect(await page.evaluate(() => localStorage.getItem('orvane-update-badge-dismissed'))).toBe('99.0.0')
 
     const dialog = page.getByTestId('settings-dialog')
-    const { width, innerWidth, innerHeight } = await dialog.evaluate((element) => ({ width: element.getBoundingClientRect().width, innerWidth, innerHeight }))
-    expect(width).toBe(Math.ceil(909 * Math.max(0.36, Math.min(0.58, (innerWidth - 80) / 909, (innerHeight - 80) / 966))) + 32)
+    const size = await dialog.evaluate((element) => ({ width: element.getBoundingClientRect().width, viewWidth: window.innerWidth, viewHeight: window.innerHeight }))
+    expect(size.width).toBe(Math.ceil(909 * Math.max(0.36, Math.min(0.58, (size.viewWidth - 80) / 909, (size.viewHeight - 80) / 966))) + 32)
     expect(await text(page, 'settings-display-name')).toBe('Ann Example')
     expect(await text(page, 'settings-status')).toBe('Sending mail since 1999')
     expect(await text(page, 'settings-version')).toMatch(/^版本号：\d+\.\d+\.\d+/)
