@@ -102,7 +102,7 @@ async function openEditProfile(page: Page, locale: keyof typeof texts) {
   await page.getByTestId('open-settings').click()
   await page.getByTestId('settings-dialog').waitFor()
   expect(await page.evaluate(() => (window as unknown as { settingsNotices: number }).settingsNotices)).toBe(1)
-  await page.getByTestId('open-edit-profile').click()
+  await page.getByTestId('settings-edit-profile').click()
   const dialog = page.getByTestId('edit-profile-dialog')
   await dialog.waitFor()
   expect(await dialog.locator('.dialog-heading').textContent()).toBe(texts[locale].headline)
@@ -177,7 +177,7 @@ describe('the own profile in the real program', { timeout: 240_000 }, () => {
 
     // The change of address: a refused name first, then a free one.
     dialog = page.getByTestId('edit-profile-dialog')
-    await page.getByTestId('open-edit-profile').click()
+    await page.getByTestId('settings-edit-profile').click()
     await dialog.waitFor()
     // Renewing the invite code withdraws the shown one: another text and QR code follow.
     const before = await dialog.getByTestId('edit-profile-invite').inputValue()

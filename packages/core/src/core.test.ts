@@ -101,6 +101,15 @@ describe('accounts and configuration', () => {
   })
 })
 
+describe('system information', () => {
+  it('names the core and database versions under the keys the interface reads', async () => {
+    const { rpc } = (await core()).client
+    const info = await rpc.getSystemInfo()
+    expect(info.halcyx_core_version).toMatch(/^\d+\.\d+\.\d+/)
+    expect(info.sqlite_version).toMatch(/^\d+\.\d+/)
+  })
+})
+
 describe('the wire', () => {
   it('answers broken lines with errors carrying the id when readable, and keeps serving', async () => {
     const started = await core()
