@@ -34,6 +34,7 @@ function resize(innerWidth: number, innerHeight: number) {
 
 function loadStore() {
   const accountId = fakeCore.addAccount({ configured: true })
+  globalThis.__selectedAccountId = accountId
   const state = loadedSettings({}, accountId)
   state.settings.displayname = 'Ann'
   act(() => SettingsStoreInstance.reducer.setState(state))
@@ -162,7 +163,7 @@ describe('Settings', () => {
     const state = loadStore()
     openSettings()
     fireEvent.click(screen.getByRole('button', { name: 'edit profile' }))
-    expect(screen.getByTestId('edit-profile-dialog').textContent).toContain(state.settings.displayname)
+    expect(screen.getByTestId<HTMLInputElement>('edit-profile-name').value).toBe(state.settings.displayname)
     fireEvent.click(screen.getByRole('button', { name: 'open connectivity' }))
     fireEvent.click(screen.getByRole('button', { name: 'open about' }))
     expect(shownDialogs()).toEqual(['settings-dialog', 'edit-profile-dialog', 'connectivity-dialog', 'update-dialog'])
