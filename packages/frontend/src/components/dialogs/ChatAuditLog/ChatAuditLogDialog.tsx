@@ -29,7 +29,8 @@ const log = getLogger('render/ChatAuditLog')
 
 interface Loaded {
   items: MessageListItem[]
-  records: Record<MsgId, MessageLoadResult>
+  /** A message the core did not answer for has no entry. */
+  records: Partial<Record<MsgId, MessageLoadResult>>
 }
 
 type LoadState = { kind: 'loading' } | { kind: 'failed'; error: string } | ({ kind: 'loaded' } & Loaded)
@@ -38,7 +39,13 @@ async function loadAuditLog(accountId: number, chatId: number): Promise<Loaded> 
   const rpc = BackendRemote.rpc
   const items = await rpc.getMessageListItems(accountId, chatId, true, true)
   const ids = items.flatMap((item) => (item.kind === 'message' ? [item.msg_id] : []))
-  const records = ids.length > 0 ? await rpc.getMessages(accountId, ids) : {}
+  const records: Loaded['records'] = ids.length > 0 ? await rpc.getMessages(accountId, ids) : {}
+  // Once per load, not at every rendering of the entries.
+  for (const id of ids) {
+    const record = records[id]
+    if (!record) log.debug('Missing message with id ' + String(id))
+    else if (record.kind !== 'message') log.debug('Loading of message with id ' + String(id) + ' failed')
+  }
   return { items, records }
 }
 
@@ -105,12 +112,8 @@ export function ChatAuditLogDialog({ selectedChat, onClose }: DialogProps & { se
 }
 
 function AuditLogItem({ id, record, chat, closeDialog }: { id: MsgId; record: MessageLoadResult | undefined; chat: FullChat; closeDialog: () => void }) {
-  if (!record) {
-    log.debug('Missing message with id ' + String(id))
-    return null
-  }
+  if (!record) return null
   if (record.kind !== 'message') {
-    log.debug('Loading of message with id ' + String(id) + ' failed')
     return <li className="chat-audit-log-entry chat-audit-log-entry-error">{`${id}: ${record.error}`}</li>
   }
   return <AuditLogEntry message={record} chat={chat} closeDialog={closeDialog} />
