@@ -30,7 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const HEAD = ['search_in_chat', 'apps_and_media']
 const TAIL = ['clear_chat', 'menu_delete_chat']
 const MUTE = ['|', 'menu_mute', '|']
-const group = { chatType: 'Group', contactIds: [1, 10, 11] } as const
+const group: Partial<FullChat> = { chatType: 'Group', contactIds: [1, 10, 11] }
 
 describe('threeDotMenuItems', () => {
   it.each<[string, Partial<FullChat>, boolean, string[]]>([
