@@ -164,6 +164,7 @@ describe('the entry menu', () => {
   it.each<[string, Partial<Message>, FullChat, string[]]>([
     ['an info message', {}, group, ['Show in Chat', 'Copy', 'Info']],
     ['a mini-app notice', { systemMessageType: 'PiroletInfoMessage', parentId: 39 }, group, ['Show in Chat', 'Show App in Chat', 'Copy', 'Info']],
+    ['a mini-app notice whose app is unknown', { systemMessageType: 'PiroletInfoMessage', parentId: null }, group, ['Show in Chat', 'Copy', 'Info']],
     ['a group message of a contact', { isInfo: false, fromId: 30 }, group, ['Show in Chat', 'Reply', 'Reply Privately', 'Copy', 'Info']],
     ['a group message of a special sender', { isInfo: false, fromId: C.HX_CONTACT_ID_LAST_SPECIAL }, group, ['Show in Chat', 'Reply', 'Copy', 'Info']],
     ['a message of a one-to-one chat', { isInfo: false, fromId: 30 }, fullChatRecord(13), ['Show in Chat', 'Reply', 'Copy', 'Info']],
@@ -186,6 +187,15 @@ describe('the entry menu', () => {
         jumpToMessageArgs: [{ msgId: 40, highlight: true, focus: true, addMessageIdToStack: undefined, scrollIntoViewArg: { block: 'center' } }],
       }),
     )
+  })
+
+  it('"Show App in Chat" closes the log and jumps to the app message in its own chat', async () => {
+    fakeCore.on('getMessage', (_account, msgId) => messageRecord(msgId, 14))
+    serve([{ kind: 'message', msg_id: 40 }], { 40: asRecord(info(40, { systemMessageType: 'PiroletInfoMessage', parentId: 39 })) })
+    open()
+    fireEvent.click(within((await menuOf(0)).menu).getByText('Show App in Chat'))
+    await waitFor(() => expect(dialogOpen('chat-audit-log-dialog')).toBe(false))
+    await waitFor(() => expect(globalThis.__internal_jump_to_message_asap).toMatchObject({ chatId: 14, jumpToMessageArgs: [{ msgId: 39, highlight: true, focus: true, scrollIntoViewArg: { block: 'center' } }] }))
   })
 
   it('"Reply" quotes the message into the draft and closes; without a composer the log stays open', async () => {

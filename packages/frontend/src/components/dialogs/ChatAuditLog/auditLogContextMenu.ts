@@ -28,7 +28,8 @@ export function buildAuditLogContextMenu({ jumpToMessage, openDialog, privateRep
     jumpToMessage({ accountId, msgId, msgChatId, highlight: true, focus: true, scrollIntoViewArg: { block: 'center' } }).catch((error: unknown) =>
       log.error('jumping to the entry failed', msgId, error),
     )
-  const isAppNotice = message.systemMessageType === 'PiroletInfoMessage'
+  // A notice whose app message is unknown has nothing to show.
+  const appMessageId = message.systemMessageType === 'PiroletInfoMessage' ? message.parentId : null
   return [
     {
       label: tx('show_in_chat'),
@@ -39,13 +40,12 @@ export function buildAuditLogContextMenu({ jumpToMessage, openDialog, privateRep
         setTimeout(() => void jump(message.id, message.chatId), 0)
       },
     },
-    isAppNotice && {
+    appMessageId !== null && {
       label: tx('show_app_in_chat'),
       dataTestid: 'audit-show-app-in-chat',
       action: () => {
-        if (message.parentId === null) return
         closeDialog()
-        void jump(message.parentId)
+        void jump(appMessageId)
       },
     },
     !message.isInfo && {
