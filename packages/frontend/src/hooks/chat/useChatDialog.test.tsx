@@ -157,6 +157,11 @@ describe('blocking', () => {
     expect(screen.queryByTestId('block-contact-dialog')).toBeNull()
   })
 
+  it('never asks to block the own contact', async () => {
+    await start(() => dialogs.openBlockContactById(account, 1)).finished()
+    expect(screen.queryByTestId('block-contact-dialog')).toBeNull()
+  })
+
   it('shows a failed block in the error bar', async () => {
     fakeCore.on('blockContact', () => Promise.reject(new Error('contact is gone')))
     const done = start(() => dialogs.openBlockContactById(account, 11))

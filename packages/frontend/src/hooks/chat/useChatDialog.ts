@@ -60,6 +60,10 @@ export function useChatDialog(): ChatDialogs {
 
   const openBlockContactById = useCallback(
     async (accountId: number, contactId: ContactId) => {
+      if (contactId === C.HX_CONTACT_ID_SELF) {
+        log.error('refusing to block the own contact')
+        return
+      }
       const yes = await confirm({ message: tx('ask_block_contact'), confirmLabel: tx('menu_block_contact'), isConfirmDanger: true, dataTestid: 'block-contact-dialog' })
       if (!yes) return
       const members = chatWithLinger?.contactIds
