@@ -301,3 +301,23 @@ describe('the chat list', () => {
     expect((await rpc.getFullChatById(acc, dora)).isMuted).toBe(false)
   })
 })
+
+describe('the disappearing-message timer', () => {
+  it('keeps whole seconds per chat, reports a change once and refuses what is no timer', async () => {
+    const { rpc } = core.client
+    const carol = await rpc.createChatByContactId(acc, await rpc.createContact(acc, 'carol@example.org', 'Carol'))
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
+    const from = await mark()
+    await rpc.setChatEphemeralTimer(acc, carol, 3600)
+    await rpc.setChatEphemeralTimer(acc, carol, 3600)
+    expect(await settle(from)).toEqual([`ChatEphemeralTimerModified(${carol})`, `ChatModified(${carol})`])
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(3600)
+    expect(await rpc.getChatEphemeralTimer(acc, bobChat)).toBe(0)
+    expect((await rpc.getFullChatById(acc, carol)).ephemeralTimer).toBe(3600)
+    await rpc.setChatEphemeralTimer(acc, carol, 0)
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
+    await expect(rpc.setChatEphemeralTimer(acc, carol, -60)).rejects.toThrow('whole seconds')
+    await expect(rpc.setChatEphemeralTimer(acc, carol, 1.5)).rejects.toThrow('integer')
+    await expect(rpc.getChatEphemeralTimer(acc, 9999)).rejects.toThrow()
+  })
+})

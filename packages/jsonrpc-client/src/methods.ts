@@ -88,6 +88,9 @@ export interface CoreMethods {
   setChatVisibility(accountId: AccountId, chatId: ChatId, visibility: ChatVisibility): null
   setChatMuteDuration(accountId: AccountId, chatId: ChatId, duration: MuteDuration): null
   isChatMuted(accountId: AccountId, chatId: ChatId): boolean
+  /** Seconds after which the chat's messages disappear; 0 is off. */
+  getChatEphemeralTimer(accountId: AccountId, chatId: ChatId): number
+  setChatEphemeralTimer(accountId: AccountId, chatId: ChatId, timer: number): null
   acceptChat(accountId: AccountId, chatId: ChatId): null
   blockChat(accountId: AccountId, chatId: ChatId): null
   deleteChat(accountId: AccountId, chatId: ChatId): null

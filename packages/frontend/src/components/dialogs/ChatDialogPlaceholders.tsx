@@ -131,13 +131,3 @@ export function CloneChat({ onClose, chatTemplateId }: DialogProps & { chatTempl
   const tx = useTranslationFunction()
   return <Placeholder onClose={onClose} title={tx('clone_chat')} testId="clone-chat-dialog" detail={String(chatTemplateId)} />
 }
-
-export interface EncryptionInfoProps {
-  chatId: ChatId
-  dmChatContact: number | null
-}
-
-export function EncryptionInfo({ onClose, chatId }: DialogProps & EncryptionInfoProps) {
-  const tx = useTranslationFunction()
-  return <Placeholder onClose={onClose} title={tx('encryption_info_title_desktop')} testId="encryption-info-dialog" detail={String(chatId)} />
-}
