@@ -16,9 +16,6 @@ import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Progr
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 const HINT = '只能通过邀请链接或扫码添加好友（也可以粘贴对方的公钥）。发普通邮件请用邮件页的「发邮件」按钮。'
 
-/** The developer console's way into the core (with --devmode). */
-type Devmode = { exp: { rpc: RpcProxy } }
-
 /** A key contact as a card carries it; the stand-in takes any blob for a key. */
 const keyCard = (addr: string, name: string) =>
   ['BEGIN:VCARD', 'VERSION:4.0', `EMAIL:${addr}`, `FN:${name}`, `KEY:data:application/pgp-keys;base64\\,${randomBytes(48).toString('base64')}`, 'END:VCARD', ''].join('\r\n')
@@ -75,6 +72,7 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
     const { page } = program
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
     const account = await page.evaluate(() => globalThis.__selectedAccountId!)
+    // The developer console's way into the core (with --devmode).
     const rpc = <M extends keyof RpcProxy>(method: M, ...args: Parameters<RpcProxy[M]>) =>
       page.evaluate(([name, params]) => (window as unknown as { exp: { rpc: Record<string, (...a: unknown[]) => Promise<unknown>> } }).exp.rpc[name]!(...params), [method, args] as const) as ReturnType<RpcProxy[M]>
 

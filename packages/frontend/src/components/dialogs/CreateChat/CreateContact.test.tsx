@@ -11,7 +11,7 @@ import { testTx } from '../../../testing/testTx'
 // jsdom's TextEncoder gives byte arrays of another realm than the page's, which OpenPGP refuses; a browser has one realm.
 const NodeTextEncoder = globalThis.TextEncoder
 globalThis.TextEncoder = class extends NodeTextEncoder {
-  encode(input?: string): Uint8Array<ArrayBuffer> {
+  override encode(input?: string): Uint8Array<ArrayBuffer> {
     return new Uint8Array(super.encode(input))
   }
 }
