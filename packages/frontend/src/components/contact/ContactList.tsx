@@ -1,4 +1,4 @@
-import type { HTMLAttributes, MouseEvent } from 'react'
+import { memo, type HTMLAttributes, type MouseEvent } from 'react'
 import type { ContactId, ContactRecord } from '@orvane/jsonrpc-client/records'
 import { ContactListItem } from './ContactListItem'
 
@@ -18,10 +18,27 @@ export interface ContactListProps {
   olElementAttrs?: HTMLAttributes<HTMLOListElement>
 }
 
+type RowProps = Pick<ContactListProps, 'onClick' | 'onCheckboxClick' | 'onRemoveClick' | 'onContactContextMenu'> & {
+  contact: ContactRecord
+  showCheckbox: boolean
+  checked: boolean
+  showRemove: boolean
+  disabled: boolean
+}
+
+/** One row, drawn again only when its own inputs change. */
+const ContactListRow = memo(function ContactListRow({ contact, onContactContextMenu, ...rest }: RowProps) {
+  return <ContactListItem tagName="li" contact={contact} onContextMenu={onContactContextMenu ? (event) => onContactContextMenu(contact, event) : undefined} {...rest} />
+})
+
 /**
- * A plain list of contact rows in the given order. For short lists (the
- * members of a group, a profile's shared contacts); long ones page through
- * a virtual list with `ContactListItem` rows instead.
+ * The records as rows in the given order, inside whatever scrolls around
+ * them (a dialog body, a profile), one group of roving focus with the rows
+ * beside them. Rows out of view cost no layout or paint (the style sheet
+ * gives them content-visibility), and a row is drawn again only when its
+ * contact or state changes. Lists of all friends, which must not even
+ * fetch the records out of view, use the virtual list with lazily loaded
+ * `ContactListItem` rows instead.
  */
 export function ContactList({
   contacts,
@@ -35,12 +52,12 @@ export function ContactList({
   onContactContextMenu,
   olElementAttrs,
 }: ContactListProps) {
+  const disabled = new Set(disabledContacts)
   return (
     <ol {...olElementAttrs} className="contact-list">
       {contacts.map((contact) => (
-        <ContactListItem
+        <ContactListRow
           key={contact.id}
-          tagName="li"
           contact={contact}
           onClick={onClick}
           showCheckbox={showCheckbox}
@@ -48,8 +65,8 @@ export function ContactList({
           onCheckboxClick={onCheckboxClick}
           showRemove={showRemove}
           onRemoveClick={onRemoveClick}
-          disabled={disabledContacts?.includes(contact.id) ?? false}
-          onContextMenu={onContactContextMenu ? (event) => onContactContextMenu(contact, event) : undefined}
+          disabled={disabled.has(contact.id)}
+          onContactContextMenu={onContactContextMenu}
         />
       ))}
     </ol>
