@@ -53,7 +53,7 @@ export function CreateChat({ onClose, initialViewMode = 'main_', mainPreset = 'd
   const [viewMode, setViewMode] = useState<ViewMode>(initialViewMode)
   const showsList = viewMode === 'main_' && mainPreset !== 'contact_only'
   return (
-    <Dialog width={WIDTH} height={showsList ? MAIN_HEIGHT : undefined} onClose={onClose} dataTestid="create-chat-dialog" className="create-chat-dialog">
+    <Dialog width={WIDTH} height={showsList ? MAIN_HEIGHT : undefined} onClose={onClose} dataTestid="create-chat-dialog">
       {viewMode === 'main_' && (mainPreset === 'contact_only' ? <CreateContact onClose={onClose} /> : <CreateChatMain setViewMode={setViewMode} onClose={onClose} mainPreset={mainPreset} />)}
       {viewMode === 'regular_group' && (
         <>
@@ -122,7 +122,7 @@ export function CreateChatMain({ setViewMode, onClose, mainPreset }: CreateChatM
   // Action rows need no record; a contact row counts once its record is asked for, so it is asked for once.
   const isRowLoaded = useCallback((index: number) => index < extraRows || isContactLoaded(index - extraRows), [extraRows, isContactLoaded])
   const loadMoreRows = useCallback(
-    (startIndex: number, stopIndex: number) => loadContacts(Math.max(0, startIndex - extraRows), stopIndex - extraRows),
+    (startIndex: number, stopIndex: number) => loadContacts(startIndex - extraRows, stopIndex - extraRows),
     [extraRows, loadContacts],
   )
   const itemKey = useCallback((index: number) => String(rows[index]), [rows])
