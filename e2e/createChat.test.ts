@@ -10,7 +10,8 @@ import { join } from 'node:path'
 import { generateKey } from 'openpgp'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { inviteLinkPrefix } from '@orvane/shared/hosts'
+import { mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -24,11 +25,11 @@ const keyCard = (addr: string, name: string) =>
  * A configured, selected account with friends Bob and Carol, and Dave, a
  * key contact without a chat, who is no friend.
  */
-async function configFolder(): Promise<string> {
+async function configFolder(network = mailNetworkFolder()): Promise<string> {
   const configDir = tempFolder('orvane-e2e-config-')
   const folder = join(configDir, 'accounts')
   mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
+  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
   const core = await startCore(folder)
   const { rpc } = core.client
   const account = await rpc.addAccount()
@@ -56,9 +57,11 @@ async function focused(page: Page): Promise<void> {
 describe('the create-chat dialog in the real program', { timeout: 180_000 }, () => {
   let desktop: Desktop | undefined
   let program: Program | undefined
+  let inviter: ConfiguredCore | undefined
   afterEach(async () => {
     await program?.stop()
     await desktop?.stop()
+    await inviter?.stop()
   })
 
   it.each([
@@ -141,5 +144,30 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
 
     const log = program.logRecords().map((fields) => fields.join('\t')).join('\n')
     for (const line of privateKey.split('\n').filter((text) => text.length > 40).slice(0, 3)) expect(log, 'a line of the secret key in the log').not.toContain(line)
+  })
+
+  it('shows a pasted web invite link as the inviting contact, and a click joins', async () => {
+    const network = mailNetworkFolder()
+    inviter = await startConfiguredCore(network, 'erin@example.org', 'erin@example.org password')
+    await inviter.client.rpc.setConfig(inviter.accountId, 'displayname', 'Erin')
+    const [standard] = await inviter.client.rpc.getChatSecurejoinQrCodeSvg(inviter.accountId, null)
+    // The same invite in its web form, as it is shared outside the program.
+    const [fingerprint, query] = standard.replace(/^OPENPGP4FPR:/i, '').split('#')
+    const invite = `${inviteLinkPrefix()}#${fingerprint}&${query}`
+    desktop = await startDesktop(1280, 800, { windowManager: false })
+    program = await startProgram({ display: desktop.display, configDir: await configFolder(network), settings: { locale: 'en' } })
+    const { page } = program
+    await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
+
+    await focused(page)
+    await page.keyboard.press('Control+n')
+    await dialog(page).getByTestId('create-chat-search').fill(invite)
+    // "New Contact" until the core has classified the link, then the contact it names.
+    await expect.poll(() => rowTexts(page)).toEqual(['Erin'])
+    await page.screenshot({ path: join(SCREENSHOTS, 'create-chat-invite-row-en.png') })
+    await dialog(page).locator('li', { hasText: 'Erin' }).locator('button').click()
+    await dialog(page).waitFor({ state: 'detached' })
+    await page.getByTestId('secure-join-confirm').getByTestId('confirm').click()
+    await expect.poll(() => page.locator('h2#chat-section-heading').innerText(), { timeout: 30_000 }).toContain('Erin')
   })
 })
