@@ -130,7 +130,7 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     if (fitsRight) expect(shown.x).toBeCloseTo(create.x + create.width / 2, 0)
     expect(shown.y).toBeCloseTo(create.y + create.height + 8, 0)
     await page.getByTestId('create-contact-menu-item').click()
-    expect(await page.getByTestId('create-chat-dialog').innerText()).toContain('新建联系人')
+    expect(await page.getByTestId('create-chat-dialog').locator('.dialog-heading').innerText()).toBe('New Contact')
     await page.keyboard.press('Escape')
     await page.getByTestId('create-chat-dialog').waitFor({ state: 'detached' })
 

@@ -307,7 +307,7 @@ describe('the disappearing-message timer', () => {
     const { rpc } = core.client
     const carol = await rpc.createChatByContactId(acc, await rpc.createContact(acc, 'carol@example.org', 'Carol'))
     expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
-    const from = await mark()
+    const { end: from } = await mark()
     await rpc.setChatEphemeralTimer(acc, carol, 3600)
     await rpc.setChatEphemeralTimer(acc, carol, 3600)
     expect(await settle(from)).toEqual([`ChatEphemeralTimerModified(${carol})`, `ChatModified(${carol})`])
