@@ -3,7 +3,7 @@ import type { FullChat } from '@orvane/jsonrpc-client/records'
 import { ContextMenuContext } from '../../contexts/ContextMenuContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { ActionEmitter, KeyBindingAction } from '../../keybindings'
-import { MediaView } from '../../components/dialogs/ChatDialogPlaceholders'
+import { MediaView } from '../../components/Gallery/MediaView'
 import type { ContextMenuItemOrEmpty } from '../../components/ContextMenu/types'
 import { useDialog } from '../dialog/useDialog'
 
