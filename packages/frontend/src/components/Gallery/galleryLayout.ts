@@ -90,7 +90,9 @@ export function piroletTitle(name: string, document: string | null | undefined):
 
 /**
  * The width of a vertical scrollbar on this page: a scrolling box as wide as
- * the page, less its content's width.
+ * the page, less its content's width. Their laid-out widths, not their
+ * computed styles: Chromium reports a scrolling box's computed width without
+ * its scrollbar, which would always give 0.
  */
 export function getCurrentDocumentVerticalScrollbarWidth(): number {
   const box = document.createElement('div')
@@ -99,7 +101,7 @@ export function getCurrentDocumentVerticalScrollbarWidth(): number {
   content.style.cssText = 'height:100px;width:100%'
   box.appendChild(content)
   document.body.appendChild(box)
-  const width = parseFloat(getComputedStyle(box).width) - parseFloat(getComputedStyle(content).width)
+  const width = box.getBoundingClientRect().width - content.getBoundingClientRect().width
   box.remove()
   return Number.isFinite(width) ? width : 0
 }
