@@ -104,8 +104,10 @@ export function GridGallery({ currentTab, mediaMessageIds, element, openFullscre
     },
     [overscan],
   )
+  // Before the area is measured every row would be 0 px high and in view: nothing is drawn or asked for then.
+  const measured = width > 0 && height > 0
   const virtualizer = useVirtualizer({
-    count: layout.rowCount,
+    count: measured ? layout.rowCount : 0,
     getScrollElement: () => scrollElement.current,
     estimateSize: () => layout.cellHeight,
     overscan,
@@ -147,7 +149,7 @@ export function GridGallery({ currentTab, mediaMessageIds, element, openFullscre
     <div ref={galleryItemsRef} className="gallery-items" style={{ height: '100%' }}>
       <div ref={scrollElement} className="gallery-grid" data-testid="gallery-grid" style={{ width: '100%', height: '100%', overflowY: 'auto', position: 'relative' }}>
         <div style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}>
-          {width > 0 &&
+          {measured &&
             rows.map((row) => <GalleryGridRow key={row.key} row={row.index} top={row.start} height={layout.cellHeight} data={data} />)}
         </div>
       </div>
