@@ -108,6 +108,9 @@ try {
   // Scrolling at about 3000 px/s from the top: frame times and long tasks.
   await page.evaluate(() => document.querySelector<HTMLElement>('.gallery-grid')!.scrollTo(0, 0))
   await quiet(page)
+  // One small step down first: the grid draws its extra rows ahead of the scroll's direction.
+  await page.evaluate(() => document.querySelector<HTMLElement>('.gallery-grid')!.scrollBy(0, 1))
+  await quiet(page)
   const motion = await page.evaluate(
     async ({ speed, seconds }) => {
       const grid = document.querySelector<HTMLElement>('.gallery-grid')!

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ComponentType, type CSSProperties, type RefObject } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type RefObject } from 'react'
 import { useVirtualizer, type Range } from '@tanstack/react-virtual'
 import type { Message, MessageLoadResult, MsgId } from '@orvane/jsonrpc-client/records'
 import { BackendRemote } from '../../backend/backendRemote'
@@ -75,6 +75,41 @@ const GalleryGridRow = memo(function GalleryGridRow({ row, top, height, data }: 
   )
 })
 
+/** Extra rows are added or dropped this many per frame, so that no frame draws the whole look-ahead at once. */
+const EXTRA_ROWS_PER_FRAME = 4
+
+interface ExtraRows {
+  /** Rows drawn below and above the view. */
+  below: number
+  above: number
+  /** Takes the scroll's direction (none while it rests, which keeps the last one). */
+  follow(direction: 'forward' | 'backward' | null): void
+}
+
+/**
+ * The extra rows on each side of the view: `overscan` ahead of the scroll and
+ * one behind it. They grow and shrink a few rows per frame, and when the
+ * scroll turns the two sides trade places, so no frame draws the whole
+ * look-ahead at once.
+ */
+function useExtraRows(overscan: number): ExtraRows {
+  const [sides, setSides] = useState({ forward: true, ahead: 1, behind: 1 })
+  const settled = sides.ahead === overscan && sides.behind === 1
+  useEffect(() => {
+    if (settled) return
+    const step = (value: number, goal: number) => (value < goal ? Math.min(goal, value + EXTRA_ROWS_PER_FRAME) : Math.max(goal, value - EXTRA_ROWS_PER_FRAME))
+    const frame = requestAnimationFrame(() => setSides((old) => ({ ...old, ahead: step(old.ahead, overscan), behind: step(old.behind, 1) })))
+    return () => cancelAnimationFrame(frame)
+  }, [settled, sides, overscan])
+  const follow = useCallback((direction: 'forward' | 'backward' | null) => {
+    if (direction === null) return
+    // The rows drawn ahead are now behind, and the other way round.
+    setSides((old) => ((direction === 'forward') === old.forward ? old : { forward: !old.forward, ahead: old.behind, behind: old.ahead }))
+  }, [])
+  const { forward, ahead, behind } = sides
+  return useMemo(() => ({ below: forward ? ahead : behind, above: forward ? behind : ahead, follow }), [forward, ahead, behind, follow])
+}
+
 /**
  * The virtual grid of one tab: rows of cells as wide as the area allows,
  * drawn only around the view, their messages asked for in batches as they
@@ -91,18 +126,19 @@ export function GridGallery({ currentTab, mediaMessageIds, element, openFullscre
   const scrollbarWidth = useMemo(() => (width > 0 ? getCurrentDocumentVerticalScrollbarWidth() : 0), [width, height])
   const layout = gridLayout(mediaTab(currentTab).cell!, Math.max(0, width - scrollbarWidth), mediaMessageIds.length)
 
-  // Ten times the items per row in extra rows, ahead of the scroll only: behind it one row is enough.
+  // Ten times the items per row in extra rows, ahead of the scroll; behind it one row is enough.
   const overscan = 10 * layout.itemsPerRow
-  const scrollingBack = useRef(false)
+  const reach = useExtraRows(overscan)
+  const { above, below } = reach
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const first = Math.max(0, range.startIndex - (scrollingBack.current ? overscan : 1))
-      const last = Math.min(range.count - 1, range.endIndex + (scrollingBack.current ? 1 : overscan))
+      const first = Math.max(0, range.startIndex - above)
+      const last = Math.min(range.count - 1, range.endIndex + below)
       const rows: number[] = []
       for (let row = first; row <= last; row++) rows.push(row)
       return rows
     },
-    [overscan],
+    [above, below],
   )
   // Before the area is measured every row would be 0 px high and in view: nothing is drawn or asked for then.
   const measured = width > 0 && height > 0
@@ -115,7 +151,8 @@ export function GridGallery({ currentTab, mediaMessageIds, element, openFullscre
     initialRect: { width, height },
   })
   useEffect(() => virtualizer.measure(), [virtualizer, layout.cellHeight, layout.itemsPerRow])
-  scrollingBack.current = virtualizer.scrollDirection === 'backward'
+  const direction = virtualizer.scrollDirection
+  useEffect(() => reach.follow(direction), [reach.follow, direction])
 
   const rows = virtualizer.getVirtualItems()
   const visibleRows = virtualizer.range
