@@ -133,6 +133,8 @@ describe('the gallery and server history recovery in the real program', { timeou
     await page.getByTestId('mailbox-button').click()
     await expect.poll(() => page.getByTestId('history-count-hint').first().textContent()).toBe('2 条历史消息')
     await shot(page, 'restore-bar', locale)
+    // The day's summary ran after the selection and stored its time.
+    await expect.poll(() => page.evaluate((account) => localStorage.getItem(`ov_history_scan_at:${account}`), seeded.account), { timeout: 20_000 }).not.toBeNull()
 
     // The chat menu opens the chat's media view, 90 % of the window each way, on the apps tab.
     await focused(page)
@@ -145,6 +147,7 @@ describe('the gallery and server history recovery in the real program', { timeou
     expect(Math.abs(box!.height - viewport.height * 0.9)).toBeLessThan(1.5)
     expect(await dialog.locator('.dialog-heading').textContent()).toBe(locale === 'en' ? 'Apps & Media' : '应用与媒体')
     await page.getByTestId('gallery-empty').waitFor()
+    expect(await page.getByTestId('gallery-empty').textContent()).toBe(locale === 'en' ? 'Apps attached to this chat will appear here.' : '此聊天中附带的应用将显示在这里。')
     expect(await selectedTab(page)).toBe('gallery-tab-pirolet_apps')
     expect(await page.locator('.gallery [role="tab"]').allTextContents()).toEqual(locale === 'en' ? ['Apps', 'Images', 'Video', 'Audio', 'Files'] : ['应用', '图片', '视频', '音频', '文件'])
 
@@ -170,6 +173,7 @@ describe('the gallery and server history recovery in the real program', { timeou
     await page.getByTestId('gallery-tab-audio').click()
     await page.locator('.gallery-grid .media-attachment-audio audio').waitFor()
     expect((await gridFigures(page)).height).toBeCloseTo(94, 1)
+    await shot(page, 'audio', locale)
 
     // Files: the filter ignores case and marks its matches; a filter with a bracket finds nothing and says so.
     await page.getByTestId('gallery-tab-files').click()
