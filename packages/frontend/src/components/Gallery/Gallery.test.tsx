@@ -5,8 +5,12 @@ import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { messageRecord } from '@orvane/testkit/messageRecords'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { createRef } from 'react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { DialogContext, type DialogContextValue } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
+import { FullscreenMedia } from '../dialogs/FullscreenMedia/FullscreenMedia'
+import { NeighboringMediaMode } from '../dialogs/FullscreenMedia/neighboringMedia'
 import { Gallery } from './Gallery'
 
 const tx: TranslationFunction = (key, substitution) => (substitution === undefined ? key : `${key}(${String(substitution)})`)
@@ -115,4 +119,23 @@ it.each([20, 'all'] as const)('a deleted message leaves the %s gallery at once',
   act(() => fakeCore.emit(1, { kind: 'MsgDeleted', chatId: 20, msgId: 5 }))
   act(() => fakeCore.emit(1, { kind: 'MsgDeleted', chatId: 20, msgId: 6 }))
   expect(await screen.findByText(chatId === 'all' ? 'all_files_empty_hint' : 'tab_docs_empty_hint')).toBeTruthy()
+})
+
+it.each([
+  [20, 'the chat\'s', NeighboringMediaMode.Chat],
+  ['all', 'all chats\'', NeighboringMediaMode.Global],
+] as const)('the %s gallery opens the viewer stepping through %s media', async (chatId, _, mode) => {
+  const openDialog = vi.fn(() => '')
+  const gallery = createRef<Gallery>()
+  render(
+    <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
+      <DialogContext.Provider value={{ openDialog } as unknown as DialogContextValue}>
+        <Gallery ref={gallery} chatId={chatId} />
+      </DialogContext.Provider>
+    </I18nContext.Provider>,
+  )
+  await screen.findByTestId('gallery-empty')
+  const msg = messageRecord(7, 20, { viewType: 'Image' })
+  gallery.current!.openFullscreenMedia(msg)
+  expect(openDialog).toHaveBeenCalledWith(FullscreenMedia, { msg, neighboringMedia: mode })
 })
