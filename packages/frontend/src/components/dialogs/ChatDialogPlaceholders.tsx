@@ -39,11 +39,6 @@ export function MailingListProfile({ onClose, chat }: DialogProps & { chat: Full
   return <Placeholder onClose={onClose} title={tx('menu_view_profile')} testId="mailing-list-profile-dialog" detail={chat.name} />
 }
 
-export function MediaView({ onClose, chatId }: DialogProps & { chatId: ChatId | 'all' }) {
-  const tx = useTranslationFunction()
-  return <Placeholder onClose={onClose} title={tx('apps_and_media')} testId="media-view-dialog" detail={String(chatId)} />
-}
-
 /** Opens the profile of a contact; a contact that cannot be fetched opens nothing. */
 export function useOpenViewProfileDialog(): (accountId: number, contactId: number) => Promise<void> {
   const { openDialog } = useDialog()
