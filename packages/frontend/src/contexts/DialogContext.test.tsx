@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { useEffect } from 'react'
+import { createContext, useContext, useEffect, type ReactNode } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { Dialog } from '../components/Dialog'
 import { renderInKit } from '../testing/renderInKit'
-import { DialogContext, type DialogProps } from './DialogContext'
+import { DialogContext, DialogContextProvider, type DialogProps } from './DialogContext'
+import { useDialog } from '../hooks/dialog/useDialog'
 
 interface NoteProps extends DialogProps {
   text: string
@@ -184,5 +185,33 @@ describe('dialog stack', () => {
     fireEvent.click(screen.getByText('open'))
     expect(id).toBe('')
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})
+
+describe('the dialog scope', () => {
+  const Screen = createContext('none')
+  function Reader({ onClose }: DialogProps) {
+    return <Dialog onClose={onClose} dataTestid="reader">{useContext(Screen)}</Dialog>
+  }
+  function ScreenScope({ children }: { children: ReactNode }) {
+    // A provider that needs the stack itself, as the chat actions do.
+    const { hasOpenDialogs } = useDialog()
+    return <Screen.Provider value={`chat screen (${hasOpenDialogs})`}>{children}</Screen.Provider>
+  }
+
+  it('wraps the open dialogs, so they see providers that sit inside the stack', () => {
+    let open: (() => void) | undefined
+    function Opener() {
+      const { openDialog } = useDialog()
+      open = () => void openDialog(Reader)
+      return null
+    }
+    render(
+      <DialogContextProvider DialogScope={ScreenScope}>
+        <Opener />
+      </DialogContextProvider>,
+    )
+    act(() => open!())
+    expect(screen.getByTestId('reader').textContent).toBe('chat screen (true)')
   })
 })

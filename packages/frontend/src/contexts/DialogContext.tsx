@@ -1,4 +1,4 @@
-import { createContext, createElement, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react'
+import { createContext, createElement, Fragment, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react'
 import { generateRandomUUID } from '../utils/generateRandomUUID'
 
 /** What the stack hands every dialog it shows. */
@@ -44,7 +44,16 @@ function sameProperties(a: object | undefined, b: object | undefined): boolean {
   return keys.length === Object.keys(right).length && keys.every((key) => Object.hasOwn(right, key) && Object.is(left[key], right[key]))
 }
 
-export function DialogContextProvider({ children }: { children?: ReactNode }) {
+export interface DialogContextProviderProps {
+  children?: ReactNode
+  /**
+   * Wraps the open dialogs: providers that need the dialog stack themselves
+   * sit inside it, beside the children, and the dialogs see them only so.
+   */
+  DialogScope?: ComponentType<{ children: ReactNode }>
+}
+
+export function DialogContextProvider({ children, DialogScope = Fragment }: DialogContextProviderProps) {
   // Insertion order of a Map is the opening order.
   const [dialogs, setDialogs] = useState<ReadonlyMap<string, ReactElement>>(() => new Map())
   // A dialog that may exist only once learns it is open when it mounts; until then a second
@@ -101,7 +110,7 @@ export function DialogContextProvider({ children }: { children?: ReactNode }) {
   return (
     <DialogContext.Provider value={value}>
       {children}
-      {[...dialogs.values()]}
+      <DialogScope>{[...dialogs.values()]}</DialogScope>
     </DialogContext.Provider>
   )
 }

@@ -1,5 +1,5 @@
-// Stand-ins for the forward, message-info and QR-code dialogs, with the
-// properties their openers pass, until those dialogs are built.
+// Stand-ins for the forward and message-info dialogs, with the properties
+// their openers pass, until those dialogs are built.
 import type { Message, MsgId } from '@orvane/jsonrpc-client/records'
 import type { DialogProps } from '../../contexts/DialogContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
@@ -31,24 +31,5 @@ export function MessageDetail({ onClose, id }: DialogProps & { id: MsgId }) {
   )
 }
 
-export interface QrCodeProps extends DialogProps {
-  /** The account's own invite text. */
-  qrCode: string
-  /** Its QR code as SVG text. */
-  qrCodeSVG: string
-  /** Opens on the scanning tab instead of the own code. */
-  selectScan?: boolean
-}
-
-export function QrCode({ onClose, selectScan = false }: QrCodeProps) {
-  const tx = useTranslationFunction()
-  return (
-    <DialogWithHeader onClose={onClose} title={tx(selectScan ? 'qrscan_title' : 'qrshow_title')} dataTestid="qr-code-dialog">
-      <DialogBody>
-        <DialogContent paddingTop paddingBottom>
-          <span data-testid="qr-code-tab">{selectScan ? 'scan' : 'show'}</span>
-        </DialogContent>
-      </DialogBody>
-    </DialogWithHeader>
-  )
-}
+// The QR dialog was first a stand-in here; openers written against that keep importing it from this module.
+export { QrCode, type QrCodeProps } from './QrCode/QrCode'

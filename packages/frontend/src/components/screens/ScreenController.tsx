@@ -456,7 +456,8 @@ export class ScreenController extends Component<object, ScreenControllerState> {
           <InstantOnboardingProvider>
             <ChatProvider accountId={this.selectedAccountId} unselectChatRef={this.unselectChatRef}>
               <ContextMenuProvider>
-                <DialogContextProvider>
+                {/* Dialogs open chats and mail drafts too (the QR scanner's joins, mail links in them). */}
+                <DialogContextProvider DialogScope={MailtoChatActionsProvider}>
                   <MailtoChatActionsProvider>
                     <RuntimeAdapter accountId={this.selectedAccountId} />
                     <KeybindingsContextProvider>
