@@ -3,8 +3,8 @@
 // scan tab): Chromium's fake camera plays a video, the own invite shows as a
 // code and copies as image and short text, a contact's invite held to the
 // camera joins and opens the chat, and pasted and imported pictures decode in
-// the paste worker (a huge one refused); screenshots of both tabs in English
-// and Chinese.
+// the paste worker (a huge one refused); the proxy dialog's scanner adds a
+// pasted proxy code; screenshots of both tabs in English and Chinese.
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -24,7 +24,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-type Devmode = { exp: { rpc: RpcProxy; runtime: { writeClipboardImage(path: string): Promise<void> } } }
+type Devmode = { exp: { rpc: RpcProxy; runtime: { writeClipboardImage(path: string): Promise<void>; onOpenQrUrl: (url: string) => unknown } } }
 
 interface Fixture {
   configDir: string
@@ -266,5 +266,35 @@ describe('the QR dialog in the real program', { timeout: 240_000 }, () => {
     await page.getByTestId('qr-reader-load-image').click()
     await offer.waitFor()
     expect(await offer.textContent()).toContain(url)
+  })
+
+  it("the proxy dialog's scanner adds a pasted proxy code as the active proxy", async () => {
+    const fixture = await configFolder()
+    const folder = tempFolder('orvane-e2e-qr-')
+    const first = 'socks5://127.0.0.1:1080'
+    const scanned = 'socks5://scan:secret@127.0.0.1:1081'
+    const proxyPng = writePicture(folder, 'proxy.png', greyPng(qrPicture(scanned, 5)))
+    const { program } = await start(fixture, 'en', null)
+    const { page } = program
+    await page.getByTestId('qr-code-cancel').click()
+    await page.getByTestId('qr-code-dialog').waitFor({ state: 'detached' })
+
+    await page.evaluate((link) => void (window as unknown as Devmode).exp.runtime.onOpenQrUrl(link), first)
+    await page.locator('dialog[open]', { hasText: first }).getByTestId('confirm').click()
+    const proxies = page.getByTestId('proxy-configuration-dialog')
+    await proxies.getByTestId('proxy-row-0').waitFor()
+    await proxies.getByTestId('proxy-show-form').click()
+    await proxies.getByTestId('proxy-scan').click()
+    const scanner = page.getByTestId('proxy-qr-scanner')
+    await scanner.getByTestId('qr-reader').waitFor()
+    await page.evaluate((file) => (window as unknown as Devmode).exp.runtime.writeClipboardImage(file), proxyPng)
+    await scanner.getByTestId('proxy-qr-paste').click()
+    await scanner.waitFor({ state: 'detached' })
+    await expect
+      .poll(() => page.evaluate((id) => (window as unknown as Devmode).exp.rpc.batchGetConfig(id, ['proxy_enabled', 'proxy_url']), fixture.account), { timeout: 20_000 })
+      .toEqual({ proxy_enabled: '1', proxy_url: `${scanned}\n${first}` })
+    expect(await proxies.getByTestId('proxy-row-1').isVisible()).toBe(true)
+    const log = program.logRecords().map((fields) => fields.join('\t')).join('\n')
+    expect(log, 'the proxy password in the log').not.toContain('scan:secret')
   })
 })
