@@ -108,6 +108,37 @@ async function drawnCode(page: Page): Promise<{ data: string; version: number } 
   return code && { data: code.data, version: code.version }
 }
 
+/** The picture on the clipboard, as width and height; null when it holds none (or the page has no focus to read it). */
+const clipboardImageSize = (page: Page) =>
+  page.evaluate(async () => {
+    const items = await navigator.clipboard.read().catch(() => [])
+    const item = items.find((entry) => entry.types.includes('image/png'))
+    if (!item) return null
+    const bitmap = await createImageBitmap(await item.getType('image/png'))
+    return [bitmap.width, bitmap.height]
+  })
+
+/**
+ * "Copy Image" from the show tab's menu. The clipboard takes writes only from
+ * a focused page, and the developer tools' window (--devmode) may take the
+ * focus while it starts, closing the menu too: then the page gets the focus
+ * back and the copy is made again.
+ */
+async function copiedImageSize(page: Page, label: string): Promise<number[]> {
+  for (let attempt = 1; ; attempt++) {
+    await page.bringToFront()
+    await waitFor(() => page.evaluate(() => document.hasFocus()), 10_000, 'the focused window')
+    await page.getByTestId('qr-code-canvas').click({ button: 'right' })
+    const chosen = await page
+      .getByRole('menuitem', { name: label, exact: true })
+      .click({ timeout: 4_000 })
+      .then(() => true, () => false)
+    const size = chosen ? await waitFor(() => clipboardImageSize(page), 5_000, 'the copied image').catch(() => null) : null
+    if (size) return size
+    if (attempt === 4) throw new Error('the invite image did not reach the clipboard')
+  }
+}
+
 const writePicture = (folder: string, name: string, png: Buffer) => {
   const path = join(folder, name)
   writeFileSync(path, png)
@@ -144,19 +175,7 @@ describe('the QR dialog in the real program', { timeout: 240_000 }, () => {
     expect(await dialog.getByTestId('qr-code-show').getAttribute('data-private-text')).not.toBeNull()
     await page.screenshot({ path: join(SCREENSHOTS, `qr-dialog-show-${locale}.png`) })
 
-    await dialog.getByTestId('qr-code-canvas').click({ button: 'right' })
-    await page.getByRole('menuitem', { name: texts[locale].copyImage, exact: true }).click()
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const items = await navigator.clipboard.read().catch(() => [])
-          const item = items.find((entry) => entry.types.includes('image/png'))
-          if (!item) return null
-          const bitmap = await createImageBitmap(await item.getType('image/png'))
-          return [bitmap.width, bitmap.height]
-        }),
-      )
-      .toEqual([515, 630])
+    expect(await copiedImageSize(page, texts[locale].copyImage)).toEqual([515, 630])
 
     await dialog.getByTestId('qr-code-copy-link').click()
     const confirmation = page.getByTestId('qr-code-copy-confirmation')
