@@ -79,7 +79,8 @@ export interface QrCodeShowQrInnerProps {
   qrCodeSVG: string | null
   onClose?: () => void
   onBack?: () => void
-  hideWithdraw: boolean
+  /** Leaves out the menu's reset of the code (the own invite has none); group invites keep it. */
+  hideWithdraw?: boolean
 }
 
 function loadImage(url: string): Promise<HTMLImageElement> {
@@ -104,7 +105,7 @@ async function inviteImagePng(svgUrl: string): Promise<Blob> {
 }
 
 /** Body and footer of the show tab: the invite's code, its image menu and the copy of its link. */
-export function QrCodeShowQrInner({ qrCode, qrCodeSVG, onClose, onBack, hideWithdraw }: QrCodeShowQrInnerProps) {
+export function QrCodeShowQrInner({ qrCode, qrCodeSVG, onClose, onBack, hideWithdraw = false }: QrCodeShowQrInnerProps) {
   const tx = useTranslationFunction()
   const { openDialog } = useDialog()
   const { userFeedback } = useScreenContext()
