@@ -163,17 +163,14 @@ export function QrReader({ onScanSuccess, onError, ref }: QrReaderProps) {
     const grabFrame = (): RgbaPicture | null => {
       const video = videoRef.current
       const context = surface.current
-      if (!video || !context || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null
+      // Without a decoder (it could not start, which was logged) no frame is taken: each would only fail.
+      if (!video || !context || !decoders.current || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null
       context.drawImage(video, 0, 0, FRAME_WIDTH, FRAME_HEIGHT)
       return context.getImageData(0, 0, FRAME_WIDTH, FRAME_HEIGHT)
     }
     return runScanLoop({
       grabFrame,
-      decode: (frame) => {
-        const decoder = decoders.current?.camera
-        if (!decoder) return Promise.reject(new Error('the QR decoder has been closed'))
-        return decoder.decode(frame, { transfer: true })
-      },
+      decode: (frame) => decoders.current?.camera.decode(frame, { transfer: true }) ?? Promise.reject(new Error('the QR decoder has been closed')),
       onScanSuccess,
       onError,
     })
