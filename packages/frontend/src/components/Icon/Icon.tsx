@@ -20,6 +20,7 @@ export type IconName =
   | 'forum'
   | 'image'
   | 'lead-pencil'
+  | 'link'
   | 'mail'
   | 'map'
   | 'map-marker'

@@ -281,7 +281,7 @@ describe('info lines', () => {
     expect(openHelpWindow).toHaveBeenCalledWith('howtoe2ee')
     expect(screen.getByTestId('invalid-unencrypted-mail-dialog')).toBeTruthy()
     fireEvent.click(screen.getByTestId('scan-qr'))
-    expect((await screen.findByTestId('qr-code-tab')).textContent).toBe('scan')
+    expect((await screen.findByTestId('qr-code-tab-scan')).getAttribute('aria-selected')).toBe('true')
     expect(screen.queryByTestId('invalid-unencrypted-mail-dialog')).toBeNull()
     expect(fakeCore.callsOf('getChatSecurejoinQrCodeSvg')).toEqual([[ACCOUNT, null]])
   })
