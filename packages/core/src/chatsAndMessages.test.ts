@@ -124,6 +124,7 @@ describe('reading', () => {
       rpc.messageIdsToSearchResults(acc, [msg]),
       rpc.getMessageNotificationInfo(acc, msg),
       rpc.getMessageInfoObject(acc, msg),
+      rpc.getMessageInfo(acc, msg),
       rpc.getChatMedia(acc, null, 'File', null, null),
       rpc.listTransports(acc),
       rpc.getConnectivity(acc),
@@ -190,6 +191,36 @@ describe('deleting', () => {
     await expect(rpc.getMessage(acc, one)).rejects.toThrow('does not exist')
     expect(await rpc.getMessageIds(acc, bobChat, false, false)).not.toContain(two)
     expect((await rpc.getMessage(acc, copy)).originalMsgId).toBe(one)
+  })
+})
+
+describe('forwarding', () => {
+  // The interface jumps to the last id of the target's list with day markers: that must be the new copy.
+  it('makes the copy the last message of the target, its own chat included', async () => {
+    const { rpc } = core.client
+    const original = await rpc.sendMsg(acc, bobChat, text('pass it on'))
+    const saved = await rpc.createChatByContactId(acc, C.HX_CONTACT_ID_SELF)
+    for (const target of [saved, bobChat]) {
+      await rpc.forwardMessages(acc, [original], target)
+      const ids = await rpc.getMessageIds(acc, target, false, true)
+      const copy = ids[ids.length - 1]
+      expect(copy).not.toBe(original)
+      expect(await rpc.getMessage(acc, copy)).toMatchObject({ chatId: target, text: 'pass it on', isForwarded: true, fromId: C.HX_CONTACT_ID_SELF })
+    }
+  })
+})
+
+describe('message info', () => {
+  it('describes the message in lines: sender, state, encryption and its Message-ID, and no received line for an own message', async () => {
+    const { rpc } = core.client
+    const msg = await rpc.sendMsg(acc, bobChat, text('tell me about it'))
+    await core.events.waitFor('MsgDelivered', (e) => e.msgId === msg)
+    const { rfc724Mid } = await rpc.getMessageInfoObject(acc, msg)
+    const lines = (await rpc.getMessageInfo(acc, msg)).split('\n')
+    expect(lines[0]).toMatch(/^Sent: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC by .* <alice@example\.org>$/)
+    expect(lines).toEqual(expect.arrayContaining(['State: Delivered', 'Not encrypted', `Message-ID: ${rfc724Mid}`]))
+    expect(lines.some((line) => line.startsWith('Received:'))).toBe(false)
+    await expect(rpc.getMessageInfo(acc, 9999)).rejects.toThrow('message 9999 does not exist')
   })
 })
 
@@ -268,5 +299,25 @@ describe('the chat list', () => {
     expect(await rpc.isChatMuted(acc, dora)).toBe(true)
     await rpc.setChatMuteDuration(acc, dora, { kind: 'NotMuted' })
     expect((await rpc.getFullChatById(acc, dora)).isMuted).toBe(false)
+  })
+})
+
+describe('the disappearing-message timer', () => {
+  it('keeps whole seconds per chat, reports a change once and refuses what is no timer', async () => {
+    const { rpc } = core.client
+    const carol = await rpc.createChatByContactId(acc, await rpc.createContact(acc, 'carol@example.org', 'Carol'))
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
+    const { end: from } = await mark()
+    await rpc.setChatEphemeralTimer(acc, carol, 3600)
+    await rpc.setChatEphemeralTimer(acc, carol, 3600)
+    expect(await settle(from)).toEqual([`ChatEphemeralTimerModified(${carol})`, `ChatModified(${carol})`])
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(3600)
+    expect(await rpc.getChatEphemeralTimer(acc, bobChat)).toBe(0)
+    expect((await rpc.getFullChatById(acc, carol)).ephemeralTimer).toBe(3600)
+    await rpc.setChatEphemeralTimer(acc, carol, 0)
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
+    await expect(rpc.setChatEphemeralTimer(acc, carol, -60)).rejects.toThrow('whole seconds')
+    await expect(rpc.setChatEphemeralTimer(acc, carol, 1.5)).rejects.toThrow('integer')
+    await expect(rpc.getChatEphemeralTimer(acc, 9999)).rejects.toThrow()
   })
 })

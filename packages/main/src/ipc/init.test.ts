@@ -73,6 +73,8 @@ const REGISTRATION_ORDER = [
   'orvane.contactDeleted',
   'orvane.selfAvatarChanged',
   'orvane.forgetLoginKeys',
+  'orvane.checkEmailExists',
+  'orvane.changeEmail',
   'orvane.saveProfileName',
   'orvane.appLock.status',
   'orvane.appLock.unlock',
@@ -219,7 +221,7 @@ describe('the IPC module', () => {
 
   it('answers a channel not built yet with "not in this build"', async () => {
     await expect(ipc.invoke('open-maps-pirolet', 1)).rejects.toThrow('"open-maps-pirolet" is not in this build')
-    await expect(ipc.invoke('orvane.changeEmail', 1, 'new')).rejects.toSatisfy(isNotInThisBuild)
+    await expect(ipc.invoke('open-maps-pirolet', 1)).rejects.toSatisfy(isNotInThisBuild)
   })
 
   it('hands the core events of mini-apps to their open window only, and refuses ids that are no whole numbers', async () => {
