@@ -185,6 +185,12 @@ export interface CoreMethods {
   /** Base64 of a package file; the path as it stands in the app's address (percent-encoded, "" for the root). */
   getPiroletBlob(accountId: AccountId, msgId: MsgId, fileName: string): string
   leavePiroletRealtime(accountId: AccountId, msgId: MsgId): null
+  /** Stores and sends one status update; `description` must be "". */
+  sendPiroletStatusUpdate(accountId: AccountId, msgId: MsgId, update: string, description: string): null
+  /** JSON text of the updates after `serial`, each with `max_serial`. */
+  getPiroletStatusUpdates(accountId: AccountId, msgId: MsgId, serial: number): string
+  sendPiroletRealtimeAdvertisement(accountId: AccountId, msgId: MsgId): null
+  sendPiroletRealtimeData(accountId: AccountId, msgId: MsgId, data: number[]): null
   getConnectivity(accountId: AccountId): number
   /** A GET through the core (https; http on loopback only); fails with the core's error text. */
   getHttpResponse(accountId: AccountId, url: string): HttpResponse
