@@ -240,7 +240,7 @@ describe('mini-apps in the real program', { timeout: 240_000 }, () => {
     await expect.poll(indexedDbBytes, { timeout: 20_000 }).toBe(0)
 
     // The app leaves, and its window closes.
-    await hostile.frame.evaluate(() => void (window.parent as unknown as { pirolet_custom: { exit(): Promise<void> } }).pirolet_custom.exit())
+    await hostile.frame.evaluate(() => (window as unknown as { pirolet: { orvane: { close(): void } } }).pirolet.orvane.close())
     await waitFor(() => appPages(hostile.browser, seeded.account, seeded.hostile).length === 0, 20_000, 'the closed window')
     expect(loopback.heard).toEqual([])
   })

@@ -1,6 +1,6 @@
 import type { CoreContext } from '../context'
 import { outgoingMail } from '../mail/outgoing'
-import { MAX_REALTIME_BYTES } from '../mail/mailFormat'
+import { MAX_REALTIME_BYTES, type MailBody } from '../mail/mailFormat'
 import { SEND_UPDATE_MAX_SIZE } from '../pirolet/piroletInfo'
 import { accountId, integer, listOf, text } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
@@ -21,7 +21,7 @@ function appMessage(data: AccountData, message: number) {
   return row
 }
 
-function sendToMembers(context: CoreContext, data: AccountData, chatId: number, body: Parameters<typeof outgoingMail>[2]): void {
+function sendToMembers(context: CoreContext, data: AccountData, chatId: number, body: MailBody): void {
   const mail = outgoingMail(data, data.chats.require(chatId), body)
   if (mail.to.length === 0) return
   data.outbox.add(null, mail.to, mail)

@@ -251,6 +251,11 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
       await context.saveSettingsNow?.()
     },
   })
+  const bringForward = async (window: DeskWindow): Promise<void> => {
+    if (window.isMinimized()) await window.restore()
+    await window.show()
+    await window.focus()
+  }
   const pirolet = new PiroletHost({
     shell,
     getRpc,
@@ -260,7 +265,14 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     iconFolder: join(context.paths.config, 'pirolet-icons'),
     allowedHosts: () => miniAppAllowedHosts(hosts()),
   })
-  registerPiroletChannels(ipc, shell.ipc, pirolet)
+  registerPiroletChannels(ipc, shell.ipc, pirolet, {
+    sendToMainWindow: (file, text, accountId) => {
+      const window = context.mainWindow.window
+      if (!window || window.isDestroyed()) return log.warn('pirolet.sendToChat: there is no main window to ask')
+      window.send('pirolet.sendToChat', file, text, accountId)
+      void bringForward(window).catch((error: unknown) => log.warn('could not show the main window for a send-to-chat request', error))
+    },
+  })
   registerPiroletEventForwarding(ipc, context.piroletWindows ?? pirolet)
   registerNotBuiltChannels(ipc)
 

@@ -2,6 +2,7 @@ import type { IpcEvent, IpcMain } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
 import type { PiroletOpenRecord, WindowSize } from '@orvane/shared/piroletRecords'
 import type { TypedIpcMain } from '@orvane/shared/typedIpc'
+import { registerBridgeChannels, type BridgeChannelDeps } from './bridgeChannels'
 import { miniAppChannelGate } from './miniAppNetwork'
 import type { PiroletHost } from './piroletHost'
 import { deletePiroletAccountData, piroletDiskUsage } from './piroletStorage'
@@ -27,8 +28,9 @@ function windowSize(value: unknown): WindowSize | undefined {
  * act only on the instance whose window sent them. The gate goes in first:
  * from then on a mini-app window reaches no channel but the bridge's.
  */
-export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: IpcMain, host: PiroletHost): void {
+export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: IpcMain, host: PiroletHost, deps: BridgeChannelDeps): void {
   shellIpc.setChannelGate(miniAppChannelGate)
+  registerBridgeChannels(shellIpc, host, deps)
   ipc.handle('open-pirolet', (_event, msgId, record, defaultSize) => host.openPirolet(msgId, record as PiroletOpenRecord, windowSize(defaultSize)))
   ipc.handle('close-all-pirolet', () => host.closeAll())
   ipc.handle('close-pirolet-of-other-accounts', (_event, accountId) => host.closeAll(requireAccount('close-pirolet-of-other-accounts', accountId)))
