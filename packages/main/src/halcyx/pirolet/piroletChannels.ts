@@ -30,7 +30,6 @@ function windowSize(value: unknown): WindowSize | undefined {
  */
 export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: IpcMain, host: PiroletHost, deps: BridgeChannelDeps): void {
   shellIpc.setChannelGate(miniAppChannelGate)
-  registerBridgeChannels(shellIpc, host, deps)
   ipc.handle('open-pirolet', (_event, msgId, record, defaultSize) => host.openPirolet(msgId, record as PiroletOpenRecord, windowSize(defaultSize)))
   ipc.handle('close-all-pirolet', () => host.closeAll())
   ipc.handle('close-pirolet-of-other-accounts', (_event, accountId) => host.closeAll(requireAccount('close-pirolet-of-other-accounts', accountId)))
@@ -56,4 +55,5 @@ export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: I
     if (!instance?.win) return log.error('pirolet.exitFullscreen failed, app not found in list of open ones')
     if (instance.win.isFullScreen()) await instance.win.setFullScreen(false)
   })
+  registerBridgeChannels(shellIpc, host, deps)
 }
