@@ -8,11 +8,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { RpcProxy } from '@orvane/jsonrpc-client/client'
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
 import { configFolderOnMailNetwork, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
-import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, waitFor, windowBounds, type Program } from '@orvane/testkit/program'
 import { zipArchive } from '@orvane/testkit/zipArchive'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -48,13 +48,13 @@ async function startOnDesktop(configDir: string, locale: string): Promise<Progra
   mkdirSync(SCREENSHOTS, { recursive: true })
   const desktop = await startDesktop(1280, 800, { windowManager: false })
   cleanups.push(() => desktop.stop())
-  const program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode'] })
+  const program = await startProgram({ display: desktop.display, configDir, settings: { locale, enableOnDemandLocationStreaming: true }, args: ['--devmode'] })
   cleanups.push(() => program.stop())
   await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
   return program
 }
 
-async function openBoard(program: Program, configDir: string, account: number, msgId: number): Promise<{ page: Page; frame: Frame }> {
+async function openBoard(program: Program, configDir: string, account: number, msgId: number): Promise<{ browser: Browser; page: Page; frame: Frame }> {
   const card = program.page.locator(`#message-list li[id="${msgId}"] .pirolet-card-open`)
   await card.scrollIntoViewIfNeeded()
   await card.click()
@@ -66,7 +66,7 @@ async function openBoard(program: Program, configDir: string, account: number, m
   const page = await waitFor(() => browser.contexts().flatMap((context) => context.pages().filter((p) => p.url().includes(host)))[0], 30_000, 'the mini-app window')
   const frame = await waitFor(() => page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith('/index.html')), 30_000, 'the app frame')
   await frame.waitForFunction(() => 'listening' in window)
-  return { page, frame }
+  return { browser, page, frame }
 }
 
 interface AppWindow {
@@ -79,12 +79,12 @@ interface AppWindow {
 
 describe('the mini-app interface in the real program', { timeout: 240_000 }, () => {
   it.each([
-    ['en', 'Send Message to…', 'Send "note.txt" to…', 'Export Attachment'],
-    ['zh_CN', '发送消息到…', '将“note.txt”发送到…', '导出附件'],
-  ])('runs the app behind the connection fill, feeds it its updates and sends its file to a picked chat (%s screenshot)', async (locale, textTitle, fileTitle, exportLabel) => {
+    ['en', 'Send Message to…', 'Send "note.txt" to…', 'Export Attachment', 'Locations'],
+    ['zh_CN', '发送消息到…', '将“note.txt”发送到…', '导出附件', '位置'],
+  ])('runs the app behind the connection fill, feeds it its updates, sends its file to a picked chat and opens the maps (%s screenshot)', async (locale, textTitle, fileTitle, exportLabel, locations) => {
     const seeded = await seed()
     const program = await startOnDesktop(seeded.configDir, locale)
-    const { page: appPage, frame } = await openBoard(program, seeded.configDir, seeded.account, seeded.board)
+    const { browser, page: appPage, frame } = await openBoard(program, seeded.configDir, seeded.account, seeded.board)
 
     // The cover is gone and the fill holds every connection: the app can open none.
     expect(await appPage.locator('#loading').count()).toBe(0)
@@ -128,5 +128,18 @@ describe('the mini-app interface in the real program', { timeout: 240_000 }, () 
     expect(draft).toMatchObject({ text: 'from the app', fileName: 'note.txt', viewType: 'File' })
     expect(readFileSync(draft!.file!, 'utf8')).toBe('grüß dich')
     await expect.poll(() => program.page.getByTestId('main-screen').getAttribute('data-chat-id')).toBe(String(seeded.chat))
+
+    // The chat's map button installs the shipped maps app and opens it for the chat, at its own size.
+    await program.page.locator('.chat-nav-buttons button').click()
+    const maps = await waitFor(
+      () => browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().includes(`${seeded.account}.`) && page.url().includes('.pirolet') && !page.url().includes(`.${seeded.board}.pirolet`)),
+      30_000,
+      'the maps window',
+    )
+    await expect.poll(() => maps.title()).toBe(`Maps – ${locations} - ${chatName}`)
+    expect(await windowBounds(maps)).toMatchObject({ width: 1000, height: 800 })
+    const mapsFrame = await waitFor(() => maps.frames().find((f) => f !== maps.mainFrame() && f.url().endsWith('/index.html')), 30_000, 'the maps frame')
+    await mapsFrame.locator('#title').waitFor()
+    await maps.screenshot({ path: join(SCREENSHOTS, `mini-app-maps-${locale}.png`) })
   })
 })

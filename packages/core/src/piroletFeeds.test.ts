@@ -85,3 +85,32 @@ describe('mini-app realtime data', { timeout: 30_000 }, () => {
     await alice.client.rpc.setConfig(alice.accountId, 'pirolet_realtime_enabled', '1')
   })
 })
+
+describe('the maps integration', { timeout: 30_000 }, () => {
+  it('gives nothing until installed, then one hidden mini-app message per chat and one for all chats', async () => {
+    const { rpc } = bob.client
+    const chatOf = async (msgId: number) => (await rpc.getMessage(bob.accountId, msgId)).chatId
+    const chat = await chatOf(bobApp)
+    expect(await rpc.initPiroletIntegration(bob.accountId, chat)).toBeNull()
+    const path = join(tempFolder(), 'maps.prl')
+    writeFileSync(path, zip({ 'index.html': '<p>maps</p>', 'manifest.toml': 'name = "Maps"\n' }))
+    await rpc.setPiroletIntegration(bob.accountId, path)
+
+    const forChat = await rpc.initPiroletIntegration(bob.accountId, chat)
+    const forAll = await rpc.initPiroletIntegration(bob.accountId, null)
+    expect(forChat).not.toBeNull()
+    expect(forAll).not.toBe(forChat)
+    expect(await rpc.initPiroletIntegration(bob.accountId, chat)).toBe(forChat)
+    expect((await rpc.getPiroletInfo(bob.accountId, forChat!))?.name).toBe('Maps')
+    // Neither the chat list nor the chat's messages show them.
+    const hidden = await chatOf(forChat!)
+    expect(await rpc.getChatlistEntries(bob.accountId, null, null, null)).not.toContain(hidden)
+    expect(await rpc.getMessageIds(bob.accountId, chat, false, false)).not.toContain(forChat)
+  })
+
+  it('refuses a file that is no mini-app package', async () => {
+    const path = join(tempFolder(), 'broken.prl')
+    writeFileSync(path, 'no zip')
+    await expect(bob.client.rpc.setPiroletIntegration(bob.accountId, path)).rejects.toThrow(/zip/)
+  })
+})

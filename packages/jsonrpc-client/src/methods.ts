@@ -191,6 +191,10 @@ export interface CoreMethods {
   getPiroletStatusUpdates(accountId: AccountId, msgId: MsgId, serial: number): string
   sendPiroletRealtimeAdvertisement(accountId: AccountId, msgId: MsgId): null
   sendPiroletRealtimeData(accountId: AccountId, msgId: MsgId, data: number[]): null
+  /** Installs the maps package at the path as the account's maps integration. */
+  setPiroletIntegration(accountId: AccountId, path: string): null
+  /** The maps mini-app's message for the chat (null: all chats), or null while none is installed. */
+  initPiroletIntegration(accountId: AccountId, chatId: ChatId | null): MsgId | null
   getConnectivity(accountId: AccountId): number
   /** A GET through the core (https; http on loopback only); fails with the core's error text. */
   getHttpResponse(accountId: AccountId, url: string): HttpResponse

@@ -1,11 +1,12 @@
 import type { CoreContext } from '../context'
 import { outgoingMail } from '../mail/outgoing'
 import { MAX_REALTIME_BYTES, type MailBody } from '../mail/mailFormat'
+import { installIntegration, integrationMessage } from '../pirolet/integration'
 import { SEND_UPDATE_MAX_SIZE } from '../pirolet/piroletInfo'
-import { accountId, integer, listOf, text } from '../rpc/params'
+import { accountId, integer, listOf, nonEmptyText, nullable, text } from '../rpc/params'
 import type { MethodTable } from '../rpc/registry'
 import { dataOf, type AccountData } from '../storage/accountData'
-import { emitter } from './chats'
+import { chatId, emitter } from './chats'
 import { msgId } from './messages'
 
 // Status updates and realtime data of mini-app instances. Both travel to the
@@ -98,4 +99,6 @@ export const piroletMethods: MethodTable = {
   sendPiroletRealtimeAdvertisement: { params: [accountId, msgId], run: advertiseRealtime },
   sendPiroletRealtimeData: { params: [accountId, msgId, listOf(byte)], run: sendRealtimeData },
   leavePiroletRealtime: { params: [accountId, msgId], run: leaveRealtime },
+  setPiroletIntegration: { params: [accountId, nonEmptyText], run: (context, id, path) => (installIntegration(dataOf(context, id), path), null) },
+  initPiroletIntegration: { params: [accountId, nullable(chatId)], run: (context, id, chat) => integrationMessage(dataOf(context, id), chat) },
 }

@@ -89,6 +89,7 @@ const REGISTRATION_ORDER = [
   'orvane-update-download',
   'orvane-update-install',
   'open-pirolet',
+  'open-maps-pirolet',
   'close-all-pirolet',
   'close-pirolet-of-other-accounts',
   'pirolet.getPiroletDiskUsage',
@@ -226,7 +227,7 @@ describe('the IPC module', () => {
   })
 
   it('answers a channel not built yet with "not in this build"', async () => {
-    await expect(ipc.invoke('open-maps-pirolet', 1)).rejects.toThrow('"open-maps-pirolet" is not in this build')
+    await expect(ipc.invoke('orvane.checkEmailExists', 1, 'a@example.org')).rejects.toThrow('"orvane.checkEmailExists" is not in this build')
     await expect(ipc.invoke('orvane.changeEmail', 1, 'new')).rejects.toSatisfy(isNotInThisBuild)
   })
 

@@ -266,6 +266,8 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     allowedHosts: () => miniAppAllowedHosts(hosts()),
   })
   registerPiroletChannels(ipc, shell.ipc, pirolet, {
+    mapsPackagePath: () => bundledPrlPath(join(htmlDistDir(), 'prls'), 'maps.prl'),
+    tx,
     sendToMainWindow: (file, text, accountId) => {
       const window = context.mainWindow.window
       if (!window || window.isDestroyed()) return log.warn('pirolet.sendToChat: there is no main window to ask')

@@ -307,6 +307,16 @@ export class PiroletHost implements PiroletWindows {
     session.clearHttpCache().catch(warn('clearing the HTTP cache'))
   }
 
+  /** Closes one instance's window, if open, and waits until it has gone. */
+  async closeInstance(accountId: number, msgId: number): Promise<void> {
+    const instance = this.openApps.get(instanceKey(accountId, msgId))
+    const win = instance?.win
+    if (!instance || !win || win.isDestroyed()) return
+    const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()))
+    this.destroyApp(instance)
+    await closed
+  }
+
   /** Closes the account's windows at once, for its storage to be cleared. */
   async closeAccount(accountId: number): Promise<void> {
     const closing = [...this.openApps.values()].filter((instance) => instance.accountId === accountId)
