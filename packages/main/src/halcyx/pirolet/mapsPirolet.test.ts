@@ -14,7 +14,10 @@ beforeEach(() => {
   calls = []
   const rpc = {
     initPiroletIntegration: vi.fn(async () => (installed ? 90 : null)),
-    setPiroletIntegration: vi.fn(async (_a: number, path: string) => void calls.push(['install', path]) ?? void (installed = path.endsWith('maps.prl'))),
+    setPiroletIntegration: vi.fn(async (_a: number, path: string) => {
+      calls.push(['install', path])
+      installed = path.endsWith('maps.prl')
+    }),
     getBasicChatInfo: vi.fn(async () => ({ name: 'Family' })),
     getAccountInfo: vi.fn(async () => ({ displayName: 'Alice' })),
     getPiroletInfo: vi.fn(async () => ({ name: 'Maps' })),
