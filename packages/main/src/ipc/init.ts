@@ -67,6 +67,8 @@ export interface IpcModule {
   backupRelay: BackupRelay
   /** The icon of a mini-app message, for the main window's cards. */
   piroletIcon(accountId: number, msgId: number): Promise<SchemeResponse>
+  /** Every open game leaves before the program quits: resolves 2.3 s later, at once without games. */
+  exitAllGames(): Promise<void>
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -101,6 +103,8 @@ export interface IpcContext {
   piroletLinks?: MiniAppLinkDeps
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
+  /** Quitting has begun: game windows close instead of hiding. */
+  isQuitting?(): boolean
 }
 
 export function coreLoadFailedText(error: unknown, corePath: string | null, logsPath: string = getLogsPath()): string {
@@ -264,6 +268,22 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     wrapperPagePath: join(htmlDistDir(), 'pirolet', 'wrapper.html'),
     iconFolder: join(context.paths.config, 'pirolet-icons'),
     allowedHosts: () => miniAppAllowedHosts(hosts()),
+    menu: context.helpWindow?.menu && {
+      ...context.helpWindow.menu,
+      tx,
+      platform: process.platform,
+      openExternal: (url) => shell.facilities.opener.openExternal(url),
+      copyText: (text) => (context.clipboard ?? absentClipboard()).writeText(text),
+    },
+    applyContentProtection: context.helpWindow?.applyContentProtection,
+    devToolsEnabled: () => context.settings.state.enablePiroletDevTools,
+    goToChat: (accountId, chatId, msgId) => {
+      const window = context.mainWindow.window
+      if (!window || window.isDestroyed()) return
+      window.send('ClickOnNotification', { accountId, chatId, msgId })
+      void bringForward(window).catch((error: unknown) => log.warn('could not show the main window for a game', error))
+    },
+    appQuitting: () => context.isQuitting?.() ?? false,
   })
   registerPiroletChannels(ipc, shell.ipc, pirolet, {
     mapsPackagePath: () => bundledPrlPath(join(htmlDistDir(), 'prls'), 'maps.prl'),
@@ -284,6 +304,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     jsonrpcRemote: remote,
     authBackoff,
     backupRelay,
+    exitAllGames: () => pirolet.exitAllGames(),
     piroletIcon: (accountId, msgId) =>
       piroletIconResponse(
         {

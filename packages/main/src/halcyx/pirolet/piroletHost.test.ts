@@ -83,6 +83,9 @@ function makeHost(overrides: Partial<PiroletHostDeps> = {}): PiroletHost {
     wrapperPagePath: join(folder, 'wrapper.html'),
     iconFolder: join(folder, 'icons'),
     allowedHosts: () => [],
+    devToolsEnabled: () => false,
+    goToChat: vi.fn(),
+    appQuitting: () => false,
     ...overrides,
   })
 }

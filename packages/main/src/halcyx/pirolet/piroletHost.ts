@@ -22,14 +22,17 @@ import {
   WRAPPER_PATH,
 } from './piroletPages'
 import { piroletProtocolHandler, type ServedInstance } from './piroletScheme'
+import { GameMode, isGamePrl, type GameInstance } from './gameMode'
 import { miniAppRequestFilter } from './miniAppNetwork'
+import { exitAllGames } from './exitAllGames'
+import { installPiroletMenu, toggleDevTools, type PiroletMenuDeps } from './piroletMenu'
 
 const log = getLogger('main/halcyx/pirolet')
 
 type Rpc = JRPCHalcyx['rpc']
 
 /** One open mini-app window. */
-export interface PiroletInstance extends ServedInstance {
+export interface PiroletInstance extends ServedInstance, GameInstance {
   chatId: number
   win: DeskWindow | null
   allowClose: boolean
@@ -48,6 +51,16 @@ export interface PiroletHostDeps {
   iconFolder: string
   /** Hosts an app with internet access may reach. */
   allowedHosts(): readonly string[]
+  /** The window menu of apps that are no game; without it they get none. */
+  menu?: Omit<PiroletMenuDeps, 'devToolsEnabled'>
+  /** Capture protection as the desktop setting wants it. */
+  applyContentProtection?(window: DeskWindow): void
+  /** The desktop setting `enablePiroletDevTools`. */
+  devToolsEnabled(): boolean
+  /** Sends "ClickOnNotification" for the message to the main window and brings that window forward. */
+  goToChat(accountId: number, chatId: number, msgId: number): void
+  /** The program is quitting: game windows close instead of hiding. */
+  appQuitting(): boolean
 }
 
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0
@@ -69,8 +82,27 @@ export class PiroletHost implements PiroletWindows {
   /** Opens under way, one per key: a second click waits for the first window instead of making another. */
   readonly #pending = new Map<string, Promise<void>>()
   readonly #accountSessions = new Set<number>()
+  readonly games: GameMode
 
-  constructor(private readonly deps: PiroletHostDeps) {}
+  constructor(private readonly deps: PiroletHostDeps) {
+    this.games = new GameMode({
+      destroyApp: (instance) => this.destroyApp(instance as PiroletInstance),
+      saveBounds: (instance) => this.#saveBounds(instance as PiroletInstance),
+      freshMessageCount: (accountId, chatId) => this.rpc.getFreshMsgCnt(accountId, chatId),
+      goToChat: (accountId, chatId, msgId) => deps.goToChat(accountId, chatId, msgId),
+      appQuitting: () => deps.appQuitting(),
+      devToolsEnabled: () => deps.devToolsEnabled(),
+      toggleDevTools: (win) => void toggleDevTools(win).catch((error: unknown) => log.warn('the developer tools failed', error)),
+    })
+  }
+
+  /** Every open game leaves (confirmed) before the program quits; resolves 2.3 s later, at once without games. */
+  exitAllGames(): Promise<void> {
+    return exitAllGames(
+      [...this.openApps.values()].map((instance) => ({ instance, isGame: instance.isGame, isWindowDestroyed: () => !instance.win || instance.win.isDestroyed() })),
+      ({ instance }) => void this.games.gameExit(instance, true),
+    )
+  }
 
   get rpc(): Rpc {
     return this.deps.getRpc()
@@ -116,6 +148,7 @@ export class PiroletHost implements PiroletWindows {
     const open = this.openApps.get(key)
     if (open?.win) {
       log.warn('pirolet already open, focusing it', key)
+      this.games.cancelLeaveTimer(open)
       await this.#bringForward(open.win, linkTarget(piroletOrigin(params.accountId, msgId), params.href))
       return
     }
@@ -156,6 +189,8 @@ export class PiroletHost implements PiroletWindows {
       displayName: params.displayname || info.selfAddr || 'unknown',
       sendUpdateInterval: info.sendUpdateInterval ?? 0,
       sendUpdateMaxSize: info.sendUpdateMaxSize ?? 0,
+      isGame: isGamePrl(info),
+      leaveTimer: null,
       win: null,
       allowClose: false,
       boundsSaved: false,
@@ -184,6 +219,13 @@ export class PiroletHost implements PiroletWindows {
     }
     instance.win = win
     this.#watchClose(instance, win)
+    this.deps.applyContentProtection?.(win)
+    if (instance.isGame) {
+      this.games.setUp(instance, win)
+      this.games.addMenuButton(instance)
+    } else if (this.deps.menu) {
+      installPiroletMenu(win, info, { ...this.deps.menu, devToolsEnabled: () => this.deps.devToolsEnabled() })
+    }
     try {
       if (this.deps.mainWindow.isAlwaysOnTop()) await win.setAlwaysOnTop(true)
       await win.show()
@@ -196,13 +238,20 @@ export class PiroletHost implements PiroletWindows {
     }
   }
 
+  #saveBounds(instance: PiroletInstance): void {
+    const win = instance.win
+    if (!win || win.isDestroyed()) return
+    this.setLastBounds(instance.accountId, instance.msgId, win.getBounds()).catch((error: unknown) => log.warn('could not save the bounds of a mini-app', error))
+  }
+
   #watchClose(instance: PiroletInstance, win: DeskWindow): void {
     win.on('close-requested', () => {
       if (instance.boundsSaved) return
       instance.boundsSaved = true
-      this.setLastBounds(instance.accountId, instance.msgId, win.getBounds()).catch((error: unknown) => log.warn('could not save the bounds of a mini-app', error))
+      this.#saveBounds(instance)
     })
     win.once('closed', () => {
+      this.games.cancelLeaveTimer(instance)
       this.rpc.leavePiroletRealtime(instance.accountId, instance.msgId).catch((error: unknown) => log.warn('leavePiroletRealtime failed', error))
       const key = instanceKey(instance.accountId, instance.msgId)
       if (this.openApps.get(key) === instance) this.openApps.delete(key)
@@ -285,6 +334,7 @@ export class PiroletHost implements PiroletWindows {
 
   destroyApp(instance: PiroletInstance): void {
     instance.allowClose = true
+    this.games.cancelLeaveTimer(instance)
     const win = instance.win
     if (win && !win.isDestroyed()) void win.destroy().catch((error: unknown) => log.error('could not close a mini-app window', error))
   }
@@ -294,7 +344,8 @@ export class PiroletHost implements PiroletWindows {
     for (const instance of [...this.openApps.values()]) {
       if (spareAccountId !== undefined && instance.accountId === spareAccountId) continue
       if (spareAccountId !== undefined) void instance.win?.hide().catch(() => undefined)
-      this.destroyApp(instance)
+      if (instance.isGame) void this.games.gameExit(instance, true)
+      else this.destroyApp(instance)
     }
   }
 
