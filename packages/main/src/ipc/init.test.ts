@@ -104,6 +104,7 @@ const REGISTRATION_ORDER = [
   'pirolet.leaveRealtimeChannel',
   'pirolet.sendToChat',
   'pirolet.orvaneClose',
+  'pirolet.orvaneMenu',
   'pirolet:custom:drag-file-out',
   'pirolet:status-update',
   'pirolet:realtime-data',

@@ -102,6 +102,12 @@ export function registerBridgeChannels(shellIpc: IpcMain, host: PiroletHost, dep
     if (instance) host.destroyApp(instance)
   })
 
+  // Any app may ask: a window that is no game gets the game menu too.
+  shellIpc.handle('pirolet.orvaneMenu', async (event) => {
+    const instance = senderOf(event, notFound('pirolet.orvaneMenu'))
+    if (instance) await host.games.popupMenu(instance)
+  })
+
   // This shell cannot start the system's drag of a file (its browser protocol offers none), so a
   // drag asks for nothing to be written: a temp file nobody drags would only stay behind.
   let dragRefusalLogged = false
