@@ -104,6 +104,7 @@ describe('bridge channels', () => {
     ['pirolet:custom:drag-file-out', [7, 'AAE='], /must be texts/],
   ])('%s refuses wrong arguments (%#) before anything is sent', async (channel, args, error) => {
     await expect(call(channel, appWindow, ...args)).rejects.toThrow(error)
+    expect(logs.filter((record) => record.level === 'WARNING').map((record) => record.text)).toEqual([expect.stringMatching(/^refused a mini-app request: /)])
     for (const method of Object.values(rpc)) expect(method).not.toHaveBeenCalled()
     expect(sendToMainWindow).not.toHaveBeenCalled()
   })
