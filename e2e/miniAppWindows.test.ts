@@ -1,5 +1,6 @@
 // Mini-app windows on a desktop with a window manager: an app gets its
-// window menu (emulated, F10 shows it whole), the dice game gets no menu but
+// window menu (emulated, F10 shows it whole) and asks before leaving an app
+// that wants to stay, the dice game gets no menu but
 // its round menu button, whose menu asks the game to leave; the game's own
 // leave button closes its window. Screenshots of both menus in English and
 // Chinese.
@@ -30,7 +31,7 @@ async function seed(): Promise<{ configDir: string; account: number; board: numb
   const core = await startCore(folder)
   const { rpc } = core.client
   const board = join(tempFolder(), 'board.prl')
-  writeFileSync(board, zipArchive({ 'index.html': '<!doctype html><meta charset="utf-8"><script src="pirolet.js"></script><h1>Board</h1>', 'manifest.toml': 'name = "Board"\nsource_code_url = "https://example.org/board"\n' }))
+  writeFileSync(board, zipArchive({ 'index.html': '<!doctype html><meta charset="utf-8"><script src="pirolet.js"></script><h1>Board</h1><script>addEventListener("beforeunload", (event) => event.preventDefault())</script>', 'manifest.toml': 'name = "Board"\nsource_code_url = "https://example.org/board"\n' }))
   const send = (path: string, filename: string) => rpc.sendMsg(seeded.accountId, seeded.bigChatId, { ...textMessage(''), file: path, filename })
   const boardId = await send(board, 'board.prl')
   const gameId = await send(join(repoRoot, 'static', 'prls', 'ziroruvod.prl'), 'ziroruvod.prl')
@@ -65,8 +66,12 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
       await card.click()
       if (!browser) {
         const portFile = join(seeded.configDir, 'Partitions', `pirolet_${seeded.account}`, 'DevToolsActivePort')
-        const port = await waitFor(() => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0], 30_000, 'the mini-app browser')
-        const attached = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+        // A browser that ended leaves its port file behind until the next one writes its own.
+        const attached = await waitFor(
+          () => existsSync(portFile) && chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`).catch(() => false as const),
+          30_000,
+          'the mini-app browser',
+        )
         cleanups.push(() => attached.close().catch(() => undefined))
         browser = attached
       }
@@ -98,6 +103,19 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
     await board.page.screenshot({ path: join(SCREENSHOTS, `mini-app-menu-${locale}.png`) })
     await board.page.keyboard.press('Escape')
     await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the closed menu')
+
+    // The app asks to stay: closing from the keyboard asks the user, Cancel keeps the window, Close Window closes it.
+    await openMenu(board.page, '^Board – ', () => board.page.keyboard.press('Control+q'))
+    await board.page.screenshot({ path: join(SCREENSHOTS, `mini-app-confirm-leaving-${locale}.png`) })
+    await board.page.keyboard.press('Escape')
+    await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the cancelled question')
+    expect(board.page.isClosed()).toBe(false)
+    await openMenu(board.page, '^Board – ', () => board.page.keyboard.press('Control+q'))
+    await board.page.keyboard.press('Home')
+    await board.page.keyboard.press('Enter').catch(() => undefined)
+    await waitFor(() => board.page.isClosed(), 20_000, 'the closed app window')
+    // The partition's browser may end with its last window: the next window is looked up afresh.
+    browser = null
 
     // The dice game: its menu button, never twice, and the game menu asks the game to leave.
     const game = await open(seeded.game)
