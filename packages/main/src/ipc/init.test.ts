@@ -241,6 +241,14 @@ describe('the IPC module', () => {
     await expect(ipc.invoke('pirolet:realtime-data', 2, 77, [256])).rejects.toThrow('byte values')
   })
 
+  it('drops realtime data for an app whose window is closed, with one log line', async () => {
+    const logs = captureLogs()
+    const before = delivered.length
+    await ipc.invoke('pirolet:realtime-data', 2, 79, [1])
+    expect(delivered).toHaveLength(before)
+    expect(messagesOf(logs, 'WARNING')).toEqual(['Received realtime data but there is no app instance 2 79'])
+  })
+
   it('listens for incoming calls on the core client and applies the local interface settings once', () => {
     expect(incomingCallsHeardOn).toBe(module.jsonrpcRemote)
     expect(appliedAtStart).toBe(1)
