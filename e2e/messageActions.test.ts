@@ -189,7 +189,7 @@ describe('message actions in the real program', { timeout: 180_000 }, () => {
     expect(await picker(page).locator('header').innerText()).toContain('转发到…')
     await page.screenshot({ path: join(SCREENSHOTS, 'forward-picker-zh_CN.png') })
     await picker(page).locator('#select-chat-search').fill('zzz')
-    await expect.poll(() => picker(page).getByTestId('no-search-results').textContent()).toBe('未找到“zzz”的相关结果')
+    await expect.poll(() => picker(page).getByTestId('no-search-results').textContent()).toBe('未找到“zzz”的结果')
     await picker(page).locator('header button').last().click()
     await picker(page).waitFor({ state: 'detached' })
 

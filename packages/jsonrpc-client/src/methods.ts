@@ -192,6 +192,16 @@ export interface CoreMethods {
   /** Base64 of a package file; the path as it stands in the app's address (percent-encoded, "" for the root). */
   getPiroletBlob(accountId: AccountId, msgId: MsgId, fileName: string): string
   leavePiroletRealtime(accountId: AccountId, msgId: MsgId): null
+  /** Stores and sends one status update; `description` must be "". */
+  sendPiroletStatusUpdate(accountId: AccountId, msgId: MsgId, update: string, description: string): null
+  /** JSON text of the updates after `serial`, each with `max_serial`. */
+  getPiroletStatusUpdates(accountId: AccountId, msgId: MsgId, serial: number): string
+  sendPiroletRealtimeAdvertisement(accountId: AccountId, msgId: MsgId): null
+  sendPiroletRealtimeData(accountId: AccountId, msgId: MsgId, data: number[]): null
+  /** Installs the maps package at the path as the account's maps integration. */
+  setPiroletIntegration(accountId: AccountId, path: string): null
+  /** The maps mini-app's message for the chat (null: all chats), or null while none is installed. */
+  initPiroletIntegration(accountId: AccountId, chatId: ChatId | null): MsgId | null
   getConnectivity(accountId: AccountId): number
   /** A GET through the core (https; http on loopback only); fails with the core's error text. */
   getHttpResponse(accountId: AccountId, url: string): HttpResponse

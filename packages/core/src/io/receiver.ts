@@ -264,6 +264,20 @@ function applyFrom(data: AccountData, mail: Mail, source: MailSource, senderId: 
       if (senderId === C.HX_CONTACT_ID_SELF) return NOTHING
       return { events: applyJoinConfirm(data, senderId, mail.from.addr), notifies: false }
     }
+    case 'piroletUpdate': {
+      index('piroletUpdate', null)
+      const target = data.messages.byRfc724Mid(body.target)
+      if (!target || target.viewType !== 'Pirolet' || !isMemberOf(data, target.chatId, senderId)) return NOTHING
+      const serial = data.statusUpdates.add(target.id, body.update)
+      return { events: [{ kind: 'PiroletStatusUpdate', msgId: target.id, statusUpdateSerial: serial }], notifies: false }
+    }
+    case 'piroletRealtime': {
+      index('piroletRealtime', null)
+      const target = data.messages.byRfc724Mid(body.target)
+      // Realtime data is never stored: only a peer that joined the channel now hears it.
+      if (!target || !data.realtimeJoined.has(target.id) || senderId === C.HX_CONTACT_ID_SELF || !isMemberOf(data, target.chatId, senderId)) return NOTHING
+      return { events: [{ kind: 'PiroletRealtimeData', msgId: target.id, data: body.data }], notifies: false }
+    }
     case 'memberLeft': {
       index('memberLeft', null)
       const chat = mail.chat.kind === 'group' ? data.chats.byGrpid(mail.chat.id) : undefined

@@ -57,6 +57,10 @@ export type MailBody<Data = string> =
   | { kind: 'securejoinRequest'; invite: string; auth: string }
   /** The inviter accepted the request: the joiner may now write. */
   | { kind: 'securejoinConfirm'; invite: string }
+  /** A mini-app's status update, for the instance the target message carries. */
+  | { kind: 'piroletUpdate'; target: string; update: string }
+  /** Realtime bytes of a mini-app instance, for the peers that joined its channel. */
+  | { kind: 'piroletRealtime'; target: string; data: number[] }
 
 export interface Mail<Data = string> {
   format: typeof MAIL_FORMAT
@@ -77,6 +81,10 @@ export type MailKind = MailBody['kind']
 const VIEW_TYPES: readonly ViewType[] = ['Text', 'Image', 'Gif', 'Sticker', 'Video', 'Audio', 'Voice', 'File', 'Pirolet', 'Vcard', 'Call']
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i
 const MAX_TEXT = 1_000_000
+/** Above the largest update an app may send (its `sendUpdateMaxSize`). */
+export const MAX_PIROLET_UPDATE = 256_000
+/** Realtime data is meant for small, frequent messages. */
+export const MAX_REALTIME_BYTES = 128_000
 
 class MailFormatError extends Error {}
 
@@ -185,6 +193,14 @@ function parseBody(value: unknown): MailBody {
       return { kind: 'securejoinRequest', invite: text(body.invite, 'invite number', 200), auth: text(body.auth, 'invite secret', 200) }
     case 'securejoinConfirm':
       return { kind: 'securejoinConfirm', invite: text(body.invite, 'invite number', 200) }
+    case 'piroletUpdate':
+      return { kind: 'piroletUpdate', target: text(body.target, 'mini-app message', 1000), update: text(body.update, 'status update', MAX_PIROLET_UPDATE) }
+    case 'piroletRealtime':
+      return {
+        kind: 'piroletRealtime',
+        target: text(body.target, 'mini-app message', 1000),
+        data: list(body.data, 'realtime data', (n) => (Number.isInteger(n) && (n as number) >= 0 && (n as number) < 256 ? (n as number) : fail('realtime byte')), MAX_REALTIME_BYTES),
+      }
     default:
       return fail('body kind')
   }

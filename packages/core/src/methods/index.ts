@@ -10,6 +10,7 @@ import { httpMethods } from './http'
 import { inviteAndPiroletMethods } from './invites'
 import { keyMethods } from './keys'
 import { messageMethods } from './messages'
+import { piroletMethods } from './pirolet'
 import { qrMethods } from './qr'
 import { stickerMethods } from './stickers'
 import { systemMethods } from './system'
@@ -29,6 +30,7 @@ export const coreMethods = joinMethodTables(
   historyMethods,
   keyMethods,
   inviteAndPiroletMethods,
+  piroletMethods,
   qrMethods,
   stickerMethods,
   httpMethods,

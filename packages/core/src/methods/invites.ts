@@ -47,15 +47,8 @@ function piroletBlob(context: CoreContext, id: number, message: number, path: st
   return content.toString('base64')
 }
 
-/** This core has no realtime channels yet, so there is nothing to leave; the message must still be a mini-app. */
-function leavePiroletRealtime(context: CoreContext, id: number, message: number): null {
-  piroletPackage(context, id, message)
-  return null
-}
-
 export const inviteAndPiroletMethods: MethodTable = {
   getChatSecurejoinQrCodeSvg: { params: [accountId, nullable(chatId)], run: securejoinQrCodeSvg },
   getPiroletInfo: { params: [accountId, msgId], run: piroletInfo },
   getPiroletBlob: { params: [accountId, msgId, text], run: piroletBlob },
-  leavePiroletRealtime: { params: [accountId, msgId], run: leavePiroletRealtime },
 }

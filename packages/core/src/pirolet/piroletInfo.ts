@@ -5,7 +5,7 @@ const MAX_MANIFEST_BYTES = 64 * 1024
 const ICON_NAMES = ['icon.png', 'icon.jpg']
 /** The pace and size limits this core holds status updates to. */
 const SEND_UPDATE_INTERVAL_MS = 10_000
-const SEND_UPDATE_MAX_SIZE = 128_000
+export const SEND_UPDATE_MAX_SIZE = 128_000
 
 /** A basic TOML string value of a top-level key: `key = "value"`. */
 function manifestValue(manifest: string, key: string): string | null {

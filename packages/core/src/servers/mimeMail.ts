@@ -40,6 +40,10 @@ function plainTextOf(mail: Mail): string {
       return 'Asks to join through your invite'
     case 'securejoinConfirm':
       return 'Accepted your request to join'
+    case 'piroletUpdate':
+      return 'Mini-app update'
+    case 'piroletRealtime':
+      return 'Mini-app data'
   }
 }
 

@@ -8,6 +8,7 @@ import { MailboxIndex } from '../io/mailboxIndex'
 import { OutboxStore } from '../io/outboxStore'
 import { OwnKeys } from '../keys/ownKeys'
 import { MessageStore } from '../messages/messageStore'
+import { StatusUpdateStore } from '../pirolet/statusUpdateStore'
 import { StockStrings } from '../records/stockStrings'
 import { ImapSyncStore } from '../servers/imapSyncStore'
 import { TransportStore } from '../transports/transportStore'
@@ -23,6 +24,9 @@ export class AccountData {
   readonly mailboxIndex: MailboxIndex
   readonly transports: TransportStore
   readonly imapSync: ImapSyncStore
+  readonly statusUpdates: StatusUpdateStore
+  /** Mini-app messages whose realtime channel this account has joined; it lives as long as the core process. */
+  readonly realtimeJoined = new Set<number>()
 
   constructor(
     readonly account: Account,
@@ -37,6 +41,7 @@ export class AccountData {
     this.mailboxIndex = new MailboxIndex(account.db)
     this.transports = new TransportStore(account.db)
     this.imapSync = new ImapSyncStore(account.db)
+    this.statusUpdates = new StatusUpdateStore(account.db)
   }
 
   get id(): number {

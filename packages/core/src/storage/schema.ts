@@ -237,4 +237,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     last_uid INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // The status updates of mini-app instances, each with its serial; the
+  // serial rises across the account, so a feed can resume after any update.
+  `
+  CREATE TABLE pirolet_updates (
+    serial INTEGER PRIMARY KEY AUTOINCREMENT,
+    msg_id INTEGER NOT NULL,
+    payload TEXT NOT NULL
+  );
+  CREATE INDEX pirolet_updates_msg ON pirolet_updates (msg_id, serial);
+  `,
 ]

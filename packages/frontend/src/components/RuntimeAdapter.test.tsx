@@ -98,10 +98,14 @@ describe('send to chat', () => {
     const [shown, other] = [configured(), configured()]
     await startUp(shown)
     await act(() => main.runtime.onPiroletSendToChat!({ file_name: 'a.txt', file_content: 'YQ==' }, null, shown))
+    expect(screen.getByRole('dialog').textContent).toContain('send_file_to')
+    expect(screen.getByTestId('pirolet-export-attachment').textContent).toBe('Export Attachment')
     await act(() => main.runtime.onPiroletSendToChat!(null, 'second text', other))
-    expect(openDialogs()).toEqual(['pirolet-save-to-chat-dialog'])
-    expect(screen.getByTestId('pirolet-send-text').textContent).toBe('second text')
-    expect(screen.queryByTestId('pirolet-send-file')).toBeNull()
+    // One chat picker, for the second request: text only, so no file in the title and no export.
+    expect(openDialogs()).toEqual(['select-chat-dialog'])
+    expect(screen.getByRole('dialog').textContent).toContain('send_message_to')
+    expect(screen.getByRole('dialog').textContent).not.toContain('a.txt')
+    expect(screen.queryByTestId('pirolet-export-attachment')).toBeNull()
     expect(globalThis.__selectedAccountId).toBe(other)
   })
 })

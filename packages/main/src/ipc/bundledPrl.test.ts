@@ -9,9 +9,13 @@ describe('bundledPrlPath', () => {
     ['ziroruvod.prl', '/app/prls/ziroruvod.prl'],
     ['../../secret.prl', '/app/prls/....secret.prl'],
     ['..\\..\\x.prl', '/app/prls/....x.prl'],
-    ['/etc/passwd', '/app/prls/etcpasswd'],
+    ['/prls/maps.prl', '/app/prls/prlsmaps.prl'],
   ])('keeps %s inside the folder as %s', (name, path) => {
     expect(bundledPrlPath('/app/prls', name)).toBe(path)
+  })
+
+  it.each([[''], ['.'], ['..'], ['/'], ['./..'], ['/etc/passwd'], ['maps.prl.txt']])('refuses %j, which names a folder or no package', (name) => {
+    expect(() => bundledPrlPath('/app/prls', name)).toThrow(/not a mini-app package name/)
   })
 
   it('finds the dice game among the shipped packages', () => {

@@ -74,6 +74,7 @@ export const INVOKE_CHANNEL_PLACES = {
   'pirolet:message-changed': 'init',
   'pirolet:instance-deleted': 'init',
   'open-pirolet': 'init',
+  'open-maps-pirolet': 'init',
   'close-all-pirolet': 'init',
   'close-pirolet-of-other-accounts': 'init',
   delete_pirolet_account_data: 'init',
@@ -85,8 +86,6 @@ export const INVOKE_CHANNEL_PLACES = {
   // The screenshot tool's channel, registered with its shortcut when the interface is ready
   'orvane.screenshot': 'interface ready',
 
-  // The mini-app runtime
-  'open-maps-pirolet': notBuilt,
   // The account service
   'orvane.syncProfile': 'init',
   'orvane.setContactNote': 'init',

@@ -68,6 +68,8 @@ export interface IpcModule {
   backupRelay: BackupRelay
   /** The icon of a mini-app message, for the main window's cards. */
   piroletIcon(accountId: number, msgId: number): Promise<SchemeResponse>
+  /** Every open game leaves before the program quits: resolves 2.3 s later, at once without games. */
+  exitAllGames(): Promise<void>
 }
 
 export interface IpcInitHost extends HalcyxHost {
@@ -102,6 +104,8 @@ export interface IpcContext {
   piroletLinks?: MiniAppLinkDeps
   /** The help window's menu, its minimum size on the displays, and capture protection. */
   helpWindow?: Pick<HelpWindowDeps, 'menu' | 'minimumSize' | 'applyContentProtection'>
+  /** Quitting has begun: game windows close instead of hiding. */
+  isQuitting?(): boolean
 }
 
 export function coreLoadFailedText(error: unknown, corePath: string | null, logsPath: string = getLogsPath()): string {
@@ -253,6 +257,12 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
       await context.saveSettingsNow?.()
     },
   })
+  const bringForward = async (window: DeskWindow): Promise<void> => {
+    if (window.isMinimized()) await window.restore()
+    await window.show()
+    await window.focus()
+  }
+  const windowMenu = context.helpWindow?.menu
   const pirolet = new PiroletHost({
     shell,
     getRpc,
@@ -261,8 +271,38 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     wrapperPagePath: join(htmlDistDir(), 'pirolet', 'wrapper.html'),
     iconFolder: join(context.paths.config, 'pirolet-icons'),
     allowedHosts: () => miniAppAllowedHosts(hosts()),
+    menu: windowMenu && {
+      // The menus are made after the main window: the builder is read when a mini-app opens.
+      get builder() {
+        return windowMenu.builder
+      },
+      install: (window, template) => windowMenu.install(window, template),
+      refreshMainMenu: () => windowMenu.refreshMainMenu(),
+      tx,
+      platform: process.platform,
+      openExternal: (url) => shell.facilities.opener.openExternal(url),
+      copyText: (text) => (context.clipboard ?? absentClipboard()).writeText(text),
+    },
+    applyContentProtection: context.helpWindow?.applyContentProtection,
+    devToolsEnabled: () => context.settings.state.enablePiroletDevTools,
+    goToChat: (accountId, chatId, msgId) => {
+      const window = context.mainWindow.window
+      if (!window || window.isDestroyed()) return
+      window.send('ClickOnNotification', { accountId, chatId, msgId })
+      void bringForward(window).catch((error: unknown) => log.warn('could not show the main window for a game', error))
+    },
+    appQuitting: () => context.isQuitting?.() ?? false,
   })
-  registerPiroletChannels(ipc, shell.ipc, pirolet)
+  registerPiroletChannels(ipc, shell.ipc, pirolet, {
+    mapsPackagePath: () => bundledPrlPath(join(htmlDistDir(), 'prls'), 'maps.prl'),
+    tx,
+    sendToMainWindow: (file, text, accountId) => {
+      const window = context.mainWindow.window
+      if (!window || window.isDestroyed()) return log.warn('pirolet.sendToChat: there is no main window to ask')
+      window.send('pirolet.sendToChat', file, text, accountId)
+      void bringForward(window).catch((error: unknown) => log.warn('could not show the main window for a send-to-chat request', error))
+    },
+  })
   registerPiroletEventForwarding(ipc, context.piroletWindows ?? pirolet)
   registerNotBuiltChannels(ipc)
 
@@ -272,6 +312,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     jsonrpcRemote: remote,
     authBackoff,
     backupRelay,
+    exitAllGames: () => pirolet.exitAllGames(),
     piroletIcon: (accountId, msgId) =>
       piroletIconResponse(
         {

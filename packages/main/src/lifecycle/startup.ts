@@ -172,9 +172,10 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   process.on('uncaughtException', reportError)
 
   let shutdown: ShutdownFunction | undefined
+  let exitGames = (): Promise<void> => Promise.resolve()
   const quitSequence = new QuitSequence({
-    // The mini-app runtime is not built yet, so no game can be open.
-    exitAllGames: () => Promise.resolve(),
+    // Before the IPC module exists no mini-app can be open.
+    exitAllGames: () => exitGames(),
     subWindows: () =>
       shell
         .windows()
@@ -247,6 +248,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       tray,
       helpWindow,
       markQuitting: () => application.markQuitting(),
+      isQuitting: () => application.isQuitting,
       saveSettingsNow: () => desktopSettings.saveImmediate(),
       piroletLinks: {
         openUrl: (url) => openUrlHandOver.open_url(url),
@@ -254,6 +256,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       },
     })
     shutdown = ipcModule.shutdown
+    exitGames = () => ipcModule.exitAllGames()
     mainWindow.piroletIcon = ipcModule.piroletIcon
     const syncSnapshot = shell.app.chromiumVersion().then((chromiumVersion) =>
       mainWindowSyncSnapshot({ rc, logFilePath: logHandler.logFilePath, rpcServerPath: ipcModule.rpcServerPath, chromiumVersion }),

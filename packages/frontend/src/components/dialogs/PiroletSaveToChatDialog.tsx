@@ -1,27 +1,77 @@
+import { useCallback } from 'react'
+import { C } from '@orvane/jsonrpc-client/constants'
+import type { ChatId } from '@orvane/jsonrpc-client/records'
+import { getRuntime } from '@orvane/runtime/runtime'
+import { getLogger } from '@orvane/shared/logger'
 import type { SendToChatFile } from '@orvane/shared/piroletRecords'
 import type { DialogProps } from '../../contexts/DialogContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
-import { DialogBody, DialogContent, DialogWithHeader } from '../Dialog'
+import { useSendToChatAction } from '../../hooks/chat/useSendToChatAction'
+import { selectedAccountId } from '../../utils/selectedAccountId'
+import { DialogFooter, FooterActionButton, FooterActions } from '../Dialog'
+import { SelectChat } from './SelectChat'
+
+const log = getLogger('renderer/PiroletSaveToChatDialog')
 
 export interface PiroletSaveToChatDialogProps extends DialogProps {
   messageText: string | null
   file: SendToChatFile | null
 }
 
+/** Writes the file for `work` and removes it afterwards, whatever `work` did: app bytes never stay on disk. */
+async function withTempFile(file: SendToChatFile | null, work: (path: string | null) => Promise<void>): Promise<void> {
+  const runtime = getRuntime()
+  const path = file ? await runtime.writeTempFileFromBase64(file.file_name, file.file_content) : null
+  try {
+    await work(path)
+  } finally {
+    if (path) await runtime.removeTempFile(path)
+  }
+}
+
 /**
- * Stand-in until the mini-app windows are built: it shows what a mini-app
- * wants to send; picking the chat and writing the draft come with it.
+ * The chat picker for what a mini-app asks to send: the picked chat gets the
+ * file and text as its draft; a file may instead be exported to disk.
  */
-export function PiroletSaveToChatDialog({ messageText, file, onClose }: PiroletSaveToChatDialogProps) {
+export function PiroletSaveToChatDialog({ onClose, messageText, file }: PiroletSaveToChatDialogProps) {
   const tx = useTranslationFunction()
+  const accountId = selectedAccountId()
+  const sendToChat = useSendToChatAction()
+
+  const onChatClick = useCallback(
+    (chatId: ChatId) => {
+      withTempFile(file, (path) => sendToChat(accountId, chatId, messageText, path))
+        .then(onClose)
+        .catch((error: unknown) => log.error('the mini-app content could not become a draft', chatId, error))
+    },
+    [accountId, file, messageText, onClose, sendToChat],
+  )
+
+  const onExport = useCallback(() => {
+    if (!file) return
+    withTempFile(file, async (path) => {
+      onClose()
+      if (path) await getRuntime().downloadFile(path, file.file_name)
+    }).catch((error: unknown) => log.error('the mini-app file could not be exported', error))
+  }, [file, onClose])
+
   return (
-    <DialogWithHeader onClose={onClose} title={tx('send_to_chat')} dataTestid="pirolet-save-to-chat-dialog">
-      <DialogBody>
-        <DialogContent paddingTop paddingBottom>
-          {file && <p data-testid="pirolet-send-file">{file.file_name}</p>}
-          {messageText && <p data-testid="pirolet-send-text">{messageText}</p>}
-        </DialogContent>
-      </DialogBody>
-    </DialogWithHeader>
+    <SelectChat
+      onClose={onClose}
+      headerTitle={file ? tx('send_file_to', file.file_name) : tx('send_message_to')}
+      listFlags={C.HX_GCL_FOR_FORWARDING | C.HX_GCL_NO_SPECIALS}
+      onChatClick={onChatClick}
+      footer={
+        file && (
+          <DialogFooter>
+            <FooterActions align="start">
+              <FooterActionButton onClick={onExport} data-testid="pirolet-export-attachment">
+                {tx('menu_export_attachment')}
+              </FooterActionButton>
+            </FooterActions>
+          </DialogFooter>
+        )
+      }
+    />
   )
 }

@@ -1,4 +1,7 @@
+import { getLogger } from '@orvane/shared/logger'
 import type { InvokeRegistrar } from '@orvane/shared/typedIpc'
+
+const log = getLogger('main/halcyx/pirolet')
 
 /** A core event that concerns one mini-app, as the interface forwards it. */
 export type PiroletEvent =
@@ -41,7 +44,10 @@ export function registerPiroletEventForwarding(ipc: InvokeRegistrar, windows: Pi
     if (!Array.isArray(data) || !data.every((byte) => Number.isInteger(byte) && byte >= 0 && byte < 256)) {
       throw new TypeError('pirolet:realtime-data: the data must be a list of byte values')
     }
-    forward('pirolet:realtime-data', accountId, msgId, { kind: 'realtime-data', data })
+    const [account, message] = wholeIds('pirolet:realtime-data', accountId, msgId)
+    const window = windows.find(account, message)
+    if (window) window.deliver({ kind: 'realtime-data', data })
+    else log.warn(`Received realtime data but there is no app instance ${account} ${message}`)
   })
   ipc.handle('pirolet:message-changed', (_event, accountId, msgId) => forward('pirolet:message-changed', accountId, msgId, { kind: 'message-changed' }))
   ipc.handle('pirolet:instance-deleted', (_event, accountId, msgId) => {

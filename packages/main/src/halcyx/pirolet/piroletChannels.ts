@@ -2,6 +2,8 @@ import type { IpcEvent, IpcMain } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
 import type { PiroletOpenRecord, WindowSize } from '@orvane/shared/piroletRecords'
 import type { TypedIpcMain } from '@orvane/shared/typedIpc'
+import { registerBridgeChannels, type BridgeChannelDeps } from './bridgeChannels'
+import { openMapsPirolet, type MapsDeps } from './mapsPirolet'
 import { miniAppChannelGate } from './miniAppNetwork'
 import type { PiroletHost } from './piroletHost'
 import { deletePiroletAccountData, piroletDiskUsage } from './piroletStorage'
@@ -27,9 +29,14 @@ function windowSize(value: unknown): WindowSize | undefined {
  * act only on the instance whose window sent them. The gate goes in first:
  * from then on a mini-app window reaches no channel but the bridge's.
  */
-export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: IpcMain, host: PiroletHost): void {
+export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: IpcMain, host: PiroletHost, deps: BridgeChannelDeps & MapsDeps): void {
   shellIpc.setChannelGate(miniAppChannelGate)
   ipc.handle('open-pirolet', (_event, msgId, record, defaultSize) => host.openPirolet(msgId, record as PiroletOpenRecord, windowSize(defaultSize)))
+  ipc.handle('open-maps-pirolet', (_event, accountId, chatId) => {
+    const account = requireAccount('open-maps-pirolet', accountId)
+    if (chatId !== undefined && chatId !== null && !isWhole(chatId)) throw new TypeError('open-maps-pirolet: the chat id must be a whole number')
+    return openMapsPirolet(host, deps, account, chatId ?? null)
+  })
   ipc.handle('close-all-pirolet', () => host.closeAll())
   ipc.handle('close-pirolet-of-other-accounts', (_event, accountId) => host.closeAll(requireAccount('close-pirolet-of-other-accounts', accountId)))
   ipc.handle('pirolet.getPiroletDiskUsage', (_event, accountId) => piroletDiskUsage(host.session(requireAccount('pirolet.getPiroletDiskUsage', accountId))))
@@ -54,4 +61,5 @@ export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: I
     if (!instance?.win) return log.error('pirolet.exitFullscreen failed, app not found in list of open ones')
     if (instance.win.isFullScreen()) await instance.win.setFullScreen(false)
   })
+  registerBridgeChannels(shellIpc, host, deps)
 }

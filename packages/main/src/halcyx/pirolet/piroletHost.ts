@@ -22,19 +22,27 @@ import {
   WRAPPER_PATH,
 } from './piroletPages'
 import { piroletProtocolHandler, type ServedInstance } from './piroletScheme'
+import { GameMode, isGamePrl, type GameInstance } from './gameMode'
 import { miniAppRequestFilter } from './miniAppNetwork'
+import { exitAllGames } from './exitAllGames'
+import { installPiroletMenu, toggleDevTools, type PiroletMenuDeps } from './piroletMenu'
+import { askToLeave, pageAsksToStay } from './confirmLeaving'
 
 const log = getLogger('main/halcyx/pirolet')
 
 type Rpc = JRPCHalcyx['rpc']
 
 /** One open mini-app window. */
-export interface PiroletInstance extends ServedInstance {
+export interface PiroletInstance extends ServedInstance, GameInstance {
   chatId: number
   win: DeskWindow | null
   allowClose: boolean
   /** The bounds were saved at the first close request. */
   boundsSaved: boolean
+  /** The user asked to close through the window's menu or its key: the app's page is asked first. */
+  closeAsked?: boolean
+  /** The user confirmed leaving an app that asked to stay: the next close goes through. */
+  leaveConfirmed?: boolean
 }
 
 export interface PiroletHostDeps {
@@ -48,6 +56,16 @@ export interface PiroletHostDeps {
   iconFolder: string
   /** Hosts an app with internet access may reach. */
   allowedHosts(): readonly string[]
+  /** The window menu of apps that are no game; without it they get none. */
+  menu?: Omit<PiroletMenuDeps, 'devToolsEnabled'>
+  /** Capture protection as the desktop setting wants it. */
+  applyContentProtection?(window: DeskWindow): void
+  /** The desktop setting `enablePiroletDevTools`. */
+  devToolsEnabled(): boolean
+  /** Sends "ClickOnNotification" for the message to the main window and brings that window forward. */
+  goToChat(accountId: number, chatId: number, msgId: number): void
+  /** The program is quitting: game windows close instead of hiding. */
+  appQuitting(): boolean
 }
 
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0
@@ -69,8 +87,27 @@ export class PiroletHost implements PiroletWindows {
   /** Opens under way, one per key: a second click waits for the first window instead of making another. */
   readonly #pending = new Map<string, Promise<void>>()
   readonly #accountSessions = new Set<number>()
+  readonly games: GameMode
 
-  constructor(private readonly deps: PiroletHostDeps) {}
+  constructor(private readonly deps: PiroletHostDeps) {
+    this.games = new GameMode({
+      destroyApp: (instance) => this.destroyApp(instance as PiroletInstance),
+      saveBounds: (instance) => this.#saveBounds(instance as PiroletInstance),
+      freshMessageCount: (accountId, chatId) => this.rpc.getFreshMsgCnt(accountId, chatId),
+      goToChat: (accountId, chatId, msgId) => deps.goToChat(accountId, chatId, msgId),
+      appQuitting: () => deps.appQuitting(),
+      devToolsEnabled: () => deps.devToolsEnabled(),
+      toggleDevTools: (win) => void toggleDevTools(win).catch((error: unknown) => log.warn('the developer tools failed', error)),
+    })
+  }
+
+  /** Every open game leaves (confirmed) before the program quits; resolves 2.3 s later, at once without games. */
+  exitAllGames(): Promise<void> {
+    return exitAllGames(
+      [...this.openApps.values()].map((instance) => ({ instance, isGame: instance.isGame, isWindowDestroyed: () => !instance.win || instance.win.isDestroyed() })),
+      ({ instance }) => void this.games.gameExit(instance, true),
+    )
+  }
 
   get rpc(): Rpc {
     return this.deps.getRpc()
@@ -116,6 +153,7 @@ export class PiroletHost implements PiroletWindows {
     const open = this.openApps.get(key)
     if (open?.win) {
       log.warn('pirolet already open, focusing it', key)
+      this.games.cancelLeaveTimer(open)
       await this.#bringForward(open.win, linkTarget(piroletOrigin(params.accountId, msgId), params.href))
       return
     }
@@ -156,6 +194,8 @@ export class PiroletHost implements PiroletWindows {
       displayName: params.displayname || info.selfAddr || 'unknown',
       sendUpdateInterval: info.sendUpdateInterval ?? 0,
       sendUpdateMaxSize: info.sendUpdateMaxSize ?? 0,
+      isGame: isGamePrl(info),
+      leaveTimer: null,
       win: null,
       allowClose: false,
       boundsSaved: false,
@@ -184,6 +224,19 @@ export class PiroletHost implements PiroletWindows {
     }
     instance.win = win
     this.#watchClose(instance, win)
+    this.deps.applyContentProtection?.(win)
+    if (instance.isGame) {
+      this.games.setUp(instance, win)
+      this.games.addMenuButton(instance)
+    } else if (this.deps.menu) {
+      const closable = {
+        close: () => {
+          instance.closeAsked = true
+          return win.close()
+        },
+      }
+      installPiroletMenu(win, info, { ...this.deps.menu, devToolsEnabled: () => this.deps.devToolsEnabled() }, closable)
+    }
     try {
       if (this.deps.mainWindow.isAlwaysOnTop()) await win.setAlwaysOnTop(true)
       await win.show()
@@ -196,17 +249,38 @@ export class PiroletHost implements PiroletWindows {
     }
   }
 
+  #saveBounds(instance: PiroletInstance): void {
+    const win = instance.win
+    if (!win || win.isDestroyed()) return
+    this.setLastBounds(instance.accountId, instance.msgId, win.getBounds()).catch((error: unknown) => log.warn('could not save the bounds of a mini-app', error))
+  }
+
   #watchClose(instance: PiroletInstance, win: DeskWindow): void {
-    win.on('close-requested', () => {
-      if (instance.boundsSaved) return
-      instance.boundsSaved = true
-      this.setLastBounds(instance.accountId, instance.msgId, win.getBounds()).catch((error: unknown) => log.warn('could not save the bounds of a mini-app', error))
+    win.on('close-requested', (event) => {
+      if (!instance.boundsSaved) {
+        instance.boundsSaved = true
+        this.#saveBounds(instance)
+      }
+      // Only a close the page still lives through can ask it (the window's own button has ended the page already).
+      if (instance.isGame || instance.allowClose || instance.leaveConfirmed || !instance.closeAsked) return
+      instance.closeAsked = false
+      event.preventDefault()
+      void this.#closeUnlessAppStays(instance, win)
     })
     win.once('closed', () => {
+      this.games.cancelLeaveTimer(instance)
       this.rpc.leavePiroletRealtime(instance.accountId, instance.msgId).catch((error: unknown) => log.warn('leavePiroletRealtime failed', error))
       const key = instanceKey(instance.accountId, instance.msgId)
       if (this.openApps.get(key) === instance) this.openApps.delete(key)
     })
+  }
+
+  async #closeUnlessAppStays(instance: PiroletInstance, win: DeskWindow): Promise<void> {
+    const tx = this.deps.menu?.tx
+    const leave = !tx || !(await pageAsksToStay(win)) || (await askToLeave(win, tx).catch(() => false))
+    if (!leave || win.isDestroyed()) return
+    instance.leaveConfirmed = true
+    await win.close().catch((error: unknown) => log.warn('could not close a mini-app window', error))
   }
 
   async #iconFile(accountId: number, msgId: number, info: PiroletInfo): Promise<string | undefined> {
@@ -285,6 +359,7 @@ export class PiroletHost implements PiroletWindows {
 
   destroyApp(instance: PiroletInstance): void {
     instance.allowClose = true
+    this.games.cancelLeaveTimer(instance)
     const win = instance.win
     if (win && !win.isDestroyed()) void win.destroy().catch((error: unknown) => log.error('could not close a mini-app window', error))
   }
@@ -294,7 +369,8 @@ export class PiroletHost implements PiroletWindows {
     for (const instance of [...this.openApps.values()]) {
       if (spareAccountId !== undefined && instance.accountId === spareAccountId) continue
       if (spareAccountId !== undefined) void instance.win?.hide().catch(() => undefined)
-      this.destroyApp(instance)
+      if (instance.isGame) void this.games.gameExit(instance, true)
+      else this.destroyApp(instance)
     }
   }
 
@@ -305,6 +381,16 @@ export class PiroletHost implements PiroletWindows {
     this.removeLastBounds(accountId, msgId).catch(warn('removing the bounds'))
     session.clearOriginData(piroletOrigin(accountId, msgId)).catch(warn('clearing the origin'))
     session.clearHttpCache().catch(warn('clearing the HTTP cache'))
+  }
+
+  /** Closes one instance's window, if open, and waits until it has gone. */
+  async closeInstance(accountId: number, msgId: number): Promise<void> {
+    const instance = this.openApps.get(instanceKey(accountId, msgId))
+    const win = instance?.win
+    if (!instance || !win || win.isDestroyed()) return
+    const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()))
+    this.destroyApp(instance)
+    await closed
   }
 
   /** Closes the account's windows at once, for its storage to be cleared. */

@@ -190,7 +190,7 @@ describe('CreateChat', () => {
     expect(screen.getByTestId('create-chat-dialog')).not.toBeNull()
     core.on('getChatSecurejoinQrCodeSvg', () => ['https://invite/#abc', '<svg/>'])
     fireEvent.click(qrRow)
-    expect((await screen.findByTestId('qr-code-tab')).textContent).toBe('scan')
+    expect((await screen.findByTestId('qr-code-tab-scan')).getAttribute('aria-selected')).toBe('true')
     expect(screen.queryByTestId('create-chat-dialog')).toBeNull()
   })
 
