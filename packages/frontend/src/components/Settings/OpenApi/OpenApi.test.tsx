@@ -10,12 +10,12 @@ import { OpenApi } from './OpenApi'
 import { OpenApiGuide } from './OpenApiGuide'
 
 let writes: [DesktopSettingsKey, unknown][]
-let writeClipboardText: ReturnType<typeof vi.fn>
+let writeClipboardText: ReturnType<typeof vi.fn<(text: string) => Promise<void>>>
 
 beforeEach(() => {
   fakeCore.reset()
   writes = []
-  writeClipboardText = vi.fn(async () => {})
+  writeClipboardText = vi.fn(async (_text: string) => {})
   installFakeRuntime({
     createHalcyxConnection: () => fakeCore.connection,
     setDesktopSetting: async (key, value) => void writes.push([key, value]),
