@@ -122,7 +122,7 @@ describe('Settings', () => {
     const kit = openSettings()
     expect(opened).toHaveBeenCalledTimes(1)
     fireEvent.click(screen.getByRole('button', { name: 'open security' }))
-    expect(screen.getByTestId('settings-page-security')).toBeTruthy()
+    expect(screen.getByTestId('settings-security')).toBeTruthy()
     act(() => kit.dialogs().closeAllDialogs())
     expect(globalThis.__settingsOpened).toBe(false)
     act(() => void kit.dialogs().openDialog(Settings))
@@ -139,17 +139,17 @@ describe('Settings', () => {
   })
 
   it.each([
-    ['open general', '通用', 'general'],
-    ['open chats and media', 'pref_chats_and_media', 'chats_and_media'],
-    ['open security', '安全', 'security'],
-    ['open notifications', 'pref_notifications', 'notifications'],
+    ['open general', '通用', 'settings-general'],
+    ['open chats and media', 'pref_chats_and_media', 'settings-page-chats_and_media'],
+    ['open security', '安全', 'settings-security'],
+    ['open notifications', 'pref_notifications', 'settings-page-notifications'],
   ])('the row "%s" opens the page titled %s with back, close and the end separator', (row, title, page) => {
     loadStore()
     resize(800, 700)
     openSettings()
     fireEvent.click(screen.getByRole('button', { name: row }))
     expect(screen.getByTestId('dialog-header').textContent).toContain(title)
-    expect(screen.getByTestId(`settings-page-${page}`)).toBeTruthy()
+    expect(screen.getByTestId(page)).toBeTruthy()
     expect(screen.getByTestId('settings-end-separator')).toBeTruthy()
     expect(settingsDialog().style.width).toBe('560px')
     fireEvent.click(screen.getByTestId('dialog-header-back'))

@@ -14,7 +14,9 @@ import { UpdateDialog } from '../UpdateDialog/UpdateDialog'
 import { MainSettingsPage } from './MainSettingsPage'
 import { SettingsEndSeparator } from './SettingsControls'
 import { DEFAULT_SETTINGS_PAGE_LAYOUT, isPlainObject, resolveSettingsPageLayout, type MergedSettingsPageLayout } from './settingsPageLayout'
-import { Advanced, Appearance, ChatsAndMedia, General, Notifications, Security } from './settingsPagePlaceholders'
+import { General } from './General/General'
+import { Security } from './Security'
+import { Advanced, Appearance, ChatsAndMedia, Notifications } from './settingsPagePlaceholders'
 import './Settings.css'
 
 const log = getLogger('renderer/settings')

@@ -13,9 +13,6 @@ function PagePlaceholder({ page }: { page: string }) {
   )
 }
 
-export const General = () => <PagePlaceholder page="general" />
-export const Security = () => <PagePlaceholder page="security" />
-
 export const ChatsAndMedia = (_: { settingsStore: SettingsStoreState; desktopSettings: DesktopSettingsType }) => <PagePlaceholder page="chats_and_media" />
 export const Notifications = (_: { desktopSettings: DesktopSettingsType }) => <PagePlaceholder page="notifications" />
 export const Appearance = (_: { rc: StartupOptions; desktopSettings: DesktopSettingsType; settingsStore: SettingsStoreState }) => <PagePlaceholder page="appearance" />
