@@ -1,0 +1,2 @@
+/** "development", "test" or "production", fixed by the build. */
+declare const __BUILD_MODE__: string
