@@ -43,7 +43,6 @@ function callsBridge(ipc: UntypedPageIpc, toBase64: (text: string) => string): v
   const consoleLog = console.log.bind(console)
   const consoleWarn = console.warn.bind(console)
   const consoleError = console.error.bind(console)
-  const setHash = Object.getOwnPropertyDescriptor(Location.prototype, 'hash')?.set
   const postToWindow = window.postMessage.bind(window)
   const portChannel = 'calls.port'
 
@@ -71,8 +70,9 @@ function callsBridge(ipc: UntypedPageIpc, toBase64: (text: string) => string): v
   let iceServersSettled = false
   const iceServers = new Promise<string>((resolve) => (iceServersArrived = resolve))
 
+  // The location's members cannot be replaced by page code: setting the hash is always the browser's own.
   const setPageHash = (hash: string): void => {
-    if (setHash) setHash.call(location, hash)
+    location.hash = hash
   }
   ipc.on(portChannel, (data) => {
     consoleLog('Received message from port', data)

@@ -188,7 +188,7 @@ export class CallWindows {
       page: url,
       partition: CALLS_PARTITION,
       title: 'Call',
-      icon: this.deps.appIcon,
+      // No icon of the shell's: it would come as a data address, which the page's policy refuses; the chat's picture follows as "/avatar".
       bounds: options.bounds,
       bridge: { script: CALLS_BRIDGE_SCRIPT, syncAnswers: { [CALL_TITLE_CHANNEL]: { value: 'Call' } } },
       // The page's policy comes with its load: the scheme puts it on every answer.
