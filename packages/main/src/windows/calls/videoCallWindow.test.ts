@@ -9,7 +9,7 @@ import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CallDirection } from './scheme'
-import { CALLS_PARTITION, CallWindows, callsPartitionProfile, callWindowUrl, START_CALL_DELAY_MS } from './videoCallWindow'
+import { CALLS_PARTITION, CallWindows, callPermissionRule, callsPartitionProfile, callWindowUrl, START_CALL_DELAY_MS } from './videoCallWindow'
 
 const pagesFolder = join(import.meta.dirname, '../../../html-dist')
 
@@ -98,6 +98,19 @@ describe('callWindowUrl', () => {
   })
 })
 
+describe('callPermissionRule', () => {
+  it.each([
+    ['a call page, main frame', 'calls-webapp-scheme://12.3.calls-webapp-dummy-host', true, true],
+    ['a call page, subframe', 'calls-webapp-scheme://12.3.calls-webapp-dummy-host', false, false],
+    ['a host with a fourth label', 'calls-webapp-scheme://1.12.3.calls-webapp-dummy-host', true, false],
+    ['another scheme', 'pirolet://12.3.calls-webapp-dummy-host', true, false],
+    ['a web page', 'https://example.org', true, false],
+  ])('%s: granted %s', (_case, origin, mainFrame, granted) => {
+    expect(callPermissionRule.grantTo?.({ origin, mainFrame })).toBe(granted)
+    expect(callPermissionRule.allowed).toEqual(['media'])
+  })
+})
+
 describe('a call between two call pages in one calls process', { timeout: 90_000 }, () => {
   it.each([
     ['answered by the Answer button', false],
@@ -147,6 +160,21 @@ describe('a call between two call pages in one calls process', { timeout: 90_000
 })
 
 describe('the call window', { timeout: 60_000 }, () => {
+  it('keeps the camera of a voice call off until "Start camera"', async () => {
+    const caller = await open(chats[0], CallDirection.Outgoing, { videoInitially: false })
+    const callee = await open(chats[1], CallDirection.Incoming, { callerWebrtcOffer: (await caller.handle.offerPromise)!, videoInitially: true, autoAccept: true })
+    caller.handle.onAnswer((await callee.handle.answerPromise)!)
+    await expect.poll(async () => (await remoteVideoOf(callee.win)).frames, { timeout: 20_000 }).toBeGreaterThan(5)
+    expect(await remoteVideoOf(callee.win)).toMatchObject({ r: 0, g: 0, b: 0 })
+    await click(caller.win, 'Start camera')
+    await expect.poll(async () => (await remoteVideoOf(callee.win)).r, { timeout: 10_000 }).toBeGreaterThan(180)
+    expect(await buttonsOf(caller.win)).toEqual(['End call', 'Mute microphone', 'Stop camera'])
+    for (const { handle } of [caller, callee]) {
+      handle.closeWindow()
+      await handle.windowClosed
+    }
+  })
+
   it('sends no startCall to a window closed within the wait, and gives no SDP', async () => {
     const { handle, win } = await open(chats[2], CallDirection.Outgoing)
     handle.closeWindow()
@@ -172,6 +200,8 @@ describe('the call window', { timeout: 60_000 }, () => {
     }, null)
     expect(bridge).toEqual({ ice: ['[]', '[]'], failure: 'expected a string parameter, got number', avatar: '/avatar' })
     expect(await handle.answerPromise).toBe(offer)
+    await win.evaluate(() => console.log('[OrvaneCallSteps] route 直连'), null)
+    await until(() => logs.find((record) => record.channel === 'windows/video-call' && record.level === 'INFO' && record.text === '[OrvaneCallSteps] route 直连'), 'the overlay line in the log')
     handle.closeWindow()
     await handle.windowClosed
   })
@@ -184,7 +214,7 @@ describe('the call window', { timeout: 60_000 }, () => {
     expect(notice.content.body).toBe('Bob 正在呼叫你')
     expect(notice.content).toMatchObject({ title: '语音来电', urgency: 'critical' })
     await until(() => consoleLines.includes('ringtone playing'), 'the ringtone')
-    expect(await buttonsOf(win)).toEqual(['End call', 'Mute microphone', 'Start camera', 'Answer call'])
+    await expect.poll(() => buttonsOf(win)).toEqual(['End call', 'Mute microphone', 'Start camera', 'Answer call'])
     notice.click()
     await win.evaluate(() => document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true })), null)
     await until(() => consoleLines.includes('ringtone stopped'), 'the ringtone to stop')
