@@ -9,7 +9,7 @@ import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CallDirection } from './scheme'
-import { CALLS_PARTITION, CallWindows, callPermissionRule, callsPartitionProfile, callWindowUrl, START_CALL_DELAY_MS } from './videoCallWindow'
+import { CALLS_PARTITION, CallWindows, callPermissionRule, callsPartitionProfile, callWindowUrl, MAX_SDP_LENGTH, START_CALL_DELAY_MS } from './videoCallWindow'
 
 const pagesFolder = join(import.meta.dirname, '../../../html-dist')
 
@@ -222,6 +222,25 @@ describe('the call window', { timeout: 60_000 }, () => {
     await handle.windowClosed
     expect(notice.isOpen).toBe(false)
     expect(await handle.answerPromise).toBeNull()
+  })
+
+  it('counts an oversized first text from the page as no SDP', async () => {
+    const { handle, win } = await open(chats[2], CallDirection.Incoming, { callerWebrtcOffer: 'v=0\r\n', autoAccept: true })
+    await win.evaluate((length) => (window as unknown as { calls: { acceptCall(sdp: string): Promise<void> } }).calls.acceptCall('a'.repeat(length)), MAX_SDP_LENGTH + 1)
+    expect(await handle.answerPromise).toBeNull()
+    expect(logs.some((record) => record.level === 'ERROR' && record.text.startsWith('SDP text from calls-webapp window is longer than'))).toBe(true)
+    handle.closeWindow()
+    await handle.windowClosed
+  })
+
+  it('without an answer from the core the page still gets "[]" as its ICE servers, and the title stays "Call"', async () => {
+    const handle = await calls.openVideoCallWindow(account + 100, chats[2], CallDirection.Outgoing)
+    expect(await handle.offerPromise).toMatch(/^v=0/)
+    expect(logs.some((record) => record.level === 'ERROR' && record.text.startsWith('iceServers failed, the call page gets none'))).toBe(true)
+    const win = test.shell.windows().find((candidate) => candidate.getURL().startsWith(`calls-webapp-scheme://${chats[2]}.${account + 100}.`))!
+    expect(win.getTitle()).toBe('Call')
+    handle.closeWindow()
+    await handle.windowClosed
   })
 
   it('shows no notice with notifications off or when accepting at once', async () => {
