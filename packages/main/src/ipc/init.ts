@@ -260,6 +260,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     await window.show()
     await window.focus()
   }
+  const windowMenu = context.helpWindow?.menu
   const pirolet = new PiroletHost({
     shell,
     getRpc,
@@ -268,8 +269,13 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     wrapperPagePath: join(htmlDistDir(), 'pirolet', 'wrapper.html'),
     iconFolder: join(context.paths.config, 'pirolet-icons'),
     allowedHosts: () => miniAppAllowedHosts(hosts()),
-    menu: context.helpWindow?.menu && {
-      ...context.helpWindow.menu,
+    menu: windowMenu && {
+      // The menus are made after the main window: the builder is read when a mini-app opens.
+      get builder() {
+        return windowMenu.builder
+      },
+      install: (window, template) => windowMenu.install(window, template),
+      refreshMainMenu: () => windowMenu.refreshMainMenu(),
       tx,
       platform: process.platform,
       openExternal: (url) => shell.facilities.opener.openExternal(url),
