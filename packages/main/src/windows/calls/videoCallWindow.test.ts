@@ -253,6 +253,9 @@ describe('the call window', { timeout: 60_000 }, () => {
     await expect.poll(() => statusOf(prompted.win)).toBe('Incoming call')
     await expect.poll(() => accepted.win.getTitle()).toBe('Call with Alice')
     expect(notices.shown.length).toBe(before)
+    // The bridge of a window without "playRingtone" makes no ringtone at all.
+    await expect.poll(() => prompted.consoleLines).toContain('ringtone playing')
+    expect(accepted.consoleLines.filter((line) => line.startsWith('ringtone'))).toEqual([])
     for (const { handle } of [prompted, accepted]) {
       handle.closeWindow()
       await handle.windowClosed

@@ -1,6 +1,6 @@
 // The main-process side of call windows: one window, one port and one
 // handle per call, all in the in-memory partition that serves the call page.
-import type { Bounds, Deskhost, DeskWindow, IpcEvent, NotificationsFacility, PermissionRule } from '@orvane/deskhost'
+import type { Bounds, Deskhost, DeskWindow, IpcEvent, NotificationsFacility, PartitionProfile, PermissionRule } from '@orvane/deskhost'
 import type { BasicChatInfo } from '@orvane/jsonrpc-client/records'
 import {
   CALL_END_CHANNEL,
@@ -17,7 +17,7 @@ import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import type { MenuBuilder } from '../../menus/menuTemplates'
 import { separator, type MenuTemplate } from '../../menus/menuTypes'
 import { returnIndexHtmlOrAvatar, toSchemeResponse } from './callScheme'
-import { CallDirection, formatHost, isOriginGood, parseHost, SCHEME_NAME, type CallHost } from './scheme'
+import { CallDirection, formatHost, isOriginGood, SCHEME_NAME, type CallHost } from './scheme'
 
 const log = getLogger('windows/video-call')
 
@@ -31,7 +31,7 @@ export const START_CALL_DELAY_MS = 1500
 export const MAX_SDP_LENGTH = 64 * 1024
 
 /** The calls partition's own browser settings: media play without a gesture, and nothing is kept on disk. */
-export function callsPartitionProfile(): { switches: string[]; inMemory: true } {
+export function callsPartitionProfile(): PartitionProfile {
   return { switches: ['--autoplay-policy=no-user-gesture-required'], inMemory: true }
 }
 
@@ -194,9 +194,8 @@ export class CallWindows {
       // The page's policy comes with its load: the scheme puts it on every answer.
       navigationRule: () => 'deny',
     })
-    const host = parseHost(formatHost(accountId, chatId))!
     const port = new PortReader()
-    this.#open.set(win, { host, port })
+    this.#open.set(win, { host: { accountId, chatId }, port })
     const windowClosed = new Promise<void>((resolve) => {
       if (win.isDestroyed()) return resolve()
       win.once('closed', () => resolve())
@@ -205,10 +204,6 @@ export class CallWindows {
       this.#open.delete(win)
       port.closed()
     })
-    if (win.isDestroyed()) {
-      this.#open.delete(win)
-      port.closed()
-    }
     const post = (message: CallPortMessage): void => {
       if (!win.isDestroyed()) win.send(CALL_PORT_CHANNEL, message)
     }
