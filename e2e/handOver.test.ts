@@ -118,7 +118,8 @@ describe('links and mini-app files handed to the program', () => {
       ['onPiroletSendToChat', { file_name: 'chess.prl', file_content: MINI_APP.toString('base64') }, null],
       ['onOpenQrUrl', 'openpgp4fpr:DDDD#f'],
     ])
-    expect(await program.page.locator('[data-testid="pirolet-send-file"]').textContent()).toBe('chess.prl')
+    await expect.poll(() => program.page.getByTestId('select-chat-dialog').locator('header').textContent()).toContain('chess.prl')
+    expect(await program.page.getByTestId('pirolet-export-attachment').count()).toBe(1)
     const refusal = program.logRecords().find((fields) => channelOf(fields) === 'main/open_url' && textOf(fields) === 'could not read the mini-app file')
     expect(refusal?.join('\t')).toContain(`larger than ${OVERSIZED_BYTES - 1} bytes`)
     // Nothing of the first start came twice.

@@ -108,12 +108,14 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     act(() => globalThis.__closeAllDialogs!())
 
     act(() => ui.ipc.emit('pirolet.sendToChat', { file_name: 'score.txt', file_content: 'MTA=' }, null, shown))
-    await screen.findByTestId('pirolet-send-file')
+    await screen.findByTestId('pirolet-export-attachment')
+    expect(screen.getByTestId('select-chat-dialog').textContent).toContain('score.txt')
     act(() => ui.ipc.emit('pirolet.sendToChat', null, 'my score', other))
     await waitForUi(() => expect(globalThis.__selectedAccountId).toBe(other))
-    expect((await screen.findByTestId('pirolet-send-text')).textContent).toBe('my score')
-    expect(screen.getAllByTestId('pirolet-save-to-chat-dialog')).toHaveLength(1)
-    expect(screen.queryByTestId('pirolet-send-file')).toBeNull()
+    // The picker of the text alone took the file's place: one picker, no file, no export.
+    await waitForUi(() => expect(screen.queryByTestId('pirolet-export-attachment')).toBeNull())
+    expect(screen.getAllByTestId('select-chat-dialog')).toHaveLength(1)
+    expect(screen.getByTestId('select-chat-dialog').textContent).not.toContain('score.txt')
   })
 })
 
