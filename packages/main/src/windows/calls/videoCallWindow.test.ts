@@ -199,6 +199,18 @@ describe('the call window', { timeout: 60_000 }, () => {
       return { ice: [await host.getIceServers(), await host.getIceServers()], failure, avatar: host.getAvatar() }
     }, null)
     expect(bridge).toEqual({ ice: ['[]', '[]'], failure: 'expected a string parameter, got number', avatar: '/avatar' })
+    // Page code finds the bridge's object and nothing of the shell, and cannot swap the object.
+    const reach = await win.evaluate(() => {
+      const page = window as unknown as Record<string, unknown>
+      const before = page.calls
+      try {
+        page.calls = {}
+      } catch {
+        // a frozen property may throw in strict code
+      }
+      return { same: page.calls === before, ipc: typeof page.ipc, frozen: Object.isFrozen(before) }
+    }, null)
+    expect(reach).toEqual({ same: true, ipc: 'undefined', frozen: true })
     expect(await handle.answerPromise).toBe(offer)
     await win.evaluate(() => console.log('[OrvaneCallSteps] route 直连'), null)
     await until(() => logs.find((record) => record.channel === 'windows/video-call' && record.level === 'INFO' && record.text === '[OrvaneCallSteps] route 直连'), 'the overlay line in the log')
@@ -222,6 +234,18 @@ describe('the call window', { timeout: 60_000 }, () => {
     await handle.windowClosed
     expect(notice.isOpen).toBe(false)
     expect(await handle.answerPromise).toBeNull()
+  })
+
+  it('closeWindow keeps a window whose developer tools are open, and closes it once they are shut', async () => {
+    const { handle, win } = await open(chats[2], CallDirection.Incoming, { callerWebrtcOffer: 'v=0\r\n', autoAccept: true })
+    await win.openDevTools()
+    handle.closeWindow()
+    await until(() => logs.some((record) => record.text === "closeWindow called, but dev tools are open, let's keep the window open"), 'the kept window')
+    expect(win.isDestroyed()).toBe(false)
+    await win.closeDevTools()
+    handle.closeWindow()
+    await handle.windowClosed
+    expect(handle.getBounds()).toBeUndefined()
   })
 
   it('counts an oversized first text from the page as no SDP', async () => {
