@@ -152,11 +152,6 @@ export class CallWindows {
     return [...this.#open.values()].some((call) => call.host.accountId === host.accountId && call.host.chatId === host.chatId)
   }
 
-  /** Every open call window, for the quit. */
-  windows(): DeskWindow[] {
-    return [...this.#open.keys()]
-  }
-
   #session() {
     const session = this.deps.shell.session(CALLS_PARTITION)
     if (!this.#schemeInstalled) {
