@@ -180,13 +180,14 @@ export class CallWindows {
     const url = callWindowUrl(accountId, chatId, direction, options)
     const loadBegan = Date.now()
     const win = await this.deps.shell.createWindow({
+      // The page's policy comes with its load: the scheme puts it on every answer.
       page: url,
       partition: CALLS_PARTITION,
       title: 'Call',
       // No icon of the shell's: it would come as a data address, which the page's policy refuses; the chat's picture follows as "/avatar".
       bounds: options.bounds,
+      // The bridge holds the title: the page cannot change it.
       bridge: { script: CALLS_BRIDGE_SCRIPT, syncAnswers: { [CALL_TITLE_CHANNEL]: { value: 'Call' } } },
-      // The page's policy comes with its load: the scheme puts it on every answer.
       navigationRule: () => 'deny',
     })
     const port = new PortReader()
