@@ -39,6 +39,8 @@ export interface PartitionProfile {
   switches?: readonly string[]
   /** No HTTP cache, and neither page script nor responses may set cookies. */
   noCacheNoCookies?: boolean
+  /** Nothing outlives the browser: its profile folder is emptied when it starts and removed when it ends. */
+  inMemory?: boolean
 }
 
 export interface DeskhostOptions {

@@ -107,6 +107,7 @@ class Shell implements Deskhost {
           disabledFeatures: profile.disabledFeatures,
         }),
         noCacheNoCookies: profile.noCacheNoCookies ?? false,
+        inMemory: profile.inMemory ?? false,
         sandboxSwitches: sandboxSwitches(this.#sandbox),
         headless: this.#headless,
         env: this.#env,

@@ -79,6 +79,9 @@ export interface CoreMethods {
   createGroupChat(accountId: AccountId, name: string, isVerified: boolean): ChatId
   createGroupChatUnencrypted(accountId: AccountId, name: string): ChatId
 
+  /** JSON text of the ICE server list ({urls, username, credential}) for the account's calls. */
+  iceServers(accountId: AccountId): string
+
   // Chats and chat list
   getBasicChatInfo(accountId: AccountId, chatId: ChatId): BasicChatInfo
   getFullChatById(accountId: AccountId, chatId: ChatId): FullChat

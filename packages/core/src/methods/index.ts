@@ -1,5 +1,6 @@
 import { joinMethodTables } from '../rpc/registry'
 import { accountMethods } from './accounts'
+import { callMethods } from './calls'
 import { chatMethods } from './chats'
 import { configMethods } from './config'
 import { connectivityMethods } from './connectivity'
@@ -34,4 +35,5 @@ export const coreMethods = joinMethodTables(
   qrMethods,
   stickerMethods,
   httpMethods,
+  callMethods,
 )

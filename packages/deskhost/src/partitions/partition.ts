@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { chmodSync, mkdirSync } from 'node:fs'
+import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core'
@@ -31,6 +31,8 @@ export interface PartitionHost {
   headless: boolean
   /** No HTTP cache, no cookies from responses or page script. */
   noCacheNoCookies: boolean
+  /** The profile folder lives only as long as the browser. */
+  inMemory: boolean
   env: Readonly<Record<string, string | undefined>>
   globalProtocol: SchemeRegistry
   /** The window showing a page, when it is one of ours. */
@@ -103,7 +105,7 @@ export class Partition implements DeskSession {
   }
 
   setPermissionRule(rule: PermissionRule): void {
-    this.#rule = { allowed: [...rule.allowed], onRequest: rule.onRequest }
+    this.#rule = { allowed: [...rule.allowed], onRequest: rule.onRequest, grantTo: rule.grantTo }
     this.#grantedOrigins.clear()
   }
 
@@ -171,6 +173,7 @@ export class Partition implements DeskSession {
     this.#started.clear()
     await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
     this.#pids.clear()
+    if (this.host.inMemory) await rm(this.storagePath, { recursive: true, force: true })
   }
 
   /**
@@ -276,6 +279,9 @@ export class Partition implements DeskSession {
     // After the user closed its last window, the previous browser may still be ending.
     await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
     this.#pids.clear()
+    // Left by a run that ended without closing its browser: nothing of it may reach this one.
+    if (this.host.inMemory) rmSync(this.storagePath, { recursive: true, force: true })
+    mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
     log.info(`starting the browser of partition "${this.partition}"`)
     const executable = this.host.chromiumPath()
     const env = { ...this.host.env }
@@ -405,7 +411,7 @@ export class Partition implements DeskSession {
       const logical = toLogicalUrl(url, schemes)
       if (logical) {
         const handler = this.protocol.handler(logical.scheme) ?? this.host.globalProtocol.handler(logical.scheme)
-        if (isNavigation) await this.#grantPermissions(new URL(url).origin)
+        if (isNavigation) await this.#grantPermissions(new URL(url).origin, request.frame() === page?.mainFrame())
         const response: SchemeResponse = handler
           ? await handler({
               url: logical.url,
@@ -430,7 +436,7 @@ export class Partition implements DeskSession {
         log.info('request filter refused', url)
         return await route.abort('blockedbyclient')
       }
-      if (isNavigation) await this.#grantPermissions(new URL(url).origin)
+      if (isNavigation) await this.#grantPermissions(new URL(url).origin, request.frame() === page?.mainFrame())
       return await route.continue()
     } catch (error) {
       log.error('request handling failed for', url, error)
@@ -438,8 +444,14 @@ export class Partition implements DeskSession {
     }
   }
 
-  async #grantPermissions(origin: string): Promise<void> {
+  async #grantPermissions(origin: string, mainFrame: boolean): Promise<void> {
     if (this.#grantedOrigins.has(origin) || !this.#context) return
+    const grantTo = this.#rule.grantTo
+    if (grantTo) {
+      const schemes = new Set([...this.protocol.schemes(), ...this.host.globalProtocol.schemes()])
+      const logical = toLogicalUrl(`${origin}/`, schemes)?.url.replace(/\/$/, '') ?? origin
+      if (!grantTo({ origin: logical, mainFrame })) return
+    }
     this.#grantedOrigins.add(origin)
     const cdp = await this.#browserCdp(await this.#context)
     const grants = browserGrants(this.#rule.allowed)

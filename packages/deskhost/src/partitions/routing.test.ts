@@ -23,7 +23,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
       res.end('from the network')
     })
     await new Promise<void>((resolve) => loopback.listen(0, '127.0.0.1', resolve))
-    t = testShell({ hostRules: 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' })
+    t = testShell({ hostRules: 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', partitionProfile: (name) => (name === 'ephemeral' ? { inMemory: true } : undefined) })
     t.shell.protocol.handle('app', (request) => {
       seen.push(request)
       if (request.url.startsWith('app://main/data.json')) return { headers: { 'content-type': 'application/json' }, body: '{"ok":true}' }
@@ -154,6 +154,36 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     expect(ruled).toEqual(refused)
     expect(page.url()).toBe('https://main.app.localhost/index.html#p')
     await win.destroy()
+  })
+
+  it('grants only to the documents the rule chooses, and reports console lines', async () => {
+    const chosen: { origin: string; mainFrame: boolean }[] = []
+    t.shell.session('choosy').setPermissionRule({ allowed: ['notifications'], grantTo: (document) => (chosen.push(document), document.origin === 'app://yes') })
+    const yes = await t.shell.createWindow({ page: 'app://yes/index.html', partition: 'choosy' })
+    const no = await t.shell.createWindow({ page: 'app://no/index.html', partition: 'choosy' })
+    const lines: string[] = []
+    yes.on('console', ({ level, text }) => lines.push(`${level} ${text}`))
+    const ask = (win: DeskWindow) => pageOf(win).evaluate(async () => (console.warn('asking'), await Notification.requestPermission()))
+    expect([await ask(yes), await ask(no)]).toEqual(['granted', 'denied'])
+    expect(chosen).toEqual([
+      { origin: 'app://yes', mainFrame: true },
+      { origin: 'app://no', mainFrame: true },
+    ])
+    await until(() => lines.includes('warning asking'), 'the console line')
+    await Promise.all([yes.destroy(), no.destroy()])
+  })
+
+  it('keeps nothing of an in-memory partition once its browser has ended', async () => {
+    const { existsSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const folder = join(t.configFolder, 'Partitions', 'ephemeral')
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, 'left-by-an-earlier-run'), '')
+    const win = await t.shell.createWindow({ page: 'app://memory/index.html', partition: 'ephemeral' })
+    expect(existsSync(join(folder, 'left-by-an-earlier-run'))).toBe(false)
+    await pageOf(win).evaluate(() => localStorage.setItem('kept', 'no'))
+    await t.shell.session('ephemeral').clearAllData()
+    expect(existsSync(folder)).toBe(false)
   })
 
   it('keeps partitions in owner-only folders', async () => {

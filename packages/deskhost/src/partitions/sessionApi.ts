@@ -42,6 +42,12 @@ export interface PermissionRule {
   allowed: readonly PermissionName[]
   /** Hears each request a page makes, after the decision (for logging). */
   onRequest?: (request: PermissionRequest) => void
+  /**
+   * Which documents get the allowed permissions at all, asked at each
+   * navigation with the document's logical origin and whether it is the
+   * window's main frame. Default: every document the partition loads.
+   */
+  grantTo?: (document: { origin: string; mainFrame: boolean }) => boolean
 }
 
 /** One storage partition: a Chromium profile under `<config>/Partitions/<name>`, one browser process. */

@@ -143,6 +143,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     page.on('close', () => void this.#onPageClosed(page))
     page.on('filechooser', (chooser) => void answerFileChooser(chooser, this.host.fileDialogs))
     page.on('load', () => void this.#refreshTitle())
+    page.on('console', (message) => this.emit('console', { level: message.type(), text: message.text() }))
     await this.#frame.place(bounds, contentSize)
     await this.#navigate(this.#url)
   }

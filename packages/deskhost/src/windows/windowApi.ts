@@ -90,6 +90,13 @@ export interface WindowEvents {
    * The browser's own menu is never shown.
    */
   'context-menu': (facts: ContextMenuFacts) => void
+  /** A console line of the page ("log", "info", "warning", "error", ...), as the page wrote it. */
+  console: (line: ConsoleLine) => void
+}
+
+export interface ConsoleLine {
+  level: string
+  text: string
 }
 
 /** One entry of a menu drawn inside a page by `popupMenu`. */

@@ -50,6 +50,7 @@ import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { isMiniAppPartition, miniAppAllowedHosts, miniAppPartitionProfile } from '../halcyx/pirolet/miniAppNetwork'
+import { CALLS_PARTITION, callsPartitionProfile } from '../windows/calls/videoCallWindow'
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
@@ -118,7 +119,12 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const shell = createDeskhost({
     configFolder: getConfigPath(),
     hostRules: hostResolverRules(hosts()),
-    partitionProfile: (partition) => (isMiniAppPartition(partition) ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts())) : undefined),
+    partitionProfile: (partition) =>
+      partition === CALLS_PARTITION
+        ? callsPartitionProfile()
+        : isMiniAppPartition(partition)
+          ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts()))
+          : undefined,
     withoutSandbox: rc['unsafe-no-sandbox'],
     ...forTests.shell,
   })
