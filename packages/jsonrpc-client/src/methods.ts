@@ -78,6 +78,12 @@ export interface CoreMethods {
   getChatSecurejoinQrCodeSvg(accountId: AccountId, chatId: ChatId | null): [string, string]
   createGroupChat(accountId: AccountId, name: string, isVerified: boolean): ChatId
   createGroupChatUnencrypted(accountId: AccountId, name: string): ChatId
+  /** A channel (chat type "OutBroadcast"); its recipients are added afterwards. */
+  createBroadcast(accountId: AccountId, name: string): ChatId
+  addContactToChat(accountId: AccountId, chatId: ChatId, contactId: ContactId): null
+  setChatName(accountId: AccountId, chatId: ChatId, name: string): null
+  /** The core keeps its own copy of the file; null removes the image. */
+  setChatProfileImage(accountId: AccountId, chatId: ChatId, path: string | null): null
 
   /** JSON text of the ICE server list ({urls, username, credential}) for the account's calls. */
   iceServers(accountId: AccountId): string

@@ -131,7 +131,7 @@ export class ChatStore {
 
   update(
     chatId: number,
-    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity' | 'ephemeralTimer'>>,
+    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity' | 'ephemeralTimer' | 'profileImage'>>,
   ): void {
     const columns: Record<string, string> = {
       name: 'name',
@@ -142,11 +142,12 @@ export class ChatStore {
       selfInGroup: 'self_in_group',
       lastActivity: 'last_activity',
       ephemeralTimer: 'ephemeral_timer',
+      profileImage: 'profile_image',
     }
     const entries = Object.entries(changes).filter(([key]) => key in columns)
     if (entries.length === 0) return
     const assignments = entries.map(([key]) => `${columns[key]} = ?`).join(', ')
-    this.db.prepare(`UPDATE chats SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value as number | string), chatId)
+    this.db.prepare(`UPDATE chats SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value as number | string | null), chatId)
   }
 
   /** Moves the chat up the list to `ms`, never down. */

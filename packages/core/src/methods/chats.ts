@@ -127,6 +127,18 @@ function createGroup(context: CoreContext, id: number, name: string, encrypted: 
   return chat
 }
 
+/** A chat whose members and face the user edits: a group or a channel, not a one-to-one chat. */
+function editableChat(data: AccountData, chat: number) {
+  const row = data.chats.require(chat)
+  const type = chatTypeOf(row)
+  if (type !== 'Group' && type !== 'OutBroadcast') throw new Error(`chat ${chat} is no group or channel`)
+  return row
+}
+
+function chatModified(context: CoreContext, id: number, chat: number): void {
+  emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+}
+
 export const chatMethods: MethodTable = {
   getBasicChatInfo: {
     params: [accountId, chatId],
@@ -303,6 +315,52 @@ export const chatMethods: MethodTable = {
   createGroupChatUnencrypted: {
     params: [accountId, text],
     run: (context, id, name) => createGroup(context, id, name, false),
+  },
+  createBroadcast: {
+    params: [accountId, text],
+    run: (context, id, name) => {
+      const data = dataOf(context, id)
+      if (name.trim() === '') throw new Error('a channel needs a name')
+      // The owner sends to the channel without being one of its recipients.
+      const chat = data.chats.createGroup('OutBroadcast', name.trim(), newGroupId(), { encrypted: true, unpromoted: true })
+      emitter(context, id)({ kind: 'ChatlistChanged' }, { kind: 'ChatModified', chatId: chat })
+      return chat
+    },
+  },
+  addContactToChat: {
+    params: [accountId, chatId, contactId],
+    run: (context, id, chat, contact) => {
+      const data = dataOf(context, id)
+      editableChat(data, chat)
+      data.contacts.require(contact)
+      data.chats.addMember(chat, contact)
+      chatModified(context, id, chat)
+      return null
+    },
+  },
+  setChatName: {
+    params: [accountId, chatId, text],
+    run: (context, id, chat, name) => {
+      const data = dataOf(context, id)
+      editableChat(data, chat)
+      if (name.trim() === '') throw new Error('a chat name cannot be empty')
+      data.chats.update(chat, { name: name.trim() })
+      chatModified(context, id, chat)
+      return null
+    },
+  },
+  setChatProfileImage: {
+    params: [accountId, chatId, nullable(text)],
+    run: (context, id, chat, path) => {
+      const data = dataOf(context, id)
+      const row = editableChat(data, chat)
+      // The caller may delete its file right after: the chat keeps its own copy.
+      const image = path === null || path === '' ? null : data.blobs.importFile(path)
+      if (row.profileImage && row.profileImage !== image) data.blobs.remove(row.profileImage)
+      data.chats.update(chat, { profileImage: image })
+      chatModified(context, id, chat)
+      return null
+    },
   },
   getChatContacts: {
     params: [accountId, chatId],

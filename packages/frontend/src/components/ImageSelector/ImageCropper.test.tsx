@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeCore } from '../../testing/withFakeCore'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
+import { DialogContextProvider } from '../../contexts/DialogContext'
 import { ImageCropper } from './ImageCropper'
 
 beforeEach(() => {
@@ -11,7 +12,11 @@ beforeEach(() => {
 
 function show() {
   const props = { onResult: vi.fn(), onCancel: vi.fn(), onClose: vi.fn() }
-  render(<ImageCropper filepath="/blobs/me.png" shape="circle" desiredWidth={256} {...props} />)
+  render(
+    <DialogContextProvider>
+      <ImageCropper filepath="/blobs/me.png" shape="circle" desiredWidth={256} {...props} />
+    </DialogContextProvider>,
+  )
   return props
 }
 
@@ -45,5 +50,16 @@ describe('ImageCropper', () => {
     fireEvent.keyDown(dialog, { key: 'Escape' })
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1))
     expect(onCancel).not.toHaveBeenCalled()
+  })
+
+  it('tells a failed save and stays open without a result', async () => {
+    const { onClose, onResult } = show()
+    fireEvent.load(screen.getByTestId('image-cropper-kept'))
+    // This page has no 2D canvas, so the rendering step fails like a failed write would.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+    fireEvent.click(screen.getByTestId('image-cropper-save'))
+    expect(await screen.findByText('error_x')).not.toBeNull()
+    expect(screen.getByTestId('image-cropper')).not.toBeNull()
+    expect([onClose.mock.calls.length, onResult.mock.calls.length]).toEqual([0, 0])
   })
 })

@@ -3,6 +3,8 @@ import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import type { DialogProps } from '../../contexts/DialogContext'
+import { useAlertDialog } from '../../hooks/dialog/useAlertDialog'
+import { unknownErrorToString } from '../../utils/unknownErrorToString'
 import { rememberLastUsedPath, type LastUsedPath } from '../../utils/lastUsedPath'
 import { folderOf } from '../composer/attachment/attachmentFiles'
 import { Dialog, DialogBody, DialogFooter, DialogHeader, FooterActionButton, FooterActions } from '../Dialog'
@@ -39,6 +41,7 @@ function writeStyles(view: HTMLElement | null, images: (HTMLImageElement | null)
 /** Crops a picture to the target size: drag to pan, wheel or buttons to zoom, quarter turns and mirroring. */
 export function ImageCropper({ filepath, shape, desiredWidth, desiredHeight = desiredWidth, onResult, onCancel, onClose }: ImageCropperProps) {
   const tx = useTranslationFunction()
+  const openAlert = useAlertDialog()
   const crop = useRef(new CropView(shape, desiredWidth, desiredHeight))
   const view = useRef<HTMLDivElement>(null)
   const lower = useRef<HTMLImageElement>(null)
@@ -162,7 +165,13 @@ export function ImageCropper({ filepath, shape, desiredWidth, desiredHeight = de
             </FooterActionButton>
             <FooterActionButton
               styling="primary"
-              onClick={() => save().catch((error: unknown) => log.error('saving the cropped picture failed', error))}
+              onClick={() =>
+                // A failed save keeps the dialog open; without a word, Save would only seem dead.
+                save().catch((error: unknown) => {
+                  log.error('saving the cropped picture failed', error)
+                  void openAlert({ message: tx('error_x', unknownErrorToString(error)) })
+                })
+              }
               data-testid="image-cropper-save"
             >
               {tx('save')}

@@ -2,7 +2,7 @@
 // properties their openers pass, so the main screen opens the right one by
 // chat type and the dialogs can be built beside it.
 import { useCallback } from 'react'
-import type { ChatId, ContactRecord, FullChat } from '@orvane/jsonrpc-client/records'
+import type { ContactRecord, FullChat } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from '../../backend/backendRemote'
 import type { DialogProps } from '../../contexts/DialogContext'
@@ -60,9 +60,4 @@ export function useOpenViewProfileDialog(): (accountId: number, contactId: numbe
 export function useOpenViewGroupDialog(): (chat: FullChat) => void {
   const { openDialog } = useDialog()
   return useCallback((chat) => void openDialog(ViewGroup, { chat }), [openDialog])
-}
-
-export function CloneChat({ onClose, chatTemplateId }: DialogProps & { chatTemplateId: ChatId }) {
-  const tx = useTranslationFunction()
-  return <Placeholder onClose={onClose} title={tx('clone_chat')} testId="clone-chat-dialog" detail={String(chatTemplateId)} />
 }
