@@ -113,9 +113,12 @@ describe('the runtime adapter against the core', { timeout: 60_000 }, () => {
     act(() => ui.ipc.emit('pirolet.sendToChat', null, 'my score', other))
     await waitForUi(() => expect(globalThis.__selectedAccountId).toBe(other))
     // The picker of the text alone took the file's place: one picker, no file, no export.
-    await waitForUi(() => expect(screen.queryByTestId('pirolet-export-attachment')).toBeNull())
-    expect(screen.getAllByTestId('select-chat-dialog')).toHaveLength(1)
-    expect(screen.getByTestId('select-chat-dialog').textContent).not.toContain('score.txt')
+    // Waited for as a whole: the earlier picker closes a render before the later one opens.
+    await waitForUi(() => {
+      expect(screen.queryByTestId('pirolet-export-attachment')).toBeNull()
+      expect(screen.getAllByTestId('select-chat-dialog')).toHaveLength(1)
+      expect(screen.getByTestId('select-chat-dialog').textContent).not.toContain('score.txt')
+    })
   })
 })
 
