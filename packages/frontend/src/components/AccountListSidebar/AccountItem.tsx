@@ -66,6 +66,11 @@ export function AccountItem({ accountId, isSelected, onSelectAccount, updateAcco
 
   const accountResult = accountFetch?.lingeringResult
   const account = accountResult?.ok ? accountResult.value : undefined
+  // The card of a hovered account follows its record: a name or label that arrives while it is open shows at once.
+  const pointerInside = useRef(false)
+  useEffect(() => {
+    if (pointerInside.current && account) updateAccountForHoverInfo(account, true)
+  }, [account, updateAccountForHoverInfo])
   const freshResult = freshFetch?.lingeringResult
   const unreadCount = freshResult?.ok ? freshResult.value.length : undefined
   const bgSyncDisabled = !syncAllAccounts && !isSelected
@@ -166,8 +171,14 @@ export function AccountItem({ accountId, isSelected, onSelectAccount, updateAcco
       onFocus={roving.setAsActiveElement}
       onKeyDown={roving.onKeydown}
       onContextMenu={(event) => void onContextMenu(event)}
-      onMouseEnter={() => account && updateAccountForHoverInfo(account, true)}
-      onMouseLeave={() => account && updateAccountForHoverInfo(account, false)}
+      onMouseEnter={() => {
+        pointerInside.current = true
+        if (account) updateAccountForHoverInfo(account, true)
+      }}
+      onMouseLeave={() => {
+        pointerInside.current = false
+        if (account) updateAccountForHoverInfo(account, false)
+      }}
     >
       <AccountAvatar account={account} loading={accountFetch?.loading ?? true} />
       {muted && (

@@ -277,6 +277,18 @@ describe('the account menu', () => {
 })
 
 describe('the hover card', () => {
+  it('follows the hovered account\'s record: a label that arrives while it is open shows at once', async () => {
+    const a = configured('al@example.org', { private_tag: 'Work' })
+    showSidebar(a)
+    fireEvent.mouseEnter(await screen.findByTestId(`account-item-${a}`))
+    await vi.waitFor(() => expect(screen.getByTestId('account-hover-info').textContent).toContain('Work'))
+    await act(async () => {
+      await fakeCore.connection.rpc.setConfig(a, 'private_tag', 'Home')
+      fakeCore.emit(a, { kind: 'AccountsItemChanged' } as never)
+    })
+    await vi.waitFor(() => expect(screen.getByTestId('account-hover-info').textContent).toContain('Home'))
+  })
+
   it('shows only the heading and the hint for an unconfigured account', async () => {
     render(inPage(<AccountHoverInfo account={{ id: 4, kind: 'Unconfigured', displayName: null, profileImage: null, color: '#000' }} isSelected muted={false} />))
     const card = screen.getByTestId('account-hover-info')
