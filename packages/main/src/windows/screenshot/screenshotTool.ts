@@ -148,7 +148,8 @@ export class ScreenshotTool {
     await win.setBounds({ ...display.bounds })
     win.send(SHOT_CHANNELS.init, { image, strings })
     await win.show()
-    await win.setFullScreen(true)
+    // A window manager frames every window; full screen is the only way over its frame and panels.
+    if (await win.hasSystemFrame()) await win.setFullScreen(true)
     if (focus) await win.focus()
   }
 
