@@ -205,10 +205,10 @@ export function startShotPage(ovShot: OvShot): void {
     }
     bar.style.display = 'flex'
     const withOpts = tool !== null && tool !== 'crop'
-    if (withOpts) {
+    if (withOpts && opts.style.display !== 'flex') {
       buildOpts()
       opts.style.display = 'flex'
-    } else opts.style.display = 'none'
+    } else if (!withOpts) opts.style.display = 'none'
     const barRect = { width: bar.offsetWidth, height: bar.offsetHeight }
     if (MODE === 'edit') {
       const left = Math.max(4, Math.round((W - barRect.width) / 2))
@@ -465,6 +465,8 @@ export function startShotPage(ovShot: OvShot): void {
   })
 
   window.addEventListener('mouseup', () => {
+    // A release after a press on the toolbar or options is theirs: rebuilding them now would swallow the click.
+    if (!drag && !current) return
     if (drag?.kind === 'creating' && !bigEnough(sel)) {
       sel = null
       hint.textContent = S.hint ?? ''
