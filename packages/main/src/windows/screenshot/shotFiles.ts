@@ -27,7 +27,12 @@ export function readShotResult(dataUrl: unknown, cap: number): ShotResult {
   if (base64 === '') return { empty: true }
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new TypeError('the result is no base64 text')
   const png = Buffer.from(base64, 'base64')
-  const image = PNG.sync.read(png)
+  let image: PNG
+  try {
+    image = PNG.sync.read(png)
+  } catch (error) {
+    throw new TypeError(`the result is no PNG image: ${error instanceof Error ? error.message : String(error)}`)
+  }
   if (image.width === 0 || image.height === 0) return { empty: true }
   return { png, base64, empty: false }
 }
