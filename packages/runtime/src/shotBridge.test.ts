@@ -4,7 +4,7 @@ import { SHOT_BRIDGE_SCRIPT } from './shotBridge'
 
 it('gives the page ovShot alone, each member reaching its one channel, and keeps the endpoint to itself', async () => {
   const dom = new JSDOM('<!doctype html><title>OV Screenshot</title>', { runScripts: 'outside-only' })
-  const window = dom.window as unknown as Window & Record<string, unknown>
+  const window = dom.window as unknown as Window & { eval(code: string): unknown } & Record<string, unknown>
   const sent: unknown[][] = []
   const listeners = new Map<string, (...args: unknown[]) => void>()
   const ipc = {
