@@ -32,6 +32,18 @@ export function readXwd(bytes: Buffer): RgbaImage {
   if (bytes.length < start + bytesPerLine * height) throw new Error('the window dump is cut short')
   const shifts = masks.map((mask) => Math.log2(mask & -mask))
   const data = Buffer.alloc(width * height * 4)
+  // The common layout (B, G, R, pad in memory) is copied byte by byte: a whole screen is millions of pixels.
+  if (step === 4 && pixelLsbFirst && masks[0] === 0xff0000 && masks[1] === 0xff00 && masks[2] === 0xff) {
+    for (let y = 0; y < height; y++) {
+      for (let x = 0, at = start + y * bytesPerLine, out = y * width * 4; x < width; x++, at += 4, out += 4) {
+        data[out] = bytes[at + 2]
+        data[out + 1] = bytes[at + 1]
+        data[out + 2] = bytes[at]
+        data[out + 3] = 255
+      }
+    }
+    return { width, height, data }
+  }
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = start + y * bytesPerLine + x * step
