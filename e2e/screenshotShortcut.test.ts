@@ -1,7 +1,9 @@
 // The screenshot shortcut of the real program on a desktop whose global
 // shortcut portal is the test's own, on a private D-Bus: armed once the
-// interface is ready, a press reaches the screenshot tool, and switching the
+// interface is ready, a press starts a capture, and switching the
 // setting off releases it.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { FakePortal } from '@orvane/deskhost/testing/fakeDesktop/fakePortal'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import type { ScreenshotStatus } from '@orvane/shared/serviceRecords'
@@ -47,10 +49,10 @@ describe('the screenshot shortcut', () => {
       error: null,
     })
 
+    // A press starts a capture: the overlays' browser comes up.
     portal.press('CTRL+ALT+a')
-    const failure = () => program.logRecords().find((fields) => fields[2] === 'ERROR' && fields[4] === JSON.stringify('screenshot failed'))
-    await waitFor(failure, 10_000, 'the press in the program')
-    expect(failure()?.[5]).toContain('Screenshots cannot be taken in this build yet')
+    await waitFor(() => existsSync(join(program.configDir, 'Partitions', 'screenshot', 'DevToolsActivePort')), 20_000, 'the capture started by the press')
+    expect(program.logRecords().filter((fields) => fields[4] === JSON.stringify('screenshot failed'))).toEqual([])
 
     await runtimeCall(program, (runtime) => runtime.setDesktopSetting('orvaneScreenshotShortcut', false))
     await waitFor(() => logTexts(program.logRecords()).includes('screenshot shortcut disabled'), 10_000, 'the switched-off shortcut')

@@ -1,6 +1,6 @@
 // Builds what runs. Each package says what it builds in its package.json under
 // "orvaneBuild": {"node": [{"entry": "src/x.ts", "out": "dist/x.js", "executable"?: true}],
-// "vite": true (runs vite build with the package's vite.config.ts)}.
+// "vite": true (runs vite build with the package's vite.config.ts) or a list of its config files, one build each}.
 import { spawnSync } from 'node:child_process'
 import { chmodSync, cpSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -34,15 +34,15 @@ await Promise.all(
   ),
 )
 for (const { dir, name, manifest } of packages) {
-  if (!manifest.orvaneBuild?.vite) continue
-  const result = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: dir,
-    stdio: ['ignore', 2, 2],
-    env: { ...process.env, ORVANE_BUILD_MODE: mode },
-  })
-  if (result.status !== 0) {
-    console.error(`vite build failed in ${name}`)
-    process.exit(1)
+  const vite = manifest.orvaneBuild?.vite
+  if (!vite) continue
+  for (const config of vite === true ? [null] : vite) {
+    const args = [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...(config ? ['--config', config] : [])]
+    const result = spawnSync(process.execPath, args, { cwd: dir, stdio: ['ignore', 2, 2], env: { ...process.env, ORVANE_BUILD_MODE: mode } })
+    if (result.status !== 0) {
+      console.error(`vite build failed in ${name}${config ? ` (${config})` : ''}`)
+      process.exit(1)
+    }
   }
 }
 for (const { dir, manifest } of packages) {

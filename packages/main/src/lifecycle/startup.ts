@@ -43,6 +43,7 @@ import { startTranslationWatch } from '../translations/translationWatch'
 import { MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initScreenshot } from '../windows/screenshot/initScreenshot'
+import { shellScreenshotTool } from '../windows/screenshot/shellScreenshotTool'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { ApplicationState } from './application'
@@ -344,6 +345,11 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
           settings: desktopSettings,
           handle: (channel, handler) => ipc.handle(channel, handler),
           onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
+          tool: shellScreenshotTool(shell, {
+            tx,
+            sendToMainWindow: (pngBase64) => mainWindow.send('orvane-screenshot', pngBase64),
+            showMainWindow: () => tray.showHalcyx(),
+          }),
         }),
     })
   })

@@ -4,6 +4,7 @@ import type { PiroletOpenRecord, WindowSize } from '@orvane/shared/piroletRecord
 import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import { registerBridgeChannels, type BridgeChannelDeps } from './bridgeChannels'
 import { openMapsPirolet, type MapsDeps } from './mapsPirolet'
+import { screenshotChannelGate } from '../../windows/screenshot/screenshotTool'
 import { miniAppChannelGate } from './miniAppNetwork'
 import type { PiroletHost } from './piroletHost'
 import { deletePiroletAccountData, piroletDiskUsage } from './piroletStorage'
@@ -30,7 +31,8 @@ function windowSize(value: unknown): WindowSize | undefined {
  * from then on a mini-app window reaches no channel but the bridge's.
  */
 export function registerPiroletChannels(ipc: TypedIpcMain<IpcEvent>, shellIpc: IpcMain, host: PiroletHost, deps: BridgeChannelDeps & MapsDeps): void {
-  shellIpc.setChannelGate(miniAppChannelGate)
+  // The screenshot windows' rule joins in here: the shell has one gate for all windows.
+  shellIpc.setChannelGate((event) => miniAppChannelGate(event) && screenshotChannelGate(event))
   ipc.handle('open-pirolet', (_event, msgId, record, defaultSize) => host.openPirolet(msgId, record as PiroletOpenRecord, windowSize(defaultSize)))
   ipc.handle('open-maps-pirolet', (_event, accountId, chatId) => {
     const account = requireAccount('open-maps-pirolet', accountId)

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { channelsAt } from '../../ipc/channelPlaces'
 import { GlobalShortcutsDouble } from './globalShortcutsDouble'
-import { CAPTURE_NOT_BUILT, EDITOR_NOT_BUILT, initScreenshot, type ScreenshotModuleDeps } from './initScreenshot'
+import { initScreenshot, type ScreenshotModuleDeps } from './initScreenshot'
 
 describe('initScreenshot', () => {
   let shortcuts: GlobalShortcutsDouble
@@ -12,6 +12,7 @@ describe('initScreenshot', () => {
   let beforeQuit: (() => void)[]
   let channel: Parameters<ScreenshotModuleDeps['handle']>[1]
   let registered: string[]
+  let toolCalls: string[]
 
   beforeEach(async () => {
     captureLogs()
@@ -20,6 +21,7 @@ describe('initScreenshot', () => {
     listeners = []
     beforeQuit = []
     registered = []
+    toolCalls = []
     await initScreenshot({
       shortcuts,
       settings: {
@@ -37,6 +39,13 @@ describe('initScreenshot', () => {
         channel = handler
       },
       onBeforeQuit: (listener) => beforeQuit.push(listener),
+      tool: {
+        startScreenshot: async () => void toolCalls.push('start'),
+        openImageEditor: async (path) => {
+          if (path === '/missing.png') throw new Error('ENOENT: no such file or directory')
+          toolCalls.push(`edit ${path}`)
+        },
+      },
     })
   })
 
@@ -56,9 +65,12 @@ describe('initScreenshot', () => {
     await expect.poll(() => shortcuts.held.size).toBe(0)
   })
 
-  it('answers each operation of the channel; the tools not built yet fail with their reason', async () => {
-    await expect(channel(null, 'start')).rejects.toThrow(CAPTURE_NOT_BUILT)
-    await expect(channel(null, 'edit', '/tmp/shot.png')).rejects.toThrow(EDITOR_NOT_BUILT)
+  it('answers each operation of the channel; a failing edit rejects with its error', async () => {
+    expect(await channel(null, 'start')).toEqual({ ok: true })
+    expect(await channel(null, 'edit', '/tmp/shot.png')).toEqual({ ok: true })
+    await expect(channel(null, 'edit', '/missing.png')).rejects.toThrow('ENOENT')
+    shortcuts.press('Alt+A')
+    expect(toolCalls).toEqual(['start', 'edit /tmp/shot.png', 'start'])
     expect(await channel(null, 'setAccelerator', 'Ctrl+Alt+S')).toEqual({ ok: true })
     expect(state.orvaneScreenshotAccelerator).toBe('Ctrl+Alt+S')
     expect(await channel(null, 'setAccelerator')).toEqual({ ok: false, error: 'invalid' })

@@ -2,15 +2,12 @@ import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
 import type { ScreenshotOperation, ScreenshotOperations } from '@orvane/shared/serviceRecords'
 import type { GlobalShortcutFacility } from './globalShortcuts'
+import type { ScreenshotTool } from './screenshotTool'
 import { ScreenshotShortcut } from './shortcut'
 
 const log = getLogger('main/orvane-screenshot')
 
 export const SCREENSHOT_CHANNEL = 'orvane.screenshot'
-
-/** The capture overlays and the image editor are not built yet: a press of the shortcut or a start from the interface says so. */
-export const CAPTURE_NOT_BUILT = 'Screenshots cannot be taken in this build yet'
-export const EDITOR_NOT_BUILT = 'The screenshot editor is not in this build yet'
 
 type ScreenshotAnswer = ReturnType<ScreenshotOperations[ScreenshotOperation]>
 
@@ -25,10 +22,9 @@ export interface ScreenshotModuleDeps {
   handle(channel: typeof SCREENSHOT_CHANNEL, handler: (event: unknown, operation: ScreenshotOperation, arg?: string) => Promise<ScreenshotAnswer>): void
   /** Runs the listener when the application is about to quit. */
   onBeforeQuit(listener: () => void): void
-  startScreenshot?: () => Promise<void>
+  /** The capture and the image editor (made once the channels exist, so its own channels sit beside them). */
+  tool: Pick<ScreenshotTool, 'startScreenshot' | 'openImageEditor'>
 }
-
-const notBuilt = (message: string) => (): Promise<never> => Promise.reject(new Error(message))
 
 /**
  * The screenshot tool's main-process side, set up when the interface is
@@ -37,13 +33,12 @@ const notBuilt = (message: string) => (): Promise<never> => Promise.reject(new E
  * quit. Completes once the shortcut's first application has ended.
  */
 export async function initScreenshot(deps: ScreenshotModuleDeps): Promise<ScreenshotShortcut> {
-  const startScreenshot = deps.startScreenshot ?? notBuilt(CAPTURE_NOT_BUILT)
+  const startScreenshot = () => deps.tool.startScreenshot()
   const shortcut = new ScreenshotShortcut({
     shortcuts: deps.shortcuts,
     settings: { get: () => deps.settings.state, update: (changes) => deps.settings.update(changes) },
     startScreenshot,
   })
-  const editImage = notBuilt(EDITOR_NOT_BUILT)
 
   deps.handle(SCREENSHOT_CHANNEL, async (_event, operation, arg): Promise<ScreenshotAnswer> => {
     const text = arg === undefined || arg === null ? '' : String(arg)
@@ -52,7 +47,7 @@ export async function initScreenshot(deps: ScreenshotModuleDeps): Promise<Screen
         await startScreenshot()
         return { ok: true }
       case 'edit':
-        await editImage()
+        await deps.tool.openImageEditor(text)
         return { ok: true }
       case 'setAccelerator':
         return shortcut.setAccelerator(text)

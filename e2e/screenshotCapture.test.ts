@@ -1,0 +1,137 @@
+// Screenshots in the real program on an X desktop: the hotkey (bound by the
+// test's own shortcut portal) covers the screen with the overlay, a region
+// dragged with the real pointer and Done put the picture into the open chat's
+// draft; the image editor opens a file, and its Send does the same.
+// Screenshots of the overlay and the editor in English and Chinese.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { FakePortal } from '@orvane/deskhost/testing/fakeDesktop/fakePortal'
+import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
+import { configFolderOnMailNetwork, startCore } from '@orvane/testkit/core'
+import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+
+const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
+
+const cleanups: (() => Promise<unknown>)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+/** A configured account whose open chat is "Family". */
+async function configFolder(): Promise<{ configDir: string; account: number; family: number }> {
+  const { configDir, accounts: folder } = configFolderOnMailNetwork()
+  const core = await startCore(folder)
+  const { rpc } = core.client
+  const account = await rpc.addAccount()
+  await rpc.addOrUpdateTransport(account, { addr: 'alice@example.org', password: 'alice password' })
+  await rpc.setConfig(account, 'displayname', 'Alice')
+  const family = await rpc.createGroupChat(account, 'Family', false)
+  await rpc.setConfig(account, 'ui.lastchatid', String(family))
+  await rpc.selectAccount(account)
+  await core.stop()
+  return { configDir, account, family }
+}
+
+type Devmode = { exp: { rpc: RpcProxy; runtime: { orvaneScreenshot(op: string, arg?: string): Promise<unknown> } } }
+
+async function startOnDesktop(locale: string) {
+  const seeded = await configFolder()
+  const bus = await startPrivateBus()
+  cleanups.push(() => bus.stop())
+  const portal = await FakePortal.start(bus)
+  cleanups.push(() => portal.stop())
+  const desktop = await startDesktop(1280, 800)
+  cleanups.push(() => desktop.stop())
+  const program: Program = await startProgram({ display: desktop.display, env: bus.env, configDir: seeded.configDir, settings: { locale }, args: ['--devmode'] })
+  cleanups.push(() => program.stop())
+  await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
+  const x = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: desktop.display }, encoding: 'utf8', timeout: 10_000 }).stdout.trim()
+
+  let browser: Browser | null = null
+  /** The next screenshot page (overlay or editor) once it has its picture. */
+  const shotPage = async (): Promise<Page> => {
+    if (!browser) {
+      const portFile = join(seeded.configDir, 'Partitions', 'screenshot', 'DevToolsActivePort')
+      const attached = await waitFor(
+        () => existsSync(portFile) && chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`).catch(() => false as const),
+        30_000,
+        'the screenshot browser',
+      )
+      cleanups.push(() => attached.close().catch(() => undefined))
+      browser = attached
+    }
+    const shots = browser
+    const page = await waitFor(() => shots.contexts().flatMap((context) => context.pages()).find((p) => !p.isClosed() && p.url().includes('/index.html')), 30_000, 'the screenshot window')
+    await waitFor(() => page.evaluate(() => document.getElementById('bar')!.childElementCount > 0).catch(() => false), 20_000, 'the started page')
+    return page
+  }
+  const draftFile = () =>
+    program.page.evaluate(([a, c]) => (window as unknown as Devmode).exp.rpc.getDraft(a!, c!), [seeded.account, seeded.family]).then((draft) => (draft?.viewType === 'Image' ? draft.file : null))
+  const forgetBrowser = () => void (browser = null)
+  return { seeded, portal, program, x, shotPage, draftFile, forgetBrowser }
+}
+
+describe('screenshots in the real program', { timeout: 240_000 }, () => {
+  it.each(['en', 'zh_CN'])('the hotkey, a dragged region and Done put the picture into the draft; the editor sends an image too (%s)', async (locale) => {
+    mkdirSync(SCREENSHOTS, { recursive: true })
+    const { portal, program, x, shotPage, draftFile, forgetBrowser } = await startOnDesktop(locale)
+    const bound = () => portal.openSessions().flatMap((session) => [...session.bound.values()])
+    await waitFor(() => bound().includes('ALT+a'), 20_000, 'the bound shortcut')
+
+    portal.press('ALT+a')
+    const overlay = await shotPage()
+    // Full screen over the window manager's frame and panels, with the focus.
+    await waitFor(() => overlay.evaluate(() => window.innerWidth === 1280 && window.innerHeight === 800 && document.hasFocus()), 20_000, 'the focused full-screen overlay')
+    // A second press during the capture starts nothing.
+    portal.press('ALT+a')
+    x('mousemove', '300', '200')
+    x('mousedown', '1')
+    x('mousemove', '500', '300')
+    x('mousemove', '700', '450')
+    x('mouseup', '1')
+    await waitFor(() => overlay.evaluate(() => document.getElementById('size')!.textContent === '400 x 250'), 10_000, 'the selection')
+    await overlay.click('[data-key="rect"]')
+    x('mousemove', '350', '250')
+    x('mousedown', '1')
+    x('mousemove', '500', '350')
+    x('mouseup', '1')
+    await overlay.screenshot({ path: join(SCREENSHOTS, `screenshot-overlay-${locale}.png`) })
+    expect(overlay.context().pages().filter((p) => !p.isClosed())).toHaveLength(1)
+
+    await overlay.click('[data-key="done"]').catch(() => undefined)
+    const file = await waitFor(draftFile, 20_000, 'the screenshot in the draft')
+    const picture = PNG.sync.read(readFileSync(file))
+    expect([picture.width, picture.height]).toEqual([400, 250])
+    // The rectangle's red outline is burnt in at its place.
+    const at = (px: number, py: number) => [...picture.data.subarray((py * picture.width + px) * 4, (py * picture.width + px) * 4 + 3)]
+    expect(at(50, 100)).toEqual([229, 57, 53])
+    await waitFor(() => overlay.isClosed(), 10_000, 'the closed overlay')
+    forgetBrowser()
+
+    // The editor: a picture of the chat's draft opened by path, sent back into the draft.
+    const path = join(program.home, 'picture.png')
+    const source = new PNG({ width: 600, height: 300 })
+    for (let i = 0; i < 600 * 300; i++) source.data.set([30, 136, 229, 255], i * 4)
+    writeFileSync(path, PNG.sync.write(source))
+    await program.page.evaluate((p) => (window as unknown as Devmode).exp.runtime.orvaneScreenshot('edit', p), path)
+    const editor = await shotPage()
+    expect(await editor.evaluate(() => document.title)).toBe(locale === 'en' ? 'Edit Image' : '编辑图片')
+    await editor.click('[data-key="arrow"]')
+    const box = (await editor.locator('#c').boundingBox())!
+    await editor.mouse.move(box.x + 400, box.y + 150)
+    await editor.mouse.down()
+    await editor.mouse.move(box.x + 600, box.y + 250, { steps: 5 })
+    await editor.mouse.up()
+    await editor.screenshot({ path: join(SCREENSHOTS, `screenshot-editor-${locale}.png`) })
+    await editor.click('[data-key="send"]').catch(() => undefined)
+    await waitFor(async () => {
+      const sent = await draftFile()
+      return sent !== null && sent !== file && PNG.sync.read(readFileSync(sent)).width === 600
+    }, 20_000, 'the edited picture in the draft')
+  })
+})

@@ -1,0 +1,3 @@
+import { startShotPage, type OvShot } from './shotPage'
+
+startShotPage((window as unknown as { ovShot: OvShot }).ovShot)
