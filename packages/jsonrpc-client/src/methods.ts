@@ -96,6 +96,13 @@ export interface CoreMethods {
   deleteChat(accountId: AccountId, chatId: ChatId): null
   marknoticedChat(accountId: AccountId, chatId: ChatId): null
   leaveGroup(accountId: AccountId, chatId: ChatId): null
+  addContactToChat(accountId: AccountId, chatId: ChatId, contactId: ContactId): null
+  /** Moves the member to the chat's past members. */
+  removeContactFromChat(accountId: AccountId, chatId: ChatId, contactId: ContactId): null
+  setChatName(accountId: AccountId, chatId: ChatId, name: string): null
+  /** A path sets a copy of that image; null removes the image. */
+  setChatProfileImage(accountId: AccountId, chatId: ChatId, path: string | null): null
+  getSimilarChatIds(accountId: AccountId, chatId: ChatId): ChatId[]
   getChatIdByContactId(accountId: AccountId, contactId: ContactId): ChatId | null
   createChatByContactId(accountId: AccountId, contactId: ContactId): ChatId
   getChatContacts(accountId: AccountId, chatId: ChatId): ContactId[]

@@ -123,6 +123,19 @@ export class ChatStore {
 
   addMember(chatId: number, contactId: number): void {
     this.db.prepare('INSERT OR IGNORE INTO chat_members (chat_id, contact_id, added) VALUES (?, ?, ?)').run(chatId, contactId, Math.floor(Date.now() / 1000))
+    this.db.prepare('DELETE FROM chat_past_members WHERE chat_id = ? AND contact_id = ?').run(chatId, contactId)
+  }
+
+  /** Former members, in the order they were removed. */
+  pastMembers(chatId: number): number[] {
+    return this.db.prepare<[number], number>('SELECT contact_id FROM chat_past_members WHERE chat_id = ? ORDER BY rowid').pluck().all(chatId)
+  }
+
+  /** Takes a member out of the group and lists it among the former members. */
+  moveToPastMembers(chatId: number, contactId: number): void {
+    this.removeMember(chatId, contactId)
+    this.db.prepare('DELETE FROM chat_past_members WHERE chat_id = ? AND contact_id = ?').run(chatId, contactId)
+    this.db.prepare('INSERT INTO chat_past_members (chat_id, contact_id) VALUES (?, ?)').run(chatId, contactId)
   }
 
   removeMember(chatId: number, contactId: number): void {
@@ -131,7 +144,7 @@ export class ChatStore {
 
   update(
     chatId: number,
-    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity' | 'ephemeralTimer'>>,
+    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity' | 'ephemeralTimer' | 'profileImage'>>,
   ): void {
     const columns: Record<string, string> = {
       name: 'name',
@@ -142,11 +155,12 @@ export class ChatStore {
       selfInGroup: 'self_in_group',
       lastActivity: 'last_activity',
       ephemeralTimer: 'ephemeral_timer',
+      profileImage: 'profile_image',
     }
     const entries = Object.entries(changes).filter(([key]) => key in columns)
     if (entries.length === 0) return
     const assignments = entries.map(([key]) => `${columns[key]} = ?`).join(', ')
-    this.db.prepare(`UPDATE chats SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value as number | string), chatId)
+    this.db.prepare(`UPDATE chats SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value as number | string | null), chatId)
   }
 
   /** Moves the chat up the list to `ms`, never down. */
@@ -168,6 +182,7 @@ export class ChatStore {
     this.db.prepare('DELETE FROM outbox WHERE msg_id IN (SELECT id FROM messages WHERE chat_id = ?)').run(chatId)
     this.db.prepare('DELETE FROM messages WHERE chat_id = ?').run(chatId)
     this.db.prepare('DELETE FROM chat_members WHERE chat_id = ?').run(chatId)
+    this.db.prepare('DELETE FROM chat_past_members WHERE chat_id = ?').run(chatId)
     this.db.prepare('DELETE FROM chats WHERE id = ?').run(chatId)
   }
 
