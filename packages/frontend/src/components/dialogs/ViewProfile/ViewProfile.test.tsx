@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { ContactRecord, FullChat } from '@orvane/jsonrpc-client/records'
 import { setLogHandler } from '@orvane/shared/logger'
 import { chatListItemRecord } from '@orvane/testkit/chatRecords'
@@ -20,7 +20,7 @@ const { MailingListProfile } = await import('./MailingListProfile')
 const { vcardFileName } = await import('./vcardFileName')
 
 let account: number
-let selectChat: ReturnType<typeof vi.fn>
+let selectChat: Mock<(accountId: number, chatId: number) => Promise<boolean>>
 let contact: ContactRecord
 let blockedIds: number[]
 let commonChats: number[]
