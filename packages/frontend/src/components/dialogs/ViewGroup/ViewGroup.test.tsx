@@ -151,6 +151,16 @@ describe('ViewGroup', () => {
   })
 })
 
+describe('the invite', () => {
+  it("opens the group's QR code in a dialog that an outside click leaves open", async () => {
+    core.on('getChatSecurejoinQrCodeSvg', () => ['https://i.example/#grp', '<svg xmlns="http://www.w3.org/2000/svg"/>'])
+    const dialog = await open()
+    fireEvent.click(dialog.querySelector('#showqrcode button')!)
+    const qr = await screen.findByTestId('group-qr-dialog')
+    expect([qr.querySelector('.dialog-heading')?.textContent, core.callsOf('getChatSecurejoinQrCodeSvg')]).toEqual(['qrshow_title', [[account, 70]]])
+  })
+})
+
 describe('changing members', () => {
   it('adds every picked friend at once and logs one line', async () => {
     picked = [13, 14]
@@ -254,6 +264,19 @@ describe('keeping the lists current', () => {
       [account, [1, 10]],
       [account, [12, 11]],
     ])
+  })
+
+  it('drops a late answer for the chat: the newer one stays', async () => {
+    const dialog = await open()
+    const answers: ((chat: FullChat) => void)[] = []
+    core.on('getFullChatById', () => new Promise<FullChat>((resolve) => answers.push(resolve)))
+    act(() => core.emit(account, { kind: 'ChatModified', chatId: 70 }))
+    act(() => core.emit(account, { kind: 'ChatModified', chatId: 70 }))
+    await waitFor(() => expect(answers).toHaveLength(2))
+    await act(async () => answers[1]!({ ...GROUP, contactIds: [1, 10] }))
+    await act(async () => answers[0]!({ ...GROUP, contactIds: [1, 10, 11, 13] }))
+    await waitFor(() => expect(within(dialog).getByTestId('view-group-count').textContent).toBe('n_members 2'))
+    expect(names(dialog)).toEqual(['Me', 'Ann', 'Cy'])
   })
 
   it.each<[string, number | null, number[][]]>([
