@@ -16,6 +16,8 @@ installFakeRuntime({
   getGroupId: (_accountId, _chatId) => groupIdAnswer(),
   writeClipboardText,
   transformBlobURL: (path) => `blob-route:${path}`,
+  getAppPath: () => '/home/ann/Pictures',
+  showOpenFileDialog: async () => ['/home/ann/Pictures/team.png'],
 })
 // The member picker is built beside this view: its seam here picks two friends at once.
 let picked: number[] = []
@@ -219,6 +221,20 @@ describe('editing name and image', () => {
     fireEvent.click(within(await rename(dialog, '群')).getByTestId('ok'))
     await waitFor(() => expect(core.callsOf('setChatName')).toEqual([[account, 70, '群']]))
     expect([within(dialog).getByTestId('profile-info-name').textContent, core.callsOf('setChatProfileImage')]).toEqual(['群', []])
+  })
+
+  it('copies a chosen image into the blob folder and crops that copy; cancelling the cropper changes nothing', async () => {
+    core.on('getSelectedAccountId', () => account)
+    core.on('copyToBlobDir', (_a, path) => `/blobs/${path.split('/').pop()}`)
+    const dialog = await open()
+    const edit = await rename(dialog, 'Team')
+    fireEvent.click(within(edit).getByTestId('image-selector-button'))
+    const cropper = await screen.findByTestId('image-cropper')
+    expect(core.callsOf('copyToBlobDir')).toEqual([[account, '/home/ann/Pictures/team.png']])
+    expect(within(cropper).getByTestId('image-cropper-kept').getAttribute('src')).toContain('/blobs/team.png')
+    fireEvent.click(within(cropper).getByTestId('image-cropper-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('image-cropper')).toBeNull())
+    expect(within(edit).queryByTestId('large-profile-image')?.tagName).toBe('DIV')
   })
 
   it('Escape cancels the edit', async () => {
