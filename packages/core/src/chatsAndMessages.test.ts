@@ -321,3 +321,39 @@ describe('the disappearing-message timer', () => {
     await expect(rpc.getChatEphemeralTimer(acc, 9999)).rejects.toThrow()
   })
 })
+
+describe('changing a group', () => {
+  it('adds and removes members, a removed one listed among the past members until added again; each change is reported', async () => {
+    const { rpc } = core.client
+    const group = await rpc.createGroupChat(acc, 'Team', true)
+    const erin = await rpc.createContact(acc, 'erin@example.org', 'Erin')
+    const { end: from } = await mark()
+    await rpc.addContactToChat(acc, group, erin)
+    await rpc.addContactToChat(acc, group, erin)
+    expect(await settle(from)).toEqual([`ChatModified(${group})`, `ChatlistItemChanged(${group})`])
+    expect((await rpc.getFullChatById(acc, group)).contactIds).toEqual([C.HX_CONTACT_ID_SELF, erin])
+    await rpc.removeContactFromChat(acc, group, erin)
+    expect(await rpc.getFullChatById(acc, group)).toMatchObject({ contactIds: [C.HX_CONTACT_ID_SELF], pastContactIds: [erin] })
+    await expect(rpc.removeContactFromChat(acc, group, erin)).rejects.toThrow('no member')
+    await rpc.addContactToChat(acc, group, erin)
+    expect(await rpc.getFullChatById(acc, group)).toMatchObject({ contactIds: [C.HX_CONTACT_ID_SELF, erin], pastContactIds: [] })
+    await expect(rpc.addContactToChat(acc, bobChat, erin)).rejects.toThrow('no group')
+    await expect(rpc.addContactToChat(acc, group, C.HX_CONTACT_ID_DEVICE)).rejects.toThrow('cannot be a member')
+    expect(await rpc.getSimilarChatIds(acc, group)).toEqual([])
+  })
+
+  it('renames with the name trimmed, refuses a blank one, and keeps a copy of the image until it is removed', async () => {
+    const { rpc } = core.client
+    const group = await rpc.createGroupChat(acc, 'Old', true)
+    await rpc.setChatName(acc, group, '  新名  ')
+    expect((await rpc.getBasicChatInfo(acc, group)).name).toBe('新名')
+    await expect(rpc.setChatName(acc, group, '   ')).rejects.toThrow('needs a name')
+    const source = join(tempFolder(), 'group-image.png')
+    writeFileSync(source, 'png bytes')
+    await rpc.setChatProfileImage(acc, group, source)
+    const image = (await rpc.getBasicChatInfo(acc, group)).profileImage
+    expect([image === source, image && readFileSync(image, 'utf8')]).toEqual([false, 'png bytes'])
+    await rpc.setChatProfileImage(acc, group, null)
+    expect((await rpc.getBasicChatInfo(acc, group)).profileImage).toBeNull()
+  })
+})

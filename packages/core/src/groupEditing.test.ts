@@ -61,7 +61,7 @@ describe('channels and group edits', () => {
     await expect(core.client.rpc.addContactToChat(acc, single, carol)).rejects.toThrow('no group or channel')
     await expect(core.client.rpc.setChatName(acc, single, 'Renamed')).rejects.toThrow('no group or channel')
     await expect(core.client.rpc.addContactToChat(acc, group, 9999)).rejects.toThrow('contact 9999 does not exist')
-    await expect(core.client.rpc.setChatName(acc, group, '  ')).rejects.toThrow('cannot be empty')
+    await expect(core.client.rpc.setChatName(acc, group, '  ')).rejects.toThrow('a group needs a name')
     await expect(core.client.rpc.createBroadcast(acc, '')).rejects.toThrow('needs a name')
   })
 })

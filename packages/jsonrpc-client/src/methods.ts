@@ -80,10 +80,6 @@ export interface CoreMethods {
   createGroupChatUnencrypted(accountId: AccountId, name: string): ChatId
   /** A channel (chat type "OutBroadcast"); its recipients are added afterwards. */
   createBroadcast(accountId: AccountId, name: string): ChatId
-  addContactToChat(accountId: AccountId, chatId: ChatId, contactId: ContactId): null
-  setChatName(accountId: AccountId, chatId: ChatId, name: string): null
-  /** The core keeps its own copy of the file; null removes the image. */
-  setChatProfileImage(accountId: AccountId, chatId: ChatId, path: string | null): null
 
   /** JSON text of the ICE server list ({urls, username, credential}) for the account's calls. */
   iceServers(accountId: AccountId): string
@@ -105,6 +101,13 @@ export interface CoreMethods {
   deleteChat(accountId: AccountId, chatId: ChatId): null
   marknoticedChat(accountId: AccountId, chatId: ChatId): null
   leaveGroup(accountId: AccountId, chatId: ChatId): null
+  addContactToChat(accountId: AccountId, chatId: ChatId, contactId: ContactId): null
+  /** Moves the member to the chat's past members. */
+  removeContactFromChat(accountId: AccountId, chatId: ChatId, contactId: ContactId): null
+  setChatName(accountId: AccountId, chatId: ChatId, name: string): null
+  /** A path sets a copy of that image; null removes the image. */
+  setChatProfileImage(accountId: AccountId, chatId: ChatId, path: string | null): null
+  getSimilarChatIds(accountId: AccountId, chatId: ChatId): ChatId[]
   getChatIdByContactId(accountId: AccountId, contactId: ContactId): ChatId | null
   createChatByContactId(accountId: AccountId, contactId: ContactId): ChatId
   getChatContacts(accountId: AccountId, chatId: ChatId): ContactId[]

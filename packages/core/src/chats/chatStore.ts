@@ -123,6 +123,19 @@ export class ChatStore {
 
   addMember(chatId: number, contactId: number): void {
     this.db.prepare('INSERT OR IGNORE INTO chat_members (chat_id, contact_id, added) VALUES (?, ?, ?)').run(chatId, contactId, Math.floor(Date.now() / 1000))
+    this.db.prepare('DELETE FROM chat_past_members WHERE chat_id = ? AND contact_id = ?').run(chatId, contactId)
+  }
+
+  /** Former members, in the order they were removed. */
+  pastMembers(chatId: number): number[] {
+    return this.db.prepare<[number], number>('SELECT contact_id FROM chat_past_members WHERE chat_id = ? ORDER BY rowid').pluck().all(chatId)
+  }
+
+  /** Takes a member out of the group and lists it among the former members. */
+  moveToPastMembers(chatId: number, contactId: number): void {
+    this.removeMember(chatId, contactId)
+    this.db.prepare('DELETE FROM chat_past_members WHERE chat_id = ? AND contact_id = ?').run(chatId, contactId)
+    this.db.prepare('INSERT INTO chat_past_members (chat_id, contact_id) VALUES (?, ?)').run(chatId, contactId)
   }
 
   removeMember(chatId: number, contactId: number): void {
@@ -169,6 +182,7 @@ export class ChatStore {
     this.db.prepare('DELETE FROM outbox WHERE msg_id IN (SELECT id FROM messages WHERE chat_id = ?)').run(chatId)
     this.db.prepare('DELETE FROM messages WHERE chat_id = ?').run(chatId)
     this.db.prepare('DELETE FROM chat_members WHERE chat_id = ?').run(chatId)
+    this.db.prepare('DELETE FROM chat_past_members WHERE chat_id = ?').run(chatId)
     this.db.prepare('DELETE FROM chats WHERE id = ?').run(chatId)
   }
 

@@ -2,7 +2,7 @@ import { C } from '@orvane/jsonrpc-client/constants'
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { ChatListItemResult, ChatVisibility, MuteDuration, ViewType } from '@orvane/jsonrpc-client/records'
 import { randomBytes } from 'node:crypto'
-import { CHAT_BLOCKED, CHAT_VISIBILITY, chatTypeOf, MUTED_FOREVER, type ChatListQuery } from '../chats/chatStore'
+import { CHAT_BLOCKED, CHAT_VISIBILITY, chatTypeOf, MUTED_FOREVER, type ChatListQuery, type ChatRow } from '../chats/chatStore'
 import type { CoreContext } from '../context'
 import { outgoingMail, recipientsOf } from '../mail/outgoing'
 import { basicChatInfo, chatListItem, fullChat } from '../records/chatRecords'
@@ -127,19 +127,79 @@ function createGroup(context: CoreContext, id: number, name: string, encrypted: 
   return chat
 }
 
-/** A chat whose members and face the user edits: a group or a channel, not a one-to-one chat. */
-function editableChat(data: AccountData, chat: number) {
+/** A group or channel the account is still in, so that it may change it. */
+function requireEditableGroup(data: AccountData, chat: number): ChatRow {
   const row = data.chats.require(chat)
   const type = chatTypeOf(row)
   if (type !== 'Group' && type !== 'OutBroadcast') throw new Error(`chat ${chat} is no group or channel`)
+  if (row.selfInGroup === 0) throw new Error(`the account is no member of chat ${chat}`)
   return row
 }
 
-function chatModified(context: CoreContext, id: number, chat: number): void {
-  emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+function requireMemberCandidate(data: AccountData, contact: number): void {
+  data.contacts.require(contact)
+  if (contact !== C.HX_CONTACT_ID_SELF && contact <= C.HX_CONTACT_ID_LAST_SPECIAL) throw new Error(`contact ${contact} cannot be a member`)
 }
 
 export const chatMethods: MethodTable = {
+  addContactToChat: {
+    params: [accountId, chatId, contactId],
+    run: (context, id, chat, contact) => {
+      const data = dataOf(context, id)
+      requireEditableGroup(data, chat)
+      requireMemberCandidate(data, contact)
+      if (data.chats.members(chat).includes(contact)) return null
+      data.transaction(() => data.chats.addMember(chat, contact))
+      emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+      return null
+    },
+  },
+  removeContactFromChat: {
+    params: [accountId, chatId, contactId],
+    run: (context, id, chat, contact) => {
+      const data = dataOf(context, id)
+      requireEditableGroup(data, chat)
+      if (contact === C.HX_CONTACT_ID_SELF) throw new Error('use leaveGroup to leave a group')
+      if (!data.chats.members(chat).includes(contact)) throw new Error(`contact ${contact} is no member of chat ${chat}`)
+      data.transaction(() => data.chats.moveToPastMembers(chat, contact))
+      emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+      return null
+    },
+  },
+  setChatName: {
+    params: [accountId, chatId, text],
+    run: (context, id, chat, name) => {
+      const data = dataOf(context, id)
+      const row = requireEditableGroup(data, chat)
+      const trimmed = name.trim()
+      if (trimmed === '') throw new Error('a group needs a name')
+      if (row.name === trimmed) return null
+      data.transaction(() => data.chats.update(chat, { name: trimmed }))
+      emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+      return null
+    },
+  },
+  setChatProfileImage: {
+    params: [accountId, chatId, nullable(text)],
+    run: (context, id, chat, path) => {
+      const data = dataOf(context, id)
+      const row = requireEditableGroup(data, chat)
+      // A copy: the caller may remove its file once the call has ended.
+      const image = path === null || path === '' ? null : data.blobs.importFile(path)
+      data.transaction(() => data.chats.update(chat, { profileImage: image }))
+      if (row.profileImage && row.profileImage !== image) data.blobs.remove(row.profileImage)
+      emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+      return null
+    },
+  },
+  /** Chats like this one; this core knows of no likeness and names none. */
+  getSimilarChatIds: {
+    params: [accountId, chatId],
+    run: (context, id, chat) => {
+      dataOf(context, id).chats.require(chat)
+      return []
+    },
+  },
   getBasicChatInfo: {
     params: [accountId, chatId],
     run: (context, id, chat) => {
@@ -325,41 +385,6 @@ export const chatMethods: MethodTable = {
       const chat = data.chats.createGroup('OutBroadcast', name.trim(), newGroupId(), { encrypted: true, unpromoted: true })
       emitter(context, id)({ kind: 'ChatlistChanged' }, { kind: 'ChatModified', chatId: chat })
       return chat
-    },
-  },
-  addContactToChat: {
-    params: [accountId, chatId, contactId],
-    run: (context, id, chat, contact) => {
-      const data = dataOf(context, id)
-      editableChat(data, chat)
-      data.contacts.require(contact)
-      data.chats.addMember(chat, contact)
-      chatModified(context, id, chat)
-      return null
-    },
-  },
-  setChatName: {
-    params: [accountId, chatId, text],
-    run: (context, id, chat, name) => {
-      const data = dataOf(context, id)
-      editableChat(data, chat)
-      if (name.trim() === '') throw new Error('a chat name cannot be empty')
-      data.chats.update(chat, { name: name.trim() })
-      chatModified(context, id, chat)
-      return null
-    },
-  },
-  setChatProfileImage: {
-    params: [accountId, chatId, nullable(text)],
-    run: (context, id, chat, path) => {
-      const data = dataOf(context, id)
-      const row = editableChat(data, chat)
-      // The caller may delete its file right after: the chat keeps its own copy.
-      const image = path === null || path === '' ? null : data.blobs.importFile(path)
-      if (row.profileImage && row.profileImage !== image) data.blobs.remove(row.profileImage)
-      data.chats.update(chat, { profileImage: image })
-      chatModified(context, id, chat)
-      return null
     },
   },
   getChatContacts: {

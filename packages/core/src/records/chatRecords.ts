@@ -69,7 +69,7 @@ export function fullChat(data: AccountData, row: ChatRow): FullChat {
     name: face.name,
     chatType: chatTypeOf(row),
     contactIds: data.chats.members(row.id),
-    pastContactIds: [],
+    pastContactIds: data.chats.pastMembers(row.id),
     selfInGroup: row.selfInGroup === 1,
     canSend: canSend(row),
     isContactRequest: row.blocked === CHAT_BLOCKED.request,

@@ -247,4 +247,13 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   );
   CREATE INDEX pirolet_updates_msg ON pirolet_updates (msg_id, serial);
   `,
+  // Contacts removed from a group, in the order they left; a contact added
+  // again leaves this list.
+  `
+  CREATE TABLE chat_past_members (
+    chat_id INTEGER NOT NULL,
+    contact_id INTEGER NOT NULL,
+    UNIQUE (chat_id, contact_id)
+  );
+  `,
 ]

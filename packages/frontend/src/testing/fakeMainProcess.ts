@@ -25,6 +25,8 @@ export function installFakeMainProcess(overrides: Partial<Runtime> = {}) {
     closeAllPiroletInstances: vi.fn(async () => {}),
     deletePiroletAccountData: vi.fn(async (_accountId: number) => {}),
     openMapsPirolet: vi.fn(async (_accountId: number, _chatId?: number) => {}),
+    // The group-id service knows no group.
+    getGroupId: vi.fn(async (_accountId: number, _chatId: number): Promise<string | null> => null),
     emitUIFullyReady: vi.fn(),
     clearNotifications: vi.fn((_accountId: number, _chatId: number) => {}),
     setBadgeCounter: vi.fn((_count: number) => {}),

@@ -10,7 +10,7 @@ import { selectedAccountId } from '../../utils/selectedAccountId'
 import { classNames } from '../../utils/classNames'
 import { Avatar } from '../Avatar/Avatar'
 import { Dialog, DialogBody, DialogContent, DialogFooter, DialogHeader, FooterActionButton, FooterActions } from '../Dialog'
-import { useOpenViewProfileDialog } from '../dialogs/ChatDialogPlaceholders'
+import { useOpenViewProfileDialog } from '../dialogs/ViewProfile/ViewProfile'
 
 export interface ReactionsDialogProps extends DialogProps {
   reactionsByContact: Record<string, string[]>

@@ -7,7 +7,9 @@ import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { useDialog } from '../../../hooks/dialog/useDialog'
 import { useSettingsStore } from '../../../stores/settings'
 import { Avatar } from '../../Avatar/Avatar'
-import { MailingListProfile, useOpenViewGroupDialog, useOpenViewProfileDialog } from '../../dialogs/ChatDialogPlaceholders'
+import { useOpenViewGroupDialog } from '../../dialogs/ViewGroup/ViewGroup'
+import { MailingListProfile } from '../../dialogs/ViewProfile/MailingListProfile'
+import { useOpenViewProfileDialog } from '../../dialogs/ViewProfile/ViewProfile'
 import { chatInfoLine } from './chatInfoLine'
 
 const log = getLogger('renderer/MainScreen/ChatHeading')
