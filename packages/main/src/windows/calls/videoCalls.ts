@@ -86,16 +86,18 @@ export class VideoCalls {
   readonly pending = new PendingOutgoingCalls()
   #core: CallsCore | null = null
   readonly #mirror: CallsOffMirror
+  #acceptedBefore = false
 
   constructor(private readonly deps: VideoCallsDeps) {
     this.#mirror = new CallsOffMirror({ core: () => this.#core, acceptCalls: deps.acceptCalls })
-    let acceptedBefore = deps.acceptCalls()
     deps.onSettingsUpdate(() => {
+      // Before the start (and after the stop) there is nothing to mirror; the start reads the setting itself.
+      if (!this.#core) return
       const accepted = deps.acceptCalls()
-      if (accepted === acceptedBefore) return
-      acceptedBefore = accepted
+      if (accepted === this.#acceptedBefore) return
+      this.#acceptedBefore = accepted
       log.info('Orvane: 接收通话 =', accepted)
-      if (this.#core) this.#mirror.run()
+      this.#mirror.run()
     })
   }
 
@@ -108,6 +110,7 @@ export class VideoCalls {
   /** Listens for incoming calls and mirrors the accept-calls setting; the result stops both. */
   startHandlingIncomingVideoCalls(core: CallsCore): () => void {
     this.#core = core
+    this.#acceptedBefore = this.deps.acceptCalls()
     const onIncoming: CoreEventListener = (accountId, event) => this.#onIncomingCall(accountId, event)
     const onAccountsChanged: CoreEventListener = () => this.#mirror.run()
     core.on('IncomingCall', onIncoming)
