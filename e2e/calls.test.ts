@@ -73,18 +73,23 @@ async function launch(side: Side, acceptCalls: boolean, camera: string): Promise
   return { side, program, calls: null }
 }
 
-/** The call windows of a program, from its calls browser (started with the first call window). */
+/** The open call windows of a program, from its calls browser: none while that browser is not running. */
 async function callPages(running: Running): Promise<Page[]> {
-  if (!running.calls) {
+  if (!running.calls?.isConnected()) {
+    // The browser starts with the first call window and ends with the last one.
     const portFile = join(running.side.configDir, 'Partitions', 'calls-webapp', 'DevToolsActivePort')
-    const port = await waitFor(() => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0], 30_000, 'the calls browser')
-    running.calls = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+    const port = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : ''
+    running.calls = port ? await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null) : null
+    if (!running.calls) return []
   }
-  return running.calls.contexts().flatMap((context) => context.pages()).filter((page) => page.url().includes('.calls-webapp-scheme.localhost'))
+  return running.calls
+    .contexts()
+    .flatMap((context) => context.pages())
+    .filter((page) => !page.isClosed() && page.url().includes('.calls-webapp-scheme.localhost'))
 }
 
 async function oneCallPage(running: Running, what: string): Promise<Page> {
-  return waitFor(async () => (await callPages(running)).find((page) => !page.isClosed()), 30_000, what)
+  return waitFor(async () => (await callPages(running))[0], 30_000, what)
 }
 
 const stateOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.call')?.dataset.state ?? null).catch(() => null)
@@ -102,7 +107,7 @@ function startCall(running: Running): Promise<unknown> {
 const mainLog = (running: Running) => logTexts(running.program.logRecords())
 
 async function allClosed(running: Running): Promise<void> {
-  await waitFor(async () => (await callPages(running)).every((page) => page.isClosed()), 30_000, 'the call windows closed')
+  await waitFor(async () => (await callPages(running)).length === 0, 30_000, 'the call windows closed')
 }
 
 beforeAll(async () => {
@@ -166,7 +171,7 @@ describe('a call between two programs', { timeout: 180_000 }, () => {
     await Promise.all([startCall(a), startCall(b)])
     await waitFor(() => [a, b].some((side) => mainLog(side).some((line) => line.startsWith('[OrvaneGlare]'))), 60_000, 'a glare decision')
     const connected = async (running: Running) => {
-      const pages = (await callPages(running)).filter((page) => !page.isClosed())
+      const pages = await callPages(running)
       const states = await Promise.all(pages.map(stateOf))
       return states.filter((state) => state === 'in-call').length
     }
@@ -175,7 +180,7 @@ describe('a call between two programs', { timeout: 180_000 }, () => {
     const unsent = [a, b].filter((side) => mainLog(side).includes('[OrvaneGlare] our invite not sent yet -> accept theirs'))
     expect(yielded.length + unsent.length).toBe(1)
 
-    const [page] = (await callPages(b)).filter((candidate) => !candidate.isClosed())
+    const [page] = await callPages(b)
     await page.locator('button[aria-label="End call"]').click()
     await allClosed(a)
     await allClosed(b)

@@ -87,6 +87,12 @@ export class VideoCalls {
   #core: CallsCore | null = null
   readonly #mirror: CallsOffMirror
   #acceptedBefore = false
+  /**
+   * Windows of yielded calls, closed as soon as the window that takes over is
+   * open: closing the calls browser's last window ends that browser, and a
+   * window opened meanwhile would go down with it.
+   */
+  #closeAfterNextWindow: (() => void)[] = []
 
   constructor(private readonly deps: VideoCallsDeps) {
     this.#mirror = new CallsOffMirror({ core: () => this.#core, acceptCalls: deps.acceptCalls })
@@ -128,7 +134,11 @@ export class VideoCalls {
     const core = this.core()
     log.info('starting outgoing call', { accountId, chatId, hasVideo })
     const window = await this.deps.openVideoCallWindow(accountId, chatId, CallDirection.Outgoing, { videoInitially: hasVideo })
-    const record = this.pending.add(accountId, chatId, window)
+    const record = this.pending.add(accountId, chatId, {
+      getBounds: () => window.getBounds(),
+      // Only a yield closes through the record: the window goes once the other call's window is open.
+      closeWindow: () => void this.#closeAfterNextWindow.push(() => window.closeWindow()),
+    })
     void window.windowClosed.then(() => this.pending.remove(record))
     const offer = await window.offerPromise
     if (record.yielded) {
@@ -181,11 +191,14 @@ export class VideoCalls {
   ): Promise<void> {
     const core = this.core()
     log.info('received incoming call', { accountId, chatId, callMessageId })
-    const window = await this.deps.openVideoCallWindow(accountId, chatId, CallDirection.Incoming, {
+    const opening = this.deps.openVideoCallWindow(accountId, chatId, CallDirection.Incoming, {
       callerWebrtcOffer,
       videoInitially: hasVideo,
       autoAccept: options.autoAccept,
       bounds: options.bounds,
+    })
+    const window = await opening.finally(() => {
+      for (const close of this.#closeAfterNextWindow.splice(0)) close()
     })
     const end = handleCallEnd(core, accountId, callMessageId, window.windowClosed, () => window.closeWindow())
     const answer = await window.answerPromise
