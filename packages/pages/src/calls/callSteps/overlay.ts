@@ -98,9 +98,9 @@ function watchStates(connection: RTCPeerConnection): void {
 function hookSdp(connection: RTCPeerConnection): void {
   try {
     const setRemote = connection.setRemoteDescription.bind(connection)
-    connection.setRemoteDescription = (description?: RTCSessionDescriptionInit) => {
+    connection.setRemoteDescription = (description: RTCSessionDescriptionInit) => {
       // The caller applying the callee's answer: the other side took the call.
-      if (steps.direction === 'out' && description?.type === 'answer') mark('accepted')
+      if (steps.direction === 'out' && description.type === 'answer') mark('accepted')
       return setRemote(description)
     }
     const createAnswer = connection.createAnswer.bind(connection) as () => Promise<RTCSessionDescriptionInit>
