@@ -147,4 +147,5 @@ else render()
 
 Object.defineProperty(window, '__orvaneCallSteps', {
   value: { mark, marks: steps.marks, order: steps.order, route: () => route },
+  configurable: true,
 })
