@@ -105,6 +105,17 @@ function startCall(running: Running): Promise<unknown> {
 }
 
 const mainLog = (running: Running) => logTexts(running.program.logRecords())
+/** Every log record of the main process as one line of all its values. */
+const fullLog = (running: Running) =>
+  running.program.logRecords().map((fields) =>
+    fields
+      .slice(4)
+      .map((field) => {
+        const value: unknown = JSON.parse(field)
+        return typeof value === 'string' ? value : JSON.stringify(value)
+      })
+      .join(' '),
+  )
 
 async function allClosed(running: Running): Promise<void> {
   await waitFor(async () => (await callPages(running)).length === 0, 30_000, 'the call windows closed')
@@ -176,7 +187,7 @@ describe('a call between two programs', { timeout: 180_000 }, () => {
       return states.filter((state) => state === 'in-call').length
     }
     await waitFor(async () => (await connected(a)) === 1 && (await connected(b)) === 1, 60_000, 'one connected pair')
-    const yielded = [a, b].filter((side) => mainLog(side).some((line) => line.startsWith('[OrvaneGlare]') && line.includes('yield: hang up ours')))
+    const yielded = [a, b].filter((side) => fullLog(side).some((line) => line.startsWith('[OrvaneGlare]') && line.endsWith('yield: hang up ours, accept theirs')))
     const unsent = [a, b].filter((side) => mainLog(side).includes('[OrvaneGlare] our invite not sent yet -> accept theirs'))
     expect(yielded.length + unsent.length).toBe(1)
 
