@@ -284,7 +284,7 @@ describe('the general channels, from the main window page', () => {
     await waitFor(() => program.running.stderr().includes('[Console Warn] careful {"code":5}'), 10_000, 'the console line')
   })
 
-  it('answers the group id, media access and the badge; the not yet built viewers fail with their reason', async () => {
+  it('answers the group id, media access and the badge; the not yet built viewer fails with its reason, a call is answered at once', async () => {
     const result = await program.page.evaluate(async () => {
       window.r.setBadgeCounter(5)
       const failure = (p: Promise<unknown>) => p.then(() => 'done', (e: Error) => e.message)
@@ -301,7 +301,8 @@ describe('the general channels, from the main window page', () => {
       camera: 'unknown',
       asked: null,
       html: 'HTML e-mails cannot be viewed in this build yet',
-      call: 'Calls are not available in this build yet',
+      // The call runs on in its own window: the answer does not wait for it.
+      call: 'done',
     })
     await waitFor(() => calls('badge', 'setCount').length > 0, 10_000, 'the badge count')
     // The interface itself starts the badge at 0.

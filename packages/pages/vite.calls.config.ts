@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { build } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 
@@ -38,11 +39,32 @@ function inlineIntoPage(): Plugin {
   }
 }
 
+/**
+ * The call-steps overlay is a classic script of its own that the scheme puts
+ * before the page's module: it must run first, so it is no part of the page's bundle.
+ */
+function callStepsScript(): Plugin {
+  return {
+    name: 'call-steps-script',
+    async generateBundle() {
+      const result = await build({
+        entryPoints: [new URL('src/calls/callSteps/overlay.ts', import.meta.url).pathname],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'chrome120',
+        minify: true,
+      })
+      this.emitFile({ type: 'asset', fileName: 'orvane-call-steps.js', source: result.outputFiles[0].text })
+    },
+  }
+}
+
 export default defineConfig({
   root: 'src/calls',
-  plugins: [react(), inlineIntoPage()],
+  plugins: [react(), inlineIntoPage(), callStepsScript()],
   base: './',
-  publicDir: 'public',
+  publicDir: false,
   define: {
     __BUILD_MODE__: JSON.stringify(process.env.ORVANE_BUILD_MODE ?? 'production'),
   },

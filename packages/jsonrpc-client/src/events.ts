@@ -27,7 +27,14 @@ export type CoreEvent =
   | { kind: 'ImapConnected'; msg: string }
   | { kind: 'SmtpConnected'; msg: string }
   | { kind: 'ConfigureProgress'; progress: number; comment?: string | null }
-  | { kind: 'IncomingCall'; msgId: MsgId; chatId: ChatId; placeCallInfo: string; hasVideo: boolean }
+  // The call events alone are snake_case, as the core sends them.
+  | { kind: 'IncomingCall'; msg_id: MsgId; chat_id: ChatId; place_call_info: string; has_video: boolean }
+  /** Older cores name the id `msgId`. */
+  | { kind: 'CallRinging'; msg_id?: MsgId; msgId?: MsgId }
+  | { kind: 'OutgoingCallAccepted'; msg_id: MsgId; accept_call_info: string }
+  /** Another device of the account answered the call. */
+  | { kind: 'IncomingCallAccepted'; msg_id: MsgId }
+  | { kind: 'CallEnded'; msg_id: MsgId }
   | { kind: 'PiroletStatusUpdate'; msgId: MsgId; statusUpdateSerial?: number }
   | { kind: 'PiroletRealtimeData'; msgId: MsgId; data: number[] }
   | { kind: 'PiroletInstanceDeleted'; msgId: MsgId }

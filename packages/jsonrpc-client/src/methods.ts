@@ -83,6 +83,12 @@ export interface CoreMethods {
 
   /** JSON text of the ICE server list ({urls, username, credential}) for the account's calls. */
   iceServers(accountId: AccountId): string
+  /** Sends the invitation with the caller's SDP offer; gives the id of the "Call" message. */
+  placeOutgoingCall(accountId: AccountId, chatId: ChatId, offer: string, hasVideo: boolean): MsgId
+  /** Answers an incoming call with the callee's SDP answer. */
+  acceptIncomingCall(accountId: AccountId, callMsgId: MsgId, answer: string): null
+  /** Hangs up or declines; the other side hears CallEnded. */
+  endCall(accountId: AccountId, callMsgId: MsgId): null
 
   // Chats and chat list
   getBasicChatInfo(accountId: AccountId, chatId: ChatId): BasicChatInfo

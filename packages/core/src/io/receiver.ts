@@ -4,6 +4,7 @@ import { CHAT_BLOCKED, type ChatRow } from '../chats/chatStore'
 import { normalizeAddr } from '../contacts/address'
 import { decodePublicKey, fingerprintOf } from '../keys/keyMaterial'
 import type { Mail, MailBody, MailMember } from '../mail/mailFormat'
+import { outgoingMail } from '../mail/outgoing'
 import { applyJoinConfirm, applyJoinRequest } from '../securejoin/join'
 import type { AccountData } from '../storage/accountData'
 import type { IndexedKind } from './mailboxIndex'
@@ -150,6 +151,21 @@ export function storeMessage(
   })
 }
 
+/**
+ * What a call's follow-up mail means here. The account's own answer, sent by
+ * another of its devices, tells this one that the call was taken elsewhere.
+ */
+function callEvent(body: Extract<MailBody, { kind: 'callRinging' | 'callAccept' | 'callEnd' }>, msgId: number, fromSelf: boolean): CoreEvent {
+  switch (body.kind) {
+    case 'callRinging':
+      return { kind: 'CallRinging', msg_id: msgId }
+    case 'callAccept':
+      return fromSelf ? { kind: 'IncomingCallAccepted', msg_id: msgId } : { kind: 'OutgoingCallAccepted', msg_id: msgId, accept_call_info: body.answer }
+    case 'callEnd':
+      return { kind: 'CallEnded', msg_id: msgId }
+  }
+}
+
 /** Only the people of a chat react to and confirm its messages. */
 function isMemberOf(data: AccountData, chatId: number, contactId: number): boolean {
   return contactId === C.HX_CONTACT_ID_SELF || data.chats.members(chatId).includes(contactId)
@@ -277,6 +293,51 @@ function applyFrom(data: AccountData, mail: Mail, source: MailSource, senderId: 
       // Realtime data is never stored: only a peer that joined the channel now hears it.
       if (!target || !data.realtimeJoined.has(target.id) || senderId === C.HX_CONTACT_ID_SELF || !isMemberOf(data, target.chatId, senderId)) return NOTHING
       return { events: [{ kind: 'PiroletRealtimeData', msgId: target.id, data: body.data }], notifies: false }
+    }
+    case 'callInvite': {
+      const resolved = resolveChat(data, mail, senderId)
+      if (!resolved || resolved.chat.blocked === CHAT_BLOCKED.blocked || mail.chat.kind !== 'single') {
+        index('ignored', null)
+        return NOTHING
+      }
+      const { chat } = resolved
+      const fromSelf = senderId === C.HX_CONTACT_ID_SELF
+      const message: Extract<MailBody, { kind: 'message' }> = {
+        kind: 'message',
+        text: body.text,
+        subject: '',
+        html: null,
+        viewType: 'Call',
+        file: null,
+        quote: null,
+        forwarded: false,
+        overrideSenderName: null,
+        location: null,
+        isInfo: false,
+      }
+      const msgId = storeMessage(data, mail, message, senderId, chat, false)
+      index('callInvite', chat.id)
+      if (fromSelf) return { events: [{ kind: 'MsgsChanged', chatId: chat.id, msgId }, { kind: 'ChatlistItemChanged', chatId: chat.id }], notifies: false }
+      // The caller hears that this device rings.
+      const ringing = outgoingMail(data, chat, { kind: 'callRinging', target: mail.messageId })
+      if (ringing.to.length > 0) data.outbox.add(null, ringing.to, ringing)
+      return {
+        events: [
+          { kind: 'IncomingMsg', chatId: chat.id, msgId },
+          { kind: 'IncomingCall', chat_id: chat.id, msg_id: msgId, place_call_info: body.offer, has_video: body.hasVideo },
+          { kind: 'ChatlistChanged' },
+          { kind: 'ChatlistItemChanged', chatId: chat.id },
+        ],
+        notifies: true,
+      }
+    }
+    case 'callRinging':
+    case 'callAccept':
+    case 'callEnd': {
+      index(body.kind, null)
+      const target = data.messages.byRfc724Mid(body.target)
+      if (!target || target.viewType !== 'Call' || !isMemberOf(data, target.chatId, senderId)) return NOTHING
+      return { events: [callEvent(body, target.id, senderId === C.HX_CONTACT_ID_SELF)], notifies: false }
     }
     case 'memberLeft': {
       index('memberLeft', null)

@@ -61,6 +61,14 @@ export type MailBody<Data = string> =
   | { kind: 'piroletUpdate'; target: string; update: string }
   /** Realtime bytes of a mini-app instance, for the peers that joined its channel. */
   | { kind: 'piroletRealtime'; target: string; data: number[] }
+  /** A call invitation: the caller's SDP offer; it is shown in the chat as a "Call" message. */
+  | { kind: 'callInvite'; text: string; offer: string; hasVideo: boolean }
+  /** The callee's device got the invitation and rings. */
+  | { kind: 'callRinging'; target: string }
+  /** The callee answered: its SDP answer. */
+  | { kind: 'callAccept'; target: string; answer: string }
+  /** Either side hung up or declined. */
+  | { kind: 'callEnd'; target: string }
 
 export interface Mail<Data = string> {
   format: typeof MAIL_FORMAT
@@ -85,6 +93,8 @@ const MAX_TEXT = 1_000_000
 export const MAX_PIROLET_UPDATE = 256_000
 /** Realtime data is meant for small, frequent messages. */
 export const MAX_REALTIME_BYTES = 128_000
+/** Far above any real SDP text, which is a few kilobytes. */
+export const MAX_SDP_TEXT = 256_000
 
 class MailFormatError extends Error {}
 
@@ -201,6 +211,14 @@ function parseBody(value: unknown): MailBody {
         target: text(body.target, 'mini-app message', 1000),
         data: list(body.data, 'realtime data', (n) => (Number.isInteger(n) && (n as number) >= 0 && (n as number) < 256 ? (n as number) : fail('realtime byte')), MAX_REALTIME_BYTES),
       }
+    case 'callInvite':
+      return { kind: 'callInvite', text: text(body.text ?? '', 'call text', 1000), offer: text(body.offer, 'call offer', MAX_SDP_TEXT), hasVideo: body.hasVideo === true }
+    case 'callRinging':
+      return { kind: 'callRinging', target: text(body.target, 'call', 1000) }
+    case 'callAccept':
+      return { kind: 'callAccept', target: text(body.target, 'call', 1000), answer: text(body.answer, 'call answer', MAX_SDP_TEXT) }
+    case 'callEnd':
+      return { kind: 'callEnd', target: text(body.target, 'call', 1000) }
     default:
       return fail('body kind')
   }

@@ -44,6 +44,15 @@ function plainTextOf(mail: Mail): string {
       return 'Mini-app update'
     case 'piroletRealtime':
       return 'Mini-app data'
+    // The SDP texts stay in the machine part only.
+    case 'callInvite':
+      return body.hasVideo ? 'Video call' : 'Audio call'
+    case 'callRinging':
+      return 'Ringing'
+    case 'callAccept':
+      return 'Call accepted'
+    case 'callEnd':
+      return 'Call ended'
   }
 }
 

@@ -231,7 +231,10 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   })
   ipc.handle('startOutgoingVideoCall', (_event, accountId, chatId, hasVideo) => {
     requireIds(accountId, chatId)
-    return hostedWindows.startOutgoingVideoCall(accountId, chatId, hasVideo === true)
+    // The call runs on after the answer: the interface does not wait for it.
+    Promise.resolve(hostedWindows.startOutgoingVideoCall(accountId, chatId, hasVideo === true)).catch((error: unknown) =>
+      log.error('the outgoing call failed', accountId, chatId, error),
+    )
   })
   const stopIncomingCalls = hostedWindows.startHandlingIncomingVideoCalls(remote)
   const shutdown = (): void => {

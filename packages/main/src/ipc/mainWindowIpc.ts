@@ -19,7 +19,10 @@ export function mainWindowChannels(ipc: IpcMain, isMainWindow: (window: DeskWind
   return typedIpcMain<IpcEvent>({
     handle: (channel, handler) =>
       ipc.handle(channel, (event, ...args) => {
-        if (!isMainWindow(event.sender)) throw new Error(`"${channel}" answers the main window only`)
+        if (!isMainWindow(event.sender)) {
+          log.warn(`refused "${channel}" of a page that is not the main window`, event.url)
+          throw new Error(`"${channel}" answers the main window only`)
+        }
         return handler(event, ...args)
       }),
     on: (channel, listener) =>

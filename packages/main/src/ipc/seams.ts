@@ -2,7 +2,7 @@
 // into it. Start-up hands over the real modules; until one exists, its
 // stand-in here keeps the channel working as far as it can, or fails with a
 // clear message.
-import type { CoreClient } from '../services/coreSeams'
+import type { CallsCore } from '../windows/calls/videoCalls'
 
 /** The tray module's share of the general channels. */
 export interface TraySeam {
@@ -25,7 +25,7 @@ export interface HostedWindowsSeam {
   ): Promise<void> | void
   startOutgoingVideoCall(accountId: number, chatId: number, hasVideo: boolean): Promise<void> | void
   /** Listens for incoming calls; the result stops listening. */
-  startHandlingIncomingVideoCalls(remote: CoreClient): () => void
+  startHandlingIncomingVideoCalls(remote: CallsCore): () => void
 }
 
 export const missingHostedWindows: HostedWindowsSeam = {

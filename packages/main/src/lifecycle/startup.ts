@@ -29,7 +29,7 @@ import { argumentsForHandOver } from '../openUrl/handedOverArguments'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../commandLine/options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
-import { appIcon, getAccountsPath, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../platform/paths'
+import { appIcon, getAccountsPath, htmlDistDir, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../platform/paths'
 import { PersistentState } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI } from '../themes/themeCli'
@@ -51,7 +51,9 @@ import { stopConsoleOutputWhenGone } from './consoleStreams'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { isMiniAppPartition, miniAppAllowedHosts, miniAppPartitionProfile } from '../halcyx/pirolet/miniAppNetwork'
-import { CALLS_PARTITION, callsPartitionProfile } from '../windows/calls/videoCallWindow'
+import { CALLS_PARTITION, CallWindows, callsPartitionProfile } from '../windows/calls/videoCallWindow'
+import { VideoCalls } from '../windows/calls/videoCalls'
+import { missingHostedWindows, type HostedWindowsSeam } from '../ipc/seams'
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
@@ -229,6 +231,33 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     applyContentProtection: () => updateContentProtection(desktopSettings.state.contentProtectionEnabled),
   }
 
+  const callWindows: CallWindows = new CallWindows({
+    shell,
+    rpc: () => videoCalls.core().rpc,
+    notifications: shell.facilities.notifications,
+    notificationsEnabled: () => desktopSettings.state.notifications,
+    pagesFolder: htmlDistDir(),
+    appIcon: appIcon(),
+    menu: {
+      // Read at each window's opening: the menus are made after the calls.
+      get builder(): MenuBuilder {
+        return helpWindow.menu.builder
+      },
+      tx,
+      install: (window, template) => setWindowMenu(window, template),
+    },
+  })
+  const videoCalls: VideoCalls = new VideoCalls({
+    openVideoCallWindow: (accountId, chatId, direction, options) => callWindows.openVideoCallWindow(accountId, chatId, direction, options),
+    acceptCalls: () => desktopSettings.state.orvaneAcceptCalls === true,
+    onSettingsUpdate: (listener) => desktopSettings.onUpdate(listener),
+  })
+  const hostedWindows: HostedWindowsSeam = {
+    ...missingHostedWindows,
+    startOutgoingVideoCall: (accountId, chatId, hasVideo) => videoCalls.startOutgoingVideoCall(accountId, chatId, hasVideo),
+    startHandlingIncomingVideoCalls: (remote) => videoCalls.startHandlingIncomingVideoCalls(remote),
+  }
+
   const onReady = async (): Promise<void> => {
     acceptThemeCLI(rc, {
       library: themes,
@@ -254,6 +283,7 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       clipboard,
       tray,
       helpWindow,
+      hostedWindows,
       markQuitting: () => application.markQuitting(),
       isQuitting: () => application.isQuitting,
       saveSettingsNow: () => desktopSettings.saveImmediate(),
