@@ -1,5 +1,6 @@
 import { joinMethodTables } from '../rpc/registry'
 import { accountMethods } from './accounts'
+import { backupMethods } from './backup'
 import { chatMethods } from './chats'
 import { configMethods } from './config'
 import { connectivityMethods } from './connectivity'
@@ -29,6 +30,7 @@ export const coreMethods = joinMethodTables(
   connectivityMethods,
   historyMethods,
   keyMethods,
+  backupMethods,
   inviteAndPiroletMethods,
   piroletMethods,
   qrMethods,
