@@ -15,6 +15,9 @@ import { SettingsButton } from '../SettingsControls'
 
 const log = getLogger('renderer/settings/backup')
 
+/** How long after a finished export its file's event is still awaited. */
+const FILE_EVENT_GRACE_MS = 5000
+
 export interface ExportProgressDialogProps extends DialogProps {
   /** Told before the export is stopped, so that its failure is known as the user's cancel. */
   onCancel: () => void
@@ -85,14 +88,20 @@ export function Backup() {
     setLastPath(folder)
 
     const accountId = selectedAccountId()
+    let announced: () => void = () => {}
+    const written = new Promise<void>((resolve) => (announced = resolve))
     const stopListening = onHXEvent(accountId, 'ImexFileWritten', (event) => {
       stopListening()
+      announced()
       globalThis.__userFeedback?.({ type: 'success', text: tx('pref_backup_written_to_x', event.path) })
     })
     let cancelled = false
     const progressDialog = openDialog(ExportProgressDialog, { onCancel: () => (cancelled = true) })
     try {
       await BackendRemote.rpc.exportBackup(accountId, folder, null)
+      closeDialog(progressDialog)
+      // Events come by polling, so the file's event may trail the answer that the export is done.
+      await Promise.race([written, new Promise((resolve) => setTimeout(resolve, FILE_EVENT_GRACE_MS))])
     } catch (error) {
       if (!cancelled) {
         log.error('backup-export failed:', error)
