@@ -49,7 +49,7 @@ async function start(locale: string): Promise<Started> {
   const port = await freePort()
   const desktop = await startDesktop(1000, 900, { windowManager: false })
   cleanups.push(() => desktop.stop())
-  const program = await startProgram({ display: desktop.display, configDir, settings: { locale, openApiPort: port }, env: { ORVANE_TEST_DESKTOP: stand } })
+  const program = await startProgram({ display: desktop.display, configDir, settings: { locale, openApiPort: port }, env: { ORVANE_TEST_DESKTOP: stand }, args: ['--log-debug'] })
   cleanups.push(() => program.stop())
   const { page } = program
   await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
@@ -73,7 +73,7 @@ describe('the chats and media page', { timeout: 240_000 }, () => {
     ['zh_CN', { unblock: '取消屏蔽', empty: '已屏蔽的联系人将显示在这里。', week: '要立即删除 0 条消息', written: '备份已成功写入' }],
   ])('unblocks, asks before a deletion, exports a backup and runs the local interface (%s)', async (locale, texts) => {
     mkdirSync(SCREENSHOTS, { recursive: true })
-    const { page, stand, port } = await start(locale)
+    const { program, page, stand, port } = await start(locale)
     await openPage(page, 'chats and media')
     await shot(page, `settings-chats-and-media-${locale}`)
 
@@ -133,6 +133,14 @@ describe('the chats and media page', { timeout: 240_000 }, () => {
     await page.getByTestId('open-api-token-regenerate').click()
     await page.getByTestId('open-api-regenerate-confirmation').getByTestId('confirm').click()
     await waitFor(async () => (await accounts(port, token).catch(() => 0)) === 401, 30_000, 'the old token refused')
+    await page.getByTestId('open-api-token-show').click()
+    const renewed = await page.getByTestId('open-api-token').inputValue()
+    expect(renewed).toMatch(/^[a-z]{2}_[0-9a-f]{48}$/)
+    expect(renewed).not.toBe(token)
+    // Turned on, shown, copied and regenerated at log-debug: neither token reaches the log.
+    const log = program.logRecords().map((record) => record.join(' ')).join('\n')
+    expect(log).not.toContain(token)
+    expect(log).not.toContain(renewed)
   })
 })
 
