@@ -116,6 +116,8 @@ describe('the chats and media page', { timeout: 240_000 }, () => {
     expect(await bar.innerText()).toContain(join(folder, file!))
     expect(statSync(join(folder, file!)).mode & 0o777).toBe(0o600)
     expect(await page.getByTestId('export-progress-dialog').count()).toBe(0)
+    // The bar lies in the top layer, above the settings dialog rather than under it.
+    expect(await bar.evaluate((element) => element.matches(':popover-open'))).toBe(true)
     const [options] = desktopCalls(stand, 'fileDialogs', 'showOpenDialog').at(-1) as [{ properties: string[] }]
     expect(options.properties).toEqual(['openDirectory', 'createDirectory'])
     await shot(page, `settings-backup-written-${locale}`)

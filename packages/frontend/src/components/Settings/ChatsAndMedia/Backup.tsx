@@ -88,20 +88,21 @@ export function Backup() {
     setLastPath(folder)
 
     const accountId = selectedAccountId()
-    let announced: () => void = () => {}
-    const written = new Promise<void>((resolve) => (announced = resolve))
+    let announced: (path: string) => void = () => {}
+    const written = new Promise<string>((resolve) => (announced = resolve))
     const stopListening = onHXEvent(accountId, 'ImexFileWritten', (event) => {
       stopListening()
-      announced()
-      globalThis.__userFeedback?.({ type: 'success', text: tx('pref_backup_written_to_x', event.path) })
+      announced(event.path)
     })
     let cancelled = false
     const progressDialog = openDialog(ExportProgressDialog, { onCancel: () => (cancelled = true) })
     try {
       await BackendRemote.rpc.exportBackup(accountId, folder, null)
+      // The bar comes after the progress dialog has gone, so that it lies above the settings.
       closeDialog(progressDialog)
       // Events come by polling, so the file's event may trail the answer that the export is done.
-      await Promise.race([written, new Promise((resolve) => setTimeout(resolve, FILE_EVENT_GRACE_MS))])
+      const path = await Promise.race([written, new Promise<null>((resolve) => setTimeout(() => resolve(null), FILE_EVENT_GRACE_MS))])
+      if (path !== null) globalThis.__userFeedback?.({ type: 'success', text: tx('pref_backup_written_to_x', path) })
     } catch (error) {
       if (!cancelled) {
         log.error('backup-export failed:', error)
