@@ -18,6 +18,16 @@ const log = getLogger('renderer/settings/backup')
 /** How long after a finished export its file's event is still awaited. */
 const FILE_EVENT_GRACE_MS = 5000
 
+/** The promise's value, or null when it takes longer than `ms`. */
+async function awaitAtMost<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    return await Promise.race([promise, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)))])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export interface ExportProgressDialogProps extends DialogProps {
   /** Told before the export is stopped, so that its failure is known as the user's cancel. */
   onCancel: () => void
@@ -101,7 +111,7 @@ export function Backup() {
       // The bar comes after the progress dialog has gone, so that it lies above the settings.
       closeDialog(progressDialog)
       // Events come by polling, so the file's event may trail the answer that the export is done.
-      const path = await Promise.race([written, new Promise<null>((resolve) => setTimeout(() => resolve(null), FILE_EVENT_GRACE_MS))])
+      const path = await awaitAtMost(written, FILE_EVENT_GRACE_MS)
       if (path !== null) globalThis.__userFeedback?.({ type: 'success', text: tx('pref_backup_written_to_x', path) })
     } catch (error) {
       if (!cancelled) {

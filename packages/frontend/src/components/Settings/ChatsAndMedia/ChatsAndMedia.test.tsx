@@ -351,6 +351,16 @@ describe('the backup export', () => {
     expect(feedback).toEqual([])
   })
 
+  it('still shows the bar when the file event trails the export answer, as polled events do', async () => {
+    fakeCore.on('exportBackup', () => null)
+    await show()
+    await startExport()
+    expect(progressDialog()).toBeNull()
+    expect(feedback).toEqual([])
+    await act(async () => fakeCore.emit(account, { kind: 'ImexFileWritten', path: '/home/ann/backups/late.json' }))
+    expect(feedback).toEqual([{ type: 'success', text: 'Backup written successfully to "/home/ann/backups/late.json".' }])
+  })
+
   it('shows the core text of a failed export in the error bar', async () => {
     const control = exportAnswer()
     await show()
