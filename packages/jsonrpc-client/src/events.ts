@@ -45,6 +45,8 @@ export type CoreEvent =
   | { kind: 'HistoryRestoreProgress'; key: string; progress: number }
   /** A backup import or export advances: 1..1000, 0 when it failed. */
   | { kind: 'ImexProgress'; progress: number }
+  /** A backup export has written its file. */
+  | { kind: 'ImexFileWritten'; path: string }
   /** A secure join started here advances; 1000 when it has completed. */
   | { kind: 'SecurejoinJoinerProgress'; contactId: ContactId; progress: number }
 

@@ -174,6 +174,10 @@ export interface CoreMethods {
   importSelfKeys(accountId: AccountId, path: string, passphrase: string | null): null
   /** Writes the account's keys into the folder as armoured ".asc" files; no passphrase (null). */
   exportSelfKeys(accountId: AccountId, folder: string, passphrase: string | null): null
+  /** Writes a backup file into the folder; no passphrase (null). Progress as ImexProgress, then ImexFileWritten; `stopOngoingProcess` makes it fail. */
+  exportBackup(accountId: AccountId, folder: string, passphrase: string | null): null
+  /** How many messages an automatic deletion after that many seconds would remove now; fromServer is false (this device). */
+  estimateAutoDeletionCount(accountId: AccountId, fromServer: boolean, seconds: number): number
   sendReaction(accountId: AccountId, msgId: MsgId, reaction: string[]): MsgId
 
   // Contacts

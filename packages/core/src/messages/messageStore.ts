@@ -103,6 +103,7 @@ export class MessageStore {
   private readonly draftOfChat
   private readonly byMid
   private readonly touchChat
+  private readonly olderOnDevice
   private readonly inserts = new Map<string, Database.Statement<unknown[]>>()
 
   constructor(private readonly db: AccountDatabase) {
@@ -121,6 +122,18 @@ export class MessageStore {
     this.draftOfChat = db.prepare<[number], MessageRow>(`SELECT ${COLUMNS} FROM messages WHERE chat_id = ? AND state = 19`)
     this.byMid = db.prepare<[string], MessageRow>(`SELECT ${COLUMNS} FROM messages WHERE rfc724_mid = ? ORDER BY id LIMIT 1`)
     this.touchChat = db.prepare<[number, number]>('UPDATE chats SET last_activity = MAX(last_activity, ?) WHERE id = ?')
+    // Saved messages are kept by an automatic deletion, and drafts are no messages yet.
+    this.olderOnDevice = db
+      .prepare<[number, number, number], number>(
+        `SELECT COUNT(*) FROM messages WHERE chat_id > ? AND state <> 19 AND timestamp < ?
+           AND chat_id NOT IN (SELECT id FROM chats WHERE dm_contact = ?)`,
+      )
+      .pluck()
+  }
+
+  /** Messages of real chats older than the time (seconds), the saved messages left out: what an automatic deletion removes. */
+  countOlderThan(timestamp: number): number {
+    return this.olderOnDevice.get(C.HX_CHAT_ID_LAST_SPECIAL, timestamp, C.HX_CONTACT_ID_SELF) ?? 0
   }
 
   get(id: number): MessageRow | undefined {

@@ -1,5 +1,6 @@
 import { joinMethodTables } from '../rpc/registry'
 import { accountMethods } from './accounts'
+import { backupMethods } from './backup'
 import { callMethods } from './calls'
 import { chatMethods } from './chats'
 import { configMethods } from './config'
@@ -30,6 +31,7 @@ export const coreMethods = joinMethodTables(
   connectivityMethods,
   historyMethods,
   keyMethods,
+  backupMethods,
   inviteAndPiroletMethods,
   piroletMethods,
   qrMethods,

@@ -470,4 +470,12 @@ export const messageMethods: MethodTable = {
       return msg
     },
   },
+  estimateAutoDeletionCount: {
+    params: [accountId, boolean, integer],
+    run: (context, id, fromServer, seconds) => {
+      if (fromServer) throw new Error('the stand-in counts messages on this device only')
+      if (seconds < 0) throw new ParamError('parameter 3: the seconds must not be negative')
+      return dataOf(context, id).messages.countOlderThan(Math.floor(Date.now() / 1000) - seconds)
+    },
+  },
 }

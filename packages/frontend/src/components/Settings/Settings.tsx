@@ -16,7 +16,9 @@ import { SettingsEndSeparator } from './SettingsControls'
 import { DEFAULT_SETTINGS_PAGE_LAYOUT, isPlainObject, resolveSettingsPageLayout, type MergedSettingsPageLayout } from './settingsPageLayout'
 import { General } from './General/General'
 import { Security } from './Security'
-import { Advanced, Appearance, ChatsAndMedia, Notifications } from './settingsPagePlaceholders'
+import { ChatsAndMedia } from './ChatsAndMedia/ChatsAndMedia'
+import { Notifications } from './Notifications/Notifications'
+import { Advanced, Appearance } from './settingsPagePlaceholders'
 import './Settings.css'
 
 const log = getLogger('renderer/settings')

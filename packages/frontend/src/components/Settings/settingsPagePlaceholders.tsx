@@ -13,7 +13,5 @@ function PagePlaceholder({ page }: { page: string }) {
   )
 }
 
-export const ChatsAndMedia = (_: { settingsStore: SettingsStoreState; desktopSettings: DesktopSettingsType }) => <PagePlaceholder page="chats_and_media" />
-export const Notifications = (_: { desktopSettings: DesktopSettingsType }) => <PagePlaceholder page="notifications" />
 export const Appearance = (_: { rc: StartupOptions; desktopSettings: DesktopSettingsType; settingsStore: SettingsStoreState }) => <PagePlaceholder page="appearance" />
 export const Advanced = (_: { settingsStore: SettingsStoreState }) => <PagePlaceholder page="advanced" />

@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react'
+import { Component, createRef, useLayoutEffect, useRef } from 'react'
 import type { EventOfKind } from '@orvane/jsonrpc-client/events'
 import type { Account } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
@@ -73,6 +73,24 @@ interface ScreenControllerState {
  * page globals, the shown screen and the core's selected account then never
  * describe two different accounts.
  */
+/** The message bar, in the top layer so that it shows above open (modal) dialogs too. */
+function FeedbackBar({ message, onClick }: { message: FeedbackMessage; onClick: () => void }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    const bar = ref.current
+    // A DOM without popovers (the tests' one) still shows the bar, only not above dialogs.
+    if (!bar || typeof bar.showPopover !== 'function') return
+    // Shown again for each message, so that it lies above a dialog opened since the last one.
+    if (bar.matches(':popover-open')) bar.hidePopover()
+    bar.showPopover()
+  }, [message])
+  return (
+    <div ref={ref} popover="manual" className={`user-feedback user-feedback-${message.type}`} role="status" data-testid="user-feedback" onClick={onClick}>
+      {message.text}
+    </div>
+  )
+}
+
 export class ScreenController extends Component<object, ScreenControllerState> {
   static override contextType = I18nContext
   declare context: I18nContextValue
@@ -447,11 +465,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     }
     return (
       <>
-        {message && (
-          <div className={`user-feedback user-feedback-${message.type}`} role="status" data-testid="user-feedback" onClick={this.userFeedbackClick}>
-            {message.text}
-          </div>
-        )}
+        {message && <FeedbackBar message={message} onClick={this.userFeedbackClick} />}
         <ScreenContext.Provider value={contextValue}>
           <InstantOnboardingProvider>
             <ChatProvider accountId={this.selectedAccountId} unselectChatRef={this.unselectChatRef}>

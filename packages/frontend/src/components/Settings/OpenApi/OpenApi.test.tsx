@@ -95,6 +95,18 @@ describe('the local-interface section', () => {
     expect(writes).toEqual(stored)
   })
 
+  it.each([
+    ['http://bot.example/hook', true],
+    ['HTTP://192.168.1.20:8080/hook', true],
+    ['http://127.0.0.1:5000/hook', false],
+    ['http://localhost:5000/hook', false],
+    ['http://[::1]:5000/hook', false],
+    ['https://bot.example/hook', false],
+  ])('warns under the stored webhook %j when it sends in clear to another host: %j', async (stored, warned) => {
+    await show({ openApiWebhook: stored })
+    expect(screen.queryByTestId('open-api-webhook-warning') !== null).toBe(warned)
+  })
+
   it('asks before replacing a token: no keeps it without a hint, yes stores a new one; copy puts it on the clipboard', async () => {
     const token = 'ov_' + 'a'.repeat(48)
     await show({ openApiToken: token })

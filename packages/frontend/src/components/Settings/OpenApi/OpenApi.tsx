@@ -8,7 +8,7 @@ import { useConfirmationDialog } from '../../../hooks/dialog/useConfirmationDial
 import { useDialog } from '../../../hooks/dialog/useDialog'
 import { SettingsStoreInstance } from '../../../stores/settings'
 import { SettingsSwitch } from '../../FormControls/Switch'
-import { DEFAULT_PORT, digitsOnly, portOf, webhookOf } from './localInterfaceFields'
+import { DEFAULT_PORT, digitsOnly, portOf, sendsInClear, webhookOf } from './localInterfaceFields'
 import { newToken } from './newToken'
 import { OpenApiGuide } from './OpenApiGuide'
 import '../../AppLock/AppLock.css'
@@ -146,6 +146,11 @@ export function OpenApi({ desktopSettings }: { desktopSettings: DesktopSettingsT
             onKeyDown={onEnter(saveWebhook)}
           />
         </label>
+        {sendsInClear(desktopSettings.openApiWebhook ?? '') && (
+          <p className="open-api-hint refused" data-testid="open-api-webhook-warning">
+            此 Webhook 使用明文 http 发往其他主机：令牌与消息内容将以明文传输，建议改用 https://
+          </p>
+        )}
         <label className="open-api-row">
           <span>默认账号（未指定 from 时）</span>
           <select

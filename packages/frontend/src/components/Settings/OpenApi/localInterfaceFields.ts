@@ -13,3 +13,16 @@ export function webhookOf(text: string): string | null {
 }
 
 export const digitsOnly = (text: string): string => text.replace(/\D/g, '')
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** True for a plain-http address to another machine: the token and the messages travel there unencrypted. */
+export function sendsInClear(address: string): boolean {
+  if (!/^http:\/\//i.test(address)) return false
+  try {
+    const host = new URL(address).hostname.toLowerCase()
+    return !(LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host))
+  } catch {
+    return true
+  }
+}
