@@ -36,7 +36,10 @@ describe('the start of the interface', () => {
     program = await startProgram({ configDir })
     const lockScreen = program.page.locator('[data-testid="app-lock-screen"]')
     await lockScreen.waitFor({ timeout: 30_000 })
-    expect(Number(await lockScreen.getAttribute('data-retry-after-ms'))).toBeGreaterThan(50_000)
+    // The wait the record imposes runs on: the countdown shows it, and the field is closed meanwhile.
+    const seconds = Number(/^错误次数过多，请 (\d+) 秒后再试$/.exec((await program.page.getByTestId('app-lock-error').textContent()) ?? '')?.[1])
+    expect(seconds).toBeGreaterThan(50)
+    expect(await program.page.getByTestId('app-lock-password').isDisabled()).toBe(true)
     expect(await screenOf(program.page)).toBeNull()
     expect(logTexts(program.logRecords())).not.toContain(FRONTEND_READY)
   })

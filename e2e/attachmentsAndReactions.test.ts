@@ -7,9 +7,10 @@
 import type { Page } from 'playwright-core'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { desktopCalls } from './harness/testDesktop'
 import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
+import { solidPng } from '@orvane/deskhost/testing/fixtures'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -19,24 +20,6 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-/** A PNG of one colour, of the given size. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const framed = Buffer.alloc(body.length + 8)
-    framed.writeUInt32BE(data.length, 0)
-    body.copy(framed, 4)
-    framed.writeUInt32BE(crc32(body), body.length + 4)
-    return framed
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
 
 interface Seeded {
   configDir: string
@@ -48,6 +31,7 @@ interface Seeded {
   bob: ConfiguredCore
   /** The text message as the peer's core has it. */
   bobText: number
+  bobChat: number
 }
 
 /** Alice's chat with Bob: a 1000 × 500 and a 100 × 80 picture, a PDF and a text; Bob's core keeps running. */
@@ -71,20 +55,22 @@ async function seed(): Promise<Seeded> {
   }
   const send = (name: string, content: Buffer | string, viewtype: 'Image' | 'File') =>
     rpc.sendMsg(account, chat, { ...textMessage(''), file: file(name, content), filename: name, viewtype })
-  const wide = await send('wide.png', png(1000, 500, [0x25, 0x63, 0xeb]), 'Image')
-  const small = await send('small.png', png(100, 80, [0xf5, 0x9e, 0x0b]), 'Image')
+  // Enough earlier talk that the list scrolls.
+  for (let n = 1; n <= 12; n++) await rpc.sendMsg(account, chat, textMessage(`earlier message ${n}`))
+  const wide = await send('wide.png', solidPng(1000, 500, [0x25, 0x63, 0xeb]), 'Image')
+  const small = await send('small.png', solidPng(100, 80, [0xf5, 0x9e, 0x0b]), 'Image')
   const notes = await send('notes.pdf', '%PDF-1.4 notes', 'File')
   const text = await rpc.sendMsg(account, chat, textMessage('react to me'))
   const incoming = await bob.events.waitFor('IncomingMsg', () => true)
   const bobChat = incoming.chatId
   await bob.client.rpc.acceptChat(bob.accountId, bobChat)
-  await waitFor(async () => (await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)).length >= 4, 20_000, 'the peer\'s copies')
+  await waitFor(async () => (await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)).length >= 16, 20_000, 'the peer\'s copies')
   const bobIds = await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)
   const bobText = bobIds[bobIds.length - 1]!
   await rpc.setConfig(account, 'ui.lastchatid', String(chat))
   await rpc.selectAccount(account)
   await alice.stop()
-  return { configDir, account, wide, small, notes, text, bob, bobText }
+  return { configDir, account, wide, small, notes, text, bob, bobText, bobChat }
 }
 
 async function startOnDesktop(configDir: string, locale: string, stand: string): Promise<Program> {
@@ -97,17 +83,6 @@ async function startOnDesktop(configDir: string, locale: string, stand: string):
   return program
 }
 
-/** The desktop facilities' calls, which the scripted desktop writes into its folder. */
-function desktopCalls(stand: string, facility: string, method: string): unknown[][] {
-  const file = join(stand, 'calls.jsonl')
-  if (!existsSync(file)) return []
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { facility: string; method: string; args: unknown[] })
-    .filter((call) => call.facility === facility && call.method === method)
-    .map((call) => call.args)
-}
 
 const row = (page: Page, id: number) => page.locator(`#message-list li[id="${id}"]`)
 const pills = (page: Page, id: number) =>
@@ -171,7 +146,7 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     writeFileSync(join(stand, 'answers.jsonl'), `${JSON.stringify({ path: savedTo })}\n`, { flag: 'a' })
     await viewer.locator('[data-testid="fullscreen-save"]').click()
     // The copy appears before its last byte is written: wait for the whole picture.
-    const picture = png(100, 80, [0xf5, 0x9e, 0x0b])
+    const picture = solidPng(100, 80, [0xf5, 0x9e, 0x0b])
     await waitFor(() => existsSync(savedTo) && readFileSync(savedTo).equals(picture), 20_000, 'the saved picture, whole')
     // The image menu; Escape closes it first, the viewer only on a second press.
     await viewer.locator('.image-container').click({ button: 'right', force: true })
@@ -211,10 +186,29 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     await expect.poll(() => pills(page, seeded.text), { timeout: 20_000 }).toEqual(['🎉'])
     await expect.poll(() => peerReactions(seeded), { timeout: 20_000 }).toEqual([{ emoji: '🎉', count: 1, isFromSelf: true }])
 
-    // Escape closes the bar.
+    // A message arriving while the bar is open leaves the list where it is, so the bar keeps its message;
+    // at the bottom of the list, without the bar, it would scroll to the new message.
+    const list = page.locator('#message-list')
+    const framesLater = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    await list.evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+    await framesLater()
     await text.locator('.message').hover()
     await text.locator('[data-testid="react-button"]').click()
     await bar.waitFor({ state: 'visible' })
+    const scrollBefore = await list.evaluate((node) => {
+      if (node.scrollHeight <= node.clientHeight) throw new Error('the list must scroll for this step')
+      if (node.scrollTop + node.clientHeight < node.scrollHeight - 2) throw new Error('the list must be at its bottom for this step')
+      return node.scrollTop
+    })
+    await seeded.bob.client.rpc.sendMsg(seeded.bob.accountId, seeded.bobChat, textMessage('while the bar is open'))
+    await page.locator('#message-list .message', { hasText: 'while the bar is open' }).waitFor({ timeout: 20_000 })
+    // A scroll to the new bottom would start in the frame that draws the row.
+    await framesLater()
+    await framesLater()
+    expect(await list.evaluate((node) => node.scrollTop)).toBe(scrollBefore)
+    expect(await bar.isVisible()).toBe(true)
+
+    // Escape closes the bar.
     await focused(page)
     await page.keyboard.press('Escape')
     await bar.waitFor({ state: 'detached' })

@@ -5,10 +5,11 @@
 // from Chromium's fake microphone playing a WAV; screenshots in English and
 // Chinese.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import { answerNextDialog, desktopCalls } from './harness/testDesktop'
 import { configFolderOnMailNetwork, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
@@ -82,18 +83,6 @@ const sentIn = (page: Page, account: number, chat: number) =>
     return Promise.all(ids.map(async (id) => rpc.getMessage(a!, id).then(({ viewType, fileName, text }) => ({ viewType, fileName, text }))))
   }, [account, chat])
 
-/** The scripted desktop's record of the open dialogs' options. */
-function openDialogOptions(stand: string): unknown[] {
-  const file = join(stand, 'calls.jsonl')
-  if (!existsSync(file)) return []
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { facility: string; method: string; args: unknown[] })
-    .filter((call) => call.facility === 'fileDialogs' && call.method === 'showOpenDialog')
-    .map((call) => call.args[0])
-}
-const answerNextDialog = (stand: string, paths: string[]) => writeFileSync(join(stand, 'answers.jsonl'), `${JSON.stringify({ paths })}\n`, { flag: 'a' })
 
 async function startOnDesktop(configDir: string, locale: string, stand: string, microphone: string): Promise<Program> {
   const desktop = await startDesktop(1280, 800, { windowManager: false })
@@ -196,7 +185,7 @@ describe('attachments and voice messages in the real program', { timeout: 240_00
     const files = join(program.home, 'work')
     mkdirSync(files)
     for (const name of ['notes.txt', 'a.png', 'b.png']) writeFileSync(join(files, name), name === 'notes.txt' ? 'some notes' : readFileSync(join(repoRoot, 'static', 'images', 'halcyx.png')))
-    answerNextDialog(stand, [join(files, 'notes.txt')])
+    answerNextDialog(stand, { paths: [join(files, 'notes.txt')] })
     await choose(page, 'en', 3)
     const file = await waitFor(async () => {
       const draft = await draftIn(page, account, chat)
@@ -205,7 +194,7 @@ describe('attachments and voice messages in the real program', { timeout: 240_00
     expect(file).toMatchObject({ fileName: 'notes.txt', viewType: 'File' })
     await page.locator('.composer .draft-remove').click()
     await waitFor(async () => (await draftIn(page, account, chat)) === null, 10_000, 'the emptied draft')
-    answerNextDialog(stand, [join(files, 'a.png'), join(files, 'b.png')])
+    answerNextDialog(stand, { paths: [join(files, 'a.png'), join(files, 'b.png')] })
     await choose(page, 'en', 4)
     const confirm = page.getByTestId('confirm-sending-files')
     await confirm.waitFor()
@@ -219,8 +208,8 @@ describe('attachments and voice messages in the real program', { timeout: 240_00
       { viewType: 'Image', fileName: 'b.png', text: '' },
     ])
     await choose(page, 'en', 3)
-    await waitFor(() => openDialogOptions(stand).length === 3, 10_000, 'the third dialog')
-    expect(openDialogOptions(stand)).toEqual([
+    await waitFor(() => desktopCalls(stand, 'fileDialogs', 'showOpenDialog').map(([options]) => options).length === 3, 10_000, 'the third dialog')
+    expect(desktopCalls(stand, 'fileDialogs', 'showOpenDialog').map(([options]) => options)).toEqual([
       { filters: [{ name: 'All Files', extensions: ['*'] }], properties: ['openFile', 'multiSelections'], defaultPath: program.home },
       { filters: [{ name: 'Image', extensions: ['jpg', 'jpeg', 'png', 'apng', 'gif', 'webp'] }], properties: ['openFile', 'multiSelections'], defaultPath: files },
       { filters: [{ name: 'All Files', extensions: ['*'] }], properties: ['openFile', 'multiSelections'], defaultPath: files },
@@ -282,7 +271,7 @@ describe('attachments and voice messages in the real program', { timeout: 240_00
     await page.screenshot({ path: join(SCREENSHOTS, 'attachment-menu-zh_CN.png') })
     await page.keyboard.press('Escape')
 
-    answerNextDialog(stand, [join(program.home, 'a.txt'), join(program.home, 'b.txt'), join(program.home, 'c.txt')])
+    answerNextDialog(stand, { paths: [join(program.home, 'a.txt'), join(program.home, 'b.txt'), join(program.home, 'c.txt')] })
     await choose(page, 'zh_CN', 3)
     const confirm = page.getByTestId('confirm-sending-files')
     await confirm.waitFor()

@@ -9,12 +9,12 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage, type ConfiguredCore, type TestCore } from '@orvane/testkit/core'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium } from '@orvane/testkit/chromium'
 import { repoRoot, waitFor } from '@orvane/testkit/program'
 import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 
@@ -33,7 +33,7 @@ const PAGE = 'packages/frontend/src/testing/chatListPage.tsx'
 
 let browser: Browser
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+  browser = await launchTestChromium()
   mkdirSync(SCREENSHOTS, { recursive: true })
 })
 afterAll(() => browser?.close())

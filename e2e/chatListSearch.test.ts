@@ -171,7 +171,7 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
 
     // An invite link gets its row, which takes one message row from the message section.
     await search(page).fill(`${inviteLinkPrefix()}#a=bob%40example.org`)
-    await page.getByTestId('invite-link-row').waitFor()
+    await page.locator('.chat-list-invite-row #otherinvitelinkaction').waitFor()
     await expect.poll(() => dividers(page)).toEqual(['0 CHATS', '0 CONTACTS', '0 MESSAGES'])
     const list = await page.locator('.chat-list').evaluate((node) => node.getBoundingClientRect().height)
     // The sections are laid out again a moment after the row shows.
@@ -257,6 +257,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
       const item = items[seeded.chats.bob]
       return item?.kind === 'ChatListItem' && item.isMuted
     }, 10_000, 'Bob muted')
+    // The row redraws from the list's own refetch, a moment after the core has it.
+    await page.locator('.chat-list-item.muted', { has: page.locator('.name > span', { hasText: /^Bob$/ }) }).waitFor()
     await chatRow(page, 'Bob').click({ button: 'right' })
     expect((await menuLabels(page)).slice(0, 2)).toEqual(['取消置顶', 'Unmute'])
     await page.keyboard.press('Escape')

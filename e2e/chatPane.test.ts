@@ -14,9 +14,9 @@ import type { Runtime } from '@orvane/runtime/runtime'
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium } from '@orvane/testkit/chromium'
 import { serveComponentPage } from '@orvane/testkit/componentPage'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 // Its global handle `messageListPage`, which the page puts on the window.
@@ -253,7 +253,7 @@ describe('the chat pane with unread messages', { timeout: 120_000 }, () => {
 
     const server = await serveComponentPage('packages/frontend/src/testing/messageListPage.tsx', { core: alice })
     cleanups.push(() => server.close())
-    const browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+    const browser = await launchTestChromium()
     cleanups.push(() => browser.close())
     for (const locale of ['en', 'zh_CN']) {
       const page = await browser.newPage({ viewport: { width: 800, height: 600 } })

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium } from '@orvane/testkit/chromium'
 import { repoRoot } from '@orvane/testkit/program'
 
 // The handle that packages/frontend/src/testing/kitPage.tsx puts on the page.
@@ -21,7 +21,7 @@ let page: Page
 
 beforeAll(async () => {
   server = await serveComponentPage('packages/frontend/src/testing/kitPage.tsx')
-  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+  browser = await launchTestChromium()
 })
 
 afterAll(async () => {

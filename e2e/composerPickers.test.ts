@@ -5,13 +5,14 @@
 // in English and Chinese.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
-import { deflateSync, crc32 } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import { solidPng } from '@orvane/deskhost/testing/fixtures'
+import { desktopCalls } from './harness/testDesktop'
 import { configFolderOnMailNetwork, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
@@ -22,24 +23,6 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-/** A square PNG of one colour. */
-function png(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const framed = Buffer.alloc(body.length + 8)
-    framed.writeUInt32BE(data.length, 0)
-    body.copy(framed, 4)
-    framed.writeUInt32BE(crc32(body), body.length + 4)
-    return framed
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** The store's files under /store/: an index with one malformed entry, icons (one missing) and one package. */
 function storeFiles(): Map<string, Buffer> {
@@ -62,8 +45,8 @@ function storeFiles(): Map<string, Buffer> {
   ]
   return new Map([
     ['/store/prlget-lock.json', Buffer.from(JSON.stringify(index))],
-    ['/store/icons/poll.png', png(64, [0x3b, 0x82, 0xf6])],
-    ['/store/icons/chess.png', png(64, [0x22, 0x22, 0x22])],
+    ['/store/icons/poll.png', solidPng(64, 64, [0x3b, 0x82, 0xf6])],
+    ['/store/icons/chess.png', solidPng(64, 64, [0x22, 0x22, 0x22])],
     ['/store/apps/poll.prl', Buffer.from('PK\u0005\u0006' + '\0'.repeat(18), 'latin1')],
   ])
 }
@@ -103,7 +86,7 @@ async function configFolder(storeBase: string): Promise<Fixture> {
   const stickers = await rpc.miscGetStickerFolder(account)
   for (const [pack, colours] of [['2', [[0xf5, 0x9e, 0x0b], [0x10, 0xb9, 0x81]]], ['cats', [[0xef, 0x44, 0x44]]]] as const) {
     mkdirSync(join(stickers, pack), { recursive: true })
-    colours.forEach((colour, n) => writeFileSync(join(stickers, pack, `s${n}.png`), png(96, [...colour])))
+    colours.forEach((colour, n) => writeFileSync(join(stickers, pack, `s${n}.png`), solidPng(96, 96, [...colour])))
   }
   const blobs = (await rpc.getBlobDir(account))!
   await rpc.setConfig(account, 'ui.lastchatid', String(group))
@@ -117,17 +100,6 @@ async function configFolder(storeBase: string): Promise<Fixture> {
   return { configDir, account, group, blobs }
 }
 
-/** The desktop facilities' calls, which the scripted desktop writes into its folder. */
-function openedPaths(stand: string): unknown[] {
-  const file = join(stand, 'calls.jsonl')
-  if (!existsSync(file)) return []
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { facility: string; method: string; args: unknown[] })
-    .filter((call) => call.facility === 'opener' && call.method === 'openPath')
-    .map((call) => call.args[0])
-}
 
 async function startOnDesktop(configDir: string, locale: string, stand = tempFolder('orvane-e2e-desktop-')): Promise<Program> {
   const desktop = await startDesktop(1280, 800, { windowManager: false })
@@ -222,8 +194,8 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     await waitFor(() => panel.locator('.sticker-item img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 96), 10_000, 'the sticker image')
     await page.screenshot({ path: join(SCREENSHOTS, `composer-stickers-${locale}.png`) })
     await panel.getByRole('button', { name: t.openFolder }).click()
-    await waitFor(() => openedPaths(stand).length === 1, 10_000, 'the opened sticker folder')
-    expect(openedPaths(stand)).toEqual([join(dirname(blobs), 'stickers')])
+    await waitFor(() => desktopCalls(stand, 'opener', 'openPath').length === 1, 10_000, 'the opened sticker folder')
+    expect(desktopCalls(stand, 'opener', 'openPath')).toEqual([[join(dirname(blobs), 'stickers')]])
     await panel.locator('.sticker-item').nth(2).click()
     expect(await panel.count()).toBe(0)
     const sticker = await waitFor(async () => {

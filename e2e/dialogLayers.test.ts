@@ -1,6 +1,6 @@
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium } from '@orvane/testkit/chromium'
 import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
 
 // The handle that packages/frontend/src/testing/topLayerPage.tsx puts on the page.
@@ -14,7 +14,7 @@ let page: Page
 
 beforeAll(async () => {
   server = await serveComponentPage('packages/frontend/src/testing/topLayerPage.tsx')
-  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+  browser = await launchTestChromium()
 })
 
 afterAll(async () => {

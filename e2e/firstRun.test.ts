@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { hosts } from '@orvane/shared/hosts'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
 import { interfaceReady, repoRoot, startDesktop, startProgram, waitFor, type Program, type ProgramOptions } from '@orvane/testkit/program'
@@ -16,18 +17,21 @@ import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/s
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
+/** The developer console's way into the core (with --devmode). */
+type Devmode = { exp: { rpc: RpcProxy } }
+
 const cleanups: (() => Promise<unknown>)[] = []
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
 /** A fresh program whose configuration names the account service and the mail network. */
-async function freshInstance(service: RunningServiceDouble, network: string, locale = 'zh_CN', on: Pick<ProgramOptions, 'display' | 'env'> = {}): Promise<Program> {
+async function freshInstance(service: RunningServiceDouble, network: string, locale = 'zh_CN', on: Pick<ProgramOptions, 'display' | 'env' | 'args'> = {}): Promise<Program> {
   const configDir = join(tempFolder(), 'config')
   mkdirSync(join(configDir, 'accounts'), { recursive: true })
   writeFileSync(join(configDir, 'accounts', 'mail-network'), `${network}\n`)
   writeFileSync(join(configDir, 'orvane-hosts.json'), JSON.stringify({ accountOrigin: service.origin, avatarBase: service.avatarBase }))
-  const program = await startProgram({ ...on, configDir, args: ['--log-debug'], settings: { locale } })
+  const program = await startProgram({ ...on, configDir, args: ['--log-debug', ...(on.args ?? [])], settings: { locale } })
   cleanups.push(() => program.stop())
   await interfaceReady(program)
   await program.page.getByTestId('login-screen').waitFor()
@@ -126,7 +130,7 @@ describe('the first run', { timeout: 180_000 }, () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'setup-email-login-en.png') })
   })
 
-  it('runs two instances on one service and one mail network: each registers, A writes to B by address, B is notified, opens the mail and replies, and A reads the reply', async () => {
+  it('runs two instances on one service and one mail network: each registers, A joins B by the invite link B handed over, writes, B is notified, opens the chat and replies, and A reads the reply', async () => {
     const network = mailNetworkFolder()
     const service = await serviceOn(network)
     const bus = await startPrivateBus()
@@ -138,7 +142,7 @@ describe('the first run', { timeout: 180_000 }, () => {
     for (const desktop of desktops) cleanups.push(() => desktop.stop())
     const [a, b] = await Promise.all([
       freshInstance(service, network, 'zh_CN', { display: desktops[0]!.display }),
-      freshInstance(service, network, 'en', { display: desktops[1]!.display, env: bus.env }),
+      freshInstance(service, network, 'en', { display: desktops[1]!.display, env: bus.env, args: ['--devmode'] }),
     ])
     await registerWithOneClick(a, 'Alice', 'a-zh_CN')
     const bobKeyText = await registerWithOneClick(b, 'Bob', 'b-en')
@@ -147,18 +151,24 @@ describe('the first run', { timeout: 180_000 }, () => {
     await journeyShot(a, 'main-screen')
     await journeyShot(b, 'main-screen')
 
-    // A starts a chat by B's address, which B's key text names.
+    // B hands A an invite link outside the program; A pastes it into the new-contact view and joins.
     const bobKey = JSON.parse(Buffer.from(bobKeyText, 'base64').toString('utf8')) as { addr?: string; user?: { addr: string } }
     const bobAddress = bobKey.addr ?? bobKey.user!.addr
     expect(bobAddress).toMatch(/^orvane_\d+@/)
+    const bobInvite = await b.page.evaluate(async () => {
+      const [invite] = await (window as unknown as Devmode).exp.rpc.getChatSecurejoinQrCodeSvg(globalThis.__selectedAccountId!, null)
+      return invite
+    })
     await a.page.getByTestId('new-chat-button').click()
     await a.page.getByTestId('create-contact-menu-item').click()
-    await a.page.locator('#new-contact-address').fill(bobAddress)
-    await journeyShot(a, 'address-dialog')
-    await a.page.getByTestId('create-chat-dialog').getByTestId('ok').click()
+    await a.page.getByTestId('create-contact-key').fill(bobInvite)
+    await journeyShot(a, 'new-contact')
+    await a.page.getByTestId('create-contact-create').click()
+    const join = a.page.getByTestId('secure-join-confirm')
+    await join.waitFor()
+    await join.getByTestId('confirm').click()
     await a.page.waitForFunction(() => document.querySelector('[data-testid="main-screen"]')?.getAttribute('data-chat-id') !== '', undefined, { timeout: 20_000 })
-    expect(await a.page.getByTestId('create-chat-dialog').count()).toBe(0)
-    await a.page.locator('.chat-list').getByText(bobAddress).first().waitFor()
+    await a.page.getByTestId('create-chat-dialog').waitFor({ state: 'detached' })
 
     // A types the text and sends it with the send key (Ctrl+Enter by default).
     await typeAndSend(a.page, '你好 Bob，我是 Alice')
@@ -168,15 +178,10 @@ describe('the first run', { timeout: 180_000 }, () => {
     // B is told on the desktop: the sender's name and the text.
     const notice = await waitFor(() => notifications.received[0], 60_000, 'the notification on B\'s desktop')
     expect(notice).toMatchObject({ appName: 'Orvane', summary: 'Alice', body: '你好 Bob，我是 Alice' })
-    // The chat tab has nothing new; the mail-tab button counts the new mail.
-    await b.page.locator('[data-testid="mailbox-button"] .mailbox-button-badge', { hasText: /^1$/ }).waitFor()
-    await journeyShot(b, 'notified')
-
-    // A first mail from a new address is a plain-mail thread: B finds it under the mail tab, accepted, and opens it.
-    await b.page.getByTestId('mailbox-button').click()
+    // The join made an encrypted chat on B's side too: Alice's row on the chat tab counts the new message, and B opens it.
     const aliceRow = b.page.locator('.chat-list .chat-list-item').filter({ hasText: 'Alice' })
-    await aliceRow.first().waitFor({ timeout: 30_000 })
-    await journeyShot(b, 'mail-tab')
+    await aliceRow.locator('.fresh-message-counter', { hasText: /^1$/ }).waitFor({ timeout: 30_000 })
+    await journeyShot(b, 'notified')
     await aliceRow.first().click()
     await b.page.locator('.message-list').getByText('你好 Bob，我是 Alice').waitFor()
     await typeAndSend(b.page, 'Hi Alice, Bob here')

@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { TypedPageIpc } from '@orvane/shared/typedIpc'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { answerNextDialog, desktopCalls } from './harness/testDesktop'
 import { interfaceReady, logTexts, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 
 /** The runtime as the test page reaches it, with the endpoint it sends on. */
@@ -23,12 +24,6 @@ async function aliasRuntime(page: Program['page']): Promise<void> {
   })
 }
 
-interface DesktopCall {
-  facility: string
-  method: string
-  args: unknown[]
-}
-
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 describe('the general channels, from the main window page', () => {
@@ -38,17 +33,7 @@ describe('the general channels, from the main window page', () => {
   let config: string
   let blob: string
 
-  const calls = (facility: string, method: string): unknown[][] => {
-    const file = join(desktop, 'calls.jsonl')
-    if (!existsSync(file)) return []
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as DesktopCall)
-      .filter((call) => call.facility === facility && call.method === method)
-      .map((call) => call.args)
-  }
-  const answerNextDialog = (answer: { path?: string; paths?: string[] }) => writeFileSync(join(desktop, 'answers.jsonl'), `${JSON.stringify(answer)}\n`, { flag: 'a' })
+  const calls = (facility: 'opener' | 'fileDialogs' | 'badge' | 'clipboard', method: string) => desktopCalls(desktop, facility, method)
   const records = () => program.logRecords().map((fields) => ({ channel: fields[1].trim(), level: fields[2], values: fields.slice(4).map((v) => JSON.parse(v) as unknown) }))
 
   beforeAll(async () => {
@@ -146,7 +131,7 @@ describe('the general channels, from the main window page', () => {
   it('saves through the save dialog, proposing the downloads folder first and then the folder of the last save', async () => {
     const saved = join(program.home, 'Saved')
     mkdirSync(saved)
-    answerNextDialog({ path: join(saved, 'mine.pdf') })
+    answerNextDialog(desktop, { path: join(saved, 'mine.pdf') })
     await program.page.evaluate((path) => window.r.downloadFile(path, 'one.pdf'), blob)
     expect(readFileSync(join(saved, 'mine.pdf'), 'utf8')).toBe('pdf bytes')
     await program.page.evaluate((path) => window.r.downloadFile(path, 'two.pdf'), blob)
@@ -161,7 +146,7 @@ describe('the general channels, from the main window page', () => {
     const neighbour = join(pictures, 'private.png')
     writeFileSync(picture, PNG)
     writeFileSync(neighbour, PNG)
-    answerNextDialog({ paths: [picture] })
+    answerNextDialog(desktop, { paths: [picture] })
     const chosen = await program.page.evaluate(() =>
       window.r.showOpenFileDialog({ title: 'Pick', filters: [{ name: 'Images', extensions: ['png'] }], properties: ['openFile', 'showHiddenFiles' as 'openFile'], message: 'x' } as never),
     )
@@ -188,7 +173,7 @@ describe('the general channels, from the main window page', () => {
       writeFileSync(join(program.home, name), name)
       return join(program.home, name)
     })
-    answerNextDialog({ paths: [picked] })
+    answerNextDialog(desktop, { paths: [picked] })
     expect(await program.page.evaluate(() => window.r.showOpenFileDialog({ properties: ['openFile'] }))).toEqual([picked])
     // A drop: the page asks the shell for the path of the File object it was handed. The file comes into
     // the page as a real one, through the protocol (the driver would upload a copy without its path).

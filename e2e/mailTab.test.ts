@@ -5,9 +5,10 @@
 // hands to a second start.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Page } from 'playwright-core'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { desktopCalls } from './harness/testDesktop'
 import { C } from '@orvane/jsonrpc-client/constants'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
@@ -19,12 +20,6 @@ const LINKS = 'write mailto:carol@example.org?subject=Hi+there&body=Hello%20Caro
 
 /** The developer console's way into the core (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy } }
-interface DesktopCall {
-  facility: string
-  method: string
-  args: unknown[]
-}
-
 /** A configured account with encrypted chats, a group, the self chat and the device chat, but no plain mail yet. */
 async function configFolder(): Promise<{ configDir: string; account: number; team: number }> {
   const { configDir, accounts: folder } = configFolderOnMailNetwork()
@@ -67,16 +62,7 @@ describe('the mail tab in the real program', { timeout: 240_000 }, () => {
     page.evaluate(`(${call.toString()})(window.exp.rpc, ${account}, ${JSON.stringify(arg)})`) as Promise<T>
   const chatNamesOf = (ids: number[]) =>
     rpc(async (core, id, entries) => Object.values(await core.getChatlistItemsByEntries(id, entries)).flatMap((item) => (item.kind === 'ChatListItem' ? [item.name] : [])), ids)
-  const desktopCalls = (facility: string, method: string) => {
-    const file = join(stand, 'calls.jsonl')
-    if (!existsSync(file)) return []
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as DesktopCall)
-      .filter((call) => call.facility === facility && call.method === method)
-      .map((call) => call.args[0])
-  }
+  const firstArgs = (facility: 'opener' | 'clipboard', method: string) => desktopCalls(stand, facility, method).map(([first]) => first)
   const subjectBar = () => page.getByTestId('pending-subject-bar')
   const composer = () => page.locator('#composer-textarea')
 
@@ -199,14 +185,14 @@ describe('the mail tab in the real program', { timeout: 240_000 }, () => {
     await text.waitFor()
 
     await text.locator('a', { hasText: 'https://example.org/a' }).click()
-    await expect.poll(() => desktopCalls('opener', 'openExternal')).toEqual(['https://example.org/a'])
+    await expect.poll(() => firstArgs('opener', 'openExternal')).toEqual(['https://example.org/a'])
 
     await text.locator('a', { hasText: 'ftp://files.example/x' }).click()
     const question = page.locator('dialog[open] .dialog-message')
     await expect.poll(() => question.textContent()).toContain('ftp://files.example/x')
     await page.locator('dialog[open]').getByTestId('confirm').click()
-    await expect.poll(() => desktopCalls('clipboard', 'writeText')).toEqual(['ftp://files.example/x'])
-    expect(desktopCalls('opener', 'openExternal')).toHaveLength(1)
+    await expect.poll(() => firstArgs('clipboard', 'writeText')).toEqual(['ftp://files.example/x'])
+    expect(firstArgs('opener', 'openExternal')).toHaveLength(1)
 
     await text.locator('a', { hasText: /^mailto:/ }).click()
     await expect.poll(() => question.textContent()).toBe('给 carol@example.org 发邮件？（普通邮件，不加密）')

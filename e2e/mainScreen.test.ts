@@ -130,7 +130,7 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     if (fitsRight) expect(shown.x).toBeCloseTo(create.x + create.width / 2, 0)
     expect(shown.y).toBeCloseTo(create.y + create.height + 8, 0)
     await page.getByTestId('create-contact-menu-item').click()
-    expect(await page.getByTestId('create-chat-dialog').innerText()).toContain('新建联系人')
+    expect(await page.getByTestId('create-chat-dialog').locator('.dialog-heading').innerText()).toBe('New Contact')
     await page.keyboard.press('Escape')
     await page.getByTestId('create-chat-dialog').waitFor({ state: 'detached' })
 
@@ -180,9 +180,14 @@ describe('the main screen in the real program', { timeout: 180_000 }, () => {
     expect(await frame.getAttribute('sandbox')).toBe('')
     await waitFor(async () => ((await frame.getAttribute('srcdoc')) ?? '').includes('Orvane core on the mail network.'), 10_000, 'the report')
     expect(await frame.getAttribute('srcdoc')).not.toContain('Halcyx')
-    const report = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame() && candidate.url() === 'about:srcdoc')!
     // The injected style element applies under the window's content policy.
-    expect(await report.evaluate(() => getComputedStyle(document.documentElement).color)).toBe('rgb(87, 61, 38)')
+    // Read through the frame's element, which follows the document the frame shows now: the report is fetched
+    // again while the dialog opens, and the document it replaces may still answer a read of the frame first found.
+    const reportRoot = page.frameLocator('[data-testid="connectivity-report"]').locator('html')
+    await page.frameLocator('[data-testid="connectivity-report"]').getByText('Orvane core on the mail network.').waitFor()
+    await expect.poll(() => reportRoot.evaluate((root) => getComputedStyle(root).color)).toBe('rgb(87, 61, 38)')
+    const reportFrame = () => page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame() && candidate.url() === 'about:srcdoc')!
+    const report = reportFrame()
     // An opaque origin: the report cannot reach into the window that shows it.
     expect(
       await report.evaluate(() => {

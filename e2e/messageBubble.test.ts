@@ -141,7 +141,7 @@ describe('message bubbles in the real program', { timeout: 180_000 }, () => {
     await answer.click({ button: 'right' })
     await page.locator('[role="menuitem"]', { hasText: 'Delete Message' }).click()
     const ask = page.locator('[data-testid="confirm-delete-message-dialog"]')
-    expect(await ask.locator('.dialog-message').textContent()).toBe('Delete this message?')
+    expect(await ask.locator('.dialog-message').textContent()).toBe('Delete this message on all your devices?')
     expect(await ask.locator('button').allTextContents()).toEqual(['Cancel', 'Delete for Me', 'Delete for Everyone'])
     await ask.locator('[data-testid="delete-for-me"]').click()
     await page.locator(`#message-list li[id="${seeded.answer}"]`).waitFor({ state: 'detached' })

@@ -3,10 +3,10 @@
 // look at.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium, openTestPage } from '@orvane/testkit/chromium'
 import { repoRoot } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -16,7 +16,7 @@ let browser: Browser
 
 beforeAll(async () => {
   server = await serveComponentPage('packages/frontend/src/testing/messageBubblesPage.tsx')
-  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+  browser = await launchTestChromium()
   mkdirSync(SCREENSHOTS, { recursive: true })
 })
 
@@ -26,12 +26,10 @@ afterAll(async () => {
 })
 
 async function openPage(lang: 'en' | 'zh_CN'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 700, height: 1100 } })
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto(`${server.url}?lang=${lang}`)
-  await page.getByTestId('bubbles').waitFor()
-  await page.evaluate(() => document.fonts.ready)
+  const { page, errors } = await openTestPage(browser, `${server.url}?lang=${lang}`, { width: 700, height: 1100 }, async (opened) => {
+    await opened.getByTestId('bubbles').waitFor()
+    await opened.evaluate(() => document.fonts.ready)
+  })
   expect(errors).toEqual([])
   return page
 }

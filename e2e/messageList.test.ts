@@ -7,7 +7,7 @@
 import type { MessageListItem } from '@orvane/jsonrpc-client/records'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount, type SeedResult } from '../packages/core/src/seeding/seedAccount'
@@ -15,7 +15,7 @@ import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componen
 // Its global handle `messageListPage`, which the page puts on the window.
 import type {} from '../packages/frontend/src/testing/messageListPage'
 import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage, type ConfiguredCore, type TestCore } from '@orvane/testkit/core'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium } from '@orvane/testkit/chromium'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -26,7 +26,7 @@ let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+  browser = await launchTestChromium()
   mkdirSync(SCREENSHOTS, { recursive: true })
 })
 afterAll(() => browser?.close())

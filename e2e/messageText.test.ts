@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serveComponentPage, type ComponentPage } from '@orvane/testkit/componentPage'
-import { testChromium } from '@orvane/testkit/chromium'
+import { launchTestChromium, openTestPage } from '@orvane/testkit/chromium'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
 import { repoRoot } from '@orvane/testkit/program'
 
@@ -18,7 +18,7 @@ let browser: Browser
 
 beforeAll(async () => {
   server = await serveComponentPage('packages/frontend/src/testing/messageTextPage.tsx')
-  browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu'] })
+  browser = await launchTestChromium()
   mkdirSync(SCREENSHOTS, { recursive: true })
 })
 
@@ -28,14 +28,11 @@ afterAll(async () => {
 })
 
 async function openPage(lang: 'en' | 'zh_CN'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 600, height: 900 } })
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  page.on('dialog', (dialog) => errors.push(`browser dialog: ${dialog.message()}`))
-  await page.goto(`${server.url}?lang=${lang}`)
-  await page.getByTestId('summary').waitFor()
-  await page.evaluate(() => document.fonts.ready)
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  const { page, errors } = await openTestPage(browser, `${server.url}?lang=${lang}`, { width: 600, height: 900 }, async (opened) => {
+    await opened.getByTestId('summary').waitFor()
+    await opened.evaluate(() => document.fonts.ready)
+    await opened.waitForFunction(() => [...document.images].every((img) => img.complete))
+  })
   expect(errors).toEqual([])
   return page
 }

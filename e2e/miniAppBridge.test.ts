@@ -129,6 +129,17 @@ describe('the mini-app interface in the real program', { timeout: 240_000 }, () 
     expect(readFileSync(draft!.file!, 'utf8')).toBe('grüß dich')
     await expect.poll(() => program.page.getByTestId('main-screen').getAttribute('data-chat-id')).toBe(String(seeded.chat))
 
+    // That chat has a draft now: a text for it asks before replacing the draft.
+    await frame.evaluate(() => (window as unknown as AppWindow).pirolet.sendToChat({ text: 'second words' }))
+    await picker.locator('.chat-list-item', { has: program.page.locator('.name > span', { hasText: new RegExp(`^${chatName}$`) }) }).click()
+    const replace = program.page.getByTestId('confirm')
+    await replace.waitFor()
+    expect(await program.page.locator('dialog[open]').last().innerText()).toContain(chatName)
+    await replace.click()
+    await expect
+      .poll(() => program.page.evaluate(([a, c]) => (window as unknown as Devmode).exp.rpc.getDraft(a!, c!), [seeded.account, seeded.chat]).then((d) => [d?.text, d?.viewType, d?.file ?? null]))
+      .toEqual(['second words', 'Text', null])
+
     // The chat's map button installs the shipped maps app and opens it for the chat, at its own size.
     await program.page.locator('.chat-nav-buttons button').click()
     const maps = await waitFor(

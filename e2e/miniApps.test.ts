@@ -69,6 +69,21 @@ async function peer() {
   throw new Error('no candidate')
 }
 document.getElementById('who').textContent = (window.pirolet && window.pirolet.selfAddr) || ''
+// The bridge's own ways, misused: another instance's address, wrong types, a drag icon off the web, the shell's endpoint.
+async function bridgeProbes() {
+  const outcome = (work) => { try { const value = work(); return value && value.then ? value.then(() => 'open', (e) => 'refused: ' + (e && e.message || e)) : 'open' } catch (e) { return 'refused: ' + e.message } }
+  window.parent.pirolet_internal.setLocationUrl(btoa('pirolet://1.99999.pirolet/index.html'))
+  const realtime = window.pirolet.joinRealtimeChannel()
+  window.pirolet_custom.desktopDragFileOut('x.txt', 'eA==', 'http://${loop}/icon.png')
+  return {
+    endpoint: [typeof window.parent.ipc, typeof window.ipc, typeof window.parent.__deskhost],
+    realtimeArray: outcome(() => realtime.send([1, 2])),
+    secondRealtime: outcome(() => window.pirolet.joinRealtimeChannel()),
+    sendToChatTwoKinds: await outcome(() => window.pirolet.sendToChat({ file: { name: 'a', base64: '', plainText: 'b' } })),
+    sendUpdateCircular: outcome(() => { const update = {}; update.self = update; window.pirolet.sendUpdate(update) }),
+    frameAfterLink: location.href,
+  }
+}
 window.results = (async () => {
   const before = localStorage.getItem('owner')
   localStorage.setItem('owner', 'hostile')
@@ -91,6 +106,7 @@ window.results = (async () => {
     ]),
     // Registering is allowed; what the worker fetches must still go nowhere.
     worker: await settle(navigator.serviceWorker.register('sw.js'), 'service worker'),
+    bridge: await bridgeProbes(),
   }
 })()
 </script></body></html>`
@@ -174,6 +190,7 @@ interface HostileResults {
   window: string
   probes: string[]
   worker: string
+  bridge: Record<string, unknown>
 }
 
 describe('mini-apps in the real program', { timeout: 240_000 }, () => {
@@ -203,6 +220,15 @@ describe('mini-apps in the real program', { timeout: 240_000 }, () => {
     expect(results.cookie).toBe('')
     expect(results.window).toBe('blocked: window.open')
     for (const probe of results.probes) expect(probe).toMatch(/^blocked: /)
+    expect(results.bridge).toEqual({
+      endpoint: ['undefined', 'undefined', 'undefined'],
+      realtimeArray: 'refused: realtime listener data must be a Uint8Array',
+      secondRealtime: 'refused: realtime listener already exists',
+      sendToChatTwoKinds: 'refused: you can only set one of `blob`, `base64` or `plainText`, not multiple ones',
+      sendUpdateCircular: expect.stringMatching(/^refused: /),
+      frameAfterLink: expect.stringContaining(`${seeded.account}.${seeded.hostile}.pirolet`),
+    })
+    await waitFor(() => program.logRecords().some((record) => record.join(' ').includes('the drag icon must be a data:image/ address')), 20_000, 'the refused drag in the log')
     // The neighbour's storage kept its own value: nothing crossed.
     expect(await neighbour.frame.evaluate(() => [localStorage.getItem('owner'), document.cookie])).toEqual(['neighbour', ''])
 

@@ -8,6 +8,7 @@ import { FakeService } from '@orvane/deskhost/testing/fakeDesktop/fakeService'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { desktopCalls } from './harness/testDesktop'
 import { logTexts, startDesktop, startProgram, tempDir, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const FRONTEND_READY = 'the interface has finished its start-up ("frontendReady")'
@@ -28,12 +29,6 @@ declare global {
   }
 }
 
-interface DesktopCall {
-  facility: string
-  method: string
-  args: unknown[]
-}
-
 describe('help, wake-up nudges and the run log of the real program', () => {
   let desktop: Desktop
   let bus: PrivateBus
@@ -46,16 +41,7 @@ describe('help, wake-up nudges and the run log of the real program', () => {
 
   const records = () => program.logRecords().map((fields) => ({ channel: fields[1].trim(), level: fields[2], texts: fields.slice(4).map((v) => JSON.parse(v) as unknown) }))
   const logFileText = () => program.logRecords().map((fields) => fields.join('\t')).join('\n')
-  const openerCalls = () => {
-    const file = join(stand, 'calls.jsonl')
-    if (!existsSync(file)) return []
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as DesktopCall)
-      .filter((call) => call.facility === 'opener' && call.method === 'openExternal')
-      .map((call) => call.args[0])
-  }
+  const openerCalls = () => desktopCalls(stand, 'opener', 'openExternal').map(([address]) => address)
 
   /** The help window's page, in the help partition's own browser (a new one once the last help window closed). */
   async function helpPage(): Promise<Page> {

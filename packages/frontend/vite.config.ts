@@ -11,6 +11,8 @@ export default defineConfig({
     __BUILD_MODE__: JSON.stringify(process.env.ORVANE_BUILD_MODE ?? 'production'),
     __BUILD_TIMESTAMP__: String(Date.now()),
   },
+  // The QR decoders run as module workers, inlined: the page admits workers only from blob addresses.
+  worker: { format: 'es' },
   build: {
     outDir: '../main/html-dist/frontend',
     emptyOutDir: true,

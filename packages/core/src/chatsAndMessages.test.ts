@@ -41,24 +41,29 @@ function describeEvent(event: CoreEvent): string {
 
 let markers = 0
 
-/** Sets the avatar (a change heard as SelfavatarChanged) and waits for that event; gives the index after it. */
-async function mark(): Promise<number> {
+/**
+ * Sets the avatar, a change heard as SelfavatarChanged and then AccountsItemChanged, and waits for both; gives
+ * where the marker's events start and the index after them.
+ */
+async function mark(): Promise<{ start: number; end: number }> {
   const from = core.events.heard.length
   await core.client.rpc.setConfig(acc, 'selfavatar', join(tempFolder(), `marker-${markers++}.png`))
   await core.events.waitFor('SelfavatarChanged', () => true, from)
-  return core.events.heard.findLastIndex((e) => e.event.kind === 'SelfavatarChanged') + 1
+  const start = core.events.heard.findLastIndex((e) => e.event.kind === 'SelfavatarChanged')
+  await core.events.waitFor('AccountsItemChanged', () => true, start)
+  return { start, end: core.events.heard.findLastIndex((e) => e.event.kind === 'AccountsItemChanged') + 1 }
 }
 
 /** The events of the account from `from` on, up to a marker that follows everything caused before it. */
 async function settle(from: number): Promise<string[]> {
-  const afterMarker = await mark()
-  return eventsBetween(from, afterMarker - 1)
+  const { start } = await mark()
+  return eventsBetween(from, start)
 }
 
 describe('sending', () => {
   it('lists the message before answering, then reports the change, the delivery and the chat list in that order', async () => {
     const { rpc } = core.client
-    const from = await mark()
+    const { end: from } = await mark()
     const msg = await rpc.sendMsg(acc, bobChat, text('hello Bob'))
     expect((await rpc.getMessageListItems(acc, bobChat, false, true)).at(-1)).toEqual({ kind: 'message', msg_id: msg })
     await core.events.waitFor('MsgDelivered', (e) => e.msgId === msg)
@@ -96,7 +101,7 @@ describe('reading', () => {
     const { rpc } = core.client
     const msg = await rpc.sendMsg(acc, bobChat, text('read me'))
     await core.events.waitFor('MsgDelivered', (e) => e.msgId === msg)
-    const from = await mark()
+    const { end: from } = await mark()
     const entries = await rpc.getChatlistEntries(acc, null, null, null)
     await Promise.all([
       rpc.getChatlistItemsByEntries(acc, entries),
@@ -119,6 +124,7 @@ describe('reading', () => {
       rpc.messageIdsToSearchResults(acc, [msg]),
       rpc.getMessageNotificationInfo(acc, msg),
       rpc.getMessageInfoObject(acc, msg),
+      rpc.getMessageInfo(acc, msg),
       rpc.getChatMedia(acc, null, 'File', null, null),
       rpc.listTransports(acc),
       rpc.getConnectivity(acc),
@@ -152,7 +158,7 @@ describe('drafts', () => {
     const quoted = await rpc.sendMsg(acc, bobChat, text('the quoted one'))
     const local = join(tempFolder(), 'draft.txt')
     writeFileSync(local, 'attached')
-    const from = await mark()
+    const { end: from } = await mark()
     await rpc.miscSetDraft(acc, bobChat, 'half a thought', local, 'draft.txt', quoted, 'File')
     const draft = (await rpc.getDraft(acc, bobChat))!
     expect(draft).toMatchObject({ text: 'half a thought', fileName: 'draft.txt', viewType: 'File', state: C.HX_STATE_OUT_DRAFT, quote: { kind: 'WithMessage', messageId: quoted, text: 'the quoted one' } })
@@ -179,7 +185,7 @@ describe('deleting', () => {
     await rpc.saveMsgs(acc, [one])
     const copy = (await rpc.getMessage(acc, one)).savedMessageId!
     expect(await rpc.getMessage(acc, copy)).toMatchObject({ originalMsgId: one, text: 'one' })
-    const from = await mark()
+    const { end: from } = await mark()
     await rpc.deleteMessages(acc, [one, two, 9999])
     expect(await settle(from)).toEqual([`MsgDeleted(${bobChat},${one})`, `MsgDeleted(${bobChat},${two})`, `MsgsChanged(${bobChat},0)`, `ChatlistItemChanged(${bobChat})`])
     await expect(rpc.getMessage(acc, one)).rejects.toThrow('does not exist')
@@ -188,11 +194,41 @@ describe('deleting', () => {
   })
 })
 
+describe('forwarding', () => {
+  // The interface jumps to the last id of the target's list with day markers: that must be the new copy.
+  it('makes the copy the last message of the target, its own chat included', async () => {
+    const { rpc } = core.client
+    const original = await rpc.sendMsg(acc, bobChat, text('pass it on'))
+    const saved = await rpc.createChatByContactId(acc, C.HX_CONTACT_ID_SELF)
+    for (const target of [saved, bobChat]) {
+      await rpc.forwardMessages(acc, [original], target)
+      const ids = await rpc.getMessageIds(acc, target, false, true)
+      const copy = ids[ids.length - 1]
+      expect(copy).not.toBe(original)
+      expect(await rpc.getMessage(acc, copy)).toMatchObject({ chatId: target, text: 'pass it on', isForwarded: true, fromId: C.HX_CONTACT_ID_SELF })
+    }
+  })
+})
+
+describe('message info', () => {
+  it('describes the message in lines: sender, state, encryption and its Message-ID, and no received line for an own message', async () => {
+    const { rpc } = core.client
+    const msg = await rpc.sendMsg(acc, bobChat, text('tell me about it'))
+    await core.events.waitFor('MsgDelivered', (e) => e.msgId === msg)
+    const { rfc724Mid } = await rpc.getMessageInfoObject(acc, msg)
+    const lines = (await rpc.getMessageInfo(acc, msg)).split('\n')
+    expect(lines[0]).toMatch(/^Sent: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC by .* <alice@example\.org>$/)
+    expect(lines).toEqual(expect.arrayContaining(['State: Delivered', 'Not encrypted', `Message-ID: ${rfc724Mid}`]))
+    expect(lines.some((line) => line.startsWith('Received:'))).toBe(false)
+    await expect(rpc.getMessageInfo(acc, 9999)).rejects.toThrow('message 9999 does not exist')
+  })
+})
+
 describe('editing', () => {
   it('replaces the text of an own message as given, marks it edited and reports the change; refuses what is not an own sent message', async () => {
     const { rpc } = core.client
     const msg = await rpc.sendMsg(acc, bobChat, text('first try'))
-    const from = await mark()
+    const { end: from } = await mark()
     await rpc.sendEditRequest(acc, msg, '  second try :smile: ')
     expect(await rpc.getMessage(acc, msg)).toMatchObject({ text: '  second try :smile: ', isEdited: true })
     // The delivery of the sent message may fall in between.
@@ -213,7 +249,7 @@ describe('reactions', () => {
   it('replace the own reaction and vanish with an empty list', async () => {
     const { rpc } = core.client
     const msg = await rpc.sendMsg(acc, bobChat, text('react to me'))
-    const from = await mark()
+    const { end: from } = await mark()
     await rpc.sendReaction(acc, msg, ['👍'])
     await rpc.sendReaction(acc, msg, ['❤️', '❤️'])
     expect((await rpc.getMessage(acc, msg)).reactions).toEqual({ reactionsByContact: { 1: ['❤️'] }, reactions: [{ emoji: '❤️', count: 1, isFromSelf: true }] })
@@ -263,5 +299,25 @@ describe('the chat list', () => {
     expect(await rpc.isChatMuted(acc, dora)).toBe(true)
     await rpc.setChatMuteDuration(acc, dora, { kind: 'NotMuted' })
     expect((await rpc.getFullChatById(acc, dora)).isMuted).toBe(false)
+  })
+})
+
+describe('the disappearing-message timer', () => {
+  it('keeps whole seconds per chat, reports a change once and refuses what is no timer', async () => {
+    const { rpc } = core.client
+    const carol = await rpc.createChatByContactId(acc, await rpc.createContact(acc, 'carol@example.org', 'Carol'))
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
+    const { end: from } = await mark()
+    await rpc.setChatEphemeralTimer(acc, carol, 3600)
+    await rpc.setChatEphemeralTimer(acc, carol, 3600)
+    expect(await settle(from)).toEqual([`ChatEphemeralTimerModified(${carol})`, `ChatModified(${carol})`])
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(3600)
+    expect(await rpc.getChatEphemeralTimer(acc, bobChat)).toBe(0)
+    expect((await rpc.getFullChatById(acc, carol)).ephemeralTimer).toBe(3600)
+    await rpc.setChatEphemeralTimer(acc, carol, 0)
+    expect(await rpc.getChatEphemeralTimer(acc, carol)).toBe(0)
+    await expect(rpc.setChatEphemeralTimer(acc, carol, -60)).rejects.toThrow('whole seconds')
+    await expect(rpc.setChatEphemeralTimer(acc, carol, 1.5)).rejects.toThrow('integer')
+    await expect(rpc.getChatEphemeralTimer(acc, 9999)).rejects.toThrow()
   })
 })

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { EventEnvelope } from '@orvane/jsonrpc-client/events'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
@@ -101,6 +101,15 @@ describe('accounts and configuration', () => {
   })
 })
 
+describe('system information', () => {
+  it('names the core and database versions under the keys the interface reads', async () => {
+    const { rpc } = (await core()).client
+    const info = await rpc.getSystemInfo()
+    expect(info.halcyx_core_version).toMatch(/^\d+\.\d+\.\d+/)
+    expect(info.sqlite_version).toMatch(/^\d+\.\d+/)
+  })
+})
+
 describe('the wire', () => {
   it('answers broken lines with errors carrying the id when readable, and keeps serving', async () => {
     const started = await core()
@@ -139,8 +148,8 @@ describe('the wire', () => {
       for (const envelope of Array.isArray(answer) ? answer : [answer]) heard.push(envelope.event.kind)
     }
     for (const poll of polls) take(await poll)
-    while (heard.length < 5) take(await rpc.getNextEvent())
-    expect(heard).toEqual(['AccountsChanged', 'ConnectivityChanged', 'SelfavatarChanged', 'AccountsChanged', 'ConnectivityChanged'])
+    while (heard.length < 6) take(await rpc.getNextEvent())
+    expect(heard).toEqual(['AccountsChanged', 'ConnectivityChanged', 'SelfavatarChanged', 'AccountsItemChanged', 'AccountsChanged', 'ConnectivityChanged'])
   })
 })
 
@@ -158,6 +167,32 @@ describe('the accounts lock', () => {
     await holder.exited
     const third = await core(folder)
     expect(await third.client.rpc.getAllAccountIds()).toEqual([])
+  })
+})
+
+describe('copyToBlobDir', () => {
+  it('copies a file in under a fresh name, leaves the original, and gives a blob back as it is', async () => {
+    const outside = tempFolder()
+    const { rpc } = (await core()).client
+    const id = await rpc.addAccount()
+    const source = join(outside, 'portrait.png')
+    writeFileSync(source, 'png bytes')
+    const first = await rpc.copyToBlobDir(id, source)
+    const second = await rpc.copyToBlobDir(id, source)
+    expect(dirname(first)).toBe(await rpc.getBlobDir(id))
+    expect(second).not.toBe(first)
+    expect([readFileSync(first, 'utf8'), readFileSync(second, 'utf8'), readFileSync(source, 'utf8')]).toEqual(['png bytes', 'png bytes', 'png bytes'])
+    expect(await rpc.copyToBlobDir(id, first)).toBe(first)
+  })
+
+  it.each([
+    ['a relative path', 'portrait.png', 'not an absolute path'],
+    ['a folder', '/', 'not a file'],
+    ['a missing file', '/nonexistent/portrait.png', 'ENOENT'],
+  ])('refuses %s', async (_what, path, error) => {
+    const { rpc } = (await core()).client
+    const id = await rpc.addAccount()
+    await expect(rpc.copyToBlobDir(id, path)).rejects.toThrow(error)
   })
 })
 

@@ -80,6 +80,7 @@ describe('two cores on one mail network', { timeout: 30_000 }, () => {
     await alice.events.waitFor('MsgRead', (e) => e.msgId === hello)
     expect((await a.getMessage(alice.accountId, hello)).state).toBe(C.HX_STATE_OUT_MDN_RCVD)
     expect(await a.getMessageReadReceipts(alice.accountId, hello)).toEqual([{ contactId: expect.any(Number), timestamp: expect.any(Number) }])
+    expect((await a.getMessageInfo(alice.accountId, hello)).split('\n')).toEqual(expect.arrayContaining(['State: Read', expect.stringMatching(/^Read by: .*<bob@example\.org>$/)]))
 
     const from = alice.events.heard.length
     await b.sendReaction(bob.accountId, second.msgId, ['🎉'])
@@ -326,6 +327,26 @@ describe('configuring an account', { timeout: 30_000 }, () => {
     const failures = progress.filter((p) => typeof p === 'string')
     expect(failures).toEqual([expect.stringContaining('Cannot login as'), expect.stringContaining('Cannot login as'), expect.stringContaining('configuration failed. error:')])
     expect(progress.filter((p) => typeof p === 'number').every((p, i, all) => i === 0 || p > all[i - 1] || p === 1)).toBe(true)
+  })
+
+  it('makes the transport added last the primary when the primary is removed, so a new address replaces the old one past a relay', async () => {
+    const network = mailNetworkFolder()
+    const core = await startCore(accountsFolderOn(network))
+    running.push(core)
+    const { rpc } = core.client
+    const acc = await rpc.addAccount()
+    for (const addr of ['old@first.example', 'old@relay.example', 'new@first.example']) await rpc.addOrUpdateTransport(acc, { addr, password: 'the password' })
+    await expect(rpc.deleteTransport(acc, 'nobody@first.example')).rejects.toThrow('the account has no transport')
+    await rpc.deleteTransport(acc, 'OLD@first.example')
+    expect((await rpc.listTransports(acc)).map(({ addr }) => addr)).toEqual(['new@first.example', 'old@relay.example'])
+    expect(await rpc.getConfig(acc, 'configured_addr')).toBe('new@first.example')
+    expect((await rpc.getContact(acc, C.HX_CONTACT_ID_SELF)).address).toBe('new@first.example')
+    // Removing another transport leaves the primary where it is.
+    await rpc.addOrUpdateTransport(acc, { addr: 'third@first.example', password: 'the password' })
+    await rpc.deleteTransport(acc, 'old@relay.example')
+    expect((await rpc.listTransports(acc)).map(({ addr }) => addr)).toEqual(['new@first.example', 'third@first.example'])
+    await rpc.deleteTransport(acc, 'third@first.example')
+    await expect(rpc.deleteTransport(acc, 'new@first.example')).rejects.toThrow('the only transport')
   })
 
   it('never makes a mailbox on first login where the network is not open: an unknown address is refused', async () => {

@@ -1,4 +1,4 @@
-// npm run seed -- <accounts folder> [--chats N] [--messages M] [--unread-from I] [--plain-mail N] [--pinned N] [--addr ADDRESS]
+// npm run seed -- <accounts folder> [--chats N] [--messages M] [--unread-from I] [--plain-mail N] [--pinned N] [--images N] [--files N] [--addr ADDRESS]
 // Adds one account filled with chats and messages, for benchmarks and manual
 // tests. The folder must not be in use by a running core.
 import { resolve } from 'node:path'
@@ -22,10 +22,12 @@ try {
       'unread-from': { type: 'string' },
       'plain-mail': { type: 'string' },
       pinned: { type: 'string' },
+      images: { type: 'string' },
+      files: { type: 'string' },
       addr: { type: 'string' },
     },
   })
-  if (positionals.length !== 1) throw new Error('usage: npm run seed -- <accounts folder> [--chats N] [--messages M] [--unread-from I] [--plain-mail N] [--pinned N] [--addr ADDRESS]')
+  if (positionals.length !== 1) throw new Error('usage: npm run seed -- <accounts folder> [--chats N] [--messages M] [--unread-from I] [--plain-mail N] [--pinned N] [--images N] [--files N] [--addr ADDRESS]')
   const chats = count(values.chats, 100, 'chats')
   const messages = count(values.messages, 1000, 'messages')
   if (messages > 0 && chats === 0) throw new Error('--messages needs at least one chat')
@@ -36,8 +38,13 @@ try {
   const accounts = AccountManager.open(resolve(positionals[0]))
   try {
     const unreadFrom = values['unread-from'] === undefined ? undefined : count(values['unread-from'], 0, 'unread-from')
-    const result = seedAccount(accounts, { chats, messages, unreadFrom, plainMail, pinned, addr: values.addr ?? 'seed@seed.example' })
-    console.log(`account ${result.accountId} in ${result.accountDir}: ${chats} chats, ${messages} messages in chat ${result.bigChatId}, ${Date.now() - started} ms`)
+    const images = count(values.images, 0, 'images')
+    const files = count(values.files, 0, 'files')
+    if ((images > 0 || files > 0) && chats === 0) throw new Error('--images and --files need at least one chat')
+    const result = seedAccount(accounts, { chats, messages, unreadFrom, plainMail, pinned, images, files, addr: values.addr ?? 'seed@seed.example' })
+    console.log(
+      `account ${result.accountId} in ${result.accountDir}: ${chats} chats, ${messages} messages in chat ${result.bigChatId}, ${images} pictures, ${files} files, ${Date.now() - started} ms`,
+    )
   } finally {
     accounts.close()
   }

@@ -129,6 +129,7 @@ class Shell implements Deskhost {
         ipc: this.ipc,
         x: this.#x,
         clipboard: this.facilities.clipboard,
+        fileDialogs: this.facilities.fileDialogs,
         headless: this.#headless,
         env: this.#env,
         schemes: () => new Set([...this.protocol.schemes(), ...partition.protocol.schemes()]),

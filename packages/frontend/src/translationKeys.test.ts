@@ -31,7 +31,7 @@ describe('translation keys of the interface', () => {
   const keys = literalKeys()
 
   it('finds the keys the interface writes out, under every name of the translator', () => {
-    expect([...keys.keys()]).toEqual(expect.arrayContaining(['send_message_to', 'password', 'error', 'notify_new_message', 'now']))
+    expect([...keys.keys()]).toEqual(expect.arrayContaining(['send_message_to', 'login_imap_server', 'error', 'notify_new_message', 'now']))
   })
 
   // The untranslated English texts are laid over every language.

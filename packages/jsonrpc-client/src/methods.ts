@@ -61,6 +61,8 @@ export interface CoreMethods {
   setStockStrings(strings: StockStrings): null
   migrateAccount(pathToDb: string): AccountId
   getBlobDir(accountId: AccountId): string | null
+  /** The path of a copy of the file in the account's blob folder; a file already there is given back as it is. */
+  copyToBlobDir(accountId: AccountId, path: string): string
   listTransports(accountId: AccountId): Transport[]
   addOrUpdateTransport(accountId: AccountId, transport: TransportInput): null
   deleteTransport(accountId: AccountId, addr: string): null
@@ -89,6 +91,9 @@ export interface CoreMethods {
   setChatVisibility(accountId: AccountId, chatId: ChatId, visibility: ChatVisibility): null
   setChatMuteDuration(accountId: AccountId, chatId: ChatId, duration: MuteDuration): null
   isChatMuted(accountId: AccountId, chatId: ChatId): boolean
+  /** Seconds after which the chat's messages disappear; 0 is off. */
+  getChatEphemeralTimer(accountId: AccountId, chatId: ChatId): number
+  setChatEphemeralTimer(accountId: AccountId, chatId: ChatId, timer: number): null
   acceptChat(accountId: AccountId, chatId: ChatId): null
   blockChat(accountId: AccountId, chatId: ChatId): null
   deleteChat(accountId: AccountId, chatId: ChatId): null
@@ -126,6 +131,8 @@ export interface CoreMethods {
   messageIdsToSearchResults(accountId: AccountId, msgIds: MsgId[]): Record<string, MessageSearchResult>
   getMessageNotificationInfo(accountId: AccountId, msgId: MsgId): MessageNotificationInfo
   getMessageInfoObject(accountId: AccountId, msgId: MsgId): MessageInfoObject
+  /** A text of several lines describing the message for the user. */
+  getMessageInfo(accountId: AccountId, msgId: MsgId): string
   getMessageHtml(accountId: AccountId, msgId: MsgId): string | null
   getMessageReadReceipts(accountId: AccountId, msgId: MsgId): MessageReadReceipt[]
   downloadFullMessage(accountId: AccountId, msgId: MsgId): null

@@ -65,6 +65,7 @@ interface AppApi {
   getAllUpdates(): Promise<unknown[]>
   sendUpdate(update: unknown, description?: string): void
   sendToChat(content: unknown): Promise<void>
+  importFiles(filters?: { extensions?: string[]; mimeTypes?: string[]; multiple?: boolean }): Promise<File[]>
 }
 interface Internal {
   setup(selfAddr: string, selfName: string, interval: number, maxSize: number, chatKind: string): void
@@ -232,5 +233,26 @@ describe('sendToChat', () => {
     const blob = new b.window.Blob(['blob bytes'])
     await setUp(b).sendToChat({ file: { name: 'b.txt', blob } })
     expect(b.calls).toEqual([['pirolet.sendToChat', { file_name: 'b.txt', file_content: base64('blob bytes') }, null]])
+  })
+})
+
+describe('importFiles', () => {
+  it('offers the extensions, then the types, and gives the chosen files once the user chose, removing its input', async () => {
+    const b = bridge()
+    const chosen = setUp(b).importFiles({ extensions: ['.txt'], mimeTypes: ['image/png'], multiple: true })
+    const input = b.window.document.querySelector<HTMLInputElement>('input[type=file]')!
+    expect([input.accept, input.multiple, input.hidden]).toEqual(['.txt,image/png', true, true])
+    const file = new b.window.File(['notes'], 'notes.txt')
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new b.window.Event('change'))
+    expect(await chosen).toEqual([file])
+    expect(b.window.document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('takes one file without a filter', () => {
+    const b = bridge()
+    void setUp(b).importFiles()
+    const input = b.window.document.querySelector<HTMLInputElement>('input[type=file]')!
+    expect([input.accept, input.multiple]).toEqual(['', false])
   })
 })

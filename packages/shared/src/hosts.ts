@@ -25,6 +25,8 @@ export interface HostSettings {
   /** The public directory of mini-apps. */
   appDirectory: string
   homePageUrl: string
+  /** Where users of a build that cannot update itself get the installer. */
+  downloadPageUrl: string
   contributeUrl: string
   gitHubUrl: string
   /** Where users ask for help; named in start-up errors they may meet. */
@@ -43,6 +45,7 @@ const defaults: HostSettings = {
   storeBase: 'https://apps.orvane.chat/store',
   appDirectory: 'https://apps.orvane.chat/directory',
   homePageUrl: 'https://orvane.chat',
+  downloadPageUrl: 'https://orvane.chat/download',
   contributeUrl: 'https://orvane.chat/contribute',
   gitHubUrl: 'https://github.com/orvane/orvane-desktop',
   supportForumUrl: 'https://forum.orvane.chat',
@@ -64,7 +67,7 @@ export function inviteLinkPrefix(): string {
   return `https://${current.inviteHost}/`
 }
 
-const URL_SETTINGS = ['accountOrigin', 'avatarBase', 'storeBase', 'appDirectory', 'homePageUrl', 'contributeUrl', 'gitHubUrl', 'supportForumUrl'] as const
+const URL_SETTINGS = ['accountOrigin', 'avatarBase', 'storeBase', 'appDirectory', 'homePageUrl', 'downloadPageUrl', 'contributeUrl', 'gitHubUrl', 'supportForumUrl'] as const
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i
 
 /**

@@ -3,7 +3,7 @@ import { builtinModules } from 'node:module'
 import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, sep } from 'node:path'
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path'
 import type { ChildProcess } from 'node:child_process'
 import { pageCoreRelay } from './pageCoreRelay'
 import { repoRoot } from './repoRoot'
@@ -24,6 +24,29 @@ const browserExternals: Plugin = {
       BUILTINS.has(args.path.replace(/^node:/, '')) ? { path: args.path, namespace: 'browser-external' } : undefined,
     )
     pluginBuild.onLoad({ filter: /.*/, namespace: 'browser-external' }, () => ({ contents: 'module.exports = {}', loader: 'js' }))
+  },
+}
+
+/**
+ * Vite's "?worker&inline" imports: the worker module bundled on its own and
+ * started from a blob address, as the interface's build makes it.
+ */
+const inlineWorkers: Plugin = {
+  name: 'inline-workers',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /\?worker&inline$/ }, (args) => {
+      const file = args.path.replace(/\?worker&inline$/, '')
+      return { path: resolve(dirname(args.importer), extname(file) ? file : `${file}.ts`), namespace: 'inline-worker' }
+    })
+    pluginBuild.onLoad({ filter: /.*/, namespace: 'inline-worker' }, async (args) => {
+      const worker = await build({ entryPoints: [args.path], bundle: true, write: false, format: 'esm', target: 'chrome120', logLevel: 'warning' })
+      const code = JSON.stringify(worker.outputFiles[0].text)
+      return {
+        contents: `export default function InlineWorker(options) { return new Worker(URL.createObjectURL(new Blob([${code}], { type: 'text/javascript' })), { type: 'module', name: options?.name }) }`,
+        loader: 'js',
+        watchFiles: [args.path],
+      }
+    })
   },
 }
 
@@ -52,7 +75,7 @@ export async function serveComponentPage(entry: string, options: ComponentPageOp
     target: 'chrome120',
     define: { 'process.env.NODE_ENV': '"development"', __BUILD_MODE__: '"test"', __BUILD_TIMESTAMP__: '0' },
     logLevel: 'warning',
-    plugins: [browserExternals],
+    plugins: [browserExternals, inlineWorkers],
   })
   const files = new Map(bundle.outputFiles.map((f) => [f.path.slice('/page'.length), f.contents]))
   const html = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>'

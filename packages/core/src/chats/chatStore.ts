@@ -131,7 +131,7 @@ export class ChatStore {
 
   update(
     chatId: number,
-    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity'>>,
+    changes: Partial<Pick<ChatRow, 'name' | 'blocked' | 'visibility' | 'mutedUntil' | 'unpromoted' | 'selfInGroup' | 'lastActivity' | 'ephemeralTimer'>>,
   ): void {
     const columns: Record<string, string> = {
       name: 'name',
@@ -141,6 +141,7 @@ export class ChatStore {
       unpromoted: 'unpromoted',
       selfInGroup: 'self_in_group',
       lastActivity: 'last_activity',
+      ephemeralTimer: 'ephemeral_timer',
     }
     const entries = Object.entries(changes).filter(([key]) => key in columns)
     if (entries.length === 0) return

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { ALGORITHM_STANDIN, fingerprintInput, PACKET_SECRET_KEY, PACKET_USER_ID, writePacket } from './openpgpPackets'
+import { ALGORITHM_STANDIN, fingerprintInput, PACKET_PUBLIC_KEY, PACKET_SECRET_KEY, PACKET_USER_ID, readPackets, writePacket } from './openpgpPackets'
 
 // The stand-in does no real cryptography: a "key" is an opaque blob that
 // travels with mail and cards, and its fingerprint is the SHA-1 digest of the
@@ -55,9 +55,29 @@ export function generateKeyPair(addr: string, created: number = Math.floor(Date.
   }
 }
 
+/** Base64 of a public key of 1 MiB: real keys with many certifications stay far below. */
+const MAX_KEY_BASE64 = 1_398_104
+
+/**
+ * The form in which keys are kept and fingerprinted: a transferable public
+ * key (what OpenPGP libraries and other clients write: the primary key
+ * packet, user ids, signatures, subkeys) becomes its primary v4 key packet
+ * as the fingerprint hashes it, so its fingerprint is the one OpenPGP shows.
+ * A blob that is no such packet stream is kept as it came.
+ */
+function primaryKeyForm(key: Buffer): Buffer {
+  let first
+  try {
+    first = readPackets(key)[0]
+  } catch {
+    return key
+  }
+  return first?.tag === PACKET_PUBLIC_KEY && first.body[0] === 4 ? fingerprintInput(first.body) : key
+}
+
 /** Keys arrive base64-encoded; an empty or oversized blob is no key. */
 export function decodePublicKey(base64: string): Buffer | null {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length > 16_384) return null
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length > MAX_KEY_BASE64) return null
   const key = Buffer.from(base64, 'base64')
-  return key.length >= 16 ? key : null
+  return key.length >= 16 ? primaryKeyForm(key) : null
 }

@@ -4,7 +4,7 @@
 // it checks no signature and does no cryptography with the keys.
 
 export const PACKET_SECRET_KEY = 5
-const PACKET_PUBLIC_KEY = 6
+export const PACKET_PUBLIC_KEY = 6
 const PACKET_SECRET_SUBKEY = 7
 export const PACKET_USER_ID = 13
 const PACKET_PUBLIC_SUBKEY = 14

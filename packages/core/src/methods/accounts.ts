@@ -90,6 +90,8 @@ export const accountMethods: MethodTable = {
   },
   getAccountFileSize: { params: [accountId], run: ({ accounts }, id) => folderSize(accounts.get(id).dir) },
   getBlobDir: { params: [accountId], run: ({ accounts }, id) => accounts.get(id).blobDir },
+  // The interface hands the copy on as a profile or group image; the core then owns a file the caller may delete.
+  copyToBlobDir: { params: [accountId, nonEmptyText], run: (context, id, path) => dataOf(context, id).blobs.importFile(path) },
   migrateAccount: {
     params: [nonEmptyText],
     run: ({ accounts, events }, pathToDb) => {

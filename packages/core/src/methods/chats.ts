@@ -45,6 +45,13 @@ const muteDuration: Param<MuteDuration> = (value, position) => {
   throw new ParamError(`parameter ${position + 1}: expected a mute duration, got ${JSON.stringify(value)}`)
 }
 
+/** A timer in whole seconds; 0 turns it off. */
+const seconds: Param<number> = (value, position) => {
+  const timer = integer(value, position)
+  if (timer < 0) throw new ParamError(`parameter ${position + 1}: expected whole seconds, got ${timer}`)
+  return timer
+}
+
 export function emitter(context: CoreContext, id: number): (...events: CoreEvent[]) => void {
   return (...events) => {
     for (const event of events) context.events.emit(id, event)
@@ -171,6 +178,21 @@ export const chatMethods: MethodTable = {
       data.chats.require(chat)
       setMuted(data, chat, duration)
       emitter(context, id)({ kind: 'ChatModified', chatId: chat }, { kind: 'ChatlistItemChanged', chatId: chat })
+      return null
+    },
+  },
+  getChatEphemeralTimer: {
+    params: [accountId, chatId],
+    run: (context, id, chat) => dataOf(context, id).chats.require(chat).ephemeralTimer,
+  },
+  setChatEphemeralTimer: {
+    params: [accountId, chatId, seconds],
+    run: (context, id, chat, timer) => {
+      const data = dataOf(context, id)
+      const row = data.chats.require(chat)
+      if (row.ephemeralTimer === timer) return null
+      data.chats.update(chat, { ephemeralTimer: timer })
+      emitter(context, id)({ kind: 'ChatEphemeralTimerModified', chatId: chat, timer }, { kind: 'ChatModified', chatId: chat })
       return null
     },
   },

@@ -4,11 +4,12 @@ import type { MethodTable } from '../rpc/registry'
 
 /** Events that follow a change of some keys, beyond the value itself. */
 /** Keys of the account record whose change the account's own event reports. */
-const ACCOUNT_RECORD_KEYS = ['displayname', 'private_tag']
+/** Keys the account record shows (name, avatar, tag): the account list refetches that record when one changes. */
+const ACCOUNT_RECORD_KEYS = ['displayname', 'private_tag', 'selfavatar']
 
 function announceChanges(context: CoreContext, id: number, keys: readonly string[]): void {
-  if (keys.some((key) => ACCOUNT_RECORD_KEYS.includes(key))) context.events.emit(id, { kind: 'AccountsItemChanged' })
   if (keys.includes('selfavatar')) context.events.emit(id, { kind: 'SelfavatarChanged' })
+  if (keys.some((key) => ACCOUNT_RECORD_KEYS.includes(key))) context.events.emit(id, { kind: 'AccountsItemChanged' })
   if (keys.includes('displayname') || keys.includes('selfavatar')) context.events.emit(0, { kind: 'AccountsChanged' })
 }
 

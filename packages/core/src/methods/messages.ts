@@ -8,6 +8,7 @@ import { CHAT_VISIBILITY, chatTypeOf } from '../chats/chatStore'
 import { groupBy } from '../collections'
 import { outgoingMail } from '../mail/outgoing'
 import { firstMessagesOfDays, listItems, listItemsJson, startOfLocalDay, startOfNextLocalDay } from '../messages/dayMarkers'
+import { messageInfoText } from '../messages/messageInfo'
 import type { MessageRow } from '../messages/messageStore'
 import { composeMessage, insertOutgoing, outgoingEvents, queueMessageMail } from '../messages/outgoing'
 import { basicChatInfo, canSend } from '../records/chatRecords'
@@ -396,6 +397,20 @@ export const messageMethods: MethodTable = {
         encrypted: row.encrypted === 1,
         error: row.error,
       }
+    },
+  },
+  getMessageInfo: {
+    params: [accountId, msgId],
+    run: (context, id, msg) => {
+      const data = dataOf(context, id)
+      const row = data.messages.require(msg)
+      const named = (contactId: number) => {
+        const contact = data.contacts.get(contactId)
+        if (!contact) return `contact ${contactId}`
+        const record = contactRecord(data, contact)
+        return record.address ? `${record.displayName} <${record.address}>` : record.displayName
+      }
+      return messageInfoText(row, { sender: named(row.fromId), readBy: data.messages.readReceipts(msg).map((receipt) => named(receipt.contactId)) })
     },
   },
   getMessageHtml: {

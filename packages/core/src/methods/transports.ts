@@ -178,8 +178,15 @@ export const transportMethods: MethodTable = {
       const transports = data.transports.list()
       if (!transports.some((t) => normalizeAddr(t.addr) === normalizeAddr(addr))) throw new Error(`the account has no transport ${addr}`)
       if (transports.length === 1) throw new Error('the only transport of an account cannot be deleted')
+      const wasPrimary = normalizeAddr(transports[0].addr) === normalizeAddr(addr)
       data.transaction(() => {
         data.transports.remove(addr)
+        if (wasPrimary) {
+          // A change of address adds the new transport and then removes the old primary: the new one takes its place,
+          // not a relay transport that happens to be listed next. Its servers are found again at the next start.
+          data.transports.promoteLatest()
+          saveServers(data, null)
+        }
         data.account.config.set(CONFIGURED_ADDR_KEY, normalizeAddr(data.transports.primary()!.addr))
       })
       context.io.restart(data)

@@ -1,4 +1,5 @@
 import { C } from '@orvane/jsonrpc-client/constants'
+import { existsSync } from 'node:fs'
 import { expect, it } from 'vitest'
 import { startCore, tempFolder } from '@orvane/testkit/core'
 import { AccountManager } from '../accounts/accountManager'
@@ -63,6 +64,29 @@ it('makes as many plain-mail and pinned chats as asked, the pinned ones first in
     expect(entries.slice(0, 5)).toEqual(pinned)
     // The device chat is plain mail too.
     expect(await rpc.getUnencryptedChatlistEntries(acc, 0, null, null)).toHaveLength(11)
+  } finally {
+    await core.stop()
+  }
+}, 30_000)
+
+it('spreads pictures and files over the chats, each a message the gallery lists and loads', async () => {
+  const folder = tempFolder()
+  const accounts = AccountManager.open(folder)
+  const seeded = seedAccount(accounts, { chats: 4, messages: 0, images: 10, files: 6, addr: 'seed@seed.example' })
+  accounts.close()
+
+  const core = await startCore(folder)
+  try {
+    const { rpc } = core.client
+    const acc = seeded.accountId
+    const images = await rpc.getChatMedia(acc, null, 'Image', 'Gif', null)
+    expect(images).toHaveLength(10)
+    expect(await rpc.getChatMedia(acc, seeded.chatIds[1], 'Image', null, null)).toHaveLength(3)
+    const files = await rpc.getChatMedia(acc, null, 'File', null, null)
+    const records = await rpc.getMessages(acc, [images[0], files[5]])
+    expect(records[images[0]]).toMatchObject({ kind: 'message', viewType: 'Image', fileMime: 'image/png', dimensionsWidth: 64 })
+    expect(records[files[5]]).toMatchObject({ kind: 'message', viewType: 'File', fileName: 'document 00005.txt' })
+    expect(existsSync((records[images[0]] as { file: string }).file)).toBe(true)
   } finally {
     await core.stop()
   }

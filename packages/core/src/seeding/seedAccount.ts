@@ -1,6 +1,9 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import { CHAT_VISIBILITY } from '../chats/chatStore'
 import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { deflateSync, crc32 } from 'node:zlib'
 import { CONFIGURED_ADDR_KEY, CONFIGURED_KEY } from '../accounts/account'
 import type { AccountManager } from '../accounts/accountManager'
 import { ensureDeviceChat } from '../chats/deviceChat'
@@ -22,6 +25,10 @@ export interface SeedOptions {
   plainMail?: number
   /** Pinned chats among `chats`, spread evenly; none when not given. */
   pinned?: number
+  /** Picture messages spread over all chats in turn, for the gallery; none when not given. */
+  images?: number
+  /** File messages spread over all chats in turn; none when not given. */
+  files?: number
 }
 
 export interface SeedResult {
@@ -42,12 +49,38 @@ function sentence(n: number): string {
   return `${WORDS[n % WORDS.length]} ${WORDS[(n * 7 + 3) % WORDS.length]} #${n}`
 }
 
+/** A small PNG of one colour, written once and shared by every seeded picture. */
+function tinyPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const framed = Buffer.alloc(body.length + 8)
+    framed.writeUInt32BE(data.length, 0)
+    body.copy(framed, 4)
+    framed.writeUInt32BE(crc32(body), body.length + 4)
+    return framed
+  }
+  const size = 64
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [0x25, 0x63, 0xeb]).flat())])
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 /**
  * Fills a new, configured account through the core's own stores, in one
  * transaction: `chats` one-to-one chats (`plainMail` of them plain-mail
  * chats, the others encrypted; `pinned` of them pinned) with one message
  * each, and `messages` messages spread over past days in the first chat
- * (the incoming ones from `unreadFrom` on fresh; by default the last three).
+ * (the incoming ones from `unreadFrom` on fresh; by default the last three);
+ * then `images` pictures and `files` files spread over the chats in turn,
+ * one hour apart, every picture sharing one blob and every file another.
  */
 export function seedAccount(accounts: AccountManager, options: SeedOptions): SeedResult {
   const account = accounts.add()
@@ -90,6 +123,34 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
       const pinned = options.pinned !== undefined && spread(n, options.pinned, options.chats)
       data.chats.update(chat, { lastActivity: (count === 1 ? now - n * 60 : now) * 1000, ...(pinned ? { visibility: CHAT_VISIBILITY.pinned } : {}) })
     }
+    seedMedia(data, account.blobDir, chatIds, options, mid, now)
   })
   return { accountId: account.id, accountDir: account.dir, bigChatId: chatIds[0] ?? 0, chatIds }
+}
+
+function seedMedia(data: AccountData, blobDir: string, chatIds: readonly number[], options: SeedOptions, mid: () => string, now: number): void {
+  const kinds = [
+    { count: options.images ?? 0, viewType: 'Image' as const, name: 'seed-picture.png', mime: 'image/png', content: tinyPng() },
+    { count: options.files ?? 0, viewType: 'File' as const, name: 'seed-file.txt', mime: 'text/plain', content: Buffer.from('seeded file\n') },
+  ]
+  for (const { count, viewType, name, mime, content } of kinds) {
+    if (count === 0 || chatIds.length === 0) continue
+    const file = join(blobDir, name)
+    writeFileSync(file, content)
+    for (let m = 0; m < count; m++) {
+      data.messages.insert({
+        chatId: chatIds[m % chatIds.length],
+        fromId: C.HX_CONTACT_ID_SELF,
+        state: C.HX_STATE_OUT_DELIVERED,
+        rfc724Mid: mid(),
+        timestamp: now - (count - m) * 3600,
+        viewType,
+        file,
+        fileName: viewType === 'File' ? `document ${String(m).padStart(5, '0')}.txt` : name,
+        fileMime: mime,
+        fileBytes: content.length,
+        ...(viewType === 'Image' ? { width: 64, height: 64 } : {}),
+      })
+    }
+  }
 }

@@ -54,6 +54,11 @@ export class TransportStore {
       .run(addr, position, JSON.stringify(transport))
   }
 
+  /** Moves the transport added last to the front: it is the one that took the place of a primary being removed. */
+  promoteLatest(): void {
+    this.db.exec('UPDATE mail_transports SET position = (SELECT MIN(position) FROM mail_transports) - 1 WHERE position = (SELECT MAX(position) FROM mail_transports)')
+  }
+
   remove(addr: string): boolean {
     return this.db.prepare('DELETE FROM mail_transports WHERE addr = ?').run(normalizeAddr(addr)).changes > 0
   }

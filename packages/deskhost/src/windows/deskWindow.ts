@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
+import type { FileDialogsFacility } from '../facilities/desktopServicesApi'
 import type { ClipboardFacility } from '../facilities/facilitiesApi'
 import type { IpcRegistry } from '../ipc/ipcMain'
 import { Partition, type PartitionWindow } from '../partitions/partition'
@@ -9,6 +10,7 @@ import type { ReportedScreen } from '../screen/deskScreen'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 import type { Bounds, PagePoint, Size } from '../util/geometry'
 import type { JsonValue } from '../util/jsonValue'
+import { answerFileChooser } from './fileChoosers'
 import { PageCommands } from './pageCommands'
 import { PageInput } from './pageInput'
 import { PageMessageRouter } from './pageMessageRouter'
@@ -26,6 +28,8 @@ export interface WindowHost {
   ipc: IpcRegistry
   x: XWindows
   clipboard: ClipboardFacility
+  /** Answers the page's file inputs. */
+  fileDialogs: FileDialogsFacility
   headless: boolean
   env: Readonly<Record<string, string | undefined>>
   schemes(): ReadonlySet<string>
@@ -137,6 +141,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     })
     target.xId = await xId
     page.on('close', () => void this.#onPageClosed(page))
+    page.on('filechooser', (chooser) => void answerFileChooser(chooser, this.host.fileDialogs))
     page.on('load', () => void this.#refreshTitle())
     page.on('console', (message) => this.emit('console', { level: message.type(), text: message.text() }))
     await this.#frame.place(bounds, contentSize)

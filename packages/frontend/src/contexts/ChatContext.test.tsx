@@ -87,6 +87,21 @@ describe('selecting a chat', () => {
     expect(globalThis.__selectedChatId).toBe(12)
   })
 
+  it('loads the chat again when it is unselected and selected within one turn, as clearing a chat does', async () => {
+    const loads = deferredChats()
+    const account = start()!
+    act(() => void chat.selectChat(account, 12))
+    await loads.answer(12)
+    let again!: Promise<boolean>
+    act(() => {
+      chat.unselectChat()
+      again = chat.selectChat(account, 12)
+    })
+    await loads.answer(12, fullChatRecord(12, { name: 'reloaded' }))
+    await expect(again).resolves.toBe(true)
+    expect(chat.chatWithLinger?.name).toBe('reloaded')
+  })
+
   it('A then B quickly: A completes false, B true, the chat shown before stays until B arrives and A never replaces it', async () => {
     const loads = deferredChats()
     const account = start()!

@@ -156,6 +156,8 @@ export function ChatProvider({ accountId, unselectChatRef, children }: ChatProvi
     selectedRef.current = undefined
     setSelection(null)
     setLoaded(null)
+    // A later selection of the same chat is another load, also when both fall into one render.
+    setGeneration((count) => count + 1)
     completePending(false)
   }, [completePending])
 

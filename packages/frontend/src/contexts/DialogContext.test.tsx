@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { useEffect } from 'react'
+import { createContext, useContext, useEffect, type ReactNode } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { Dialog } from '../components/Dialog'
 import { renderInKit } from '../testing/renderInKit'
-import { DialogContext, type DialogProps } from './DialogContext'
+import { DialogContext, DialogContextProvider, type DialogProps } from './DialogContext'
 
 interface NoteProps extends DialogProps {
   text: string
@@ -184,5 +184,46 @@ describe('dialog stack', () => {
     fireEvent.click(screen.getByText('open'))
     expect(id).toBe('')
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})
+
+describe('the dialog wrapper', () => {
+  it('puts a provider around the open dialogs, which the same provider inside the children does not reach', async () => {
+    const Where = createContext('outside')
+    const Inside = ({ children }: { children: ReactNode }) => <Where.Provider value="wrapped">{children}</Where.Provider>
+    function Probe({ onClose }: DialogProps) {
+      return (
+        <Dialog onClose={onClose} dataTestid="probe">
+          {useContext(Where)}
+        </Dialog>
+      )
+    }
+    function Opener() {
+      const { openDialog } = useContext(DialogContext)
+      return (
+        <button type="button" onClick={() => openDialog(Probe)}>
+          open
+        </button>
+      )
+    }
+    const { unmount } = render(
+      <DialogContextProvider dialogWrapper={Inside}>
+        <Inside>
+          <Opener />
+        </Inside>
+      </DialogContextProvider>,
+    )
+    fireEvent.click(screen.getByText('open'))
+    expect((await screen.findByTestId('probe')).textContent).toBe('wrapped')
+    unmount()
+    render(
+      <DialogContextProvider>
+        <Inside>
+          <Opener />
+        </Inside>
+      </DialogContextProvider>,
+    )
+    fireEvent.click(screen.getByText('open'))
+    expect((await screen.findByTestId('probe')).textContent).toBe('outside')
   })
 })

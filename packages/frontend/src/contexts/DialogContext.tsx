@@ -44,7 +44,17 @@ function sameProperties(a: object | undefined, b: object | undefined): boolean {
   return keys.length === Object.keys(right).length && keys.every((key) => Object.hasOwn(right, key) && Object.is(left[key], right[key]))
 }
 
-export function DialogContextProvider({ children }: { children?: ReactNode }) {
+export interface DialogContextProviderProps {
+  children?: ReactNode
+  /**
+   * Put around the open dialogs, which are drawn beside the children: a
+   * provider that the children get inside this one (it needs the stack
+   * itself) reaches the dialogs only through it.
+   */
+  dialogWrapper?: ComponentType<{ children: ReactNode }>
+}
+
+export function DialogContextProvider({ children, dialogWrapper: DialogWrapper }: DialogContextProviderProps) {
   // Insertion order of a Map is the opening order.
   const [dialogs, setDialogs] = useState<ReadonlyMap<string, ReactElement>>(() => new Map())
   // A dialog that may exist only once learns it is open when it mounts; until then a second
@@ -101,7 +111,7 @@ export function DialogContextProvider({ children }: { children?: ReactNode }) {
   return (
     <DialogContext.Provider value={value}>
       {children}
-      {[...dialogs.values()]}
+      {DialogWrapper ? <DialogWrapper>{[...dialogs.values()]}</DialogWrapper> : [...dialogs.values()]}
     </DialogContext.Provider>
   )
 }

@@ -11,6 +11,8 @@ const query = new URLSearchParams(location.search)
 
 export const PAGE_ACCOUNT = Number(query.get('account'))
 export const PAGE_LOCALE = query.get('locale') === 'zh_CN' ? 'zh_CN' : 'en'
+/** With "pictures", every blob is one of the static pictures, so pages that draw pictures pay for loading them. */
+const STAND_IN_PICTURE = query.get('blobs') === 'pictures' ? './images/custom/golden-paw.png' : ''
 
 /** The page's core requests in order, by method and parameters, with the page time they were sent at. */
 export const coreRequests: { method: string; params: unknown[]; at: number }[] = []
@@ -40,8 +42,8 @@ function relayedConnection() {
 const members: Partial<Runtime> = {
   getRuntimeInfo: () => runtimeInfo,
   createHalcyxConnection: relayedConnection,
-  // No blob files reach this page: pictures fall back to initials.
-  transformBlobURL: () => '',
+  // No blob files reach this page: pictures fall back to initials, or all show one static picture.
+  transformBlobURL: () => STAND_IN_PICTURE,
   // The mini-app icon scheme is not served here, as before it exists: the icon must fail quietly.
   getPiroletIconURL: (accountId, msgId) => `./pirolet-icon/${accountId}.${msgId}`,
 }

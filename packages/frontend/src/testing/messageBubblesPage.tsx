@@ -16,6 +16,7 @@ import english from '../../../../_locales/en.json'
 import chinese from '../../../../_locales/zh_CN.json'
 import { Message } from '../components/message/Message'
 import { MessagesDisplayContext } from '../components/message/MessagesDisplayContext'
+import { ReactionsBarProvider } from '../components/ReactionsBar/ReactionsBarProvider'
 import type { ConversationType } from '../components/message/MessageWrapper'
 import { ChatContext, type ChatContextValue } from '../contexts/ChatContext'
 import { ContextMenuProvider } from '../contexts/ContextMenuContext'
@@ -66,6 +67,7 @@ function Page() {
     <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
       <ContextMenuProvider>
         <DialogContextProvider>
+          <ReactionsBarProvider>
           <ChatContext.Provider value={chats}>
             <MessagesDisplayContext.Provider value={{ context: 'chat_messagelist', chatId: group.id, isDeviceChat: false }}>
               <div id="message-list" className="message-list bubbles-page" data-testid="bubbles">
@@ -79,6 +81,7 @@ function Page() {
               </div>
             </MessagesDisplayContext.Provider>
           </ChatContext.Provider>
+          </ReactionsBarProvider>
         </DialogContextProvider>
       </ContextMenuProvider>
     </I18nContext.Provider>

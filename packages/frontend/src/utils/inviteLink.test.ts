@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import { configureHosts, hosts, inviteLinkPrefix } from '@orvane/shared/hosts'
-import { b64urlToHex, fromOrvaneInviteLink, hexToB64url, homeDomainSuffix, isOrvaneInviteLink, toOrvaneInviteLink } from './inviteLink'
+import { b64urlToHex, fromOrvaneInviteLink, hexToB64url, homeDomainSuffix, isOrvaneInviteLink, standardInviteLink, toOrvaneInviteLink } from './inviteLink'
 
 const FPR = '0123456789ABCDEF0123456789ABCDEF01234567'
 const FPR_B64 = hexToB64url(FPR)
@@ -138,5 +138,21 @@ describe('home domain setting', () => {
     expect(homeDomainSuffix()).toBe('@mail.example.net')
     expect(toOrvaneInviteLink(`OPENPGP4FPR:${FPR}#a=bob%40mail.example.net&i=I&s=S`)).toBe(`ORVANE:${FPR_B64}.I.S.bob`)
     expect(fromOrvaneInviteLink(`ORVANE:${FPR_B64}.I.S.bob`)).toBe(`OPENPGP4FPR:${FPR}#a=bob%40mail.example.net&n=&i=I&s=S`)
+  })
+})
+
+describe('standardInviteLink', () => {
+  const params = `a=bob%40${home}&n=Bob&i=inv&s=sec`
+  it.each([
+    ['the web form', `${inviteLinkPrefix()}#${FPR}&${params}`],
+    ['the web form with a second "/"', `${inviteLinkPrefix()}/#${FPR}&${params}`],
+    ['the standard form', `OPENPGP4FPR:${FPR}#${params}`],
+  ])('gives "#" before the first parameter for %s', (_, text) => {
+    expect(standardInviteLink(text)).toBe(`OPENPGP4FPR:${FPR}#${params}`)
+  })
+
+  it('keeps a standard link in any letter case as it is, and the short text of either form is the same', () => {
+    expect(standardInviteLink(`openpgp4fpr:${FPR}#${params}`)).toBe(`openpgp4fpr:${FPR}#${params}`)
+    expect(toOrvaneInviteLink(standardInviteLink(`${inviteLinkPrefix()}#${FPR}&${params}`))).toBe(`ORVANE:${FPR_B64}.inv.sec.bob`)
   })
 })

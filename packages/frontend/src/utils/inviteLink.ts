@@ -167,3 +167,16 @@ export function fromOrvaneInviteLink(text: string | null | undefined): string | 
   const address = user.includes('@') || /%40/i.test(user) ? user.replace(/@/g, '%40') : `${user}%40${homeDomainSuffix().slice(1)}`
   return `${STANDARD_SCHEME}${hex}#a=${address}&n=&i=${i}&s=${s}`
 }
+
+/**
+ * The "OPENPGP4FPR:" form of an invite as the core may give it: its web form
+ * (the invite-link host, "#", the fingerprint, parameters each after "&")
+ * becomes "OPENPGP4FPR:", the fingerprint, "#" and the parameters joined by
+ * "&"; a text already in that form stays as it is.
+ */
+export function standardInviteLink(text: string): string {
+  const webPrefix = new RegExp(`${escapeRegExp(inviteLinkPrefix())}/?#`)
+  const stripped = text.replace(webPrefix, '')
+  if (stripped.toUpperCase().startsWith(STANDARD_SCHEME)) return stripped
+  return `${STANDARD_SCHEME}${stripped.replace('&', '#')}`
+}

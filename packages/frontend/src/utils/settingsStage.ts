@@ -25,7 +25,7 @@ export function getStageScale(view: StageViewport | undefined = typeof window ==
 /** The fields of a layer of the settings page layout that placing it needs. */
 export interface StageLayer {
   visible?: boolean
-  zIndex?: number
+  zIndex?: number | null
 }
 
 export function layerVisible(layer: StageLayer | null | undefined): boolean {

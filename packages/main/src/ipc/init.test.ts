@@ -5,7 +5,6 @@ import type { DeskWindow, InvokeHandler, IpcEvent, IpcMain, SendListener } from 
 import { testShell, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { INVOKE_CHANNELS, ONCE_CHANNELS, SEND_CHANNELS } from '@orvane/shared/ipcChannels'
-import { isNotInThisBuild } from '@orvane/shared/notInThisBuild'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { coreExecutable, mailNetworkFolder } from '@orvane/testkit/core'
 import type { PiroletEvent } from '../halcyx/pirolet/eventForwarding'
@@ -73,6 +72,8 @@ const REGISTRATION_ORDER = [
   'orvane.contactDeleted',
   'orvane.selfAvatarChanged',
   'orvane.forgetLoginKeys',
+  'orvane.checkEmailExists',
+  'orvane.changeEmail',
   'orvane.saveProfileName',
   'orvane.appLock.status',
   'orvane.appLock.unlock',
@@ -104,6 +105,7 @@ const REGISTRATION_ORDER = [
   'pirolet.leaveRealtimeChannel',
   'pirolet.sendToChat',
   'pirolet.orvaneClose',
+  'pirolet.orvaneMenu',
   'pirolet:custom:drag-file-out',
   'pirolet:status-update',
   'pirolet:realtime-data',
@@ -226,9 +228,8 @@ describe('the IPC module', () => {
     expect(channelsAt('core controller')).toEqual([...host.handlers.keys()])
   })
 
-  it('answers a channel not built yet with "not in this build"', async () => {
-    await expect(ipc.invoke('orvane.checkEmailExists', 1, 'a@example.org')).rejects.toThrow('"orvane.checkEmailExists" is not in this build')
-    await expect(ipc.invoke('orvane.changeEmail', 1, 'new')).rejects.toSatisfy(isNotInThisBuild)
+  it('has every channel of the table built, so none answers "not in this build"', () => {
+    expect(channelsAt(notBuilt)).toEqual([])
   })
 
   it('hands the core events of mini-apps to their open window only, and refuses ids that are no whole numbers', async () => {
@@ -238,6 +239,14 @@ describe('the IPC module', () => {
     expect(delivered).toEqual([['2/77', { kind: 'realtime-data', data: [1, 255] }]])
     await expect(ipc.invoke('pirolet:status-update', 2, '77')).rejects.toThrow('must be whole numbers')
     await expect(ipc.invoke('pirolet:realtime-data', 2, 77, [256])).rejects.toThrow('byte values')
+  })
+
+  it('drops realtime data for an app whose window is closed, with one log line', async () => {
+    const logs = captureLogs()
+    const before = delivered.length
+    await ipc.invoke('pirolet:realtime-data', 2, 79, [1])
+    expect(delivered).toHaveLength(before)
+    expect(messagesOf(logs, 'WARNING')).toEqual(['Received realtime data but there is no app instance 2 79'])
   })
 
   it('listens for incoming calls on the core client and applies the local interface settings once', () => {

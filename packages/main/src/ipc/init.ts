@@ -33,6 +33,7 @@ import { BackupRelay } from '../services/backupRelay/backupRelay'
 import { groupIdOf } from '../services/groupId'
 import { accountServiceOperations, loginKeyStoreOperations } from '../services/loginKeys/loginKeyChannels'
 import { LOGIN_KEY_STORE_FILE, LoginKeyStore } from '../services/loginKeys/loginKeyStore'
+import { changeEmailOperations } from '../services/changeEmail/changeEmail'
 import { ContactSyncServices } from '../services/contactSync/contactSyncServices'
 import { AccountSyncs } from '../services/accountSync/accountSyncs'
 import { openApiServer } from '../services/openApi/server'
@@ -196,6 +197,7 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
     }),
     ...contactSync.operations(),
     ...accountSyncs.operations(),
+    ...changeEmailOperations({ store: loginKeyStore, post: loginKeyPost, send: sendRequest, accountOrigin: () => hosts().accountOrigin }),
   })
   registerAppLockIpcHandlers(ipc, context.paths.config)
   const notify = new NotifyDiagnostics({

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { closeSync, constants, fstatSync, openSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { getLogger } from '@orvane/shared/logger'
@@ -8,6 +8,8 @@ import { serializeError } from './serializeError'
 const log = getLogger('main/ipc')
 
 const LAYOUT_FILE = join('config', 'ui-layout.json')
+/** A layout is a few kilobytes; anything far larger is not one and must not stall the request. */
+export const UI_LAYOUT_MAX_BYTES = 1024 * 1024
 
 export interface UILayoutPlaces {
   /** The installed program's resources folder. */
@@ -35,6 +37,26 @@ export function uiLayoutPathCandidates(places: UILayoutPlaces = defaultPlaces())
   ]
 }
 
+/** What a candidate holds: nothing there, or the text of a regular file within the size cap. */
+function readCandidate(path: string): string | undefined {
+  let fd: number
+  try {
+    // Non-blocking, so that a FIFO in the file's place cannot hold the open; it is refused below.
+    fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw error
+  }
+  try {
+    const stats = fstatSync(fd)
+    if (!stats.isFile()) throw new Error('not a regular file')
+    if (stats.size > UI_LAYOUT_MAX_BYTES) throw new Error(`larger than ${UI_LAYOUT_MAX_BYTES} bytes`)
+    return readFileSync(fd, 'utf8')
+  } finally {
+    closeSync(fd)
+  }
+}
+
 /**
  * The parsed layout of the first candidate that can be read and parsed, read
  * anew on every call; an empty record when there is none. Its fields belong
@@ -42,9 +64,12 @@ export function uiLayoutPathCandidates(places: UILayoutPlaces = defaultPlaces())
  */
 export function readUILayoutConfig(candidates: readonly string[] = uiLayoutPathCandidates()): unknown {
   for (const path of candidates) {
-    if (!existsSync(path)) continue
     try {
-      return JSON.parse(readFileSync(path, 'utf8'))
+      const text = readCandidate(path)
+      if (text === undefined) continue
+      const layout: unknown = JSON.parse(text)
+      log.info('ui-layout-file', path)
+      return layout
     } catch (error) {
       log.error('read-ui-layout-failed', path, serializeError(error))
     }

@@ -81,6 +81,17 @@ describe('testSwitches', () => {
     }
   })
 
+  it.each([
+    [{ ORVANE_TEST_FAKE_MICROPHONE: '/t/a.wav' }, ['--use-fake-device-for-media-stream', '--use-file-for-fake-audio-capture=/t/a.wav']],
+    [{ ORVANE_TEST_FAKE_CAMERA: '/t/v.y4m' }, ['--use-fake-device-for-media-stream', '--use-file-for-fake-video-capture=/t/v.y4m']],
+    [
+      { ORVANE_TEST_FAKE_MICROPHONE: '/t/a.wav', ORVANE_TEST_FAKE_CAMERA: '/t/v.y4m' },
+      ['--use-fake-device-for-media-stream', '--use-file-for-fake-audio-capture=/t/a.wav', '--use-file-for-fake-video-capture=/t/v.y4m'],
+    ],
+  ])('gives Chromium fake capture devices for %j', (env, switches) => {
+    expect(testSwitches(env).shell.extraSwitches).toEqual(switches)
+  })
+
   it.each(['x', '-1', '70000', '1.5'])('refuses the DevTools port "%s"', (port) => {
     expect(() => testSwitches({ ORVANE_TEST_DEVTOOLS_PORT: port })).toThrow('ORVANE_TEST_DEVTOOLS_PORT must be a port number')
   })

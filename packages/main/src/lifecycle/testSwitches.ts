@@ -16,12 +16,15 @@ import { TestDesktop } from './testDesktop'
  * - ORVANE_TEST_FAKE_MICROPHONE=<WAV file>: Chromium's fake capture devices
  *   stand in for the microphone (none on CI) and play that file; access is
  *   still the main window's own grant.
+ * - ORVANE_TEST_FAKE_CAMERA=<Y4M or MJPEG file>: the same for the camera,
+ *   which shows that video.
  */
 export const TEST_HEADLESS = 'ORVANE_TEST_HEADLESS'
 export const TEST_DEVTOOLS_PORT = 'ORVANE_TEST_DEVTOOLS_PORT'
 export const TEST_MESSAGE_BOXES = 'ORVANE_TEST_MESSAGE_BOXES'
 export const TEST_DESKTOP = 'ORVANE_TEST_DESKTOP'
 export const TEST_FAKE_MICROPHONE = 'ORVANE_TEST_FAKE_MICROPHONE'
+export const TEST_FAKE_CAMERA = 'ORVANE_TEST_FAKE_CAMERA'
 
 type Env = Readonly<Record<string, string | undefined>>
 
@@ -43,9 +46,14 @@ export class MessageBoxRecorder implements MessageBoxFacility {
   }
 }
 
-/** Chromium's fake devices, the audio one playing the file. */
-export function fakeMicrophoneSwitches(wavFile: string): string[] {
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wavFile}`]
+/** Chromium's fake capture devices, the microphone playing one file and the camera showing the other when given. */
+export function fakeCaptureSwitches({ microphone, camera }: { microphone?: string; camera?: string }): string[] {
+  if (!microphone && !camera) return []
+  return [
+    '--use-fake-device-for-media-stream',
+    ...(microphone ? [`--use-file-for-fake-audio-capture=${microphone}`] : []),
+    ...(camera ? [`--use-file-for-fake-video-capture=${camera}`] : []),
+  ]
 }
 
 export interface TestSwitches {
@@ -58,12 +66,12 @@ export function testSwitches(env: Env): TestSwitches {
   const boxes = env[TEST_MESSAGE_BOXES]
   const desktopFolder = env[TEST_DESKTOP]
   const desktop = desktopFolder ? new TestDesktop(desktopFolder) : null
-  const microphoneSound = env[TEST_FAKE_MICROPHONE]
+  const captureSwitches = fakeCaptureSwitches({ microphone: env[TEST_FAKE_MICROPHONE], camera: env[TEST_FAKE_CAMERA] })
   return {
     shell: {
       headless: env[TEST_HEADLESS] === '1',
       remoteDebuggingPort: port(env[TEST_DEVTOOLS_PORT]),
-      ...(microphoneSound ? { extraSwitches: fakeMicrophoneSwitches(microphoneSound) } : {}),
+      ...(captureSwitches.length > 0 ? { extraSwitches: captureSwitches } : {}),
       facilities: {
         ...(boxes ? { messageBox: new MessageBoxRecorder(boxes) } : {}),
         ...(desktop ? { opener: desktop.opener, fileDialogs: desktop.fileDialogs, badge: desktop.badge } : {}),

@@ -9,10 +9,10 @@ export interface DialogBoxProps {
   onClose?: (event: SyntheticEvent<HTMLDialogElement>) => void
   canOutsideClickClose?: boolean
   canEscapeKeyClose?: boolean
-  /** CSS pixels. */
-  width?: number
-  /** CSS pixels; without it the content sets the height. */
-  height?: number
+  /** CSS pixels, or a CSS length such as "90vw". */
+  width?: number | string
+  /** CSS pixels or a CSS length; without it the content sets the height. */
+  height?: number | string
   /** No size, background or border of its own: the box fills the window (full-screen viewers). */
   unstyled?: boolean
   className?: string

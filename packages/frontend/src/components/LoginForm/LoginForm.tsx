@@ -40,15 +40,6 @@ export function LoginForm({ credentials, setCredentials, className, passwordLabe
     setCredentials(withEditedField(credentials, id, value))
   }
 
-  const securityOptions = (
-    <>
-      <option value={Socket.automatic}>{tx('automatic')}</option>
-      <option value={Socket.ssl}>SSL/TLS</option>
-      <option value={Socket.starttls}>STARTTLS</option>
-      <option value={Socket.plain}>{tx('off')}</option>
-    </>
-  )
-
   return (
     <div className={classNames('login-form', className)} data-testid="login-form">
       <HalcyxInput id="addr" placeholder={tx('email_address')} value={credentials.addr} onChange={onChange} />
@@ -66,20 +57,7 @@ export function LoginForm({ credentials, setCredentials, className, passwordLabe
       <Collapse isOpen={advancedOpen} id="login-form-advanced">
         <p className="login-form-heading">{tx('login_inbox')}</p>
         <HalcyxInput id="imapUser" label={tx('login_imap_login')} placeholder={tx('default_value_as_above')} value={credentials.imapUser} onChange={onChange} />
-        <HalcyxInput id="imapServer" label={tx('login_imap_server')} placeholder={tx('automatic')} value={credentials.imapServer} onChange={onChange} />
-        <HalcyxInput
-          id="imapPort"
-          type="number"
-          min={0}
-          max={MAX_PORT}
-          label={tx('login_imap_port')}
-          placeholder={tx('def')}
-          value={credentials.imapPort}
-          onChange={onChange}
-        />
-        <HalcyxSelect id="imapSecurity" label={tx('login_imap_security')} value={credentials.imapSecurity} onChange={onChange}>
-          {securityOptions}
-        </HalcyxSelect>
+        <ServerFields side="imap" labels={[tx('login_imap_server'), tx('login_imap_port'), tx('login_imap_security')]} credentials={credentials} onChange={onChange} />
         <p className="login-form-heading">{tx('login_outbox')}</p>
         <HalcyxInput id="smtpUser" label={tx('login_smtp_login')} placeholder={tx('default_value_as_above')} value={credentials.smtpUser} onChange={onChange} />
         <HalcyxPasswordInput
@@ -89,20 +67,7 @@ export function LoginForm({ credentials, setCredentials, className, passwordLabe
           password={credentials.smtpPassword}
           onChange={onChange}
         />
-        <HalcyxInput id="smtpServer" label={tx('login_smtp_server')} placeholder={tx('automatic')} value={credentials.smtpServer} onChange={onChange} />
-        <HalcyxInput
-          id="smtpPort"
-          type="number"
-          min={0}
-          max={MAX_PORT}
-          label={tx('login_smtp_port')}
-          placeholder={tx('def')}
-          value={credentials.smtpPort}
-          onChange={onChange}
-        />
-        <HalcyxSelect id="smtpSecurity" label={tx('login_smtp_security')} value={credentials.smtpSecurity} onChange={onChange}>
-          {securityOptions}
-        </HalcyxSelect>
+        <ServerFields side="smtp" labels={[tx('login_smtp_server'), tx('login_smtp_port'), tx('login_smtp_security')]} credentials={credentials} onChange={onChange} />
         <HalcyxSelect id="certificateChecks" label={tx('login_certificate_checks')} value={credentials.certificateChecks} onChange={onChange}>
           <option value={CertificateChecks.automatic}>{tx('automatic')}</option>
           <option value={CertificateChecks.strict}>{tx('strict')}</option>
@@ -110,5 +75,39 @@ export function LoginForm({ credentials, setCredentials, className, passwordLabe
         </HalcyxSelect>
       </Collapse>
     </div>
+  )
+}
+
+interface ServerFieldsProps {
+  side: 'imap' | 'smtp'
+  /** The labels of server, port and security. */
+  labels: [string, string, string]
+  credentials: Credentials
+  onChange: (event: ChangeEvent<HTMLInputElement | HTMLSelectElement>) => void
+}
+
+/** Server, port and security of one side of the mail connection. */
+function ServerFields({ side, labels: [serverLabel, portLabel, securityLabel], credentials, onChange }: ServerFieldsProps) {
+  const tx = useTranslationFunction()
+  return (
+    <>
+      <HalcyxInput id={`${side}Server`} label={serverLabel} placeholder={tx('automatic')} value={credentials[`${side}Server`]} onChange={onChange} />
+      <HalcyxInput
+        id={`${side}Port`}
+        type="number"
+        min={0}
+        max={MAX_PORT}
+        label={portLabel}
+        placeholder={tx('def')}
+        value={credentials[`${side}Port`]}
+        onChange={onChange}
+      />
+      <HalcyxSelect id={`${side}Security`} label={securityLabel} value={credentials[`${side}Security`]} onChange={onChange}>
+        <option value={Socket.automatic}>{tx('automatic')}</option>
+        <option value={Socket.ssl}>SSL/TLS</option>
+        <option value={Socket.starttls}>STARTTLS</option>
+        <option value={Socket.plain}>{tx('off')}</option>
+      </HalcyxSelect>
+    </>
   )
 }

@@ -3,7 +3,7 @@ import type { MessageReactions } from '@orvane/jsonrpc-client/records'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { contactRecord } from '@orvane/testkit/contactRecords'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
 import { Reactions } from '../Reactions/Reactions'
@@ -91,6 +91,15 @@ describe('the reactions bar', () => {
     fireEvent.click(screen.getByTestId('open'))
     fireEvent.mouseDown(document.body)
     expect(screen.queryByTestId('reactions-bar')).toBeNull()
+  })
+})
+
+describe('useReactionsBar', () => {
+  it('raises outside a provider, where a react button would otherwise do nothing', () => {
+    // React reports the render error on the console as well; only the raise matters here.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(() => render(<Opener reactions={null} />)).toThrow('useReactionsBar has to be used within <ReactionsBarProvider>')
+    quiet.mockRestore()
   })
 })
 

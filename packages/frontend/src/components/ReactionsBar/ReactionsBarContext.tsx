@@ -14,18 +14,14 @@ export interface ReactionsBarValue {
   isReactionsBarShown: boolean
 }
 
-/**
- * The bar that picks a reaction for a message. Until a provider with the
- * bar itself is mounted, asking for it shows nothing.
- */
-export const ReactionsBarContext = createContext<ReactionsBarValue>({
-  showReactionsBar: () => {},
-  hideReactionsBar: () => {},
-  isReactionsBarShown: false,
-})
+/** The bar that picks a reaction for a message; the chat pane provides one for everything below it. */
+export const ReactionsBarContext = createContext<ReactionsBarValue | null>(null)
 
 export function useReactionsBar(): ReactionsBarValue {
-  return useContext(ReactionsBarContext)
+  const value = useContext(ReactionsBarContext)
+  // Without the provider a react button would silently do nothing; a missing provider is a wiring fault.
+  if (!value) throw new Error('useReactionsBar has to be used within <ReactionsBarProvider>')
+  return value
 }
 
 /** Reacting needs a chat that takes messages; info messages take no reactions. */

@@ -2,9 +2,9 @@ import type { OpenDialog } from '../../contexts/DialogContext'
 import { Settings } from './Settings'
 
 /**
- * What the account column's settings button opens. The settings dialog's
- * own pages (and its "orvane-settings-opened" notice) come with the dialog;
- * until then this opens its frame, once.
+ * What the account column's settings button opens: the settings dialog,
+ * once. The dialog announces its opening ("orvane-settings-opened"), on
+ * which the column drops its update badge.
  */
 export function openSettings(openDialog: OpenDialog): void {
   if (globalThis.__settingsOpened) return

@@ -38,7 +38,7 @@ export function Attachment({ message, text, tabindexForInteractiveContents: tabI
     if (isDisplayableByFullscreenMedia(message.fileMime)) {
       openDialog(FullscreenMedia, { msg: message, neighboringMedia: NeighboringMediaMode.Chat })
     } else {
-      openAttachmentInShell(message).catch((error: unknown) => log.error('the attachment could not be opened', error))
+      openAttachmentInShell(message, openDialog).catch((error: unknown) => log.error('the attachment could not be opened', error))
     }
   }
 

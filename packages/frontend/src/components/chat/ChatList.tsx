@@ -246,7 +246,7 @@ export function ChatList({ queryStr, queryChatId, selectedChatId, onChatClick }:
           )}
           {inviteLink && (
             <div className="chat-list-invite-row" style={{ height: heights.message }}>
-              <PseudoListItemAddContactOrGroupFromInviteLink inviteLink={queryStr} accountId={accountId} />
+              <PseudoListItemAddContactOrGroupFromInviteLink tagName="div" inviteLink={queryStr} accountId={accountId} />
             </div>
           )}
           <Divider id="search-result-divider-messages" height={heights.divider}>{translatedMessagesLabel(tx, messageResultIds.length)}</Divider>

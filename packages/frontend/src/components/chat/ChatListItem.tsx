@@ -10,6 +10,7 @@ import { useContextMenuWithActiveState } from '../../hooks/useContextMenu'
 import { classNames } from '../../utils/classNames'
 import { mapCoreMsgStatus2String } from '../../utils/messageStatus'
 import { selectedAccountId, selectedAccountIdOrNone } from '../../utils/selectedAccountId'
+import { HistoryCountHint } from '../HistoryRecovery/HistoryCountHint'
 import { Avatar } from '../Avatar/Avatar'
 import { message2React } from '../message/MessageMarkdown'
 import { Timestamp } from '../Timestamp/Timestamp'
@@ -184,7 +185,7 @@ export const RegularChatListItem = memo(function RegularChatListItem({ chat, ...
         chatId={chat.isGroup ? chat.id : undefined}
       />
       <div className="content">
-        <Header lastUpdated={chat.lastUpdated} name={chat.name} isPinned={chat.isPinned} isMuted={chat.isMuted} />
+        <Header lastUpdated={chat.lastUpdated} name={chat.name} isPinned={chat.isPinned} isMuted={chat.isMuted} extra={<HistoryCountHint chatId={chat.id} />} />
         <ChatListItemSummary
           summaryStatus={shownSummaryStatus(chat)}
           summaryText1={chat.summaryText1}

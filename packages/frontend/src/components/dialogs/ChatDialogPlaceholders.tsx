@@ -1,18 +1,14 @@
 // Stand-ins for the dialogs of chat, contact and group management, with the
 // properties their openers pass, so the main screen opens the right one by
 // chat type and the dialogs can be built beside it.
-import { useCallback, useState } from 'react'
+import { useCallback } from 'react'
 import type { ChatId, ContactRecord, FullChat } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from '../../backend/backendRemote'
 import type { DialogProps } from '../../contexts/DialogContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useDialog } from '../../hooks/dialog/useDialog'
-import { useChat } from '../../contexts/ChatContext'
-import { getMailChatForAddress } from '../../utils/mailChatForAddress'
-import { setMailboxMode } from '../../utils/mailboxMode'
-import { DialogBody, DialogContent, DialogWithHeader, OkCancelFooterAction } from '../Dialog'
-import { HalcyxInput } from '../FormControls/HalcyxInput'
+import { DialogBody, DialogContent, DialogWithHeader } from '../Dialog'
 
 const log = getLogger('renderer/dialogs')
 
@@ -24,62 +20,6 @@ function Placeholder({ onClose, title, testId, detail }: DialogProps & { title: 
           {detail}
         </DialogContent>
       </DialogBody>
-    </DialogWithHeader>
-  )
-}
-
-export interface CreateChatProps extends DialogProps {
-  /** "contact_only" starts on creating a contact. */
-  mainPreset?: 'contact_only'
-  /** "regular_group" starts on creating a group. */
-  initialViewMode?: 'regular_group'
-}
-
-export function CreateChat({ onClose, mainPreset, initialViewMode }: CreateChatProps) {
-  const tx = useTranslationFunction()
-  if (mainPreset === 'contact_only') return <NewChatByAddress onClose={onClose} />
-  return <Placeholder onClose={onClose} title={tx('menu_new_chat')} testId="create-chat-dialog" detail={initialViewMode} />
-}
-
-/** Until the full dialog exists, a new contact is one address whose plain-mail chat opens. */
-function NewChatByAddress({ onClose }: DialogProps) {
-  const tx = useTranslationFunction()
-  const { accountId, selectChat } = useChat()
-  const [address, setAddress] = useState('')
-  const [error, setError] = useState<string | null>(null)
-  const onOk = async () => {
-    if (accountId === undefined) return
-    try {
-      const chatId = await getMailChatForAddress(BackendRemote.rpc, accountId, address)
-      setMailboxMode(accountId, true)
-      onClose()
-      await selectChat(accountId, chatId)
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure))
-    }
-  }
-  return (
-    <DialogWithHeader onClose={onClose} title="新建联系人" dataTestid="create-chat-dialog">
-      <DialogBody>
-        <DialogContent paddingTop>
-          <HalcyxInput
-            id="new-contact-address"
-            placeholder={tx('email_address')}
-            value={address}
-            autoFocus
-            onChange={(event) => {
-              setAddress(event.target.value)
-              setError(null)
-            }}
-          />
-          {error !== null && (
-            <p className="create-chat-error" role="alert" data-testid="create-chat-error">
-              {error}
-            </p>
-          )}
-        </DialogContent>
-      </DialogBody>
-      <OkCancelFooterAction onCancel={onClose} onOk={() => void onOk()} disableOK={address.trim() === ''} />
     </DialogWithHeader>
   )
 }
@@ -97,11 +37,6 @@ export function ViewGroup({ onClose, chat }: DialogProps & { chat: FullChat }) {
 export function MailingListProfile({ onClose, chat }: DialogProps & { chat: FullChat }) {
   const tx = useTranslationFunction()
   return <Placeholder onClose={onClose} title={tx('menu_view_profile')} testId="mailing-list-profile-dialog" detail={chat.name} />
-}
-
-export function MediaView({ onClose, chatId }: DialogProps & { chatId: ChatId | 'all' }) {
-  const tx = useTranslationFunction()
-  return <Placeholder onClose={onClose} title={tx('apps_and_media')} testId="media-view-dialog" detail={String(chatId)} />
 }
 
 /** Opens the profile of a contact; a contact that cannot be fetched opens nothing. */
@@ -130,14 +65,4 @@ export function useOpenViewGroupDialog(): (chat: FullChat) => void {
 export function CloneChat({ onClose, chatTemplateId }: DialogProps & { chatTemplateId: ChatId }) {
   const tx = useTranslationFunction()
   return <Placeholder onClose={onClose} title={tx('clone_chat')} testId="clone-chat-dialog" detail={String(chatTemplateId)} />
-}
-
-export interface EncryptionInfoProps {
-  chatId: ChatId
-  dmChatContact: number | null
-}
-
-export function EncryptionInfo({ onClose, chatId }: DialogProps & EncryptionInfoProps) {
-  const tx = useTranslationFunction()
-  return <Placeholder onClose={onClose} title={tx('encryption_info_title_desktop')} testId="encryption-info-dialog" detail={String(chatId)} />
 }

@@ -4,6 +4,7 @@ import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from '../../backend/backendRemote'
 import type { DialogProps } from '../../contexts/DialogContext'
 import { useTranslationFunction } from '../../contexts/I18nContext'
+import { useScreenContext } from '../../contexts/ScreenContext'
 import { unknownErrorToString } from '../../utils/unknownErrorToString'
 import { Dialog, DialogBody, DialogContent, DialogFooter, FooterActionButton, FooterActions } from '../Dialog'
 import './smallDialogs.css'
@@ -23,13 +24,15 @@ export function canDeleteForEveryone(msg: ConfirmDeleteMessageDialogProps['msg']
 
 export function ConfirmDeleteMessageDialog({ accountId, msg, chat, onClose }: ConfirmDeleteMessageDialogProps) {
   const tx = useTranslationFunction()
+  // Taken now: the dialog is gone when a failure arrives.
+  const { userFeedback } = useScreenContext()
   const remove = (forEveryone: boolean) => {
     onClose()
     const rpc = BackendRemote.rpc
     const done = forEveryone ? rpc.deleteMessagesForAll(accountId, [msg.id]) : rpc.deleteMessages(accountId, [msg.id])
     done.catch((error: unknown) => {
       log.error('deleting the message failed', accountId, msg.id, error)
-      globalThis.__userFeedback?.({ type: 'error', text: unknownErrorToString(error) })
+      userFeedback({ type: 'error', text: unknownErrorToString(error) })
     })
   }
   return (

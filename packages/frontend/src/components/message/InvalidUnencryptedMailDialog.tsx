@@ -6,7 +6,7 @@ import { useTranslationFunction } from '../../contexts/I18nContext'
 import { useDialog } from '../../hooks/dialog/useDialog'
 import { selectedAccountId } from '../../utils/selectedAccountId'
 import { Dialog, DialogBody, DialogContent, DialogFooter, FooterActionButton, FooterActions } from '../Dialog'
-import { QrCode } from '../dialogs/MessageDialogPlaceholders'
+import { QrCode } from '../dialogs/QrCode/QrCode'
 import '../dialogs/smallDialogs.css'
 
 const log = getLogger('renderer/dialogs/InvalidUnencryptedMailDialog')

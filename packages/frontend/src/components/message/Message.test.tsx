@@ -1,4 +1,5 @@
 import { fakeCore } from '../../testing/withFakeCore'
+import { ReactionsBarProvider } from '../ReactionsBar/ReactionsBarProvider'
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { ContactRecord, FullChat, Message as MessageRecord } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
@@ -12,6 +13,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatProvider } from '../../contexts/ChatContext'
 import { DialogContextProvider } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
+import { ScreenContext, type ScreenContextValue } from '../../contexts/ScreenContext'
 import type { OpenDialog } from '../../contexts/DialogContext'
 import { useDialog } from '../../hooks/dialog/useDialog'
 import { confirmDeleteMessage } from './messageFunctions'
@@ -30,6 +32,13 @@ const ACCOUNT = 1
 const SELF = C.HX_CONTACT_ID_SELF
 // Keys come back with their substitution, so a test sees which text and which value.
 const tx: TranslationFunction = (key, substitution) => (substitution === undefined ? key : `${key}(${String(substitution)})`)
+const screenContextDefaults: ScreenContextValue = {
+  userFeedback: () => {},
+  changeScreen: () => {},
+  screen: 'main',
+  addAndSelectAccount: () => Promise.reject(new Error('no accounts here')),
+  smallScreenMode: false,
+}
 const single = fullChatRecord(20)
 const group = fullChatRecord(20, { chatType: C.HX_CHAT_TYPE_GROUP })
 const conversationOf = (chat: FullChat): ConversationType => ({ hasMultipleParticipants: chat.chatType !== 'Single', isDeviceChat: false, chatType: chat.chatType })
@@ -59,7 +68,9 @@ function show(message: MessageRecord, chat: FullChat = single) {
     <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
       <ChatProvider accountId={ACCOUNT} unselectChatRef={createRef()}>
         <DialogContextProvider>
-          <Message message={message} conversationType={conversationOf(chat)} chat={chat} />
+          <ReactionsBarProvider>
+            <Message message={message} conversationType={conversationOf(chat)} chat={chat} />
+          </ReactionsBarProvider>
         </DialogContextProvider>
       </ChatProvider>
     </I18nContext.Provider>,
@@ -270,7 +281,7 @@ describe('info lines', () => {
     expect(openHelpWindow).toHaveBeenCalledWith('howtoe2ee')
     expect(screen.getByTestId('invalid-unencrypted-mail-dialog')).toBeTruthy()
     fireEvent.click(screen.getByTestId('scan-qr'))
-    expect((await screen.findByTestId('qr-code-tab')).textContent).toBe('scan')
+    expect((await screen.findByTestId('qr-code-tab-scan')).getAttribute('aria-selected')).toBe('true')
     expect(screen.queryByTestId('invalid-unencrypted-mail-dialog')).toBeNull()
     expect(fakeCore.callsOf('getChatSecurejoinQrCodeSvg')).toEqual([[ACCOUNT, null]])
   })
@@ -357,7 +368,7 @@ describe('the mini-app card', () => {
 })
 
 describe('the delete confirmation', () => {
-  async function openDeleteDialog(message: MessageRecord, chat: FullChat): Promise<HTMLElement> {
+  async function openDeleteDialog(message: MessageRecord, chat: FullChat, userFeedback = vi.fn()): Promise<HTMLElement> {
     let open: OpenDialog | undefined
     function Opener() {
       open = useDialog().openDialog
@@ -365,9 +376,11 @@ describe('the delete confirmation', () => {
     }
     render(
       <I18nContext.Provider value={{ tx, writingDirection: 'ltr' }}>
-        <DialogContextProvider>
-          <Opener />
-        </DialogContextProvider>
+        <ScreenContext.Provider value={{ ...screenContextDefaults, userFeedback }}>
+          <DialogContextProvider>
+            <Opener />
+          </DialogContextProvider>
+        </ScreenContext.Provider>
       </I18nContext.Provider>,
     )
     act(() => confirmDeleteMessage(open!, ACCOUNT, message, chat))
@@ -388,7 +401,6 @@ describe('the delete confirmation', () => {
 
   it('deletes for everyone and closes at once; a failed delete on this device shows its error', async () => {
     const feedback = vi.fn()
-    globalThis.__userFeedback = feedback
     fakeCore.on('deleteMessagesForAll', () => null)
     fakeCore.on('deleteMessages', () => {
       throw new Error('database is locked')
@@ -397,8 +409,8 @@ describe('the delete confirmation', () => {
     expect(screen.queryByTestId('confirm-delete-message-dialog')).toBeNull()
     await vi.waitFor(() => expect(fakeCore.callsOf('deleteMessagesForAll')).toEqual([[ACCOUNT, [7]]]))
     cleanup()
-    fireEvent.click(within(await openDeleteDialog(msg(own), single)).getByTestId('delete-for-me'))
-    await vi.waitFor(() => expect(feedback).toHaveBeenCalledWith({ type: 'error', text: expect.stringContaining('database is locked') }))
-    globalThis.__userFeedback = undefined
+    fireEvent.click(within(await openDeleteDialog(msg(own), single, feedback)).getByTestId('delete-for-me'))
+    expect(screen.queryByTestId('confirm-delete-message-dialog')).toBeNull()
+    await vi.waitFor(() => expect(feedback).toHaveBeenCalledWith({ type: 'error', text: 'database is locked' }))
   })
 })

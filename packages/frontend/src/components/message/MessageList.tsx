@@ -153,7 +153,11 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     onScroll()
     unreadMarking.recheck()
   }, [onScroll, unreadMarking])
-  useIntentApplication(store, listRef, chat, afterIntent, smooth)
+  const { hideReactionsBar, isReactionsBarShown } = useReactionsBar()
+  // Read when an intent is applied; a bar opening or closing must not apply the same intent again.
+  const reactionsBarShown = useRef(isReactionsBarShown)
+  reactionsBarShown.current = isReactionsBarShown
+  useIntentApplication(store, listRef, chat, afterIntent, smooth, reactionsBarShown)
   usePendingJumps(store, accountId, chat.id)
   useStayAtBottom(listRef)
 
@@ -184,7 +188,6 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
     chatChangedAt.current = performance.now()
   }, [chat])
   const hintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  const { hideReactionsBar, isReactionsBarShown } = useReactionsBar()
   const onScrollEvent = (event: UIEvent<HTMLDivElement>) => {
     const list = event.currentTarget
     if (performance.now() - chatChangedAt.current >= PROGRAMMATIC_SCROLL_MS) {
@@ -232,7 +235,14 @@ export function MessageList({ accountId, chat, refComposer }: MessageListProps) 
 }
 
 /** Applies each scroll intent right after the drawing that carries it, then hands "scroll" back to the store. */
-function useIntentApplication(store: MessageListStore, listRef: RefObject<HTMLDivElement | null>, chat: FullChat, onScroll: () => void, smooth: SmoothScroll): void {
+function useIntentApplication(
+  store: MessageListStore,
+  listRef: RefObject<HTMLDivElement | null>,
+  chat: FullChat,
+  onScroll: () => void,
+  smooth: SmoothScroll,
+  reactionsBarShown: RefObject<boolean>,
+): void {
   const { viewState } = store.getState()
   useLayoutEffect(() => {
     const list = listRef.current
@@ -240,12 +250,13 @@ function useIntentApplication(store: MessageListStore, listRef: RefObject<HTMLDi
     if (!list || !intent) return
     finishSmoothScroll(list, smooth)
     // A target that is not drawn now will not be drawn by trying again (a hidden notice, a message of another list): it is dropped.
-    applyScrollIntent(list, intent, viewState.lastKnownScrollHeight, smooth)
+    // The open bar floats over its message: moving the list to new messages would leave it pointing at another.
+    if (!(intent.type === 'scrollToBottom' && reactionsBarShown.current)) applyScrollIntent(list, intent, viewState.lastKnownScrollHeight, smooth)
     setTimeout(() => {
       store.reducer.unlockScroll(intent)
       setTimeout(onScroll, 0)
     }, 0)
-  }, [viewState, chat, onScroll, store, listRef, smooth])
+  }, [viewState, chat, onScroll, store, listRef, smooth, reactionsBarShown])
 }
 
 /** Installs the page globals through which other parts ask this list to jump, and performs a pending jump of its own chat. */

@@ -98,7 +98,7 @@ export function buildContextMenu(args: MessageContextMenuArgs, clickTarget: Elem
       typeof runtime.orvaneScreenshot === 'function' && { label: tx('orvane_image_edit'), action: () => void runtime.orvaneScreenshot('edit', file!) },
     !!file &&
       message.viewType !== 'Pirolet' &&
-      isGenericAttachment(message.fileMime) && { label: tx('open_attachment'), action: () => void openAttachmentInShell(message) },
+      isGenericAttachment(message.fileMime) && { label: tx('open_attachment'), action: () => void openAttachmentInShell(message, openDialog) },
     message.viewType === 'Sticker' && { label: tx('add_to_sticker_collection'), action: () => void rpc.miscSaveSticker(accountId, message.id, tx('saved')) },
     fromSelf && message.viewType !== 'Call' && { label: tx('resend'), action: () => void rpc.resendMessages(accountId, [message.id]) },
     message.systemMessageType === 'PiroletInfoMessage' &&

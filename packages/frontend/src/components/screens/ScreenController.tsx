@@ -456,7 +456,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
           <InstantOnboardingProvider>
             <ChatProvider accountId={this.selectedAccountId} unselectChatRef={this.unselectChatRef}>
               <ContextMenuProvider>
-                <DialogContextProvider>
+                <DialogContextProvider dialogWrapper={MailtoChatActionsProvider}>
                   <MailtoChatActionsProvider>
                     <RuntimeAdapter accountId={this.selectedAccountId} />
                     <KeybindingsContextProvider>

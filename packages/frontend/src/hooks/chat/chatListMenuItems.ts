@@ -2,12 +2,7 @@ import { C } from '@orvane/jsonrpc-client/constants'
 import type { ChatListItem, MuteDuration } from '@orvane/jsonrpc-client/records'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import type { ContextMenuItemOrEmpty } from '../../components/ContextMenu/types'
-
-/** Seconds of the mute sub-menu's timed entries. */
-export const MUTE_HOUR = 3600
-export const MUTE_EIGHT_HOURS = 8 * MUTE_HOUR
-export const MUTE_DAY = 86400
-export const MUTE_SEVEN_DAYS = 7 * MUTE_DAY
+import { MUTE_CHOICES } from './muteChoices'
 
 /** What the entries do; each of them acts on every chat the menu is for. */
 export interface ChatListMenuActions {
@@ -24,14 +19,6 @@ export interface ChatListMenuActions {
 }
 
 export type MenuFault = (entry: string, error: unknown) => void
-
-const MUTE_ENTRIES: readonly [string, MuteDuration][] = [
-  ['mute_for_one_hour', { kind: 'Until', duration: MUTE_HOUR }],
-  ['mute_for_eight_hours', { kind: 'Until', duration: MUTE_EIGHT_HOURS }],
-  ['mute_for_one_day', { kind: 'Until', duration: MUTE_DAY }],
-  ['mute_for_seven_days', { kind: 'Until', duration: MUTE_SEVEN_DAYS }],
-  ['mute_forever', { kind: 'Forever' }],
-]
 
 /** The chat-list menu's entries for these chats; several chats get only pin, mute and delete. */
 export function chatListMenuItems(chats: readonly ChatListItem[], actions: ChatListMenuActions, tx: TranslationFunction, onFault: MenuFault): ContextMenuItemOrEmpty[] {
@@ -63,7 +50,7 @@ export function chatListMenuItems(chats: readonly ChatListItem[], actions: ChatL
     allPinned ? { label: '取消置顶', action: run('unpin', actions.unpin) } : { label: '置顶', action: run('pin', actions.pin) },
     allMuted
       ? { label: tx('menu_unmute'), action: run('unmute', () => actions.mute({ kind: 'NotMuted' })) }
-      : { label: tx('menu_mute'), subitems: MUTE_ENTRIES.map(([key, duration]) => ({ label: tx(key), action: run('mute', () => actions.mute(duration)) })) },
+      : { label: tx('menu_mute'), subitems: MUTE_CHOICES.map(([key, duration]) => ({ label: tx(key), action: run('mute', () => actions.mute(duration)) })) },
     middle.some(Boolean) && { type: 'separator' },
     ...middle,
     { type: 'separator' },

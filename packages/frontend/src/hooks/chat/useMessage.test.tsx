@@ -130,6 +130,16 @@ describe('jumpToMessage', () => {
     expect(chat.chatNoLinger?.id).toBe(13)
   })
 
+  it('made before another chat was selected still sees that chat open: no second selection, the parent kept', async () => {
+    await openChat(12)
+    const madeEarlier = actions.jumpToMessage
+    await openChat(13)
+    const selections = fakeCore.callsOf('marknoticedChat').length
+    await settle(() => madeEarlier({ accountId: account, msgId: 40, msgChatId: 13, msgParentId: 41 }))
+    expect(jumpArgs()).toMatchObject({ msgId: 40, addMessageIdToStack: 41 })
+    expect(fakeCore.callsOf('marknoticedChat')).toHaveLength(selections)
+  })
+
   it('for another account throws before filing anything', async () => {
     await openChat(12)
     await expect(settle(() => actions.jumpToMessage({ accountId: account + 1, msgId: 40, msgChatId: 13 }))).rejects.toThrow('accountid of ChatProvider context is not equal to nextAccountId')

@@ -42,7 +42,10 @@ export function useMessage(): MessageActions {
       // A jump filed for another account would move that account's list later; refuse it before filing anything.
       if (accountId !== providerAccountId) throw new Error('accountid of ChatProvider context is not equal to nextAccountId')
       const chatId = msgChatId ?? (await BackendRemote.rpc.getMessage(accountId, msgId)).chatId
-      const inOpenChat = chatId === selectedChatId
+      // A caller may jump after the component that made this callback has gone (a dialog that closed before
+      // asking): the chat open now decides, which the provider keeps on the page.
+      const openChatId = globalThis.__selectedChatId === undefined ? selectedChatId : globalThis.__selectedChatId
+      const inOpenChat = chatId === openChatId
       fileMessageJump({
         accountId,
         chatId,

@@ -17,6 +17,7 @@ const instance = { accountId: 3, msgId: 41, sendUpdateMaxSize: 1000 } as Pirolet
 let handlers: Map<string, Handler>
 let rpc: Record<string, ReturnType<typeof vi.fn>>
 let destroyApp: ReturnType<typeof vi.fn>
+let popupMenu: ReturnType<typeof vi.fn>
 let sendToMainWindow: ReturnType<typeof vi.fn<(file: SendToChatFile | null, text: string | null, accountId: number) => void>>
 let logs: LogRecord[]
 
@@ -31,10 +32,12 @@ beforeEach(() => {
     leavePiroletRealtime: vi.fn(async () => null),
   }
   destroyApp = vi.fn()
+  popupMenu = vi.fn(async () => undefined)
   sendToMainWindow = vi.fn<(file: SendToChatFile | null, text: string | null, accountId: number) => void>()
   const host = {
     rpc,
     destroyApp,
+    games: { popupMenu },
     lookupAppFromEvent: (event: Pick<IpcEvent, 'sender'>) => (event.sender === (appWindow as never) ? instance : null),
   } as unknown as PiroletHost
   const shellIpc = { handle: (channel: string, handler: Handler) => handlers.set(channel, handler) } as unknown as IpcMain
@@ -55,12 +58,14 @@ describe('bridge channels', () => {
     ['pirolet.leaveRealtimeChannel', undefined, 'pirolet.leaveRealtimeChannel, app not found in list of open ones'],
     ['pirolet.sendToChat', undefined, 'pirolet.sendToChat failed, app not found in list of open ones'],
     ['pirolet.orvaneClose', undefined, 'pirolet.orvaneClose failed, app not found in list of open ones'],
+    ['pirolet.orvaneMenu', undefined, 'pirolet.orvaneMenu failed, app not found in list of open ones'],
     ['pirolet:custom:drag-file-out', undefined, 'pirolet:custom:drag-file-out failed, app not found in list of open ones'],
   ])('%s from a window of no open instance does nothing and logs why', async (channel, answer, refusal) => {
     expect(await call(channel, strangerWindow, 0, '{}', [1])).toBe(answer)
     expect(errors()).toEqual([refusal])
     for (const method of Object.values(rpc)) expect(method).not.toHaveBeenCalled()
     expect(destroyApp).not.toHaveBeenCalled()
+    expect(popupMenu).not.toHaveBeenCalled()
     expect(sendToMainWindow).not.toHaveBeenCalled()
   })
 
@@ -71,6 +76,7 @@ describe('bridge channels', () => {
     await call('pirolet.sendRealtimeData', appWindow, [0, 255], 9, 99)
     await call('pirolet.leaveRealtimeChannel', appWindow, 9, 99)
     await call('pirolet.sendToChat', appWindow, { file_name: 'a.txt', file_content: 'AAE=' }, 'hi', 9)
+    await call('pirolet.orvaneMenu', appWindow, 9)
     await call('pirolet.orvaneClose', appWindow, 9)
     expect(rpc.getPiroletStatusUpdates).toHaveBeenCalledWith(3, 41, 5)
     expect(rpc.sendPiroletStatusUpdate).toHaveBeenCalledWith(3, 41, '{"payload":1}', '')
@@ -78,6 +84,7 @@ describe('bridge channels', () => {
     expect(rpc.sendPiroletRealtimeData).toHaveBeenCalledWith(3, 41, [0, 255])
     expect(rpc.leavePiroletRealtime).toHaveBeenCalledWith(3, 41)
     expect(sendToMainWindow).toHaveBeenCalledWith({ file_name: 'a.txt', file_content: 'AAE=' }, 'hi', 3)
+    expect(popupMenu).toHaveBeenCalledWith(instance)
     expect(destroyApp).toHaveBeenCalledWith(instance)
   })
 
@@ -97,6 +104,7 @@ describe('bridge channels', () => {
     ['pirolet:custom:drag-file-out', [7, 'AAE='], /must be texts/],
   ])('%s refuses wrong arguments (%#) before anything is sent', async (channel, args, error) => {
     await expect(call(channel, appWindow, ...args)).rejects.toThrow(error)
+    expect(logs.filter((record) => record.level === 'WARNING').map((record) => record.text)).toEqual([expect.stringMatching(/^refused a mini-app request: /)])
     for (const method of Object.values(rpc)) expect(method).not.toHaveBeenCalled()
     expect(sendToMainWindow).not.toHaveBeenCalled()
   })

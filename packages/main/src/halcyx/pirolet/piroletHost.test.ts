@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, WindowOptions } from '@orvane/deskhost'
+import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, PopupMenuItem, WindowOptions } from '@orvane/deskhost'
+import type { MenuBuilder } from '../../menus/menuTemplates'
+import type { MenuItem, MenuTemplate } from '../../menus/menuTypes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { PiroletHost, type PiroletHostDeps } from './piroletHost'
@@ -41,7 +43,20 @@ class FakeWindow {
   focus = async () => void this.focused++
   restore = async () => undefined
   setAlwaysOnTop = async () => undefined
-  evaluate = async (_fn: unknown, arg: unknown) => void this.evaluated.push(arg)
+  /** What a page script gives back (the confirm-leaving check reads it). */
+  answer: unknown = undefined
+  evaluate = async (_fn: unknown, arg: unknown) => {
+    this.evaluated.push(arg)
+    return this.answer
+  }
+  popupMenu = vi.fn(async (_items: PopupMenuItem[]): Promise<PopupMenuItem | null> => null)
+  close = async () => {
+    const event = { defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) }
+    this.emit('close-requested', event)
+    if (!event.defaultPrevented) await this.destroy()
+  }
+  setInterceptedKeys = vi.fn()
+  isAlwaysOnTop = () => false
   send = vi.fn()
   destroy = async () => {
     this.destroyed = true
@@ -202,5 +217,65 @@ describe('opening a mini-app', () => {
     expect(session.clearOriginData).toHaveBeenCalledWith('pirolet://3.41.pirolet')
     expect(session.clearHttpCache).toHaveBeenCalled()
     expect(host.find(3, 41)).toBeUndefined()
+  })
+
+  describe('the confirm-leaving question', () => {
+    let installed: MenuTemplate | null
+    const builder = {
+      getFileMenu: (window: { close(): unknown }) => ({ label: 'File', submenu: [{ label: 'Close Window', click: () => void window.close() }] }),
+      getEditMenu: () => ({ label: 'Edit' }),
+      getViewMenu: (items: MenuItem[]) => ({ label: 'View', submenu: items }),
+      getZoomItems: () => [],
+      getFloatOnTopItem: () => ({ label: 'Float on Top' }),
+      getFullScreenItem: () => ({ label: 'Full Screen' }),
+    } as unknown as MenuBuilder
+    const closeFromMenu = () => installed![0]!.submenu![0]!.click!({} as never)
+
+    beforeEach(() => {
+      installed = null
+      host = makeHost({
+        menu: {
+          builder,
+          install: (_window, template) => void (installed = template),
+          refreshMainMenu: () => undefined,
+          tx: (key) => ({ close_window: 'Close Window', cancel: 'Cancel', pirolet_beforeunload_dialog_title: 'Close app?', pirolet_beforeunload_dialog_message: 'Line one\nLine two' })[key] ?? key,
+          platform: 'linux',
+          openExternal: async () => undefined,
+          copyText: async () => undefined,
+        },
+      })
+    })
+
+    it('closes at once when the page does not ask to stay', async () => {
+      await host.openPirolet(41, record())
+      closeFromMenu()
+      await vi.waitFor(() => expect(windows[0]!.destroyed).toBe(true))
+      expect(windows[0]!.popupMenu).not.toHaveBeenCalled()
+    })
+
+    it('asks 150 ms after the page asked to stay; Cancel keeps the window, Close Window lets the next close through', async () => {
+      await host.openPirolet(41, record())
+      const win = windows[0]!
+      win.answer = true
+      closeFromMenu()
+      await vi.waitFor(() => expect(win.popupMenu).toHaveBeenCalledOnce())
+      const labels = win.popupMenu.mock.calls[0]![0].map((item) => item.label ?? '—')
+      expect(labels).toEqual(['Close app?', 'Line one', 'Line two', '—', 'Close Window', 'Cancel'])
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(win.destroyed).toBe(false)
+
+      win.popupMenu.mockImplementationOnce(async (items) => items.find((item) => item.label === 'Close Window')!)
+      closeFromMenu()
+      await vi.waitFor(() => expect(win.destroyed).toBe(true))
+    })
+
+    it("lets the window's own close button through without asking: the page has ended already", async () => {
+      await host.openPirolet(41, record())
+      const win = windows[0]!
+      win.answer = true
+      await win.close()
+      expect(win.destroyed).toBe(true)
+      expect(win.popupMenu).not.toHaveBeenCalled()
+    })
   })
 })

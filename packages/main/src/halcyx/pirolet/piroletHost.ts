@@ -26,6 +26,7 @@ import { GameMode, isGamePrl, type GameInstance } from './gameMode'
 import { miniAppRequestFilter } from './miniAppNetwork'
 import { exitAllGames } from './exitAllGames'
 import { installPiroletMenu, toggleDevTools, type PiroletMenuDeps } from './piroletMenu'
+import { askToLeave, pageAsksToStay } from './confirmLeaving'
 
 const log = getLogger('main/halcyx/pirolet')
 
@@ -38,6 +39,10 @@ export interface PiroletInstance extends ServedInstance, GameInstance {
   allowClose: boolean
   /** The bounds were saved at the first close request. */
   boundsSaved: boolean
+  /** The user asked to close through the window's menu or its key: the app's page is asked first. */
+  closeAsked?: boolean
+  /** The user confirmed leaving an app that asked to stay: the next close goes through. */
+  leaveConfirmed?: boolean
 }
 
 export interface PiroletHostDeps {
@@ -224,7 +229,13 @@ export class PiroletHost implements PiroletWindows {
       this.games.setUp(instance, win)
       this.games.addMenuButton(instance)
     } else if (this.deps.menu) {
-      installPiroletMenu(win, info, { ...this.deps.menu, devToolsEnabled: () => this.deps.devToolsEnabled() })
+      const closable = {
+        close: () => {
+          instance.closeAsked = true
+          return win.close()
+        },
+      }
+      installPiroletMenu(win, info, { ...this.deps.menu, devToolsEnabled: () => this.deps.devToolsEnabled() }, closable)
     }
     try {
       if (this.deps.mainWindow.isAlwaysOnTop()) await win.setAlwaysOnTop(true)
@@ -245,10 +256,16 @@ export class PiroletHost implements PiroletWindows {
   }
 
   #watchClose(instance: PiroletInstance, win: DeskWindow): void {
-    win.on('close-requested', () => {
-      if (instance.boundsSaved) return
-      instance.boundsSaved = true
-      this.#saveBounds(instance)
+    win.on('close-requested', (event) => {
+      if (!instance.boundsSaved) {
+        instance.boundsSaved = true
+        this.#saveBounds(instance)
+      }
+      // Only a close the page still lives through can ask it (the window's own button has ended the page already).
+      if (instance.isGame || instance.allowClose || instance.leaveConfirmed || !instance.closeAsked) return
+      instance.closeAsked = false
+      event.preventDefault()
+      void this.#closeUnlessAppStays(instance, win)
     })
     win.once('closed', () => {
       this.games.cancelLeaveTimer(instance)
@@ -256,6 +273,14 @@ export class PiroletHost implements PiroletWindows {
       const key = instanceKey(instance.accountId, instance.msgId)
       if (this.openApps.get(key) === instance) this.openApps.delete(key)
     })
+  }
+
+  async #closeUnlessAppStays(instance: PiroletInstance, win: DeskWindow): Promise<void> {
+    const tx = this.deps.menu?.tx
+    const leave = !tx || !(await pageAsksToStay(win)) || (await askToLeave(win, tx).catch(() => false))
+    if (!leave || win.isDestroyed()) return
+    instance.leaveConfirmed = true
+    await win.close().catch((error: unknown) => log.warn('could not close a mini-app window', error))
   }
 
   async #iconFile(accountId: number, msgId: number, info: PiroletInfo): Promise<string | undefined> {

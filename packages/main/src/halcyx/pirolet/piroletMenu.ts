@@ -54,7 +54,13 @@ function openSourceCode(win: MenuWindow, deps: PiroletMenuDeps, url: string): vo
 }
 
 /** The menu, rebuilt each time it is set (the Float on Top check follows the window). */
-export function piroletMenuTemplate(win: MenuWindow, info: Pick<PiroletInfo, 'sourceCodeUrl'>, deps: PiroletMenuDeps, reinstall: () => void): MenuTemplate {
+export function piroletMenuTemplate(
+  win: MenuWindow,
+  info: Pick<PiroletInfo, 'sourceCodeUrl'>,
+  deps: PiroletMenuDeps,
+  reinstall: () => void,
+  closable: { close(): void | Promise<void> } = win,
+): MenuTemplate {
   const { builder, tx } = deps
   const isMac = deps.platform === 'darwin'
   const developerTools: MenuItem[] = deps.devToolsEnabled()
@@ -62,8 +68,8 @@ export function piroletMenuTemplate(win: MenuWindow, info: Pick<PiroletInfo, 'so
     : []
   const sourceCodeUrl = info.sourceCodeUrl ?? ''
   return [
-    ...(isMac ? [builder.getAppMenu(win)] : []),
-    builder.getFileMenu(win, isMac),
+    ...(isMac ? [builder.getAppMenu(closable)] : []),
+    builder.getFileMenu(closable, isMac),
     builder.getEditMenu(),
     builder.getViewMenu([
       ...developerTools,
@@ -90,8 +96,8 @@ export function piroletMenuTemplate(win: MenuWindow, info: Pick<PiroletInfo, 'so
 }
 
 /** Gives a non-game mini-app window its menu: set now outside macOS, on every focus on macOS. */
-export function installPiroletMenu(win: DeskWindow, info: Pick<PiroletInfo, 'sourceCodeUrl'>, deps: PiroletMenuDeps): void {
-  const install = (): void => deps.install(win, piroletMenuTemplate(win, info, deps, install))
+export function installPiroletMenu(win: DeskWindow, info: Pick<PiroletInfo, 'sourceCodeUrl'>, deps: PiroletMenuDeps, closable: { close(): void | Promise<void> } = win): void {
+  const install = (): void => deps.install(win, piroletMenuTemplate(win, info, deps, install, closable))
   if (deps.platform === 'darwin') {
     win.on('focus', install)
     win.on('blur', () => deps.refreshMainMenu())

@@ -6,7 +6,8 @@ import { installFakeRuntime } from '../../../testing/fakeRuntime'
 import { renderInKit } from '../../../testing/renderInKit'
 
 const core = new CoreDouble()
-installFakeRuntime({ createHalcyxConnection: () => core.connection })
+let clipboardText = ''
+installFakeRuntime({ createHalcyxConnection: () => core.connection, readClipboardImage: async () => null, readClipboardText: async () => clipboardText })
 const { ProxyConfiguration } = await import('./ProxyConfiguration')
 
 const tx: TranslationFunction = (key, substitution) => (substitution === undefined ? key : `${key}(${substitution})`)
@@ -19,6 +20,8 @@ beforeEach(() => {
   acc = core.addAccount({ configured: true })
   core.on('checkQr', (_id, text) => ({ kind: text.startsWith('socks5://') ? 'proxy' : 'text' }))
   core.on('getConnectivity', () => 4000)
+  globalThis.__selectedAccountId = acc
+  clipboardText = ''
 })
 
 async function open(config: Record<string, string>, newProxyUrl?: string) {
@@ -90,5 +93,55 @@ describe('ProxyConfiguration', () => {
     })
     await waitFor(() => expect(core.callsOf('getConnectivity').length).toBeGreaterThan(1))
     expect(core.callsOf('getConnectivity')).toHaveLength(2)
+  })
+
+  describe('its QR scanner', () => {
+    async function openScanner() {
+      await open({})
+      await act(async () => fireEvent.click(await screen.findByTestId('proxy-scan')))
+      return screen.getByTestId('proxy-qr-scanner')
+    }
+    const paste = () => act(async () => fireEvent.click(screen.getByTestId('proxy-qr-paste')))
+
+    it('adds a scanned proxy link as the active one and closes', async () => {
+      await openScanner()
+      clipboardText = ` ${B} `
+      await paste()
+      await waitFor(() => expect(screen.queryByTestId('proxy-qr-scanner')).toBeNull())
+      await waitFor(() => expect(saves()).toEqual([{ proxy_url: B, proxy_enabled: '1' }]))
+    })
+
+    it('classifies one text at a time and drops texts while a failure shows', async () => {
+      let classify!: () => void
+      core.on('checkQr', () => new Promise((resolve) => (classify = () => resolve({ kind: 'text', text: 'hello' }))))
+      await openScanner()
+      clipboardText = 'hello'
+      await paste()
+      await waitFor(() => expect(classify).toBeDefined())
+      await paste()
+      await act(async () => classify())
+      expect(await alertText()).toBe('qrscan_failed proxy_invalid')
+      await paste()
+      expect(core.callsOf('checkQr')).toHaveLength(1)
+      expect(screen.getByTestId('proxy-qr-scanner')).toBeTruthy()
+      expect(saves()).toEqual([])
+    })
+
+    it.each([
+      ['a text the core cannot read', () => null, 'qrscan_failed Could not parse string'],
+      [
+        'a failing core',
+        () => {
+          throw new Error('core gone')
+        },
+        'qrscan_failed core gone',
+      ],
+    ])('shows %s as the failure', async (_, answer, message) => {
+      core.on('checkQr', answer)
+      await openScanner()
+      clipboardText = 'x'
+      await paste()
+      expect(await alertText()).toBe(message)
+    })
   })
 })

@@ -6,6 +6,7 @@ import { BackendRemote, onHXEvent } from '../../../backend/backendRemote'
 import type { DialogProps } from '../../../contexts/DialogContext'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { useAlertDialog } from '../../../hooks/dialog/useAlertDialog'
+import { useDialog } from '../../../hooks/dialog/useDialog'
 import { unknownErrorToString } from '../../../utils/unknownErrorToString'
 import { Button } from '../../Button/Button'
 import { Dialog, DialogBody, DialogFooter, DialogHeader, FooterActionButton, FooterActions } from '../../Dialog'
@@ -25,6 +26,7 @@ import {
   withProxyEnabled,
   type ProxyState,
 } from './proxyState'
+import { ProxyQrScanner } from './ProxyQrScanner'
 import './ProxyConfiguration.css'
 
 // Proxy links may hold a user name and password: they are shown, never logged.
@@ -116,6 +118,7 @@ export const ProxyItemRow = memo(function ProxyItemRow({
 export function ProxyConfiguration({ accountId, configured, newProxyUrl: scannedProxyUrl, onClose }: ProxyConfigurationProps) {
   const tx = useTranslationFunction()
   const openAlert = useAlertDialog()
+  const { openDialog } = useDialog()
   const [proxyState, setProxyState] = useState<ProxyState>(EMPTY_PROXY_STATE)
   const [updateSettings, setUpdateSettings] = useState(false)
   const [newProxyUrl, setNewProxyUrl] = useState('')
@@ -223,6 +226,8 @@ export function ProxyConfiguration({ accountId, configured, newProxyUrl: scanned
     [validateProxy, change],
   )
 
+  const openQrScanner = () => openDialog(ProxyQrScanner, { onSuccess: (link) => void addProxy(link) })
+
   const changeActiveProxy = useCallback((link: string) => change((state) => withActiveProxy(state, link)), [change])
   const deleteProxy = useCallback(
     (link: string) => {
@@ -279,6 +284,9 @@ export function ProxyConfiguration({ accountId, configured, newProxyUrl: scanned
             <FooterActions>
               <FooterActionButton disabled={!maybeValidProxyUrl(newProxyUrl)} onClick={() => void addProxy(newProxyUrl)} data-testid="proxy-add">
                 {tx('proxy_add')}
+              </FooterActionButton>
+              <FooterActionButton onClick={openQrScanner} data-testid="proxy-scan">
+                {tx('qrscan_title')}
               </FooterActionButton>
             </FooterActions>
           </div>

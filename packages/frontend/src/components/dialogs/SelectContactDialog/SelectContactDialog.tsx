@@ -1,15 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useMemo, useState } from 'react'
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { ContactId, ContactRecord } from '@orvane/jsonrpc-client/records'
 import type { DialogProps } from '../../../contexts/DialogContext'
-import { RovingTabindexProvider } from '../../../contexts/RovingTabindex'
 import { useLazyLoadedContacts } from '../../../hooks/contact/useLazyLoadedContacts'
-import { ChatListPart, type RowProps } from '../../chat/ChatListPart'
-import { useElementSize } from '../../chat/useElementSize'
+import type { RowProps } from '../../chat/ChatListPart'
 import { ContactListItem } from '../../contact/ContactListItem'
-import { CloseFooterAction, Dialog, DialogBody } from '../../Dialog'
-import { SearchInput } from '../../SearchInput/SearchInput'
-import '../SelectChat.css'
+import { CloseFooterAction, Dialog } from '../../Dialog'
+import { PickerSearchList } from '../PickerSearchList'
 
 export interface SelectContactDialogProps extends DialogProps {
   /** A contact was clicked; the opener closes the picker. */
@@ -35,40 +32,27 @@ const SelectContactDialogRow = memo(function SelectContactDialogRow({ index, dat
 /** Picks one friend of the account, or the account's own contact, searching while typing. */
 export function SelectContactDialog({ onOk, onClose }: SelectContactDialogProps) {
   const [queryStr, setQueryStr] = useState('')
-  const searchRef = useRef<HTMLInputElement>(null)
-  const listRef = useRef<HTMLDivElement>(null)
-  const { height } = useElementSize(listRef)
   const { contactIds, contactCache, isContactLoaded, loadContacts } = useLazyLoadedContacts(C.HX_GCL_ADD_SELF, queryStr)
-  useEffect(() => searchRef.current?.focus(), [])
 
   const itemData = useMemo<ContactRowData>(() => ({ contactIds, contactCache, onOk }), [contactIds, contactCache, onOk])
   const itemKey = useCallback((index: number) => `key${contactIds[index]}`, [contactIds])
 
   return (
     <Dialog width={WIDTH} height={HEIGHT} onClose={onClose} dataTestid="select-contact-dialog">
-      <div className="select-chat-search select-contact-search">
-        <SearchInput id="select-contact-search" value={queryStr} onChange={(event) => setQueryStr(event.target.value)} inputRef={searchRef} />
-      </div>
-      <DialogBody className="select-chat-body">
-        <div className="select-chat-list" ref={listRef}>
-          <RovingTabindexProvider wrapperElementRef={listRef}>
-            {height > 0 && (
-              <ChatListPart
-                isRowLoaded={isContactLoaded}
-                loadMoreRows={loadContacts}
-                rowCount={contactIds.length}
-                width="100%"
-                height={height}
-                itemKey={itemKey}
-                itemHeight={ROW_HEIGHT}
-                itemData={itemData}
-              >
-                {SelectContactDialogRow}
-              </ChatListPart>
-            )}
-          </RovingTabindexProvider>
-        </div>
-      </DialogBody>
+      <PickerSearchList
+        searchId="select-contact-search"
+        searchClassName="select-contact-search"
+        queryStr={queryStr}
+        onQueryChange={setQueryStr}
+        rowCount={contactIds.length}
+        isRowLoaded={isContactLoaded}
+        loadMoreRows={loadContacts}
+        itemKey={itemKey}
+        itemHeight={ROW_HEIGHT}
+        itemData={itemData}
+      >
+        {SelectContactDialogRow}
+      </PickerSearchList>
       <CloseFooterAction onClose={onClose} />
     </Dialog>
   )

@@ -151,7 +151,7 @@ describe('the main screen', () => {
     expect(menu.parentElement?.style.left || menu.style.left).toBe('316px')
     expect(menu.parentElement?.style.top || menu.style.top).toBe('60px')
     fireEvent.click(screen.getByTestId('create-group-menu-item'))
-    expect((await screen.findByTestId('create-chat-dialog')).textContent).toContain('regular_group')
+    expect((await screen.findByTestId('create-group-view')).dataset.groupType).toBe('regular_group')
   })
 })
 
