@@ -300,7 +300,7 @@ describe('the general channels, from the main window page', () => {
       groupId: null,
       camera: 'unknown',
       asked: null,
-      html: 'HTML e-mails cannot be viewed in this build yet',
+      html: 'done',
       call: 'Calls are not available in this build yet',
     })
     await waitFor(() => calls('badge', 'setCount').length > 0, 10_000, 'the badge count')

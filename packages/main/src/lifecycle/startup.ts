@@ -51,6 +51,7 @@ import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { isMiniAppPartition, miniAppAllowedHosts, miniAppPartitionProfile } from '../halcyx/pirolet/miniAppNetwork'
 import { CALLS_PARTITION, callsPartitionProfile } from '../windows/calls/videoCallWindow'
+import { htmlEmailPartitionProfile, isHtmlEmailPartition } from '../windows/htmlEmail/htmlEmailWindow'
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
@@ -122,7 +123,9 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     partitionProfile: (partition) =>
       partition === CALLS_PARTITION
         ? callsPartitionProfile()
-        : isMiniAppPartition(partition)
+        : isHtmlEmailPartition(partition)
+          ? htmlEmailPartitionProfile()
+          : isMiniAppPartition(partition)
           ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts()))
           : undefined,
     withoutSandbox: rc['unsafe-no-sandbox'],

@@ -91,7 +91,7 @@ const ENCODING = /^[a-z0-9][a-z0-9_.:-]*$/i
 export function remoteContentResponse(answer: HttpResponse): SchemeResponse {
   const body = Buffer.from(answer.blob, 'base64')
   if (body.byteLength > REMOTE_CONTENT_LIMIT) return failedRemoteResponse(`the answer is larger than ${REMOTE_CONTENT_LIMIT} bytes`)
-  const mimetype = MIME_TYPE.test(answer.mimetype) ? answer.mimetype : 'application/octet-stream'
+  const mimetype = answer.mimetype && MIME_TYPE.test(answer.mimetype) ? answer.mimetype : 'application/octet-stream'
   const contentType = answer.encoding && ENCODING.test(answer.encoding) ? `${mimetype}; ${answer.encoding}` : mimetype
   return { status: 200, headers: { 'content-type': contentType, 'content-security-policy': CSP_ALLOW }, body }
 }
