@@ -39,7 +39,7 @@ const PARTITION_PREFIX = 'html-email-'
 /** A proxy on a name that never resolves: whatever escapes the handlers goes nowhere. */
 export const DEAD_PROXY = 'http://orvane-dead-end.invalid:80'
 
-export const HEADER_CSP = "default-src 'none';style-src 'self' 'unsafe-inline';font-src 'self';script-src 'self';frame-src https://*.email.localhost;"
+export const HEADER_CSP = "default-src 'none';style-src 'self' 'unsafe-inline';font-src 'self';script-src 'self';frame-src https://*.email.localhost https: http:;"
 
 /** Root style of the content: black on white, under anything the mail sets itself. */
 const ROOT_STYLE = '<style>:where(:root){color:#000;background:#fff}</style>'
@@ -58,10 +58,37 @@ export function htmlEmailPartitionProfile(): PartitionProfile {
 /** "<subject> – <sender>", each cut so that the title stays short. */
 export const viewerTitle = (subject: string, from: string): string => `${truncateText(subject, 42)} – ${truncateText(from, 40)}`
 
-/** The message's HTML with the root style ahead of its content (after a doctype, so that the mode stays the mail's). */
-export function withRootStyle(html: string): string {
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html)
-  return doctype ? `${doctype[0]}${ROOT_STYLE}${html.slice(doctype[0].length)}` : `${ROOT_STYLE}${html}`
+/** Path below the content host where links of schemes the frame cannot follow are handed over. */
+export const LINK_PATH = '.link/'
+
+const HREF = /(\shref\s*=\s*)(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i
+const SCHEME = /^\s*([a-z][a-z0-9+.-]*):/i
+
+/**
+ * A sandboxed frame never follows a link of another scheme than the web's
+ * (mailto:, ftp:): such a link is pointed at the content host instead, where
+ * its click reaches the link opener. Script links stay dead.
+ */
+function withOwnLinkAddress(tag: string, linkBase: string): string {
+  return tag.replace(HREF, (whole, prefix: string, double?: string, single?: string, bare?: string) => {
+    const value = (double ?? single ?? bare ?? '').replace(/&amp;/gi, '&')
+    const scheme = SCHEME.exec(value)?.[1].toLowerCase()
+    if (!scheme || scheme === 'http' || scheme === 'https' || scheme === 'javascript') return whole
+    return `${prefix}"${linkBase}${LINK_PATH}${encodeURIComponent(value.trim())}"`
+  })
+}
+
+/**
+ * The message's HTML as the content frame gets it: the root style ahead of
+ * its content (after a doctype, so that the mode stays the mail's), and the
+ * targets of links taken out, so that a link meant for a new window
+ * navigates the frame (which hands it to the link opener) instead of being
+ * dropped by the frame's sandbox. A tag this misses only keeps its link dead.
+ */
+export function contentHtml(html: string, linkBase: string): string {
+  const targetless = html.replace(/<(?:a|area|base)\b[^>]*>/gi, (tag) => withOwnLinkAddress(tag.replace(/(\s)target(\s*=)/gi, '$1data-target$2'), linkBase))
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(targetless)
+  return doctype ? `${doctype[0]}${ROOT_STYLE}${targetless.slice(doctype[0].length)}` : `${ROOT_STYLE}${targetless}`
 }
 
 /** Where a click in the content goes: the main window, the browser, or a question about copying. */
@@ -250,10 +277,14 @@ export class HtmlEmailViewers {
       return {
         status: 200,
         headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': contentSecurityPolicy(viewer.remote) },
-        body: Buffer.from(withRootStyle(viewer.html), 'utf8'),
+        body: Buffer.from(contentHtml(viewer.html, this.deps.shell.mappedUrl(`${CONTENT_SCHEME}://${viewer.contentHost}/`)), 'utf8'),
       }
     }
     if (request.resourceType !== 'document') return NOT_FOUND
+    if (rest.startsWith(LINK_PATH)) {
+      this.#openLink(viewer, decodeURIComponent(rest.slice(LINK_PATH.length)))
+      return { status: 204 }
+    }
     // Relative to the message, a link written without a scheme ("example.org/a") lands here: a web address.
     this.#openLink(viewer, `https://${rest}`)
     return { status: 204 }
