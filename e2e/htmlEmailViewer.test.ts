@@ -3,6 +3,7 @@
 // content runs nothing and fetches nothing until remote content is allowed,
 // and then fetches only through the core. A loopback listener counts every
 // connection the mail's remote parts could make.
+import { spawnSync } from 'node:child_process'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -86,7 +87,7 @@ interface Seeded {
 }
 
 /** Alice has a chat with Bob; Bob's HTML mail is on her device. */
-async function seed(html: string): Promise<Seeded> {
+async function seed(html: string, subject = 'Quarterly letter from Bob'): Promise<Seeded> {
   const network = mailNetworkFolder()
   const configDir = tempFolder('orvane-e2e-config-')
   const folder = join(configDir, 'accounts')
@@ -98,7 +99,7 @@ async function seed(html: string): Promise<Seeded> {
   const account = alice.accountId
   const chat = await alice.client.rpc.createChatByContactId(account, await alice.client.rpc.createContact(account, 'bob@example.org', 'Bob'))
   const bobChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, 'alice@example.org', 'Alice'))
-  await bob.client.rpc.sendMsg(bob.accountId, bobChat, textMessage('Quarterly letter', { html, subject: 'Quarterly letter from Bob' }))
+  await bob.client.rpc.sendMsg(bob.accountId, bobChat, textMessage('Quarterly letter', { html, subject }))
   await alice.events.waitFor('IncomingMsg', () => true)
   await alice.client.rpc.setConfig(account, 'ui.lastchatid', String(chat))
   await alice.client.rpc.selectAccount(account)
@@ -107,9 +108,9 @@ async function seed(html: string): Promise<Seeded> {
   return { configDir, desktopStand }
 }
 
-async function start(seeded: Seeded, locale: string, origin: string, settings: Record<string, unknown> = {}): Promise<Program> {
+async function start(seeded: Seeded, locale: string, origin: string, settings: Record<string, unknown> = {}, windowManager = false): Promise<Program & { display: string }> {
   mkdirSync(SCREENSHOTS, { recursive: true })
-  const desktop = await startDesktop(1280, 900, { windowManager: false })
+  const desktop = await startDesktop(1280, 900, { windowManager })
   cleanups.push(() => desktop.stop())
   const program = await startProgram({
     display: desktop.display,
@@ -119,7 +120,7 @@ async function start(seeded: Seeded, locale: string, origin: string, settings: R
   })
   cleanups.push(() => program.stop())
   await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
-  return program
+  return Object.assign(program, { display: desktop.display })
 }
 
 /** Attaches to the viewer's own browser (a partition of its own) and gives its header page. */
@@ -140,12 +141,12 @@ async function attachViewer(configDir: string): Promise<{ browser: Browser; page
 const contentFrame = (page: Page): Promise<Frame> =>
   waitFor(() => page.frames().find((frame) => frame.url().includes('.email.localhost/index.html') && frame !== page.mainFrame()), 30_000, 'the content frame')
 
-async function openViewer(program: Program): Promise<{ page: Page; content: () => Promise<Frame> }> {
+async function openViewer(program: Program, subject = 'Quarterly letter from Bob'): Promise<{ page: Page; content: () => Promise<Frame> }> {
   const button = program.page.locator('button.show-html')
   await button.waitFor({ timeout: 60_000 })
   await button.click()
   const { page } = await attachViewer(program.configDir)
-  await expect.poll(() => page.locator('#subject').textContent(), { timeout: 30_000 }).toBe('Quarterly letter from Bob')
+  await expect.poll(() => page.locator('#subject').textContent(), { timeout: 30_000 }).toBe(subject)
   return { page, content: () => contentFrame(page) }
 }
 
@@ -225,5 +226,66 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     // Every request came from the core, none from the browser.
     expect(fixture.requests.every((r) => !String(r.headers['user-agent']).includes('Chrome'))).toBe(true)
     expect(await shown.locator('body').getAttribute('data-marker')).toBeNull()
+  })
+
+  it('opens with remote content always on, keeps one window per message, switches from the more-menu without asking (Chinese)', async () => {
+    const fixture = await listener()
+    const html = `<html><head><meta http-equiv="refresh" content="0;url=${fixture.origin}/refresh"><base href="${fixture.origin}/base/"></head>
+<body><h1 id="title">季度来信</h1><p>你好！</p><img id="pic" src="${fixture.origin}/pic.png" width="60" height="60"><a id="rel" href="page">相对链接</a></body></html>`
+    const seeded = await seed(html, '来自 Bob 的季度来信')
+    const program = await start(seeded, 'zh_CN', fixture.origin, { HTMLEmailAlwaysLoadRemoteContent: true }, true)
+    const { page, content } = await openViewer(program, '来自 Bob 的季度来信')
+    const viewerLog = () => program.logRecords().filter((fields) => fields[1]?.trim() === 'html_email').map((fields) => fields.slice(4).join(' '))
+
+    // Always on: the switch is on at once, and the picture comes through the core without a question.
+    expect(await page.locator('#toggle_network_text').textContent()).toBe('加载远程图片')
+    expect(await page.locator('#toggle_network').isChecked()).toBe(true)
+    await waitFor(() => fixture.requests.some((r) => r.path === '/pic.png'), 30_000, 'the picture through the core')
+    expect(fixture.requests.every((r) => !String(r.headers['user-agent']).includes('Chrome'))).toBe(true)
+    const first = await content()
+    await expect.poll(() => first.locator('#pic').evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBe(1)
+    const firstAddress = first.url()
+    expect(await page.locator('#question').isVisible()).toBe(false)
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-remote-on-zh_CN.png') })
+
+    // A second "Show Full Message…" focuses the open window.
+    await program.page.locator('button.show-html').click()
+    await expect.poll(() => viewerLog().filter((line) => line.includes('"opened"')).length).toBe(1)
+    expect(readdirSync(join(program.configDir, 'Partitions')).filter((name) => name.startsWith('html-email-'))).toHaveLength(1)
+
+    // The more-menu: "Always Load Remote Images" turns it off at once, no question, and the content is rebuilt.
+    const x = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: program.display }, stdio: 'ignore', timeout: 10_000 })
+    for (let attempt = 1; ; attempt++) {
+      await waitFor(async () => {
+        if (await page.evaluate(() => document.hasFocus())) return true
+        x('search', '--onlyvisible', '--name', '^来自 Bob 的季度来信 – Bob$', 'windowactivate', '--sync')
+        return false
+      }, 20_000, 'the focus in the viewer')
+      await page.locator('#toggle_network_more_button').click()
+      if (await page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout: 4_000 }).then(() => true, () => false)) break
+      if (attempt === 4) throw new Error('the more-menu did not stay open')
+    }
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-more-menu-zh_CN.png') })
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('#toggle_network').isChecked()).toBe(false)
+    // A fresh host: nothing of the first build carries over.
+    await expect.poll(() => page.frames().some((frame) => frame.url().includes('.email.localhost/index.html') && new URL(frame.url()).host !== new URL(firstAddress).host)).toBe(true)
+    expect(await page.locator('#question').isVisible()).toBe(false)
+    await expect.poll(() => JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')).HTMLEmailAlwaysLoadRemoteContent, { timeout: 10_000 }).toBe(false)
+
+    // The switch asks now, in Chinese.
+    await page.locator('#toggle_network').click()
+    const question = page.locator('#question')
+    await expect.poll(() => question.locator('#question-text').textContent()).toContain('远程图片可能会追踪你。')
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-remote-question-zh_CN.png') })
+    await question.locator('button', { hasText: '是' }).click()
+    await expect.poll(() => page.locator('#toggle_network').isChecked()).toBe(true)
+
+    // A relative link under the mail's own base opens as a click; the refresh never did.
+    const shown = await content()
+    await shown.locator('#rel').click()
+    await expect.poll(() => desktopCalls(seeded.desktopStand, 'opener', 'openExternal').map(([url]) => url)).toEqual([`${fixture.origin}/base/page`])
+    expect(fixture.requests.map((r) => r.path)).not.toContain('/refresh')
   })
 })
