@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
-import { logTexts, repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { desktopCalls } from './harness/testDesktop'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
