@@ -184,6 +184,11 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     await frame.locator('#mailto').click()
     const viewerLog = () => program.logRecords().filter((fields) => fields[1]?.trim() === 'html_email').map((fields) => fields.slice(4).join(' '))
     await expect.poll(() => viewerLog().some((line) => line.includes('"main-window"') && line.includes('mailto:carol@example.org'))).toBe(true)
+    // The main window takes the address over and asks about it.
+    const asked = program.page.getByTestId('confirm-dialog')
+    await expect.poll(() => asked.textContent(), { timeout: 20_000 }).toContain('carol@example.org')
+    await asked.getByTestId('cancel').click()
+    await asked.waitFor({ state: 'detached' })
     await frame.locator('#ftp').click()
     const question = page.locator('#question')
     await expect.poll(() => question.locator('#question-text').textContent()).toContain('ftp://files.example.org/report.pdf')
@@ -226,6 +231,11 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     // Every request came from the core, none from the browser.
     expect(fixture.requests.every((r) => !String(r.headers['user-agent']).includes('Chrome'))).toBe(true)
     expect(await shown.locator('body').getAttribute('data-marker')).toBeNull()
+
+    // Closing the window frees its message: the next opening makes a new window.
+    await page.close()
+    await program.page.locator('button.show-html').click()
+    await expect.poll(() => viewerLog().filter((line) => line.includes('"opened"')).length, { timeout: 30_000 }).toBe(2)
   })
 
   it('opens with remote content always on, keeps one window per message, switches from the more-menu without asking (Chinese)', async () => {
