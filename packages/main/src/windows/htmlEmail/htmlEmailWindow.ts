@@ -253,7 +253,7 @@ export class HtmlEmailViewers {
     win.once('ready-to-show', () => void win.show().catch((error: unknown) => log.warn('could not show the viewer', error)))
     // A page that loaded before the listener came shows at once.
     void win.show().catch((error: unknown) => log.warn('could not show the viewer', error))
-    log.info('opened', viewerWindowId(message.accountId, message.messageId))
+    log.info('opened', viewerWindowId(message.accountId, message.messageId), { contactRequest: message.isContactRequest, remote: viewer.remote })
     return handle
   }
 
