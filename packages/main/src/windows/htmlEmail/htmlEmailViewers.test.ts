@@ -20,6 +20,8 @@ let viewers: HtmlEmailViewers
 let settings: DesktopSettingsType
 const windows: DeskWindow[] = []
 const menus: PopupMenuItem[][] = []
+const colorSchemeListeners: (() => void)[] = []
+let themeCss = ':root{--htmlEmail-background:#222}'
 
 beforeAll(async () => {
   captureLogs()
@@ -50,8 +52,8 @@ beforeAll(async () => {
     links: { openUrl: () => undefined, showMainWindow: () => undefined },
     openExternal: async () => undefined,
     copyText: async () => undefined,
-    themeCss: async () => ':root{--htmlEmail-background:#222}',
-    onColorSchemeChange: () => undefined,
+    themeCss: async () => themeCss,
+    onColorSchemeChange: (listener) => colorSchemeListeners.push(listener),
   })
 }, 60_000)
 afterAll(async () => {
@@ -125,18 +127,32 @@ describe('HTML e-mail viewers', { timeout: 60_000 }, () => {
     await until(() => viewers.registry.open_windows.size === 0, 'the window forgotten')
   })
 
+  it('opens at 800 × 621 and saves its bounds, and takes the theme again on a change of the colour scheme', async () => {
+    const { win, page } = await open(106, false)
+    await until(() => settings.HTMLEmailWindowBounds !== undefined, 'the saved bounds')
+    expect(settings.HTMLEmailWindowBounds).toMatchObject({ width: 800, height: 621 })
+    const themeText = () => page.evaluate(() => document.getElementById('theme-vars')?.textContent)
+    await until(async () => (await themeText()) === themeCss, 'the first theme')
+    themeCss = ':root{--htmlEmail-background:#000}'
+    for (const listener of colorSchemeListeners) listener()
+    await until(async () => (await themeText()) === themeCss, 'the theme after the change')
+    await win.close()
+  })
+
   it('keeps one window per message, also while it is being made, and two for two messages', async () => {
     const before = windows.length
     await Promise.all([
-      viewers.openHtmlEmailWindow(account, 104, false, 'a', 'b', 'c', '<p>x</p>'),
-      viewers.openHtmlEmailWindow(account, 104, false, 'a', 'b', 'c', '<p>x</p>'),
-      viewers.openHtmlEmailWindow(account, 105, false, 'a', 'b', 'c', '<p>y</p>'),
+      viewers.openHtmlEmailWindow(account, 104, false, 'first', 'b', 'c', '<p>x</p>'),
+      viewers.openHtmlEmailWindow(account, 104, false, 'first', 'b', 'c', '<p>x</p>'),
+      viewers.openHtmlEmailWindow(account, 105, false, 'second', 'b', 'c', '<p>y</p>'),
     ])
-    expect(windows.length - before).toBe(2)
+    const made = windows.slice(before)
+    expect(made).toHaveLength(2)
     expect([...viewers.registry.open_windows.keys()].sort()).toEqual([`${account}.104`, `${account}.105`])
-    await windows[before].close()
+    const first = made.find((win) => win.getTitle() === 'first – b')
+    await first?.close()
     await until(() => viewers.registry.open_windows.size === 1, 'one window closed')
     expect([...viewers.registry.open_windows.keys()]).toEqual([`${account}.105`])
-    await windows[before + 1].close()
+    await Promise.all(made.filter((win) => win !== first).map((win) => win.close()))
   })
 })
