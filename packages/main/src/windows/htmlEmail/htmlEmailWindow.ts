@@ -39,6 +39,9 @@ const PARTITION_PREFIX = 'html-email-'
 /** A proxy on a name that never resolves: whatever escapes the handlers goes nowhere. */
 export const DEAD_PROXY = 'http://orvane-dead-end.invalid:80'
 
+// The frame may be navigated to web addresses: only so does a clicked link
+// reach the shell's request filter, which hands it to the link opener and
+// answers "no content", so the frame stays where it is.
 export const HEADER_CSP = "default-src 'none';style-src 'self' 'unsafe-inline';font-src 'self';script-src 'self';frame-src https://*.email.localhost https: http:;"
 
 /** Root style of the content: black on white, under anything the mail sets itself. */
