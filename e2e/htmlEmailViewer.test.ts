@@ -228,8 +228,9 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     for (const never of ['/refresh', '/script', '/form-get', '/form-post', '/iframe', '/object', '/embed', '/ping', '/prefetch', '/preconnect', '/dns', '/sheet.css', '/import.css']) {
       expect(paths).not.toContain(never)
     }
-    // Every request came from the core, none from the browser.
+    // Every request came from the core, none from the browser, and no connection opened without a request (a preconnect).
     expect(fixture.requests.every((r) => !String(r.headers['user-agent']).includes('Chrome'))).toBe(true)
+    expect(fixture.connections()).toBeLessThanOrEqual(fixture.requests.length)
     expect(await shown.locator('body').getAttribute('data-marker')).toBeNull()
 
     // Closing the window frees its message: the next opening makes a new window.
