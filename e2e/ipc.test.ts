@@ -300,7 +300,7 @@ describe('the general channels, from the main window page', () => {
       groupId: null,
       camera: 'unknown',
       asked: null,
-      html: 'HTML e-mails cannot be viewed in this build yet',
+      html: 'done',
       // The call runs on in its own window: the answer does not wait for it.
       call: 'done',
     })

@@ -431,12 +431,17 @@ export class Partition implements DeskSession {
       }
       if (isShellHost(new URL(url).hostname)) return await route.abort('blockedbyclient')
       const filter = this.#filter
-      const allowed = filter ? await filter({ url, method: request.method(), resourceType: request.resourceType(), isNavigation, window }) : true
+      const mainFrame = request.frame() === page?.mainFrame()
+      const allowed = filter ? await filter({ url, method: request.method(), resourceType: request.resourceType(), isNavigation, mainFrame, window }) : true
+      if (typeof allowed === 'object') {
+        const headers = this.host.noCacheNoCookies ? withoutCookies(allowed.headers ?? {}) : { ...allowed.headers }
+        return await route.fulfill({ status: allowed.status ?? 200, headers, body: typeof allowed.body === 'string' ? allowed.body : Buffer.from(allowed.body ?? '') })
+      }
       if (!allowed) {
         log.info('request filter refused', url)
         return await route.abort('blockedbyclient')
       }
-      if (isNavigation) await this.#grantPermissions(new URL(url).origin, request.frame() === page?.mainFrame())
+      if (isNavigation) await this.#grantPermissions(new URL(url).origin, mainFrame)
       return await route.continue()
     } catch (error) {
       log.error('request handling failed for', url, error)

@@ -83,6 +83,24 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     await win.destroy()
   })
 
+  it('lets the filter answer a request in place of the network, telling frames apart', async () => {
+    const filtered: FilteredRequest[] = []
+    const session = t.shell.session('answering')
+    session.setPermissionRule({ allowed: ['local-network-access'] })
+    session.setRequestFilter((request) => {
+      filtered.push(request)
+      return { status: 200, headers: { 'content-type': 'text/plain', 'set-cookie': 'a=b' }, body: 'from the filter' }
+    })
+    const win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'answering' })
+    const port = (loopback.address() as AddressInfo).port
+    const hitsBefore = loopbackHits
+    const text = await pageOf(win).evaluate(async (port) => (await fetch(`http://127.0.0.1:${port}/answered`)).text(), port)
+    expect(text).toBe('from the filter')
+    expect(loopbackHits).toBe(hitsBefore)
+    expect(filtered[0]).toMatchObject({ isNavigation: false, mainFrame: true, window: win })
+    await win.destroy()
+  })
+
   it('grants exactly the allowed permissions and reports requests', async () => {
     const requests: PermissionRequest[] = []
     t.shell.session('granting').setPermissionRule({ allowed: ['notifications'], onRequest: (r) => requests.push(r) })

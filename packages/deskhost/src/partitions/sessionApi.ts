@@ -1,4 +1,4 @@
-import type { Protocol } from '../schemes/schemesApi'
+import type { Protocol, SchemeResponse } from '../schemes/schemesApi'
 import type { DeskWindow } from '../windows/windowApi'
 
 export interface FilteredRequest {
@@ -6,11 +6,16 @@ export interface FilteredRequest {
   method: string
   resourceType: string
   isNavigation: boolean
+  /** Whether the request is for the window's main frame or one of its subframes. */
+  mainFrame: boolean
   window: DeskWindow | undefined
 }
 
-/** True lets a request that no scheme handler serves go on to the network; false refuses it. */
-export type RequestFilter = (request: FilteredRequest) => boolean | Promise<boolean>
+/**
+ * True lets a request that no scheme handler serves go on to the network;
+ * false refuses it; a response answers it in place of the network.
+ */
+export type RequestFilter = (request: FilteredRequest) => boolean | SchemeResponse | Promise<boolean | SchemeResponse>
 
 /** Web permissions by the names the shell's callers use. */
 export type PermissionName =

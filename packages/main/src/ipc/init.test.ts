@@ -83,6 +83,12 @@ const REGISTRATION_ORDER = [
   'orvane.notify.openSettings',
   'orvane.notify.fixShortcut',
   'orvane.notify.test',
+  'html_email:get_info',
+  'get-theme',
+  'html-view:resize-content',
+  'html-view:change-network',
+  'html-view:more-menu',
+  'html-view:answer',
   'openMessageHTML',
   'startOutgoingVideoCall',
   'orvane-update-check',
@@ -179,7 +185,7 @@ describe('the IPC module', () => {
     settings = getDefaultState()
     module = await init(join(root, 'accounts'), { log: () => undefined }, {
       host,
-      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args), screen: t.shell.screen },
+      shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args), screen: t.shell.screen, mappedUrl: (url) => t.shell.mappedUrl(url) },
       isMainWindow: (window) => window === mainWindow,
       mainWindow: { window: mainWindow, filePathWhiteList: [] },
       settings: {
@@ -193,7 +199,6 @@ describe('the IPC module', () => {
       tray,
       applyOpenApiSettings,
       hostedWindows: {
-        openHtmlEmailWindow: vi.fn(),
         startOutgoingVideoCall: vi.fn(),
         startHandlingIncomingVideoCalls: (remote) => {
           incomingCallsHeardOn = remote
@@ -427,7 +432,7 @@ describe('the IPC module when the core controller cannot start', () => {
       // The accounts folder's parent is missing, so the look for old accounts fails before any core starts.
       void init('/nonexistent/orvane/accounts', { log: () => undefined }, {
         host,
-        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args), screen: t.shell.screen },
+        shell: { ipc, facilities: t.shell.facilities, createWindow: (options) => t.shell.createWindow(options), session: (name) => t.shell.session(name), sendToAll: (channel, ...args) => t.shell.sendToAll(channel, ...args), screen: t.shell.screen, mappedUrl: (url) => t.shell.mappedUrl(url) },
         isMainWindow: () => true,
         mainWindow: { window: null, filePathWhiteList: [] },
         settings: { state: getDefaultState(), update: () => undefined },

@@ -48,6 +48,9 @@ import { bundledPrlPath } from './bundledPrl'
 import { registerGeneralChannels, type GeneralChannelDeps } from './generalChannels'
 import { mainWindowChannels } from './mainWindowIpc'
 import { missingHostedWindows, type HostedWindowsSeam, type TraySeam } from './seams'
+import { HtmlEmailViewers } from '../windows/htmlEmail/htmlEmailWindow'
+import { defaultThemeFolders, ThemeLibrary } from '../themes/themeLibrary'
+import { admittedRemoteContentHosts } from '../lifecycle/testSwitches'
 
 const log = getLogger('main/ipc')
 
@@ -81,7 +84,7 @@ export interface IpcInitHost extends HalcyxHost {
 export interface IpcContext {
   /** The core controller's view of the shell and the settings. */
   host: IpcInitHost
-  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session' | 'sendToAll' | 'screen'>
+  shell: Pick<Deskhost, 'ipc' | 'facilities' | 'createWindow' | 'session' | 'sendToAll' | 'screen' | 'mappedUrl'>
   isMainWindow(window: DeskWindow): boolean
   mainWindow: GeneralChannelDeps['mainWindow']
   settings: GeneralChannelDeps['settings']
@@ -223,9 +226,35 @@ export async function init(cwd: string, logHandler: Pick<LogHandler, 'log'>, con
   authBackoff.init(controller)
   contactSync.listen(remote)
 
+  const themes = new ThemeLibrary(defaultThemeFolders(), shell.facilities.colorScheme)
+  const viewerMenu = context.helpWindow?.menu
+  const htmlEmail = new HtmlEmailViewers({
+    shell,
+    rpc: getRpc,
+    settings: context.settings,
+    pagesFolder: join(htmlDistDir(), 'htmlEmail'),
+    tx,
+    mainWindow: () => context.mainWindow.window,
+    links: context.piroletLinks ?? { openUrl: (url) => log.info('dropped a link of an HTML e-mail', url), showMainWindow: () => undefined },
+    openExternal: (url) => shell.facilities.opener.openExternal(url),
+    copyText: (text) => (context.clipboard ?? absentClipboard()).writeText(text),
+    themeCss: async () => (await themes.loadTheme(context.settings.state.activeTheme)).data,
+    onColorSchemeChange: (listener) => shell.facilities.colorScheme.onDidChange(listener),
+    minimumSize: context.helpWindow?.minimumSize,
+    applyContentProtection: context.helpWindow?.applyContentProtection,
+    menu: viewerMenu && {
+      // The menus are made after the main window: the builder is read when a viewer opens.
+      get builder() {
+        return viewerMenu.builder
+      },
+      install: (window, template) => viewerMenu.install(window, template),
+      platform: process.platform,
+    },
+    admittedHosts: admittedRemoteContentHosts(process.env),
+  })
   ipc.handle('openMessageHTML', (_event, accountId, messageId, isContactRequest, subject, from, receiveTime, html) => {
     requireIds(accountId, messageId)
-    const opening = hostedWindows.openHtmlEmailWindow(accountId, messageId, isContactRequest === true, String(subject), String(from), String(receiveTime), String(html))
+    const opening = htmlEmail.openHtmlEmailWindow(accountId, messageId, isContactRequest === true, String(subject), String(from), String(receiveTime), String(html))
     // The viewer opens in its own time: the interface does not wait for the window.
     Promise.resolve(opening).catch((error: unknown) => log.error('could not open the HTML e-mail', accountId, messageId, error))
   })

@@ -12,26 +12,14 @@ export interface TraySeam {
   updateTrayIcon(): Promise<void> | void
 }
 
-/** The HTML e-mail viewer and the call windows, which the main window asks to open. */
+/** The call windows, which the main window asks to open. */
 export interface HostedWindowsSeam {
-  openHtmlEmailWindow(
-    accountId: number,
-    messageId: number,
-    isContactRequest: boolean,
-    subject: string,
-    from: string,
-    receiveTime: string,
-    html: string,
-  ): Promise<void> | void
   startOutgoingVideoCall(accountId: number, chatId: number, hasVideo: boolean): Promise<void> | void
   /** Listens for incoming calls; the result stops listening. */
   startHandlingIncomingVideoCalls(remote: CallsCore): () => void
 }
 
 export const missingHostedWindows: HostedWindowsSeam = {
-  openHtmlEmailWindow: () => {
-    throw new Error('HTML e-mails cannot be viewed in this build yet')
-  },
   startOutgoingVideoCall: () => {
     throw new Error('Calls are not available in this build yet')
   },

@@ -54,6 +54,7 @@ import { isMiniAppPartition, miniAppAllowedHosts, miniAppPartitionProfile } from
 import { CALLS_PARTITION, CallWindows, callsPartitionProfile } from '../windows/calls/videoCallWindow'
 import { VideoCalls } from '../windows/calls/videoCalls'
 import { missingHostedWindows, type HostedWindowsSeam } from '../ipc/seams'
+import { htmlEmailPartitionProfile, isHtmlEmailPartition } from '../windows/htmlEmail/htmlEmailWindow'
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
@@ -125,7 +126,9 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     partitionProfile: (partition) =>
       partition === CALLS_PARTITION
         ? callsPartitionProfile()
-        : isMiniAppPartition(partition)
+        : isHtmlEmailPartition(partition)
+          ? htmlEmailPartitionProfile()
+          : isMiniAppPartition(partition)
           ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts()))
           : undefined,
     withoutSandbox: rc['unsafe-no-sandbox'],

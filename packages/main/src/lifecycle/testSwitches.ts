@@ -18,6 +18,8 @@ import { TestDesktop } from './testDesktop'
  *   still the main window's own grant.
  * - ORVANE_TEST_FAKE_CAMERA=<Y4M or MJPEG file>: the same for the camera,
  *   which shows that video.
+ * - ORVANE_TEST_REMOTE_CONTENT_HOSTS=<host:port,...>: the HTML e-mail viewer
+ *   asks the core for remote content of these loopback fixture servers too.
  */
 export const TEST_HEADLESS = 'ORVANE_TEST_HEADLESS'
 export const TEST_DEVTOOLS_PORT = 'ORVANE_TEST_DEVTOOLS_PORT'
@@ -25,6 +27,7 @@ export const TEST_MESSAGE_BOXES = 'ORVANE_TEST_MESSAGE_BOXES'
 export const TEST_DESKTOP = 'ORVANE_TEST_DESKTOP'
 export const TEST_FAKE_MICROPHONE = 'ORVANE_TEST_FAKE_MICROPHONE'
 export const TEST_FAKE_CAMERA = 'ORVANE_TEST_FAKE_CAMERA'
+export const TEST_REMOTE_CONTENT_HOSTS = 'ORVANE_TEST_REMOTE_CONTENT_HOSTS'
 
 type Env = Readonly<Record<string, string | undefined>>
 
@@ -54,6 +57,11 @@ export function fakeCaptureSwitches({ microphone, camera }: { microphone?: strin
     ...(microphone ? [`--use-file-for-fake-audio-capture=${microphone}`] : []),
     ...(camera ? [`--use-file-for-fake-video-capture=${camera}`] : []),
   ]
+}
+
+/** The fixture hosts whose remote mail content a test lets through to the core. */
+export function admittedRemoteContentHosts(env: Env): ReadonlySet<string> {
+  return new Set((env[TEST_REMOTE_CONTENT_HOSTS] ?? '').split(',').map((host) => host.trim()).filter((host) => host !== ''))
 }
 
 export interface TestSwitches {

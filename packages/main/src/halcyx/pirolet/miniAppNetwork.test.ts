@@ -34,7 +34,7 @@ describe('the mini-app request rule', () => {
 
   it('refuses and logs every request of an app without internet access, and the unlisted hosts of one with it', async () => {
     const logs = captureLogs()
-    const request = (url: string) => ({ url, method: 'GET', resourceType: 'fetch', isNavigation: false, window: windowIn('pirolet_3') })
+    const request = (url: string) => ({ url, method: 'GET', resourceType: 'fetch', isNavigation: false, mainFrame: true, window: windowIn('pirolet_3') })
     const closed = miniAppRequestFilter({ instanceOf: () => ({ internetAccess: false }), allowedHosts: () => allowed })
     const open = miniAppRequestFilter({ instanceOf: () => ({ internetAccess: true }), allowedHosts: () => allowed })
     const unknown = miniAppRequestFilter({ instanceOf: () => null, allowedHosts: () => allowed })
