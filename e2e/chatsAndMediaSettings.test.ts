@@ -4,11 +4,11 @@
 // dialog gives, the local interface turned on from the page and answering a
 // script with the copied token until it is regenerated; screenshots in
 // English and Chinese.
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderWithAccount } from '@orvane/testkit/core'
 import { freePort } from '@orvane/testkit/freePort'
 import { repoRoot, startDesktop, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 import { answerNextDialog, desktopCalls } from './harness/testDesktop'
@@ -21,18 +21,10 @@ afterEach(async () => {
 
 /** One configured profile, selected, with one blocked contact. */
 async function oneProfile(): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
-  const core = await startCore(folder)
-  const { rpc } = core.client
-  const id = await rpc.addAccount()
-  await rpc.addOrUpdateTransport(id, { addr: 'ann@example.org', password: 'ann password' })
-  await rpc.setConfig(id, 'displayname', 'Ann Example')
-  await rpc.blockContact(id, await rpc.createContact(id, 'spam@example.org', 'Spam Sender'))
-  await rpc.selectAccount(id)
-  await core.stop()
+  const { configDir } = await configFolderWithAccount('ann@example.org', async (rpc, id) => {
+    await rpc.setConfig(id, 'displayname', 'Ann Example')
+    await rpc.blockContact(id, await rpc.createContact(id, 'spam@example.org', 'Spam Sender'))
+  })
   return configDir
 }
 

@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderWithAccount, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -20,19 +20,11 @@ const keyCard = (addr: string, name: string) =>
 
 /** A configured, selected account whose friends are Bob, Carol and Dave. */
 async function configFolder(): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
-  const core = await startCore(folder)
-  const { rpc } = core.client
-  const account = await rpc.addAccount()
-  await rpc.addOrUpdateTransport(account, { addr: 'alice@example.org', password: 'alice@example.org password' })
-  await rpc.setConfig(account, 'displayname', 'Alice')
-  const friends = await rpc.importVcardContents(account, keyCard('bob@example.org', 'Bob') + keyCard('carol@example.org', 'Carol') + keyCard('dave@example.org', 'Dave'))
-  for (const friend of friends) await rpc.createChatByContactId(account, friend)
-  await rpc.selectAccount(account)
-  await core.stop()
+  const { configDir } = await configFolderWithAccount('alice@example.org', async (rpc, account) => {
+    await rpc.setConfig(account, 'displayname', 'Alice')
+    const friends = await rpc.importVcardContents(account, keyCard('bob@example.org', 'Bob') + keyCard('carol@example.org', 'Carol') + keyCard('dave@example.org', 'Dave'))
+    for (const friend of friends) await rpc.createChatByContactId(account, friend)
+  })
   return configDir
 }
 

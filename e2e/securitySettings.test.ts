@@ -1,11 +1,11 @@
 // The Security and General settings pages in the real program: the app lock
 // turned on from the Security page locks the next start, and no password
 // typed on either screen reaches the log.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderWithAccount } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -16,17 +16,7 @@ afterEach(async () => {
 })
 
 async function oneProfile(): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
-  const core = await startCore(folder)
-  const { rpc } = core.client
-  const id = await rpc.addAccount()
-  await rpc.addOrUpdateTransport(id, { addr: 'ann@example.org', password: 'ann password' })
-  await rpc.selectAccount(id)
-  await core.stop()
-  return configDir
+  return (await configFolderWithAccount('ann@example.org')).configDir
 }
 
 async function start(configDir: string, locale: string): Promise<Program> {

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
+import { configFolderWithAccount, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -19,17 +19,9 @@ afterEach(async () => {
 
 /** One configured profile, selected, as an earlier run left it. */
 async function oneProfile(): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${mailNetworkFolder()}\n`)
-  const core = await startCore(folder)
-  const { rpc } = core.client
-  const id = await rpc.addAccount()
-  await rpc.addOrUpdateTransport(id, { addr: 'ann@example.org', password: 'ann password' })
-  await rpc.batchSetConfig(id, { displayname: 'Ann Example', selfstatus: '  Sending mail\n  since 1999  ' })
-  await rpc.selectAccount(id)
-  await core.stop()
+  const { configDir } = await configFolderWithAccount('ann@example.org', (rpc, id) =>
+    rpc.batchSetConfig(id, { displayname: 'Ann Example', selfstatus: '  Sending mail\n  since 1999  ' }),
+  )
   return configDir
 }
 

@@ -3,6 +3,7 @@
 // build writes, with the three environment variables the main process passes.
 import { JRPCHalcyx } from '@orvane/jsonrpc-client/client'
 import type { CoreEventKind, EventEnvelope, EventOfKind } from '@orvane/jsonrpc-client/events'
+import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { MessageData } from '@orvane/jsonrpc-client/records'
 import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
 import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
@@ -145,6 +146,28 @@ export function configFolderOnMailNetwork(): { configDir: string; accounts: stri
   mkdirSync(accounts)
   writeFileSync(join(accounts, 'mail-network'), `${mailNetworkFolder()}\n`)
   return { configDir, accounts }
+}
+
+/**
+ * A configuration folder on a fresh mail network with one configured account, selected, as an earlier run
+ * left it; `prepare` adds what the test needs while the core still runs.
+ */
+export async function configFolderWithAccount(
+  addr: string,
+  prepare: (rpc: RpcProxy, accountId: number) => Promise<unknown> = async () => undefined,
+): Promise<{ configDir: string; accountId: number }> {
+  const { configDir, accounts } = configFolderOnMailNetwork()
+  const core = await startCore(accounts)
+  try {
+    const { rpc } = core.client
+    const accountId = await rpc.addAccount()
+    await rpc.addOrUpdateTransport(accountId, { addr, password: `${addr} password` })
+    await prepare(rpc, accountId)
+    await rpc.selectAccount(accountId)
+    return { configDir, accountId }
+  } finally {
+    await core.stop()
+  }
 }
 
 /** The provider changes a mailbox's password: from now on only `password` logs in. */
