@@ -14,4 +14,3 @@ function PagePlaceholder({ page }: { page: string }) {
 }
 
 export const Appearance = (_: { rc: StartupOptions; desktopSettings: DesktopSettingsType; settingsStore: SettingsStoreState }) => <PagePlaceholder page="appearance" />
-export const Advanced = (_: { settingsStore: SettingsStoreState }) => <PagePlaceholder page="advanced" />
