@@ -19,7 +19,7 @@ import { Security } from './Security'
 import { ChatsAndMedia } from './ChatsAndMedia/ChatsAndMedia'
 import { Notifications } from './Notifications/Notifications'
 import { Advanced } from './Advanced/Advanced'
-import { Appearance } from './settingsPagePlaceholders'
+import { Appearance } from './Appearance/Appearance'
 import './Settings.css'
 
 const log = getLogger('renderer/settings')
