@@ -150,6 +150,16 @@ describe('the background selector', () => {
     expect(writes).toHaveLength(1)
   })
 
+  it('a failed copy of the picture stores nothing', async () => {
+    await show({ chatViewBgImg: 'var(--chatViewBg)' })
+    showOpenFileDialog.mockResolvedValueOnce(['/home/u/photos/sea.png'])
+    saveBackgroundImage.mockRejectedValueOnce(new Error('BG-IMG Copy Failed'))
+    await click(screen.getByLabelText('Custom image'))
+    await act(async () => {})
+    expect(saveBackgroundImage).toHaveBeenCalledOnce()
+    expect(writes).toEqual([])
+  })
+
   it('a custom colour starts from the stored one and stores every pick as "color: "', async () => {
     await show({ chatViewBgImg: 'color: #112233' })
     const input = document.getElementById('color-input') as HTMLInputElement

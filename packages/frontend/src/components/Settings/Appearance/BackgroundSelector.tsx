@@ -3,7 +3,7 @@ import { getRuntime } from '@orvane/runtime/runtime'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { getLogger } from '@orvane/shared/logger'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
-import { rememberLastUsedPath } from '../../../utils/lastUsedPath'
+import { rememberLastUsedPath, type LastUsedPath } from '../../../utils/lastUsedPath'
 import { getBackgroundImageStyle } from '../../message/backgroundImageStyle'
 import { Icon } from '../../Icon/Icon'
 
@@ -27,8 +27,7 @@ export function BackgroundSelector({ desktopSettings, onChange }: { desktopSetti
     return () => input.removeEventListener('input', picked)
   }, [onChange])
 
-  const pickImage = async () => {
-    const { defaultPath, setLastPath } = await rememberLastUsedPath('last_directory:background_image')
+  const pickImage = async ({ defaultPath, setLastPath }: LastUsedPath) => {
     const [file] = await getRuntime().showOpenFileDialog({
       title: 'Select Background Image',
       filters: [
@@ -58,7 +57,7 @@ export function BackgroundSelector({ desktopSettings, onChange }: { desktopSetti
     onChange(input.value)
   }
 
-  const withStartFolder = (action: () => void | Promise<void>) => () => {
+  const withStartFolder = (action: (startFolder: LastUsedPath) => void | Promise<void>) => () => {
     rememberLastUsedPath('last_directory:background_image')
       .then(action)
       .catch((error: unknown) => log.error('background choice failed', error))
@@ -78,7 +77,7 @@ export function BackgroundSelector({ desktopSettings, onChange }: { desktopSetti
         <button type="button" aria-label={tx('pref_background_custom_image')} onClick={withStartFolder(pickImage)}>
           <Icon icon="image" />
         </button>
-        {/* The picker opens within the press itself, so this button does not wait for the start folder. */}
+        {/* The picker must open within the press itself, so this button does not wait for the start folder. */}
         <button
           type="button"
           className="background-custom-color"
