@@ -18,7 +18,8 @@ import { General } from './General/General'
 import { Security } from './Security'
 import { ChatsAndMedia } from './ChatsAndMedia/ChatsAndMedia'
 import { Notifications } from './Notifications/Notifications'
-import { Advanced, Appearance } from './settingsPagePlaceholders'
+import { Advanced } from './Advanced/Advanced'
+import { Appearance } from './Appearance/Appearance'
 import './Settings.css'
 
 const log = getLogger('renderer/settings')
