@@ -16,7 +16,7 @@ const log = getLogger('renderer/components/ConnectivityToast')
  * navigation or access to our origin. The page never enters our document.
  */
 export function ConnectivityDialogInner() {
-  const [html, setHtml] = useState('')
+  const [report, setReport] = useState({ html: '', version: 0 })
   const accountId = selectedAccountIdOrNone()
   useEffect(() => {
     if (accountId === null) return
@@ -26,7 +26,7 @@ export function ConnectivityDialogInner() {
       const request = ++newest
       getConnectivityHTML(REPORT_STYLES).then(
         (page) => {
-          if (open && request === newest) setHtml(page)
+          if (open && request === newest) setReport((shown) => ({ html: page, version: shown.version + 1 }))
         },
         (error: unknown) => log.warn('the connectivity report could not be fetched', error),
       )
@@ -39,7 +39,10 @@ export function ConnectivityDialogInner() {
       off()
     }
   }, [accountId])
-  return <iframe className="connectivity-report" sandbox="" srcDoc={html} title="connectivity" data-testid="connectivity-report" />
+  // A frame of its own for each report, made once the report is there: a frame that first loaded an empty
+  // document and then had its srcdoc replaced sometimes kept showing the empty one.
+  if (!report.html) return <div className="connectivity-report" data-testid="connectivity-report-loading" />
+  return <iframe key={report.version} className="connectivity-report" sandbox="" srcDoc={report.html} title="connectivity" data-testid="connectivity-report" />
 }
 
 export function ConnectivityDialog({ onClose }: DialogProps) {
