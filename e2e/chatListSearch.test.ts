@@ -100,8 +100,13 @@ describe('the chat-list search in Chinese', { timeout: 120_000 }, () => {
     const { desktop, program } = await startOn(await seed(), 'zh_CN')
     try {
       const { page } = program
-      await search(page).fill('meeting')
-      await expect.poll(() => dividers(page)).toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
+      // A selection of the account at start-up may still empty the search field (a switch of account does); typed again then.
+      await expect
+        .poll(async () => {
+          if ((await search(page).inputValue()) !== 'meeting') await search(page).fill('meeting')
+          return dividers(page)
+        })
+        .toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
       await page.screenshot({ path: join(SCREENSHOTS, 'chat-list-search-zh_CN.png') })
       await search(page).fill('')
       await chatRow(page, 'Bob').click({ button: 'right' })
