@@ -168,6 +168,8 @@ describe('the profile menu', () => {
     blockedIds = [40]
     const dialog = open(contactRecord(40))
     await waitFor(() => expect(core.callsOf('getBlockedContacts').length).toBe(1))
+    // The call is counted when asked; its answer reaches the view a moment later.
+    await act(async () => {})
     const menu = await openMenu(dialog)
     expect(menuLabels(menu)).toEqual(['menu_edit_name', 'menu_share', 'encryption_info_title_desktop', 'menu_unblock_contact'])
     fireEvent.click(within(menu).getByText('menu_unblock_contact'))
