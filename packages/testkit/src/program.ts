@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { repoRoot } from './repoRoot'
+import { startXServer } from '@orvane/deskhost/testing/xServer'
 
 export { repoRoot }
 export const mainScript = join(repoRoot, 'packages', 'main', 'dist', 'index.js')
@@ -328,26 +329,8 @@ export interface Desktop {
  * without it, windows take exactly the bounds they ask for.
  */
 export async function startDesktop(width: number, height: number, options: { windowManager?: boolean } = {}): Promise<Desktop> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
-  let number = ''
-  xvfb.stdio[3]?.on('data', (chunk: Buffer) => (number += chunk.toString()))
-  const display = `:${(await waitFor(() => number.includes('\n') && number.trim(), 30_000, 'Xvfb')) as string}`
-  const children: ChildProcess[] = [xvfb]
-  if (options.windowManager ?? true) {
-    const folder = tempDir('orvane-e2e-desktop-')
-    const ready = join(folder, 'openbox-ready')
-    children.unshift(spawn('openbox', ['--startup', `touch ${ready}`], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }))
-    await waitFor(() => existsSync(ready), 30_000, 'openbox')
-    rmSync(folder, { recursive: true, force: true })
-  }
-  const ended = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())))
-  return {
-    display,
-    async stop() {
-      for (const child of children) child.kill()
-      await Promise.all(children.map(ended))
-    },
-  }
+  const server = await startXServer({ width, height, windowManager: options.windowManager })
+  return { display: server.display, stop: () => server.stop() }
 }
 
 /** Ids of the X windows titled exactly `title` that are mapped on the display. */

@@ -7,38 +7,86 @@ export interface XServer {
   stop(): Promise<void>
 }
 
+export interface XServerOptions {
+  width?: number
+  height?: number
+  /** openbox manages the display unless false: minimise, maximise and frames need a window manager. */
+  windowManager?: boolean
+}
+
 function run(program: string, args: string[], env: Record<string, string | undefined>): Promise<string | null> {
   return new Promise((resolve) => execFile(program, args, { env }, (error, stdout) => resolve(error ? null : stdout)))
 }
 
+const hasEnded = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
+
 function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  if (hasEnded(child)) return Promise.resolve()
   return new Promise((resolve) => {
     child.once('exit', () => resolve())
     child.kill('SIGTERM')
   })
 }
 
-/** Xvfb on a display it picks itself, with openbox managing it (minimise and maximise need a window manager). */
-export async function startXServer(): Promise<XServer> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
-  const number = await new Promise<string>((resolve, reject) => {
+function startXvfb(width: number, height: number): { xvfb: ChildProcess; display: Promise<string> } {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
+  let errors = ''
+  xvfb.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
+  const display = new Promise<string>((resolve, reject) => {
     let text = ''
     xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
       text += chunk.toString()
-      if (text.includes('\n')) resolve(text.trim())
+      if (text.includes('\n')) resolve(`:${text.trim()}`)
     })
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)))
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}: ${errors.trim()}`)))
   })
-  const display = `:${number}`
+  return { xvfb, display }
+}
+
+const managed = async (env: Record<string, string | undefined>) => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], env))?.includes('window id') ?? false
+
+/**
+ * openbox on the display, started again when it ends before it manages it:
+ * on a loaded machine one start now and then ends at once, and a single try
+ * left a whole test file without its desktop.
+ */
+async function startOpenbox(env: Record<string, string | undefined>): Promise<ChildProcess> {
+  let lastErrors = ''
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: ['ignore', 'ignore', 'pipe'] })
+    let errors = ''
+    openbox.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
+    const outcome = await until(async () => ((await managed(env)) ? 'managing' : hasEnded(openbox) ? 'ended' : null), 'openbox to manage the display', 60_000).catch(
+      (error: unknown) => {
+        openbox.kill('SIGKILL')
+        throw new Error(`${error instanceof Error ? error.message : String(error)}: ${errors.trim()}`)
+      },
+    )
+    if (outcome === 'managing') return openbox
+    lastErrors = errors.trim()
+  }
+  throw new Error(`openbox ended three times before it managed the display: ${lastErrors}`)
+}
+
+/** Xvfb on a display it picks itself, with openbox managing it unless told otherwise. */
+export async function startXServer(options: XServerOptions = {}): Promise<XServer> {
+  const { xvfb, display: displayReady } = startXvfb(options.width ?? 1280, options.height ?? 800)
+  const display = await displayReady
   const env = { ...process.env, DISPLAY: display }
-  const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' })
-  await until(async () => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], env))?.includes('window id'), 'openbox to manage the display', 30_000)
+  let openbox: ChildProcess | null = null
+  if (options.windowManager ?? true) {
+    try {
+      openbox = await startOpenbox(env)
+    } catch (error) {
+      await stopProcess(xvfb)
+      throw error
+    }
+  }
   return {
     display,
     env,
     async stop() {
-      await stopProcess(openbox)
+      if (openbox) await stopProcess(openbox)
       await stopProcess(xvfb)
     },
   }

@@ -36,7 +36,7 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
       const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window', restore: 'Restore window' } as Record<string, string>)[host] ?? 'Smoke window'
       return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p><input id="field" value="from the page">` }
     })
-  }, 60_000)
+  }, 120_000)
 
   afterAll(async () => {
     await t?.dispose()
