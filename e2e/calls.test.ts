@@ -117,6 +117,17 @@ const fullLog = (running: Running) =>
       .join(' '),
   )
 
+/** What each side's calls did, for a failure's message: the call lines of its main log and the states of its call pages. */
+async function callReport(): Promise<string> {
+  const lines: string[] = []
+  for (const [name, side] of [['A', a], ['B', b]] as const) {
+    const states = await Promise.all((await callPages(side)).map(async (page) => `${await stateOf(page)} ${(await stepsOf(page).catch(() => [])).join(',')}`))
+    lines.push(`${name} pages: ${states.join(' | ') || 'none'}`)
+    lines.push(...fullLog(side).filter((line) => /call|Call|Glare|webapp|answer|offer/.test(line)).map((line) => `${name}: ${line.slice(0, 300)}`))
+  }
+  return lines.join('\n')
+}
+
 async function allClosed(running: Running): Promise<void> {
   await waitFor(async () => (await callPages(running)).length === 0, 30_000, 'the call windows closed')
 }
@@ -186,7 +197,9 @@ describe('a call between two programs', { timeout: 180_000 }, () => {
       const states = await Promise.all(pages.map(stateOf))
       return states.filter((state) => state === 'in-call').length
     }
-    await waitFor(async () => (await connected(a)) === 1 && (await connected(b)) === 1, 60_000, 'one connected pair')
+    await waitFor(async () => (await connected(a)) === 1 && (await connected(b)) === 1, 60_000, 'one connected pair').catch(async (error: unknown) => {
+      throw new Error(`${String(error)}\n${await callReport()}`)
+    })
     const yielded = [a, b].filter((side) => fullLog(side).some((line) => line.startsWith('[OrvaneGlare]') && line.endsWith('yield: hang up ours, accept theirs')))
     const unsent = [a, b].filter((side) => mainLog(side).includes('[OrvaneGlare] our invite not sent yet -> accept theirs'))
     expect(yielded.length + unsent.length).toBe(1)

@@ -71,7 +71,14 @@ export async function handleGlare(
   callerWebrtcOffer: string,
   hasVideo: boolean,
 ): Promise<boolean> {
-  const ourMsgId = glare.callMessageId
+  let ourMsgId = glare.callMessageId
+  if (ourMsgId === undefined && glare.placing) {
+    // Yielding now would leave our invitation on its way: the other side
+    // could yield to it as well, and both calls would end.
+    log.info('[OrvaneGlare] our invite is being placed, waiting for its id', theirMsgId)
+    ourMsgId = await glare.placing
+    if (ourMsgId === undefined) return false
+  }
   if (ourMsgId === undefined) {
     log.info('[OrvaneGlare] our invite not sent yet -> accept theirs', theirMsgId)
   } else {

@@ -17,6 +17,12 @@ export interface PendingOutgoingCall {
   readonly chatId: number
   /** The core's id of the placed invitation; absent until the core placed it. */
   callMessageId?: number
+  /**
+   * While the core places the invitation: its id, or undefined when placing
+   * failed. Once asked, the invitation reaches the other side whatever this
+   * side decides, so the glare rule has to wait for its id.
+   */
+  placing?: Promise<number | undefined>
   /** Set once the call handed the chat over to the other side's call. */
   readonly yielded: boolean
   /** Marks the call yielded, removes it, closes its window and returns the window's bounds. */

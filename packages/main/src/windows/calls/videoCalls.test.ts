@@ -329,6 +329,46 @@ describe('glare', () => {
     expect(logs.some((r) => r.text.startsWith('[OrvaneGlare] 500 80'))).toBe(true)
   })
 
+  it.each([
+    ['keeps ours and ignores theirs', 'mid-b', 'mid-a', 1, 0],
+    ['yields ours: it is ended in the core and theirs accepted', 'mid-a', 'mid-b', 2, 1],
+  ])('while ours is being placed, the rule waits for its id, and the Message-ID order %s', async (_case, ours, theirs, windowCount, endCalls) => {
+    const { core, calls, windows } = setUp(false)
+    const placing = deferred<number>()
+    core.rpc.placeOutgoingCall.mockReturnValueOnce(placing.promise)
+    core.rpc.getMessageInfoObject.mockImplementation(async (_account, msg) => ({ rfc724Mid: msg === 501 ? ours : theirs }) as never)
+    const { window } = await placedCall(calls, windows)
+    window.sdp.resolve('our-offer')
+    await settle()
+    core.emit(1, incomingCall(12, 80))
+    await settle()
+    expect(windows).toHaveLength(1)
+    expect(window.isClosed).toBe(false)
+    placing.resolve(501)
+    await settle()
+    await settle()
+    expect(windows).toHaveLength(windowCount)
+    expect(core.rpc.endCall).toHaveBeenCalledTimes(endCalls)
+    if (endCalls) expect(core.rpc.endCall).toHaveBeenCalledWith(1, 501)
+    expect(logs.some((r) => r.text.startsWith('[OrvaneGlare] 501 80'))).toBe(true)
+  })
+
+  it('ours failing to be placed while theirs waits: theirs takes the normal path', async () => {
+    const { core, calls, windows } = setUp(true)
+    const placing = deferred<number>()
+    core.rpc.placeOutgoingCall.mockReturnValueOnce(placing.promise.then(() => Promise.reject(new Error('offline'))))
+    const { window } = await placedCall(calls, windows)
+    window.sdp.resolve('our-offer')
+    await settle()
+    core.emit(1, incomingCall(12, 80))
+    await settle()
+    placing.resolve(0)
+    await settle()
+    await settle()
+    expect(windows).toHaveLength(2)
+    expect(windows[1].options.autoAccept).toBeFalsy()
+  })
+
   it('a call of the same chat of another account takes the normal path', async () => {
     const { core, calls, windows } = setUp(true)
     await placedCall(calls, windows)

@@ -150,9 +150,14 @@ export class VideoCalls {
       window.closeWindow()
       return
     }
+    const placing = core.rpc.placeOutgoingCall(accountId, chatId, offer, hasVideo)
+    record.placing = placing.then(
+      (id) => id,
+      () => undefined,
+    )
     let callMessageId: number
     try {
-      callMessageId = await core.rpc.placeOutgoingCall(accountId, chatId, offer, hasVideo)
+      callMessageId = await placing
     } catch (error) {
       log.error('placing the call failed', accountId, chatId, error)
       this.pending.remove(record)
