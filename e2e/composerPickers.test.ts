@@ -152,7 +152,9 @@ describe('the composer pickers in the real program', { timeout: 240_000 }, () =>
     await waitFor(async () => (await rows.count()) === 3, 10_000, 'three members')
     expect(await page.locator('.mentions-popup-title').innerText()).toBe('@ 联系人')
     expect(await rows.allInnerTexts()).toEqual(['A\nAnna\nanna@example.org', 'A\nAndy\nandy@example.org', 'B\nBob\nbob@example.org'])
-    await page.keyboard.type('an')
+    // One letter: after "a" and then "an" two searches answer with the same two rows, and the later one
+    // resets the selection, so the arrow key could land between them.
+    await page.keyboard.type('n')
     await waitFor(async () => (await rows.count()) === 2, 10_000, 'two members')
     await page.keyboard.press('ArrowUp')
     expect(await page.locator('.mentions-popup [aria-selected="true"]').innerText()).toContain('Andy')
