@@ -82,6 +82,11 @@ async function settledCount(page: Page, method: string): Promise<number> {
 
 const search = (page: Page) => page.locator('#chat-list-search')
 const dividers = (page: Page) => page.locator('.search-result-divider').allInnerTexts()
+/** The result headers for a query, typed again whenever the field lost it: a selection of the account at start-up may still empty it, as a switch of account does. */
+async function searchedDividers(page: Page, query: string): Promise<string[]> {
+  if ((await search(page).inputValue()) !== query) await search(page).fill(query)
+  return dividers(page)
+}
 const chatRow = (page: Page, name: string) => page.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: new RegExp(`^${name}$`) }) })
 const menuLabels = (page: Page) =>
   page.locator('[role="menu"]').first().locator(':scope > [role="menuitem"], :scope > [role="separator"], :scope > hr').evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('role') === 'menuitem' ? (node.textContent ?? '').trim() : '|')))
@@ -100,13 +105,7 @@ describe('the chat-list search in Chinese', { timeout: 120_000 }, () => {
     const { desktop, program } = await startOn(await seed(), 'zh_CN')
     try {
       const { page } = program
-      // A selection of the account at start-up may still empty the search field (a switch of account does); typed again then.
-      await expect
-        .poll(async () => {
-          if ((await search(page).inputValue()) !== 'meeting') await search(page).fill('meeting')
-          return dividers(page)
-        })
-        .toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
+      await expect.poll(() => searchedDividers(page, 'meeting')).toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
       await page.screenshot({ path: join(SCREENSHOTS, 'chat-list-search-zh_CN.png') })
       await search(page).fill('')
       await chatRow(page, 'Bob').click({ button: 'right' })
@@ -138,8 +137,7 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
   })
 
   it('shows chats, contacts and messages under their headers, with heights by thirds, and a result opens its chat', async () => {
-    await search(page).fill('meeting')
-    await expect.poll(() => dividers(page)).toEqual(['1 CHAT', '0 CONTACTS', '3 MESSAGES'])
+    await expect.poll(() => searchedDividers(page, 'meeting')).toEqual(['1 CHAT', '0 CONTACTS', '3 MESSAGES'])
     const height = (selector: string) => page.locator(selector).evaluate((node) => node.getBoundingClientRect().height)
     const list = await height('.chat-list')
     const sections = await page.locator('.chat-list-search-section').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))
