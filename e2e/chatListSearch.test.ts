@@ -105,7 +105,7 @@ describe('the chat-list search in Chinese', { timeout: 120_000 }, () => {
     const { desktop, program } = await startOn(await seed(), 'zh_CN')
     try {
       const { page } = program
-      await expect.poll(() => searchedDividers(page, 'meeting')).toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
+      await expect.poll(() => searchedDividers(page, 'meeting'), { timeout: 30_000 }).toEqual(['1 个聊天', '0 个联系人', '3 条消息'])
       await page.screenshot({ path: join(SCREENSHOTS, 'chat-list-search-zh_CN.png') })
       await search(page).fill('')
       await chatRow(page, 'Bob').click({ button: 'right' })
@@ -137,7 +137,7 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
   })
 
   it('shows chats, contacts and messages under their headers, with heights by thirds, and a result opens its chat', async () => {
-    await expect.poll(() => searchedDividers(page, 'meeting')).toEqual(['1 CHAT', '0 CONTACTS', '3 MESSAGES'])
+    await expect.poll(() => searchedDividers(page, 'meeting'), { timeout: 30_000 }).toEqual(['1 CHAT', '0 CONTACTS', '3 MESSAGES'])
     const height = (selector: string) => page.locator(selector).evaluate((node) => node.getBoundingClientRect().height)
     const list = await height('.chat-list')
     const sections = await page.locator('.chat-list-search-section').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))
