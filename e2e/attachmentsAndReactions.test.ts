@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { desktopCalls } from './harness/testDesktop'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
+import { configFolderWithPeer, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
 import { solidPng } from '@orvane/deskhost/testing/fixtures'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
@@ -36,14 +36,12 @@ interface Seeded {
 
 /** Alice's chat with Bob: a 1000 × 500 and a 100 × 80 picture, a PDF and a text; Bob's core keeps running. */
 async function seed(): Promise<Seeded> {
-  const network = mailNetworkFolder()
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
-  const alice = await startConfiguredCore(network, 'alice@example.org', 'alice password', folder)
-  const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
+  const { configDir, accountId: account, peer: bob, prepared } = await configFolderWithPeer('alice@example.org', 'bob@example.org', chatWithBob)
   cleanups.push(() => bob.stop())
+  return { configDir, account, bob, ...prepared }
+}
+
+async function chatWithBob(alice: ConfiguredCore, bob: ConfiguredCore) {
   const { rpc } = alice.client
   const account = alice.accountId
   const contact = await rpc.createContact(account, 'bob@example.org', 'Bob')
@@ -68,9 +66,7 @@ async function seed(): Promise<Seeded> {
   const bobIds = await bob.client.rpc.getMessageIds(bob.accountId, bobChat, false, false)
   const bobText = bobIds[bobIds.length - 1]!
   await rpc.setConfig(account, 'ui.lastchatid', String(chat))
-  await rpc.selectAccount(account)
-  await alice.stop()
-  return { configDir, account, wide, small, notes, text, bob, bobText, bobChat }
+  return { wide, small, notes, text, bobText, bobChat }
 }
 
 async function startOnDesktop(configDir: string, locale: string, stand: string): Promise<Program> {

@@ -18,7 +18,7 @@ import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { launchTestChromium } from '@orvane/testkit/chromium'
 import { serveComponentPage } from '@orvane/testkit/componentPage'
-import { accountsFolderOn, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { accountsFolderOn, configFolderWithPeer, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 // Its global handle `messageListPage`, which the page puts on the window.
 import type {} from '../packages/frontend/src/testing/messageListPage'
 import { repoRoot, startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
@@ -33,18 +33,6 @@ const cleanups: (() => Promise<unknown>)[] = []
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
-
-async function configFolderWithAccount(network: string): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const accounts = join(configDir, 'accounts')
-  mkdirSync(accounts)
-  writeFileSync(join(accounts, 'mail-network'), `${network}\n`)
-  const core = await startConfiguredCore(network, ALICE, 'alice password', accounts)
-  await core.client.rpc.setConfig(core.accountId, 'displayname', 'Alice')
-  await core.client.rpc.selectAccount(core.accountId)
-  await core.stop()
-  return configDir
-}
 
 /** The states of Alice's messages, by id. */
 const statesOf = (page: Page, accountId: number, ids: number[]) =>
@@ -101,9 +89,7 @@ describe('the chat pane in the real program', { timeout: 300_000 }, () => {
     cleanups.push(() => desktop.stop())
     const onDesktop = { env: { ...process.env, DISPLAY: desktop.display } }
 
-    const network = mailNetworkFolder()
-    const configDir = await configFolderWithAccount(network)
-    const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
+    const { configDir, peer: bob } = await configFolderWithPeer(ALICE, 'bob@example.org', (alice) => alice.client.rpc.setConfig(alice.accountId, 'displayname', 'Alice'))
     cleanups.push(() => bob.stop())
     const program = await startProgram({ display: desktop.display, env: bus.env, configDir, settings: { locale: 'en' }, args: ['--devmode'] })
     cleanups.push(() => program.stop())

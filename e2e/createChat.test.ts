@@ -5,13 +5,13 @@
 // friend whose chat opens, while a pasted secret key never leaves the page.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { generateKey } from 'openpgp'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { inviteLinkPrefix } from '@orvane/shared/hosts'
-import { mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore } from '@orvane/testkit/core'
+import { configFolderWithAccount, configFolderWithPeer, type ConfiguredCore } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -21,26 +21,12 @@ const HINT = '只能通过邀请链接或扫码添加好友（也可以粘贴对
 const keyCard = (addr: string, name: string) =>
   ['BEGIN:VCARD', 'VERSION:4.0', `EMAIL:${addr}`, `FN:${name}`, `KEY:data:application/pgp-keys;base64\\,${randomBytes(48).toString('base64')}`, 'END:VCARD', ''].join('\r\n')
 
-/**
- * A configured, selected account with friends Bob and Carol, and Dave, a
- * key contact without a chat, who is no friend.
- */
-async function configFolder(network = mailNetworkFolder()): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
-  const core = await startCore(folder)
-  const { rpc } = core.client
-  const account = await rpc.addAccount()
-  await rpc.addOrUpdateTransport(account, { addr: 'alice@example.org', password: 'alice@example.org password' })
+/** Alice's friends Bob and Carol, and Dave, a key contact without a chat, who is no friend. */
+async function addFriends(rpc: RpcProxy, account: number): Promise<void> {
   await rpc.setConfig(account, 'displayname', 'Alice')
   const [bob, carol] = await rpc.importVcardContents(account, keyCard('bob@example.org', 'Bob') + keyCard('carol@example.org', 'Carol') + keyCard('dave@example.org', 'Dave'))
   await rpc.createChatByContactId(account, bob!)
   await rpc.createChatByContactId(account, carol!)
-  await rpc.selectAccount(account)
-  await core.stop()
-  return configDir
 }
 
 const dialog = (page: Page) => page.getByTestId('create-chat-dialog')
@@ -71,7 +57,8 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
     mkdirSync(SCREENSHOTS, { recursive: true })
     const { publicKey, privateKey } = await generateKey({ type: 'ecc', curve: 'ed25519Legacy', userIDs: [{ name: 'Dora Key', email: 'dora@example.org' }], format: 'armored' })
     desktop = await startDesktop(1280, 800, { windowManager: false })
-    program = await startProgram({ display: desktop.display, configDir: await configFolder(), settings: { locale }, args: ['--devmode', '--log-debug'] })
+    const { configDir } = await configFolderWithAccount('alice@example.org', addFriends)
+    program = await startProgram({ display: desktop.display, configDir, settings: { locale }, args: ['--devmode', '--log-debug'] })
     const { page } = program
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
     const account = await page.evaluate(() => globalThis.__selectedAccountId!)
@@ -147,15 +134,19 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
   })
 
   it('shows a pasted web invite link as the inviting contact, and a click joins', async () => {
-    const network = mailNetworkFolder()
-    inviter = await startConfiguredCore(network, 'erin@example.org', 'erin@example.org password')
-    await inviter.client.rpc.setConfig(inviter.accountId, 'displayname', 'Erin')
-    const [standard] = await inviter.client.rpc.getChatSecurejoinQrCodeSvg(inviter.accountId, null)
+    const seeded = await configFolderWithPeer('alice@example.org', 'erin@example.org', async (alice, erin) => {
+      await addFriends(alice.client.rpc, alice.accountId)
+      await erin.client.rpc.setConfig(erin.accountId, 'displayname', 'Erin')
+      const [standard] = await erin.client.rpc.getChatSecurejoinQrCodeSvg(erin.accountId, null)
+      return standard
+    })
+    inviter = seeded.peer
+    const standard = seeded.prepared
     // The same invite in its web form, as it is shared outside the program.
     const [fingerprint, query] = standard.replace(/^OPENPGP4FPR:/i, '').split('#')
     const invite = `${inviteLinkPrefix()}#${fingerprint}&${query}`
     desktop = await startDesktop(1280, 800, { windowManager: false })
-    program = await startProgram({ display: desktop.display, configDir: await configFolder(network), settings: { locale: 'en' } })
+    program = await startProgram({ display: desktop.display, configDir: seeded.configDir, settings: { locale: 'en' } })
     const { page } = program
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
 

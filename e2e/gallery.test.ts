@@ -4,11 +4,11 @@
 // menu opens the chat's media view, the account menu the all-chats one; the
 // restore bar brings the two messages back. Screenshots in Chinese and English.
 import type { Page } from 'playwright-core'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { configFolderOnMailNetwork, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderWithPeer, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -51,11 +51,12 @@ interface Seeded {
 
 /** Alice's chat with Bob: three pictures, two files, an audio file, and two of Bob's messages deleted here that her mailbox still holds. */
 async function seed(): Promise<Seeded> {
-  const { configDir, accounts } = configFolderOnMailNetwork()
-  const network = readFileSync(join(accounts, 'mail-network'), 'utf8').trim()
-  const alice = await startConfiguredCore(network, 'alice@example.org', 'alice password', accounts)
-  const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
-  cleanups.push(() => bob.stop())
+  const { configDir, accountId: account, peer, prepared } = await configFolderWithPeer('alice@example.org', 'bob@example.org', mediaFromBoth)
+  cleanups.push(() => peer.stop())
+  return { configDir, account, ...prepared }
+}
+
+async function mediaFromBoth(alice: ConfiguredCore, bob: ConfiguredCore) {
   const { rpc } = alice.client
   const account = alice.accountId
   const bobChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, 'alice@example.org', 'Alice'))
@@ -79,9 +80,7 @@ async function seed(): Promise<Seeded> {
   await send('notes.txt', 'some notes', 'File')
   await send('tune.mp3', Buffer.alloc(2048), 'Audio')
   await rpc.setConfig(account, 'ui.lastchatid', String(chat))
-  await rpc.selectAccount(account)
-  await alice.stop()
-  return { configDir, account, chat, pictures, report }
+  return { chat, pictures, report }
 }
 
 async function startOnDesktop(configDir: string, locale: string): Promise<Program> {

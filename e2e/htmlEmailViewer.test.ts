@@ -6,11 +6,11 @@
 import { spawnSync } from 'node:child_process'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderWithPeer, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { desktopCalls } from './harness/testDesktop'
 
@@ -88,22 +88,15 @@ interface Seeded {
 
 /** Alice has a chat with Bob; Bob's HTML mail is on her device. */
 async function seed(html: string, subject = 'Quarterly letter from Bob'): Promise<Seeded> {
-  const network = mailNetworkFolder()
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
-  const alice = await startConfiguredCore(network, 'alice@example.org', 'alice password', folder)
-  const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
-  cleanups.push(() => bob.stop())
-  const account = alice.accountId
-  const chat = await alice.client.rpc.createChatByContactId(account, await alice.client.rpc.createContact(account, 'bob@example.org', 'Bob'))
-  const bobChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, 'alice@example.org', 'Alice'))
-  await bob.client.rpc.sendMsg(bob.accountId, bobChat, textMessage('Quarterly letter', { html, subject }))
-  await alice.events.waitFor('IncomingMsg', () => true)
-  await alice.client.rpc.setConfig(account, 'ui.lastchatid', String(chat))
-  await alice.client.rpc.selectAccount(account)
-  await alice.stop()
+  const { configDir, peer } = await configFolderWithPeer('alice@example.org', 'bob@example.org', async (alice, bob) => {
+    const account = alice.accountId
+    const chat = await alice.client.rpc.createChatByContactId(account, await alice.client.rpc.createContact(account, 'bob@example.org', 'Bob'))
+    const bobChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, 'alice@example.org', 'Alice'))
+    await bob.client.rpc.sendMsg(bob.accountId, bobChat, textMessage('Quarterly letter', { html, subject }))
+    await alice.events.waitFor('IncomingMsg', () => true)
+    await alice.client.rpc.setConfig(account, 'ui.lastchatid', String(chat))
+  })
+  cleanups.push(() => peer.stop())
   const desktopStand = tempFolder('orvane-e2e-desktop-')
   return { configDir, desktopStand }
 }

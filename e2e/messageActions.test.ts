@@ -5,11 +5,11 @@
 // message's own chat; the details follow the peer's read receipt as it
 // arrives; screenshots in Chinese and English.
 import type { Page } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { C } from '@orvane/jsonrpc-client/constants'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
+import { configFolderWithPeer, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -35,14 +35,12 @@ interface Seeded {
 
 /** Alice's chats with Bob (her message delivered, unread), with Carol (empty) and her saved messages; Bob's core keeps running. */
 async function seed(): Promise<Seeded> {
-  const network = mailNetworkFolder()
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
-  const alice = await startConfiguredCore(network, 'alice@example.org', 'alice password', folder)
-  const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
+  const { configDir, accountId: account, peer: bob, prepared } = await configFolderWithPeer('alice@example.org', 'bob@example.org', threeChats)
   cleanups.push(() => bob.stop())
+  return { configDir, account, bob, ...prepared }
+}
+
+async function threeChats(alice: ConfiguredCore, bob: ConfiguredCore) {
   const { rpc } = alice.client
   const account = alice.accountId
   const bobChat = await rpc.createChatByContactId(account, await rpc.createContact(account, 'bob@example.org', 'Bob'))
@@ -53,9 +51,7 @@ async function seed(): Promise<Seeded> {
   const incoming = await bob.events.waitFor('IncomingMsg', () => true)
   await bob.client.rpc.acceptChat(bob.accountId, incoming.chatId)
   await rpc.setConfig(account, 'ui.lastchatid', String(bobChat))
-  await rpc.selectAccount(account)
-  await alice.stop()
-  return { configDir, account, bobChat, carolChat, savedChat, savedName, message, bob, bobCopy: incoming.msgId }
+  return { bobChat, carolChat, savedChat, savedName, message, bobCopy: incoming.msgId }
 }
 
 async function startOnDesktop(configDir: string, locale: string): Promise<Program> {

@@ -11,10 +11,8 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { Message } from 'dbus-next'
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
+import { configFolderWithPeer, textMessage } from '@orvane/testkit/core'
 import { startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
@@ -27,18 +25,6 @@ afterEach(async () => {
 
 const ALICE = 'alice@example.org'
 
-/** The program's configuration folder with one account on the mail network, configured and selected as a user's earlier run left it. */
-async function configFolderWithAccount(network: string): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const accounts = join(configDir, 'accounts')
-  mkdirSync(accounts)
-  writeFileSync(join(accounts, 'mail-network'), `${network}\n`)
-  const core = await startConfiguredCore(network, ALICE, 'alice password', accounts)
-  await core.client.rpc.selectAccount(core.accountId)
-  await core.stop()
-  return configDir
-}
-
 describe('a message from another account in the real program', { timeout: 180_000 }, () => {
   it('raises a notification and a badge; a click shows the window with the chat open, and reading it withdraws the rest', async () => {
     const bus = await startPrivateBus()
@@ -50,9 +36,7 @@ describe('a message from another account in the real program', { timeout: 180_00
     const desktop = await startDesktop(1280, 1024)
     cleanups.push(() => desktop.stop())
 
-    const network = mailNetworkFolder()
-    const configDir = await configFolderWithAccount(network)
-    const bob = await startConfiguredCore(network, 'bob@example.org', 'bob password')
+    const { configDir, peer: bob } = await configFolderWithPeer(ALICE, 'bob@example.org')
     cleanups.push(() => bob.stop())
 
     const program = await startProgram({ display: desktop.display, env: bus.env, configDir, settings: { locale: 'en' }, args: ['--devmode'] })

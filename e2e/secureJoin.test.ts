@@ -2,29 +2,14 @@
 // handed over by a second start (as the system hands "ORVANE:" links over),
 // the interface asks, the core mails the inviter (a second core on the same
 // mail network), and the chat opens, writable once the inviter confirmed.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mailNetworkFolder, startConfiguredCore, startCore, tempFolder, type ConfiguredCore } from '@orvane/testkit/core'
+import { configFolderWithPeer, type ConfiguredCore } from '@orvane/testkit/core'
 import { launchProgram, repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 import { toOrvaneInviteLink } from '../packages/frontend/src/utils/inviteLink'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
-
-/** A configuration folder whose selected account is configured on the mail network. */
-async function configFolder(network: string, addr: string): Promise<string> {
-  const configDir = tempFolder('orvane-e2e-config-')
-  const folder = join(configDir, 'accounts')
-  mkdirSync(folder)
-  writeFileSync(join(folder, 'mail-network'), `${network}\n`)
-  const core = await startCore(folder)
-  const { rpc } = core.client
-  const account = await rpc.addAccount()
-  await rpc.addOrUpdateTransport(account, { addr, password: `${addr} password` })
-  await rpc.selectAccount(account)
-  await core.stop()
-  return configDir
-}
 
 async function handOver(program: Program, link: string): Promise<void> {
   const second = launchProgram({ configDir: program.configDir, args: [link] })
@@ -50,15 +35,18 @@ describe('secure join in the real program', { timeout: 180_000 }, () => {
     ['en', 'Chat with bob@example.org?'],
   ])('%s: a handed-over short invite asks, joins, opens the chat and makes it writable once confirmed', async (locale, question) => {
     mkdirSync(SCREENSHOTS, { recursive: true })
-    const network = mailNetworkFolder()
-    inviter = await startConfiguredCore(network, 'bob@example.org', 'bob@example.org password')
-    await inviter.events.waitFor('ImapConnected')
-    const [invite] = await inviter.client.rpc.getChatSecurejoinQrCodeSvg(inviter.accountId, null)
+    const seeded = await configFolderWithPeer('alice@example.org', 'bob@example.org', async (_alice, bob) => {
+      await bob.events.waitFor('ImapConnected')
+      const [code] = await bob.client.rpc.getChatSecurejoinQrCodeSvg(bob.accountId, null)
+      return code
+    })
+    inviter = seeded.peer
+    const invite = seeded.prepared
     const short = toOrvaneInviteLink(invite)
     expect(short).toMatch(/^ORVANE:[A-Za-z0-9_-]{27}\./)
 
     desktop = await startDesktop(1280, 800, { windowManager: false })
-    program = await startProgram({ display: desktop.display, configDir: await configFolder(network, 'alice@example.org'), settings: { locale }, args: ['--log-debug'] })
+    program = await startProgram({ display: desktop.display, configDir: seeded.configDir, settings: { locale }, args: ['--log-debug'] })
     const { page } = program
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
 

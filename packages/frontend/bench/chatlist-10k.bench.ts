@@ -14,6 +14,7 @@ import { testChromium } from '@orvane/testkit/chromium'
 import { serveComponentPage } from '@orvane/testkit/componentPage'
 import { startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot } from '@orvane/testkit/program'
+import { measureScrollMotion, scrollMotionFigures } from './scrollMotion'
 
 declare global {
   var chatListPage: {
@@ -97,40 +98,8 @@ try {
   // Scrolling at about 3000 px/s from the top: frame times and long tasks.
   await page.evaluate(() => document.querySelector<HTMLElement>('.chat-list-part')!.scrollTo(0, 0))
   await quiet(page)
-  const motion = await page.evaluate(
-    async ({ speed, seconds }) => {
-      const list = document.querySelector<HTMLElement>('.chat-list-part')!
-      const longTasks: number[] = []
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) longTasks.push(entry.duration)
-      })
-      observer.observe({ type: 'longtask', buffered: false })
-      const frames: number[] = []
-      const began = performance.now()
-      let last = began
-      await new Promise<void>((resolve) => {
-        const step = (now: number) => {
-          frames.push(now - last)
-          list.scrollTop += (speed * (now - last)) / 1000
-          last = now
-          if (now - began < seconds * 1000) requestAnimationFrame(step)
-          else resolve()
-        }
-        requestAnimationFrame((now) => {
-          last = now
-          requestAnimationFrame(step)
-        })
-      })
-      observer.disconnect()
-      const sorted = [...frames].sort((a, b) => a - b)
-      // A frame at 60 Hz is 16.7 ms: only a frame that took longer than that missed one.
-      return { p95: sorted[Math.floor(sorted.length * 0.95)], worst: sorted[sorted.length - 1], late: frames.filter((f) => f > 17.5).length, frames: frames.length, longTasks }
-    },
-    { speed: SCROLL_PX_PER_S, seconds: SCROLL_SECONDS },
-  )
-  line(`scroll at ${SCROLL_PX_PER_S} px/s: p95 / worst frame`, `${motion.p95.toFixed(1)} / ${motion.worst.toFixed(1)} ms`, 'one 60 Hz frame (16.7 ms)')
-  line(`scroll at ${SCROLL_PX_PER_S} px/s: frames longer than one`, `${motion.late} of ${motion.frames}`, '0')
-  line(`scroll at ${SCROLL_PX_PER_S} px/s: long tasks`, `${motion.longTasks.length} (${Math.round(Math.max(0, ...motion.longTasks))} ms max)`, '0')
+  const motion = await measureScrollMotion(page, '.chat-list-part', SCROLL_PX_PER_S, SCROLL_SECONDS)
+  for (const figure of scrollMotionFigures(SCROLL_PX_PER_S, motion)) line(...figure)
   await quiet(page)
 
   // One ChatlistChanged: pinning a chat reorders the list.

@@ -140,12 +140,13 @@ export function mailNetworkFolder(): string {
 }
 
 /** A program's configuration folder whose accounts folder names a fresh mail network. */
-export function configFolderOnMailNetwork(): { configDir: string; accounts: string } {
+export function configFolderOnMailNetwork(): { configDir: string; accounts: string; network: string } {
   const configDir = tempFolder('orvane-e2e-config-')
   const accounts = join(configDir, 'accounts')
+  const network = mailNetworkFolder()
   mkdirSync(accounts)
-  writeFileSync(join(accounts, 'mail-network'), `${mailNetworkFolder()}\n`)
-  return { configDir, accounts }
+  writeFileSync(join(accounts, 'mail-network'), `${network}\n`)
+  return { configDir, accounts, network }
 }
 
 /**
@@ -243,6 +244,42 @@ export async function startConfiguredCore(network: string, addr: string, passwor
   }
   await rpc.startIo(accountId)
   return { ...core, accountId, addr, events }
+}
+
+export interface ConfigFolderWithPeer<T> {
+  configDir: string
+  accountId: number
+  network: string
+  /** The peer's core, still running: the test stops it. */
+  peer: ConfiguredCore
+  /** What `prepare` returned. */
+  prepared: T
+}
+
+/**
+ * A configuration folder with one configured, selected account, as an earlier run left it, and a peer's core
+ * on the same fresh mail network. `prepare` runs while both cores run their IO, so mail between the two
+ * arrives; the account's core stops after it, the peer's is left running (stopped here only when seeding fails).
+ */
+export async function configFolderWithPeer<T = void>(
+  addr: string,
+  peerAddr: string,
+  prepare: (user: ConfiguredCore, peer: ConfiguredCore) => Promise<T> = async () => undefined as T,
+): Promise<ConfigFolderWithPeer<T>> {
+  const { configDir, accounts, network } = configFolderOnMailNetwork()
+  const user = await startConfiguredCore(network, addr, `${addr} password`, accounts)
+  let peer: ConfiguredCore | undefined
+  try {
+    peer = await startConfiguredCore(network, peerAddr, `${peerAddr} password`)
+    const prepared = await prepare(user, peer)
+    await user.client.rpc.selectAccount(user.accountId)
+    return { configDir, accountId: user.accountId, network, peer, prepared }
+  } catch (error) {
+    await peer?.stop()
+    throw error
+  } finally {
+    await user.stop()
+  }
 }
 
 /** A message of the composer's shape with only a text (and what the test adds). */

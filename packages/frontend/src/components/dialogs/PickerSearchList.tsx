@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, type ComponentType } from 'react'
-import { RovingTabindexProvider } from '../../contexts/RovingTabindex'
-import { ChatListPart, type OlElementAttrs, type RowProps } from '../chat/ChatListPart'
-import { useElementSize } from '../chat/useElementSize'
+import type { OlElementAttrs, RowProps } from '../chat/ChatListPart'
 import { PseudoListItemNoSearchResults } from '../contact/PseudoListItemNoSearchResults'
 import { DialogBody } from '../Dialog'
+import { MeasuredList } from '../MeasuredList/MeasuredList'
 import { SearchInput } from '../SearchInput/SearchInput'
 import './SelectChat.css'
 
@@ -45,8 +44,6 @@ export function PickerSearchList<D>({
   children,
 }: PickerSearchListProps<D>) {
   const searchRef = useRef<HTMLInputElement>(null)
-  const listRef = useRef<HTMLDivElement>(null)
-  const { height } = useElementSize(listRef)
   // The modal dialog opens after its children mounted and focuses its first focusable element (the header's
   // close button) unless a descendant carries the autofocus attribute, which React never writes itself.
   useLayoutEffect(() => searchRef.current?.setAttribute('autofocus', ''), [])
@@ -59,25 +56,18 @@ export function PickerSearchList<D>({
         <SearchInput id={searchId} value={queryStr} onChange={(event) => onQueryChange(event.target.value)} inputRef={searchRef} />
       </div>
       <DialogBody className="select-chat-body">
-        <div className={noResults ? 'select-chat-list no-results' : 'select-chat-list'} ref={listRef}>
-          <RovingTabindexProvider wrapperElementRef={listRef}>
-            {height > 0 && (
-              <ChatListPart
-                isRowLoaded={isRowLoaded}
-                loadMoreRows={loadMoreRows}
-                rowCount={rowCount}
-                width="100%"
-                height={height}
-                itemKey={itemKey}
-                itemHeight={itemHeight}
-                itemData={itemData}
-                olElementAttrs={olElementAttrs}
-              >
-                {children}
-              </ChatListPart>
-            )}
-          </RovingTabindexProvider>
-        </div>
+        <MeasuredList
+          className={noResults ? 'select-chat-list no-results' : 'select-chat-list'}
+          isRowLoaded={isRowLoaded}
+          loadMoreRows={loadMoreRows}
+          rowCount={rowCount}
+          itemKey={itemKey}
+          itemHeight={itemHeight}
+          itemData={itemData}
+          olElementAttrs={olElementAttrs}
+        >
+          {children}
+        </MeasuredList>
         {noResults && <PseudoListItemNoSearchResults queryStr={queryStr} style={{ height: itemHeight }} />}
       </DialogBody>
     </>

@@ -4,15 +4,14 @@ import type { ContactId, ContactRecord } from '@orvane/jsonrpc-client/records'
 import { onHXEvent } from '../../../backend/backendRemote'
 import type { DialogProps } from '../../../contexts/DialogContext'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
-import { RovingTabindexProvider } from '../../../contexts/RovingTabindex'
 import { useLazyLoadedContacts } from '../../../hooks/contact/useLazyLoadedContacts'
 import { selectedAccountId } from '../../../utils/selectedAccountId'
 import { Avatar } from '../../Avatar/Avatar'
-import { ChatListPart, type RowProps } from '../../chat/ChatListPart'
-import { useElementSize } from '../../chat/useElementSize'
+import type { RowProps } from '../../chat/ChatListPart'
 import { ContactListItem } from '../../contact/ContactListItem'
 import { Dialog, DialogBody, DialogHeader, OkCancelFooterAction } from '../../Dialog'
 import { Icon } from '../../Icon/Icon'
+import { MeasuredList } from '../../MeasuredList/MeasuredList'
 import './AddMemberDialog.css'
 
 const WIDTH = 400
@@ -55,7 +54,6 @@ export function AddMemberInnerDialog({ onClose, onOk, groupMembers, listFlags, t
   const [picked, setPicked] = useState<ContactRecord[]>([])
   const searchRef = useRef<HTMLInputElement>(null)
   const listRef = useRef<HTMLDivElement>(null)
-  const { height } = useElementSize(listRef)
   const { contactIds, contactCache, isContactLoaded, loadContacts, refreshContacts } = useLazyLoadedContacts(listFlags, queryStr)
 
   useEffect(() => onHXEvent(accountId, 'ContactsChanged', () => refreshContacts()), [accountId, refreshContacts])
@@ -116,24 +114,18 @@ export function AddMemberInnerDialog({ onClose, onOk, groupMembers, listFlags, t
             onKeyDown={onSearchKeyDown}
           />
         </div>
-        <div className="add-member-list" ref={listRef}>
-          <RovingTabindexProvider wrapperElementRef={listRef}>
-            {height > 0 && (
-              <ChatListPart
-                isRowLoaded={isContactLoaded}
-                loadMoreRows={loadContacts}
-                rowCount={contactIds.length}
-                width="100%"
-                height={height}
-                itemKey={itemKey}
-                itemHeight={ROW_HEIGHT}
-                itemData={itemData}
-              >
-                {AddMemberInnerDialogRow}
-              </ChatListPart>
-            )}
-          </RovingTabindexProvider>
-        </div>
+        <MeasuredList
+          className="add-member-list"
+          listRef={listRef}
+          isRowLoaded={isContactLoaded}
+          loadMoreRows={loadContacts}
+          rowCount={contactIds.length}
+          itemKey={itemKey}
+          itemHeight={ROW_HEIGHT}
+          itemData={itemData}
+        >
+          {AddMemberInnerDialogRow}
+        </MeasuredList>
       </DialogBody>
       <OkCancelFooterAction
         onCancel={onClose}

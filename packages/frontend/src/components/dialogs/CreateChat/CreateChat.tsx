@@ -8,7 +8,6 @@ import { BackendRemote } from '../../../backend/backendRemote'
 import type { DialogProps } from '../../../contexts/DialogContext'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { ContextMenuContext } from '../../../contexts/ContextMenuContext'
-import { RovingTabindexProvider } from '../../../contexts/RovingTabindex'
 import { useCreateChatByContactId } from '../../../hooks/contact/useCreateChatByContactId'
 import { useLazyLoadedContacts } from '../../../hooks/contact/useLazyLoadedContacts'
 import { useAlertDialog } from '../../../hooks/dialog/useAlertDialog'
@@ -20,12 +19,12 @@ import { ADD_FRIEND_BY_KEY_ONLY_HINT } from '../../../utils/publicKeyContact'
 import { selectedAccountId } from '../../../utils/selectedAccountId'
 import { unknownErrorToString } from '../../../utils/unknownErrorToString'
 import { QRAvatar } from '../../Avatar/Avatar'
-import { ChatListPart, type RowProps } from '../../chat/ChatListPart'
-import { useElementSize } from '../../chat/useElementSize'
+import type { RowProps } from '../../chat/ChatListPart'
 import { ContactListItem } from '../../contact/ContactListItem'
 import { PseudoListItem } from '../../contact/PseudoListItem'
 import { PseudoListItemAddContactOrGroupFromInviteLink } from '../../contact/PseudoListItemAddContactOrGroupFromInviteLink'
 import { CloseFooterAction, Dialog, DialogBody, DialogHeader } from '../../Dialog'
+import { MeasuredList } from '../../MeasuredList/MeasuredList'
 import { useOpenViewProfileDialog } from '../ViewProfile/ViewProfile'
 import { QrCode } from '../QrCode/QrCode'
 import { CreateContact } from './CreateContact'
@@ -95,7 +94,6 @@ export function CreateChatMain({ setViewMode, onClose, mainPreset }: CreateChatM
   const accountId = selectedAccountId()
   const [queryStr, setQueryStr] = useState('')
   const listRef = useRef<HTMLDivElement>(null)
-  const { height } = useElementSize(listRef)
   const [settings] = useSettingsStore()
   const enableBroadcastLists = settings?.desktopSettings.enableBroadcastLists === true
   const { contactIds, contactCache, isContactLoaded, loadContacts, queryStrIsValidEmail, refreshContacts } = useLazyLoadedContacts(C.HX_GCL_ADD_SELF, queryStr)
@@ -154,24 +152,18 @@ export function CreateChatMain({ setViewMode, onClose, mainPreset }: CreateChatM
         />
       </DialogHeader>
       <DialogBody className="create-chat-body">
-        <div className="create-chat-list" ref={listRef}>
-          <RovingTabindexProvider wrapperElementRef={listRef}>
-            {height > 0 && (
-              <ChatListPart
-                isRowLoaded={isRowLoaded}
-                loadMoreRows={loadMoreRows}
-                rowCount={rows.length}
-                width="100%"
-                height={height}
-                itemKey={itemKey}
-                itemHeight={ROW_HEIGHT}
-                itemData={itemData}
-              >
-                {CreateChatMainRow}
-              </ChatListPart>
-            )}
-          </RovingTabindexProvider>
-        </div>
+        <MeasuredList
+          className="create-chat-list"
+          listRef={listRef}
+          isRowLoaded={isRowLoaded}
+          loadMoreRows={loadMoreRows}
+          rowCount={rows.length}
+          itemKey={itemKey}
+          itemHeight={ROW_HEIGHT}
+          itemData={itemData}
+        >
+          {CreateChatMainRow}
+        </MeasuredList>
       </DialogBody>
       <CloseFooterAction onClose={onClose} />
     </>

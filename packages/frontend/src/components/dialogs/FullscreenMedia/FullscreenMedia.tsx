@@ -11,10 +11,11 @@ import { useMessage } from '../../../hooks/chat/useMessage'
 import { useContextMenuWithActiveState } from '../../../hooks/useContextMenu'
 import { isAudio, isImage, isVideo } from '../../../utils/attachment'
 import { selectedAccountId } from '../../../utils/selectedAccountId'
+import { throttle } from '../../../utils/throttle'
 import { IconButton } from '../../Button/Button'
 import { Dialog } from '../../Dialog'
 import { onDownload } from '../../message/messageFunctions'
-import { getNeighboringMsgIds, latestOnly, mediaViewTypes, NeighboringMediaMode, throttle } from './neighboringMedia'
+import { getNeighboringMsgIds, latestOnly, mediaViewTypes, NeighboringMediaMode } from './neighboringMedia'
 import './FullscreenMedia.css'
 
 const log = getLogger('renderer/fullscreen_media')

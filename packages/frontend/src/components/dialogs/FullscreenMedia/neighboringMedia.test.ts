@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getNeighboringMsgIds, latestOnly, mediaViewTypes, throttle } from './neighboringMedia'
-
-afterEach(() => vi.useRealTimers())
+import { describe, expect, it } from 'vitest'
+import { getNeighboringMsgIds, latestOnly, mediaViewTypes } from './neighboringMedia'
 
 describe('getNeighboringMsgIds', () => {
   it.each([
@@ -33,21 +31,5 @@ describe('media list', () => {
     answerOld('old')
     await old
     expect(applied).toEqual(['new'])
-  })
-
-  it('refetches at once, then at most once per wait with the last call after it', () => {
-    vi.useFakeTimers()
-    const run = vi.fn()
-    const throttled = throttle(run, 400)
-    throttled.call()
-    throttled.call()
-    throttled.call()
-    expect(run).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(400)
-    expect(run).toHaveBeenCalledTimes(2)
-    throttled.call()
-    throttled.cancel()
-    vi.advanceTimersByTime(1000)
-    expect(run).toHaveBeenCalledTimes(2)
   })
 })
