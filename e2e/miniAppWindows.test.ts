@@ -1,6 +1,6 @@
 // Mini-app windows on a desktop with a window manager: an app gets its
 // window menu (emulated, F10 shows it whole) and asks before leaving an app
-// that wants to stay, the dice game gets no menu but
+// that wants to stay, closed from its menu or the window's own button, the dice game gets no menu but
 // its round menu button, whose menu asks the game to leave; the game's own
 // leave button closes its window. Screenshots of both menus in English and
 // Chinese.
@@ -78,6 +78,8 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
       const miniApps = browser
       const host = `${seeded.account}.${msgId}.pirolet`
       const page = await waitFor(() => miniApps.contexts().flatMap((context) => context.pages()).find((p) => p.url().includes(host)), 30_000, 'the mini-app window')
+      // The driver answers a page's questions itself when nobody listens to them, and would take the shell's answer away.
+      page.on('dialog', () => undefined)
       const frame = await waitFor(() => page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith('/index.html')), 30_000, 'the app frame')
       await frame.locator('body').waitFor()
       return { page, frame }
@@ -110,11 +112,26 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
     await board.page.keyboard.press('Escape')
     await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the cancelled question')
     expect(board.page.isClosed()).toBe(false)
+    // The window manager's close button asks the same, the app running on meanwhile: Cancel keeps it as it was.
+    const closeFromWindowManager = async () => void x('wmctrl', '-i', '-c', x('xdotool', 'search', '--onlyvisible', '--name', '^Board – ').split('\n')[0] ?? '')
+    await board.frame.evaluate(() => ((window as unknown as { played: string }).played = 'e4'))
+    await openMenu(board.page, '^Board – ', closeFromWindowManager)
+    await board.page.keyboard.press('Escape')
+    await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the question cancelled after the window button')
+    expect(board.page.isClosed()).toBe(false)
+    expect(await board.frame.evaluate(() => (window as unknown as { played?: string }).played)).toBe('e4')
     await openMenu(board.page, '^Board – ', () => board.page.keyboard.press('Control+q'))
     await board.page.keyboard.press('Home')
     await board.page.keyboard.press('Enter').catch(() => undefined)
     await waitFor(() => board.page.isClosed(), 20_000, 'the closed app window')
     // The partition's browser may end with its last window: the next window is looked up afresh.
+    browser = null
+    // Opened again, Close Window after the window button closes it.
+    const reopened = await open(seeded.board)
+    await openMenu(reopened.page, '^Board – ', closeFromWindowManager)
+    await reopened.page.keyboard.press('Home')
+    await reopened.page.keyboard.press('Enter').catch(() => undefined)
+    await waitFor(() => reopened.page.isClosed(), 20_000, 'the app window closed after the window button')
     browser = null
 
     // The dice game: its menu button, never twice, and the game menu asks the game to leave.
