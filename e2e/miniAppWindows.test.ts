@@ -1,9 +1,10 @@
 // Mini-app windows on a desktop with a window manager: an app gets its
 // window menu (emulated, F10 shows it whole) and asks before leaving an app
-// that wants to stay, closed from its menu or the window's own button, the dice game gets no menu but
-// its round menu button, whose menu asks the game to leave; the game's own
-// leave button closes its window. Screenshots of both menus in English and
-// Chinese.
+// that wants to stay, closed from its menu or from the window's own button;
+// the dice game gets no menu but its round menu button, whose menu asks the
+// game to leave; the window's own button hides the running game, and the
+// game's own leave button closes its window. Screenshots of both menus in
+// English and Chinese.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -140,6 +141,14 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
     await button.waitFor()
     expect(await button.evaluate((element: HTMLElement) => [element.textContent, element.title, getComputedStyle(element).zIndex])).toEqual(['⋮', '菜单', '2147483647'])
     expect(await game.page.locator('#orvane-menu').count()).toBe(1)
+    // The window manager's close button hides the game, which runs on; its card brings the same page back.
+    const shownGames = () => x('xdotool', 'search', '--onlyvisible', '--name', '^vuz – ')
+    await game.frame.evaluate(() => ((window as unknown as { round: number }).round = 3))
+    x('wmctrl', '-i', '-c', shownGames().split('\n')[0] ?? '')
+    await waitFor(() => shownGames() === '', 20_000, 'the hidden game window')
+    expect((await open(seeded.game)).page).toBe(game.page)
+    await waitFor(() => shownGames() !== '', 20_000, 'the game window shown again')
+    expect(await game.frame.evaluate(() => (window as unknown as { round?: number }).round)).toBe(3)
     await openMenu(game.page, '^vuz – ', () => button.click())
     await game.page.screenshot({ path: join(SCREENSHOTS, `mini-app-game-menu-${locale}.png`) })
     await game.page.keyboard.press('Home')
