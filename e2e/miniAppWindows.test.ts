@@ -117,6 +117,7 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
     const closeFromWindowManager = async () => void x('wmctrl', '-i', '-c', x('xdotool', 'search', '--onlyvisible', '--name', '^Board – ').split('\n')[0] ?? '')
     await board.frame.evaluate(() => ((window as unknown as { played: string }).played = 'e4'))
     await openMenu(board.page, '^Board – ', closeFromWindowManager)
+    await board.page.screenshot({ path: join(SCREENSHOTS, `mini-app-confirm-leaving-window-button-${locale}.png`) })
     await board.page.keyboard.press('Escape')
     await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the question cancelled after the window button')
     expect(board.page.isClosed()).toBe(false)
