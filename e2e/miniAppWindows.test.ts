@@ -1,9 +1,10 @@
 // Mini-app windows on a desktop with a window manager: an app gets its
 // window menu (emulated, F10 shows it whole) and asks before leaving an app
-// that wants to stay, the dice game gets no menu but
-// its round menu button, whose menu asks the game to leave; the game's own
-// leave button closes its window. Screenshots of both menus in English and
-// Chinese.
+// that wants to stay, closed from its menu or from the window's own button;
+// the dice game gets no menu but its round menu button, whose menu asks the
+// game to leave; the window's own button hides the running game, and the
+// game's own leave button closes its window. Screenshots of both menus in
+// English and Chinese.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -78,6 +79,8 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
       const miniApps = browser
       const host = `${seeded.account}.${msgId}.pirolet`
       const page = await waitFor(() => miniApps.contexts().flatMap((context) => context.pages()).find((p) => p.url().includes(host)), 30_000, 'the mini-app window')
+      // The driver answers a page's questions itself when nobody listens to them, and would take the shell's answer away.
+      page.on('dialog', () => undefined)
       const frame = await waitFor(() => page.frames().find((f) => f !== page.mainFrame() && f.url().endsWith('/index.html')), 30_000, 'the app frame')
       await frame.locator('body').waitFor()
       return { page, frame }
@@ -110,11 +113,27 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
     await board.page.keyboard.press('Escape')
     await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the cancelled question')
     expect(board.page.isClosed()).toBe(false)
+    // The window manager's close button asks the same, the app running on meanwhile: Cancel keeps it as it was.
+    const closeFromWindowManager = async () => void x('wmctrl', '-i', '-c', x('xdotool', 'search', '--onlyvisible', '--name', '^Board – ').split('\n')[0] ?? '')
+    await board.frame.evaluate(() => ((window as unknown as { played: string }).played = 'e4'))
+    await openMenu(board.page, '^Board – ', closeFromWindowManager)
+    await board.page.screenshot({ path: join(SCREENSHOTS, `mini-app-confirm-leaving-window-button-${locale}.png`) })
+    await board.page.keyboard.press('Escape')
+    await waitFor(async () => !(await menuShown(board.page, 100)), 10_000, 'the question cancelled after the window button')
+    expect(board.page.isClosed()).toBe(false)
+    expect(await board.frame.evaluate(() => (window as unknown as { played?: string }).played)).toBe('e4')
     await openMenu(board.page, '^Board – ', () => board.page.keyboard.press('Control+q'))
     await board.page.keyboard.press('Home')
     await board.page.keyboard.press('Enter').catch(() => undefined)
     await waitFor(() => board.page.isClosed(), 20_000, 'the closed app window')
     // The partition's browser may end with its last window: the next window is looked up afresh.
+    browser = null
+    // Opened again, Close Window after the window button closes it.
+    const reopened = await open(seeded.board)
+    await openMenu(reopened.page, '^Board – ', closeFromWindowManager)
+    await reopened.page.keyboard.press('Home')
+    await reopened.page.keyboard.press('Enter').catch(() => undefined)
+    await waitFor(() => reopened.page.isClosed(), 20_000, 'the app window closed after the window button')
     browser = null
 
     // The dice game: its menu button, never twice, and the game menu asks the game to leave.
@@ -123,6 +142,14 @@ describe('mini-app windows on a desktop', { timeout: 240_000 }, () => {
     await button.waitFor()
     expect(await button.evaluate((element: HTMLElement) => [element.textContent, element.title, getComputedStyle(element).zIndex])).toEqual(['⋮', '菜单', '2147483647'])
     expect(await game.page.locator('#orvane-menu').count()).toBe(1)
+    // The window manager's close button hides the game, which runs on; its card brings the same page back.
+    const shownGames = () => x('xdotool', 'search', '--onlyvisible', '--name', '^vuz – ')
+    await game.frame.evaluate(() => ((window as unknown as { round: number }).round = 3))
+    x('wmctrl', '-i', '-c', shownGames().split('\n')[0] ?? '')
+    await waitFor(() => shownGames() === '', 20_000, 'the hidden game window')
+    expect((await open(seeded.game)).page).toBe(game.page)
+    await waitFor(() => shownGames() !== '', 20_000, 'the game window shown again')
+    expect(await game.frame.evaluate(() => (window as unknown as { round?: number }).round)).toBe(3)
     await openMenu(game.page, '^vuz – ', () => button.click())
     await game.page.screenshot({ path: join(SCREENSHOTS, `mini-app-game-menu-${locale}.png`) })
     await game.page.keyboard.press('Home')

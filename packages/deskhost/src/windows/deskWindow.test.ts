@@ -81,9 +81,14 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
 
   it('keeps a window whose close request is refused and closes one that is not', async () => {
     const win = await t.shell.createWindow({ page: 'app://w/index.html' })
-    const stop = win.on('close-requested', (event) => event.preventDefault())
+    const causes: string[] = []
+    const stop = win.on('close-requested', (event) => {
+      causes.push(event.cause)
+      event.preventDefault()
+    })
     await win.close()
     expect(win.isDestroyed()).toBe(false)
+    expect(causes).toEqual(['close-called'])
     stop()
     const events = record(win)
     await win.close()
@@ -98,13 +103,16 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     const win = await t.shell.createWindow({ page: 'app://w/index.html' })
     await win.setBounds({ x: 50, y: 60, width: 700, height: 500 })
     const events = record(win)
+    const causes: string[] = []
     win.on('close-requested', (event) => {
+      causes.push(event.cause)
       event.preventDefault()
       void win.hide()
     })
     // What the window button does: the browser closes the page.
     await pageOf(win).close()
     await until(() => events.includes('page-recreated'), 'the page made again')
+    expect(causes).toEqual(['page-ended'])
     expect(win.isDestroyed()).toBe(false)
     expect(win.isVisible()).toBe(false)
     expect(pageOf(win).url()).toBe('https://w.app.localhost/index.html')

@@ -10,13 +10,14 @@ import type { ReportedScreen } from '../screen/deskScreen'
 import { preventableEvent, TypedEmitter } from '../util/emitter'
 import type { Bounds, PagePoint, Size } from '../util/geometry'
 import type { JsonValue } from '../util/jsonValue'
+import { installCloseGuard } from './closeGuard'
 import { answerFileChooser } from './fileChoosers'
 import { PageCommands } from './pageCommands'
 import { PageInput } from './pageInput'
 import { PageMessageRouter } from './pageMessageRouter'
 import { PageWorld } from './pageWorld/pageWorld'
 import { PopupMenus } from './popupMenus'
-import type { EditCommand, PopupMenuItem, WindowEvents, WindowOptions, ZoomStep } from './windowApi'
+import type { CloseCause, CloseRequest, EditCommand, PopupMenuItem, WindowEvents, WindowOptions, ZoomStep } from './windowApi'
 import { WindowFrame } from './windowFrame'
 import { WindowTarget } from './windowTarget'
 import type { XWindows } from './xWindows'
@@ -34,6 +35,10 @@ export interface WindowHost {
   env: Readonly<Record<string, string | undefined>>
   schemes(): ReadonlySet<string>
   forget(window: DeskWindowImpl): void
+}
+
+function closeRequest(cause: CloseCause): CloseRequest {
+  return Object.assign(preventableEvent(), { cause })
 }
 
 function withoutHash(url: string): string {
@@ -134,11 +139,15 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     // The X window is looked up while the page's scripts go in: the one does not wait on the other.
     const xId = !this.host.headless && this.host.x.hasDisplay ? this.host.x.find(Partition.tokenTitle(token)) : Promise.resolve(null)
     await this.#router.install(page)
-    target.world = await PageWorld.install(cdp, {
+    const world = await PageWorld.install(cdp, {
       ready: () => this.#input.worldReady(cdp),
       gone: () => this.#popups.dismiss(),
       message: (message) => (message.k === 'menu' ? this.#popups.settle(message.id, message.chosen) : this.#input.report(message)),
     })
+    target.world = world
+    if (this.options.keepPageOnUserClose) {
+      await installCloseGuard(page, cdp, { mainFrameId: () => world.mainFrameId, userClosed: () => void this.#onUserClosed(page) })
+    }
     target.xId = await xId
     page.on('close', () => void this.#onPageClosed(page))
     page.on('filechooser', (chooser) => void answerFileChooser(chooser, this.host.fileDialogs))
@@ -225,11 +234,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return this.#target.destroyed
   }
 
-  async close(): Promise<void> {
-    if (this.#target.destroyed) return
-    const event = preventableEvent()
-    this.emit('close-requested', event)
-    if (!event.defaultPrevented) await this.destroy()
+  close(): Promise<void> {
+    return this.#requestClose('close-called')
   }
 
   async destroy(): Promise<void> {
@@ -389,6 +395,19 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     if (title) this.#title = title
   }
 
+  async #requestClose(cause: CloseCause): Promise<void> {
+    if (this.#target.destroyed) return
+    const event = closeRequest(cause)
+    this.emit('close-requested', event)
+    if (!event.defaultPrevented) await this.destroy()
+  }
+
+  /** The browser kept the page through the user's close: the owner decides. */
+  async #onUserClosed(page: Page): Promise<void> {
+    if (page !== this.#page || this.#closing) return
+    await this.#requestClose('user-closed')
+  }
+
   async #onPageClosed(page: Page): Promise<void> {
     const target = this.#target
     if (page !== target.page || target.destroyed) return
@@ -400,7 +419,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     this.#frame.stopFollowing()
     if (this.#closing) return this.#finish()
     // The user closed the window; the owner decides whether it stays.
-    const event = preventableEvent()
+    const event = closeRequest('page-ended')
     this.emit('close-requested', event)
     if (!event.defaultPrevented) return this.#finish()
     try {

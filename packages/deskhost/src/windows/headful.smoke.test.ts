@@ -33,7 +33,7 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     t = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'] })
     t.shell.protocol.handle('app', (request) => {
       const host = new URL(request.url).hostname
-      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window', restore: 'Restore window' } as Record<string, string>)[host] ?? 'Smoke window'
+      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window', restore: 'Restore window', keep: 'Keep window' } as Record<string, string>)[host] ?? 'Smoke window'
       return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p><input id="field" value="from the page">` }
     })
   }, 120_000)
@@ -118,6 +118,49 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await win.show()
     expect(await pageOf(win).title()).toBe('Smoke window')
     await win.destroy()
+  })
+
+  it("keeps the page of a window that asks so through the window manager's close, until the owner lets the close through", async () => {
+    const win = await t.shell.createWindow({ page: 'app://keep/index.html', keepPageOnUserClose: true, bounds: { x: 120, y: 90, width: 500, height: 360 } })
+    const id = await until(() => xWindow('Keep window', true), 'the window on screen')
+    const causes: string[] = []
+    let keep = true
+    win.on('close-requested', (event) => {
+      causes.push(event.cause)
+      if (keep) event.preventDefault()
+    })
+    const page = pageOf(win)
+    await page.evaluate(() => ((window as unknown as { state: string }).state = 'kept'))
+
+    await x('wmctrl', ['-i', '-c', id], server)
+    await until(() => causes.length === 1, 'the close request')
+    expect(causes).toEqual(['user-closed'])
+    // The same page, its state untouched, in its window on screen.
+    expect(pageOf(win)).toBe(page)
+    expect(await page.evaluate(() => (window as unknown as { state?: string }).state)).toBe('kept')
+    expect(await xWindow('Keep window', true)).toBe(id)
+
+    // The page's own navigation goes to the navigation rule, and is no close.
+    let blocked = false
+    win.on('navigation-blocked', () => (blocked = true))
+    await page.evaluate(() => void (location.href = '/elsewhere.html'))
+    await until(() => blocked, 'the blocked navigation')
+    expect(causes).toEqual(['user-closed'])
+
+    // The browser's reload key reloads, and is no close.
+    await until(async () => {
+      await x('xdotool', ['windowactivate', '--sync', id], server)
+      return page.evaluate(() => document.hasFocus())
+    }, 'the focus in the window')
+    await x('xdotool', ['key', 'F5'], server)
+    await until(async () => (await page.evaluate(() => (window as unknown as { state?: string }).state).catch(() => 'kept')) === undefined, 'the reload')
+    expect(causes).toEqual(['user-closed'])
+
+    keep = false
+    await x('wmctrl', ['-i', '-c', id], server)
+    await until(() => win.isDestroyed(), 'the closed window')
+    expect(causes).toEqual(['user-closed', 'user-closed'])
+    expect(page.isClosed()).toBe(true)
   })
 
   it("gives the page the whole window: no warning bar about the shell's own switches sits above it", async () => {

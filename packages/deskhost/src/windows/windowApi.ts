@@ -38,6 +38,15 @@ export interface WindowOptions {
    * are always denied; a mini-app link opener can act on the address here.
    */
   onWindowOpen?: (url: string) => void
+  /**
+   * The user's close (the window manager's close button, the browser's close
+   * key) keeps the page alive: \`close-requested\` comes with cause
+   * "user-closed" while the page runs on, and a prevented close leaves it as
+   * it was. Without it the browser ends the page first ("page-ended").
+   * Whether the page itself wants to stay is the owner's question to ask;
+   * the page's own navigations and reloads pass as before.
+   */
+  keepPageOnUserClose?: boolean
 }
 
 export interface NavigationRequest {
@@ -66,9 +75,10 @@ export interface WindowEvents {
    * called. Unless a listener prevents it, the window is closed and `closed`
    * follows. When prevented, the window stays: a page the user closed is made
    * again at once (hidden if the listener called `hide()`), with the same
-   * address, bridge and bounds.
+   * address, bridge and bounds, unless the window keeps its page through the
+   * user's close (`keepPageOnUserClose`).
    */
-  'close-requested': (event: PreventableEvent) => void
+  'close-requested': (event: CloseRequest) => void
   /** The page had to be made again after the user closed it; its state started afresh. */
   'page-recreated': () => void
   closed: () => void
@@ -92,6 +102,17 @@ export interface WindowEvents {
   'context-menu': (facts: ContextMenuFacts) => void
   /** A console line of the page ("log", "info", "warning", "error", ...), as the page wrote it. */
   console: (line: ConsoleLine) => void
+}
+
+/**
+ * Why a window is asked to close: "close-called" by `close()`, "user-closed"
+ * by the user with the page still running (`keepPageOnUserClose`),
+ * "page-ended" by the user after the browser ended the page.
+ */
+export type CloseCause = 'close-called' | 'user-closed' | 'page-ended'
+
+export interface CloseRequest extends PreventableEvent {
+  readonly cause: CloseCause
 }
 
 export interface ConsoleLine {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Bounds, DeskSession, DeskWindow, PermissionName, PermissionRule, PopupMenuItem, WindowOptions } from '@orvane/deskhost'
+import type { Bounds, CloseCause, DeskSession, DeskWindow, PermissionName, PermissionRule, PopupMenuItem, WindowOptions } from '@orvane/deskhost'
 import type { MenuBuilder } from '../../menus/menuTemplates'
 import type { MenuItem, MenuTemplate } from '../../menus/menuTypes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -50,8 +50,10 @@ class FakeWindow {
     return this.answer
   }
   popupMenu = vi.fn(async (_items: PopupMenuItem[]): Promise<PopupMenuItem | null> => null)
-  close = async () => {
-    const event = { defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) }
+  close = () => this.requestClose('close-called')
+  /** A close request as the shell makes it; closes unless a listener prevents it. */
+  requestClose = async (cause: CloseCause) => {
+    const event = { cause, defaultPrevented: false, preventDefault: () => void (event.defaultPrevented = true) }
     this.emit('close-requested', event)
     if (!event.defaultPrevented) await this.destroy()
   }
@@ -136,6 +138,7 @@ describe('opening a mini-app', () => {
       hidden: true,
       title: 'Chess – Family',
       bounds: { width: 375, height: 667 },
+      keepPageOnUserClose: true,
     })
     expect(options.icon).toBe(join(folder, 'icons', '3.41.png'))
     expect(windows[0]!.visible).toBe(true)
@@ -171,9 +174,9 @@ describe('opening a mini-app', () => {
     await host.openPirolet(41, record())
     const win = windows[0]!
     win.bounds = { x: 5, y: 6, width: 300, height: 400 }
-    win.emit('close-requested', { preventDefault: () => undefined })
+    win.emit('close-requested', { cause: 'page-ended', preventDefault: () => undefined })
     win.bounds = { x: 9, y: 9, width: 9, height: 9 }
-    win.emit('close-requested', { preventDefault: () => undefined })
+    win.emit('close-requested', { cause: 'page-ended', preventDefault: () => undefined })
     await win.destroy()
     await vi.waitFor(() => expect(rpc.leavePiroletRealtime).toHaveBeenCalledWith(3, 41))
     expect(JSON.parse(config.get('ui.desktop.piroletBounds.41')!)).toEqual({ x: 5, y: 6, width: 300, height: 400 })
@@ -253,11 +256,14 @@ describe('opening a mini-app', () => {
       expect(windows[0]!.popupMenu).not.toHaveBeenCalled()
     })
 
-    it('asks 150 ms after the page asked to stay; Cancel keeps the window, Close Window lets the next close through', async () => {
+    it.each([
+      ['the window menu', () => closeFromMenu()],
+      ["the window manager's close button (the page runs on)", () => void windows[0]!.requestClose('user-closed')],
+    ])('asks 150 ms after the page asked to stay, closed from %s; Cancel keeps the window, Close Window lets the next close through', async (_from, close) => {
       await host.openPirolet(41, record())
       const win = windows[0]!
       win.answer = true
-      closeFromMenu()
+      close()
       await vi.waitFor(() => expect(win.popupMenu).toHaveBeenCalledOnce())
       const labels = win.popupMenu.mock.calls[0]![0].map((item) => item.label ?? '—')
       expect(labels).toEqual(['Close app?', 'Line one', 'Line two', '—', 'Close Window', 'Cancel'])
@@ -265,15 +271,15 @@ describe('opening a mini-app', () => {
       expect(win.destroyed).toBe(false)
 
       win.popupMenu.mockImplementationOnce(async (items) => items.find((item) => item.label === 'Close Window')!)
-      closeFromMenu()
+      close()
       await vi.waitFor(() => expect(win.destroyed).toBe(true))
     })
 
-    it("lets the window's own close button through without asking: the page has ended already", async () => {
+    it.each([['close-called'], ['page-ended']] as const)('lets a close through without asking when it came by %s: the program closes, or the page has ended already', async (cause) => {
       await host.openPirolet(41, record())
       const win = windows[0]!
       win.answer = true
-      await win.close()
+      await win.requestClose(cause)
       expect(win.destroyed).toBe(true)
       expect(win.popupMenu).not.toHaveBeenCalled()
     })

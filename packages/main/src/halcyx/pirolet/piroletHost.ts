@@ -216,6 +216,8 @@ export class PiroletHost implements PiroletWindows {
         icon: iconPath,
         bounds: saved ? { x: saved.x, y: saved.y, ...size } : size,
         bridge: { script: PIROLET_BRIDGE_SCRIPT, syncAnswers: { [PIROLET_TITLE_CHANNEL]: { value: title } } },
+        // The app is asked before it leaves, and a game hides, whichever way the user closes the window.
+        keepPageOnUserClose: true,
         ...webViewGuards(session, this.deps.links),
       })
     } catch (error) {
@@ -261,8 +263,9 @@ export class PiroletHost implements PiroletWindows {
         instance.boundsSaved = true
         this.#saveBounds(instance)
       }
-      // Only a close the page still lives through can ask it (the window's own button has ended the page already).
-      if (instance.isGame || instance.allowClose || instance.leaveConfirmed || !instance.closeAsked) return
+      // The user's close, from the window menu or the window's own button, asks the app's page, which still runs; the program's does not.
+      const byUser = instance.closeAsked === true || event.cause === 'user-closed'
+      if (instance.isGame || instance.allowClose || instance.leaveConfirmed || !byUser) return
       instance.closeAsked = false
       event.preventDefault()
       void this.#closeUnlessAppStays(instance, win)
