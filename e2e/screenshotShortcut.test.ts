@@ -41,7 +41,8 @@ describe('the screenshot shortcut', () => {
     const bound = () => portal.openSessions().flatMap((session) => [...session.bound.values()])
     await waitFor(() => bound().length > 0, 20_000, 'the bound shortcut')
     expect(bound()).toEqual(['CTRL+ALT+a'])
-    expect(await runtimeCall(program, (runtime) => runtime.orvaneScreenshot('status'))).toEqual({
+    // The desktop binds before its answer reaches the program, which stores the registration then.
+    await expect.poll(() => runtimeCall(program, (runtime) => runtime.orvaneScreenshot('status'))).toEqual({
       enabled: true,
       accelerator: 'Ctrl+Alt+A',
       auto: true,
