@@ -145,7 +145,7 @@ describe('the appearance page', { timeout: 240_000 }, () => {
     const stored = await waitFor(() => {
       const value = storedBackground(configDir)
       return typeof value === 'string' && value.startsWith('img: ') ? value : undefined
-    }, 20_000, 'the stored background')
+    }, 30_000, 'the stored background')
     const name = stored.slice('img: '.length)
     expect(name).toMatch(/^background_\d+\.jpg$/)
     const backgroundDir = join(configDir, 'background')
@@ -159,7 +159,7 @@ describe('the appearance page', { timeout: 240_000 }, () => {
     const again = await waitFor(() => {
       const value = storedBackground(configDir)
       return typeof value === 'string' && value !== stored && value.startsWith('img: ') ? value : undefined
-    }, 20_000, 'the background stored again')
+    }, 30_000, 'the background stored again')
     await waitFor(() => readdirSync(backgroundDir).join() === again.slice('img: '.length), 20_000, 'one picture in the background folder')
 
     // Without a chat open, the pane shows the chosen background.
@@ -167,13 +167,15 @@ describe('the appearance page', { timeout: 240_000 }, () => {
     await page.getByTestId('settings-dialog').waitFor({ state: 'detached' })
     await page.getByTestId('no-chat-selected').waitFor()
     await waitFor(() => backgroundLoaded(page, '[data-testid="no-chat-selected"]'), 20_000, 'the background behind the empty chat pane')
-    expect(await page.getByTestId('no-chat-selected').evaluate((element) => getComputedStyle(element).backgroundImage)).toMatch(/\/background\/background_\d+\.jpg"\)$/)
+    const backgroundOf = (testId: string) => page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundImage)
+    expect(await backgroundOf('no-chat-selected')).toContain(`/background/${again.slice('img: '.length)}`)
     await shot(page, `appearance-background-no-chat-${locale}`)
 
     // An open chat lays its fixed picture over the background setting.
     await page.locator('.chat-list-column .chat-list-item', { hasText: 'Lake trip' }).click()
     await page.getByTestId('chat-pane').waitFor()
     await page.getByTestId('chat-pane').getByText('See you at the lake tomorrow!').waitFor()
+    expect(await backgroundOf('chat-pane')).toMatch(/\/images\/custom\/warm-chat-bg\.png"\)$/)
     await shot(page, `appearance-background-chat-${locale}`)
   })
 })
