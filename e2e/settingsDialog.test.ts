@@ -107,7 +107,7 @@ describe('the settings dialog', { timeout: 180_000 }, () => {
     // About, above the update dialog, with the core's versions.
     await update.getByTestId('update-dialog-about').click()
     const about = page.getByTestId('about-dialog')
-    await waitFor(async () => /Orvane Core\s*\S+/.test(await about.getByTestId('about-versions').innerText()), 20_000, "the core's version")
+    await waitFor(async () => /Orvane Core[^\S\n]*\S/.test(await about.getByTestId('about-versions').innerText()), 20_000, "the core's version")
     const versions = await about.getByTestId('about-versions').innerText()
     expect(versions).toMatch(/Orvane Desktop\s+\d+\.\d+\.\d+ \(git: .+\)/)
     expect(versions).toMatch(/SQLite\s+3\.\d+/)
@@ -140,7 +140,7 @@ describe('the settings dialog', { timeout: 180_000 }, () => {
     await page.screenshot({ path: join(SCREENSHOTS, 'settings-update-zh_CN.png') })
     await page.getByTestId('update-dialog-about').click()
     const about = page.getByTestId('about-dialog')
-    await waitFor(async () => /Orvane Core\s*\S+/.test(await about.getByTestId('about-versions').innerText()), 20_000, "the core's version")
+    await waitFor(async () => /Orvane Core[^\S\n]*\S/.test(await about.getByTestId('about-versions').innerText()), 20_000, "the core's version")
     await about.locator('summary').click()
     await about.getByTestId('hx-info-table').waitFor()
     expect(await about.getByTestId('hx-info-account').innerText()).toMatch(/^\d+$/)

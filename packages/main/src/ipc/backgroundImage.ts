@@ -19,12 +19,14 @@ export const backgroundPresetsDir = (): string => join(htmlDistDir(), 'images', 
 /**
  * Makes a picture the chat background and answers the value for the setting
  * `chatViewBgImg`. The page may load everything in the background folder, so
- * only a preset (by its base name) or a file the user picked can get there.
+ * only a preset (by its bare file name) or a file the user picked can get there.
  */
 export async function saveBackgroundImage(file: string, isDefaultPicture: boolean, seams: BackgroundImageSeams): Promise<string> {
   const { presetsDir = backgroundPresetsDir(), backgroundDir = getBackgroundPath(), now = Date.now } = seams
   let source: string
   if (isDefaultPicture) {
+    // A preset is named by its bare file name; anything path-like is no preset.
+    if (/[/\\]/.test(file)) throw new Error(`Invalid file name: ${JSON.stringify(file)}`)
     source = join(presetsDir, safeBaseName(file))
   } else if (seams.isPickedByUser(file)) {
     source = file

@@ -108,11 +108,19 @@ describe('saveBackgroundImage', () => {
     picked.clear()
   })
 
-  it('copies a preset by its base name and keeps only the new picture', async () => {
+  it('copies a preset by its file name and keeps only the new picture', async () => {
     file(join(background, 'background_1.png'), 'old')
-    expect(await saveBackgroundImage('../../../blue.jpg', true, seams())).toBe('img: background_1700000000000.jpg')
+    expect(await saveBackgroundImage('blue.jpg', true, seams())).toBe('img: background_1700000000000.jpg')
     expect(readdirSync(background)).toEqual(['background_1700000000000.jpg'])
     expect(readFileSync(join(background, 'background_1700000000000.jpg'), 'utf8')).toBe('preset')
+  })
+
+  it('the same preset twice gets a new name each time, one picture staying', async () => {
+    let clock = 1700000000000
+    const ticking = { ...seams(), now: () => clock++ }
+    expect(await saveBackgroundImage('blue.jpg', true, ticking)).toBe('img: background_1700000000000.jpg')
+    expect(await saveBackgroundImage('blue.jpg', true, ticking)).toBe('img: background_1700000000001.jpg')
+    expect(readdirSync(background)).toEqual(['background_1700000000001.jpg'])
   })
 
   it('copies a picture the user picked', async () => {
@@ -136,8 +144,10 @@ describe('saveBackgroundImage', () => {
     expect(messagesOf(logs, 'ERROR')).toEqual(['BG-IMG Copy Failed'])
   })
 
-  it.each(['..', '.', ''])('refuses the preset name %j', async (name) => {
+  it.each(['..', '.', '', '../../../blue.jpg', '/etc/passwd', 'thumb/blue.jpg', '..\\blue.jpg'])('refuses the preset name %j, leaving the folder alone', async (name) => {
+    file(join(background, 'background_1.png'), 'old')
     await expect(saveBackgroundImage(name, true, seams())).rejects.toThrow('Invalid file name')
+    expect(readdirSync(background)).toEqual(['background_1.png'])
   })
 })
 

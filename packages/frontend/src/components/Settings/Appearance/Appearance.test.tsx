@@ -160,6 +160,32 @@ describe('the background selector', () => {
     expect(writes).toEqual([])
   })
 
+  it('offers the eight presets with their thumbnails; a chosen one is copied from the presets and its answer stored', async () => {
+    await show()
+    const presets = screen.getAllByTestId('background-preset')
+    expect(presets.map((button) => [button.getAttribute('aria-label'), button.style.backgroundImage])).toEqual(
+      ['flower.webp', 'bee.webp', 'wheat.webp', 'mm-1.webp', 'mm-2.webp', 'lake-tekapo.jpg', 'nz-beach.webp', 'petito-moreno.webp'].map((file) => [
+        file.replace(/\.\w+$/, ''),
+        `url("./images/backgrounds/thumb/${file}")`,
+      ]),
+    )
+    saveBackgroundImage.mockResolvedValueOnce('img: background_1.jpg')
+    await click(screen.getByLabelText('lake-tekapo'))
+    await act(async () => {})
+    expect(saveBackgroundImage.mock.calls).toEqual([['lake-tekapo.jpg', true]])
+    expect(writes).toEqual([['chatViewBgImg', 'img: background_1.jpg']])
+    expect(screen.getByTestId('background-preview').style.backgroundImage).toContain('/config/background/background_1.jpg')
+  })
+
+  it('a failed copy of a preset stores nothing', async () => {
+    await show({ chatViewBgImg: 'var(--chatViewBg)' })
+    saveBackgroundImage.mockRejectedValueOnce(new Error('ENOENT'))
+    await click(screen.getByLabelText('bee'))
+    await act(async () => {})
+    expect(saveBackgroundImage.mock.calls).toEqual([['bee.webp', true]])
+    expect(writes).toEqual([])
+  })
+
   it('a custom colour starts from the stored one and stores every pick as "color: "', async () => {
     await show({ chatViewBgImg: 'color: #112233' })
     const input = document.getElementById('color-input') as HTMLInputElement

@@ -6,6 +6,7 @@ import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { rememberLastUsedPath, type LastUsedPath } from '../../../utils/lastUsedPath'
 import { getBackgroundImageStyle } from '../../message/backgroundImageStyle'
 import { Icon } from '../../Icon/Icon'
+import { BACKGROUND_PRESETS, presetThumbnail } from './backgroundPresets'
 
 const log = getLogger('renderer/settings/appearance')
 
@@ -57,6 +58,8 @@ export function BackgroundSelector({ desktopSettings, onChange }: { desktopSetti
     onChange(input.value)
   }
 
+  const pickPreset = async (file: string) => onChange(await getRuntime().saveBackgroundImage(file, true))
+
   const withStartFolder = (action: (startFolder: LastUsedPath) => void | Promise<void>) => () => {
     rememberLastUsedPath('last_directory:background_image')
       .then(action)
@@ -87,6 +90,18 @@ export function BackgroundSelector({ desktopSettings, onChange }: { desktopSetti
             pickColor(event)
           }}
         />
+      </div>
+      <div className="background-presets">
+        {BACKGROUND_PRESETS.map((file) => (
+          <button
+            key={file}
+            type="button"
+            aria-label={file.replace(/\.[^.]+$/, '')}
+            data-testid="background-preset"
+            style={{ backgroundImage: `url(${presetThumbnail(file)})` }}
+            onClick={withStartFolder(() => pickPreset(file))}
+          />
+        ))}
       </div>
     </div>
   )
