@@ -10,6 +10,9 @@ const define = {
 // them and ran out on a loaded machine. A time limit only ends a stuck test; speed is the benchmarks' business.
 const common = { restoreMocks: true, unstubEnvs: true, unstubGlobals: true, testTimeout: 30_000, hookTimeout: 30_000 }
 
+// Test files leave their temporary folders (configurations, mail networks, browser profiles) to this setup.
+const REMOVE_TEMP_FOLDERS = 'packages/testkit/src/removeTempFoldersAfterFile.ts'
+
 const NODE_PACKAGES = ['shared', 'jsonrpc-client', 'node-util', 'testkit', 'deskhost', 'core', 'service-double', 'message-parser', 'main']
 const PAGE_PACKAGES = ['frontend', 'pages', 'runtime']
 
@@ -20,7 +23,13 @@ export default defineConfig({
     projects: [
       {
         define,
-        test: { ...common, name: 'node', environment: 'node', include: [...NODE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.ts`), 'scripts/**/*.test.mjs'] },
+        test: {
+          ...common,
+          name: 'node',
+          environment: 'node',
+          include: [...NODE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.ts`), 'scripts/**/*.test.mjs'],
+          setupFiles: [REMOVE_TEMP_FOLDERS],
+        },
       },
       {
         define,
@@ -29,7 +38,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: PAGE_PACKAGES.map((p) => `packages/${p}/src/**/*.test.{ts,tsx}`),
-          setupFiles: ['packages/frontend/src/testing/domSetup.ts'],
+          setupFiles: ['packages/frontend/src/testing/domSetup.ts', REMOVE_TEMP_FOLDERS],
         },
       },
       {
@@ -43,6 +52,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/harness/globalSetup.ts'],
+          setupFiles: [REMOVE_TEMP_FOLDERS],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),

@@ -8,20 +8,16 @@ import type { MessageData } from '@orvane/jsonrpc-client/records'
 import { mainProcessTransport } from '@orvane/jsonrpc-client/mainProcessTransport'
 import type { JsonRpcAnswer } from '@orvane/jsonrpc-client/transport'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { mailboxSegments, OPEN_NETWORK_FILE, writeCredentialFile } from '@orvane/node-util/mailNetwork'
 import { hashSecret } from '@orvane/node-util/secretHash'
 import { repoRoot } from './repoRoot'
+import { removeLater, tempFolder } from './tempFolders'
 
 let built: Promise<string> | undefined
 
-const leftovers: string[] = []
-process.once('exit', () => {
-  for (const dir of leftovers) rmSync(dir, { recursive: true, force: true })
-})
 
 /** Set by the e2e run's global setup: the core it built once for all test files. */
 export const BUILT_CORE_VARIABLE = 'ORVANE_TEST_CORE_EXECUTABLE'
@@ -38,7 +34,7 @@ async function buildCore(): Promise<string> {
   const parent = join(repoRoot, 'node_modules', '.orvane-test')
   mkdirSync(parent, { recursive: true })
   const dir = mkdtempSync(join(parent, 'core-'))
-  leftovers.push(dir)
+  removeLater(dir)
   const bundle = join(dir, 'halcyx-rpc-server.js')
   // Loaded only here: esbuild refuses to load in a page environment (jsdom's typed arrays).
   const { build } = await import('esbuild')
@@ -122,12 +118,7 @@ export async function startCore(accountsPath: string, options: StartCoreOptions 
   }
 }
 
-/** A fresh folder in the OS temp folder, removed when the test process ends. */
-export function tempFolder(prefix = 'orvane-test-'): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix))
-  leftovers.push(dir)
-  return dir
-}
+export { tempFolder }
 
 /**
  * A fresh mail-network folder; cores find it through the file "mail-network" of their accounts folder.

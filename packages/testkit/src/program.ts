@@ -1,17 +1,17 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chownSync, existsSync, lchownSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { chownSync, existsSync, lchownSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { repoRoot } from './repoRoot'
 import { startXServer } from '@orvane/deskhost/testing/xServer'
+import { tempFolder } from './tempFolders'
 
 export { repoRoot }
 export const mainScript = join(repoRoot, 'packages', 'main', 'dist', 'index.js')
 
 export function tempDir(prefix = 'orvane-e2e-'): string {
-  return mkdtempSync(join(tmpdir(), prefix))
+  return tempFolder(prefix)
 }
 
 /**
