@@ -13,7 +13,9 @@ import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
 import { DesktopClipboard } from './facilities/clipboard/desktopClipboard'
 import { DbusBuses } from './facilities/dbus/buses'
 import { PortalFileDialogs } from './facilities/fileDialogs/portalFileDialogs'
+import { DesktopGlobalShortcuts } from './facilities/globalShortcuts/desktopGlobalShortcuts'
 import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
+import { X11GlobalShortcuts } from './facilities/globalShortcuts/x11GlobalShortcuts'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
 import { OsNetwork } from './facilities/network/network'
 import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
@@ -70,7 +72,8 @@ class Shell implements Deskhost {
       notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
       tray: given.tray ?? new StatusNotifierTray(this.#buses, identity),
       badge: given.badge ?? new UnityLauncherBadge(this.#buses, identity),
-      globalShortcuts: given.globalShortcuts ?? new PortalGlobalShortcuts(this.#buses, identity),
+      globalShortcuts:
+        given.globalShortcuts ?? new DesktopGlobalShortcuts(new PortalGlobalShortcuts(this.#buses, identity), this.#env.DISPLAY, (display) => new X11GlobalShortcuts(display)),
       powerMonitor: given.powerMonitor ?? new DbusPowerMonitor(this.#buses),
       colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
       network: given.network ?? new OsNetwork(),
