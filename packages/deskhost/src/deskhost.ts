@@ -28,6 +28,7 @@ import { IpcRegistry } from './ipc/ipcMain'
 import { Partition } from './partitions/partition'
 import { toMappedUrl } from './schemes/mapping'
 import { DeskScreenImpl } from './screen/deskScreen'
+import { withXHeads, XHeads } from './screen/xHeads'
 import { SchemeRegistry } from './schemes/registry'
 import { DeskWindowImpl } from './windows/deskWindow'
 import { XWindows } from './windows/xWindows'
@@ -49,6 +50,7 @@ class Shell implements Deskhost {
   readonly #env: Readonly<Record<string, string | undefined>>
   readonly #headless: boolean
   readonly #x: XWindows
+  readonly #xHeads: XHeads | null
   readonly #buses: DbusBuses
   readonly #partitions = new Map<string, Partition>()
   readonly #sandbox: SandboxRule
@@ -62,6 +64,7 @@ class Shell implements Deskhost {
     this.#headless = options.headless ?? false
     this.#sandbox = sandboxRule(process.getuid?.(), options.withoutSandbox ?? false)
     this.#x = new XWindows(this.#env)
+    this.#xHeads = !this.#headless && this.#env.DISPLAY ? new XHeads(this.#env.DISPLAY) : null
     this.#buses = new DbusBuses(this.#env)
     const identity = options.identity ?? DEFAULT_IDENTITY
     const given = options.facilities ?? {}
@@ -184,7 +187,7 @@ class Shell implements Deskhost {
   async #readScreens() {
     for (const window of this.#windows) {
       const screens = await window.readScreens()
-      if (screens) return screens
+      if (screens) return withXHeads(screens, (await this.#xHeads?.read()) ?? null)
     }
     return null
   }
@@ -193,6 +196,7 @@ class Shell implements Deskhost {
     await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
     await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))
     await this.#buses.closeAll()
+    await this.#xHeads?.close()
   }
 
   #windowBox(content: MessageBoxContent): Promise<void> | null {

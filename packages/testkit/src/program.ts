@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { splitIntoMonitors, xvfbScreenArgs, type Monitor } from '@orvane/deskhost/testing/monitors'
 import { repoRoot } from './repoRoot'
 
 export { repoRoot }
@@ -325,14 +326,20 @@ export interface Desktop {
 /**
  * An X server of the given size, with a window manager (openbox) unless told
  * otherwise. The manager maps, hides and maximises windows and adds its frame;
- * without it, windows take exactly the bounds they ask for.
+ * without it, windows take exactly the bounds they ask for. `moreMonitors`
+ * stand to the right of the first, top-aligned.
  */
-export async function startDesktop(width: number, height: number, options: { windowManager?: boolean } = {}): Promise<Desktop> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+export async function startDesktop(width: number, height: number, options: { windowManager?: boolean; moreMonitors?: readonly Monitor[] } = {}): Promise<Desktop> {
+  const monitors = [{ width, height }, ...(options.moreMonitors ?? [])]
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', ...xvfbScreenArgs(monitors), '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
   let number = ''
   xvfb.stdio[3]?.on('data', (chunk: Buffer) => (number += chunk.toString()))
   const display = `:${(await waitFor(() => number.includes('\n') && number.trim(), 30_000, 'Xvfb')) as string}`
   const children: ChildProcess[] = [xvfb]
+  await splitIntoMonitors(display, monitors).catch((error: unknown) => {
+    xvfb.kill()
+    throw error
+  })
   if (options.windowManager ?? true) {
     const folder = tempDir('orvane-e2e-desktop-')
     const ready = join(folder, 'openbox-ready')

@@ -1,5 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { until } from './fixtures'
+import { splitIntoMonitors, xvfbScreenArgs, type Monitor } from './monitors'
 
 export interface XServer {
   display: string
@@ -19,9 +20,9 @@ function stopProcess(child: ChildProcess): Promise<void> {
   })
 }
 
-/** Xvfb on a display it picks itself, with openbox managing it (minimise and maximise need a window manager). */
-export async function startXServer(): Promise<XServer> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+/** Xvfb on a display it picks itself, with openbox managing it (minimise and maximise need a window manager); monitors side by side. */
+export async function startXServer(monitors: readonly Monitor[] = [{ width: 1280, height: 800 }]): Promise<XServer> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', ...xvfbScreenArgs(monitors), '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
   const number = await new Promise<string>((resolve, reject) => {
     let text = ''
     xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
@@ -32,6 +33,7 @@ export async function startXServer(): Promise<XServer> {
   })
   const display = `:${number}`
   const env = { ...process.env, DISPLAY: display }
+  await splitIntoMonitors(display, monitors)
   const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' })
   await until(async () => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], env))?.includes('window id'), 'openbox to manage the display', 30_000)
   return {

@@ -26,7 +26,14 @@ export interface XEvent {
 type Done = (error: XError | null) => boolean | void
 type Reply<T> = (error: XError | null, reply: T) => boolean | void
 
+/** The Xinerama extension: the heads (monitors) one X screen spans. */
+export interface XineramaExtension {
+  IsActive(callback: Reply<number>): void
+  QueryScreens(callback: Reply<{ x: number; y: number; width: number; height: number }[]>): void
+}
+
 export interface XClient extends EventEmitter {
+  require(extension: 'xinerama', callback: (error: Error | null, extension: XineramaExtension) => void): void
   GetKeyboardMapping(firstKeycode: number, count: number, callback: Reply<number[][]>): void
   GetModifierMapping(callback: Reply<number[][]>): void
   GrabKey(window: number, ownerEvents: 0 | 1, modifiers: number, keycode: number, pointerMode: number, keyboardMode: number, callback: Done): void

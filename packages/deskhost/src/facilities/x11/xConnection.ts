@@ -1,4 +1,4 @@
-import { x11, type XClient, type XDisplay, type XError, type XEvent } from './x11Library'
+import { x11, type XClient, type XDisplay, type XError, type XEvent, type XineramaExtension } from './x11Library'
 import type { XKeymaps } from '../globalShortcuts/xKeyGrab'
 
 const CONNECT_TIMEOUT_MS = 5_000
@@ -83,6 +83,25 @@ export class XConnection {
     return new Promise((resolve) =>
       this.#client.UngrabKey(this.root, keycode, modifiers, () => {
         resolve()
+        return true
+      }),
+    )
+  }
+
+  /** The monitors the root window spans, by Xinerama (which RandR also answers); null when the server does not say. */
+  async heads(): Promise<{ x: number; y: number; width: number; height: number }[] | null> {
+    const xinerama = await new Promise<XineramaExtension | null>((resolve) => this.#client.require('xinerama', (error, extension) => resolve(error ? null : extension)))
+    if (!xinerama) return null
+    const active = await new Promise<boolean>((resolve) =>
+      xinerama.IsActive((error, value) => {
+        resolve(!error && value !== 0)
+        return true
+      }),
+    )
+    if (!active) return null
+    return new Promise((resolve) =>
+      xinerama.QueryScreens((error, screens) => {
+        resolve(error ? null : screens)
         return true
       }),
     )
