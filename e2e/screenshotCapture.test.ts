@@ -53,6 +53,8 @@ async function startOnDesktop(locale: string, options: { moreMonitors?: Monitor[
   cleanups.push(() => program.stop())
   await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
   const x = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: desktop.display }, encoding: 'utf8', timeout: 10_000 }).stdout.trim()
+  /** What the window manager was told of a window, by default the focused one. */
+  const managerFacts = (id = x('getactivewindow')) => spawnSync('xprop', ['-id', id, '_NET_WM_STATE', 'WM_NORMAL_HINTS'], { env: { ...process.env, DISPLAY: desktop.display }, encoding: 'utf8', timeout: 10_000 }).stdout
 
   let browser: Browser | null = null
   /** The next `count` screenshot pages (overlays or an editor) once they have their pictures. */
@@ -77,13 +79,13 @@ async function startOnDesktop(locale: string, options: { moreMonitors?: Monitor[
   const draftFile = () =>
     program.page.evaluate(([a, c]) => (window as unknown as Devmode).exp.rpc.getDraft(a!, c!), [seeded.account, seeded.family]).then((draft) => (draft?.viewType === 'Image' ? draft.file : null))
   const forgetBrowser = () => void (browser = null)
-  return { seeded, portal, program, x, shotPage, shotPages, draftFile, forgetBrowser }
+  return { seeded, portal, program, x, managerFacts, shotPage, shotPages, draftFile, forgetBrowser }
 }
 
 describe('screenshots in the real program', { timeout: 240_000 }, () => {
   it.each(['en', 'zh_CN'])('the hotkey, a dragged region and Done put the picture into the draft; the editor sends an image too (%s)', async (locale) => {
     mkdirSync(SCREENSHOTS, { recursive: true })
-    const { portal, program, x, shotPage, draftFile, forgetBrowser } = await startOnDesktop(locale)
+    const { portal, program, x, managerFacts, shotPage, draftFile, forgetBrowser } = await startOnDesktop(locale)
     if (!portal) throw new Error('the desktop has its portal')
     const bound = () => portal.openSessions().flatMap((session) => [...session.bound.values()])
     await waitFor(() => bound().includes('ALT+a'), 20_000, 'the bound shortcut')
@@ -92,6 +94,15 @@ describe('screenshots in the real program', { timeout: 240_000 }, () => {
     const overlay = await shotPage()
     // Full screen over the window manager's frame and panels, with the focus.
     await waitFor(() => overlay.evaluate(() => window.innerWidth === 1280 && window.innerHeight === 800 && document.hasFocus()), 20_000, 'the focused full-screen overlay')
+    // Above other windows, off the task bar and the pager, and not to be resized.
+    await waitFor(() => {
+      const facts = managerFacts()
+      return (
+        ['_NET_WM_STATE_FULLSCREEN', '_NET_WM_STATE_ABOVE', '_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER'].every((state) => facts.includes(state)) &&
+        facts.includes('program specified minimum size: 1280 by 800') &&
+        facts.includes('program specified maximum size: 1280 by 800')
+      )
+    }, 20_000, 'the overlay as the window manager has it')
     // A second press during the capture starts nothing.
     portal.press('ALT+a')
     x('mousemove', '300', '200')
@@ -126,6 +137,11 @@ describe('screenshots in the real program', { timeout: 240_000 }, () => {
     await program.page.evaluate((p) => (window as unknown as Devmode).exp.runtime.orvaneScreenshot('edit', p), path)
     const editor = await shotPage()
     expect(await editor.evaluate(() => document.title)).toBe(locale === 'en' ? 'Edit Image' : '编辑图片')
+    // On the task bar, but as large as it was made: 760 x 420 for this picture on a 1280 x 800 desktop.
+    const editorId = await waitFor(() => x('search', '--onlyvisible', '--name', `^${locale === 'en' ? 'Edit Image' : '编辑图片'}$`).split('\n')[0], 20_000, 'the editor on screen')
+    await waitFor(() => managerFacts(editorId).includes('program specified maximum size: 760 by 420'), 20_000, 'the editor fixed at its size')
+    expect(managerFacts(editorId)).toContain('program specified minimum size: 760 by 420')
+    expect(managerFacts(editorId)).not.toContain('SKIP_TASKBAR')
     await editor.click('[data-key="arrow"]')
     const box = (await editor.locator('#c').boundingBox())!
     await editor.mouse.move(box.x + 400, box.y + 150)

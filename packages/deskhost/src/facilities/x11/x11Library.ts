@@ -38,6 +38,9 @@ export interface XClient extends EventEmitter {
   GetModifierMapping(callback: Reply<number[][]>): void
   GrabKey(window: number, ownerEvents: 0 | 1, modifiers: number, keycode: number, pointerMode: number, keyboardMode: number, callback: Done): void
   UngrabKey(window: number, keycode: number, modifiers: number, callback: Done): void
+  GetGeometry(drawable: number, callback: Reply<{ width: number; height: number }>): void
+  GetProperty(remove: 0 | 1, window: number, name: number, type: number, longOffset: number, longLength: number, callback: Reply<{ type: number; format: number; data: Buffer }>): void
+  ChangeProperty(mode: 0 | 1 | 2, window: number, name: number, type: number, format: 8 | 16 | 32, data: Buffer): void
   QueryPointer(window: number, callback: Reply<{ rootX: number; rootY: number; keyMask: number }>): void
   terminate(): void
 }

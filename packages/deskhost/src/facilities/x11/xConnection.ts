@@ -107,6 +107,38 @@ export class XConnection {
     )
   }
 
+  /** A window's size as the X server has it (for a managed window: without the window manager's frame). */
+  windowSize(window: number): Promise<{ width: number; height: number }> {
+    return new Promise((resolve, reject) =>
+      this.#client.GetGeometry(window, (error, geometry) => {
+        if (error) reject(error)
+        else resolve({ width: geometry.width, height: geometry.height })
+        return true
+      }),
+    )
+  }
+
+  /** A property's 32-bit values (empty when the window has none of that type). */
+  readCardinals(window: number, name: number, type: number, count: number): Promise<number[]> {
+    return new Promise((resolve, reject) =>
+      this.#client.GetProperty(0, window, name, type, 0, count, (error, property) => {
+        if (error) reject(error)
+        else if (property.type !== type || property.format !== 32) resolve([])
+        else resolve(Array.from({ length: property.data.length / 4 }, (_, index) => property.data.readUInt32LE(index * 4)))
+        return true
+      }),
+    )
+  }
+
+  /** Replaces a property with 32-bit values; resolves once the server has it. */
+  async writeCardinals(window: number, name: number, type: number, values: readonly number[]): Promise<void> {
+    const data = Buffer.alloc(values.length * 4)
+    values.forEach((value, index) => data.writeUInt32LE(value >>> 0, index * 4))
+    this.#client.ChangeProperty(0, window, name, type, 32, data)
+    // A request with a reply after it: the server has made the change by then.
+    await this.windowSize(window)
+  }
+
   onEvent(listener: (event: XEvent) => void): void {
     this.#client.on('event', listener)
   }
