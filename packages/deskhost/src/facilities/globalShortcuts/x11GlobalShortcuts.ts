@@ -50,17 +50,19 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
       }
       const connection = await this.#connect()
       if (!connection) return false
-      const plan = planGrab(trigger, keysym, await connection.keymaps())
-      if (!plan) {
-        log.warn(`no key of this keyboard types ${accelerator}`)
-        return false
-      }
-      if (!(await this.#grab(connection, plan, accelerator))) {
+      try {
+        const plan = planGrab(trigger, keysym, await connection.keymaps())
+        if (!plan) {
+          log.warn(`no key of this keyboard types ${accelerator}`)
+          return false
+        }
+        if (!(await this.#grab(connection, plan, accelerator))) return false
+        this.#held.set(trigger, { accelerator, onPressed, keysym, plan })
+        return true
+      } finally {
+        // A connection opened for a shortcut that was refused serves nothing.
         this.#closeWhenIdle()
-        return false
       }
-      this.#held.set(trigger, { accelerator, onPressed, keysym, plan })
-      return true
     })
   }
 
