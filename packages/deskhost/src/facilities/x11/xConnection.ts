@@ -1,7 +1,7 @@
 import { x11, type XClient, type XDisplay, type XError, type XEvent, type XineramaExtension } from './x11Library'
 import type { XKeymaps } from '../globalShortcuts/xKeyGrab'
 
-const CONNECT_TIMEOUT_MS = 5_000
+const CONNECT_TIMEOUT_MS = 10_000
 /** GrabMode Asynchronous: other keys and the pointer go on as usual while ours is held. */
 const ASYNC = 1
 export const BAD_ACCESS = 10
