@@ -28,6 +28,8 @@ const DEBIAN = {
     ['xdotool', 'xdotool'],
     ['wmctrl', 'wmctrl'],
     ['xclip', 'xclip'],
+    // xrandr: the test desktops' monitors.
+    ['x11-xserver-utils', 'xrandr'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],
     ['gnome-keyring', 'gnome-keyring-daemon'],

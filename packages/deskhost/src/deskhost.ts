@@ -13,7 +13,9 @@ import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
 import { DesktopClipboard } from './facilities/clipboard/desktopClipboard'
 import { DbusBuses } from './facilities/dbus/buses'
 import { PortalFileDialogs } from './facilities/fileDialogs/portalFileDialogs'
+import { DesktopGlobalShortcuts } from './facilities/globalShortcuts/desktopGlobalShortcuts'
 import { PortalGlobalShortcuts } from './facilities/globalShortcuts/portalGlobalShortcuts'
+import { X11GlobalShortcuts } from './facilities/globalShortcuts/x11GlobalShortcuts'
 import { DesktopMessageBox, messageBoxPage } from './facilities/messageBox'
 import { OsNetwork } from './facilities/network/network'
 import { FreedesktopNotifications } from './facilities/notifications/freedesktopNotifications'
@@ -26,6 +28,7 @@ import { IpcRegistry } from './ipc/ipcMain'
 import { Partition } from './partitions/partition'
 import { toMappedUrl } from './schemes/mapping'
 import { DeskScreenImpl } from './screen/deskScreen'
+import { withXHeads, XHeads } from './screen/xHeads'
 import { SchemeRegistry } from './schemes/registry'
 import { DeskWindowImpl } from './windows/deskWindow'
 import { XWindows } from './windows/xWindows'
@@ -47,6 +50,7 @@ class Shell implements Deskhost {
   readonly #env: Readonly<Record<string, string | undefined>>
   readonly #headless: boolean
   readonly #x: XWindows
+  readonly #xHeads: XHeads | null
   readonly #buses: DbusBuses
   readonly #partitions = new Map<string, Partition>()
   readonly #sandbox: SandboxRule
@@ -60,6 +64,7 @@ class Shell implements Deskhost {
     this.#headless = options.headless ?? false
     this.#sandbox = sandboxRule(process.getuid?.(), options.withoutSandbox ?? false)
     this.#x = new XWindows(this.#env)
+    this.#xHeads = !this.#headless && this.#env.DISPLAY ? new XHeads(this.#env.DISPLAY) : null
     this.#buses = new DbusBuses(this.#env)
     const identity = options.identity ?? DEFAULT_IDENTITY
     const given = options.facilities ?? {}
@@ -70,7 +75,8 @@ class Shell implements Deskhost {
       notifications: given.notifications ?? new FreedesktopNotifications(this.#buses, identity),
       tray: given.tray ?? new StatusNotifierTray(this.#buses, identity),
       badge: given.badge ?? new UnityLauncherBadge(this.#buses, identity),
-      globalShortcuts: given.globalShortcuts ?? new PortalGlobalShortcuts(this.#buses, identity),
+      globalShortcuts:
+        given.globalShortcuts ?? new DesktopGlobalShortcuts(new PortalGlobalShortcuts(this.#buses, identity), this.#env.DISPLAY, (display) => new X11GlobalShortcuts(display)),
       powerMonitor: given.powerMonitor ?? new DbusPowerMonitor(this.#buses),
       colorScheme: given.colorScheme ?? new PortalColorScheme(this.#buses),
       network: given.network ?? new OsNetwork(),
@@ -181,7 +187,7 @@ class Shell implements Deskhost {
   async #readScreens() {
     for (const window of this.#windows) {
       const screens = await window.readScreens()
-      if (screens) return screens
+      if (screens) return withXHeads(screens, (await this.#xHeads?.read()) ?? null)
     }
     return null
   }
@@ -190,6 +196,7 @@ class Shell implements Deskhost {
     await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
     await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))
     await this.#buses.closeAll()
+    await this.#xHeads?.close()
   }
 
   #windowBox(content: MessageBoxContent): Promise<void> | null {

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { repoRoot } from './repoRoot'
+import type { Monitor } from '@orvane/deskhost/testing/monitors'
 import { startXServer } from '@orvane/deskhost/testing/xServer'
 import { tempFolder } from './tempFolders'
 
@@ -326,10 +327,11 @@ export interface Desktop {
 /**
  * An X server of the given size, with a window manager (openbox) unless told
  * otherwise. The manager maps, hides and maximises windows and adds its frame;
- * without it, windows take exactly the bounds they ask for.
+ * without it, windows take exactly the bounds they ask for. `moreMonitors`
+ * stand to the right of the first, top-aligned.
  */
-export async function startDesktop(width: number, height: number, options: { windowManager?: boolean } = {}): Promise<Desktop> {
-  const server = await startXServer({ width, height, windowManager: options.windowManager })
+export async function startDesktop(width: number, height: number, options: { windowManager?: boolean; moreMonitors?: readonly Monitor[] } = {}): Promise<Desktop> {
+  const server = await startXServer({ monitors: [{ width, height }, ...(options.moreMonitors ?? [])], windowManager: options.windowManager })
   return { display: server.display, stop: () => server.stop() }
 }
 

@@ -236,7 +236,9 @@ export class Partition implements DeskSession {
     // protocol's own new windows are ordinary browser windows, the fallback.
     const handedOver = this.#claim(token, 10_000)
     // It sets up the sandbox before it hands over, so it needs the browser's sandbox switches.
-    const args = [...this.host.sandboxSwitches, `--user-data-dir=${this.storagePath}`, `--app=${url}`]
+    // The new window judges the browser's risky switches by this command line: without
+    // --test-type here it shows the notice bar that the browser's own start silences.
+    const args = [...this.host.sandboxSwitches, '--test-type', `--user-data-dir=${this.storagePath}`, `--app=${url}`]
     const child = spawn(this.host.chromiumPath(), args, { stdio: 'ignore', env: { ...this.host.env } })
     child.on('error', (error) => log.error('could not ask the browser for a new window:', error))
     try {

@@ -1,5 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { until } from './fixtures'
+import { splitIntoMonitors, xvfbScreenArgs, type Monitor } from './monitors'
 
 export interface XServer {
   display: string
@@ -8,8 +9,8 @@ export interface XServer {
 }
 
 export interface XServerOptions {
-  width?: number
-  height?: number
+  /** Side by side, left to right; one of 1280 × 800 unless given. */
+  monitors?: readonly Monitor[]
   /** openbox manages the display unless false: minimise, maximise and frames need a window manager. */
   windowManager?: boolean
 }
@@ -28,8 +29,8 @@ function stopProcess(child: ChildProcess): Promise<void> {
   })
 }
 
-function startXvfb(width: number, height: number): { xvfb: ChildProcess; display: Promise<string> } {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
+function startXvfb(monitors: readonly Monitor[]): { xvfb: ChildProcess; display: Promise<string> } {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', ...xvfbScreenArgs(monitors), '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] })
   let errors = ''
   xvfb.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)))
   const display = new Promise<string>((resolve, reject) => {
@@ -68,19 +69,19 @@ async function startOpenbox(env: Record<string, string | undefined>): Promise<Ch
   throw new Error(`openbox ended three times before it managed the display: ${lastErrors}`)
 }
 
-/** Xvfb on a display it picks itself, with openbox managing it unless told otherwise. */
+/** Xvfb on a display it picks itself, its screen split into the monitors, with openbox managing it unless told otherwise. */
 export async function startXServer(options: XServerOptions = {}): Promise<XServer> {
-  const { xvfb, display: displayReady } = startXvfb(options.width ?? 1280, options.height ?? 800)
+  const monitors = options.monitors ?? [{ width: 1280, height: 800 }]
+  const { xvfb, display: displayReady } = startXvfb(monitors)
   const display = await displayReady
   const env = { ...process.env, DISPLAY: display }
   let openbox: ChildProcess | null = null
-  if (options.windowManager ?? true) {
-    try {
-      openbox = await startOpenbox(env)
-    } catch (error) {
-      await stopProcess(xvfb)
-      throw error
-    }
+  try {
+    await splitIntoMonitors(display, monitors)
+    if (options.windowManager ?? true) openbox = await startOpenbox(env)
+  } catch (error) {
+    await stopProcess(xvfb)
+    throw error
   }
   return {
     display,

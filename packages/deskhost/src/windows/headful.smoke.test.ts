@@ -33,7 +33,7 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     t = testShell({ headless: false, env: server.env, extraSwitches: ['--disable-gpu'] })
     t.shell.protocol.handle('app', (request) => {
       const host = new URL(request.url).hostname
-      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window', restore: 'Restore window', keep: 'Keep window' } as Record<string, string>)[host] ?? 'Smoke window'
+      const title = ({ second: 'Second window', keys: 'Keys window', other: 'Other window', restore: 'Restore window', keep: 'Keep window', fixed: 'Fixed window' } as Record<string, string>)[host] ?? 'Smoke window'
       return { ...html('<p>smoke</p>'), body: `<!doctype html><title>${title}</title><p>smoke</p><input id="field" value="from the page">` }
     })
   }, 120_000)
@@ -169,6 +169,49 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     // Chromium draws its bar a moment after the page; give it that moment before measuring.
     await new Promise((resolve) => setTimeout(resolve, 1500))
     expect(await pageOf(win).evaluate(() => window.outerHeight - window.innerHeight)).toBe(0)
+    await win.destroy()
+  })
+
+  it('keeps a window off the task bar and the pager and its size from the user, across hiding, while the shell still resizes it', async () => {
+    const win = await t.shell.createWindow({ page: 'app://fixed/index.html', hidden: true, skipTaskbar: true, resizable: false, bounds: { x: 50, y: 50, width: 600, height: 400 } })
+    await win.setAlwaysOnTop(true)
+    await win.show()
+    const id = await until(() => xWindow('Fixed window', true), 'the window on screen')
+    const props = async () => (await x('xprop', ['-id', id, '_NET_WM_STATE', 'WM_NORMAL_HINTS', '_NET_WM_ALLOWED_ACTIONS'], server)) ?? ''
+    const fixedAt = (width: number, height: number) => async () => {
+      const text = await props()
+      return (
+        ['_NET_WM_STATE_SKIP_TASKBAR', '_NET_WM_STATE_SKIP_PAGER', '_NET_WM_STATE_ABOVE'].every((state) => text.includes(state)) &&
+        text.includes(`program specified minimum size: ${width} by ${height}`) &&
+        text.includes(`program specified maximum size: ${width} by ${height}`) &&
+        !text.includes('_NET_WM_ACTION_RESIZE')
+      )
+    }
+    const inner = async () => (await pageOf(win).evaluate(() => [window.innerWidth, window.innerHeight])) as [number, number]
+    await until(fixedAt(...(await inner())), 'the fixed size and the states')
+
+    await win.setBounds({ width: 700 })
+    await until(async () => (await inner())[0] === 700, 'the shell resizing it')
+    await until(fixedAt(...(await inner())), 'the size fixed again at its new width')
+
+    await win.hide()
+    await until(async () => !(await xWindow('Fixed window', true)), 'the hidden window')
+    await win.show()
+    await until(fixedAt(...(await inner())), 'the states given again when shown')
+
+    // Full screen passes the fixed size; then the full-screen size is the fixed one.
+    await win.setFullScreen(true)
+    await until(async () => (await inner()).join() === '1280,800', 'the window full screen')
+    await until(fixedAt(1280, 800), 'the size fixed at the screen')
+
+    // An ordinary window keeps its entry and its resize handles.
+    const plain = await t.shell.createWindow({ page: 'app://other/index.html', bounds: { width: 400, height: 300 } })
+    const plainId = await until(() => xWindow('Other window', true), 'the ordinary window')
+    await until(async () => ((await x('xprop', ['-id', plainId, '_NET_WM_ALLOWED_ACTIONS'], server)) ?? '').includes('_NET_WM_ACTION_RESIZE'), 'its resize action')
+    const plainProps = (await x('xprop', ['-id', plainId, '_NET_WM_STATE', 'WM_NORMAL_HINTS'], server)) ?? ''
+    expect(plainProps).not.toContain('SKIP_TASKBAR')
+    expect(plainProps).not.toContain('program specified maximum size')
+    await plain.destroy()
     await win.destroy()
   })
 

@@ -23,6 +23,14 @@ export interface WindowOptions {
    */
   contentSize?: Size
   minimumSize?: { width: number; height: number }
+  /** Kept off the desktop's task bar and pager (the window manager's `_NET_WM_STATE_SKIP_TASKBAR` and `SKIP_PAGER`). */
+  skipTaskbar?: boolean
+  /**
+   * False keeps the user from resizing the window: the window manager is
+   * given its size as both least and greatest. The shell's own changes of
+   * size and state still apply. Default true.
+   */
+  resizable?: boolean
   /** Title until the page sets its own. */
   title?: string
   /** Path of a PNG for the desktop's window icon: given to the page as its icon when the page declares none. */

@@ -4,7 +4,8 @@ import type { Bounds, Size } from '../util/geometry'
 import type { WindowEvents } from './windowApi'
 import { hasSystemFrame } from './frameExtents'
 import type { WindowTarget } from './windowTarget'
-import { setAbove, type XWindows } from './xWindows'
+import { fixWindowSize } from './xSizeHints'
+import { setAbove, setSkipTaskbar, type XWindows } from './xWindows'
 
 const log = getLogger('deskhost/window')
 
@@ -50,6 +51,8 @@ export class WindowFrame {
   #hideFallbackLogged = false
   #enforcingMinimum = false
   #minimumSize: Size
+  readonly #skipTaskbar: boolean
+  readonly #resizable: boolean
   #poller: NodeJS.Timeout | null = null
   #operations: Promise<void> = Promise.resolve()
 
@@ -57,16 +60,19 @@ export class WindowFrame {
     private readonly target: WindowTarget,
     private readonly host: FrameHost,
     private readonly emit: EmitWindowEvent,
-    initial: { hidden?: boolean; minimumSize?: { width: number; height: number } },
+    initial: { hidden?: boolean; minimumSize?: { width: number; height: number }; skipTaskbar?: boolean; resizable?: boolean },
   ) {
     this.#visible = !initial.hidden
     this.#minimumSize = { width: initial.minimumSize?.width ?? 0, height: initial.minimumSize?.height ?? 0 }
+    this.#skipTaskbar = initial.skipTaskbar ?? false
+    this.#resizable = initial.resizable ?? true
   }
 
   /** Puts a page just made where it belongs (hidden when it should be) and follows its state from then on. */
   async place(bounds: Partial<Bounds>, contentSize: Size | undefined): Promise<void> {
     await this.#applyInitialBounds(bounds, contentSize)
     if (!this.#visible) await this.#hideNow()
+    else await this.#tellWindowManager()
     this.#poller = setInterval(() => void this.#pollState(), STATE_POLL_MS)
     this.#poller.unref()
   }
@@ -84,6 +90,7 @@ export class WindowFrame {
     if (this.target.xId) await this.host.x.map(this.target.xId)
     else if (this.#minimisedForHide) await this.#setState('normal')
     this.#minimisedForHide = false
+    await this.#tellWindowManager()
     if (!wasVisible) this.emit('show')
   }
 
@@ -226,9 +233,40 @@ export class WindowFrame {
    * would otherwise make the browser keep the wrong size to restore to).
    */
   #oneAtATime(operation: () => Promise<void>): Promise<void> {
-    const run = this.#operations.then(operation)
+    const run = this.#operations.then(() => this.#withSizeUnfixed(operation))
     this.#operations = run.catch(() => undefined)
     return run
+  }
+
+  /** A window the user may not resize still takes the shell's changes: its size is fixed again after each. */
+  async #withSizeUnfixed(operation: () => Promise<void>): Promise<void> {
+    const fixed = this.#fixedSizeWindow()
+    if (!fixed) return operation()
+    await fixWindowSize(fixed.display, fixed.xId, false)
+    try {
+      await operation()
+    } finally {
+      if (!this.target.destroyed) await fixWindowSize(fixed.display, fixed.xId, true)
+    }
+  }
+
+  #fixedSizeWindow(): { display: string; xId: string } | null {
+    const display = this.host.env.DISPLAY
+    return !this.#resizable && this.#visible && this.target.xId && display ? { display, xId: this.target.xId } : null
+  }
+
+  /**
+   * What only the window manager can do: it forgets a window's states when
+   * the window is unmapped (hidden), so they are given again each time it
+   * is shown.
+   */
+  async #tellWindowManager(): Promise<void> {
+    const xId = this.target.xId
+    if (this.target.destroyed || !xId) return
+    if (this.#skipTaskbar) await setSkipTaskbar(xId, true, this.host.env)
+    if (this.#alwaysOnTop) await setAbove(xId, true, this.host.env)
+    const fixed = this.#fixedSizeWindow()
+    if (fixed) await fixWindowSize(fixed.display, fixed.xId, true)
   }
 
   async #setState(state: WindowState): Promise<void> {

@@ -73,12 +73,22 @@ export class XWindows {
   }
 }
 
-/** Keeps a window above others through the window manager (wmctrl); false when that is not possible here. */
-export function setAbove(id: string, flag: boolean, env: Readonly<Record<string, string | undefined>>): Promise<boolean> {
+/** Adds or removes window manager states (at most two, as wmctrl takes them); false when that is not possible here. */
+function changeStates(id: string, flag: boolean, states: string, what: string, env: Readonly<Record<string, string | undefined>>): Promise<boolean> {
   return new Promise((resolve) => {
-    execFile('wmctrl', ['-i', '-r', id, '-b', `${flag ? 'add' : 'remove'},above`], { env: { ...env }, timeout: 10_000 }, (error) => {
-      if (error) log.warn('could not change always-on-top (needs the Debian package "wmctrl" and a window manager):', error.message)
+    execFile('wmctrl', ['-i', '-r', id, '-b', `${flag ? 'add' : 'remove'},${states}`], { env: { ...env }, timeout: 10_000 }, (error) => {
+      if (error) log.warn(`could not change ${what} (needs the Debian package "wmctrl" and a window manager):`, error.message)
       resolve(!error)
     })
   })
+}
+
+/** Keeps a window above others through the window manager (wmctrl); false when that is not possible here. */
+export function setAbove(id: string, flag: boolean, env: Readonly<Record<string, string | undefined>>): Promise<boolean> {
+  return changeStates(id, flag, 'above', 'always-on-top', env)
+}
+
+/** Keeps a window off the task bar and the pager through the window manager (wmctrl); false when that is not possible here. */
+export function setSkipTaskbar(id: string, flag: boolean, env: Readonly<Record<string, string | undefined>>): Promise<boolean> {
+  return changeStates(id, flag, 'skip_taskbar,skip_pager', 'the task bar entry', env)
 }

@@ -64,6 +64,7 @@ describe('global shortcuts through the desktop portal', () => {
 
   it('binds, hears presses, and keeps what it held when a later bind is refused', async () => {
     fresh()
+    expect(await shortcuts.isAvailable()).toBe(true)
     const pressed: string[] = []
     expect(await shortcuts.register('Alt+A', () => pressed.push('screenshot'))).toBe(true)
     expect(await shortcuts.register('Alt+A', () => pressed.push('again'))).toBe(false)
@@ -110,6 +111,7 @@ describe('global shortcuts through the desktop portal', () => {
     try {
       expect(await shortcuts.register('Alt+A', () => undefined)).toBe(false)
       expect(await shortcuts.register('Alt+B', () => undefined)).toBe(false)
+      expect(await shortcuts.isAvailable()).toBe(false)
     } finally {
       await portal.stop()
       portal = await FakePortal.start(bus)

@@ -81,6 +81,25 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
     })
   }
 
+  /** Whether the desktop's portal offers global shortcuts at all (it starts on demand, so asking may start it). */
+  async isAvailable(): Promise<boolean> {
+    try {
+      const connection = await this.#connection()
+      await connection.call({
+        destination: PORTAL.destination,
+        path: PORTAL.path,
+        interface: 'org.freedesktop.DBus.Properties',
+        member: 'Get',
+        signature: 'ss',
+        body: [SHORTCUTS, 'version'],
+      })
+      return true
+    } catch (error) {
+      log.debug('no global shortcut portal:', describeError(error))
+      return false
+    }
+  }
+
   isRegistered(accelerator: string): boolean {
     try {
       return this.#held.has(acceleratorTrigger(accelerator))

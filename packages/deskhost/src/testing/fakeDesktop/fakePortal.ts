@@ -49,6 +49,7 @@ export class FakePortal {
     if (interfaces.shortcuts) portal.#serveShortcuts()
     if (interfaces.settings) portal.#serveSettings()
     if (interfaces.fileChooser) portal.#serveFileChooser()
+    portal.#serveVersions([interfaces.shortcuts && SHORTCUTS, interfaces.settings && SETTINGS, interfaces.fileChooser && FILE_CHOOSER].filter((name) => typeof name === 'string'))
     return portal
   }
 
@@ -118,6 +119,16 @@ export class FakePortal {
         return choice ? this.#respond(call, options, 0, { uris: new Variant('as', choice) }) : this.#respond(call, options, 1, {})
       })
     }
+  }
+
+  /** Each served interface's "version" property, as clients probe for an interface; others are unknown, as a real portal answers. */
+  #serveVersions(served: readonly string[]): void {
+    this.service.handle('org.freedesktop.DBus.Properties', 'Get', (call) => {
+      const [iface, property] = call.body as [string, string]
+      if (!served.includes(iface)) throw new DBusError('org.freedesktop.DBus.Error.InvalidArgs', `No such interface "${iface}"`)
+      if (property !== 'version') throw new DBusError('org.freedesktop.DBus.Error.InvalidArgs', `No such property "${property}"`)
+      return { signature: 'v', body: [new Variant('u', 1)] }
+    })
   }
 
   #serveSettings(): void {

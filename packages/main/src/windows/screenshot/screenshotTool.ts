@@ -137,6 +137,8 @@ export class ScreenshotTool {
       partition: SHOT_PARTITION,
       hidden: true,
       bounds: { ...display.bounds },
+      skipTaskbar: true,
+      resizable: false,
       bridge: { script: SHOT_BRIDGE_SCRIPT },
     })
     this.windows.addOverlay(win)
@@ -181,6 +183,7 @@ export class ScreenshotTool {
       hidden: true,
       title: strings.title,
       contentSize: editorContentSize(image, workArea),
+      resizable: false,
       bridge: { script: SHOT_BRIDGE_SCRIPT },
     })
     this.windows.editors.add(win)
