@@ -2,6 +2,8 @@ import { getLogger } from '@orvane/shared/logger'
 import type { ClipboardFacility } from '../facilities/facilitiesApi'
 import { editKey, nearestZoomStep, ZOOM_KEYS, zoomAfter, type BrowserKey } from './browserKeys'
 import type { EditCommand, ZoomStep } from './windowApi'
+import type { PageWorld } from './pageWorld/pageWorld'
+import type { SubFrames } from './subFrames'
 import type { WindowTarget } from './windowTarget'
 
 const log = getLogger('deskhost/window')
@@ -20,6 +22,7 @@ export class PageCommands {
   constructor(
     private readonly target: WindowTarget,
     private readonly clipboard: ClipboardFacility,
+    private readonly subFrames: Pick<SubFrames, 'at'>,
   ) {}
 
   async edit(command: EditCommand): Promise<void> {
@@ -58,17 +61,24 @@ export class PageCommands {
     }
   }
 
+  /** The point is the main frame's; an image in a sub-frame there is read by that frame's world. */
   async copyImageAt(x: number, y: number): Promise<void> {
     const world = this.target.world
-    const cdp = this.target.cdp
-    if (!world || !cdp) throw new Error('window is destroyed')
-    const found = await world.call('imageAt', Math.round(x), Math.round(y))
-    if (!found || 'none' in found) throw new Error(`there is no image at ${Math.round(x)},${Math.round(y)}`)
+    const pageCdp = this.target.cdp
+    if (!world || !pageCdp) throw new Error('window is destroyed')
+    const point = { x: Math.round(x), y: Math.round(y) }
+    const frame = await this.subFrames.at(point)
+    const cdp = frame?.cdp ?? pageCdp
+    const frameId = frame?.frameId ?? world.mainFrameId
+    const call: PageWorld['call'] = frame ? (name, ...args) => frame.world.callIn(frame.frameId, name, ...args) : (name, ...args) => world.call(name, ...args)
+    const at = frame?.point ?? point
+    const found = await call('imageAt', Math.round(at.x), Math.round(at.y))
+    if (!found || 'none' in found) throw new Error(`there is no image at ${point.x},${point.y}`)
     let png = 'png' in found ? found.png : undefined
     if (!png && 'src' in found) {
       // The browser still holds the bytes of an image the page may not read back.
-      const resource = (await cdp.send('Page.getResourceContent', { frameId: world.mainFrameId, url: found.src })) as { content: string; base64Encoded: boolean }
-      png = await world.call('toPng', resource.base64Encoded ? resource.content : Buffer.from(resource.content, 'utf8').toString('base64'))
+      const resource = (await cdp.send('Page.getResourceContent', { frameId, url: found.src })) as { content: string; base64Encoded: boolean }
+      png = await call('toPng', resource.base64Encoded ? resource.content : Buffer.from(resource.content, 'utf8').toString('base64'))
     }
     if (!png) throw new Error('the page went away before the image was read')
     await this.clipboard.writeImage(Buffer.from(png, 'base64'))

@@ -85,9 +85,10 @@ export interface WindowEvents {
    */
   'key-down': (press: PageKeyDown) => void
   /**
-   * A right click (or the menu key) in the page's main frame that the page
-   * left alone (it did not call `preventDefault` on the contextmenu event).
-   * The browser's own menu is never shown.
+   * A right click (or the menu key) in the page, in its main frame or a
+   * sub-frame, that the page left alone (it did not call `preventDefault` on
+   * the contextmenu event); the point is in the main frame's viewport. The
+   * browser's own menu is never shown.
    */
   'context-menu': (facts: ContextMenuFacts) => void
   /** A console line of the page ("log", "info", "warning", "error", ...), as the page wrote it. */

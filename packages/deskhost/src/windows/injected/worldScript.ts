@@ -50,7 +50,11 @@ interface Helpers {
   placeMenu: typeof placeMenu
 }
 
-/** The world's script, run at the start of every document (in every frame; it acts in the main frame only). */
+/**
+ * The world's script, run at the start of every document. In the main frame
+ * it handles keys, right clicks and menus; in a sub-frame only right clicks
+ * (the menu is drawn in the main frame) and the input that closes that menu.
+ */
 export function buildWorldScript(): string {
   const helpers = `{ keyNameOf: ${keyNameOf.toString()}, chordMatches: ${chordMatches.toString()}, placeMenu: ${placeMenu.toString()} }`
   const config: WorldConfig = { binding: WORLD_BINDING, api: WORLD_API, css: MENU_CSS, maxText: MAX_REPORTED_TEXT, maxAddress: MAX_REPORTED_ADDRESS }
@@ -77,7 +81,9 @@ const MENU_CSS = `
 function world(config: WorldConfig, helpers: Helpers): void {
   const g = globalThis as unknown as Record<string, unknown>
   const report = g[config.binding] as ((payload: string) => void) | undefined
-  if (window.top !== window || typeof report !== 'function') return
+  // Installed once per document: a sub-frame's world may be put in after its document began.
+  if (typeof report !== 'function' || config.api in g) return
+  const isTop = window.top === window
   const post = (message: unknown) => report(JSON.stringify(message))
 
   // ---------------------------------------------------------- keys
@@ -98,48 +104,50 @@ function world(config: WorldConfig, helpers: Helpers): void {
     return true
   }
 
-  window.addEventListener(
-    'keyup',
-    (event) => {
-      if (event.isTrusted && isPassing(event)) event.stopImmediatePropagation()
-    },
-    true,
-  )
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (!event.isTrusted) return
-      if (isPassing(event)) {
-        event.stopImmediatePropagation()
-        return
-      }
-      if (menu && menuKey(event)) {
-        event.preventDefault()
-        event.stopImmediatePropagation()
-        return
-      }
-      if (event.isComposing || MODIFIER_KEYS.has(event.key)) return
-      const name = helpers.keyNameOf(event)
-      const intercepted = chords.some((chord) => helpers.chordMatches(chord, event, name))
-      if (!intercepted && !(event.ctrlKey || event.altKey || event.metaKey || FUNCTION_KEY.test(event.key))) return
-      if (intercepted) {
-        event.preventDefault()
-        event.stopImmediatePropagation()
-      }
-      post({
-        k: 'key',
-        key: event.key,
-        code: event.code,
-        ctrlKey: event.ctrlKey,
-        altKey: event.altKey,
-        shiftKey: event.shiftKey,
-        metaKey: event.metaKey,
-        repeat: event.repeat,
-        intercepted,
-      })
-    },
-    true,
-  )
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.isTrusted && isPassing(event)) event.stopImmediatePropagation()
+  }
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!event.isTrusted) return
+    if (isPassing(event)) {
+      event.stopImmediatePropagation()
+      return
+    }
+    if (menu && menuKey(event)) {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      return
+    }
+    if (event.isComposing || MODIFIER_KEYS.has(event.key)) return
+    const name = helpers.keyNameOf(event)
+    const intercepted = chords.some((chord) => helpers.chordMatches(chord, event, name))
+    if (!intercepted && !(event.ctrlKey || event.altKey || event.metaKey || FUNCTION_KEY.test(event.key))) return
+    if (intercepted) {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+    }
+    post({
+      k: 'key',
+      key: event.key,
+      code: event.code,
+      ctrlKey: event.ctrlKey,
+      altKey: event.altKey,
+      shiftKey: event.shiftKey,
+      metaKey: event.metaKey,
+      repeat: event.repeat,
+      intercepted,
+    })
+  }
+  if (isTop) {
+    window.addEventListener('keyup', onKeyUp, true)
+    window.addEventListener('keydown', onKeyDown, true)
+  } else {
+    // The main frame's menu does not hear the input of a sub-frame: it is told to close.
+    const dismiss = (event: Event) => {
+      if (event.isTrusted) post({ k: 'dismiss' })
+    }
+    for (const type of ['pointerdown', 'wheel', 'keydown']) window.addEventListener(type, dismiss, true)
+  }
 
   // ---------------------------------------------------------- right clicks
 
