@@ -26,6 +26,7 @@ import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { isInviteLink, truncateText } from '@orvane/shared/util'
 import type { MenuBuilder } from '../../menus/menuTemplates'
 import { separator, type MenuItem, type MenuTemplate } from '../../menus/menuTypes'
+import { contentMenuItems } from './contentMenu'
 import { contentSecurityPolicy } from './csp'
 import { OpenViewerWindows, viewerWindowId, type ViewerWindow } from './openWindows'
 import { failedRemoteResponse, NOT_FOUND, remoteContentResponse, remoteRequestRefusal } from './remoteContent'
@@ -236,7 +237,9 @@ export class HtmlEmailViewers {
     }
     this.#viewers.set(win, viewer)
     const stopMinimumSize = deps.minimumSize?.(win, MIN_WIDTH, MIN_HEIGHT)
+    const removeContextMenu = this.createContextMenu(win)
     win.once('closed', () => {
+      removeContextMenu()
       this.#viewers.delete(win)
       stopMinimumSize?.()
       for (const settle of viewer.questions.values()) settle(-1)
@@ -384,6 +387,27 @@ export class HtmlEmailViewers {
       },
     }
     await viewer.window.popupMenu(viewer.isContactRequest ? [showWarning] : [alwaysShow, showWarning], { x, y })
+  }
+
+  /**
+   * The menu of right clicks in the window, the content frame's included
+   * (the shell places them in the window): Copy, Copy Image and Copy Link,
+   * never the browser's own. The result detaches it.
+   */
+  createContextMenu(win: DeskWindow): () => void {
+    const { tx, copyText } = this.deps
+    const failed = (what: string) => (error: unknown) => log.error(`${what} failed:`, error)
+    const stop = win.on('context-menu', (facts) => {
+      const items = contentMenuItems(facts, tx, {
+        copy: () => void win.edit('copy').catch(failed('copying the selection')),
+        copyImageAt: (x, y) => void win.copyImageAt(x, y).catch(failed('copying the image')),
+        copyLink: (url) => void copyText(url).catch(failed('copying the link')),
+      })
+      if (items.length > 0) void win.popupMenu(items, { x: facts.x, y: facts.y }).catch(failed('showing the context menu'))
+    })
+    return () => {
+      if (!win.isDestroyed()) stop()
+    }
   }
 
   #saveBounds(win: DeskWindow): void {
