@@ -95,7 +95,10 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       permissionRequested: (permission, origin) => this.partitionImpl.reportPermissionRequest(permission, origin, this),
       filePathGiven: (path) => this.emit('file-path-given', path),
     })
-    this.#subFrames = new SubFrames(this.#target, (message, frameId) => this.#input.frameReport(message, frameId))
+    this.#subFrames = new SubFrames(this.#target, {
+      message: (message, frameId) => this.#input.frameReport(message, frameId),
+      ready: (world, frameId) => this.#input.frameWorldReady(world, frameId),
+    })
     this.#popups = new PopupMenus(this.#target)
     this.#input = new PageInput(
       this.#target,
@@ -149,6 +152,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       gone: () => this.#popups.dismiss(),
       message: (message) => this.#heardWorld(message),
       frameMessage: (message, frameId) => this.#input.frameReport(message, frameId),
+      frameReady: (frameId) => target.world && this.#input.frameWorldReady(target.world, frameId),
     })
     this.#subFrames.watch(page)
     target.xId = await xId

@@ -4,7 +4,7 @@ import type { ClipboardFacility } from '../facilities/facilitiesApi'
 import { toLogicalUrl } from '../schemes/mapping'
 import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import { parseAccelerator, type KeyChord } from '@orvane/shared/accelerators'
-import type { FrameWorldMessage } from './pageWorld/pageWorld'
+import type { FrameWorldMessage, PageWorld } from './pageWorld/pageWorld'
 import type { WorldMessage } from './pageWorld/worldMessages'
 import type { SubFrames } from './subFrames'
 import type { WindowTarget } from './windowTarget'
@@ -39,7 +39,7 @@ export class PageInput {
     private readonly target: WindowTarget,
     private readonly host: InputHost,
     private readonly owner: InputOwner,
-    private readonly subFrames: Pick<SubFrames, 'box'>,
+    private readonly subFrames: Pick<SubFrames, 'box' | 'worlds'>,
   ) {}
 
   setInterceptedKeys(accelerators: readonly string[]): void {
@@ -66,10 +66,33 @@ export class PageInput {
     }
   }
 
-  /** A report of a sub-frame's world: its right clicks are placed in the main frame, where the menu is drawn. */
+  /** The world of a sub-frame's new document: it gets the keys to intercept too. */
+  frameWorldReady(world: PageWorld, frameId: string): void {
+    world.callIn(frameId, 'setKeys', this.#chords).catch((error: unknown) => log.warn('could not hand a sub-frame its intercepted keys:', error))
+  }
+
+  /**
+   * A report of a sub-frame's world. An intercepted key first takes the
+   * focus into the main frame, where the shell's keys and menus act (the
+   * browser's zoom keys, the whole menu); right clicks are placed in the main
+   * frame, where the menu is drawn.
+   */
   frameReport(message: FrameWorldMessage, frameId: string): void {
-    if (message.k === 'dismiss') return this.owner.subFrameInput()
-    void this.#placeFromFrame(message.facts, frameId).catch((error: unknown) => log.error('could not report a right click in a sub-frame:', error))
+    switch (message.k) {
+      case 'dismiss':
+        return this.owner.subFrameInput()
+      case 'key': {
+        const { k: _k, ...press } = message
+        if (!press.intercepted) return this.owner.keyDown(press)
+        const focused = this.target.world?.call('takeFocus') ?? Promise.resolve()
+        void focused
+          .catch((error: unknown) => log.warn('could not take the focus into the main frame:', error))
+          .then(() => this.owner.keyDown(press))
+        return
+      }
+      case 'context':
+        void this.#placeFromFrame(message.facts, frameId).catch((error: unknown) => log.error('could not report a right click in a sub-frame:', error))
+    }
   }
 
   async #placeFromFrame(facts: ContextMenuFacts, frameId: string): Promise<void> {
@@ -107,5 +130,6 @@ export class PageInput {
 
   #pushKeys(): void {
     this.target.world?.call('setKeys', this.#chords).catch((error: unknown) => log.warn('could not hand the page its intercepted keys:', error))
+    for (const { world, frameId } of this.subFrames.worlds()) this.frameWorldReady(world, frameId)
   }
 }

@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
-import type { ContextMenuFacts } from './pageInputApi'
+import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import type { DeskWindow } from './windowApi'
 
 captureLogs({ debug: false })
@@ -37,6 +37,7 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
   let win: DeskWindow
   let page: Page
   const clicks: ContextMenuFacts[] = []
+  const keys: PageKeyDown[] = []
 
   beforeAll(async () => {
     t = testShell()
@@ -57,6 +58,7 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
     win = await t.shell.createWindow({ page: 'app://w/index.html' })
     page = pageOf(win)
     win.on('context-menu', (facts) => clicks.push(facts))
+    win.on('key-down', (press) => keys.push(press))
     await page.waitForLoadState('load')
   }, 60_000)
 
@@ -111,5 +113,21 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
     await page.mouse.click(words.x + 5, words.y + 5)
     expect(await shown).toBeNull()
     await until(async () => (await shownLabels(page)).length === 0, 'the closed menu')
+  })
+
+  it('keeps intercepted keys from a frame and reports them with the focus taken into the main frame', async () => {
+    win.setInterceptedKeys(['CmdOrCtrl+='])
+    const far = await frameOf('box.mail.localhost')
+    const words = (await far.locator('#words').boundingBox())!
+    await until(async () => {
+      keys.length = 0
+      await page.mouse.click(words.x + 5, words.y + 5)
+      await page.keyboard.press('Control+Equal')
+      return until(() => keys.some((press) => press.intercepted), 'the key', 1_000).catch(() => undefined)
+    }, 'the key in the frame reported')
+    expect(keys.filter((press) => press.intercepted).map((press) => [press.key, press.code, press.ctrlKey])).toEqual([['=', 'Equal', true]])
+    await until(() => page.evaluate(() => document.activeElement === document.body), 'the focus in the main frame')
+    // The key never zoomed the page by itself: the owner decides what it does.
+    expect(await win.getZoomFactor()).toBe(1)
   })
 })

@@ -47,8 +47,15 @@ export class SubFrames {
 
   constructor(
     private readonly target: WindowTarget,
-    private readonly onMessage: (message: FrameWorldMessage, frameId: string) => void,
+    private readonly events: { message(message: FrameWorldMessage, frameId: string): void; ready(world: PageWorld, frameId: string): void },
   ) {}
+
+  /** Every sub-frame that has the world now, with the world that reaches it. */
+  worlds(): { world: PageWorld; frameId: string }[] {
+    const page = this.target.world
+    const remote = [...this.#remote.values()].map((r) => r.world)
+    return [...(page ? [page] : []), ...remote].flatMap((world) => world.subFrames.map((frameId) => ({ world, frameId })))
+  }
 
   watch(page: Page): void {
     page.on('framenavigated', (frame) => {
@@ -122,10 +129,25 @@ export class SubFrames {
       return
     }
     try {
-      const world = await PageWorld.install(cdp, { ready: () => undefined, gone: () => undefined, message: () => undefined, frameMessage: this.onMessage }, { subFrameRoot: true })
+      let world: PageWorld | null = null
+      const installed = await PageWorld.install(
+        cdp,
+        {
+          ready: () => undefined,
+          gone: () => undefined,
+          message: () => undefined,
+          frameMessage: (message, frameId) => this.events.message(message, frameId),
+          frameReady: (frameId) => {
+            if (world) this.events.ready(world, frameId)
+          },
+        },
+        { subFrameRoot: true },
+      )
+      world = installed
       if (this.#attempts.get(frame) !== attempt) throw new Error('navigated again')
       this.#release(frame)
       this.#remote.set(frame, { frameId: world.mainFrameId, world, cdp })
+      this.events.ready(world, world.mainFrameId)
     } catch (error) {
       if (this.#attempts.get(frame) === attempt && !frame.isDetached()) log.info('a sub-frame got no world of the shell:', error instanceof Error ? error.message : error)
       await cdp.detach().catch(() => undefined)

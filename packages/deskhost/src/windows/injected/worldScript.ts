@@ -32,6 +32,8 @@ export interface WorldApi {
   showMenu(id: number, items: WorldMenuItem[], x: number, y: number): void
   closeMenu(): void
   imageAt(x: number, y: number): Promise<WorldImage>
+  /** Takes the focus from a sub-frame into the main frame, where the shell's keys and menus act. */
+  takeFocus(): void
   /** PNG (base64) of the image file given in base64. */
   toPng(base64: string): Promise<string>
 }
@@ -51,9 +53,9 @@ interface Helpers {
 }
 
 /**
- * The world's script, run at the start of every document. In the main frame
- * it handles keys, right clicks and menus; in a sub-frame only right clicks
- * (the menu is drawn in the main frame) and the input that closes that menu.
+ * The world's script, run at the start of every document. Every frame
+ * reports its keys and right clicks; menus are drawn in the main frame, and a
+ * sub-frame tells of the input there, which closes them.
  */
 export function buildWorldScript(): string {
   const helpers = `{ keyNameOf: ${keyNameOf.toString()}, chordMatches: ${chordMatches.toString()}, placeMenu: ${placeMenu.toString()} }`
@@ -138,11 +140,10 @@ function world(config: WorldConfig, helpers: Helpers): void {
       intercepted,
     })
   }
-  if (isTop) {
-    window.addEventListener('keyup', onKeyUp, true)
-    window.addEventListener('keydown', onKeyDown, true)
-  } else {
-    // The main frame's menu does not hear the input of a sub-frame: it is told to close.
+  window.addEventListener('keyup', onKeyUp, true)
+  window.addEventListener('keydown', onKeyDown, true)
+  if (!isTop) {
+    // The main frame's menu does not hear the input of a sub-frame: the shell is told, and closes it.
     const dismiss = (event: Event) => {
       if (event.isTrusted) post({ k: 'dismiss' })
     }
@@ -441,6 +442,11 @@ function world(config: WorldConfig, helpers: Helpers): void {
     },
     showMenu,
     closeMenu,
+    takeFocus() {
+      const holder = document.activeElement
+      if (holder instanceof HTMLIFrameElement || holder instanceof HTMLFrameElement || holder instanceof HTMLObjectElement) holder.blur()
+      window.focus()
+    },
     async imageAt(x, y) {
       const image = deepestAt(x, y)
       if (!(image instanceof HTMLImageElement) || !image.complete || image.naturalWidth === 0) return { none: true }

@@ -5,14 +5,16 @@ import { buildWorldScript, WORLD_API, WORLD_BINDING, WORLD_NAME, type WorldApi }
 
 const log = getLogger('deskhost/page-world')
 
-/** What the world in a sub-frame reports: right clicks (in that frame's viewport), and input that closes menus. */
-export type FrameWorldMessage = Extract<WorldMessage, { k: 'context' | 'dismiss' }>
+/** What the world in a sub-frame reports: keys, right clicks (in that frame's viewport), and input that closes menus. */
+export type FrameWorldMessage = Extract<WorldMessage, { k: 'key' | 'context' | 'dismiss' }>
 
 export interface PageWorldEvents {
   /** The world of a new document of the main frame is ready (after each load and reload). */
   ready(): void
   message(message: WorldMessage): void
   frameMessage(message: FrameWorldMessage, frameId: string): void
+  /** The world of a new document of a sub-frame is ready. */
+  frameReady(frameId: string): void
   /** The document whose world was in use is gone. */
   gone(): void
 }
@@ -38,6 +40,7 @@ export class PageWorld {
   #mainFrameId = ''
   /** Contexts of the world in sub-frames, with their frames. */
   readonly #frames = new Map<number, string>()
+  #rootReady = false
 
   private constructor(
     private readonly cdp: CDPSession,
@@ -107,6 +110,8 @@ export class PageWorld {
       if (context.name !== WORLD_NAME || !aux?.frameId) return
       if (this.options.subFrameRoot || aux.frameId !== this.#mainFrameId) {
         this.#frames.set(context.id, aux.frameId)
+        // The first document of a sub-frame session's root gets the world by hand: it is ready once that is done.
+        if (!(this.options.subFrameRoot && aux.frameId === this.#mainFrameId && !this.#rootReady)) this.events.frameReady(aux.frameId)
         return
       }
       this.#context = context.id
@@ -131,8 +136,10 @@ export class PageWorld {
     if (this.options.subFrameRoot) {
       // The script keeps to one install per document, should the new-document hook have run as well.
       const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', { frameId: this.#mainFrameId, worldName: WORLD_NAME })) as { executionContextId: number }
-      this.#frames.set(executionContextId, this.#mainFrameId)
       await cdp.send('Runtime.evaluate', { expression: source, contextId: executionContextId })
+      this.#frames.set(executionContextId, this.#mainFrameId)
+      this.#rootReady = true
+      this.events.frameReady(this.#mainFrameId)
     }
   }
 
@@ -149,7 +156,7 @@ export class PageWorld {
       return
     }
     if (frameId === undefined) return this.events.message(message)
-    if (message.k !== 'context' && message.k !== 'dismiss') {
+    if (message.k === 'menu') {
       log.warn('refused a report of a sub-frame that only the main frame may make:', message.k)
       return
     }

@@ -14,7 +14,9 @@ import {
   HTML_VIEW_ANSWER_CHANNEL,
   HTML_VIEW_ASK_CHANNEL,
   HTML_VIEW_BRIDGE_SCRIPT,
+  HTML_VIEW_CONTENT_FOCUSED_CHANNEL,
   HTML_VIEW_NETWORK_CHANNEL,
+  HTML_VIEW_SELECT_CONTENT_CHANNEL,
   HTML_VIEW_TITLE_CHANNEL,
   type HtmlEmailInfo,
   type HtmlViewNetworkState,
@@ -172,6 +174,10 @@ export class HtmlEmailViewers {
       if (!viewer || !settle) return
       viewer.questions.delete(id as number)
       settle(typeof button === 'number' ? button : -1)
+    })
+    ipc.on(HTML_VIEW_CONTENT_FOCUSED_CHANNEL, (event) => {
+      const viewer = this.#of(event)
+      viewer?.window.edit('selectAll').catch((error: unknown) => log.warn('could not select the content', error))
     })
     deps.onColorSchemeChange(() => {
       for (const viewer of this.#viewers.values()) if (!viewer.window.isDestroyed()) viewer.window.send('theme-update')
@@ -426,7 +432,8 @@ export class HtmlEmailViewers {
       const selectAll: MenuItem = {
         label: tx('menu_select_all'),
         accelerator: isMac ? 'Cmd+A' : 'Ctrl+A',
-        click: (target) => target.edit('selectAll'),
+        // All of the content, wherever the focus was: the page moves it into the content frame first.
+        click: () => win.send(HTML_VIEW_SELECT_CONTENT_CHANNEL),
       }
       const copy: MenuItem = { label: tx('global_menu_edit_copy_desktop'), role: 'copy', registerAccelerator: false, click: (target) => target.edit('copy') }
       return [
