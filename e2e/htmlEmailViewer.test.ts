@@ -294,8 +294,27 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     await question.locator('button', { hasText: '是' }).click()
     await expect.poll(() => page.locator('#toggle_network').isChecked()).toBe(true)
 
-    // A relative link under the mail's own base opens as a click; the refresh never did.
+    // A right click on the link offers only to copy it; Escape in the content closes the menu.
     const shown = await content()
+    const link = (await shown.locator('#rel').boundingBox())!
+    for (let attempt = 1; ; attempt++) {
+      await page.mouse.click(link.x + 5, link.y + 5, { button: 'right' })
+      const labels = await waitFor(async () => {
+        const open = await shownMenu(page)
+        return open.length > 0 && open
+      }, 4_000, 'the content menu').catch(() => null)
+      if (labels) {
+        expect(labels).toEqual(['复制链接'])
+        break
+      }
+      if (attempt === 4) throw new Error('the content menu did not stay open')
+    }
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-content-menu-zh_CN.png') })
+    await page.keyboard.press('Escape')
+    await waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the content menu closed')
+    expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
+
+    // A relative link under the mail's own base opens as a click; the refresh never did.
     await shown.locator('#rel').click()
     await expect.poll(() => desktopCalls(seeded.desktopStand, 'opener', 'openExternal').map(([url]) => url)).toEqual([`${fixture.origin}/base/page`])
     expect(fixture.requests.map((r) => r.path)).not.toContain('/refresh')
