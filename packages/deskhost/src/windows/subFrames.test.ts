@@ -130,4 +130,23 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
     // The key never zoomed the page by itself: the owner decides what it does.
     expect(await win.getZoomFactor()).toBe(1)
   })
+
+  it('keeps reporting each right click once after the frame scrolls to an anchor and loads a new document', async () => {
+    const far = await frameOf('box.mail.localhost')
+    await far.evaluate(() => (location.hash = '#words'))
+    await until(() => far.url().endsWith('#words'), 'the anchor')
+    expect(await rightClick(far, '#link')).toMatchObject({ linkURL: 'https://example.org/in-frame' })
+    await far.goto('https://box.mail.localhost/again.html')
+    const again = await frameOf('again.html')
+    expect(await rightClick(again, '#pic')).toMatchObject({ mediaType: 'image' })
+    // One report per click, from one world.
+    const box = (await again.locator('#link').boundingBox())!
+    clicks.length = 0
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' })
+    // A second click's report comes after any second report of the first.
+    const words = (await again.locator('#words').boundingBox())!
+    await page.mouse.click(words.x + 5, words.y + 5, { button: 'right' })
+    await until(() => clicks.some((facts) => facts.linkURL === ''), 'the second report')
+    expect(clicks.map((facts) => facts.linkURL)).toEqual(['https://example.org/in-frame', ''])
+  })
 })

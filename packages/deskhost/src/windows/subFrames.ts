@@ -25,6 +25,8 @@ export interface FrameWorldRef {
 
 interface RemoteFrame {
   frameId: string
+  /** The frame's protocol target: a new one when the frame moves to another process. */
+  targetId: string
   world: PageWorld
   cdp: CDPSession
 }
@@ -36,9 +38,10 @@ interface ContentQuad {
 /**
  * The sub-frames of a window's page. Frames of the page's own process get
  * the world through the page's session; a frame in a process of its own
- * (another site) is reached by a session of its own, made again at each of
- * its navigations. Their right clicks are placed in the main frame, whose
- * world draws the menus.
+ * (another site) is reached by a session of its own, made again whenever a
+ * navigation moves it to another process (within one, the session's
+ * new-document script gives each document the world). Their right clicks
+ * are placed in the main frame, whose world draws the menus.
  */
 export class SubFrames {
   readonly #remote = new Map<Frame, RemoteFrame>()
@@ -129,6 +132,11 @@ export class SubFrames {
       return
     }
     try {
+      const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }
+      if (this.#remote.get(frame)?.targetId === targetInfo.targetId) {
+        await cdp.detach()
+        return
+      }
       let world: PageWorld | null = null
       const installed = await PageWorld.install(
         cdp,
@@ -146,7 +154,7 @@ export class SubFrames {
       world = installed
       if (this.#attempts.get(frame) !== attempt) throw new Error('navigated again')
       this.#release(frame)
-      this.#remote.set(frame, { frameId: world.mainFrameId, world, cdp })
+      this.#remote.set(frame, { frameId: world.mainFrameId, targetId: targetInfo.targetId, world, cdp })
       this.events.ready(world, world.mainFrameId)
     } catch (error) {
       if (this.#attempts.get(frame) === attempt && !frame.isDetached()) log.info('a sub-frame got no world of the shell:', error instanceof Error ? error.message : error)

@@ -79,7 +79,7 @@ export interface WindowEvents {
   /** The page was given the OS path of a file the user dropped on it or chose in it (`getPathForFile`). */
   'file-path-given': (path: string) => void
   /**
-   * A key press in the page's main frame that may be a shortcut: one with
+   * A key press in the page (any of its frames) that may be a shortcut: one with
    * Ctrl, Alt or Meta held, a function key, or one `setInterceptedKeys`
    * names. Typed text never leaves the page.
    */

@@ -31,9 +31,9 @@ export interface PageWorldOptions {
 /**
  * The shell's isolated world in the frames of one protocol session of a
  * window's page: its own script and binding, which page code cannot see or
- * call, so it works the same in windows with and without a bridge. Input
- * reaches the main process through the main frame's world, and menus are
- * drawn by it; the worlds of sub-frames report only right clicks.
+ * call, so it works the same in windows with and without a bridge. Keys and
+ * right clicks reach the main process through it, from every frame; menus
+ * are drawn by the main frame's world.
  */
 export class PageWorld {
   #context = 0
