@@ -22,7 +22,7 @@ export class PageCommands {
   constructor(
     private readonly target: WindowTarget,
     private readonly clipboard: ClipboardFacility,
-    private readonly subFrames: Pick<SubFrames, 'at'>,
+    private readonly subFrames: Pick<SubFrames, 'at' | 'worlds'>,
   ) {}
 
   async edit(command: EditCommand): Promise<void> {
@@ -33,7 +33,13 @@ export class PageCommands {
     const before = await this.getZoomFactor()
     const expected = zoomAfter(before, step)
     if (Math.abs(expected - before) < 0.005) return
-    await this.#pressBrowserKey(ZOOM_KEYS[step])
+    // The browser zooms on the key only in the main frame: a sub-frame with the focus lends it for the key.
+    const lent = (await this.target.world?.call('takeFocus')) === true
+    try {
+      await this.#pressBrowserKey(ZOOM_KEYS[step])
+    } finally {
+      if (lent) await this.target.world?.call('returnFocus')
+    }
     // The browser applies its zoom in its own time; callers read the new factor next.
     for (let attempt = 0; attempt < ZOOM_SETTLE_ATTEMPTS; attempt++) {
       if (Math.abs((await this.getZoomFactor()) - before) >= 0.005) return
@@ -102,6 +108,11 @@ export class PageCommands {
     const cdp = this.target.cdp
     if (!cdp) return
     await this.target.world?.call('pass', key.key, key.code)
+    // Should the key still reach a sub-frame (the focus moves between processes in the browser's time), its
+    // world lets it pass instead of reporting it again; only for this press.
+    const frames = key.key ? this.subFrames.worlds() : []
+    const inFrames = (name: 'pass' | 'endPass') => Promise.all(frames.map(({ world, frameId }) => world.callIn(frameId, name, key.key, key.code).catch(() => undefined)))
+    await inFrames('pass')
     const fields = {
       modifiers: key.ctrl ? CTRL_MODIFIER : 0,
       key: key.key,
@@ -109,7 +120,11 @@ export class PageCommands {
       windowsVirtualKeyCode: key.keyCode,
       nativeVirtualKeyCode: key.keyCode,
     }
-    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...fields, commands: key.commands })
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...fields })
+    try {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...fields, commands: key.commands })
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...fields })
+    } finally {
+      await inFrames('endPass')
+    }
   }
 }

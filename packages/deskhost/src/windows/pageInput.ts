@@ -71,24 +71,14 @@ export class PageInput {
     world.callIn(frameId, 'setKeys', this.#chords).catch((error: unknown) => log.warn('could not hand a sub-frame its intercepted keys:', error))
   }
 
-  /**
-   * A report of a sub-frame's world. An intercepted key first takes the
-   * focus into the main frame, where the shell's keys and menus act (the
-   * browser's zoom keys, the whole menu); right clicks are placed in the main
-   * frame, where the menu is drawn.
-   */
+  /** A report of a sub-frame's world: its right clicks are placed in the main frame, where the menu is drawn. */
   frameReport(message: FrameWorldMessage, frameId: string): void {
     switch (message.k) {
       case 'dismiss':
         return this.owner.subFrameInput()
       case 'key': {
         const { k: _k, ...press } = message
-        if (!press.intercepted) return this.owner.keyDown(press)
-        const focused = this.target.world?.call('takeFocus') ?? Promise.resolve()
-        void focused
-          .catch((error: unknown) => log.warn('could not take the focus into the main frame:', error))
-          .then(() => this.owner.keyDown(press))
-        return
+        return this.owner.keyDown(press)
       }
       case 'context':
         void this.#placeFromFrame(message.facts, frameId).catch((error: unknown) => log.error('could not report a right click in a sub-frame:', error))

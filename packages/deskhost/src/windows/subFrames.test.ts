@@ -115,7 +115,7 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
     await until(async () => (await shownLabels(page)).length === 0, 'the closed menu')
   })
 
-  it('keeps intercepted keys from a frame and reports them with the focus taken into the main frame', async () => {
+  it('keeps intercepted keys from a frame and reports them; zoom and menus lend the focus from the frame and give it back', async () => {
     win.setInterceptedKeys(['CmdOrCtrl+='])
     const far = await frameOf('box.mail.localhost')
     const words = (await far.locator('#words').boundingBox())!
@@ -126,8 +126,27 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
       return until(() => keys.some((press) => press.intercepted), 'the key', 1_000).catch(() => undefined)
     }, 'the key in the frame reported')
     expect(keys.filter((press) => press.intercepted).map((press) => [press.key, press.code, press.ctrlKey])).toEqual([['=', 'Equal', true]])
-    await until(() => page.evaluate(() => document.activeElement === document.body), 'the focus in the main frame')
     // The key never zoomed the page by itself: the owner decides what it does.
+    expect(await win.getZoomFactor()).toBe(1)
+    const frameFocused = () => page.evaluate(() => document.activeElement?.id === 'far')
+    expect(await frameFocused()).toBe(true)
+
+    // A menu takes the keys while it is open, and the frame has the focus again for the item's command.
+    const chosen = win.popupMenu([{ label: 'One' }, { label: 'Two' }], { x: 10, y: 10 })
+    await until(async () => (await shownLabels(page)).length === 2, 'the menu')
+    // The browser moves the focus between the frames' processes in its own time.
+    await until(async () => !(await far.evaluate(() => document.hasFocus())), 'the focus out of the frame')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    expect((await chosen)?.label).toBe('Two')
+    expect(await frameFocused()).toBe(true)
+
+    // Zoom last: the page's resize that follows it closes menus.
+    await win.zoom('in')
+    expect(await win.getZoomFactor()).toBeCloseTo(1.1)
+    expect(await frameFocused()).toBe(true)
+    await win.zoom('reset')
     expect(await win.getZoomFactor()).toBe(1)
   })
 

@@ -29,11 +29,17 @@ export interface WorldApi {
   setKeys(chords: KeyChord[]): void
   /** The next key press with this key and code comes from the shell: page code must not see it, the browser must still act on it. */
   pass(key: string, code: string): void
+  /** The shell's key press is over: a pass it did not use is dropped, so the user's next press counts. */
+  endPass(key: string, code: string): void
   showMenu(id: number, items: WorldMenuItem[], x: number, y: number): void
   closeMenu(): void
   imageAt(x: number, y: number): Promise<WorldImage>
-  /** Takes the focus from a sub-frame into the main frame, where the shell's keys and menus act. */
-  takeFocus(): void
+  /**
+   * Takes the focus from a sub-frame into the main frame, where the
+   * browser's zoom keys act; true when it did. `returnFocus` gives it back.
+   */
+  takeFocus(): boolean
+  returnFocus(): void
   /** PNG (base64) of the image file given in base64. */
   toPng(base64: string): Promise<string>
 }
@@ -229,6 +235,24 @@ function world(config: WorldConfig, helpers: Helpers): void {
     true,
   )
 
+  // ---------------------------------------------------------- focus
+
+  // The frame element whose frame had the focus before the shell took it into this frame.
+  let lentBy: HTMLElement | null = null
+  const takeFocus = (): boolean => {
+    const holder = document.activeElement
+    if (!(holder instanceof HTMLIFrameElement || holder instanceof HTMLFrameElement || holder instanceof HTMLObjectElement)) return false
+    lentBy = holder
+    holder.blur()
+    window.focus()
+    return true
+  }
+  const returnFocus = () => {
+    const holder = lentBy
+    lentBy = null
+    if (holder?.isConnected) holder.focus()
+  }
+
   // ---------------------------------------------------------- popup menu
 
   interface OpenMenu {
@@ -238,6 +262,8 @@ function world(config: WorldConfig, helpers: Helpers): void {
     rows: HTMLElement[]
     items: WorldMenuItem[]
     active: number
+    /** The menu took the focus from a sub-frame (its keys must reach the menu), and gives it back when it closes. */
+    lent: boolean
   }
   let menu: OpenMenu | null = null
 
@@ -263,6 +289,8 @@ function world(config: WorldConfig, helpers: Helpers): void {
     menu = null
     open.host.remove()
     for (const [type, listener] of guards) window.removeEventListener(type, listener, true)
+    // Back to the frame it came from, before the chosen item's command acts on the focused frame.
+    if (open.lent) returnFocus()
     post({ k: 'menu', id: open.id, chosen })
   }
   const closeMenu = () => finish(null)
@@ -404,7 +432,7 @@ function world(config: WorldConfig, helpers: Helpers): void {
     host.style.setProperty('left', `${place.left}px`, 'important')
     host.style.setProperty('top', `${place.top}px`, 'important')
     host.style.setProperty('visibility', 'visible', 'important')
-    menu = { id, host, root, rows, items, active: -1 }
+    menu = { id, host, root, rows, items, active: -1, lent: takeFocus() }
     for (const [type, listener] of guards) window.addEventListener(type, listener, true)
   }
 
@@ -440,13 +468,13 @@ function world(config: WorldConfig, helpers: Helpers): void {
     pass(key, code) {
       passing.push({ key, code, until: Date.now() + 2000, down: false })
     },
+    endPass(key, code) {
+      passing = passing.filter((entry) => entry.key !== key || entry.code !== code)
+    },
     showMenu,
     closeMenu,
-    takeFocus() {
-      const holder = document.activeElement
-      if (holder instanceof HTMLIFrameElement || holder instanceof HTMLFrameElement || holder instanceof HTMLObjectElement) holder.blur()
-      window.focus()
-    },
+    takeFocus,
+    returnFocus,
     async imageAt(x, y) {
       const image = deepestAt(x, y)
       if (!(image instanceof HTMLImageElement) || !image.complete || image.naturalWidth === 0) return { none: true }
