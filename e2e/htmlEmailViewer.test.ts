@@ -432,13 +432,17 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
     expect(fixture.connections()).toBe(0)
     expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
 
-    // The window menu's keys, with the focus still in the content since the last right click: zoom in, out
-    // and back, the content with the header.
+    // The window menu's keys zoom the header with the content: in from the header page, then out and back
+    // with the focus in the content.
     const ratio = () => Math.round(window.devicePixelRatio * 100) / 100
     const ratios = async () => [await page.evaluate(ratio), await frame.evaluate(ratio)]
     await focusViewer()
+    await page.locator('#subject').click()
+    await waitFor(() => page.evaluate(() => document.activeElement === document.body), 10_000, 'the focus in the header page')
     await page.keyboard.press('Control+Equal')
     await expect.poll(ratios, { timeout: 10_000 }).toEqual([1.1, 1.1])
+    await frame.locator('#title').click()
+    await waitFor(() => page.evaluate(() => document.activeElement?.id === 'content-frame'), 10_000, 'the focus in the content')
     await page.keyboard.press('Control+Minus')
     await expect.poll(ratios, { timeout: 10_000 }).toEqual([1, 1])
     await page.keyboard.press('Control+Minus')
