@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { configFolderWithPeer, tempFolder, textMessage } from '@orvane/testkit/core'
-import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, visibleWindows, waitFor, type Program } from '@orvane/testkit/program'
 import { desktopCalls } from './harness/testDesktop'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -101,13 +101,14 @@ async function seed(html: string, subject = 'Quarterly letter from Bob'): Promis
   return { configDir, desktopStand }
 }
 
-async function start(seeded: Seeded, locale: string, origin: string, settings: Record<string, unknown> = {}, windowManager = false): Promise<Program & { display: string }> {
+async function start(seeded: Seeded, locale: string, origin: string, settings: Record<string, unknown> = {}, windowManager = false, args: string[] = []): Promise<Program & { display: string }> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   const desktop = await startDesktop(1280, 900, { windowManager })
   cleanups.push(() => desktop.stop())
   const program = await startProgram({
     display: desktop.display,
     configDir: seeded.configDir,
+    args,
     settings: { locale, ...settings },
     env: { ORVANE_TEST_DESKTOP: seeded.desktopStand, ORVANE_TEST_REMOTE_CONTENT_HOSTS: new URL(origin).host },
   })
@@ -286,10 +287,187 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     await question.locator('button', { hasText: '是' }).click()
     await expect.poll(() => page.locator('#toggle_network').isChecked()).toBe(true)
 
-    // A relative link under the mail's own base opens as a click; the refresh never did.
+    // A right click on the link offers only to copy it; Escape in the content closes the menu.
     const shown = await content()
+    const link = (await shown.locator('#rel').boundingBox())!
+    for (let attempt = 1; ; attempt++) {
+      await page.mouse.click(link.x + 5, link.y + 5, { button: 'right' })
+      const labels = await waitFor(async () => {
+        const open = await shownMenu(page)
+        return open.length > 0 && open
+      }, 4_000, 'the content menu').catch(() => null)
+      if (labels) {
+        expect(labels).toEqual(['复制链接'])
+        break
+      }
+      if (attempt === 4) throw new Error('the content menu did not stay open')
+    }
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-content-menu-zh_CN.png') })
+    await page.keyboard.press('Escape')
+    await waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the content menu closed')
+    expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
+
+    // A relative link under the mail's own base opens as a click; the refresh never did.
     await shown.locator('#rel').click()
     await expect.poll(() => desktopCalls(seeded.desktopStand, 'opener', 'openExternal').map(([url]) => url)).toEqual([`${fixture.origin}/base/page`])
     expect(fixture.requests.map((r) => r.path)).not.toContain('/refresh')
+  })
+})
+
+/** The labels of the menu the shell draws in the page (in a closed shadow root: only the protocol sees in). */
+async function shownMenu(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  type Node = { nodeName: string; nodeValue?: string; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] }
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node }
+    const labels: string[] = []
+    const walk = (node: Node, inMenu: boolean) => {
+      const className = node.attributes?.[node.attributes.indexOf('class') + 1] ?? ''
+      if (inMenu && node.nodeName === 'DIV' && className.startsWith('item')) labels.push((node.children ?? []).map((c) => (c.nodeName === '#text' ? c.nodeValue : '')).join(''))
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, inMenu || node.nodeName === 'DESKHOST-MENU')
+    }
+    walk(root, false)
+    return labels
+  } finally {
+    await cdp.detach().catch(() => undefined)
+  }
+}
+
+describe('the HTML e-mail viewer of a contact request in the real program', { timeout: 240_000 }, () => {
+  it('keeps remote content off and offers only Show Warning, has its own menu in the content, and runs its window menu from the keys (English)', async () => {
+    const fixture = await listener()
+    const html = `<html><body><h1 id="title">Introductions</h1><p id="words">Pleased to meet you.</p>
+<a id="site" href="https://example.org/about">about me</a>
+<img id="inline" src="data:image/png;base64,${PNG.toString('base64')}" width="40" height="40">
+<img id="remote" src="${fixture.origin}/pic.png" width="40" height="40"></body></html>`
+    const seeded = await seed(html, 'Introductions')
+    const program = await start(seeded, 'en', fixture.origin, { HTMLEmailAlwaysLoadRemoteContent: true }, true, ['--devmode'])
+    const x = (...args: string[]) => spawnSync(args[0], args.slice(1), { env: { ...process.env, DISPLAY: program.display }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 10_000 })
+    // The developer tools of --devmode would take the focus from the viewer.
+    const devTools = `DevTools - ${new URL(program.page.url()).host}${new URL(program.page.url()).pathname}`
+    await waitFor(() => visibleWindows(program.display, devTools).length === 1, 30_000, 'the developer tools')
+    x('wmctrl', '-c', devTools)
+    await waitFor(() => visibleWindows(program.display, devTools).length === 0, 20_000, 'the developer tools closed')
+
+    // The interface accepts every contact request it shows, so the test asks for the viewer as the interface
+    // does for one: over the runtime, with the contact-request flag.
+    const message = program.page.locator('li.message-wrapper', { has: program.page.locator('button.show-html') }).last()
+    await message.waitFor({ timeout: 60_000 })
+    const messageId = Number(await message.getAttribute('id'))
+    await program.page.evaluate(
+      ([id, content]) => {
+        const { runtime } = (window as unknown as { exp: { runtime: { openMessageHTML(...args: unknown[]): void } } }).exp
+        runtime.openMessageHTML(globalThis.__selectedAccountId, id, true, 'Introductions', 'Bob', 'now', content)
+      },
+      [messageId, html] as const,
+    )
+    const { page } = await attachViewer(program.configDir)
+    await expect.poll(() => page.locator('#subject').textContent(), { timeout: 30_000 }).toBe('Introductions')
+    const viewerLog = () => program.logRecords().filter((fields) => fields[1]?.trim() === 'html_email').map((fields) => fields.slice(4).join(' '))
+    expect(viewerLog().some((line) => line.includes('"opened"') && line.includes('"contactRequest":true') && line.includes('"remote":false'))).toBe(true)
+
+    // Always-load is on, but not for a contact request: the switch is off and nothing is fetched.
+    expect(await page.locator('#toggle_network').isChecked()).toBe(false)
+    const frame = await contentFrame(page)
+    await expect.poll(() => frame.locator('#inline').evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0), { timeout: 20_000 }).toBe(1)
+
+    const activate = () => x('xdotool', 'search', '--onlyvisible', '--name', '^Introductions – Bob$', 'windowactivate', '--sync')
+    const focusViewer = () =>
+      waitFor(async () => {
+        if (await page.evaluate(() => document.hasFocus())) return true
+        activate()
+        return false
+      }, 20_000, 'the focus in the viewer')
+    /** Opens a menu with the focus in the viewer; its window losing the focus meanwhile closes it, so it is opened again. */
+    const openMenu = async (open: () => Promise<void>): Promise<string[]> => {
+      for (let attempt = 1; ; attempt++) {
+        await focusViewer()
+        await open()
+        const labels = await waitFor(async () => {
+          const shown = await shownMenu(page)
+          return shown.length > 0 && shown
+        }, 4_000, 'the menu').catch(() => null)
+        if (labels) return labels
+        if (attempt === 4) throw new Error('the menu did not stay open')
+      }
+    }
+    const menuGone = () => waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the menu closed')
+    /** Clicks the n-th item of the open menu: rows of 26 px below 4 px of padding. */
+    const chooseItem = async (index: number) => {
+      const box = (await page.locator('deskhost-menu').boundingBox())!
+      await page.mouse.click(box.x + 30, box.y + 5 + 26 * index + 13)
+      await menuGone()
+    }
+
+    // The more-menu of a contact request has only the warning switch.
+    expect(await openMenu(() => page.locator('#toggle_network_more_button').click())).toEqual(['Show Warning'])
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-contact-request-more-menu-en.png') })
+    await page.keyboard.press('Escape')
+    await menuGone()
+
+    // A right click in the content frame: the viewer's own menu, drawn over the header page.
+    const rightClick = async (selector: string) => {
+      const box = (await frame.locator(selector).boundingBox())!
+      return openMenu(() => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' }))
+    }
+    expect(await rightClick('#site')).toEqual(['Copy Link'])
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-content-menu-en.png') })
+    await chooseItem(0)
+    await expect.poll(() => desktopCalls(seeded.desktopStand, 'clipboard', 'writeText')).toContainEqual(['https://example.org/about'])
+    expect(await rightClick('#inline')).toEqual(['Copy Image'])
+    await chooseItem(0)
+    await waitFor(() => x('xclip', '-selection', 'clipboard', '-t', 'TARGETS', '-o').stdout.includes('image/png'), 10_000, 'the picture on the clipboard')
+    await frame.evaluate(() => getSelection()?.selectAllChildren(document.getElementById('words')!))
+    expect(await rightClick('#words')).toEqual(['Copy'])
+    await chooseItem(0)
+    await waitFor(() => x('xclip', '-selection', 'clipboard', '-o').stdout === 'Pleased to meet you.', 10_000, 'the text on the clipboard')
+    // Nothing of the mail came from the listener, and the links were only copied.
+    expect(fixture.connections()).toBe(0)
+    expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
+
+    // The window menu's keys zoom the header with the content: in from the header page, then out and back
+    // with the focus in the content.
+    const ratio = () => Math.round(window.devicePixelRatio * 100) / 100
+    const ratios = async () => [await page.evaluate(ratio), await frame.evaluate(ratio)]
+    await focusViewer()
+    await page.locator('#subject').click()
+    await waitFor(() => page.evaluate(() => document.activeElement === document.body), 10_000, 'the focus in the header page')
+    await page.keyboard.press('Control+Equal')
+    await expect.poll(ratios, { timeout: 10_000 }).toEqual([1.1, 1.1])
+    await frame.locator('#title').click()
+    await waitFor(() => page.evaluate(() => document.activeElement?.id === 'content-frame'), 10_000, 'the focus in the content')
+    await page.keyboard.press('Control+Minus')
+    await expect.poll(ratios, { timeout: 10_000 }).toEqual([1, 1])
+    await page.keyboard.press('Control+Minus')
+    await expect.poll(ratios, { timeout: 10_000 }).toEqual([0.9, 0.9])
+    await page.keyboard.press('Control+0')
+    await expect.poll(ratios, { timeout: 10_000 }).toEqual([1, 1])
+    // Select All takes the whole content, not the header.
+    await frame.evaluate(() => getSelection()?.removeAllRanges())
+    await page.keyboard.press('Control+a')
+    await expect.poll(() => frame.evaluate(() => getSelection()?.toString() ?? ''), { timeout: 10_000 }).toContain('Introductions')
+    expect(await frame.evaluate(() => getSelection()?.toString())).toContain('Pleased to meet you.')
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('')
+    // F11 toggles full screen; F10 opens the whole menu, where Float on Top keeps the window above the others.
+    const viewerWindow = x('xdotool', 'search', '--onlyvisible', '--name', '^Introductions – Bob$').stdout.trim().split('\n')[0]
+    const states = () => x('xprop', '-id', viewerWindow, '_NET_WM_STATE').stdout
+    await focusViewer()
+    await page.keyboard.press('F11')
+    await waitFor(() => states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer in full screen')
+    await focusViewer()
+    await page.keyboard.press('F11')
+    await waitFor(() => !states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer out of full screen')
+    const whole = await openMenu(() => page.keyboard.press('F10'))
+    expect(whole.slice(0, 7)).toEqual(['Close Window', 'Copy', 'Select All', 'Zoom In', 'Zoom Out', 'Reset', 'Float on Top'])
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-window-menu-en.png') })
+    await page.keyboard.press('Home')
+    for (let step = 0; step < 6; step++) await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await menuGone()
+    await waitFor(() => states().includes('_NET_WM_STATE_ABOVE'), 10_000, 'the viewer on top')
+    // Ctrl+Q closes the window.
+    await focusViewer()
+    await page.keyboard.press('Control+q').catch(() => undefined)
+    await waitFor(() => page.isClosed(), 10_000, 'the closed viewer')
   })
 })

@@ -38,6 +38,10 @@
     const rect = more.getBoundingClientRect()
     view.openMoreMenu({ x: Math.floor(rect.left), y: Math.floor(rect.bottom) })
   })
+  view.onSelectContent(() => {
+    frame.focus()
+    view.contentFocused()
+  })
   view.onNetworkChange((state) => {
     network_enabled = state.allow
     toggle.checked = state.allow

@@ -14,6 +14,13 @@ export const HTML_VIEW_ASK_CHANNEL = 'html-view:ask'
 export const HTML_VIEW_ANSWER_CHANNEL = 'html-view:answer'
 /** Main → page: remote content was switched from the more-menu; the content has a new address. */
 export const HTML_VIEW_NETWORK_CHANNEL = 'html-view:network'
+/**
+ * Main → page: Select All wants the content; the page gives the content
+ * frame the focus and answers on `HTML_VIEW_CONTENT_FOCUSED_CHANNEL`, and the
+ * editing command then runs in that frame.
+ */
+export const HTML_VIEW_SELECT_CONTENT_CHANNEL = 'html-view:select-content'
+export const HTML_VIEW_CONTENT_FOCUSED_CHANNEL = 'html-view:content-focused'
 
 /** The header's data. */
 export interface HtmlEmailInfo {
@@ -58,6 +65,9 @@ export interface HtmlView {
   answer(id: number, button: number): void
   /** Remote content switched outside the page's own switch. */
   onNetworkChange(listener: (state: HtmlViewNetworkState) => void): void
+  /** Select All of the window's menu: the page focuses the content frame, then calls `contentFocused`. */
+  onSelectContent(listener: () => void): void
+  contentFocused(): void
 }
 
 // Runs in the page before any page script: it may use only what it closes over.
@@ -92,6 +102,8 @@ function htmlViewBridge(ipc: UntypedPageIpc): void {
     onQuestion: (listener: (question: unknown) => void) => ipc.on('html-view:ask', listener),
     answer: (id: unknown, button: unknown) => ipc.send('html-view:answer', id, button),
     onNetworkChange: (listener: (state: unknown) => void) => ipc.on('html-view:network', listener),
+    onSelectContent: (listener: () => void) => ipc.on('html-view:select-content', () => listener()),
+    contentFocused: () => ipc.send('html-view:content-focused'),
   })
   Object.defineProperty(page, 'htmlview', { configurable: false, enumerable: false, writable: false, value: htmlview })
 }

@@ -16,7 +16,9 @@ import { PageCommands } from './pageCommands'
 import { PageInput } from './pageInput'
 import { PageMessageRouter } from './pageMessageRouter'
 import { PageWorld } from './pageWorld/pageWorld'
+import type { WorldMessage } from './pageWorld/worldMessages'
 import { PopupMenus } from './popupMenus'
+import { SubFrames } from './subFrames'
 import type { CloseCause, CloseRequest, EditCommand, PopupMenuItem, WindowEvents, WindowOptions, ZoomStep } from './windowApi'
 import { WindowFrame } from './windowFrame'
 import { WindowTarget } from './windowTarget'
@@ -64,6 +66,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   readonly #input: PageInput
   readonly #popups: PopupMenus
   readonly #commands: PageCommands
+  readonly #subFrames: SubFrames
   #targetId = ''
   #url: string
   #mappedUrl: string
@@ -97,13 +100,23 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       permissionRequested: (permission, origin) => this.partitionImpl.reportPermissionRequest(permission, origin, this),
       filePathGiven: (path) => this.emit('file-path-given', path),
     })
-    this.#input = new PageInput(this.#target, host, {
-      keyDown: (press) => this.emit('key-down', press),
-      hearsContextMenu: () => this.listenerCount('context-menu') > 0,
-      contextMenu: (facts) => this.emit('context-menu', facts),
+    this.#subFrames = new SubFrames(this.#target, {
+      message: (message, frameId) => this.#input.frameReport(message, frameId),
+      ready: (world, frameId) => this.#input.frameWorldReady(world, frameId),
     })
     this.#popups = new PopupMenus(this.#target)
-    this.#commands = new PageCommands(this.#target, host.clipboard)
+    this.#input = new PageInput(
+      this.#target,
+      host,
+      {
+        keyDown: (press) => this.emit('key-down', press),
+        hearsContextMenu: () => this.listenerCount('context-menu') > 0,
+        contextMenu: (facts) => this.emit('context-menu', facts),
+        subFrameInput: () => this.#popups.close(),
+      },
+      this.#subFrames,
+    )
+    this.#commands = new PageCommands(this.#target, host.clipboard, this.#subFrames)
   }
 
   get session(): DeskSession {
@@ -142,12 +155,15 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const world = await PageWorld.install(cdp, {
       ready: () => this.#input.worldReady(cdp),
       gone: () => this.#popups.dismiss(),
-      message: (message) => (message.k === 'menu' ? this.#popups.settle(message.id, message.chosen) : this.#input.report(message)),
+      message: (message) => this.#heardWorld(message),
+      frameMessage: (message, frameId) => this.#input.frameReport(message, frameId),
+      frameReady: (frameId) => target.world && this.#input.frameWorldReady(target.world, frameId),
     })
     target.world = world
     if (this.options.keepPageOnUserClose) {
       await installCloseGuard(page, cdp, { mainFrameId: () => world.mainFrameId, userClosed: () => void this.#onUserClosed(page) })
     }
+    this.#subFrames.watch(page)
     target.xId = await xId
     page.on('close', () => void this.#onPageClosed(page))
     page.on('filechooser', (chooser) => void answerFileChooser(chooser, this.host.fileDialogs))
@@ -364,6 +380,18 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
 
   // ------------------------------------------------------------ internals
 
+  #heardWorld(message: WorldMessage): void {
+    switch (message.k) {
+      case 'menu':
+        return this.#popups.settle(message.id, message.chosen)
+      case 'dismiss':
+        // Only sub-frames report it; the main frame's world closes its menu itself.
+        return
+      default:
+        return this.#input.report(message)
+    }
+  }
+
   #toMapped(url: string): string {
     return toMappedUrl(url, this.host.schemes()) ?? url
   }
@@ -415,6 +443,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     target.cdp = null
     target.world = null
     this.#popups.dismiss()
+    this.#subFrames.clear()
     target.xId = null
     this.#frame.stopFollowing()
     if (this.#closing) return this.#finish()
@@ -440,6 +469,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     target.page = null
     target.world = null
     this.#popups.dismiss()
+    this.#subFrames.clear()
     this.host.forget(this)
     this.emit('closed')
   }

@@ -4,7 +4,9 @@ import type { ClipboardFacility } from '../facilities/facilitiesApi'
 import { toLogicalUrl } from '../schemes/mapping'
 import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import { parseAccelerator, type KeyChord } from '@orvane/shared/accelerators'
+import type { FrameWorldMessage, PageWorld } from './pageWorld/pageWorld'
 import type { WorldMessage } from './pageWorld/worldMessages'
+import type { SubFrames } from './subFrames'
 import type { WindowTarget } from './windowTarget'
 
 const log = getLogger('deskhost/window')
@@ -22,6 +24,8 @@ export interface InputOwner {
   /** Whether anybody hears right clicks (the clipboard is not asked for nobody). */
   hearsContextMenu(): boolean
   contextMenu(facts: ContextMenuFacts): void
+  /** Input in a sub-frame, which the menu drawn in the main frame does not hear. */
+  subFrameInput(): void
 }
 
 /**
@@ -35,6 +39,7 @@ export class PageInput {
     private readonly target: WindowTarget,
     private readonly host: InputHost,
     private readonly owner: InputOwner,
+    private readonly subFrames: Pick<SubFrames, 'box' | 'worlds'>,
   ) {}
 
   setInterceptedKeys(accelerators: readonly string[]): void {
@@ -48,7 +53,7 @@ export class PageInput {
     this.#useRealFocus(cdp)
   }
 
-  report(message: Exclude<WorldMessage, { k: 'menu' }>): void {
+  report(message: Exclude<WorldMessage, { k: 'menu' | 'dismiss' }>): void {
     switch (message.k) {
       case 'key': {
         const { k: _k, ...press } = message
@@ -59,6 +64,35 @@ export class PageInput {
         void this.#reportContextMenu(message.facts).catch((error: unknown) => log.error('could not report a right click:', error))
         return
     }
+  }
+
+  /** The world of a sub-frame's new document: it gets the keys to intercept too. */
+  frameWorldReady(world: PageWorld, frameId: string): void {
+    world.callIn(frameId, 'setKeys', this.#chords).catch((error: unknown) => log.warn('could not hand a sub-frame its intercepted keys:', error))
+  }
+
+  /** A report of a sub-frame's world: its right clicks are placed in the main frame, where the menu is drawn. */
+  frameReport(message: FrameWorldMessage, frameId: string): void {
+    switch (message.k) {
+      case 'dismiss':
+        return this.owner.subFrameInput()
+      case 'key': {
+        const { k: _k, ...press } = message
+        return this.owner.keyDown(press)
+      }
+      case 'context':
+        void this.#placeFromFrame(message.facts, frameId).catch((error: unknown) => log.error('could not report a right click in a sub-frame:', error))
+    }
+  }
+
+  async #placeFromFrame(facts: ContextMenuFacts, frameId: string): Promise<void> {
+    if (!this.owner.hearsContextMenu()) return
+    const box = await this.subFrames.box(frameId)
+    if (!box) {
+      log.info('a right click in a sub-frame that has gone or cannot be placed')
+      return
+    }
+    await this.#reportContextMenu({ ...facts, x: Math.round(box.x + facts.x), y: Math.round(box.y + facts.y) })
   }
 
   async #reportContextMenu(facts: ContextMenuFacts): Promise<void> {
@@ -86,5 +120,6 @@ export class PageInput {
 
   #pushKeys(): void {
     this.target.world?.call('setKeys', this.#chords).catch((error: unknown) => log.warn('could not hand the page its intercepted keys:', error))
+    for (const { world, frameId } of this.subFrames.worlds()) this.frameWorldReady(world, frameId)
   }
 }

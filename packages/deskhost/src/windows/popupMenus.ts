@@ -60,6 +60,12 @@ export class PopupMenus {
     popup.resolve(item)
   }
 
+  /** Closes the menu the page shows, if any, as the page closes it on input outside it. */
+  close(): void {
+    if (!this.#open) return
+    this.target.world?.call('closeMenu').catch((error: unknown) => log.warn('could not close the popup menu:', error))
+  }
+
   /** Settles the open menu, if any, as closed (a new menu, or the page went away). */
   dismiss(): void {
     this.settle(this.#open?.id ?? 0, null)

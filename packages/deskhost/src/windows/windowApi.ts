@@ -97,15 +97,16 @@ export interface WindowEvents {
   /** The page was given the OS path of a file the user dropped on it or chose in it (`getPathForFile`). */
   'file-path-given': (path: string) => void
   /**
-   * A key press in the page's main frame that may be a shortcut: one with
+   * A key press in the page (any of its frames) that may be a shortcut: one with
    * Ctrl, Alt or Meta held, a function key, or one `setInterceptedKeys`
    * names. Typed text never leaves the page.
    */
   'key-down': (press: PageKeyDown) => void
   /**
-   * A right click (or the menu key) in the page's main frame that the page
-   * left alone (it did not call `preventDefault` on the contextmenu event).
-   * The browser's own menu is never shown.
+   * A right click (or the menu key) in the page, in its main frame or a
+   * sub-frame, that the page left alone (it did not call `preventDefault` on
+   * the contextmenu event); the point is in the main frame's viewport. The
+   * browser's own menu is never shown.
    */
   'context-menu': (facts: ContextMenuFacts) => void
   /** A console line of the page ("log", "info", "warning", "error", ...), as the page wrote it. */

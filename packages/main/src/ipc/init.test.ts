@@ -89,6 +89,7 @@ const REGISTRATION_ORDER = [
   'html-view:change-network',
   'html-view:more-menu',
   'html-view:answer',
+  'html-view:content-focused',
   'openMessageHTML',
   'startOutgoingVideoCall',
   'orvane-update-check',

@@ -360,8 +360,11 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       await shell.app.exit(1)
     })
 
-  // Every window's native menu for text, pictures and links.
-  initContextMenu(shellContextMenuHost(shell, clipboard), tx)
+  // Every window's native menu for text, pictures and links; the HTML e-mail viewer has its own.
+  initContextMenu(
+    shellContextMenuHost(shell, clipboard, (window) => isHtmlEmailPartition(window.partition)),
+    tx,
+  )
 
   application.onceIpcReady(() => {
     tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))

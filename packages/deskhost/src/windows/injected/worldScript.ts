@@ -29,9 +29,17 @@ export interface WorldApi {
   setKeys(chords: KeyChord[]): void
   /** The next key press with this key and code comes from the shell: page code must not see it, the browser must still act on it. */
   pass(key: string, code: string): void
+  /** The shell's key press is over: a pass it did not use is dropped, so the user's next press counts. */
+  endPass(key: string, code: string): void
   showMenu(id: number, items: WorldMenuItem[], x: number, y: number): void
   closeMenu(): void
   imageAt(x: number, y: number): Promise<WorldImage>
+  /**
+   * Takes the focus from a sub-frame into the main frame, where the
+   * browser's zoom keys act; true when it did. `returnFocus` gives it back.
+   */
+  takeFocus(): boolean
+  returnFocus(): void
   /** PNG (base64) of the image file given in base64. */
   toPng(base64: string): Promise<string>
 }
@@ -50,7 +58,11 @@ interface Helpers {
   placeMenu: typeof placeMenu
 }
 
-/** The world's script, run at the start of every document (in every frame; it acts in the main frame only). */
+/**
+ * The world's script, run at the start of every document. Every frame
+ * reports its keys and right clicks; menus are drawn in the main frame, and a
+ * sub-frame tells of the input there, which closes them.
+ */
 export function buildWorldScript(): string {
   const helpers = `{ keyNameOf: ${keyNameOf.toString()}, chordMatches: ${chordMatches.toString()}, placeMenu: ${placeMenu.toString()} }`
   const config: WorldConfig = { binding: WORLD_BINDING, api: WORLD_API, css: MENU_CSS, maxText: MAX_REPORTED_TEXT, maxAddress: MAX_REPORTED_ADDRESS }
@@ -77,7 +89,9 @@ const MENU_CSS = `
 function world(config: WorldConfig, helpers: Helpers): void {
   const g = globalThis as unknown as Record<string, unknown>
   const report = g[config.binding] as ((payload: string) => void) | undefined
-  if (window.top !== window || typeof report !== 'function') return
+  // Installed once per document: a sub-frame's world may be put in after its document began.
+  if (typeof report !== 'function' || config.api in g) return
+  const isTop = window.top === window
   const post = (message: unknown) => report(JSON.stringify(message))
 
   // ---------------------------------------------------------- keys
@@ -98,48 +112,49 @@ function world(config: WorldConfig, helpers: Helpers): void {
     return true
   }
 
-  window.addEventListener(
-    'keyup',
-    (event) => {
-      if (event.isTrusted && isPassing(event)) event.stopImmediatePropagation()
-    },
-    true,
-  )
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (!event.isTrusted) return
-      if (isPassing(event)) {
-        event.stopImmediatePropagation()
-        return
-      }
-      if (menu && menuKey(event)) {
-        event.preventDefault()
-        event.stopImmediatePropagation()
-        return
-      }
-      if (event.isComposing || MODIFIER_KEYS.has(event.key)) return
-      const name = helpers.keyNameOf(event)
-      const intercepted = chords.some((chord) => helpers.chordMatches(chord, event, name))
-      if (!intercepted && !(event.ctrlKey || event.altKey || event.metaKey || FUNCTION_KEY.test(event.key))) return
-      if (intercepted) {
-        event.preventDefault()
-        event.stopImmediatePropagation()
-      }
-      post({
-        k: 'key',
-        key: event.key,
-        code: event.code,
-        ctrlKey: event.ctrlKey,
-        altKey: event.altKey,
-        shiftKey: event.shiftKey,
-        metaKey: event.metaKey,
-        repeat: event.repeat,
-        intercepted,
-      })
-    },
-    true,
-  )
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.isTrusted && isPassing(event)) event.stopImmediatePropagation()
+  }
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!event.isTrusted) return
+    if (isPassing(event)) {
+      event.stopImmediatePropagation()
+      return
+    }
+    if (menu && menuKey(event)) {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+      return
+    }
+    if (event.isComposing || MODIFIER_KEYS.has(event.key)) return
+    const name = helpers.keyNameOf(event)
+    const intercepted = chords.some((chord) => helpers.chordMatches(chord, event, name))
+    if (!intercepted && !(event.ctrlKey || event.altKey || event.metaKey || FUNCTION_KEY.test(event.key))) return
+    if (intercepted) {
+      event.preventDefault()
+      event.stopImmediatePropagation()
+    }
+    post({
+      k: 'key',
+      key: event.key,
+      code: event.code,
+      ctrlKey: event.ctrlKey,
+      altKey: event.altKey,
+      shiftKey: event.shiftKey,
+      metaKey: event.metaKey,
+      repeat: event.repeat,
+      intercepted,
+    })
+  }
+  window.addEventListener('keyup', onKeyUp, true)
+  window.addEventListener('keydown', onKeyDown, true)
+  if (!isTop) {
+    // The main frame's menu does not hear the input of a sub-frame: the shell is told, and closes it.
+    const dismiss = (event: Event) => {
+      if (event.isTrusted) post({ k: 'dismiss' })
+    }
+    for (const type of ['pointerdown', 'wheel', 'keydown']) window.addEventListener(type, dismiss, true)
+  }
 
   // ---------------------------------------------------------- right clicks
 
@@ -220,6 +235,24 @@ function world(config: WorldConfig, helpers: Helpers): void {
     true,
   )
 
+  // ---------------------------------------------------------- focus
+
+  // The frame element whose frame had the focus before the shell took it into this frame.
+  let lentBy: HTMLElement | null = null
+  const takeFocus = (): boolean => {
+    const holder = document.activeElement
+    if (!(holder instanceof HTMLIFrameElement || holder instanceof HTMLFrameElement || holder instanceof HTMLObjectElement)) return false
+    lentBy = holder
+    holder.blur()
+    window.focus()
+    return true
+  }
+  const returnFocus = () => {
+    const holder = lentBy
+    lentBy = null
+    if (holder?.isConnected) holder.focus()
+  }
+
   // ---------------------------------------------------------- popup menu
 
   interface OpenMenu {
@@ -229,6 +262,8 @@ function world(config: WorldConfig, helpers: Helpers): void {
     rows: HTMLElement[]
     items: WorldMenuItem[]
     active: number
+    /** The menu took the focus from a sub-frame (its keys must reach the menu), and gives it back when it closes. */
+    lent: boolean
   }
   let menu: OpenMenu | null = null
 
@@ -254,6 +289,8 @@ function world(config: WorldConfig, helpers: Helpers): void {
     menu = null
     open.host.remove()
     for (const [type, listener] of guards) window.removeEventListener(type, listener, true)
+    // Back to the frame it came from, before the chosen item's command acts on the focused frame.
+    if (open.lent) returnFocus()
     post({ k: 'menu', id: open.id, chosen })
   }
   const closeMenu = () => finish(null)
@@ -395,7 +432,7 @@ function world(config: WorldConfig, helpers: Helpers): void {
     host.style.setProperty('left', `${place.left}px`, 'important')
     host.style.setProperty('top', `${place.top}px`, 'important')
     host.style.setProperty('visibility', 'visible', 'important')
-    menu = { id, host, root, rows, items, active: -1 }
+    menu = { id, host, root, rows, items, active: -1, lent: takeFocus() }
     for (const [type, listener] of guards) window.addEventListener(type, listener, true)
   }
 
@@ -431,8 +468,13 @@ function world(config: WorldConfig, helpers: Helpers): void {
     pass(key, code) {
       passing.push({ key, code, until: Date.now() + 2000, down: false })
     },
+    endPass(key, code) {
+      passing = passing.filter((entry) => entry.key !== key || entry.code !== code)
+    },
     showMenu,
     closeMenu,
+    takeFocus,
+    returnFocus,
     async imageAt(x, y) {
       const image = deepestAt(x, y)
       if (!(image instanceof HTMLImageElement) || !image.complete || image.naturalWidth === 0) return { none: true }

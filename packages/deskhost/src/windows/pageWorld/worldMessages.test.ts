@@ -19,6 +19,7 @@ describe('reports of the page world', () => {
     expect(parseWorldMessage(JSON.stringify(key))).toEqual(key)
     expect(parseWorldMessage(JSON.stringify({ k: 'context', facts }))).toEqual({ k: 'context', facts })
     expect(parseWorldMessage(JSON.stringify({ k: 'menu', id: 3, chosen: null }))).toEqual({ k: 'menu', id: 3, chosen: null })
+    expect(parseWorldMessage(JSON.stringify({ k: 'dismiss', extra: 'dropped' }))).toEqual({ k: 'dismiss' })
   })
 
   it.each([

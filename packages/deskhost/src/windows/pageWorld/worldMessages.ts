@@ -9,6 +9,8 @@ export type WorldMessage =
   | ({ k: 'key' } & PageKeyDown)
   | { k: 'context'; facts: ContextMenuFacts }
   | { k: 'menu'; id: number; chosen: number | null }
+  /** Input in a sub-frame, which the main frame's open menu does not hear. */
+  | { k: 'dismiss' }
 
 const MAX_TEXT = MAX_REPORTED_TEXT
 const MAX_ADDRESS = MAX_REPORTED_ADDRESS
@@ -66,6 +68,8 @@ export function parseWorldMessage(payload: string): WorldMessage | null {
     }
     case 'menu':
       return Number.isSafeInteger(m.id) && (m.chosen === null || Number.isSafeInteger(m.chosen)) ? { k: 'menu', id: m.id as number, chosen: m.chosen as number | null } : null
+    case 'dismiss':
+      return { k: 'dismiss' }
     default:
       return null
   }

@@ -20,6 +20,7 @@ let viewers: HtmlEmailViewers
 let settings: DesktopSettingsType
 const windows: DeskWindow[] = []
 const menus: PopupMenuItem[][] = []
+const copied: string[] = []
 const colorSchemeListeners: (() => void)[] = []
 let themeCss = ':root{--htmlEmail-background:#222}'
 
@@ -51,7 +52,7 @@ beforeAll(async () => {
     mainWindow: () => null,
     links: { openUrl: () => undefined, showMainWindow: () => undefined },
     openExternal: async () => undefined,
-    copyText: async () => undefined,
+    copyText: async (text) => void copied.push(text),
     themeCss: async () => themeCss,
     onColorSchemeChange: (listener) => colorSchemeListeners.push(listener),
   })
@@ -65,9 +66,9 @@ beforeEach(() => {
   menus.length = 0
 })
 
-async function open(messageId: number, isContactRequest: boolean): Promise<{ win: DeskWindow; page: Page }> {
+async function open(messageId: number, isContactRequest: boolean, html = '<p id="m">mail</p>'): Promise<{ win: DeskWindow; page: Page }> {
   const before = windows.length
-  await viewers.openHtmlEmailWindow(account, messageId, isContactRequest, 'Subject', 'Sender', 'now', '<p id="m">mail</p>')
+  await viewers.openHtmlEmailWindow(account, messageId, isContactRequest, 'Subject', 'Sender', 'now', html)
   const win = windows[before]
   const page = pageOf(win)
   await until(() => page.evaluate(() => document.getElementById('subject')?.textContent === 'Subject'), 'the header information')
@@ -136,6 +137,29 @@ describe('HTML e-mail viewers', { timeout: 60_000 }, () => {
     themeCss = ':root{--htmlEmail-background:#000}'
     for (const listener of colorSchemeListeners) listener()
     await until(async () => (await themeText()) === themeCss, 'the theme after the change')
+    await win.close()
+  })
+
+  it('offers only Copy, Copy Image and Copy Link for right clicks in the content, where the menu of the window is drawn', async () => {
+    const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+    const { win, page } = await open(107, false, `<p id="m">mail words</p><a id="a" href="https://example.org/x">link</a><img id="i" src="data:image/png;base64,${pixel}" width="30" height="30">`)
+    const frame = await until(() => page.frames().find((f) => f.url().includes('.email.localhost/index.html')), 'the content frame')
+    await frame.locator('#i').waitFor()
+    const rightClick = async (selector: string) => {
+      const box = (await frame.locator(selector).boundingBox())!
+      // The frame's world may come a moment after its document: the click is repeated until the menu comes.
+      return until(async () => {
+        menus.length = 0
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' })
+        return until(() => menus[0], 'the menu', 1_000).catch(() => undefined)
+      }, `the menu for ${selector}`)
+    }
+    expect((await rightClick('#a')).map((item) => item.label)).toEqual(['menu_copy_link_to_clipboard'])
+    ;(await rightClick('#a'))[0].click?.()
+    expect(copied).toEqual(['https://example.org/x'])
+    expect((await rightClick('#i')).map((item) => item.label)).toEqual(['menu_copy_image_to_clipboard'])
+    await frame.evaluate(() => getSelection()?.selectAllChildren(document.getElementById('m')!))
+    expect((await rightClick('#m')).map((item) => [item.label, item.enabled])).toEqual([['global_menu_edit_copy_desktop', true]])
     await win.close()
   })
 

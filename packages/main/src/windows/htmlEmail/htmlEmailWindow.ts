@@ -14,7 +14,9 @@ import {
   HTML_VIEW_ANSWER_CHANNEL,
   HTML_VIEW_ASK_CHANNEL,
   HTML_VIEW_BRIDGE_SCRIPT,
+  HTML_VIEW_CONTENT_FOCUSED_CHANNEL,
   HTML_VIEW_NETWORK_CHANNEL,
+  HTML_VIEW_SELECT_CONTENT_CHANNEL,
   HTML_VIEW_TITLE_CHANNEL,
   type HtmlEmailInfo,
   type HtmlViewNetworkState,
@@ -26,6 +28,7 @@ import type { TranslationFunction } from '@orvane/shared/translationTypes'
 import { isInviteLink, truncateText } from '@orvane/shared/util'
 import type { MenuBuilder } from '../../menus/menuTemplates'
 import { separator, type MenuItem, type MenuTemplate } from '../../menus/menuTypes'
+import { contentMenuItems } from './contentMenu'
 import { contentSecurityPolicy } from './csp'
 import { OpenViewerWindows, viewerWindowId, type ViewerWindow } from './openWindows'
 import { failedRemoteResponse, NOT_FOUND, remoteContentResponse, remoteRequestRefusal } from './remoteContent'
@@ -172,6 +175,10 @@ export class HtmlEmailViewers {
       viewer.questions.delete(id as number)
       settle(typeof button === 'number' ? button : -1)
     })
+    ipc.on(HTML_VIEW_CONTENT_FOCUSED_CHANNEL, (event) => {
+      const viewer = this.#of(event)
+      viewer?.window.edit('selectAll').catch((error: unknown) => log.warn('could not select the content', error))
+    })
     deps.onColorSchemeChange(() => {
       for (const viewer of this.#viewers.values()) if (!viewer.window.isDestroyed()) viewer.window.send('theme-update')
     })
@@ -236,7 +243,9 @@ export class HtmlEmailViewers {
     }
     this.#viewers.set(win, viewer)
     const stopMinimumSize = deps.minimumSize?.(win, MIN_WIDTH, MIN_HEIGHT)
+    const removeContextMenu = this.createContextMenu(win)
     win.once('closed', () => {
+      removeContextMenu()
       this.#viewers.delete(win)
       stopMinimumSize?.()
       for (const settle of viewer.questions.values()) settle(-1)
@@ -386,6 +395,27 @@ export class HtmlEmailViewers {
     await viewer.window.popupMenu(viewer.isContactRequest ? [showWarning] : [alwaysShow, showWarning], { x, y })
   }
 
+  /**
+   * The menu of right clicks in the window, the content frame's included
+   * (the shell places them in the window): Copy, Copy Image and Copy Link,
+   * never the browser's own. The result detaches it.
+   */
+  createContextMenu(win: DeskWindow): () => void {
+    const { tx, copyText } = this.deps
+    const failed = (what: string) => (error: unknown) => log.error(`${what} failed:`, error)
+    const stop = win.on('context-menu', (facts) => {
+      const items = contentMenuItems(facts, tx, {
+        copy: () => void win.edit('copy').catch(failed('copying the selection')),
+        copyImageAt: (x, y) => void win.copyImageAt(x, y).catch(failed('copying the image')),
+        copyLink: (url) => void copyText(url).catch(failed('copying the link')),
+      })
+      if (items.length > 0) void win.popupMenu(items, { x: facts.x, y: facts.y }).catch(failed('showing the context menu'))
+    })
+    return () => {
+      if (!win.isDestroyed()) stop()
+    }
+  }
+
   #saveBounds(win: DeskWindow): void {
     if (win.isDestroyed()) return
     this.deps.settings.update({ HTMLEmailWindowBounds: win.getBounds() })
@@ -402,7 +432,8 @@ export class HtmlEmailViewers {
       const selectAll: MenuItem = {
         label: tx('menu_select_all'),
         accelerator: isMac ? 'Cmd+A' : 'Ctrl+A',
-        click: (target) => target.edit('selectAll'),
+        // All of the content, wherever the focus was: the page moves it into the content frame first.
+        click: () => win.send(HTML_VIEW_SELECT_CONTENT_CHANNEL),
       }
       const copy: MenuItem = { label: tx('global_menu_edit_copy_desktop'), role: 'copy', registerAccelerator: false, click: (target) => target.edit('copy') }
       return [
