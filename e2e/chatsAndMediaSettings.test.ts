@@ -32,20 +32,18 @@ interface Started {
   program: Program
   page: Page
   stand: string
-  port: number
 }
 
 async function start(locale: string): Promise<Started> {
   const configDir = await oneProfile()
   const stand = tempDir('orvane-e2e-desktop-')
-  const port = await freePort()
   const desktop = await startDesktop(1000, 900, { windowManager: false })
   cleanups.push(() => desktop.stop())
-  const program = await startProgram({ display: desktop.display, configDir, settings: { locale, openApiPort: port }, env: { ORVANE_TEST_DESKTOP: stand }, args: ['--log-debug'] })
+  const program = await startProgram({ display: desktop.display, configDir, settings: { locale }, env: { ORVANE_TEST_DESKTOP: stand }, args: ['--log-debug'] })
   cleanups.push(() => program.stop())
   const { page } = program
   await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
-  return { program, page, stand, port }
+  return { program, page, stand }
 }
 
 async function openPage(page: Page, name: 'chats and media' | 'notifications'): Promise<void> {
@@ -65,7 +63,7 @@ describe('the chats and media page', { timeout: 240_000 }, () => {
     ['zh_CN', { unblock: '取消屏蔽联系人', empty: '已屏蔽的联系人将显示在这里。', week: '要立即删除 0 条消息', written: '备份已成功写入' }],
   ])('unblocks, asks before a deletion, exports a backup and runs the local interface (%s)', async (locale, texts) => {
     mkdirSync(SCREENSHOTS, { recursive: true })
-    const { program, page, stand, port } = await start(locale)
+    const { program, page, stand } = await start(locale)
     await openPage(page, 'chats and media')
     await shot(page, `settings-chats-and-media-${locale}`)
 
@@ -115,18 +113,23 @@ describe('the chats and media page', { timeout: 240_000 }, () => {
     await shot(page, `settings-backup-written-${locale}`)
 
     // The local interface from the page: the copied token opens it, a regenerated one shuts the old out.
+    // Picked right before use and typed in: a port picked at the start may be some connection's own by now.
+    const apiPort = await freePort()
+    await page.getByTestId('open-api-port').fill(String(apiPort))
+    await page.getByTestId('open-api-port').press('Enter')
+    await expect.poll(() => page.getByTestId('open-api').innerText()).toContain(`http://127.0.0.1:${apiPort}`)
     await page.getByText('启用开放 API').click()
     await page.getByTestId('open-api-token-copy').click()
     const copied = () => desktopCalls(stand, 'clipboard', 'writeText').map(([text]) => text as string)
     await waitFor(() => copied().length === 1, 10_000, 'the copied token')
     const token = copied()[0]!
     expect(token).toMatch(/^[a-z]{2}_[0-9a-f]{48}$/)
-    await waitFor(async () => (await accounts(port, token).catch(() => 0)) === 200, 30_000, 'the local interface')
+    await waitFor(async () => (await accounts(apiPort, token).catch(() => 0)) === 200, 30_000, 'the local interface')
     await page.getByTestId('open-api-token-regenerate').scrollIntoViewIfNeeded()
     await shot(page, `settings-open-api-${locale}`)
     await page.getByTestId('open-api-token-regenerate').click()
     await page.getByTestId('open-api-regenerate-confirmation').getByTestId('confirm').click()
-    await waitFor(async () => (await accounts(port, token).catch(() => 0)) === 401, 30_000, 'the old token refused')
+    await waitFor(async () => (await accounts(apiPort, token).catch(() => 0)) === 401, 30_000, 'the old token refused')
     await page.getByTestId('open-api-token-show').click()
     const renewed = await page.getByTestId('open-api-token').inputValue()
     expect(renewed).toMatch(/^[a-z]{2}_[0-9a-f]{48}$/)
