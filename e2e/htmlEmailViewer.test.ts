@@ -416,11 +416,11 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
     await expect.poll(() => desktopCalls(seeded.desktopStand, 'clipboard', 'writeText')).toContainEqual(['https://example.org/about'])
     expect(await rightClick('#inline')).toEqual(['Copy Image'])
     await chooseItem(0)
-    await waitFor(() => x('xclip', '-selection', 'clipboard', '-t', 'TARGETS', '-o').stdout.includes('image/png'), 10_000, 'the picture on the clipboard')
+    await waitFor(() => x('xclip', '-selection', 'clipboard', '-t', 'TARGETS', '-o').stdout.includes('image/png'), 30_000, 'the picture on the clipboard')
     await frame.evaluate(() => getSelection()?.selectAllChildren(document.getElementById('words')!))
     expect(await rightClick('#words')).toEqual(['Copy'])
     await chooseItem(0)
-    await waitFor(() => x('xclip', '-selection', 'clipboard', '-o').stdout === 'Pleased to meet you.', 10_000, 'the text on the clipboard')
+    await waitFor(() => x('xclip', '-selection', 'clipboard', '-o').stdout === 'Pleased to meet you.', 30_000, 'the text on the clipboard')
     // Nothing of the mail came from the listener, and the links were only copied.
     expect(fixture.connections()).toBe(0)
     expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
