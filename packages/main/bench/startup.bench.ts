@@ -37,7 +37,10 @@ if (!existsSync(mainScript)) {
 
 interface Start {
   firstWindowMs: number
+  /** The later of "frontendReady" and the first real chat rows; the bare window's page loaded. */
   readyMs: number
+  /** The two apart, for the program. */
+  parts?: { frontendReadyMs: number; firstRowsMs: number }
   memory: ProcessMemory[]
 }
 
@@ -154,7 +157,7 @@ async function programStart(configDir: string, firstAccount: number, display: st
     // Read before the driver attaches: attaching wakes agents in every page.
     const memory = treeMemory(program.running.child.pid!)
     const rowsAt = await firstRealRowsAt(configDir)
-    return { firstWindowMs, readyMs: Math.max(frontendReadyAt, rowsAt) - launchedAt, memory }
+    return { firstWindowMs, readyMs: Math.max(frontendReadyAt, rowsAt) - launchedAt, parts: { frontendReadyMs: frontendReadyAt - launchedAt, firstRowsMs: rowsAt - launchedAt }, memory }
   } finally {
     await program.stop()
   }
@@ -163,6 +166,8 @@ async function programStart(configDir: string, firstAccount: number, display: st
 interface Summary {
   firstWindowMs: number
   readyMs: number
+  frontendReadyMs?: number
+  firstRowsMs?: number
   memoryMb: number
   /** The run whose total memory is the median, process by process. */
   processes: ProcessMemory[]
@@ -174,6 +179,8 @@ function summarise(starts: readonly Start[]): Summary {
   return {
     firstWindowMs: median(starts.map((s) => s.firstWindowMs))!,
     readyMs: median(starts.map((s) => s.readyMs))!,
+    frontendReadyMs: median(starts.flatMap((s) => (s.parts ? [s.parts.frontendReadyMs] : []))),
+    firstRowsMs: median(starts.flatMap((s) => (s.parts ? [s.parts.firstRowsMs] : []))),
     memoryMb: totalMb(middle.memory),
     processes: middle.memory,
   }
@@ -216,6 +223,12 @@ try {
     )
   }
   for (const figure of figures) console.log(relativeLine(figure))
+  for (const [name, summary] of [
+    ['1 account', s],
+    ['3 accounts', t],
+  ] as const) {
+    console.log(`  ${name}: "frontendReady" alone ${summary.frontendReadyMs} ms, first real chat rows ${summary.firstRowsMs} ms`)
+  }
   const growth = growthPerExtra(s.memoryMb, t.memoryMb, 3)
   console.log(shareLine('memory growth per extra account', growth, GOALS.growthPerAccount))
   printProcesses('bare window', b.processes)
@@ -229,8 +242,8 @@ try {
   const record = {
     runs: RUNS,
     bare: { firstWindowMs: b.firstWindowMs, pageLoadedMs: b.readyMs, memoryMb: round(b.memoryMb), processes: roles(b.processes) },
-    oneAccount: { firstWindowMs: s.firstWindowMs, readyMs: s.readyMs, memoryMb: round(s.memoryMb), processes: roles(s.processes) },
-    threeAccounts: { firstWindowMs: t.firstWindowMs, readyMs: t.readyMs, memoryMb: round(t.memoryMb), processes: roles(t.processes) },
+    oneAccount: { firstWindowMs: s.firstWindowMs, readyMs: s.readyMs, frontendReadyMs: s.frontendReadyMs, firstRowsMs: s.firstRowsMs, memoryMb: round(s.memoryMb), processes: roles(s.processes) },
+    threeAccounts: { firstWindowMs: t.firstWindowMs, readyMs: t.readyMs, frontendReadyMs: t.frontendReadyMs, firstRowsMs: t.firstRowsMs, memoryMb: round(t.memoryMb), processes: roles(t.processes) },
     ratios: Object.fromEntries(figures.map((figure) => [figure.label, { ratio: Math.round((figure.value / figure.baseline) * 100) / 100, goal: figure.maxRatio, met: meetsGoal(figure) }])),
     growthPerExtraAccount: { share: round(growth * 1000) / 1000, goal: GOALS.growthPerAccount, met: growth < GOALS.growthPerAccount },
   }
