@@ -138,7 +138,7 @@ async function firstRealRowsAt(configDir: string): Promise<number> {
       FIRST_ROWS_MARK,
       { timeout: SIGNAL_TIMEOUT_MS, polling: POLL_MS },
     )
-    return (await handle.jsonValue()) as number
+    return Math.round((await handle.jsonValue()) as number)
   } finally {
     await browser.close().catch(() => undefined)
   }
