@@ -97,7 +97,8 @@ async function bareStart(display: string): Promise<Start> {
     browser.kill()
     await ended
     server.close()
-    rmSync(profile, { recursive: true, force: true })
+    // The browser's helpers may still be writing its profile for a moment after it ended.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
 }
 
@@ -146,7 +147,7 @@ async function firstRealRowsAt(configDir: string): Promise<number> {
 
 /** The program on a fresh browser profile: first window, "frontendReady" with real rows, and its memory 10 s after "frontendReady". */
 async function programStart(configDir: string, firstAccount: number, display: string): Promise<Start> {
-  rmSync(join(configDir, 'Partitions'), { recursive: true, force: true })
+  rmSync(join(configDir, 'Partitions'), { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   const earlier = new Set(logFiles(configDir))
   const launchedAt = Date.now()
   const program = launchProgram({ configDir, display, settings: { lastAccount: firstAccount } })
