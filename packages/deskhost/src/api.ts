@@ -93,6 +93,13 @@ export interface Deskhost {
   readonly screen: DeskScreen
   /** The storage partition of that name (created on first use; its browser starts with its first window). */
   session(partition: string): DeskSession
+  /**
+   * Starts the partition's browser now, ahead of its first window, so that it
+   * comes up while the rest of the program loads; that window takes it over.
+   * Only after the single-instance lock: a second browser on the profile
+   * would hand its window to the first instance's.
+   */
+  startBrowserEarly(partition: string): Promise<void>
   /** Opens a window; resolves once its page has started loading with the bridge in place. */
   createWindow(options: WindowOptions): Promise<DeskWindow>
   /** Every window not yet closed, in creation order. */

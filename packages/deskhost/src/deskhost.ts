@@ -126,6 +126,12 @@ class Shell implements Deskhost {
     return found
   }
 
+  async startBrowserEarly(partition: string): Promise<void> {
+    await this.app.whenReady()
+    if (this.app.isQuitting) return
+    this.session(partition).startEarly()
+  }
+
   async createWindow(options: WindowOptions): Promise<DeskWindow> {
     await this.app.whenReady()
     if (this.app.isQuitting) throw new Error('the program is quitting')

@@ -1,6 +1,6 @@
 import type { Transport } from '@orvane/jsonrpc-client/records'
-import { ImapFlow } from 'imapflow'
-import nodemailer, { type Transporter } from 'nodemailer'
+import type { ImapFlow } from 'imapflow'
+import type { Transporter } from 'nodemailer'
 import type SMTPPool from 'nodemailer/lib/smtp-pool'
 import type SMTPTransport from 'nodemailer/lib/smtp-transport'
 import { candidates, endpointText, imapLogin, smtpLogin, tlsOptions, type Endpoint } from './endpoints'
@@ -43,8 +43,17 @@ export function couldNotConnect(endpoint: Endpoint, error: unknown): Error {
   return new Error(`could not connect to ${endpointText(endpoint)}: ${reasonOf(error)}`)
 }
 
-export function imapClient(transport: Transport, endpoint: Endpoint, timeoutMs = CONNECT_TIMEOUT_MS): ImapFlow {
+/**
+ * The IMAP and SMTP client libraries, loaded with the first account on real
+ * mail servers: a core whose accounts all use the mail-network folder never
+ * needs them, and they are the larger part of its start (about 15 MB).
+ */
+const imapLibrary = () => import('imapflow')
+const smtpLibrary = () => import('nodemailer').then((module) => module.default)
+
+export async function imapClient(transport: Transport, endpoint: Endpoint, timeoutMs = CONNECT_TIMEOUT_MS): Promise<ImapFlow> {
   const login = imapLogin(transport)
+  const { ImapFlow } = await imapLibrary()
   return new ImapFlow({
     host: endpoint.host,
     port: endpoint.port,
@@ -85,13 +94,14 @@ function smtpOptions(transport: Transport, endpoint: Endpoint, timeoutMs: number
 }
 
 /** One kept connection for a session's mail: a new one (greeting, TLS, login) for every mail costs more than sending it. */
-export function smtpPool(transport: Transport, endpoint: Endpoint): Transporter<SMTPPool.SentMessageInfo> {
+export async function smtpPool(transport: Transport, endpoint: Endpoint): Promise<Transporter<SMTPPool.SentMessageInfo>> {
+  const nodemailer = await smtpLibrary()
   return nodemailer.createTransport({ ...smtpOptions(transport, endpoint, CONNECT_TIMEOUT_MS), pool: true, maxConnections: 1, maxMessages: 1000 } as SMTPPool.Options)
 }
 
 /** Logs in to one IMAP endpoint and out again; LoginRefused or "could not connect ..." on failure. */
 async function tryImap(transport: Transport, endpoint: Endpoint): Promise<void> {
-  const client = imapClient(transport, endpoint)
+  const client = await imapClient(transport, endpoint)
   client.on('error', () => {})
   try {
     await client.connect()
@@ -103,6 +113,7 @@ async function tryImap(transport: Transport, endpoint: Endpoint): Promise<void> 
 }
 
 async function trySmtp(transport: Transport, endpoint: Endpoint): Promise<void> {
+  const nodemailer = await smtpLibrary()
   const transporter = nodemailer.createTransport(smtpOptions(transport, endpoint, CONNECT_TIMEOUT_MS))
   try {
     await transporter.verify()

@@ -1,6 +1,5 @@
 import type { ViewType } from '@orvane/jsonrpc-client/records'
-import { simpleParser, type AddressObject, type Attachment } from 'mailparser'
-import MailComposer from 'nodemailer/lib/mail-composer'
+import type { AddressObject, Attachment } from 'mailparser'
 import { sanitizeFileName } from '../blobs/safeName'
 import { isValidAddr } from '../contacts/address'
 import { MAIL_FORMAT, MAX_MAIL_BYTES, parseMail, type Mail } from '../mail/mailFormat'
@@ -18,6 +17,10 @@ const MACHINE_PART_NAME = 'orvane-mail.json'
 export const MAX_MACHINE_PART_BYTES = 4 * 1024 * 1024
 const MAX_TEXT_CHARS = 1_000_000
 const MAX_SUBJECT_CHARS = 10_000
+
+// Loaded with the first mail on real servers: accounts on the mail-network folder never need them.
+const composerLibrary = () => import('nodemailer/lib/mail-composer').then((module) => module.default)
+const parserLibrary = () => import('mailparser')
 
 /** What a mail program shows for a mail that is no message. */
 function plainTextOf(mail: Mail): string {
@@ -70,6 +73,7 @@ export async function composeMime(mail: Mail): Promise<Buffer> {
   const attachments: { filename: string; content: Buffer | string; contentType: string }[] = []
   if (file) attachments.push({ filename: file.name, content: Buffer.from(file.data, 'base64'), contentType: file.mime })
   attachments.push({ filename: MACHINE_PART_NAME, content: JSON.stringify(record), contentType: MACHINE_PART_TYPE })
+  const MailComposer = await composerLibrary()
   const composer = new MailComposer({
     from: { name: mail.from.name, address: mail.from.addr },
     to: mail.to.length ? mail.to : mail.from.addr,
@@ -116,6 +120,7 @@ function viewTypeOf(mime: string): ViewType {
  */
 export async function parseMime(raw: Buffer, fallbackId: string): Promise<Mail> {
   if (raw.length > MAX_MAIL_BYTES) throw new SkippedMail(`mail of ${raw.length} bytes is too large`)
+  const { simpleParser } = await parserLibrary()
   const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextLinks: true, skipTextToHtml: true, maxHtmlLengthToParse: MAX_TEXT_CHARS })
   const from = firstAddress(parsed.from)
   if (!from) throw new SkippedMail('mail without a sender address')

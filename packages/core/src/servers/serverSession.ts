@@ -132,7 +132,7 @@ export class ServerSession implements MailSession {
         saveServers(this.host.data, this.servers)
       }
       const endpoint = this.servers.imap
-      client = imapClient(this.transport, endpoint)
+      client = await imapClient(this.transport, endpoint)
       client.on('error', (error: unknown) => this.report('IMAP', error))
       const opened = client
       opened.on('close', () => this.dropped(opened))
@@ -333,7 +333,7 @@ export class ServerSession implements MailSession {
         continue
       }
       try {
-        this.smtp ??= smtpPool(this.transport, this.servers.smtp)
+        this.smtp ??= await smtpPool(this.transport, this.servers.smtp)
         const info = await this.smtp.sendMail({ envelope: { from: this.transport.addr, to }, raw })
         const refused = (info.rejected ?? []).map((addr: string | { address: string }) => `${typeof addr === 'string' ? addr : addr.address} was refused`)
         this.smtpBackoff.reset()

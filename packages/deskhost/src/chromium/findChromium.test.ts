@@ -44,7 +44,7 @@ describe('engineSwitches', () => {
     expect(switches).toContain('--host-rules=MAP *.localhost ~NOTFOUND, MAP * ~NOTFOUND, EXCLUDE home.example')
     const features = switches.filter((s) => s.startsWith('--disable-features='))
     expect(features).toHaveLength(1)
-    expect(features[0].split('=')[1].split(',')).toContain('PaintHolding')
+    expect(features[0].split('=')[1].split(',')).toEqual(expect.arrayContaining(['PaintHolding', 'SpareRendererForSitePerProcess']))
     // Sandboxed frames stay isolated unless a partition's own profile turns that off.
     expect(features[0].split('=')[1].split(',')).not.toContain('IsolateSandboxedIframes')
     const own = engineSwitches({ hostRules: 'x', headless: false, disabledFeatures: ['IsolateSandboxedIframes'] }).filter((s) => s.startsWith('--disable-features='))

@@ -3,7 +3,10 @@ import { refuseSandboxWeakening } from './sandbox'
 
 /**
  * Features turned off: network chatter at start, HTTPS upgrades that would
- * bypass interception, and paint holding. Chromium honours only the last
+ * bypass interception, paint holding, and the spare renderer (a renderer
+ * process started ahead for a page that might come; each browser of ours
+ * would hold one idle beside its windows, 10-25 MB, and a window opened
+ * later starts its own as it is made). Chromium honours only the last
  * `--disable-features` switch, so this is the one list; a partition's own
  * profile adds to it.
  */
@@ -21,6 +24,7 @@ const DISABLED_FEATURES = [
   'NetworkTimeServiceQuerying',
   'AimEnabled',
   'PreconnectToSearch',
+  'SpareRendererForSitePerProcess',
   'Translate',
 ] as const
 

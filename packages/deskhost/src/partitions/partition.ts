@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
@@ -9,7 +9,7 @@ import type { SchemeResponse } from '../schemes/schemesApi'
 import type { Bounds } from '../util/geometry'
 import type { DeskWindow } from '../windows/windowApi'
 import type { DeskSession, PermissionName, PermissionRule, RequestFilter } from './sessionApi'
-import { launchTakingOver, startBrowser } from '../chromium/browserHandOver'
+import { launchTakingOver, startBrowser, type StartedBrowser } from '../chromium/browserHandOver'
 import { chromiumDriver } from '../chromium/driver'
 import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } from '../chromium/sandbox'
 import { browserCommandLine } from '../chromium/switches'
@@ -66,6 +66,31 @@ const PAGE_DATA = [
   'GPUCache',
 ]
 
+/** A browser process started ahead of the driver, and what its launch needs to take it over. */
+interface EarlyBrowser {
+  started: StartedBrowser
+  firstToken: string
+  executable: string
+  args: string[]
+  env: Record<string, string | undefined>
+  /** Stops ending the browser with the program: the driver owns it from here. */
+  release(): void
+}
+
+function isRunning(child: ChildProcess): boolean {
+  return child.pid !== undefined && child.exitCode === null && child.signalCode === null
+}
+
+/** Ends a browser and its helpers (its process group, where the platform has them). */
+function endProcessGroup(child: ChildProcess): void {
+  if (!isRunning(child)) return
+  try {
+    process.kill(process.platform === 'win32' ? child.pid! : -child.pid!, 'SIGKILL')
+  } catch {
+    child.kill('SIGKILL')
+  }
+}
+
 interface PageClaim {
   token: string
   resolve(page: Page): void
@@ -90,6 +115,8 @@ export class Partition implements DeskSession {
   #queue: Promise<unknown> = Promise.resolve()
   /** Where the browser driver's compiled code is kept between runs. */
   readonly #codeCacheFolder: string
+  /** A browser started ahead of the first window, until that window's launch takes it over. */
+  #early: EarlyBrowser | null = null
 
   constructor(
     readonly partition: string,
@@ -165,6 +192,13 @@ export class Partition implements DeskSession {
 
   /** Ends the partition's browser, waiting for any that is still on its way out. */
   async close(): Promise<void> {
+    const early = this.#early
+    this.#early = null
+    if (early) {
+      early.release()
+      endProcessGroup(early.started.process)
+      await new Promise<void>((resolve) => (isRunning(early.started.process) ? early.started.process.once('exit', () => resolve()) : resolve()))
+    }
     const launching = this.#context
     this.#context = null
     const current = launching ? await launching.catch(() => null) : null
@@ -275,24 +309,53 @@ export class Partition implements DeskSession {
     return this.#context
   }
 
-  async #launch(): Promise<BrowserContext> {
+  /**
+   * Starts the partition's browser process now, before anything asks for a
+   * window, so that it comes up while the rest of the program loads; the
+   * first window (and the driver) take it over. Nothing happens when the
+   * browser runs or is on its way, or while an earlier one is still ending.
+   */
+  startEarly(): void {
+    if (this.#context || this.#early || this.#pids.size > 0) return
+    this.#early = this.#startProcess()
+  }
+
+  /** The browser process with its first window parked on a page of its own, which the partition's first window takes. */
+  #startProcess(): EarlyBrowser {
     mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
     chmodSync(this.storagePath, 0o700)
-    // After the user closed its last window, the previous browser may still be ending.
-    await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
-    this.#pids.clear()
     // Left by a run that ended without closing its browser: nothing of it may reach this one.
     if (this.host.inMemory) rmSync(this.storagePath, { recursive: true, force: true })
     mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
     log.info(`starting the browser of partition "${this.partition}"`)
     const executable = this.host.chromiumPath()
     const env = { ...this.host.env }
-    // The browser's first window is an app window parked on a page of its own, which the partition's first window takes.
     const firstToken = randomUUID()
-    const firstPage = this.#claim(firstToken, 20_000)
     const args = browserCommandLine([...this.host.sandboxSwitches, ...this.host.switches], { profile: this.storagePath, firstPage: tokenPage(firstToken), headless: this.host.headless })
-    // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
     const started = startBrowser(executable, args, env)
+    // A browser that cannot start is started again by the launch, which says why.
+    started.process.on('error', (error) => log.debug('the browser process failed:', error.message))
+    // Until the driver takes it over, the browser (in a process group of its own) ends with the program.
+    const endWithProgram = () => endProcessGroup(started.process)
+    process.once('exit', endWithProgram)
+    return { started, firstToken, executable, args, env, release: () => process.off('exit', endWithProgram) }
+  }
+
+  async #launch(): Promise<BrowserContext> {
+    let early = this.#early
+    this.#early = null
+    if (early && !isRunning(early.started.process)) {
+      early.release()
+      early = null
+    }
+    if (!early) {
+      // After the user closed its last window, the previous browser may still be ending.
+      await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
+      this.#pids.clear()
+    }
+    // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
+    const { started, firstToken, executable, args, env, release } = early ?? this.#startProcess()
+    const firstPage = this.#claim(firstToken, 20_000)
     const context = await launchTakingOver(started, () =>
       chromiumDriver(this.#codeCacheFolder).launchPersistentContext(this.storagePath, {
         executablePath: executable,
@@ -308,10 +371,12 @@ export class Partition implements DeskSession {
         handleSIGHUP: false,
         env,
       }),
-    ).catch((error: unknown) => {
-      firstPage.catch(() => undefined)
-      throw isMissingSandboxFailure(error) ? new SandboxUnavailableError(forbiddingSettings()) : error
-    })
+    )
+      .catch((error: unknown) => {
+        firstPage.catch(() => undefined)
+        throw isMissingSandboxFailure(error) ? new SandboxUnavailableError(forbiddingSettings()) : error
+      })
+      .finally(release)
     this.#started.add(context)
     const pid = await profileHolder(this.storagePath)
     if (pid) this.#pids.add(pid)

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, WindowEvents } from './windowApi'
 import { html, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
+import { profileHolder } from '../partitions/profileLock'
 
 // The shell logs; the records go to the test, not to the console.
 captureLogs({ debug: false })
@@ -120,5 +121,38 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     expect(allClosed).toBe(0)
     await win.destroy()
     expect(allClosed).toBe(1)
+  })
+})
+
+describe('a browser started ahead of its first window (headless)', { timeout: 60_000 }, () => {
+  const isAlive = (pid: number) => {
+    try {
+      process.kill(pid, 0)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  it('is the browser the first window takes, and one no window took ends with the shell', async () => {
+    const t = testShell()
+    t.shell.protocol.handle('app', () => html('<p>window</p>'))
+    try {
+      await t.shell.startBrowserEarly('ahead')
+      const ahead = await until(() => profileHolder(t.shell.session('ahead').storagePath), 'the browser started ahead')
+      const win = await t.shell.createWindow({ page: 'app://w/index.html', partition: 'ahead' })
+      await until(() => pageOf(win).evaluate(() => document.querySelector('p')?.textContent), 'the page')
+      expect(await profileHolder(t.shell.session('ahead').storagePath)).toBe(ahead)
+      // Asked again while the browser runs, nothing new starts.
+      await t.shell.startBrowserEarly('ahead')
+      expect(await profileHolder(t.shell.session('ahead').storagePath)).toBe(ahead)
+
+      await t.shell.startBrowserEarly('untaken')
+      const untaken = await until(() => profileHolder(t.shell.session('untaken').storagePath), 'the browser no window took')
+      await t.dispose()
+      expect([isAlive(ahead), isAlive(untaken)]).toEqual([false, false])
+    } finally {
+      await t.dispose()
+    }
   })
 })

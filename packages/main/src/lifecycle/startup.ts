@@ -40,7 +40,7 @@ import { getLanguageList } from '../translations/languageList'
 import { TrayModule } from '../tray/tray'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
-import { MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
+import { MAIN_WINDOW_PARTITION, MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { shellScreenshotTool } from '../windows/screenshot/shellScreenshotTool'
@@ -167,6 +167,8 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
   const logHandler: LogHandler = createLogHandler()
   setLogHandler(logHandler.log, rc)
   log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
+  // The main window's browser comes up while the core, the services and the channels start; its window takes it over.
+  shell.startBrowserEarly(MAIN_WINDOW_PARTITION).catch((error: unknown) => log.info('the browser did not start ahead of the main window, which starts it:', error))
   if (hostFile.problem) log.error(hostFile.problem)
   let localService: LocalAccountService | null = null
   // Without a service host of its own, a run from the source tree has the local account service, started beside the rest.

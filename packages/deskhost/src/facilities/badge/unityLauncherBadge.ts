@@ -1,8 +1,9 @@
 import { getLogger } from '@orvane/shared/logger'
-import { interface as dbusInterface, Variant } from 'dbus-next'
+import type { Variant } from 'dbus-next'
 import type { BadgeFacility, DesktopIdentity } from '../desktopServicesApi'
 import type { DbusBuses } from '../dbus/buses'
 import { describeError, type DbusConnection } from '../dbus/connection'
+import { dbusNext, variant } from '../dbus/library'
 import { absenceLog } from '../dbus/onceLog'
 
 const log = getLogger('deskhost/badge')
@@ -16,7 +17,7 @@ export function badgeCount(count: number): number {
 
 /** The properties launchers read: the number and whether to show it. */
 export function launcherProperties(count: number): Record<string, Variant> {
-  return { count: new Variant('x', BigInt(count)), 'count-visible': new Variant('b', count > 0) }
+  return { count: variant('x', BigInt(count)), 'count-visible': variant('b', count > 0) }
 }
 
 /** Launchers take the path from the signal; any valid one will do, so it is made from the entry's name. */
@@ -26,28 +27,40 @@ function entryPath(appUri: string): string {
   return `/com/canonical/unity/launcherentry/${hash}`
 }
 
-class LauncherEntry extends dbusInterface.Interface {
-  constructor(
-    private readonly appUri: string,
-    private readonly count: () => number,
-  ) {
-    super(ENTRY_INTERFACE)
+function defineLauncherEntry() {
+  class LauncherEntry extends dbusNext().interface.Interface {
+    constructor(
+      private readonly appUri: string,
+      private readonly count: () => number,
+    ) {
+      super(ENTRY_INTERFACE)
+    }
+
+    /** A launcher that starts after us asks for the current state. */
+    Query(): [string, Record<string, Variant>] {
+      return [this.appUri, launcherProperties(this.count())]
+    }
+
+    Update(appUri: string, properties: Record<string, Variant>): [string, Record<string, Variant>] {
+      return [appUri, properties]
+    }
   }
 
-  /** A launcher that starts after us asks for the current state. */
-  Query(): [string, Record<string, Variant>] {
-    return [this.appUri, launcherProperties(this.count())]
-  }
-
-  Update(appUri: string, properties: Record<string, Variant>): [string, Record<string, Variant>] {
-    return [appUri, properties]
-  }
+  LauncherEntry.configureMembers({
+    methods: { Query: { inSignature: '', outSignature: 'sa{sv}' } },
+    signals: { Update: { signature: 'sa{sv}' } },
+  })
+  return LauncherEntry
 }
 
-LauncherEntry.configureMembers({
-  methods: { Query: { inSignature: '', outSignature: 'sa{sv}' } },
-  signals: { Update: { signature: 'sa{sv}' } },
-})
+let launcherEntryClass: ReturnType<typeof defineLauncherEntry> | undefined
+type LauncherEntry = InstanceType<ReturnType<typeof defineLauncherEntry>>
+
+/** The class is made with the D-Bus library, at the first badge count sent. */
+function createLauncherEntry(appUri: string, count: () => number): LauncherEntry {
+  launcherEntryClass ??= defineLauncherEntry()
+  return new launcherEntryClass(appUri, count)
+}
 
 /**
  * The launcher badge through com.canonical.Unity.LauncherEntry (Ubuntu's dock,
@@ -56,7 +69,7 @@ LauncherEntry.configureMembers({
  */
 export class UnityLauncherBadge implements BadgeFacility {
   readonly #appUri: string
-  readonly #entry: LauncherEntry
+  #entry: LauncherEntry | null = null
   readonly #absent = absenceLog(log, 'info')
   #count = 0
   #exportedOn: DbusConnection | null = null
@@ -67,7 +80,6 @@ export class UnityLauncherBadge implements BadgeFacility {
     identity: DesktopIdentity,
   ) {
     this.#appUri = `application://${identity.desktopEntry}`
-    this.#entry = new LauncherEntry(this.#appUri, () => this.#count)
   }
 
   getCount(): number {
@@ -90,10 +102,11 @@ export class UnityLauncherBadge implements BadgeFacility {
       return
     }
     const path = entryPath(this.#appUri)
+    const entry = (this.#entry ??= createLauncherEntry(this.#appUri, () => this.#count))
     if (this.#exportedOn !== connection) {
-      connection.bus.export(path, this.#entry)
+      connection.bus.export(path, entry)
       this.#exportedOn = connection
     }
-    this.#entry.Update(this.#appUri, launcherProperties(count))
+    entry.Update(this.#appUri, launcherProperties(count))
   }
 }

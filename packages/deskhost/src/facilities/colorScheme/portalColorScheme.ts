@@ -1,9 +1,9 @@
 import { getLogger } from '@orvane/shared/logger'
-import { Variant } from 'dbus-next'
 import type { ColorSchemeFacility } from '../desktopServicesApi'
 import type { DbusBuses } from '../dbus/buses'
 import { describeError, type DbusConnection } from '../dbus/connection'
 import { PORTAL } from '../dbus/portalRequest'
+import { isVariant } from '../dbus/library'
 
 const log = getLogger('deskhost/color-scheme')
 
@@ -15,7 +15,7 @@ const KEY = 'color-scheme'
 export function isDark(value: unknown): boolean {
   let inner = value
   // Read (before ReadOne existed) wraps the value in a second variant.
-  while (inner instanceof Variant) inner = inner.value
+  while (isVariant(inner)) inner = inner.value
   return inner === 1
 }
 

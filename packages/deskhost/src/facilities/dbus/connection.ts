@@ -1,5 +1,6 @@
 import type { EventEmitter } from 'node:events'
-import { DBusError, Message, MessageType, sessionBus, type MessageBus } from 'dbus-next'
+import type { Message, MessageBus } from 'dbus-next'
+import { dbusNext, isDBusError } from './library'
 import type { Unsubscribe } from '../../util/emitterApi'
 
 /** The daemon's own reply timeout is 25 s; ours only guards against a connection that died silently. */
@@ -38,12 +39,12 @@ const ABSENT_ERRORS = new Set([
 ])
 
 export function isServiceAbsent(error: unknown): boolean {
-  return error instanceof DBusError && ABSENT_ERRORS.has(error.type)
+  return isDBusError(error) && ABSENT_ERRORS.has(error.type)
 }
 
 /** One line for logs: the D-Bus error name with its text, or the error's message. */
 export function describeError(error: unknown): string {
-  if (error instanceof DBusError) return error.text ? `${error.type}: ${error.text}` : error.type
+  if (isDBusError(error)) return error.text ? `${error.type}: ${error.text}` : error.type
   return error instanceof Error ? error.message : String(error)
 }
 
@@ -86,7 +87,7 @@ export class DbusConnection {
     return new Promise((resolve, reject) => {
       let bus: MessageBus
       try {
-        bus = sessionBus({ busAddress: address })
+        bus = dbusNext().sessionBus({ busAddress: address })
       } catch (error) {
         reject(new Error(`unusable bus address "${address}": ${describeError(error)}`))
         return
@@ -133,8 +134,8 @@ export class DbusConnection {
   /** Resolves with the reply's body; rejects with the DBusError the service answered. */
   async call(request: MethodCall): Promise<unknown[]> {
     if (this.#isClosed) throw new Error('the bus connection is closed')
-    const message = new Message({
-      type: MessageType.METHOD_CALL,
+    const message = new (dbusNext().Message)({
+      type: dbusNext().MessageType.METHOD_CALL,
       destination: request.destination,
       path: request.path,
       interface: request.interface,
@@ -158,7 +159,7 @@ export class DbusConnection {
   async onSignal(match: SignalMatch, listener: SignalListener): Promise<Unsubscribe> {
     const rule = matchRule(match)
     const onMessage = (message: Message) => {
-      if (message.type !== MessageType.SIGNAL) return
+      if (message.type !== dbusNext().MessageType.SIGNAL) return
       if (message.interface !== match.interface || message.member !== match.member) return
       if (match.path && message.path !== match.path) return
       if (match.arg0 && message.body[0] !== match.arg0) return
@@ -175,7 +176,7 @@ export class DbusConnection {
   /** Sends a signal from one of our object paths. */
   emitSignal(path: string, iface: string, member: string, signature: string, body: unknown[]): void {
     if (this.#isClosed) return
-    this.#bus.send(Message.newSignal(path, iface, member, signature, body))
+    this.#bus.send(dbusNext().Message.newSignal(path, iface, member, signature, body))
   }
 
   async nameHasOwner(name: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { Variant } from 'dbus-next'
+import type { Variant } from 'dbus-next'
 import type { DbusConnection, MethodCall } from './connection'
+import { variant } from './library'
 
 export const PORTAL = { destination: 'org.freedesktop.portal.Desktop', path: '/org/freedesktop/portal/desktop' }
 
@@ -59,7 +60,7 @@ export class PortalRequests {
       const [handle] = await connection.call({
         ...PORTAL,
         ...request,
-        body: [...(request.body ?? []), { ...options, handle_token: new Variant('s', token) }],
+        body: [...(request.body ?? []), { ...options, handle_token: variant('s', token) }],
       })
       // Portals older than 0.9 chose their own path; their answer comes after the reply, so moving the waiter is in time.
       if (typeof handle === 'string' && handle !== path) {

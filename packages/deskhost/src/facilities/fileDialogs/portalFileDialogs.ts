@@ -2,12 +2,13 @@ import { statSync } from 'node:fs'
 import { basename, dirname, isAbsolute } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { getLogger } from '@orvane/shared/logger'
-import { Variant } from 'dbus-next'
+import type { Variant } from 'dbus-next'
 import type { DialogFileFilter, FileDialogsFacility, OpenDialogOptions, OpenDialogResult, SaveDialogOptions, SaveDialogResult } from '../desktopServicesApi'
 import { preparedConnection, type DbusBuses } from '../dbus/buses'
 import { describeError, isServiceAbsent, type DbusConnection } from '../dbus/connection'
 import { absenceLog } from '../dbus/onceLog'
 import { PortalRequests, type PortalResponse } from '../dbus/portalRequest'
+import { variant } from '../dbus/library'
 
 const log = getLogger('deskhost/file-dialogs')
 
@@ -38,14 +39,14 @@ export function portalFilters(filters: readonly DialogFileFilter[]): [string, [n
 export function openRequestOptions(options: OpenDialogOptions): Options {
   const properties = new Set(options.properties ?? [])
   const result: Options = {
-    multiple: new Variant('b', properties.has('multiSelections')),
-    directory: new Variant('b', properties.has('openDirectory')),
+    multiple: variant('b', properties.has('multiSelections')),
+    directory: variant('b', properties.has('openDirectory')),
   }
-  if (options.buttonLabel) result.accept_label = new Variant('s', options.buttonLabel)
-  if (options.filters?.length) result.filters = new Variant('a(sa(us))', portalFilters(options.filters))
+  if (options.buttonLabel) result.accept_label = variant('s', options.buttonLabel)
+  if (options.filters?.length) result.filters = variant('a(sa(us))', portalFilters(options.filters))
   if (options.defaultPath && isAbsolute(options.defaultPath)) {
     const folder = isFolder(options.defaultPath) ? options.defaultPath : dirname(options.defaultPath)
-    result.current_folder = new Variant('ay', pathBytes(folder))
+    result.current_folder = variant('ay', pathBytes(folder))
   }
   return result
 }
@@ -53,15 +54,15 @@ export function openRequestOptions(options: OpenDialogOptions): Options {
 /** The options of a save request: the proposed file's folder and name. */
 export function saveRequestOptions(options: SaveDialogOptions): Options {
   const result: Options = {}
-  if (options.buttonLabel) result.accept_label = new Variant('s', options.buttonLabel)
-  if (options.filters?.length) result.filters = new Variant('a(sa(us))', portalFilters(options.filters))
+  if (options.buttonLabel) result.accept_label = variant('s', options.buttonLabel)
+  if (options.filters?.length) result.filters = variant('a(sa(us))', portalFilters(options.filters))
   const proposed = options.defaultPath
   if (proposed) {
     if (isAbsolute(proposed) && isFolder(proposed)) {
-      result.current_folder = new Variant('ay', pathBytes(proposed))
+      result.current_folder = variant('ay', pathBytes(proposed))
     } else {
-      result.current_name = new Variant('s', basename(proposed))
-      if (isAbsolute(proposed)) result.current_folder = new Variant('ay', pathBytes(dirname(proposed)))
+      result.current_name = variant('s', basename(proposed))
+      if (isAbsolute(proposed)) result.current_folder = variant('ay', pathBytes(dirname(proposed)))
     }
   }
   return result

@@ -1,11 +1,11 @@
 import { getLogger } from '@orvane/shared/logger'
-import { Variant } from 'dbus-next'
 import type { DesktopIdentity, GlobalShortcutsFacility } from '../desktopServicesApi'
 import { preparedConnection, type DbusBuses } from '../dbus/buses'
 import { describeError, isServiceAbsent, type DbusConnection } from '../dbus/connection'
 import { absenceLog } from '../dbus/onceLog'
 import { handleToken, PORTAL, PortalRequests } from '../dbus/portalRequest'
 import { acceleratorTrigger } from './accelerator'
+import { variant } from '../dbus/library'
 
 const log = getLogger('deskhost/global-shortcuts')
 
@@ -130,7 +130,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
       const created = await this.#requests.call(
         connection,
         { interface: SHORTCUTS, member: 'CreateSession', signature: 'a{sv}' },
-        { session_handle_token: new Variant('s', handleToken()) },
+        { session_handle_token: variant('s', handleToken()) },
       )
       if (created.code !== 0) {
         log.warn('the desktop portal refused a global shortcut session')
@@ -144,7 +144,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
     }
     const shortcuts = [...wanted].map(([trigger, held]) => [
       trigger,
-      { description: new Variant('s', `${this.#appName}: ${held.accelerator}`), preferred_trigger: new Variant('s', trigger) },
+      { description: variant('s', `${this.#appName}: ${held.accelerator}`), preferred_trigger: variant('s', trigger) },
     ])
     try {
       const bound = await this.#requests.call(connection, { interface: SHORTCUTS, member: 'BindShortcuts', signature: 'oa(sa{sv})sa{sv}', body: [session, shortcuts, ''] })

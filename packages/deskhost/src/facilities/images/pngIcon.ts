@@ -1,4 +1,13 @@
-import { PNG } from 'pngjs'
+import { createRequire } from 'node:module'
+import type * as PngJs from 'pngjs'
+
+let pngjs: typeof PngJs | undefined
+
+/** The PNG codec, loaded with the first icon: nothing on the way to the first window needs it. */
+function pngCodec(): typeof PngJs.PNG {
+  pngjs ??= createRequire(import.meta.url)('pngjs') as typeof PngJs
+  return pngjs.PNG
+}
 
 /** 8-bit RGBA pixels, rows packed without padding. */
 export interface RgbaImage {
@@ -37,9 +46,9 @@ export function decodePngIcon(bytes: Uint8Array, maxSide = MAX_ICON_SIDE): RgbaI
   if (size.width * size.height > MAX_DECODED_PIXELS) {
     throw new Error(`the PNG image is too large (${size.width}×${size.height}; at most ${MAX_DECODED_PIXELS} pixels)`)
   }
-  let decoded: PNG
+  let decoded: PngJs.PNG
   try {
-    decoded = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))
+    decoded = pngCodec().sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))
   } catch (error) {
     throw new Error(`damaged PNG image: ${error instanceof Error ? error.message : String(error)}`)
   }

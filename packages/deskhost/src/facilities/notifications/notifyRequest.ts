@@ -1,8 +1,9 @@
 import { isAbsolute } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { Variant } from 'dbus-next'
+import type { Variant } from 'dbus-next'
 import type { NotificationCloseReason, NotificationContent } from '../desktopServicesApi'
 import { decodePngIcon } from '../images/pngIcon'
+import { variant } from '../dbus/library'
 
 /** The click on the notification itself, by the notification protocol's convention. */
 export const DEFAULT_ACTION = 'default'
@@ -31,10 +32,10 @@ export interface NotifyArguments {
 export function notifyArguments(content: NotificationContent, capabilities: readonly string[], desktopEntry: string): NotifyArguments {
   const hints: Record<string, Variant> = {}
   for (const [name, value] of Object.entries(content.hints ?? {})) {
-    hints[name] = typeof value === 'string' ? new Variant('s', value) : typeof value === 'boolean' ? new Variant('b', value) : new Variant('i', Math.trunc(value))
+    hints[name] = typeof value === 'string' ? variant('s', value) : typeof value === 'boolean' ? variant('b', value) : variant('i', Math.trunc(value))
   }
-  if (content.urgency) hints.urgency = new Variant('y', URGENCY[content.urgency])
-  hints['desktop-entry'] = new Variant('s', desktopEntry.replace(/\.desktop$/, ''))
+  if (content.urgency) hints.urgency = variant('y', URGENCY[content.urgency])
+  hints['desktop-entry'] = variant('s', desktopEntry.replace(/\.desktop$/, ''))
 
   let appIcon = ''
   let iconProblem: string | null = null
@@ -42,14 +43,14 @@ export function notifyArguments(content: NotificationContent, capabilities: read
   if (icon && 'path' in icon) {
     if (isAbsolute(icon.path)) {
       appIcon = pathToFileURL(icon.path).href
-      hints['image-path'] = new Variant('s', appIcon)
+      hints['image-path'] = variant('s', appIcon)
     } else {
       iconProblem = `the icon path "${icon.path}" is not absolute`
     }
   } else if (icon) {
     try {
       const image = decodePngIcon(icon.png)
-      hints['image-data'] = new Variant('(iiibiiay)', [image.width, image.height, image.width * 4, true, 8, 4, image.rgba])
+      hints['image-data'] = variant('(iiibiiay)', [image.width, image.height, image.width * 4, true, 8, 4, image.rgba])
     } catch (error) {
       iconProblem = `the icon was left out: ${error instanceof Error ? error.message : String(error)}`
     }

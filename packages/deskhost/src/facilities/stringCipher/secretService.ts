@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, getDiffieHellman, hkdfSync, randomBytes } from 'node:crypto'
-import { Variant } from 'dbus-next'
 import type { DbusConnection } from '../dbus/connection'
+import { variant, isVariant } from '../dbus/library'
 
 const SECRETS = { destination: 'org.freedesktop.secrets' }
 const SERVICE = { ...SECRETS, path: '/org/freedesktop/secrets', interface: 'org.freedesktop.Secret.Service' }
@@ -30,9 +30,9 @@ async function openSession(connection: DbusConnection): Promise<TransferSession>
     ...SERVICE,
     member: 'OpenSession',
     signature: 'sv',
-    body: [TRANSFER_ALGORITHM, new Variant('ay', ours.getPublicKey())],
+    body: [TRANSFER_ALGORITHM, variant('ay', ours.getPublicKey())],
   })
-  const theirs: unknown = output instanceof Variant ? output.value : output
+  const theirs: unknown = isVariant(output) ? output.value : output
   if (!Buffer.isBuffer(theirs) || typeof path !== 'string') throw new Error('the keyring answered OpenSession without a key and a session')
   const shared = ours.computeSecret(theirs)
   const key = Buffer.from(hkdfSync('sha256', shared, Buffer.alloc(0), Buffer.alloc(0), 16))
@@ -77,7 +77,7 @@ async function isLocked(connection: DbusConnection, collection: string): Promise
     signature: 'ss',
     body: ['org.freedesktop.Secret.Collection', 'Locked'],
   })
-  return (locked instanceof Variant ? locked.value : locked) !== false
+  return (isVariant(locked) ? locked.value : locked) !== false
 }
 
 async function createItem(connection: DbusConnection, session: TransferSession, entry: KeyringEntry, value: Buffer): Promise<void> {
@@ -85,8 +85,8 @@ async function createItem(connection: DbusConnection, session: TransferSession, 
   if (typeof collection !== 'string' || collection === NO_OBJECT) throw new KeyringUnavailableError('the keyring has no default collection')
   if (await isLocked(connection, collection)) throw new KeyringUnavailableError('the default keyring is locked')
   const properties = {
-    'org.freedesktop.Secret.Item.Label': new Variant('s', entry.label),
-    'org.freedesktop.Secret.Item.Attributes': new Variant('a{ss}', entry.attributes),
+    'org.freedesktop.Secret.Item.Label': variant('s', entry.label),
+    'org.freedesktop.Secret.Item.Attributes': variant('a{ss}', entry.attributes),
   }
   const [, prompt] = await connection.call({
     ...SECRETS,

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises'
 import { getLogger } from '@orvane/shared/logger'
-import { NameFlag, RequestNameReply } from 'dbus-next'
 import type { DesktopIdentity, TrayFacility, TrayIcon, TrayIconEvents, TrayMenuItem, TrayOptions } from '../desktopServicesApi'
 import type { Unsubscribe } from '../../util/emitterApi'
 import { TypedEmitter } from '../../util/emitter'
@@ -8,8 +7,9 @@ import type { DbusBuses } from '../dbus/buses'
 import { describeError, isServiceAbsent, type DbusConnection } from '../dbus/connection'
 import { absenceLog } from '../dbus/onceLog'
 import { decodePngIcon, toArgb32 } from '../images/pngIcon'
-import { DbusMenu, MENU_PATH } from './dbusMenu'
-import { ITEM_PATH, StatusNotifierItem, type Pixmap } from './statusNotifierItem'
+import { createDbusMenu, MENU_PATH } from './dbusMenu'
+import { createStatusNotifierItem, ITEM_PATH, type StatusNotifierItem, type Pixmap } from './statusNotifierItem'
+import { dbusNext } from '../dbus/library'
 
 const log = getLogger('deskhost/tray')
 
@@ -38,7 +38,7 @@ export async function readPixmap(path: string): Promise<Pixmap> {
 
 class StatusNotifierIcon extends TypedEmitter<TrayIconEvents> implements TrayIcon {
   readonly #item: StatusNotifierItem
-  readonly #menu = new DbusMenu()
+  readonly #menu = createDbusMenu()
   readonly #serviceName = `org.kde.StatusNotifierItem-${process.pid}-${++itemCount}`
   #connection: DbusConnection | null = null
   #watching: Unsubscribe | null = null
@@ -51,7 +51,7 @@ class StatusNotifierIcon extends TypedEmitter<TrayIconEvents> implements TrayIco
     private readonly noTray: (text: string) => void,
   ) {
     super()
-    this.#item = new StatusNotifierItem(identity.appName, pixmap, {
+    this.#item = createStatusNotifierItem(identity.appName, pixmap, {
       activate: () => this.emit('click'),
       secondaryActivate: () => this.emit('secondary-click'),
     })
@@ -62,6 +62,7 @@ class StatusNotifierIcon extends TypedEmitter<TrayIconEvents> implements TrayIco
     this.#connection = connection
     connection.bus.export(ITEM_PATH, this.#item)
     connection.bus.export(MENU_PATH, this.#menu)
+    const { NameFlag, RequestNameReply } = dbusNext()
     const reply = await connection.bus.requestName(this.#serviceName, NameFlag.DO_NOT_QUEUE)
     if (reply !== RequestNameReply.PRIMARY_OWNER) throw new Error(`the bus name ${this.#serviceName} is taken`)
     // A tray that starts (or restarts) later finds the item when it appears.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type MouseEvent } from 'react'
+import { memo, useCallback, useEffect, useRef, type MouseEvent } from 'react'
 import type { ChatId, ChatListItem as ChatListItemRecord, ContactId, ContactRecord, MessageSearchResult, MsgId } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
 import type { ChatCache } from '../../hooks/chat/chatlistItemCache'
@@ -47,11 +47,25 @@ function asChatItems(ids: Iterable<ChatId>, cache: ChatCache): ChatListItemRecor
   return items
 }
 
+/** Marked once, when the list first draws a real chat: the start-up benchmark reads it from the page. */
+export const FIRST_REAL_ROWS_MARK = 'chatlist-first-real-rows'
+let firstRealRowsMarked = false
+
+function markFirstRealRows(): void {
+  if (firstRealRowsMarked) return
+  firstRealRowsMarked = true
+  performance.mark(FIRST_REAL_ROWS_MARK)
+}
+
 /** A chat of the list with its selection, click and menu. */
 export const ChatListItemRowChat = memo(function ChatListItemRowChat({ index, data, style }: RowProps<ChatRowData>) {
   const { chatListIds, chatCache, multiselect, activeChatId, onChatClick, openContextMenu, activeContextMenuChatIds, roleTabs } = data
   const chatId = chatListIds[index]
   const item = chatCache[chatId]
+  const isReal = item?.kind === 'ChatListItem'
+  useEffect(() => {
+    if (isReal) markFirstRealRows()
+  }, [isReal])
 
   const onClick = (event: MouseEvent) => {
     if (multiselect?.onClick(event, chatId)) {

@@ -1,7 +1,7 @@
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '@orvane/deskhost'
 import { getLogger } from '@orvane/shared/logger'
-import { lookup } from 'mime-types'
 import { BOOTSTRAP_PATH, bootstrapScript, CSP, keyOfHost, packageFileName, rawPathOf, WRAPPER_PATH, type BootstrapFacts } from './piroletPages'
+import { mimeTypeOf } from '../../platform/mimeType'
 
 const log = getLogger('main/halcyx/pirolet')
 
@@ -27,7 +27,7 @@ function baseHeaders(internetAccess: boolean): Record<string, string> {
 
 /** The type by extension; none for PDF, which the browser would otherwise show with its own viewer. */
 export function contentTypeOf(fileName: string): string | null {
-  const type = lookup(fileName)
+  const type = mimeTypeOf(fileName)
   return type && type !== 'application/pdf' ? type : null
 }
 
@@ -94,7 +94,7 @@ export async function piroletIconResponse(deps: PiroletIconDeps, accountId: numb
   try {
     const icon = await deps.iconName(accountId, msgId)
     const bytes = Buffer.from(await deps.getPiroletBlob(accountId, msgId, icon), 'base64')
-    const type = lookup(icon)
+    const type = mimeTypeOf(icon)
     return { status: 200, headers: type ? { 'content-type': type } : {}, body: bytes }
   } catch (error) {
     log.error('failed to load pirolet icon for:', `${accountId}.${msgId}`, error)

@@ -4,7 +4,6 @@
  * JPEG qualities when the file is too large or of another type.
  */
 import { createHash } from 'node:crypto'
-import sharp from 'sharp'
 
 /** The largest image the service takes. */
 export const MAX_BYTES = 1024 * 1024
@@ -54,6 +53,8 @@ export async function prepareUpload(bytes: Buffer, maxBytes = MAX_BYTES): Promis
   const type = sniffType(bytes)
   if (type && bytes.length <= maxBytes) return { bytes, type }
   try {
+    // The image library (a native one, large in memory) is loaded only when an avatar must be re-encoded.
+    const { default: sharp } = await import('sharp')
     // Pixels are decoded once, upright; each rung scales that image, never a re-encoded one.
     const decoded = await sharp(bytes, { limitInputPixels: 100_000_000 }).rotate().raw().toBuffer({ resolveWithObject: true })
     const { width, height, channels } = decoded.info

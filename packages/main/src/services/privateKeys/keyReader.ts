@@ -1,9 +1,12 @@
-import { generateKey, readPrivateKeys, type PrivateKey } from 'openpgp'
+import type { PrivateKey } from 'openpgp'
 import { getLogger } from '@orvane/shared/logger'
 import { normalizeAddr } from '@orvane/shared/serviceAccount'
 import { armouredBlocks, emailsOfUserIds, hasArmourHeader, hasPrivateKeyHeader, matchesUserId, normalizeKeyText, scanKeyTextForUserIds } from './keyText'
 
 const log = getLogger('main/orvane-login')
+
+/** The OpenPGP library, loaded at the first key read: only logins with a key and key transfers need it, never the start. */
+const openpgp = () => import('openpgp')
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
@@ -15,6 +18,7 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 export async function readSecretKeys(keyText: string): Promise<PrivateKey[]> {
   const text = normalizeKeyText(keyText)
   if (text === '') return []
+  const { readPrivateKeys } = await openpgp()
   if (hasArmourHeader(text)) {
     // The private key blocks one by one (a public block beside them is not read); without one, the library says what is wrong.
     const blocks = armouredBlocks(text).filter(hasPrivateKeyHeader)
@@ -93,6 +97,7 @@ export async function toArmoredSecretKey(keyText: string): Promise<string> {
 export async function generateKeypair(addr: unknown): Promise<string> {
   const email = typeof addr === 'string' ? addr.trim() : ''
   if (email === '') throw new Error('缺少邮箱地址')
+  const { generateKey } = await openpgp()
   const { privateKey } = await generateKey({ type: 'ecc', curve: 'curve25519Legacy', userIDs: [{ email }], format: 'armored' })
   return privateKey.trim()
 }

@@ -3,8 +3,8 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SchemeResponse } from '@orvane/deskhost'
-import { lookup } from 'mime-types'
 import { isOriginGood, makeResponse, parseHost, type CallHost } from './scheme'
+import { mimeTypeOf } from '../../platform/mimeType'
 
 export const CALL_PAGE_PATH = 'calls-webapp/index.html'
 export const CALL_STEPS_PATH = 'calls-webapp/orvane-call-steps.js'
@@ -39,7 +39,7 @@ async function avatar(url: URL, deps: CallSchemeDeps): Promise<Response> {
   const path = await deps.profileImage(host)
   if (!path) return empty(404)
   // A chat's picture is an image file: anything else the core might name is not handed to a page.
-  const type = lookup(path)
+  const type = mimeTypeOf(path)
   if (!type || !type.startsWith('image/')) return empty(404)
   return makeResponse(await readFile(path), { status: 200 }, type)
 }
@@ -65,7 +65,7 @@ export async function returnIndexHtmlOrAvatar(requestUrl: string, deps: CallSche
     case '/avatar':
       return avatar(url, deps)
     case '/ringtone':
-      return makeResponse(await readFile(join(deps.pagesFolder, RINGTONE_PATH)), { status: 200 }, lookup(RINGTONE_PATH) || undefined)
+      return makeResponse(await readFile(join(deps.pagesFolder, RINGTONE_PATH)), { status: 200 }, mimeTypeOf(RINGTONE_PATH) || undefined)
     default:
       return empty(404)
   }

@@ -1,4 +1,5 @@
-import { PNG } from 'pngjs'
+import type { PNG } from 'pngjs'
+import { pngCodec } from '../../platform/pngCodec'
 
 const PNG_DATA_URL = 'data:image/png;base64,'
 /** Room above the raw pixels for a PNG that compresses badly, and for base64's third. */
@@ -29,7 +30,7 @@ export function readShotResult(dataUrl: unknown, cap: number): ShotResult {
   const png = Buffer.from(base64, 'base64')
   let image: PNG
   try {
-    image = PNG.sync.read(png)
+    image = pngCodec().sync.read(png)
   } catch (error) {
     throw new TypeError(`the result is no PNG image: ${error instanceof Error ? error.message : String(error)}`)
   }

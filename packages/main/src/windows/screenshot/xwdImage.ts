@@ -1,4 +1,4 @@
-import { PNG } from 'pngjs'
+import { pngCodec } from '../../platform/pngCodec'
 
 /** An X window dump of 24 or 32 bits per pixel, as RGBA. */
 export interface RgbaImage {
@@ -63,7 +63,7 @@ export function cropToPng(image: RgbaImage, rect: { x: number; y: number; width:
   const x1 = Math.min(image.width, Math.round(rect.x + rect.width))
   const y1 = Math.min(image.height, Math.round(rect.y + rect.height))
   if (x1 <= x0 || y1 <= y0) return null
-  const png = new PNG({ width: x1 - x0, height: y1 - y0 })
+  const png = new (pngCodec())({ width: x1 - x0, height: y1 - y0 })
   for (let y = y0; y < y1; y++) image.data.copy(png.data, (y - y0) * png.width * 4, (y * image.width + x0) * 4, (y * image.width + x1) * 4)
-  return PNG.sync.write(png)
+  return pngCodec().sync.write(png)
 }
