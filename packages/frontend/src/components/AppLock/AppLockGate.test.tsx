@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { AppLockResult, AppLockStatus } from '@orvane/shared/serviceRecords'
@@ -68,7 +68,8 @@ describe('the lock screen', () => {
     await screen.findByTestId('app-lock-screen')
     expect(screen.getByText('Orvane 已锁定')).toBeTruthy()
     expect(screen.getByText('请输入二次密码解锁')).toBeTruthy()
-    expect(document.activeElement).toBe(field())
+    // The focus comes from an effect, which may run after the screen is found.
+    await waitFor(() => expect(document.activeElement).toBe(field()))
     expect(field().type).toBe('password')
     expect(field().placeholder).toBe('二次密码')
     expect(submit().disabled).toBe(true)
