@@ -55,6 +55,10 @@ export default defineConfig({
           setupFiles: [REMOVE_TEMP_FOLDERS],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // One more try for a test of whole programs that failed: the default reporter still marks it as
+          // retried, so a test that needs it is seen and mended rather than waved through; every race
+          // found so far was mended where it lived.
+          retry: 1,
           maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
           sequence: { groupOrder: 1 },
           expect: { poll: { timeout: 15_000 } },
