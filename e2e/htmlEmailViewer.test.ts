@@ -286,8 +286,15 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     await expect.poll(() => page.frames().some((frame) => frame.url().includes('.email.localhost/index.html') && new URL(frame.url()).host !== new URL(firstAddress).host)).toBe(true)
     expect(await page.locator('#question').isVisible()).toBe(false)
     await expect.poll(() => JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')).HTMLEmailAlwaysLoadRemoteContent, { timeout: 10_000 }).toBe(false)
-    // The rebuilt content keeps the zoom.
+    // The rebuilt content keeps the zoom; the window's zoom keys move 1.2^L, M stays.
     await expect.poll(async () => zooms(page, await content()), { timeout: 20_000 }).toEqual([1.1, 1.21])
+    await focusViewer()
+    await page.locator('#subject').click()
+    await waitFor(() => page.evaluate(() => document.activeElement === document.body), 10_000, 'the focus in the header page')
+    await page.keyboard.press('Control+Equal')
+    await expect.poll(async () => zooms(page, await content()), { timeout: 20_000 }).toEqual([1.25, 1.375])
+    await page.keyboard.press('Control+0')
+    await expect.poll(async () => zooms(page, await content()), { timeout: 20_000 }).toEqual([1, 1.1])
 
     // The switch asks now, in Chinese.
     await page.locator('#toggle_network').click()
