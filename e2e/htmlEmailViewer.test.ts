@@ -239,6 +239,10 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
 <body><h1 id="title">季度来信</h1><p>你好！</p><img id="pic" src="${fixture.origin}/pic.png" width="60" height="60"><a id="rel" href="page">相对链接</a></body></html>`
     const seeded = await seed(html, '来自 Bob 的季度来信')
     const program = await start(seeded, 'zh_CN', fixture.origin, { HTMLEmailAlwaysLoadRemoteContent: true }, true)
+    // The main window zoomed to 110 % by the browser's key: the viewer takes it over, and its content gets it on
+    // top of the window's zoom.
+    await zoomInByBrowserKey(program.page)
+    await expect.poll(() => program.page.evaluate(() => devicePixelRatio), { timeout: 20_000 }).toBeCloseTo(1.1, 3)
     const { page, content } = await openViewer(program, '来自 Bob 的季度来信')
     const viewerLog = () => program.logRecords().filter((fields) => fields[1]?.trim() === 'html_email').map((fields) => fields.slice(4).join(' '))
 
@@ -250,6 +254,8 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     const first = await content()
     await expect.poll(() => first.locator('#pic').evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0)).toBe(1)
     const firstAddress = first.url()
+    // Content zoom = M × 1.2^L: M = 1.1 of the main window at opening, 1.2^L = 1.1 of the viewer window.
+    await expect.poll(() => zooms(page, first), { timeout: 20_000 }).toEqual([1.1, 1.21])
     expect(await page.locator('#question').isVisible()).toBe(false)
     await page.screenshot({ path: join(SCREENSHOTS, 'html-email-remote-on-zh_CN.png') })
 
@@ -260,12 +266,14 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
 
     // The more-menu: "Always Load Remote Images" turns it off at once, no question, and the content is rebuilt.
     const x = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: program.display }, stdio: 'ignore', timeout: 10_000 })
-    for (let attempt = 1; ; attempt++) {
-      await waitFor(async () => {
+    const focusViewer = () =>
+      waitFor(async () => {
         if (await page.evaluate(() => document.hasFocus())) return true
         x('search', '--onlyvisible', '--name', '^来自 Bob 的季度来信 – Bob$', 'windowactivate', '--sync')
         return false
       }, 20_000, 'the focus in the viewer')
+    for (let attempt = 1; ; attempt++) {
+      await focusViewer()
       await page.locator('#toggle_network_more_button').click()
       if (await page.waitForFunction(() => document.querySelector('deskhost-menu') !== null, null, { timeout: 4_000 }).then(() => true, () => false)) break
       if (attempt === 4) throw new Error('the more-menu did not stay open')
@@ -278,6 +286,15 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     await expect.poll(() => page.frames().some((frame) => frame.url().includes('.email.localhost/index.html') && new URL(frame.url()).host !== new URL(firstAddress).host)).toBe(true)
     expect(await page.locator('#question').isVisible()).toBe(false)
     await expect.poll(() => JSON.parse(readFileSync(join(program.configDir, 'config.json'), 'utf8')).HTMLEmailAlwaysLoadRemoteContent, { timeout: 10_000 }).toBe(false)
+    // The rebuilt content keeps the zoom; the window's zoom keys move 1.2^L, M stays.
+    await expect.poll(async () => zooms(page, await content()), { timeout: 20_000 }).toEqual([1.1, 1.21])
+    await focusViewer()
+    await page.locator('#subject').click()
+    await waitFor(() => page.evaluate(() => document.activeElement === document.body), 10_000, 'the focus in the header page')
+    await page.keyboard.press('Control+Equal')
+    await expect.poll(async () => zooms(page, await content()), { timeout: 20_000 }).toEqual([1.25, 1.375])
+    await page.keyboard.press('Control+0')
+    await expect.poll(async () => zooms(page, await content()), { timeout: 20_000 }).toEqual([1, 1.1])
 
     // The switch asks now, in Chinese.
     await page.locator('#toggle_network').click()
@@ -311,8 +328,48 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     await shown.locator('#rel').click()
     await expect.poll(() => desktopCalls(seeded.desktopStand, 'opener', 'openExternal').map(([url]) => url)).toEqual([`${fixture.origin}/base/page`])
     expect(fixture.requests.map((r) => r.path)).not.toContain('/refresh')
+
+    // F10 opens the window menu, in Chinese, with its full-screen item.
+    for (let attempt = 1; ; attempt++) {
+      await focusViewer()
+      await page.keyboard.press('F10')
+      const labels = await waitFor(async () => {
+        const open = await shownMenu(page)
+        return open.length > 0 && open
+      }, 4_000, 'the window menu').catch(() => null)
+      if (labels) {
+        expect(labels.slice(0, 8)).toEqual(['关闭窗口', '复制', '全选', '放大', '缩小', '重置', '窗口置顶', '切换全屏'])
+        break
+      }
+      if (attempt === 4) throw new Error('the window menu did not stay open')
+    }
+    await page.screenshot({ path: join(SCREENSHOTS, 'html-email-window-menu-zh_CN.png') })
+    await page.keyboard.press('Escape')
+    await waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the window menu closed')
   })
 })
+
+/** Ctrl+= as the browser's own key (a raw key press, which its zoom answers), not as typed text. */
+async function zoomInByBrowserKey(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const fields = { modifiers: 2, key: '=', code: 'Equal', windowsVirtualKeyCode: 187, nativeVirtualKeyCode: 187 }
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...fields })
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...fields })
+  } finally {
+    await cdp.detach().catch(() => undefined)
+  }
+}
+
+/**
+ * The header page's zoom and the content's, each rounded to 0.001: the
+ * content takes the page's and its root's own on top of it.
+ */
+async function zooms(page: Page, content: Frame): Promise<number[]> {
+  const round = (zoom: number) => Math.round(zoom * 1000) / 1000
+  const contentZoom = await content.evaluate(() => devicePixelRatio * document.documentElement.currentCSSZoom)
+  return [round(await page.evaluate(() => devicePixelRatio)), round(contentZoom)]
+}
 
 /** The labels of the menu the shell draws in the page (in a closed shadow root: only the protocol sees in). */
 async function shownMenu(page: Page): Promise<string[]> {
@@ -458,12 +515,23 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
     await page.keyboard.press('F11')
     await waitFor(() => !states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer out of full screen')
     const whole = await openMenu(() => page.keyboard.press('F10'))
-    expect(whole.slice(0, 7)).toEqual(['Close Window', 'Copy', 'Select All', 'Zoom In', 'Zoom Out', 'Reset', 'Float on Top'])
+    expect(whole.slice(0, 8)).toEqual(['Close Window', 'Copy', 'Select All', 'Zoom In', 'Zoom Out', 'Reset', 'Float on Top', 'Toggle Full Screen'])
     await page.screenshot({ path: join(SCREENSHOTS, 'html-email-window-menu-en.png') })
-    await page.keyboard.press('Home')
-    for (let step = 0; step < 6; step++) await page.keyboard.press('ArrowDown')
-    await page.keyboard.press('Enter')
-    await menuGone()
+    /** Chooses the n-th item of the open menu with the keys. */
+    const chooseByKeys = async (index: number) => {
+      await page.keyboard.press('Home')
+      for (let step = 0; step < index; step++) await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('Enter')
+      await menuGone()
+    }
+    // The menu's full-screen item toggles as F11 does.
+    await chooseByKeys(7)
+    await waitFor(() => states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer in full screen from the menu')
+    await openMenu(() => page.keyboard.press('F10'))
+    await chooseByKeys(7)
+    await waitFor(() => !states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer out of full screen from the menu')
+    await openMenu(() => page.keyboard.press('F10'))
+    await chooseByKeys(6)
     await waitFor(() => states().includes('_NET_WM_STATE_ABOVE'), 10_000, 'the viewer on top')
     // Ctrl+Q closes the window.
     await focusViewer()

@@ -173,9 +173,14 @@ export class MenuBuilder {
     return { label: this.deps.tx('global_menu_view_floatontop_desktop'), type: 'checkbox', checked, click: () => toggle() }
   }
 
-  /** The system's full-screen toggle; a native menu labels it itself. */
+  /** The system's full-screen toggle, labelled as a desktop labels it: the menus drawn in pages have no label of the system's. */
   getFullScreenItem(): MenuItem {
-    return { role: 'togglefullscreen', accelerator: this.isMac ? 'Ctrl+Cmd+F' : 'F11', click: (target) => target.toggleFullScreen() }
+    return {
+      label: this.deps.tx('global_menu_view_fullscreen_desktop'),
+      role: 'togglefullscreen',
+      accelerator: this.isMac ? 'Ctrl+Cmd+F' : 'F11',
+      click: (target) => target.toggleFullScreen(),
+    }
   }
 
   getViewMenu(items: MenuItem[]): MenuItem {

@@ -240,8 +240,9 @@ describe('the emulated menu of a window without a menu bar', () => {
       },
       edit: async () => undefined,
       zoom: async (step: string) => void window.zooms.push(step),
-      setFullScreen: async () => undefined,
-      isFullScreen: () => false,
+      fullScreen: false,
+      setFullScreen: async (flag: boolean) => void (window.fullScreen = flag),
+      isFullScreen: () => window.fullScreen,
       press: (key: string, mods: Partial<KeyPress> = {}, intercepted = true) => {
         for (const listener of listeners) listener({ code: '', repeat: false, ...press(key, mods), intercepted })
       },
@@ -272,10 +273,30 @@ describe('the emulated menu of a window without a menu bar', () => {
 
     window.press('F10')
     const [shown] = window.popups
-    expect(shown.map((item) => item.label ?? item.type)).toEqual(['Close Window', 'separator', 'Copy', 'Select All', 'separator', 'Zoom In', 'Zoom Out', 'Reset', 'separator', 'Float on Top'])
-    expect(shown.at(-1)).toMatchObject({ type: 'checkbox', checked: true })
-    shown.at(-1)!.click!()
+    expect(shown.map((item) => item.label ?? item.type)).toEqual([
+      'Close Window',
+      'separator',
+      'Copy',
+      'Select All',
+      'separator',
+      'Zoom In',
+      'Zoom Out',
+      'Reset',
+      'separator',
+      'Float on Top',
+      'Toggle Full Screen',
+    ])
+    const [onTop, fullScreen] = shown.slice(-2)
+    expect(onTop).toMatchObject({ type: 'checkbox', checked: true })
+    onTop.click!()
     expect(floatOnTop).toHaveBeenCalledOnce()
+    // The system's toggle, which a desktop would label itself, is there and works both ways.
+    fullScreen.click!()
+    await vi.waitFor(() => expect(window.fullScreen).toBe(true))
+    window.popups.length = 0
+    window.press('F10')
+    window.popups[0].at(-1)!.click!()
+    await vi.waitFor(() => expect(window.fullScreen).toBe(false))
 
     menu.set(null)
     expect(window.keys).toEqual([])

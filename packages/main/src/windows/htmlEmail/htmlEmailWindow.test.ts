@@ -17,6 +17,11 @@ describe('contentHtml', () => {
     expect(contentHtml('<p>x</p>', BASE)).toBe(`${ROOT}<p>x</p>`)
   })
 
+  it("zooms the content by the main window's zoom, on top of the window's own that the frame takes over", () => {
+    expect(contentHtml('<!DOCTYPE html><p>x</p>', BASE, 1.25)).toBe('<!DOCTYPE html><style>:where(:root){color:#000;background:#fff}:root{zoom:1.25}</style><p>x</p>')
+    expect(contentHtml('<p>x</p>', BASE, 1)).toBe(`${ROOT}<p>x</p>`)
+  })
+
   it.each([
     ['<a href="https://example.org/" target="_blank">x</a>', '<a href="https://example.org/" data-target="_blank">x</a>'],
     ["<A TARGET='_top' HREF='https://example.org/'>x</A>", "<A data-target='_top' HREF='https://example.org/'>x</A>"],

@@ -47,8 +47,12 @@ export const DEAD_PROXY = 'http://orvane-dead-end.invalid:80'
 // answers "no content", so the frame stays where it is.
 export const HEADER_CSP = "default-src 'none';style-src 'self' 'unsafe-inline';font-src 'self';script-src 'self';frame-src https://*.email.localhost https: http:;"
 
-/** Root style of the content: black on white, under anything the mail sets itself. */
-const ROOT_STYLE = '<style>:where(:root){color:#000;background:#fff}</style>'
+/**
+ * Root style of the content: black on white, under anything the mail sets
+ * itself. The frame takes the window's zoom from the header page; the main
+ * window's zoom at opening comes on top of it, as the content's own zoom.
+ */
+const rootStyle = (zoom: number): string => `<style>:where(:root){color:#000;background:#fff}${zoom === 1 ? '' : `:root{zoom:${zoom}}`}</style>`
 
 export const DEFAULT_BOUNDS = { width: 800, height: 621 }
 const MIN_WIDTH = 400
@@ -91,10 +95,11 @@ function withOwnLinkAddress(tag: string, linkBase: string): string {
  * navigates the frame (which hands it to the link opener) instead of being
  * dropped by the frame's sandbox. A tag this misses only keeps its link dead.
  */
-export function contentHtml(html: string, linkBase: string): string {
+export function contentHtml(html: string, linkBase: string, zoom = 1): string {
   const targetless = html.replace(/<(?:a|area|base)\b[^>]*>/gi, (tag) => withOwnLinkAddress(tag.replace(/(\s)target(\s*=)/gi, '$1data-target$2'), linkBase))
   const doctype = /^\s*<!doctype[^>]*>/i.exec(targetless)
-  return doctype ? `${doctype[0]}${ROOT_STYLE}${targetless.slice(doctype[0].length)}` : `${ROOT_STYLE}${targetless}`
+  const style = rootStyle(zoom)
+  return doctype ? `${doctype[0]}${style}${targetless.slice(doctype[0].length)}` : `${style}${targetless}`
 }
 
 /** Where a click in the content goes: the main window, the browser, or a question about copying. */
@@ -137,6 +142,8 @@ interface Viewer {
   receiveTime: string
   html: string
   remote: boolean
+  /** The main window's zoom factor at opening (1 without one). */
+  mainZoom: number
   contentHost: string
   questions: Map<number, (button: number) => void>
 }
@@ -222,6 +229,8 @@ export class HtmlEmailViewers {
     const bounds: Partial<Bounds> = saved ?? DEFAULT_BOUNDS
     const main = deps.mainWindow()
     const mainAlive = main && !main.isDestroyed() ? main : null
+    // Known before the header page can ask for the content, which is built with it.
+    const mainZoom = mainAlive ? await mainAlive.getZoomFactor().catch(() => 1) : 1
     const title = viewerTitle(message.subject, message.from)
     const win = await deps.shell.createWindow({
       page: `${VIEWER_SCHEME}://${VIEWER_HOST}/index.html`,
@@ -238,6 +247,7 @@ export class HtmlEmailViewers {
       ...message,
       window: win,
       remote: deps.settings.state.HTMLEmailAlwaysLoadRemoteContent && !message.isContactRequest,
+      mainZoom,
       contentHost: freshHost(),
       questions: new Map(),
     }
@@ -254,8 +264,7 @@ export class HtmlEmailViewers {
     win.on('move', () => this.#saveBounds(win))
     deps.applyContentProtection?.(win)
     this.#installMenu(viewer)
-    const zoom = mainAlive ? await mainAlive.getZoomFactor().catch(() => 1) : 1
-    if (zoom !== 1) await win.setZoomFactor(zoom).catch((error: unknown) => log.warn('could not zoom the viewer', error))
+    if (mainZoom !== 1) await win.setZoomFactor(mainZoom).catch((error: unknown) => log.warn('could not zoom the viewer', error))
     if (mainAlive?.isAlwaysOnTop()) await win.setAlwaysOnTop(true).catch((error: unknown) => log.warn('could not keep the viewer on top', error))
     const handle: ViewerWindow = {
       focus: () => void bringForward(win).catch((error: unknown) => log.warn('could not bring the viewer forward', error)),
@@ -289,7 +298,7 @@ export class HtmlEmailViewers {
       return {
         status: 200,
         headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': contentSecurityPolicy(viewer.remote) },
-        body: Buffer.from(contentHtml(viewer.html, this.deps.shell.mappedUrl(`${CONTENT_SCHEME}://${viewer.contentHost}/`)), 'utf8'),
+        body: Buffer.from(contentHtml(viewer.html, this.deps.shell.mappedUrl(`${CONTENT_SCHEME}://${viewer.contentHost}/`), viewer.mainZoom), 'utf8'),
       }
     }
     if (request.resourceType !== 'document') return NOT_FOUND
