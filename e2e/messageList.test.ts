@@ -72,8 +72,12 @@ describe('a long seeded chat', () => {
   beforeAll(async () => {
     const folder = tempFolder()
     const accounts = AccountManager.open(folder)
-    read = seedAccount(accounts, { chats: 2, messages: MESSAGES, unreadFrom: MESSAGES, addr: 'read@seed.example' })
-    unread = seedAccount(accounts, { chats: 2, messages: MESSAGES, unreadFrom: MESSAGES / 2, addr: 'unread@seed.example' })
+    // From yesterday to now, at least half of it today whatever the hour: the jumps below need a long "Today".
+    const midnight = new Date()
+    midnight.setHours(0, 0, 0, 0)
+    const reachBackSeconds = Math.min(86_400, 2 * Math.ceil((Date.now() - midnight.getTime()) / 1000) + 60)
+    read = seedAccount(accounts, { chats: 2, messages: MESSAGES, unreadFrom: MESSAGES, reachBackSeconds, addr: 'read@seed.example' })
+    unread = seedAccount(accounts, { chats: 2, messages: MESSAGES, unreadFrom: MESSAGES / 2, reachBackSeconds, addr: 'unread@seed.example' })
     accounts.close()
     core = await startCore(folder)
     const { rpc } = core.client

@@ -21,6 +21,8 @@ export interface SeedOptions {
    * from there on are fresh. By default only those among the last six are.
    */
   unreadFrom?: number
+  /** How far back the first chat's messages reach, in seconds; one day per 500 messages when not given. */
+  reachBackSeconds?: number
   /** Plain-mail chats among `chats`, spread evenly; every third chat when not given. */
   plainMail?: number
   /** Pinned chats among `chats`, spread evenly; none when not given. */
@@ -106,7 +108,7 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
       const count = n === 0 ? options.messages : 1
       const unreadFrom = n === 0 && options.unreadFrom !== undefined ? options.unreadFrom : count - 6
       // The first chat's messages reach back one day per 500 messages.
-      const start = now - Math.ceil(count / 500) * 86_400
+      const start = now - (options.reachBackSeconds ?? Math.ceil(count / 500) * 86_400)
       for (let m = 0; m < count; m++) {
         const incoming = m % 2 === 0
         data.messages.insert({
@@ -114,7 +116,8 @@ export function seedAccount(accounts: AccountManager, options: SeedOptions): See
           fromId: incoming ? contact : C.HX_CONTACT_ID_SELF,
           state: incoming ? (m >= unreadFrom ? C.HX_STATE_IN_FRESH : C.HX_STATE_IN_SEEN) : C.HX_STATE_OUT_DELIVERED,
           rfc724Mid: mid(),
-          timestamp: count === 1 ? now - n * 60 : start + Math.floor((m * (now - start)) / count),
+          // The last one at the seeding's moment: a day marker "Today" then exists even just after midnight.
+          timestamp: count === 1 ? now - n * 60 : start + Math.floor((m * (now - start)) / (count - 1)),
           text: sentence(m + n),
           encrypted: encrypted ? 1 : 0,
         })
