@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import type { ChatId, ChatListItemResult } from '@orvane/jsonrpc-client/records'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { ChatlistItemCache, FETCHING, LOADED } from './chatlistItemCache'
@@ -46,7 +46,10 @@ it('gives five changes of a chat during its refetch exactly one more fetch, and 
   cache.onItemChanged(3, [10])
   expect(calls.map((c) => c.ids)).toEqual([[10]])
   await calls[0].answer('first')
-  expect(calls.map((c) => c.ids)).toEqual([[10], [10]])
+  // The one more waits for the changes to pause; those that come meanwhile join it.
+  expect(calls).toHaveLength(1)
+  cache.onItemChanged(10, [10])
+  await vi.waitFor(() => expect(calls.map((c) => c.ids)).toEqual([[10], [10]]))
   await calls[1].answer('second')
   expect(calls).toHaveLength(2)
   expect(cache.items[10]).toMatchObject({ name: 'second' })
