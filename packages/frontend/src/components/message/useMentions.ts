@@ -9,6 +9,8 @@ export interface Mentions {
   navigateToNextMention: () => void
 }
 
+const sameIds = (a: readonly MsgId[], b: readonly MsgId[]) => a.length === b.length && a.every((id, at) => id === b[at])
+
 /**
  * The open chat's unread messages that mention the user, recounted when the
  * loaded items change and on every incoming or noticed message of the
@@ -44,7 +46,10 @@ export function useMentions(accountId: number, store: MessageListStore, state: P
   }, [accountId])
 
   useEffect(() => {
-    if (loaded && displayName) setIds(mentionMessageIds(messageListItems, messageCache, displayName))
+    if (!loaded || !displayName) return
+    const next = mentionMessageIds(messageListItems, messageCache, displayName)
+    // The same ids keep their array: a new one would draw the whole list again for every page loaded.
+    setIds((shown) => (sameIds(shown, next) ? shown : next))
   }, [loaded, messageListItems, messageCache, displayName])
 
   const navigateToNextMention = useCallback(() => {
