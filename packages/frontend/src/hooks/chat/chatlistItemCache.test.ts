@@ -58,6 +58,19 @@ it('gives five changes of a chat during its refetch exactly one more fetch, and 
   expect(calls).toHaveLength(3)
 })
 
+it('fetches a chat whose changes never pause once more all the same', async () => {
+  const { cache, calls } = heldCore()
+  cache.onItemChanged(10, [10])
+  cache.onItemChanged(10, [10])
+  await calls[0].answer('first')
+  const changes = setInterval(() => cache.onItemChanged(10, [10]), 5)
+  try {
+    await vi.waitFor(() => expect(calls).toHaveLength(2), { timeout: 5000 })
+  } finally {
+    clearInterval(changes)
+  }
+})
+
 it('on a change of every item empties the cache and refetches, in one call, the cached ids still listed', async () => {
   const { cache, calls } = heldCore()
   const loaded = cache.load([10, 11, 12])
