@@ -1,6 +1,7 @@
 // msglist-100k: the chat pane's message list in Chromium over one seeded chat
 // of 100,000 messages with day markers, against a real core whose answer
 // bytes are counted as they leave it. Core calls are the page's call counter.
+// The page is built as the program ships its libraries (no development checks).
 // Opening with nothing unread and at the first unread message (at 50k),
 // 100 pages up, a jump 90k back, IncomingMsg alone and 50 within a second,
 // and a whole-chat change with a 1,000-item window.
@@ -46,7 +47,7 @@ seed(folder, 'unread@seed.example', MESSAGES / 2)
 const core = await startCore(folder)
 let bytes = 0
 core.child.stdout!.on('data', (chunk: Buffer) => (bytes += chunk.length))
-const server = await serveComponentPage('packages/frontend/src/testing/messageListPage.tsx', { core })
+const server = await serveComponentPage('packages/frontend/src/testing/messageListPage.tsx', { core, production: true })
 const browser = await chromium.launch({ executablePath: testChromium(), args: ['--disable-gpu', '--enable-precise-memory-info'] })
 
 

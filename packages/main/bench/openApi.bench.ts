@@ -46,22 +46,22 @@ async function bareChats(): Promise<object> {
   ])
   const groups = await groupIdMap(rpc, accountId!)
   const ids = [...new Set(lists.flat())].filter((id) => id > C.HX_CHAT_ID_LAST_SPECIAL)
-  const chats = await Promise.all(
-    ids.map(async (id) => {
-      const [chat, members] = await Promise.all([rpc.getBasicChatInfo(accountId!, id), rpc.getChatContacts(accountId!, id)])
-      const others = members.filter((member) => member !== C.HX_CONTACT_ID_SELF)
-      const records = others.length > 0 ? await rpc.getContactsByIds(accountId!, others) : {}
-      return {
-        chat_id: id,
-        group_id: groups.get(id) ?? null,
-        name: chat.name,
-        type: chat.isEncrypted ? 'single' : 'mail',
-        encrypted: chat.isEncrypted,
-        archived: chat.archived,
-        members: others.flatMap((member) => (records[member] ? [{ address: records[member].address, name: records[member].displayName }] : [])),
-      }
-    }),
+  const slices = Array.from({ length: Math.ceil(ids.length / 200) }, (_, n) => ids.slice(n * 200, n * 200 + 200))
+  const answers = await Promise.all(slices.map((slice) => rpc.getChatlistItemsByEntries(accountId!, slice)))
+  const items = answers.flatMap((answer) => Object.values(answer)).filter((item) => item.kind === 'ChatListItem')
+  const members = await Promise.all(
+    items.map(async (item) => (item.chatType === 'Single' && item.dmChatContact !== null ? [item.dmChatContact] : await rpc.getChatContacts(accountId!, item.id)).filter((member) => member !== C.HX_CONTACT_ID_SELF)),
   )
+  const records = await rpc.getContactsByIds(accountId!, [...new Set(members.flat())])
+  const chats = items.map((item, at) => ({
+    chat_id: item.id,
+    group_id: groups.get(item.id) ?? null,
+    name: item.name,
+    type: item.isEncrypted ? 'single' : 'mail',
+    encrypted: item.isEncrypted,
+    archived: item.isArchived,
+    members: members[at]!.flatMap((member) => (records[member] ? [{ address: records[member].address, name: records[member].displayName }] : [])),
+  }))
   return { ok: true, chats }
 }
 

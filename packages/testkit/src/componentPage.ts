@@ -58,6 +58,8 @@ export interface ComponentPage {
 export interface ComponentPageOptions {
   /** A core whose requests and answers the page exchanges under /core (see pageCoreRelay). */
   core?: { child: ChildProcess }
+  /** The libraries as the program ships them (React without its development checks), for benchmarks; tests keep the checks. */
+  production?: boolean
 }
 
 /**
@@ -73,7 +75,7 @@ export async function serveComponentPage(entry: string, options: ComponentPageOp
     format: 'esm',
     jsx: 'automatic',
     target: 'chrome120',
-    define: { 'process.env.NODE_ENV': '"development"', __BUILD_MODE__: '"test"', __BUILD_TIMESTAMP__: '0' },
+    define: { 'process.env.NODE_ENV': options.production ? '"production"' : '"development"', __BUILD_MODE__: '"test"', __BUILD_TIMESTAMP__: '0' },
     logLevel: 'warning',
     plugins: [browserExternals, inlineWorkers],
   })

@@ -24,6 +24,8 @@ describe('mentions of the user', () => {
 
   it('are the unread loaded messages holding "@" and the name, case-sensitive, in list order', () => {
     expect(mentionMessageIds(items, cache, 'Ann')).toEqual([1, 2])
+    // Older pages join the cache after newer ones: the order is the list's.
+    expect(mentionMessageIds(items, new Map([...cache].reverse()), 'Ann')).toEqual([1, 2])
   })
 
   it('are visited in a cycle that starts at the second', () => {

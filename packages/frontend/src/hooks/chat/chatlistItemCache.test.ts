@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import type { ChatId, ChatListItemResult } from '@orvane/jsonrpc-client/records'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
 import { ChatlistItemCache, FETCHING, LOADED } from './chatlistItemCache'
@@ -46,13 +46,29 @@ it('gives five changes of a chat during its refetch exactly one more fetch, and 
   cache.onItemChanged(3, [10])
   expect(calls.map((c) => c.ids)).toEqual([[10]])
   await calls[0].answer('first')
-  expect(calls.map((c) => c.ids)).toEqual([[10], [10]])
+  // The one more waits for the changes to pause; those that come meanwhile join it.
+  expect(calls).toHaveLength(1)
+  cache.onItemChanged(10, [10])
+  await vi.waitFor(() => expect(calls.map((c) => c.ids)).toEqual([[10], [10]]))
   await calls[1].answer('second')
   expect(calls).toHaveLength(2)
   expect(cache.items[10]).toMatchObject({ name: 'second' })
   // Idle again: the next change fetches at once.
   cache.onItemChanged(10, [10])
   expect(calls).toHaveLength(3)
+})
+
+it('fetches a chat whose changes never pause once more all the same', async () => {
+  const { cache, calls } = heldCore()
+  cache.onItemChanged(10, [10])
+  cache.onItemChanged(10, [10])
+  await calls[0].answer('first')
+  const changes = setInterval(() => cache.onItemChanged(10, [10]), 5)
+  try {
+    await vi.waitFor(() => expect(calls).toHaveLength(2), { timeout: 5000 })
+  } finally {
+    clearInterval(changes)
+  }
 })
 
 it('on a change of every item empties the cache and refetches, in one call, the cached ids still listed', async () => {

@@ -14,10 +14,19 @@ export type ChatCache = Readonly<Record<ChatId, ChatListItemResult>>
 /** One core call for the items of these chats, keyed by chat id. */
 export type FetchChatlistItems = (chatIds: ChatId[]) => Promise<Record<string, ChatListItemResult>>
 
+/** A chat that changed during its refetch is fetched again once its changes paused this long... */
+const TRAILING_QUIET_MS = 40
+/** ...or this long after the refetch ended, if they never pause. */
+const TRAILING_MAX_MS = 250
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /**
  * The chat list's lazily filled item cache of one account: rows are fetched
  * when they come into view, and a changed chat is fetched again alone, with
- * any number of changes during its refetch coalesced into one more. A failed
+ * any number of changes during its refetch coalesced into one more. That one
+ * waits until the chat's changes pause: a burst of changes reaches the list
+ * in several event batches, and each would otherwise start one more. A failed
  * fetch drops its rows' load state and the chat's counter, so that those rows
  * and that chat are fetched again the next time they are asked for.
  */
@@ -26,6 +35,7 @@ export class ChatlistItemCache {
   private readonly loadStates = new Map<ChatId, LoadState>()
   /** 0 or absent: idle; 1: a refetch runs; more: changes arrived during it. */
   private readonly changeCounters = new Map<ChatId, number>()
+  private readonly lastChangeAt = new Map<ChatId, number>()
   private readonly listeners = new Set<() => void>()
   private version = 0
 
@@ -68,6 +78,7 @@ export class ChatlistItemCache {
       return
     }
     const count = this.changeCounters.get(chatId) ?? 0
+    this.lastChangeAt.set(chatId, performance.now())
     if (count > 0) this.changeCounters.set(chatId, count + 1)
     else void this.refetch(chatId)
   }
@@ -84,7 +95,18 @@ export class ChatlistItemCache {
         this.changeCounters.set(chatId, 0)
         return
       }
+      await this.changesPaused(chatId)
       this.changeCounters.set(chatId, 1)
+    }
+  }
+
+  private async changesPaused(chatId: ChatId): Promise<void> {
+    const latest = performance.now() + TRAILING_MAX_MS
+    for (;;) {
+      const now = performance.now()
+      const wait = Math.min((this.lastChangeAt.get(chatId) ?? 0) + TRAILING_QUIET_MS, latest) - now
+      if (wait <= 0) return
+      await sleep(wait)
     }
   }
 

@@ -64,7 +64,9 @@ it('fetches the items of a long source in slices of 200', async () => {
   given(Array.from({ length: 450 }, (_, i): [number, Kind] => [100 + i, i % 3 === 0 ? 'mail' : 'chat']))
   const { result } = renderHook(() => useLogicChatPart(''))
   await settle()
-  expect(itemCalls().map((ids) => ids.length)).toEqual([200, 200, 50])
+  // Beside the filter's slices, the list's first rows are asked for as soon as the ids are known, before the list draws.
+  expect(itemCalls().map((ids) => ids.length)).toEqual([200, 35, 200, 50])
+  expect(itemCalls()[1]).toEqual(Array.from({ length: 35 }, (_, i) => 100 + i))
   expect(result.current.chatListIds).toHaveLength(300)
 })
 
@@ -150,7 +152,8 @@ it('reads on a reorder only the items it does not hold yet, and again those of c
   act(() => fakeCore.emit(1, { kind: 'ChatlistChanged' }))
   await settle()
   expect(result.current.chatListIds).toEqual([13, 11])
-  expect(itemCalls()).toEqual([[11, 12, 13]])
+  // The filter's read and the list's first rows; the reorder reads nothing.
+  expect(itemCalls()).toEqual([[11, 12, 13], [11, 12, 13]])
 
   // Chat 12 turned into an encrypted chat: its change is reported, and the next reorder reads it again.
   chats.set(12, 'chat')
@@ -163,7 +166,7 @@ it('reads on a reorder only the items it does not hold yet, and again those of c
   act(() => fakeCore.emit(1, { kind: 'ChatlistChanged' }))
   await settle()
   expect(result.current.chatListIds).toEqual([12, 13, 11])
-  expect(itemCalls()).toEqual([[11, 12, 13], [12]])
+  expect(itemCalls()).toEqual([[11, 12, 13], [11, 12, 13], [12]])
 })
 
 it.each(['ChatlistChanged', 'ChatlistItemChanged', 'IncomingMsg', 'MsgsChanged'] as const)(

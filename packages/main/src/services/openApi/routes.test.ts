@@ -51,7 +51,8 @@ beforeAll(async () => {
 
   // Alice writes first, so Bob learns her key and his answers come encrypted, from a key contact.
   const a = alice.client.rpc
-  plainBobChat = await a.createChatByContactId(alice.accountId, await a.createContact(alice.accountId, BOB, null))
+  const plainBob = await a.createContact(alice.accountId, BOB, null)
+  plainBobChat = await a.createChatByContactId(alice.accountId, plainBob)
   await a.sendMsg(alice.accountId, plainBobChat, textMessage('hello Bob'))
   const b = bob.client.rpc
   await bob.events.waitFor('IncomingMsg')
@@ -62,6 +63,7 @@ beforeAll(async () => {
   await a.acceptChat(alice.accountId, bobChat)
   groupChat = await a.createGroupChat(alice.accountId, 'Team', false)
   plainGroup = await a.createGroupChatUnencrypted(alice.accountId, 'Plain team')
+  await a.addContactToChat(alice.accountId, plainGroup, plainBob)
   const ids = await a.getChatlistEntries(alice.accountId, 0, null, null)
   for (const id of ids) if ((await a.getBasicChatInfo(alice.accountId, id)).isDeviceChat) deviceChat = id
 }, 60_000)
@@ -89,7 +91,7 @@ describe('the routes against the core', { timeout: 20_000 }, () => {
     expect(byId.get(bobChat)).toMatchObject({ group_id: null, type: 'single', encrypted: true, archived: false, members: [{ address: BOB, name: expect.any(String) }] })
     expect(byId.get(plainBobChat)).toMatchObject({ type: 'mail', encrypted: false, members: [{ address: BOB, name: expect.any(String) }] })
     expect(byId.get(groupChat)).toMatchObject({ name: 'Team', type: 'group', members: [], group_id: expect.stringMatching(/.+/) })
-    expect(byId.get(plainGroup)).toMatchObject({ type: 'mail_group' })
+    expect(byId.get(plainGroup)).toMatchObject({ type: 'mail_group', members: [{ address: BOB, name: expect.any(String) }] })
     expect(byId.get(deviceChat)).toMatchObject({ type: 'device' })
     expect(chats.every((chat) => (chat.chat_id as number) > C.HX_CHAT_ID_LAST_SPECIAL)).toBe(true)
     expect(new Set(byId.keys()).size).toBe(chats.length)
