@@ -10,6 +10,7 @@ import { startBackendLogging } from './logging/backendLogging'
 import { initUserActionLogging } from './logging/userActionLogging'
 import { runPostponedFunctions } from './onready'
 import { installSelectAllGuard } from './selectAllGuard'
+import { startStartupReads } from './startupReads'
 import { selectedAccountIdOrNone } from './utils/selectedAccountId'
 
 /**
@@ -25,10 +26,12 @@ export function App() {
       selectedAccountId: () => selectedAccountIdOrNone() ?? undefined,
     })
     runPostponedFunctions()
+    // Announced before any provider below asks its first question, and those questions asked together.
+    getRuntime().emitUIReady()
+    startStartupReads()
   }, [])
 
   useEffect(() => {
-    getRuntime().emitUIReady()
     installSelectAllGuard(window)
     initUserActionLogging()
   }, [])

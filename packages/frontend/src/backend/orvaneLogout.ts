@@ -18,8 +18,10 @@ export const CORE_LOGIN_FAILED_TEXT = '登录失败：账号或密码不正确'
 export async function isLoggedOut(accountId: number): Promise<boolean> {
   const rpc = BackendRemote.rpc
   try {
-    if ((await rpc.getConfig(accountId, SIGNED_OUT_KEY)) === '1') return true
-    if ((await rpc.getConfig(accountId, LEGACY_LOGGED_OUT_KEY)) !== '1') return false
+    // Both keys in one request: this runs for each account on the way to the first screen.
+    const flags = await rpc.batchGetConfig(accountId, [SIGNED_OUT_KEY, LEGACY_LOGGED_OUT_KEY])
+    if (flags[SIGNED_OUT_KEY] === '1') return true
+    if (flags[LEGACY_LOGGED_OUT_KEY] !== '1') return false
   } catch (error) {
     log.warn('could not read the sign-out flag', accountId, error)
     return false
@@ -51,11 +53,9 @@ export async function setLoggedOut(accountId: number, loggedOut: boolean): Promi
 
 /** All accounts in the core's order, without the signed-out ones. */
 export async function getVisibleAccountIds(): Promise<number[]> {
-  const visible: number[] = []
-  for (const id of await BackendRemote.rpc.getAllAccountIds()) {
-    if (!(await isLoggedOut(id))) visible.push(id)
-  }
-  return visible
+  const ids = await BackendRemote.rpc.getAllAccountIds()
+  const signedOut = await Promise.all(ids.map((id) => isLoggedOut(id)))
+  return ids.filter((_, index) => !signedOut[index])
 }
 
 export async function startIoForVisibleAccounts(): Promise<void> {
@@ -73,14 +73,17 @@ export async function startIoForVisibleAccounts(): Promise<void> {
 
 export async function stopIoOfLoggedOutAccounts(): Promise<void> {
   const rpc = BackendRemote.rpc
-  for (const id of await rpc.getAllAccountIds()) {
-    if (!(await isLoggedOut(id))) continue
-    try {
-      await rpc.stopIo(id)
-    } catch (error) {
-      log.warn('stopIo', id, error)
-    }
-  }
+  const ids = await rpc.getAllAccountIds()
+  await Promise.all(
+    ids.map(async (id) => {
+      if (!(await isLoggedOut(id))) return
+      try {
+        await rpc.stopIo(id)
+      } catch (error) {
+        log.warn('stopIo', id, error)
+      }
+    }),
+  )
 }
 
 export function isCoreLoginFailedText(text: string | null | undefined): boolean {

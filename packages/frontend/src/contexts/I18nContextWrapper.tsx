@@ -4,7 +4,8 @@ import { translate } from '@orvane/shared/localize'
 import { getLogger } from '@orvane/shared/logger'
 import type { LocaleData, TranslationFunction } from '@orvane/shared/translationTypes'
 import { updateCoreStrings } from '../backend/updateCoreStrings'
-import { applyDateLocale, loadDateLocale } from '../utils/dateLocale'
+import { loadLanguage, takeStartupRead, type StartupLanguage } from '../startupReads'
+import { applyDateLocale } from '../utils/dateLocale'
 import { I18nContext, type I18nContextValue } from './I18nContext'
 
 const log = getLogger('renderer/i18n')
@@ -45,9 +46,8 @@ export function I18nContextWrapper({ children }: { children?: ReactNode }) {
     const runtime = getRuntime()
     let mounted = true
 
-    const reloadLocaleData = async (code: string, load: number): Promise<void> => {
-      const data = await runtime.getLocaleData(code)
-      const dateLocale = await loadDateLocale(data.locale)
+    const showLanguage = async (loaded: Promise<StartupLanguage>, load: number): Promise<void> => {
+      const { data, dateLocale } = await loaded
       // Loads can overlap; the main process ends on the language switched to last.
       if (!mounted || load !== latestLoad.current) return
       const tx = publishLanguage(data, dateLocale)
@@ -60,7 +60,7 @@ export function I18nContextWrapper({ children }: { children?: ReactNode }) {
         await runtime.setLocale(code)
         // Counted only once the main process has switched: a refused switch
         // must not make an earlier, accepted one stale.
-        await reloadLocaleData(code, ++latestLoad.current)
+        await showLanguage(loadLanguage(code), ++latestLoad.current)
       } catch (error) {
         log.error(`could not switch the language to '${code}'`, error)
       }
@@ -68,9 +68,8 @@ export function I18nContextWrapper({ children }: { children?: ReactNode }) {
     runtime.onChooseLanguage = chooseLanguage
 
     const firstLoad = ++latestLoad.current
-    runtime
-      .getDesktopSettings()
-      .then((settings) => reloadLocaleData(settings.locale, firstLoad))
+    const firstLanguage = takeStartupRead('language') ?? runtime.getDesktopSettings().then((settings) => loadLanguage(settings.locale))
+    showLanguage(firstLanguage, firstLoad)
       .catch((error: unknown) => log.error('could not load the language; the interface stays empty', error))
 
     return () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { getLogger } from '@orvane/shared/logger'
 import type { AppLockStatus } from '@orvane/shared/serviceRecords'
+import { takeStartupRead } from '../../startupReads'
 import { appLockStatus } from './appLockClient'
 import { AppLockScreen } from './AppLockScreen'
 
@@ -18,7 +19,8 @@ export function AppLockGate({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let mounted = true
-    appLockStatus().then(
+    const asked = takeStartupRead('appLock') ?? appLockStatus()
+    asked.then(
       (answer) => mounted && setStatus(answer),
       (error: unknown) => {
         log.error('app-lock status request failed; staying locked', error)

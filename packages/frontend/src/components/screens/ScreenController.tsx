@@ -24,6 +24,7 @@ import { InstantOnboardingProvider } from '../../contexts/InstantOnboardingConte
 import { KeybindingsContextProvider } from '../../contexts/KeybindingsContext'
 import { MailtoChatActionsProvider } from '../../contexts/MailtoChatActionsProvider'
 import { ScreenContext, type FeedbackMessage, type ScreenContextValue, type ScreenKind } from '../../contexts/ScreenContext'
+import { takeStartupRead } from '../../startupReads'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { SerialQueue } from '../../utils/serialQueue'
 import { unknownErrorToString } from '../../utils/unknownErrorToString'
@@ -121,9 +122,10 @@ export class ScreenController extends Component<object, ScreenControllerState> {
   readonly startup = async (): Promise<void> => {
     const runtime = getRuntime()
     runtime.orvaneSyncProfile(null).catch((error: unknown) => logFailure(log, 'warn', 'profile sync', error))
-    await stopIoOfLoggedOutAccounts()
+    // Finding the last account only reads; it need not wait for the signed-out accounts to stop.
+    const stopped = stopIoOfLoggedOutAccounts()
     await this.inQueue(async () => {
-      let last = await this._getLastUsedAccount()
+      let [, last] = await Promise.all([stopped, this._getLastUsedAccount()])
       if (last !== undefined && (await isLoggedOut(last))) last = undefined
       if (last !== undefined) await this._selectAccount(last)
       else if ((await getVisibleAccountIds()).length > 0) this.changeScreen('noAccountSelected')
@@ -178,7 +180,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
 
   async _getLastUsedAccount(): Promise<number | undefined> {
     const runtime = getRuntime()
-    const { lastAccount } = await runtime.getDesktopSettings()
+    const { lastAccount } = await (takeStartupRead('desktopSettings') ?? runtime.getDesktopSettings())
     let id: number | null
     if (lastAccount !== undefined && lastAccount !== null) {
       // Only a settings file of an earlier version holds it: used once, then cleared.
@@ -199,21 +201,28 @@ export class ScreenController extends Component<object, ScreenControllerState> {
 
   private async _selectAccount(accountId: number, dontStartIo = false): Promise<void> {
     const rpc = BackendRemote.rpc
-    if (accountId !== this.selectedAccountId) {
+    const switching = accountId !== this.selectedAccountId
+    if (switching) {
       await this._unSelectAccount()
       this.setSelectedAccount(accountId)
+    } else {
+      log.info('account is already selected', accountId)
+    }
+    // The account's reads go out while the other accounts' mini-apps close: neither waits on the other.
+    const accountInfo = rpc.getAccountInfo(accountId)
+    accountInfo.catch(() => undefined)
+    const mayStartIo = dontStartIo ? Promise.resolve(false) : isLoggedOut(accountId).then((signedOut) => !signedOut)
+    if (switching) {
       try {
         await getRuntime().closePiroletOfOtherAccounts(accountId)
       } catch (error) {
         logFailure(log, 'warn', 'closePiroletOfOtherAccounts', error)
       }
       SettingsStoreInstance.effect.load().catch((error: unknown) => log.error('loading the settings store failed', error))
-    } else {
-      log.info('account is already selected', accountId)
     }
     let account: Account
     try {
-      account = await rpc.getAccountInfo(accountId)
+      account = await accountInfo
     } catch (error) {
       // An account that cannot be read is not kept selected.
       await this._unSelectAccount().catch((unselectError: unknown) => log.warn('unselecting the unreadable account failed', unselectError))
@@ -221,7 +230,9 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     }
     const configured = account.kind === 'Configured'
     this.changeScreen(configured ? 'main' : 'login')
-    if (!dontStartIo && configured && !(await isLoggedOut(accountId))) await rpc.startIo(accountId)
+    if (configured && (await mayStartIo)) await rpc.startIo(accountId)
+    await rpc.selectAccount(accountId)
+    // Only for the log: asked after the selection, so that the first screen's requests do not queue behind them.
     rpc.getInfo(accountId).then(
       (info) => log.info('account_info', info),
       (error: unknown) => log.warn('getInfo failed', error),
@@ -230,7 +241,6 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       (info) => log.info('system_info', info),
       (error: unknown) => log.warn('getSystemInfo failed', error),
     )
-    await rpc.selectAccount(accountId)
     if (configured) {
       startAutoAcceptContactRequests(accountId)
       setTimeout(() => {

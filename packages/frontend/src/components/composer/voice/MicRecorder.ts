@@ -1,4 +1,4 @@
-import { Encoder } from './Encoder'
+import type { Encoder } from './Encoder'
 
 export interface MicRecorderOptions {
   /** kbit/s */
@@ -32,12 +32,21 @@ export class MicRecorder {
   async start(): Promise<MediaStream> {
     this.#context = new AudioContext()
     this.options.sampleRate = this.#context.sampleRate
-    this.#encoder = new Encoder(this.options)
     const audio: MediaTrackConstraints | boolean = this.options.deviceId ? { deviceId: { exact: this.options.deviceId } } : true
+    // The MP3 encoder is a large part of the interface's code and only recording needs it: it loads while the microphone is asked for.
+    const encoderModule = import('./Encoder')
+    encoderModule.catch(() => undefined)
     let stream: MediaStream
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio })
     } catch (error) {
+      void this.#context.close()
+      throw error
+    }
+    try {
+      this.#encoder = new (await encoderModule).Encoder(this.options)
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop()
       void this.#context.close()
       throw error
     }

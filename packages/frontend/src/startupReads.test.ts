@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setRuntime } from '@orvane/runtime/runtime'
+import { makeRuntime, settle } from '@orvane/runtime/testing/runtimeFixture'
+import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import type { LocaleData } from '@orvane/shared/translationTypes'
+import { loadLanguage, startStartupReads, takeStartupRead } from './startupReads'
+
+const { runtime, ipc } = makeRuntime()
+setRuntime(runtime)
+
+const UNLOCKED = { enabled: false, unlocked: true, retryAfterMs: 0 }
+const localeData = (locale: string): LocaleData => ({ messages: {}, locale, dir: 'ltr' })
+
+let settingsAnswer: (settings: DesktopSettingsType) => void
+beforeEach(() => {
+  ipc.calls.length = 0
+  ipc.handlers.set('get-desktop-settings', () => new Promise((resolve) => (settingsAnswer = resolve)))
+  ipc.handlers.set('getLocaleData', (code) => localeData(code as string))
+  ipc.handlers.set('orvane.appLock.status', () => UNLOCKED)
+})
+
+describe('the start-up reads', () => {
+  it('ask the app lock while the settings are still out, the language as soon as they come, and hand each out once', async () => {
+    startStartupReads()
+    await settle()
+    expect(ipc.callsOn('get-desktop-settings')).toHaveLength(1)
+    expect(ipc.callsOn('orvane.appLock.status')).toHaveLength(1)
+    expect(ipc.callsOn('getLocaleData')).toHaveLength(0)
+
+    settingsAnswer({ ...getDefaultState(), locale: 'zh_CN' })
+    expect(await takeStartupRead('language')).toEqual({ data: localeData('zh_CN'), dateLocale: 'zh-cn' })
+    expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([['zh_CN']])
+    expect(await takeStartupRead('appLock')).toEqual(UNLOCKED)
+    expect((await takeStartupRead('desktopSettings'))?.locale).toBe('zh_CN')
+    for (const key of ['language', 'appLock', 'desktopSettings'] as const) expect(takeStartupRead(key)).toBeUndefined()
+  })
+
+  it('keep a failure for the one who takes the read, without an unhandled rejection before', async () => {
+    ipc.handlers.set('get-desktop-settings', () => Promise.reject(new Error('settings unreadable')))
+    startStartupReads()
+    await settle()
+    await expect(takeStartupRead('desktopSettings')).rejects.toThrow('settings unreadable')
+    await expect(takeStartupRead('language')).rejects.toThrow('settings unreadable')
+  })
+
+  it.each([
+    ['the language asked for', 'zh_CN', 'zh_CN', 'zh-cn'],
+    ['the language the main process gave in its place', 'xx_YY', 'de', 'de'],
+    ['English, which needs no file', 'en', 'en', 'en'],
+  ])('load the date formats of %s', async (_case, asked, given, dateLocale) => {
+    ipc.handlers.set('getLocaleData', () => localeData(given))
+    expect(await loadLanguage(asked)).toEqual({ data: localeData(given), dateLocale })
+  })
+})

@@ -1,0 +1,52 @@
+import { getRuntime } from '@orvane/runtime/runtime'
+import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
+import type { AppLockStatus } from '@orvane/shared/serviceRecords'
+import type { LocaleData } from '@orvane/shared/translationTypes'
+import { appLockStatus } from './components/AppLock/appLockClient'
+import { dateLocaleOf, loadDateLocale } from './utils/dateLocale'
+
+/** The language of the desktop settings, with the date locale it needs. */
+export interface StartupLanguage {
+  data: LocaleData
+  dateLocale: string
+}
+
+interface StartupReads {
+  desktopSettings: Promise<DesktopSettingsType>
+  language: Promise<StartupLanguage>
+  appLock: Promise<AppLockStatus>
+}
+
+let pending: Partial<StartupReads> = {}
+
+/** A language's texts from the main process, and its date formats. */
+export async function loadLanguage(code: string): Promise<StartupLanguage> {
+  // The date formats of the language asked for load while its texts come; a language the main process put in its place loads its own.
+  const asked = loadDateLocale(code)
+  const data = await getRuntime().getLocaleData(code)
+  const dateLocale = dateLocaleOf(data.locale) === dateLocaleOf(code) ? await asked : await loadDateLocale(data.locale)
+  return { data, dateLocale }
+}
+
+/**
+ * Asks, all at once and at the first mount, what the first screen waits
+ * for: otherwise each provider would ask only once the one above it had its
+ * answer and rendered. Each read is handed out once; whoever asks later (a
+ * remount, a language switch) asks the main process itself.
+ */
+export function startStartupReads(): void {
+  const runtime = getRuntime()
+  const desktopSettings = runtime.getDesktopSettings()
+  const language = desktopSettings.then((settings) => loadLanguage(settings.locale))
+  const appLock = appLockStatus()
+  // A read nobody took must not report an unhandled rejection; the one who takes it hears the failure.
+  for (const read of [desktopSettings, language, appLock] as Promise<unknown>[]) read.catch(() => undefined)
+  pending = { desktopSettings, language, appLock }
+}
+
+/** The read started at start-up, once; afterwards (or in a run that started none) undefined. */
+export function takeStartupRead<K extends keyof StartupReads>(key: K): StartupReads[K] | undefined {
+  const read = pending[key]
+  delete pending[key]
+  return read
+}
