@@ -188,16 +188,16 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
       )
     }
     const inner = async () => (await pageOf(win).evaluate(() => [window.innerWidth, window.innerHeight])) as [number, number]
-    await until(fixedAt(...(await inner())), 'the fixed size and the states')
+    await until(async () => fixedAt(...(await inner()))(), 'the fixed size and the states')
 
     await win.setBounds({ width: 700 })
     await until(async () => (await inner())[0] === 700, 'the shell resizing it')
-    await until(fixedAt(...(await inner())), 'the size fixed again at its new width')
+    await until(async () => fixedAt(...(await inner()))(), 'the size fixed again at its new width')
 
     await win.hide()
     await until(async () => !(await xWindow('Fixed window', true)), 'the hidden window')
     await win.show()
-    await until(fixedAt(...(await inner())), 'the states given again when shown')
+    await until(async () => fixedAt(...(await inner()))(), 'the states given again when shown')
 
     // Full screen passes the fixed size; then the full-screen size is the fixed one.
     await win.setFullScreen(true)
