@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
+import type { TypedIpcMain } from '@orvane/shared/typedIpc'
 import { collectStartupGarbage, STARTUP_SETTLE_MS } from './startupGarbage'
 
 let logs: LogRecord[] = []
 const warnings = () => logs.filter((record) => record.level === 'WARNING').map((record) => record.text)
 
-function fakeIpc() {
-  const listeners = new Map<string, () => void>()
+function fakeIpc(): Pick<TypedIpcMain<unknown>, 'once'> & { send(channel: string): void } {
+  const listeners = new Map<string, (event: unknown) => void>()
   return {
-    once: (channel: string, listener: () => void) => (listeners.set(channel, listener), () => listeners.delete(channel)),
-    send: (channel: string) => listeners.get(channel)?.(),
+    once: (channel, listener) => void listeners.set(channel, listener as unknown as (event: unknown) => void),
+    send: (channel) => listeners.get(channel)?.({}),
   }
 }
 
