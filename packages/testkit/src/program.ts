@@ -10,6 +10,13 @@ import { tempFolder } from './tempFolders'
 
 export { repoRoot }
 export const mainScript = join(repoRoot, 'packages', 'main', 'dist', 'index.js')
+/**
+ * The Node flags the program runs with, as `npm start` gives them: a young
+ * generation of 2 MB semi-spaces instead of 16 MB. A long-running process
+ * that allocates in bursts otherwise keeps a large young generation and its
+ * survivors committed while idle (about 60 MB of the main process).
+ */
+export const mainNodeFlags = ['--max-semi-space-size=2']
 
 export function tempDir(prefix = 'orvane-e2e-'): string {
   return tempFolder(prefix)
@@ -51,7 +58,7 @@ export function asUser(uid: number, wrapper: readonly string[] = []): RunAs {
 
 export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript, cwd?: string, runAs?: RunAs): Running {
   const [command, ...prefix] = [...(runAs?.prefix ?? []), process.execPath]
-  const child = spawn(command, [...prefix, script, ...args], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(command, [...prefix, ...mainNodeFlags, script, ...args], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   let err = ''
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))

@@ -323,6 +323,9 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   setZoomFactor(factor: number): Promise<void> {
     return this.#commands.setZoomFactor(factor)
   }
+  collectGarbage(): Promise<void> {
+    return this.#commands.collectGarbage()
+  }
   copyImageAt(x: number, y: number): Promise<void> {
     return this.#commands.copyImageAt(x, y)
   }

@@ -54,6 +54,10 @@ export class PageCommands {
     return metrics.cssVisualViewport.zoom ?? 1
   }
 
+  async collectGarbage(): Promise<void> {
+    await this.target.cdp?.send('HeapProfiler.collectGarbage')
+  }
+
   async setZoomFactor(factor: number): Promise<void> {
     if (!Number.isFinite(factor) || factor <= 0) throw new Error(`not a zoom factor: ${factor}`)
     const wanted = nearestZoomStep(factor)

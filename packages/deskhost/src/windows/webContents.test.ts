@@ -85,6 +85,23 @@ describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () =>
     await expect(win.setZoomFactor(0)).rejects.toThrow('not a zoom factor')
   })
 
+  it('collects the garbage of the page on request, and only garbage', async () => {
+    const cdp = await page.context().newCDPSession(page)
+    const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    // Live long enough while it is made to sit in the old generation, which the browser collects only now and then.
+    await page.evaluate(() => {
+      const held = window as unknown as { kept: object[]; dropped: object[] | null }
+      held.kept = Array.from({ length: 1000 }, (_, n) => ({ n }))
+      held.dropped = Array.from({ length: 300_000 }, (_, n) => ({ n, text: `row ${n}` }))
+      held.dropped = null
+    })
+    const before = await heapUsed()
+    await win.collectGarbage()
+    expect(before - (await heapUsed())).toBeGreaterThan(5_000_000)
+    expect(await page.evaluate(() => (window as unknown as { kept: object[] }).kept.length)).toBe(1000)
+    await cdp.detach()
+  })
+
   const pixels = (png: Buffer | null) => {
     const image = PNG.sync.read(png!)
     return { width: image.width, height: image.height, first: [...image.data.subarray(0, 4)] }

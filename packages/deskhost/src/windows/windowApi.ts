@@ -230,4 +230,11 @@ export interface DeskWindow extends Emitter<WindowEvents> {
   setZoomFactor(factor: number): Promise<void>
   /** Puts the image at that point of the page on the clipboard as PNG; rejects when there is none. */
   copyImageAt(x: number, y: number): Promise<void>
+  /**
+   * A full garbage collection of the page's JavaScript heap now, handing the
+   * freed pages back to the system. The browser collects such garbage only
+   * lazily, so what a page's start-up left behind can stay held for a long
+   * idle time; nothing the page can see changes.
+   */
+  collectGarbage(): Promise<void>
 }

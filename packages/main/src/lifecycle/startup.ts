@@ -58,6 +58,7 @@ import { htmlEmailPartitionProfile, isHtmlEmailPartition } from '../windows/html
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
+import { collectStartupGarbage } from './startupGarbage'
 import { testSwitches } from './testSwitches'
 import { handleUncaughtError } from './uncaughtErrors'
 
@@ -413,6 +414,8 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
       args: argv,
     },
   )
+
+  collectStartupGarbage(ipc, () => mainWindow.window)
 
   ipc.handle('restart_app', () => {
     shell.app.relaunch()
