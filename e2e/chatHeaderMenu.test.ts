@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, keyContact, startCore, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -24,13 +24,7 @@ async function seed(): Promise<Seeded> {
   await rpc.addOrUpdateTransport(accountId, { addr: 'alice@example.org', password: 'alice password' })
   await rpc.setConfig(accountId, 'displayname', 'Alice')
   // Contacts known by their key, from the vCards of accounts of their own.
-  const keyChat = async (addr: string, name: string) => {
-    const peer = await rpc.addAccount()
-    await rpc.addOrUpdateTransport(peer, { addr, password: `${addr} password` })
-    await rpc.setConfig(peer, 'displayname', name)
-    const [contactId] = await rpc.importVcardContents(accountId, await rpc.makeVcard(peer, [1]))
-    return rpc.createChatByContactId(accountId, contactId!)
-  }
+  const keyChat = async (addr: string, name: string) => rpc.createChatByContactId(accountId, await keyContact(rpc, accountId, addr, name))
   const bob = await keyChat('bob@example.org', 'Bob')
   await rpc.sendMsg(accountId, bob, textMessage('lunch at noon?'))
   await rpc.sendMsg(accountId, bob, textMessage('see you there'))

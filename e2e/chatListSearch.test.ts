@@ -8,7 +8,7 @@ import type { ConsoleMessage, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { inviteLinkPrefix } from '@orvane/shared/hosts'
-import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
+import { configFolderOnMailNetwork, keyContact, startCore, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -32,16 +32,9 @@ async function seed(): Promise<Seeded> {
   await rpc.addOrUpdateTransport(accountId, { addr: 'alice@example.org', password: 'alice password' })
   await rpc.setConfig(accountId, 'displayname', 'Alice')
   // Contacts known by their key, from the vCards of accounts of their own; only those with a chat are friends.
-  const keyContact = async (addr: string, name: string) => {
-    const peer = await rpc.addAccount()
-    await rpc.addOrUpdateTransport(peer, { addr, password: `${addr} password` })
-    await rpc.setConfig(peer, 'displayname', name)
-    const [contactId] = await rpc.importVcardContents(accountId, await rpc.makeVcard(peer, [1]))
-    return contactId!
-  }
-  const bob = await rpc.createChatByContactId(accountId, await keyContact('bob@example.org', 'Bob'))
-  const carol = await rpc.createChatByContactId(accountId, await keyContact('carol@example.org', 'Carol'))
-  await keyContact('bobby@example.org', 'Bobby Stranger')
+  const bob = await rpc.createChatByContactId(accountId, await keyContact(rpc, accountId, 'bob@example.org', 'Bob'))
+  const carol = await rpc.createChatByContactId(accountId, await keyContact(rpc, accountId, 'carol@example.org', 'Carol'))
+  await keyContact(rpc, accountId, 'bobby@example.org', 'Bobby Stranger')
   const meetings = await rpc.createGroupChat(accountId, 'Meeting Room', false)
   const team = await rpc.createGroupChat(accountId, 'Team', false)
   const bobFirst = await rpc.sendMsg(accountId, bob, textMessage('first meeting at noon'))

@@ -273,6 +273,19 @@ export async function configFolderWithPeer<T = void>(
   }
 }
 
+/**
+ * A contact of the account known by its key: an account of its own in the same
+ * core, whose vCard the account imports. Gives the contact's id.
+ */
+export async function keyContact(rpc: RpcProxy, accountId: number, addr: string, name: string): Promise<number> {
+  const peer = await rpc.addAccount()
+  await rpc.addOrUpdateTransport(peer, { addr, password: `${addr} password` })
+  await rpc.setConfig(peer, 'displayname', name)
+  const [contactId] = await rpc.importVcardContents(accountId, await rpc.makeVcard(peer, [1]))
+  if (contactId === undefined) throw new Error(`the vCard of ${addr} gave no contact`)
+  return contactId
+}
+
 /** A message of the composer's shape with only a text (and what the test adds). */
 export function textMessage(body: string, more: Partial<MessageData> = {}): MessageData {
   return {
