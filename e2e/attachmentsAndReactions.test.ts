@@ -7,18 +7,16 @@
 import type { Page } from 'playwright-core'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { desktopCalls } from './harness/testDesktop'
 import { configFolderWithPeer, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
 import { solidPng } from '@orvane/deskhost/testing/fixtures'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 
 interface Seeded {

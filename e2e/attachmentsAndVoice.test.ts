@@ -8,17 +8,15 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { answerNextDialog, desktopCalls } from './harness/testDesktop'
 import { configFolderOnMailNetwork, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** Mono 16-bit PCM at 48 kHz: a tone of the given amplitude (0 for silence). */
 function wav(seconds: number, amplitude: number): Buffer {

@@ -15,13 +15,14 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { launchTestChromium } from '@orvane/testkit/chromium'
 import { serveComponentPage } from '@orvane/testkit/componentPage'
 import { accountsFolderOn, configFolderWithPeer, mailNetworkFolder, startConfiguredCore, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 // Its global handle `messageListPage`, which the page puts on the window.
 import type {} from '../packages/frontend/src/testing/messageListPage'
 import { repoRoot, startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
@@ -29,10 +30,7 @@ type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 const ALICE = 'alice@example.org'
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** The states of Alice's messages, by id. */
 const statesOf = (page: Page, accountId: number, ids: number[]) =>

@@ -7,17 +7,15 @@
 import { mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { configFolderWithAccount } from '@orvane/testkit/core'
 import { freePort } from '@orvane/testkit/freePort'
 import { repoRoot, startDesktop, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
 import { answerNextDialog, desktopCalls } from './harness/testDesktop'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** One configured profile, selected, with one blocked contact. */
 async function oneProfile(): Promise<string> {

@@ -7,16 +7,14 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Message } from '@orvane/jsonrpc-client/records'
 import type { Page } from 'playwright-core'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { configFolderOnMailNetwork, startCore, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** A configured account with two groups, the last chat holding one sent message. */
 async function configFolder(): Promise<{ configDir: string; account: number; family: number; team: number; sent: number }> {

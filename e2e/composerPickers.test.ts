@@ -10,18 +10,16 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { solidPng } from '@orvane/deskhost/testing/fixtures'
 import { desktopCalls } from './harness/testDesktop'
 import { configFolderOnMailNetwork, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 
 /** The store's files under /store/: an index with one malformed entry, icons (one missing) and one package. */

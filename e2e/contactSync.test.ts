@@ -8,20 +8,18 @@ import sharp from 'sharp'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Runtime } from '@orvane/runtime/runtime'
 import { hosts } from '@orvane/shared/hosts'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
 /** The developer console's way into the core and the runtime (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 interface User {
   name: string

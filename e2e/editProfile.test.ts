@@ -8,17 +8,15 @@ import { join } from 'node:path'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { hosts } from '@orvane/shared/hosts'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 interface Fixture {
   configDir: string

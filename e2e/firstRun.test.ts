@@ -8,22 +8,20 @@ import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { hosts } from '@orvane/shared/hosts'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
 import { interfaceReady, repoRoot, startDesktop, startProgram, waitFor, type Program, type ProgramOptions } from '@orvane/testkit/program'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
 /** The developer console's way into the core (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy } }
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** A fresh program whose configuration names the account service and the mail network. */
 async function freshInstance(service: RunningServiceDouble, network: string, locale = 'zh_CN', on: Pick<ProgramOptions, 'display' | 'env' | 'args'> = {}): Promise<Program> {

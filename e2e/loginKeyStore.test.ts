@@ -8,13 +8,11 @@ import { SecretServiceStringCipher } from '@orvane/deskhost/facilities/stringCip
 import { startGnomeKeyring } from '@orvane/deskhost/testing/gnomeKeyring'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import { appName } from '@orvane/shared/constants'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { interfaceReady, logTexts, startProgram, tempDir, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 interface PageRuntime {
   orvaneSaveLoginKey(addr: string, token: string): Promise<boolean>

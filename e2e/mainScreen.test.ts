@@ -5,14 +5,12 @@
 // toast with its report.
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { configFolderOnMailNetwork, startCore } from '@orvane/testkit/core'
 import { logTexts, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 interface AccountSetup {
   addr: string

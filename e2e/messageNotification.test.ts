@@ -11,17 +11,15 @@ import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import type { Runtime } from '@orvane/runtime/runtime'
 import type { Message } from 'dbus-next'
 import { spawn, spawnSync } from 'node:child_process'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { configFolderWithPeer, textMessage } from '@orvane/testkit/core'
 import { startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 const ALICE = 'alice@example.org'
 

@@ -7,21 +7,19 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
 import { configFolderOnMailNetwork, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, windowBounds, type Program } from '@orvane/testkit/program'
 import { zipArchive } from '@orvane/testkit/zipArchive'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 type Devmode = { exp: { rpc: RpcProxy } }
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 const BOARD_PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="pirolet.js"></script></head><body><h1>Board</h1><script>
 window.updates = []

@@ -4,15 +4,13 @@
 import { mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Frame } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startConfiguredCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { zipArchive } from '@orvane/testkit/zipArchive'
+import { cleanupsAfterEach } from './harness/cleanups'
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 const SHARED_PAGE = `<!doctype html><html><head><meta charset="utf-8"><script src="pirolet.js"></script></head><body><h1>Shared</h1><script>
 window.updates = []

@@ -10,19 +10,17 @@ import { createSocket } from 'node:dgram'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
 import { configFolderOnMailNetwork, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { zipArchive } from '@orvane/testkit/zipArchive'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** A TCP and a UDP listener on the loopback address that note every contact. */
 async function loopbackListener(): Promise<{ port: number; heard: string[] }> {

@@ -15,16 +15,14 @@ import { translate } from '@orvane/shared/localize'
 import { EventEmitter } from 'node:events'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startConfiguredCore, tempFolder, type ConfiguredCore, textMessage } from '@orvane/testkit/core'
 import { repoRoot } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const APP_ICON = join(repoRoot, 'static', 'images', 'halcyx.png')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 const text = textMessage
 

@@ -4,15 +4,13 @@
 import { FakeNotificationServer } from '@orvane/deskhost/testing/fakeDesktop/fakeNotificationServer'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import type { Runtime } from '@orvane/runtime/runtime'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { startProgram, waitFor } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 type Devmode = { exp: { runtime: Runtime } }
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 describe('notification diagnostics in the real program', { timeout: 120_000 }, () => {
   it('report a Linux desktop with a notification server, and show the test notification there', async () => {

@@ -4,17 +4,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hosts } from '@orvane/shared/hosts'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
 import { interfaceReady, repoRoot, startDesktop, startProgram } from '@orvane/testkit/program'
 import { startServiceDouble } from '@orvane/testkit/serviceDouble'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 async function post(origin: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })

@@ -11,18 +11,16 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { configFolderOnMailNetwork, startConfiguredCore, startCore, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { blankPng, greyPng, qrPicture, scenePicture, stillY4m } from '@orvane/testkit/qrPictures'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 type Devmode = { exp: { rpc: RpcProxy; runtime: { writeClipboardImage(path: string): Promise<void>; onOpenQrUrl: (url: string) => unknown } } }
 

@@ -8,20 +8,18 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FakePortal } from '@orvane/deskhost/testing/fakeDesktop/fakePortal'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { configFolderOnMailNetwork, startCore } from '@orvane/testkit/core'
 import type { Monitor } from '@orvane/deskhost/testing/monitors'
 import { logTexts, repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 /** A configured account whose open chat is "Family". */
 async function configFolder(): Promise<{ configDir: string; account: number; family: number }> {

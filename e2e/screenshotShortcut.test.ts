@@ -11,13 +11,11 @@ import { XConnection } from '@orvane/deskhost/facilities/x11/xConnection'
 import { FakePortal } from '@orvane/deskhost/testing/fakeDesktop/fakePortal'
 import { startPrivateBus } from '@orvane/deskhost/testing/privateBus'
 import type { ScreenshotStatus } from '@orvane/shared/serviceRecords'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 interface PageRuntime {
   orvaneScreenshot(operation: 'status'): Promise<ScreenshotStatus>

@@ -4,16 +4,14 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { configFolderWithAccount } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 const MARKER = 'marker-pass-7Qz'
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 async function oneProfile(): Promise<string> {
   return (await configFolderWithAccount('ann@example.org')).configDir

@@ -3,13 +3,11 @@
 // the tray, a click on the icon brings it back, and Quit in its menu quits.
 import { FakeStatusNotifierWatcher, type MenuNode } from '@orvane/deskhost/testing/fakeDesktop/fakeStatusNotifierWatcher'
 import { startPrivateBus, type PrivateBus } from '@orvane/deskhost/testing/privateBus'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { interfaceReady, logTexts, startDesktop, startProgram, visibleWindows, waitFor, type Desktop } from '@orvane/testkit/program'
+import { cleanupsAfterEach } from './harness/cleanups'
 
-const cleanups: (() => Promise<unknown>)[] = []
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
-})
+const cleanups = cleanupsAfterEach()
 
 const itemLabelled = (root: MenuNode, label: string): MenuNode | undefined => root.children.find((child) => child.properties.label === label)
 
