@@ -13,6 +13,7 @@ import { configFolderWithPeer, tempFolder, textMessage, type ConfiguredCore } fr
 import { solidPng } from '@orvane/deskhost/testing/fixtures'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { cleanupsAfterEach } from './harness/cleanups'
+import { focusPage } from './harness/focus'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
@@ -85,11 +86,6 @@ const pills = (page: Page, id: number) =>
     .evaluateAll((nodes) => nodes.map((node) => `${node.textContent ?? ''}${node.classList.contains('reaction--own') ? '*' : ''}`))
 const peerReactions = async (seeded: Seeded) => (await seeded.bob.client.rpc.getMessage(seeded.bob.accountId, seeded.bobText)).reactions?.reactions ?? []
 
-async function focused(page: Page) {
-  await page.bringToFront()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the window focus')
-}
-
 describe('attachments, the media viewer and reactions in the real program', { timeout: 240_000 }, () => {
   it.each(['en', 'zh_CN'])('shows pictures and files, opens them, and reacts with the peer (%s, screenshots)', async (locale) => {
     const seeded = await seed()
@@ -129,7 +125,7 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     await viewer.locator('[data-testid="media-next"]').waitFor()
     expect(await viewer.locator('[data-testid="media-previous"]').count()).toBe(0)
     await page.screenshot({ path: join(SCREENSHOTS, `media-viewer-${locale}.png`) })
-    await focused(page)
+    await focusPage(page, 'the window focus')
     await page.keyboard.press('ArrowRight')
     await waitFor(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 100), 20_000, 'the next picture')
     // 80 px high by its dimensions: drawn at twice that.
@@ -147,7 +143,7 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     const menu = page.locator('[role="menu"]')
     await menu.waitFor()
     expect(await menu.locator('[role="menuitem"]').count()).toBe(4)
-    await focused(page)
+    await focusPage(page, 'the window focus')
     await page.keyboard.press('Escape')
     await menu.waitFor({ state: 'detached' })
     expect(await viewer.isVisible()).toBe(true)
@@ -203,7 +199,7 @@ describe('attachments, the media viewer and reactions in the real program', { ti
     expect(await bar.isVisible()).toBe(true)
 
     // Escape closes the bar.
-    await focused(page)
+    await focusPage(page, 'the window focus')
     await page.keyboard.press('Escape')
     await bar.waitFor({ state: 'detached' })
   })

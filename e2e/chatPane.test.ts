@@ -23,6 +23,7 @@ import { accountsFolderOn, configFolderWithPeer, mailNetworkFolder, startConfigu
 import type {} from '../packages/frontend/src/testing/messageListPage'
 import { repoRoot, startDesktop, startProgram, visibleWindows, waitFor } from '@orvane/testkit/program'
 import { cleanupsAfterEach } from './harness/cleanups'
+import { focusPage } from './harness/focus'
 
 /** The developer console's way into the core and the runtime (with --devmode). */
 type Devmode = { exp: { rpc: RpcProxy; runtime: Runtime } }
@@ -103,14 +104,8 @@ describe('the chat pane in the real program', { timeout: 300_000 }, () => {
     await waitFor(() => visibleWindows(desktop.display, devTools).length === 1, 30_000, 'the developer tools')
     spawnSync('wmctrl', ['-c', devTools], onDesktop)
     await waitFor(() => visibleWindows(desktop.display, devTools).length === 0, 20_000, 'the developer tools closed')
-    const focusWindow = async () => {
-      await page.bringToFront()
-      await waitFor(async () => {
-        if (await page.evaluate(() => document.hasFocus())) return true
-        spawnSync('xdotool', ['search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'], onDesktop)
-        return false
-      }, 20_000, 'the focus in the main window')
-    }
+    const focusWindow = () =>
+      focusPage(page, 'the focus in the main window', () => spawnSync('xdotool', ['search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'], onDesktop))
 
     // A first message from Bob is a contact request; opening the chat accepts it, and what is in view is seen.
     const bobsChat = await bob.client.rpc.createChatByContactId(bob.accountId, await bob.client.rpc.createContact(bob.accountId, ALICE, null))

@@ -13,6 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { inviteLinkPrefix } from '@orvane/shared/hosts'
 import { configFolderWithAccount, configFolderWithPeer, type ConfiguredCore } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
+import { focusPage } from './harness/focus'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 const HINT = '只能通过邀请链接或扫码添加好友（也可以粘贴对方的公钥）。发普通邮件请用邮件页的「发邮件」按钮。'
@@ -34,11 +35,6 @@ const rowTexts = (page: Page) =>
   dialog(page)
     .locator('.create-chat-list li')
     .evaluateAll((rows) => rows.map((row) => (row.querySelector('.contact-display-name') ?? row).textContent))
-
-async function focused(page: Page): Promise<void> {
-  await page.bringToFront()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the focused window')
-}
 
 describe('the create-chat dialog in the real program', { timeout: 180_000 }, () => {
   let desktop: Desktop | undefined
@@ -67,7 +63,7 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
       page.evaluate(([name, params]) => (window as unknown as { exp: { rpc: Record<string, (...a: unknown[]) => Promise<unknown>> } }).exp.rpc[name]!(...params), [method, args] as const) as ReturnType<RpcProxy[M]>
 
     // Ctrl+N opens the main list: the search field has the focus, the action rows head the friends, oneself among them.
-    await focused(page)
+    await focusPage(page)
     await page.keyboard.press('Control+n')
     await dialog(page).waitFor()
     await expect.poll(() => rowTexts(page)).toEqual([...actionRows, self, 'Bob', 'Carol'])
@@ -125,7 +121,7 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
     await page.screenshot({ path: join(SCREENSHOTS, `create-contact-key-chat-${locale}.png`) })
 
     // The new friend is listed in the dialog from now on.
-    await focused(page)
+    await focusPage(page)
     await page.keyboard.press('Control+n')
     await expect.poll(() => rowTexts(page)).toEqual([...actionRows, self, 'Bob', 'Carol', 'Dora Key'])
 
@@ -150,7 +146,7 @@ describe('the create-chat dialog in the real program', { timeout: 180_000 }, () 
     const { page } = program
     await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
 
-    await focused(page)
+    await focusPage(page)
     await page.keyboard.press('Control+n')
     await dialog(page).getByTestId('create-chat-search').fill(invite)
     // "New Contact" until the core has classified the link, then the contact it names.

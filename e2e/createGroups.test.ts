@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { configFolderWithAccount, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
+import { focusPage } from './harness/focus'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
@@ -49,11 +50,6 @@ async function writePicture(page: Page, path: string): Promise<void> {
   writeFileSync(path, Buffer.from(base64, 'base64'))
 }
 
-async function focused(page: Page): Promise<void> {
-  await page.bringToFront()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the focused window')
-}
-
 const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const dialog = (page: Page) => page.getByTestId('create-chat-dialog')
 const memberNames = (page: Page) => dialog(page).locator('.contact-list .contact-display-name').allTextContents()
@@ -84,7 +80,7 @@ describe('new groups and channels in the real program', { timeout: 240_000 }, ()
     const rpc = <M extends keyof RpcProxy>(method: M, ...args: Parameters<RpcProxy[M]>) =>
       page.evaluate(([name, params]) => (window as unknown as { exp: { rpc: Record<string, (...a: unknown[]) => Promise<unknown>> } }).exp.rpc[name]!(...params), [method, args] as const) as ReturnType<RpcProxy[M]>
 
-    await focused(page)
+    await focusPage(page)
     await page.keyboard.press('Control+n')
     await dialog(page).locator('li#newgroup button').click()
     const name = dialog(page).getByTestId('group-name-input')
@@ -143,7 +139,7 @@ describe('new groups and channels in the real program', { timeout: 240_000 }, ()
     expect(group.profileImage).toMatch(/hx\.db-blobs/)
 
     // A channel with one recipient.
-    await focused(page)
+    await focusPage(page)
     await page.keyboard.press('Control+n')
     await dialog(page).locator('li#newbroadcastlist button').click()
     expect(await dialog(page).locator('.dialog-heading').textContent()).toBe(t.newChannel)

@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest'
 import { configFolderWithPeer, tempFolder, textMessage, type ConfiguredCore } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { cleanupsAfterEach } from './harness/cleanups'
+import { focusPage } from './harness/focus'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 
@@ -91,11 +92,6 @@ async function startOnDesktop(configDir: string, locale: string): Promise<Progra
   return program
 }
 
-async function focused(page: Page) {
-  await page.bringToFront()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the window focus')
-}
-
 const shot = (page: Page, name: string, locale: string) => page.screenshot({ path: join(SCREENSHOTS, `gallery-${name}-${locale}.png`) })
 const selectedTab = (page: Page) => page.locator('.gallery [role="tab"][aria-selected="true"]').getAttribute('id')
 
@@ -134,7 +130,7 @@ describe('the gallery and server history recovery in the real program', { timeou
     await expect.poll(() => page.evaluate((account) => localStorage.getItem(`ov_history_scan_at:${account}`), seeded.account), { timeout: 20_000 }).not.toBeNull()
 
     // The chat menu opens the chat's media view, 90 % of the window each way, on the apps tab.
-    await focused(page)
+    await focusPage(page, 'the window focus')
     await page.locator('#three-dot-menu-button').click()
     await page.getByTestId('open-media-view').click()
     const dialog = page.getByTestId('media-view-dialog')

@@ -8,6 +8,7 @@ import type { Runtime } from '@orvane/runtime/runtime'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { interfaceReady, logTexts, startDesktop, startProgram, waitFor, type Desktop, type Program } from '@orvane/testkit/program'
+import { focusPage } from './harness/focus'
 
 const HELP_ORIGIN = 'https://pages.orvane-help.localhost'
 
@@ -23,13 +24,8 @@ const menuShown = (page: Page, timeout = 10_000) =>
  * tools' window can take the focus back after the page was brought forward (on a loaded machine it often
  * does), so the window manager is asked to activate the page's window until the page reports the focus.
  */
-async function focus(page: Page, activate: () => void): Promise<void> {
-  await page.bringToFront()
-  await waitFor(async () => {
-    if (await page.evaluate(() => document.hasFocus())) return true
-    activate()
-    return false
-  }, 20_000, 'the focus in the window under test')
+function focus(page: Page, activate: () => void): Promise<void> {
+  return focusPage(page, 'the focus in the window under test', activate)
 }
 
 /**

@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest'
 import { configFolderWithAccount, tempFolder } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
 import { cleanupsAfterEach } from './harness/cleanups'
+import { focusPage } from './harness/focus'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
 const cleanups = cleanupsAfterEach()
@@ -31,11 +32,6 @@ async function start(locale: string, env: NodeJS.ProcessEnv = {}, cwd?: string):
   cleanups.push(() => program.stop())
   await waitFor(() => program.page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
   return program
-}
-
-async function focused(page: Page): Promise<void> {
-  await page.bringToFront()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the window focus')
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -83,7 +79,7 @@ describe('the settings dialog', { timeout: 180_000 }, () => {
     await page.getByRole('button', { name: 'open notifications' }).click()
     expect(await dialog.getByTestId('dialog-header').innerText()).toContain('Notifications')
     await page.screenshot({ path: join(SCREENSHOTS, 'settings-subpage-en.png') })
-    await focused(page)
+    await focusPage(page, 'the window focus')
     await page.keyboard.press('Escape')
     await page.getByTestId('main-settings-page').waitFor()
     await page.keyboard.press('Escape')
