@@ -19,6 +19,7 @@ import { withFormActionPolicy } from './formActionPolicy'
 import { browserGrants, isPermissionName } from './permissions'
 import { partitionFolderName } from './partitionName'
 import { profileHolder, waitForExit } from './profileLock'
+import { SerialQueue } from '../util/serialQueue'
 
 const log = getLogger('deskhost/partition')
 
@@ -112,7 +113,7 @@ export class Partition implements DeskSession {
   #pids = new Set<number>()
   /** The window the browser opened at its start, until a window of the partition takes it. */
   #firstPage: { page: Page; token: string } | null = null
-  #queue: Promise<unknown> = Promise.resolve()
+  readonly #queue = new SerialQueue()
   /** Where the browser driver's compiled code is kept between runs. */
   readonly #codeCacheFolder: string
   /** A browser started ahead of the first window, until that window's launch takes it over. */
@@ -185,9 +186,7 @@ export class Partition implements DeskSession {
 
   /** A fresh top-level page in a window of its own, parked on a blank document. */
   openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
-    const next = this.#queue.then(() => this.#openPage(bounds))
-    this.#queue = next.catch(() => undefined)
-    return next
+    return this.#queue.run(() => this.#openPage(bounds))
   }
 
   /** Ends the partition's browser, waiting for any that is still on its way out. */

@@ -6,6 +6,7 @@ import { absenceLog } from '../dbus/onceLog'
 import { handleToken, PORTAL, PortalRequests } from '../dbus/portalRequest'
 import { acceleratorTrigger } from './accelerator'
 import { variant } from '../dbus/library'
+import { SerialQueue } from '../../util/serialQueue'
 
 const log = getLogger('deskhost/global-shortcuts')
 
@@ -29,7 +30,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
   readonly #absent = absenceLog(log)
   #held = new Map<string, Held>()
   #session: string | null = null
-  #queue: Promise<unknown> = Promise.resolve()
+  readonly #queue = new SerialQueue()
 
   constructor(buses: DbusBuses, identity: DesktopIdentity) {
     this.#appName = identity.appName
@@ -46,7 +47,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
 
   async register(accelerator: string, onPressed: () => void): Promise<boolean> {
     const trigger = acceleratorTrigger(accelerator)
-    return this.#serialised(async () => {
+    return this.#queue.run(async () => {
       if (this.#held.has(trigger)) return false
       const connection = await this.#reach()
       if (!connection) return false
@@ -62,7 +63,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
 
   async unregister(accelerator: string): Promise<void> {
     const trigger = acceleratorTrigger(accelerator)
-    await this.#serialised(async () => {
+    await this.#queue.run(async () => {
       if (!this.#held.delete(trigger)) return
       const connection = await this.#reach()
       if (!connection) return
@@ -73,7 +74,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
   }
 
   async unregisterAll(): Promise<void> {
-    await this.#serialised(async () => {
+    await this.#queue.run(async () => {
       this.#held.clear()
       if (!this.#session) return
       const connection = await this.#reach()
@@ -108,11 +109,6 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
     }
   }
 
-  #serialised<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(operation)
-    this.#queue = run.catch(() => undefined)
-    return run
-  }
 
   async #reach(): Promise<DbusConnection | null> {
     try {

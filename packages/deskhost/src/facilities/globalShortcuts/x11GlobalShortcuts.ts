@@ -4,6 +4,7 @@ import { x11, type XEvent } from '../x11/x11Library'
 import { BAD_ACCESS, XConnection } from '../x11/xConnection'
 import { acceleratorTrigger } from './accelerator'
 import { isPlannedPress, keysymOf, planGrab, samePlan, type XGrabPlan } from './xKeyGrab'
+import { SerialQueue } from '../../util/serialQueue'
 
 const log = getLogger('deskhost/global-shortcuts')
 
@@ -31,7 +32,7 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
   readonly #display: string
   readonly #held = new Map<string, Held>()
   #connection: XConnection | null = null
-  #queue: Promise<unknown> = Promise.resolve()
+  readonly #queue = new SerialQueue()
   /** The server time of the last release per key: a press at the same time is the key repeating. */
   readonly #released = new Map<number, number>()
 
@@ -42,7 +43,7 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
   async register(accelerator: string, onPressed: () => void): Promise<boolean> {
     const trigger = acceleratorTrigger(accelerator)
     const keysym = keysymOf(trigger.split('+').at(-1)!, x11.keySyms)
-    return this.#serialised(async () => {
+    return this.#queue.run(async () => {
       if (this.#held.has(trigger)) return false
       if (keysym === null) {
         log.warn(`the X server knows no key for ${accelerator}`)
@@ -68,7 +69,7 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
 
   async unregister(accelerator: string): Promise<void> {
     const trigger = acceleratorTrigger(accelerator)
-    await this.#serialised(async () => {
+    await this.#queue.run(async () => {
       const held = this.#held.get(trigger)
       if (!held) return
       this.#held.delete(trigger)
@@ -78,7 +79,7 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
   }
 
   async unregisterAll(): Promise<void> {
-    await this.#serialised(async () => {
+    await this.#queue.run(async () => {
       const connection = this.#connection
       const held = [...this.#held.values()]
       this.#held.clear()
@@ -95,11 +96,6 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
     }
   }
 
-  #serialised<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(operation)
-    this.#queue = run.catch(() => undefined)
-    return run
-  }
 
   async #connect(): Promise<XConnection | null> {
     if (this.#connection && !this.#connection.ended) return this.#connection
@@ -145,7 +141,7 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
   #heard(connection: XConnection, event: XEvent): void {
     if (event.name === KEY_RELEASE && event.keycode !== undefined) this.#released.set(event.keycode, event.time ?? 0)
     else if (event.name === KEY_PRESS && event.keycode !== undefined) this.#pressed(event.keycode, event.buttons ?? 0, event.time ?? 0)
-    else if (event.name === MAPPING_NOTIFY && event.request !== POINTER_MAPPING) void this.#serialised(() => this.#remap(connection))
+    else if (event.name === MAPPING_NOTIFY && event.request !== POINTER_MAPPING) void this.#queue.run(() => this.#remap(connection))
   }
 
   #pressed(keycode: number, state: number, time: number): void {
