@@ -6,6 +6,7 @@ import vm from 'node:vm'
 import { PRIVATE_FILE_MODE, writeFileAtomicSync } from '@orvane/node-util/atomicWrite'
 import { ensureOwnerOnlyFolder } from '@orvane/node-util/ownerOnly'
 import { getLogger } from '@orvane/shared/logger'
+import { asciiSource } from './asciiSource'
 
 const log = getLogger('deskhost/code-cache')
 
@@ -40,26 +41,27 @@ function readCache(file: string): Buffer | undefined {
 
 /**
  * Runs `load` (a synchronous `require`) with the CommonJS files in `files`
- * compiled from the code V8 made of them in an earlier run, kept in
- * `folder`. Compiling the browser driver's two bundles (7 MB) is a good part
- * of loading it; with their code kept, a start is about a tenth of a second
- * quicker. Code is stored when the process exits (by then it holds every
- * function the run compiled); a file or runtime that changed, or stored code
- * V8 refuses, simply compiles as usual.
+ * compiled from their source written in ASCII (kept at one byte a character
+ * for as long as the process runs) and, given a `folder`, from the code V8
+ * made of them in an earlier run, kept there. Compiling the browser driver's
+ * two bundles (7 MB) is a good part of loading it; with their code kept, a
+ * start is about a tenth of a second quicker. Code is stored when the
+ * process exits (by then it holds every function the run compiled); a file
+ * or runtime that changed, or stored code V8 refuses, simply compiles as usual.
  */
-export function requireWithCodeCache<T>(folder: string, files: ReadonlySet<string>, load: () => T): T {
+export function requireWithCodeCache<T>(folder: string | undefined, files: ReadonlySet<string>, load: () => T): T {
   const compiled: Compiled[] = []
   const original = modulePrototype._compile
   modulePrototype._compile = function compileWithCache(this: Module, content: string, filename: string): unknown {
     if (!files.has(filename)) return original.call(this, content, filename)
-    const cacheFile = cacheFileOf(folder, filename)
-    const cachedData = readCache(cacheFile)
-    const script = new vm.Script(Module.wrap(content), {
+    const cacheFile = folder === undefined ? undefined : cacheFileOf(folder, filename)
+    const cachedData = cacheFile === undefined ? undefined : readCache(cacheFile)
+    const script = new vm.Script(Module.wrap(asciiSource(content)), {
       filename,
       cachedData,
       importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
     })
-    compiled.push({ script, cacheFile, accepted: cachedData !== undefined && !script.cachedDataRejected })
+    if (cacheFile !== undefined) compiled.push({ script, cacheFile, accepted: cachedData !== undefined && !script.cachedDataRejected })
     const wrapper = script.runInThisContext({ displayErrors: true }) as (
       exports: unknown,
       require: NodeJS.Require,
@@ -74,7 +76,7 @@ export function requireWithCodeCache<T>(folder: string, files: ReadonlySet<strin
   } finally {
     modulePrototype._compile = original
     const toStore = compiled.filter((entry) => !entry.accepted)
-    if (toStore.length > 0) process.once('exit', () => storeCode(folder, toStore))
+    if (folder !== undefined && toStore.length > 0) process.once('exit', () => storeCode(folder, toStore))
   }
 }
 

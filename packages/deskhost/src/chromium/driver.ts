@@ -17,12 +17,11 @@ function driverBundles(): Set<string> {
  * module of the main process, and nothing before the first browser needs it.
  * Loaded with require rather than import, because importing a CommonJS
  * package from a module makes Node scan all of its source for export names
- * first (about 100 ms for the driver's 7 MB). With a `codeCacheFolder`, its
- * compiled code is kept there between runs.
+ * first (about 100 ms for the driver's 7 MB). Its source is kept in ASCII,
+ * half the size; with a `codeCacheFolder`, its compiled code is kept there
+ * between runs.
  */
 export function chromiumDriver(codeCacheFolder?: string): PlaywrightCore.BrowserType {
-  driver ??= codeCacheFolder
-    ? requireWithCodeCache(codeCacheFolder, driverBundles(), () => requireHere('playwright-core') as typeof PlaywrightCore)
-    : (requireHere('playwright-core') as typeof PlaywrightCore)
+  driver ??= requireWithCodeCache(codeCacheFolder, driverBundles(), () => requireHere('playwright-core') as typeof PlaywrightCore)
   return driver.chromium
 }
