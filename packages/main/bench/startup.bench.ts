@@ -5,7 +5,10 @@
 //   - "frontendReady" with one account of 10,000 chats, its chat list showing
 //     real rows: <= 2.5x the bare window's first window;
 //   - idle memory 10 s after ready, proportional set size summed over every
-//     process of the tree (main, core, each Chromium process): <= 1.15x the bare window's;
+//     process of the tree (main, core, each Chromium process): <= 1.15x the bare window's.
+//     The account service runs on its own beside it, as the operator's does
+//     for a user (a run from the source tree would start its local stand-in
+//     as a child of the program);
 //   - the same for a second instance with 3 accounts: memory grows by less than 10 % per extra account.
 // The last run's figures go to bench-output/startup.json, so that review sees a change.
 import { execFile, spawn, spawnSync } from 'node:child_process'
@@ -19,6 +22,7 @@ import { testChromium } from '@orvane/testkit/chromium'
 import { configFolderOnMailNetwork, tempFolder } from '@orvane/testkit/core'
 import { memoryByRole, treeMemory, type ProcessMemory } from '@orvane/testkit/processMemory'
 import { launchProgram, mainScript, repoRoot, startDesktop, waitFor } from '@orvane/testkit/program'
+import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
 
 const RUNS = Number(process.env.ORVANE_BENCH_RUNS ?? 5)
 const CHATS = 10_000
@@ -102,9 +106,16 @@ async function bareStart(display: string): Promise<Start> {
   }
 }
 
-/** A configuration folder whose accounts folder holds `accounts` seeded accounts of 10,000 chats each, on an open mail network. */
-function seededConfigFolder(accounts: number): { configDir: string; firstAccount: number } {
-  const { configDir, accounts: folder } = configFolderOnMailNetwork()
+/**
+ * A configuration folder whose accounts folder holds `accounts` seeded
+ * accounts of 10,000 chats each, on an open mail network, with the account
+ * service of that network set as its service host.
+ */
+async function seededConfigFolder(accounts: number, services: RunningServiceDouble[]): Promise<{ configDir: string; firstAccount: number }> {
+  const { configDir, accounts: folder, network } = configFolderOnMailNetwork()
+  const service = await startServiceDouble({ mailNetwork: network })
+  services.push(service)
+  writeFileSync(join(configDir, 'orvane-hosts.json'), JSON.stringify({ accountOrigin: service.origin, avatarBase: service.avatarBase }))
   for (let n = 0; n < accounts; n++) {
     const seeded = spawnSync(process.execPath, [join(repoRoot, 'packages', 'core', 'dist', 'seed.js'), folder, '--chats', String(CHATS), '--messages', '0', '--addr', `bench${n}@seed.example`], { encoding: 'utf8' })
     if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`)
@@ -193,9 +204,10 @@ function printProcesses(title: string, processes: readonly ProcessMemory[]): voi
 }
 
 const desktop = await startDesktop(1280, 900, { windowManager: false })
+const services: RunningServiceDouble[] = []
 try {
-  const one = seededConfigFolder(1)
-  const three = seededConfigFolder(3)
+  const one = await seededConfigFolder(1, services)
+  const three = await seededConfigFolder(3, services)
   // One start of each first: the disk cache holds their files then, as it does for a user's start.
   await bareStart(desktop.display)
   await programStart(one.configDir, one.firstAccount, desktop.display)
@@ -250,5 +262,6 @@ try {
   }
   writeFileSync(join(output, 'startup.json'), `${JSON.stringify(record, null, 2)}\n`)
 } finally {
+  await Promise.all(services.map((service) => service.stop()))
   await desktop.stop()
 }

@@ -5,8 +5,7 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-
-const repoRoot = join(import.meta.dirname, '..', '..', '..')
+import { repoRoot } from './repoRoot'
 let built: Promise<string> | undefined
 
 function bundle(): Promise<string> {
