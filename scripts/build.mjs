@@ -1,5 +1,5 @@
 // Builds what runs. Each package says what it builds in its package.json under
-// "orvaneBuild": {"node": [{"entry": "src/x.ts", "out": "dist/x.js", "executable"?: true}],
+// "orvaneBuild": {"node": [{"entry": "src/x.ts", "out": "dist/x.js", "executable"?: true, "split"?: true}],
 // "vite": true (runs vite build with the package's vite.config.ts) or a list of its config files, one build each}.
 import { spawnSync } from 'node:child_process'
 import { chmodSync, cpSync, existsSync, rmSync } from 'node:fs'
@@ -27,8 +27,8 @@ copyStatic()
 const packages = workspacePackages()
 await Promise.all(
   packages.flatMap(({ dir, manifest }) =>
-    (manifest.orvaneBuild?.node ?? []).map(async ({ entry, out, executable }) => {
-      await bundleNode(join(dir, entry), join(dir, out), mode)
+    (manifest.orvaneBuild?.node ?? []).map(async ({ entry, out, executable, split }) => {
+      await bundleNode(join(dir, entry), join(dir, out), mode, { split })
       if (executable) chmodSync(join(dir, out), 0o755)
     }),
   ),

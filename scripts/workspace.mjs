@@ -1,7 +1,7 @@
 // Shared by the build and bench scripts: where the workspace is and how Node code is bundled.
 import { build } from 'esbuild'
-import { readdirSync, readFileSync, existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -28,10 +28,20 @@ export function nodeDefines(mode) {
   }
 }
 
-export async function bundleNode(entry, outfile, mode = 'production') {
+/**
+ * Bundles one entry. With `split`, modules the entry imports with `import()`
+ * go to files of their own beside it (named after the entry, so that a
+ * rebuild can clear those of the last one), and are read only when imported.
+ */
+export async function bundleNode(entry, outfile, mode = 'production', { split = false } = {}) {
+  const outdir = dirname(outfile)
+  const name = basename(outfile, '.js')
+  if (split) {
+    for (const file of existsSync(outdir) ? readdirSync(outdir) : []) if (file.startsWith(`${name}.`) && file.includes('-')) rmSync(join(outdir, file))
+  }
   await build({
-    entryPoints: [entry],
-    outfile,
+    entryPoints: split ? { [name]: entry } : [entry],
+    ...(split ? { outdir, splitting: true, chunkNames: `${name}.[name]-[hash]` } : { outfile }),
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -52,8 +52,9 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
       const path = this.host.findChromium()
       if (!path) throw new Error(CHROMIUM_MISSING)
       this.#chromium = { path }
-      // Asking the browser for its version takes a process start; the browser itself need not wait for it.
-      this.#version = chromiumVersion(path).then((version) => {
+      // Asking the browser for its version takes a process start of its own; the browser itself need not wait for
+      // it, so the question goes out after this turn, in which the caller may start the browser.
+      this.#version = new Promise<void>((resolve) => setImmediate(resolve)).then(() => chromiumVersion(path)).then((version) => {
         log.info(`using Chromium ${version || '(unknown version)'} at ${path}`)
         return version
       })

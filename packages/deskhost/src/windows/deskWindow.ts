@@ -146,19 +146,23 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     target.page = page
     const cdp = await page.context().newCDPSession(page)
     target.cdp = cdp
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
-    target.windowId = windowId
-    this.#targetId = ((await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }).targetInfo.targetId
     // The X window is looked up while the page's scripts go in: the one does not wait on the other.
     const xId = !this.host.headless && this.host.x.hasDisplay ? this.host.x.find(Partition.tokenTitle(token)) : Promise.resolve(null)
-    await this.#router.install(page)
-    const world = await PageWorld.install(cdp, {
-      ready: () => this.#input.worldReady(cdp),
-      gone: () => this.#popups.dismiss(),
-      message: (message) => this.#heardWorld(message),
-      frameMessage: (message, frameId) => this.#input.frameReport(message, frameId),
-      frameReady: (frameId) => target.world && this.#input.frameWorldReady(target.world, frameId),
-    })
+    // None of these waits on another: their round trips to the browser overlap.
+    const [{ windowId }, { targetInfo }, world] = await Promise.all([
+      cdp.send('Browser.getWindowForTarget') as Promise<{ windowId: number }>,
+      cdp.send('Target.getTargetInfo') as Promise<{ targetInfo: { targetId: string } }>,
+      PageWorld.install(cdp, {
+        ready: () => this.#input.worldReady(cdp),
+        gone: () => this.#popups.dismiss(),
+        message: (message) => this.#heardWorld(message),
+        frameMessage: (message, frameId) => this.#input.frameReport(message, frameId),
+        frameReady: (frameId) => target.world && this.#input.frameWorldReady(target.world, frameId),
+      }),
+      this.#router.install(page),
+    ])
+    target.windowId = windowId
+    this.#targetId = targetInfo.targetId
     target.world = world
     if (this.options.keepPageOnUserClose) {
       await installCloseGuard(page, cdp, { mainFrameId: () => world.mainFrameId, userClosed: () => void this.#onUserClosed(page) })

@@ -65,21 +65,26 @@ export class PageMessageRouter {
 
   async install(page: Page): Promise<void> {
     const bindingName = `__dh_${randomBytes(12).toString('hex')}`
-    await page.exposeBinding(bindingName, (source, raw: unknown) => {
-      if (source.page !== this.target.page || source.frame !== page.mainFrame()) {
-        log.warn('refused a message from a frame that is not the window page:', source.frame.url())
-        return { ok: false, m: 'refused' }
-      }
-      return this.#onPageMessage(raw, source.frame.url())
-    })
+    // The answers and the icon are read while the binding goes in; the prelude, which uses the binding, follows it.
+    const [syncAnswers, icon] = await Promise.all([
+      this.bridge.bridge?.syncAnswers,
+      iconDataUrl(this.bridge.icon),
+      page.exposeBinding(bindingName, (source, raw: unknown) => {
+        if (source.page !== this.target.page || source.frame !== page.mainFrame()) {
+          log.warn('refused a message from a frame that is not the window page:', source.frame.url())
+          return { ok: false, m: 'refused' }
+        }
+        return this.#onPageMessage(raw, source.frame.url())
+      }),
+    ])
     const origin = new URL(this.owner.mappedUrl()).origin
     await page.addInitScript({
       content: buildPrelude({
         bindingName,
         origin,
         bridgeScript: this.bridge.bridge?.script ?? null,
-        syncAnswers: (await this.bridge.bridge?.syncAnswers) ?? {},
-        iconDataUrl: await iconDataUrl(this.bridge.icon),
+        syncAnswers: syncAnswers ?? {},
+        iconDataUrl: icon,
         fileSlot: this.#fileSlot,
       }),
     })

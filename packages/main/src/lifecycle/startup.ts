@@ -1,35 +1,30 @@
-import { mkdirSync } from 'node:fs'
 import { homedir, networkInterfaces } from 'node:os'
 import { join } from 'node:path'
-import { createDeskhost, type Deskhost, type DeskWindow, type IpcEvent } from '@orvane/deskhost'
-import { BuildInfo } from '@orvane/shared/buildInfo'
+import type { Deskhost, DeskWindow, IpcEvent } from '@orvane/deskhost'
 import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { hosts } from '@orvane/shared/hosts'
 import { typedWindowSender, type TypedIpcMain } from '@orvane/shared/typedIpc'
-import { getLogger, setLogHandler } from '@orvane/shared/logger'
+import { getLogger } from '@orvane/shared/logger'
 import type { ControllerDesktopSettings } from '../halcyx/host'
 import { piroletStartUpCleanup } from '../halcyx/pirolet/startUpCleanup'
 import { shellContextMenuHost } from '../contextMenu/contextMenuHost'
 import { initContextMenu } from '../contextMenu/contextMenu'
 import { mailNetworkPath } from '@orvane/node-util/mailNetwork'
-import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
 import { startLocalServiceIfWanted, type LocalAccountService } from '../services/accountService/localAccountService'
-import { getHelpMenu } from '../commandLine/commandLineHelp'
 import { desktopClipboardAccess } from '../ipc/clipboard'
 import { init as initIpc, type IpcInitHost, type ShutdownFunction } from '../ipc/init'
 import { DraftTempDir } from '../tempDirs/draftTempDir'
 import { mainWindowChannels } from '../ipc/mainWindowIpc'
-import { cleanupLogFolder, createLogHandler, type LogHandler } from '../logging/logHandler'
+import { cleanupLogFolder } from '../logging/logHandler'
 import { initMenu, refresh as refreshMenu } from '../menus/applicationMenu'
 import { setWindowMenu } from '../menus/emulatedMenu'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
 import { initNotifications } from '../notifications/notifications'
-import { argumentsForHandOver } from '../openUrl/handedOverArguments'
 import { initOpenUrl } from '../openUrl/openUrl'
 import { rc } from '../commandLine/options'
 import { initialisePowerMonitor } from '../power/wakeUpNudges'
-import { appIcon, getAccountsPath, htmlDistDir, getConfigPath, getCustomThemesPath, getLogsPath, trayImagesDir } from '../platform/paths'
+import { appIcon, getAccountsPath, htmlDistDir, getConfigPath, getLogsPath, trayImagesDir } from '../platform/paths'
 import { PersistentState } from '../settings/desktopSettings'
 import { cleanupDraftTempDir, cleanupInternalTempDirs } from '../tempDirs/cleanupTempDirs'
 import { acceptThemeCLI } from '../themes/themeCli'
@@ -40,14 +35,14 @@ import { getLanguageList } from '../translations/languageList'
 import { TrayModule } from '../tray/tray'
 import { registerTranslationIpc } from '../translations/translationIpc'
 import { startTranslationWatch } from '../translations/translationWatch'
-import { MAIN_WINDOW_PARTITION, MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
+import { MainWindowModule, updateContentProtection } from '../windows/main/mainWindow'
 import { initMinWinDimensionHandling } from '../windows/main/minimumSize'
 import { initScreenshot } from '../windows/screenshot/initScreenshot'
 import { shellScreenshotTool } from '../windows/screenshot/shellScreenshotTool'
 import { initIsWindowsStorePackageVar } from '../windows/main/storePackage'
 import { mainWindowSyncSnapshot } from '../windows/main/syncSnapshot'
 import { ApplicationState } from './application'
-import { stopConsoleOutputWhenGone } from './consoleStreams'
+import type { EarlyStart } from './earlyStart'
 import { initFailureBox } from './errorBoxes'
 import { hostResolverRules } from './hostRules'
 import { isMiniAppPartition, miniAppAllowedHosts, miniAppPartitionProfile } from '../halcyx/pirolet/miniAppNetwork'
@@ -59,7 +54,6 @@ import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
 import { collectStartupGarbage } from './startupGarbage'
-import { testSwitches } from './testSwitches'
 import { handleUncaughtError } from './uncaughtErrors'
 
 const log = getLogger('main/index')
@@ -103,46 +97,29 @@ function controllerHost(
 }
 
 /**
- * The main process from its first line to the running program, in a fixed
- * order: the shell, version and help, the single-instance lock, folders and
- * log, then the ready barrier (shell, settings, Store detection, mini-app
- * storage clean-up), after which `onReady` starts the core and the windows.
+ * The main process from its first steps (`startEarly`: the shell, the lock,
+ * the log and the main window's browser) to the running program, in a fixed
+ * order: the channels, then the ready barrier (shell, settings, Store
+ * detection, mini-app storage clean-up), after which `onReady` starts the
+ * core and the windows.
  */
-export async function startMainProcess(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
-  stopConsoleOutputWhenGone()
-  console.time('init')
-  const forTests = testSwitches(process.env)
+export async function startMainProcess(early: EarlyStart, argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  const { shell, forTests, hostFile, logHandler } = early
+  early.setPartitionProfiles((partition) =>
+    partition === CALLS_PARTITION
+      ? callsPartitionProfile()
+      : isHtmlEmailPartition(partition)
+        ? htmlEmailPartitionProfile()
+        : isMiniAppPartition(partition)
+          ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts()))
+          : undefined,
+  )
   // The run's long-lived objects, made here and handed to the modules that need them.
   const application = new ApplicationState()
   const draftTempDir = new DraftTempDir()
   const mainWindow = new MainWindowModule(draftTempDir)
   const desktopSettings = new PersistentState()
   const isMainWindow = (window: DeskWindow): boolean => window === mainWindow.window
-  // Before anything reads a host: the web views' host rules are made from them.
-  const hostFile = applyHostSettingsFile(getConfigPath())
-  // The process's one desktop shell: made here and handed to every module that opens windows or offers channels.
-  const shell = createDeskhost({
-    configFolder: getConfigPath(),
-    hostRules: hostResolverRules(hosts()),
-    partitionProfile: (partition) =>
-      partition === CALLS_PARTITION
-        ? callsPartitionProfile()
-        : isHtmlEmailPartition(partition)
-          ? htmlEmailPartitionProfile()
-          : isMiniAppPartition(partition)
-          ? miniAppPartitionProfile(hostResolverRules(hosts()), miniAppAllowedHosts(hosts()))
-          : undefined,
-    withoutSandbox: rc['unsafe-no-sandbox'],
-    ...forTests.shell,
-  })
-
-  if (rc.version) {
-    console.info(BuildInfo.VERSION)
-    process.exit(0)
-  } else if (rc.help) {
-    console.info(getHelpMenu())
-    process.exit(0)
-  }
 
   registerPrivilegedSchemes(shell.protocol)
   const ipc = mainWindowChannels(shell.ipc, isMainWindow)
@@ -158,19 +135,6 @@ export async function startMainProcess(argv: readonly string[] = process.argv.sl
     appIcon: appIcon(),
   })
 
-  if (!(await shell.app.requestSingleInstanceLock(argumentsForHandOver(argv, process.cwd())))) {
-    console.error('Only one instance allowed. Quitting.')
-    await shell.app.exit(0)
-    return
-  }
-
-  for (const folder of [getConfigPath(), getLogsPath(), getCustomThemesPath()]) mkdirSync(folder, { recursive: true })
-  const logHandler: LogHandler = createLogHandler()
-  setLogHandler(logHandler.log, rc)
-  log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
-  // The main window's browser comes up while the core, the services and the channels start; its window takes it over.
-  shell.startBrowserEarly(MAIN_WINDOW_PARTITION).catch((error: unknown) => log.info('the browser did not start ahead of the main window, which starts it:', error))
-  if (hostFile.problem) log.error(hostFile.problem)
   let localService: LocalAccountService | null = null
   // Without a service host of its own, a run from the source tree has the local account service, started beside the rest.
   try {

@@ -33,13 +33,13 @@ describe('key grabs planned from the keyboard map', () => {
     ['ALT+a', ODD, { keycode: 38, modifiers: 32, ignored: 2 | 16 | 128, variants: [32, 34, 48, 50, 160, 162, 176, 178] }],
     ['bar', XVFB, { keycode: 68, modifiers: 0, ignored: 18, variants: [0, 2, 16, 18] }],
   ])('%s', (trigger, maps, plan) => {
-    expect(planGrab(trigger, keysymOf(trigger.split('+').at(-1)!, x11.keySyms)!, maps)).toEqual(plan)
+    expect(planGrab(trigger, keysymOf(trigger.split('+').at(-1)!, x11().keySyms)!, maps)).toEqual(plan)
   })
 
   it('finds no key for a symbol the keyboard lacks, and media keys by their own names', () => {
-    expect(planGrab('ALT+b', keysymOf('b', x11.keySyms)!, XVFB)).toBeNull()
-    expect(keysymOf('XF86AudioMute', x11.keySyms)).toBe(0x1008ff12)
-    expect(keysymOf('Page_Down', x11.keySyms)).toBe(0xff56)
+    expect(planGrab('ALT+b', keysymOf('b', x11().keySyms)!, XVFB)).toBeNull()
+    expect(keysymOf('XF86AudioMute', x11().keySyms)).toBe(0x1008ff12)
+    expect(keysymOf('Page_Down', x11().keySyms)).toBe(0xff56)
   })
 
   it('takes a press whatever its lock keys and buttons, but not with other modifiers', () => {
@@ -52,7 +52,7 @@ describe('key grabs planned from the keyboard map', () => {
 
 function rawClient(display: string): Promise<{ client: XClient; root: number }> {
   return new Promise((resolve, reject) => {
-    const client = x11.createClient({ display, shm: false }, (error, opened) => (error ? reject(error) : resolve({ client: opened.client, root: opened.screen[0].root })))
+    const client = x11().createClient({ display, shm: false }, (error, opened) => (error ? reject(error) : resolve({ client: opened.client, root: opened.screen[0].root })))
     client.on('error', () => undefined)
   })
 }

@@ -42,7 +42,7 @@ export class X11GlobalShortcuts implements GlobalShortcutsFacility {
 
   async register(accelerator: string, onPressed: () => void): Promise<boolean> {
     const trigger = acceleratorTrigger(accelerator)
-    const keysym = keysymOf(trigger.split('+').at(-1)!, x11.keySyms)
+    const keysym = keysymOf(trigger.split('+').at(-1)!, x11().keySyms)
     return this.#queue.run(async () => {
       if (this.#held.has(trigger)) return false
       if (keysym === null) {

@@ -58,4 +58,10 @@ export interface X11Library {
   keySyms: Readonly<Record<string, { code: number }>>
 }
 
-export const x11 = createRequire(import.meta.url)('x11') as X11Library
+let library: X11Library | undefined
+
+/** The X client library, loaded at its first use: most runs never open an X connection of their own before the browser is up. */
+export function x11(): X11Library {
+  library ??= createRequire(import.meta.url)('x11') as X11Library
+  return library
+}

@@ -32,7 +32,7 @@ export class XConnection {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`the X server ${display} did not answer`)), CONNECT_TIMEOUT_MS)
       // Shared memory is for pictures; without it the client keeps to plain sockets.
-      const client = x11.createClient({ display, shm: false }, (error, opened) => {
+      const client = x11().createClient({ display, shm: false }, (error, opened) => {
         clearTimeout(timer)
         if (error) reject(error)
         else resolve(new XConnection(opened))

@@ -128,11 +128,14 @@ export class PageWorld {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => this.#heard(name, payload, executionContextId))
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }
     this.#mainFrameId = frameTree.frame.id
-    await cdp.send('Page.enable')
-    await cdp.send('Runtime.enable')
-    await cdp.send('Runtime.addBinding', { name: WORLD_BINDING, executionContextName: WORLD_NAME })
     const source = buildWorldScript()
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: WORLD_NAME })
+    // Sent together: the browser runs a session's commands in the order they were sent, so only the round trips overlap.
+    await Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: WORLD_BINDING, executionContextName: WORLD_NAME }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: WORLD_NAME }),
+    ])
     if (this.options.subFrameRoot) {
       // The script keeps to one install per document, should the new-document hook have run as well.
       const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', { frameId: this.#mainFrameId, worldName: WORLD_NAME })) as { executionContextId: number }

@@ -16,13 +16,13 @@ import { mainWindowPageHandler } from './mainWindowPage'
 import { MAIN_WINDOW_ALLOWED_PERMISSIONS, mainWindowPermissionRule } from './permissions'
 import { applyStoredZoomOnFirstShow } from './zoomFactor'
 import { mainWindowState } from './windowState'
+import { MAIN_WINDOW_PARTITION } from './mainWindowPartition'
 
 const log = getLogger('/mainWindow')
 const protectionLog = getLogger('contentProtection')
 
 export const appWindowTitle = 'Orvane'
-/** The main window keeps the shell's default storage partition. */
-export const MAIN_WINDOW_PARTITION = 'default'
+export { MAIN_WINDOW_PARTITION }
 
 interface MainWindowSettings {
   readonly state: Readonly<DesktopSettingsType>

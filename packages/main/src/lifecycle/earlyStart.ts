@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs'
+import { createDeskhost, type Deskhost, type PartitionProfile } from '@orvane/deskhost'
+import { BuildInfo } from '@orvane/shared/buildInfo'
+import { hosts } from '@orvane/shared/hosts'
+import { getLogger, setLogHandler } from '@orvane/shared/logger'
+import { getHelpMenu } from '../commandLine/commandLineHelp'
+import { rc } from '../commandLine/options'
+import { createLogHandler, type LogHandler } from '../logging/logHandler'
+import { argumentsForHandOver } from '../openUrl/handedOverArguments'
+import { getConfigPath, getCustomThemesPath, getLogsPath } from '../platform/paths'
+import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
+import { MAIN_WINDOW_PARTITION } from '../windows/main/mainWindowPartition'
+import { stopConsoleOutputWhenGone } from './consoleStreams'
+import { hostResolverRules } from './hostRules'
+import { testSwitches, type TestSwitches } from './testSwitches'
+
+const log = getLogger('main/index')
+
+type PartitionProfiles = (partition: string) => PartitionProfile | undefined
+
+/** What the first steps made, for the rest of the start. */
+export interface EarlyStart {
+  /** The process's one desktop shell: handed to every module that opens windows or offers channels. */
+  shell: Deskhost
+  forTests: TestSwitches
+  hostFile: ReturnType<typeof applyHostSettingsFile>
+  logHandler: LogHandler
+  /**
+   * Gives the profiles of the partitions other than the main window's, which
+   * are known to modules loaded after the browser's start. Until then only the
+   * main window's partition (it has none) and the shell's own are opened.
+   */
+  setPartitionProfiles(profiles: PartitionProfiles): void
+}
+
+/**
+ * The start's first steps, in their fixed order: the shell, version and help,
+ * the single-instance lock, folders and log, and then the main window's
+ * browser. This module and what it imports are all that is loaded before the
+ * browser starts (the entry loads the rest afterwards, while the browser comes
+ * up), so it keeps to what these steps need. Null when this process ends here:
+ * it only printed its version or help, or another instance runs.
+ */
+export async function startEarly(argv: readonly string[]): Promise<EarlyStart | null> {
+  stopConsoleOutputWhenGone()
+  console.time('init')
+  const forTests = testSwitches(process.env)
+  // Before anything reads a host: the web views' host rules are made from them.
+  const hostFile = applyHostSettingsFile(getConfigPath())
+  let partitionProfiles: PartitionProfiles = () => undefined
+  const shell = createDeskhost({
+    configFolder: getConfigPath(),
+    hostRules: hostResolverRules(hosts()),
+    partitionProfile: (partition) => partitionProfiles(partition),
+    withoutSandbox: rc['unsafe-no-sandbox'],
+    ...forTests.shell,
+  })
+
+  if (rc.version) {
+    console.info(BuildInfo.VERSION)
+    process.exit(0)
+  } else if (rc.help) {
+    console.info(getHelpMenu())
+    process.exit(0)
+  }
+
+  if (!(await shell.app.requestSingleInstanceLock(argumentsForHandOver(argv, process.cwd())))) {
+    console.error('Only one instance allowed. Quitting.')
+    await shell.app.exit(0)
+    return null
+  }
+
+  for (const folder of [getConfigPath(), getLogsPath(), getCustomThemesPath()]) mkdirSync(folder, { recursive: true })
+  const logHandler = createLogHandler()
+  setLogHandler(logHandler.log, rc)
+  log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
+  // The main window's browser comes up while the rest of the program loads and the core, the services and the channels start; its window takes it over.
+  shell.startBrowserEarly(MAIN_WINDOW_PARTITION).catch((error: unknown) => log.info('the browser did not start ahead of the main window, which starts it:', error))
+  if (hostFile.problem) log.error(hostFile.problem)
+  return {
+    shell,
+    forTests,
+    hostFile,
+    logHandler,
+    setPartitionProfiles: (profiles) => {
+      partitionProfiles = profiles
+    },
+  }
+}

@@ -1,0 +1,2 @@
+/** The main window keeps the shell's default storage partition. */
+export const MAIN_WINDOW_PARTITION = 'default'
