@@ -24,6 +24,10 @@ export default defineConfig({
         entryFileNames: 'main.js',
         chunkFileNames: 'chunks/[name]-[hash].js',
         assetFileNames: '[name][extname]',
+        // Non-ASCII characters written as escapes: the page holds its scripts'
+        // text as long as it runs, and one non-ASCII character (the emoji
+        // data has thousands) makes the whole text two bytes a character.
+        charset: 'ascii',
       },
     },
   },

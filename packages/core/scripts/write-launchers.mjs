@@ -13,7 +13,13 @@ const platformDir = `${process.platform}-${process.arch}`
 /** A text the shell takes literally. */
 const shellQuote = (text) => `'${text.replaceAll("'", `'\\''`)}'`
 
-const launcher = `#!/bin/sh\nexec ${shellQuote(process.execPath)} ${shellQuote(bundle)} "$@"\n`
+// --expose-gc: the core collects its garbage once after the start-up reads
+// (src/memory/startupGarbage.ts); it runs no code but its own, so the
+// collection hook on the global object is no opening for anyone.
+// MALLOC_ARENA_MAX=1: glibc gives each thread that allocates (V8's helpers)
+// an arena of its own, which keeps its pages; the core's allocations come
+// almost all from its one JavaScript thread. Other C libraries ignore it.
+const launcher = `#!/bin/sh\nMALLOC_ARENA_MAX=1 exec ${shellQuote(process.execPath)} --expose-gc ${shellQuote(bundle)} "$@"\n`
 
 const targets = [
   // Where the program looks for its own core first.

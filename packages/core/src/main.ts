@@ -8,6 +8,7 @@ import type { CoreContext } from './context'
 import { EventQueue } from './events/eventQueue'
 import { MailIo } from './io/mailIo'
 import { log } from './log'
+import { collectStartupGarbage } from './memory/startupGarbage'
 import { coreMethods } from './methods'
 import { RpcServer } from './rpc/server'
 
@@ -60,8 +61,10 @@ process.stdout.on('error', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 process.on('SIGINT', () => stop(0))
 
+const startupGarbage = collectStartupGarbage(globalThis.gc)
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity })
 input.on('line', (line) => {
+  startupGarbage.heard()
   server.handleLine(line).catch((error: unknown) => log.error('answering a request failed:', error))
 })
 input.on('close', () => stop(0))

@@ -57,7 +57,8 @@ async function buildCore(): Promise<string> {
     ],
   })
   const executable = join(dir, 'halcyx-rpc-server')
-  writeFileSync(executable, `#!/bin/sh\nexec '${process.execPath}' '${bundle}' "$@"\n`)
+  // As the program's launcher (packages/core/scripts/write-launchers.mjs) starts it.
+  writeFileSync(executable, `#!/bin/sh\nMALLOC_ARENA_MAX=1 exec '${process.execPath}' --expose-gc '${bundle}' "$@"\n`)
   chmodSync(executable, 0o755)
   return executable
 }

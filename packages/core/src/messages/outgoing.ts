@@ -1,8 +1,9 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { CoreEvent } from '@orvane/jsonrpc-client/events'
 import type { ViewType } from '@orvane/jsonrpc-client/records'
-import { lookup } from 'mime-types'
+import type { lookup } from 'mime-types'
 import { closeSync, openSync, readSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { basename } from 'node:path'
 import { imageSize } from '../blobs/imageSize'
 import type { ChatRow } from '../chats/chatStore'
@@ -11,6 +12,18 @@ import { contactDisplayName } from '../records/contactRecord'
 import { summaryText } from '../records/summary'
 import type { AccountData } from '../storage/accountData'
 import type { MessageRow, NewMessage } from './messageStore'
+
+let mimeLookup: typeof lookup | undefined
+
+/**
+ * The media type of a file by its name, `mime-types` loaded with the first
+ * file sent: its table of every known type is a megabyte of heap, which an
+ * idle core never uses.
+ */
+function mimeTypeOf(fileName: string): string {
+  mimeLookup ??= (createRequire(import.meta.url)('mime-types') as { lookup: typeof lookup }).lookup
+  return mimeLookup(fileName) || 'application/octet-stream'
+}
 
 /** Enough of a picture's head to find its size. */
 const IMAGE_HEAD_BYTES = 256 * 1024
@@ -68,7 +81,7 @@ export function composeMessage(data: AccountData, input: MessageInput, allowEmpt
     const fileName = input.fileName || basename(input.file)
     composed.file = file
     composed.fileName = fileName
-    composed.fileMime = lookup(fileName) || 'application/octet-stream'
+    composed.fileMime = mimeTypeOf(fileName)
     composed.fileBytes = statSync(file).size
     if (composed.viewType === 'Image' || composed.viewType === 'Gif' || composed.viewType === 'Sticker') {
       const size = imageSize(headOf(file))

@@ -1,5 +1,4 @@
 import { readFileSync, statSync } from 'node:fs'
-import QRCode from 'qrcode'
 import type { CoreContext } from '../context'
 import { piroletInfoOf } from '../pirolet/piroletInfo'
 import { readZipEntry } from '../pirolet/zipEntries'
@@ -16,6 +15,8 @@ const MAX_PIROLET_FILE = 100 * 1024 * 1024
 async function securejoinQrCodeSvg(context: CoreContext, id: number, chat: number | null): Promise<[string, string]> {
   if (chat !== null) throw new Error('group invites are not offered by this core')
   const invite = contactInviteText(dataOf(context, id))
+  // Loaded with the first invite: the encoder and its image writers are a megabyte of heap that an idle core never uses.
+  const { default: QRCode } = await import('qrcode')
   return [invite, await QRCode.toString(invite, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })]
 }
 

@@ -5,6 +5,15 @@ import { SCHEMA_STEPS } from './schema'
 export type AccountDatabase = Database.Database
 
 /**
+ * SQLite's page cache of a database, in KiB (its default is 2,000). The
+ * reads of the chat list (10,000 chats sorted, their items in slices) and of
+ * a chat's messages take as long with a quarter of it, the file's pages being
+ * in the system's cache; the default only held 2 MB more of the core's heap,
+ * which its allocator never gives back.
+ */
+const PAGE_CACHE_KIB = 512
+
+/**
  * Opens (and creates) an account database in WAL mode and brings its schema up
  * to date. It holds the account's login, so a new file is made readable by its
  * owner only; SQLite gives its journal files the same mode.
@@ -16,6 +25,7 @@ export function openAccountDatabase(path: string): AccountDatabase {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
+    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
     migrate(db)
   } catch (error) {
     db.close()

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogHandler, type LogSink } from '@orvane/shared/logger'
 import { useMailboxMode } from '../hooks/useMailboxMode'
 import {
+  chatTabOf,
   computeMailboxUnread,
   fetchChatlistItems,
   getMailboxMode,
@@ -95,18 +96,19 @@ describe('mail-tab flag', () => {
 
 describe('tab of a chat-list item', () => {
   it.each([
-    ['saved messages, unencrypted', chat({ isSelfTalk: true, isEncrypted: false }), false, true],
-    ['an encrypted group', chat({ chatType: 'Group' }), false, true],
-    ['an unencrypted 1:1 chat', chat({ isEncrypted: false }), true, false],
-    ['an encrypted mailing list', chat({ chatType: 'Mailinglist' }), true, false],
-    ['the device chat, unencrypted', chat({ isDeviceTalk: true, isEncrypted: false }), false, false],
-    ['the archive link', { kind: 'ArchiveLink', freshMessageCounter: 3 }, false, true],
-    ['an error row', { kind: 'Error', isEncrypted: false }, false, true],
-    ['an entry not fetched yet', undefined, false, true],
-  ])('%s: mail tab %s, ordinary tab %s', (_what, item, inMail, inOrdinary) => {
+    ['saved messages, unencrypted', chat({ isSelfTalk: true, isEncrypted: false }), false, true, 'chats'],
+    ['an encrypted group', chat({ chatType: 'Group' }), false, true, 'chats'],
+    ['an unencrypted 1:1 chat', chat({ isEncrypted: false }), true, false, 'mail'],
+    ['an encrypted mailing list', chat({ chatType: 'Mailinglist' }), true, false, 'mail'],
+    ['the device chat, unencrypted', chat({ isDeviceTalk: true, isEncrypted: false }), false, false, 'neither'],
+    ['the archive link', { kind: 'ArchiveLink', freshMessageCounter: 3 }, false, true, 'chats'],
+    ['an error row', { kind: 'Error', isEncrypted: false }, false, true, 'chats'],
+    ['an entry not fetched yet', undefined, false, true, 'chats'],
+  ])('%s: mail tab %s, ordinary tab %s', (_what, item, inMail, inOrdinary, tab) => {
     if (item) expect(isMailboxThread(item)).toBe(inMail)
     expect(isVisibleInTab(item, true)).toBe(inMail)
     expect(isVisibleInTab(item, false)).toBe(inOrdinary)
+    expect(chatTabOf(item)).toBe(tab)
   })
 })
 

@@ -85,15 +85,22 @@ export function isMailboxThread(item: MailboxItemFields): boolean {
   return item.chatType === HX_CHAT_TYPE_MAILINGLIST || item.isEncrypted === false
 }
 
-/**
- * Whether a chat-list entry shows in the mail tab (`mailbox` true) or the
- * ordinary tab. Entries not fetched yet, the archive link and error rows stay
- * in the ordinary tab; the device chat shows in neither.
- */
+/** The tab a chat-list entry shows in; the device chat shows in neither. */
+export type ChatTab = 'chats' | 'mail' | 'neither'
+
+/** The tab of a chat-list entry. Entries not fetched yet, the archive link and error rows are in the ordinary tab. */
+export function chatTabOf(item: MailboxItemFields | null | undefined): ChatTab {
+  if (!item || item.kind !== 'ChatListItem') return 'chats'
+  if (item.isDeviceTalk) return 'neither'
+  return isMailboxThread(item) ? 'mail' : 'chats'
+}
+
+/** The tab that shows while the mail tab is chosen (`mailbox` true) or not. */
+export const shownTab = (mailbox: boolean): ChatTab => (mailbox ? 'mail' : 'chats')
+
+/** Whether a chat-list entry shows in the mail tab (`mailbox` true) or the ordinary tab. */
 export function isVisibleInTab(item: MailboxItemFields | null | undefined, mailbox: boolean): boolean {
-  if (!item || item.kind !== 'ChatListItem') return !mailbox
-  if (item.isDeviceTalk) return false
-  return isMailboxThread(item) === mailbox
+  return chatTabOf(item) === shownTab(mailbox)
 }
 
 /** Loads chat-list items in chunks of 200, one chunk after the other. */

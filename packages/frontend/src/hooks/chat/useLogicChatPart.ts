@@ -4,7 +4,7 @@ import type { CoreEventKind } from '@orvane/jsonrpc-client/events'
 import type { ChatId } from '@orvane/jsonrpc-client/records'
 import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
-import { fetchChatlistItems, isVisibleInTab } from '../../utils/mailboxMode'
+import { fetchChatlistItems, shownTab } from '../../utils/mailboxMode'
 import { selectedAccountId } from '../../utils/selectedAccountId'
 import { useMailboxMode } from '../useMailboxMode'
 import { useChatList } from './useChatList'
@@ -92,9 +92,9 @@ function useTabFilter(accountId: number, active: boolean, mailbox: boolean, sour
       return
     }
     let current = true
-    known.itemsOf(ids, (missing) => fetchChatlistItems(BackendRemote.rpc, accountId, missing)).then(
-      (itemOf) => {
-        if (current) done(ids.filter((id) => isVisibleInTab(itemOf(id), mailbox)))
+    known.tabsOf(ids, (missing) => fetchChatlistItems(BackendRemote.rpc, accountId, missing)).then(
+      (tabOf) => {
+        if (current) done(ids.filter((id) => tabOf(id) === shownTab(mailbox)))
       },
       (error: unknown) => {
         log.warn('mailbox filter failed', error)
