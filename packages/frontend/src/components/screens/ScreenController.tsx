@@ -132,13 +132,17 @@ export class ScreenController extends Component<object, ScreenControllerState> {
   readonly startup = async (): Promise<void> => {
     const runtime = getRuntime()
     runtime.orvaneSyncProfile(null).catch((error: unknown) => logFailure(log, 'warn', 'profile sync', error))
-    // Finding the last account only reads; it need not wait for the signed-out accounts to stop.
+    // Neither finding nor selecting the last account waits for the signed-out accounts to stop (two more
+    // core round trips): the one selected is never among them. The start-up is done when both are.
     const stopped = stopIoOfLoggedOutAccounts()
+    // Its failure is heard at the end of the flow below; a step before that may fail first.
+    stopped.catch(() => undefined)
     await this.inQueue(async () => {
-      const [, last] = await Promise.all([stopped, this._getLastUsedAccount()])
+      const last = await this._getLastUsedAccount()
       if (last && !last.signedOut) await this._selectAccount(last.id, false, last)
       else if ((await getVisibleAccountIds()).length > 0) this.changeScreen('noAccountSelected')
       else await this._addAndSelectAccount()
+      await stopped
     })
     void this.cleanUpAccounts()
   }
