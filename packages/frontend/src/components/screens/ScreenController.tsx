@@ -246,7 +246,8 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       throw error
     }
     const configured = account.kind === 'Configured'
-    if (configured) askFirstChatList(accountId)
+    // Only a main screen that is drawn anew mounts a chat list that takes it.
+    if (configured && (switching || this.currentScreen !== 'main')) askFirstChatList(accountId)
     this.changeScreen(configured ? 'main' : 'login')
     if (configured && (await mayStartIo)) await rpc.startIo(accountId)
     await rpc.selectAccount(accountId)
