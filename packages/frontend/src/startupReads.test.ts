@@ -15,24 +15,36 @@ let settingsAnswer: (settings: DesktopSettingsType) => void
 beforeEach(() => {
   ipc.calls.length = 0
   ipc.handlers.set('get-desktop-settings', () => new Promise((resolve) => (settingsAnswer = resolve)))
-  ipc.handlers.set('getLocaleData', (code) => localeData(code as string))
+  // Without a code the main process gives its own language.
+  ipc.handlers.set('getLocaleData', (code) => localeData((code as string | undefined) ?? 'zh_CN'))
   ipc.handlers.set('orvane.appLock.status', () => UNLOCKED)
 })
 
 describe('the start-up reads', () => {
-  it('ask the app lock while the settings are still out, the language as soon as they come, and hand each out once', async () => {
+  it("ask the settings, the app lock and the main process's language together, take that language when the settings name it, and hand each out once", async () => {
     startStartupReads()
     await settle()
     expect(ipc.callsOn('get-desktop-settings')).toHaveLength(1)
     expect(ipc.callsOn('orvane.appLock.status')).toHaveLength(1)
-    expect(ipc.callsOn('getLocaleData')).toHaveLength(0)
+    expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([[]])
 
     settingsAnswer({ ...getDefaultState(), locale: 'zh_CN' })
     expect(await takeStartupRead('language')).toEqual({ data: localeData('zh_CN'), dateLocale: 'zh-cn' })
-    expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([['zh_CN']])
+    expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([[]])
     expect(await takeStartupRead('appLock')).toEqual(UNLOCKED)
     expect((await takeStartupRead('desktopSettings'))?.locale).toBe('zh_CN')
     for (const key of ['language', 'appLock', 'desktopSettings'] as const) expect(takeStartupRead(key)).toBeUndefined()
+  })
+
+  it.each([
+    ['names another language', () => localeData('en')],
+    ['cannot give its own', () => Promise.reject(new Error('no locale data is loaded yet'))],
+  ])("ask for the settings' language when the main process %s", async (_case, answer) => {
+    ipc.handlers.set('getLocaleData', (code) => (code === undefined ? answer() : localeData(code as string)))
+    startStartupReads()
+    settingsAnswer({ ...getDefaultState(), locale: 'de' })
+    expect(await takeStartupRead('language')).toEqual({ data: localeData('de'), dateLocale: 'de' })
+    expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([[], ['de']])
   })
 
   it('keep a failure for the one who takes the read, without an unhandled rejection before', async () => {

@@ -19,11 +19,15 @@ interface StartupReads {
 
 let pending: Partial<StartupReads> = {}
 
-/** A language's texts from the main process, and its date formats. */
-export async function loadLanguage(code: string): Promise<StartupLanguage> {
+/**
+ * A language's texts from the main process, and its date formats. `current`:
+ * the main process's own language, asked for already; taken when it is this one.
+ */
+export async function loadLanguage(code: string, current?: Promise<LocaleData>): Promise<StartupLanguage> {
   // The date formats of the language asked for load while its texts come; a language the main process put in its place loads its own.
   const asked = loadDateLocale(code)
-  const data = await getRuntime().getLocaleData(code)
+  const own = current && (await current.catch(() => undefined))
+  const data = own?.locale === code ? own : await getRuntime().getLocaleData(code)
   const dateLocale = dateLocaleOf(data.locale) === dateLocaleOf(code) ? await asked : await loadDateLocale(data.locale)
   return { data, dateLocale }
 }
@@ -37,10 +41,12 @@ export async function loadLanguage(code: string): Promise<StartupLanguage> {
 export function startStartupReads(): void {
   const runtime = getRuntime()
   const desktopSettings = runtime.getDesktopSettings()
-  const language = desktopSettings.then((settings) => loadLanguage(settings.locale))
+  // The main process starts in the language of the settings: its texts are asked for beside them, not a round trip later.
+  const current = runtime.getLocaleData()
+  const language = desktopSettings.then((settings) => loadLanguage(settings.locale, current))
   const appLock = appLockStatus()
   // A read nobody took must not report an unhandled rejection; the one who takes it hears the failure.
-  for (const read of [desktopSettings, language, appLock] as Promise<unknown>[]) read.catch(() => undefined)
+  for (const read of [desktopSettings, current, language, appLock] as Promise<unknown>[]) read.catch(() => undefined)
   pending = { desktopSettings, language, appLock }
 }
 

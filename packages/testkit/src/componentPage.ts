@@ -50,6 +50,18 @@ const inlineWorkers: Plugin = {
   },
 }
 
+/** Vite's "?raw" imports: the file's text as the default export, as the interface's build gives it. */
+const rawImports: Plugin = {
+  name: 'raw-imports',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /\?raw$/ }, async (args) => {
+      const found = await pluginBuild.resolve(args.path.replace(/\?raw$/, ''), { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer })
+      return found.errors.length > 0 ? { errors: found.errors } : { path: found.path, namespace: 'raw-text' }
+    })
+    pluginBuild.onLoad({ filter: /.*/, namespace: 'raw-text' }, async (args) => ({ contents: await readFile(args.path, 'utf8'), loader: 'text', watchFiles: [args.path] }))
+  },
+}
+
 export interface ComponentPage {
   url: string
   close(): Promise<void>
@@ -77,7 +89,7 @@ export async function serveComponentPage(entry: string, options: ComponentPageOp
     target: 'chrome120',
     define: { 'process.env.NODE_ENV': options.production ? '"production"' : '"development"', __BUILD_MODE__: '"test"', __BUILD_TIMESTAMP__: '0' },
     logLevel: 'warning',
-    plugins: [browserExternals, inlineWorkers],
+    plugins: [browserExternals, inlineWorkers, rawImports],
   })
   const files = new Map(bundle.outputFiles.map((f) => [f.path.slice('/page'.length), f.contents]))
   const html = '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script type="module" src="/page.js"></script></body></html>'

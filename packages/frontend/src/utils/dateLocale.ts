@@ -1,11 +1,14 @@
 import dayjs from 'dayjs'
+// The default language's formats come with the script: as a chunk of their
+// own they would be asked for only once the settings named the language.
+import 'dayjs/locale/zh-cn'
 import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('renderer/date-locale')
 
 /**
  * The date formats of every listed language that dayjs knows, loaded only when
- * chosen. Each file registers its locale with dayjs as a side effect. Written
+ * chosen (but the default language's). Each file registers its locale with dayjs as a side effect. Written
  * out one by one so the bundler can split each into a chunk of its own.
  */
 const DAYJS_LOCALES: Readonly<Record<string, () => Promise<unknown>>> = {
@@ -54,7 +57,7 @@ const DAYJS_LOCALES: Readonly<Record<string, () => Promise<unknown>>> = {
   uk: () => import('dayjs/locale/uk'),
   ur: () => import('dayjs/locale/ur'),
   vi: () => import('dayjs/locale/vi'),
-  'zh-cn': () => import('dayjs/locale/zh-cn'),
+  'zh-cn': () => Promise.resolve(),
 }
 
 /**

@@ -1,6 +1,6 @@
-import emojiData from '@emoji-mart/data'
 import type { EmojiMartData } from '@emoji-mart/data'
 import { getLogger } from '@orvane/shared/logger'
+import { emojiData } from '../composer/emoji/emojiData'
 
 const log = getLogger('renderer/emoji')
 
@@ -31,7 +31,7 @@ let defaultTable: ReadonlyMap<string, string> | undefined
 
 /** Built on first use: the data set is large and many screens never need it. */
 function table(): ReadonlyMap<string, string> {
-  defaultTable ??= shortNameTable(emojiData as EmojiMartData)
+  defaultTable ??= shortNameTable(emojiData())
   return defaultTable
 }
 

@@ -144,6 +144,17 @@ describe('switching accounts', () => {
     expect(shown()).toEqual({ screen: 'main', selected: second, rendered: second, core: second })
   })
 
+  it("asks each newly shown account's chat list once, and none for the account already shown", async () => {
+    const first = configured()
+    const second = configured()
+    fakeCore.selectedAccountId = first
+    await startUp()
+    await act(() => globalThis.__selectAccount!(second))
+    await act(() => globalThis.__selectAccount!(second))
+    const listsOf = (id: number) => fakeCore.callsOf('getChatlistEntries').filter(([account, flags, query]) => account === id && flags === 0 && query === null)
+    expect([listsOf(first).length, listsOf(second).length]).toEqual([1, 1])
+  })
+
   it('runs quick switches one after the other, so that screen, page globals and core agree at the end', async () => {
     const [a, b, c] = [configured(), configured(), configured()]
     fakeCore.selectedAccountId = a

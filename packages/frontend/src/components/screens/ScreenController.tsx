@@ -25,6 +25,7 @@ import { KeybindingsContextProvider } from '../../contexts/KeybindingsContext'
 import { MailtoChatActionsProvider } from '../../contexts/MailtoChatActionsProvider'
 import { ScreenContext, type FeedbackMessage, type ScreenContextValue, type ScreenKind } from '../../contexts/ScreenContext'
 import { takeStartupRead } from '../../startupReads'
+import { askFirstChatList, forgetFirstChatList } from '../../hooks/chat/firstChatList'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { SerialQueue } from '../../utils/serialQueue'
 import { unknownErrorToString } from '../../utils/unknownErrorToString'
@@ -60,6 +61,15 @@ export { selectedAccountId } from '../../utils/selectedAccountId'
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 const normalisedAddress = (address: string | null | undefined): string => (address ?? '').trim().toLowerCase()
+
+interface KnownAccount {
+  account: Account
+  signedOut: boolean
+}
+
+interface LastUsedAccount extends KnownAccount {
+  id: number
+}
 
 interface ScreenControllerState {
   message: FeedbackMessage | false
@@ -122,14 +132,17 @@ export class ScreenController extends Component<object, ScreenControllerState> {
   readonly startup = async (): Promise<void> => {
     const runtime = getRuntime()
     runtime.orvaneSyncProfile(null).catch((error: unknown) => logFailure(log, 'warn', 'profile sync', error))
-    // Finding the last account only reads; it need not wait for the signed-out accounts to stop.
+    // Neither finding nor selecting the last account waits for the signed-out accounts to stop (two more
+    // core round trips): the one selected is never among them. The start-up is done when both are.
     const stopped = stopIoOfLoggedOutAccounts()
+    // Its failure is heard at the end of the flow below; a step before that may fail first.
+    stopped.catch(() => undefined)
     await this.inQueue(async () => {
-      let [, last] = await Promise.all([stopped, this._getLastUsedAccount()])
-      if (last !== undefined && (await isLoggedOut(last))) last = undefined
-      if (last !== undefined) await this._selectAccount(last)
+      const last = await this._getLastUsedAccount()
+      if (last && !last.signedOut) await this._selectAccount(last.id, false, last)
       else if ((await getVisibleAccountIds()).length > 0) this.changeScreen('noAccountSelected')
       else await this._addAndSelectAccount()
+      await stopped
     })
     void this.cleanUpAccounts()
   }
@@ -178,7 +191,8 @@ export class ScreenController extends Component<object, ScreenControllerState> {
 
   // Steps, to be run inside the queue only.
 
-  async _getLastUsedAccount(): Promise<number | undefined> {
+  /** The account used last, with what selecting it first reads of it; none when it is gone. */
+  async _getLastUsedAccount(): Promise<LastUsedAccount | undefined> {
     const runtime = getRuntime()
     const { lastAccount } = await (takeStartupRead('desktopSettings') ?? runtime.getDesktopSettings())
     let id: number | null
@@ -190,16 +204,19 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       id = await BackendRemote.rpc.getSelectedAccountId()
     }
     if (id === null) return undefined
+    // Both only read; asked together, each answer would otherwise wait for the other's round trip.
+    const signedOut = isLoggedOut(id)
     try {
-      await BackendRemote.rpc.getAccountInfo(id)
-      return id
+      const account = await BackendRemote.rpc.getAccountInfo(id)
+      return { id, account, signedOut: await signedOut }
     } catch (error) {
       log.warn(`getLastUsedAccount: account with id ${id} does not exist`, error)
       return undefined
     }
   }
 
-  private async _selectAccount(accountId: number, dontStartIo = false): Promise<void> {
+  /** `known`: the account's record and sign-out flag, when the caller has just read them. */
+  private async _selectAccount(accountId: number, dontStartIo = false, known?: KnownAccount): Promise<void> {
     const rpc = BackendRemote.rpc
     const switching = accountId !== this.selectedAccountId
     if (switching) {
@@ -209,9 +226,9 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       log.info('account is already selected', accountId)
     }
     // The account's reads go out while the other accounts' mini-apps close: neither waits on the other.
-    const accountInfo = rpc.getAccountInfo(accountId)
+    const accountInfo = known ? Promise.resolve(known.account) : rpc.getAccountInfo(accountId)
     accountInfo.catch(() => undefined)
-    const mayStartIo = dontStartIo ? Promise.resolve(false) : isLoggedOut(accountId).then((signedOut) => !signedOut)
+    const mayStartIo = dontStartIo ? Promise.resolve(false) : known ? Promise.resolve(!known.signedOut) : isLoggedOut(accountId).then((signedOut) => !signedOut)
     if (switching) {
       try {
         await getRuntime().closePiroletOfOtherAccounts(accountId)
@@ -229,6 +246,8 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       throw error
     }
     const configured = account.kind === 'Configured'
+    // Only a main screen that is drawn anew mounts a chat list that takes it.
+    if (configured && (switching || this.currentScreen !== 'main')) askFirstChatList(accountId)
     this.changeScreen(configured ? 'main' : 'login')
     if (configured && (await mayStartIo)) await rpc.startIo(accountId)
     await rpc.selectAccount(accountId)
@@ -264,6 +283,7 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       }
       runtime.setDesktopSetting('lastAccount', undefined).catch((error: unknown) => log.warn('clearing lastAccount failed', error))
     } finally {
+      forgetFirstChatList()
       this.setSelectedAccount(undefined)
     }
   }

@@ -1,7 +1,8 @@
 import { fakeCore } from '../../testing/withFakeCore'
 import { act, renderHook } from '@testing-library/react'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
+import { askFirstChatList, forgetFirstChatList } from './firstChatList'
 import { useChatList } from './useChatList'
 
 let listed: number[] = [10, 11]
@@ -72,4 +73,39 @@ it('fails with "no context selected" without a selected account', () => {
   globalThis.__selectedAccountId = undefined
   vi.spyOn(console, 'error').mockImplementation(() => {})
   expect(() => renderHook(() => useChatList())).toThrow('no context selected')
+})
+
+describe('the chat list asked for before the list is drawn', () => {
+  afterEach(() => forgetFirstChatList())
+
+  it('is the first answer of the list view, asked once; a search or another account asks the core itself', async () => {
+    askFirstChatList(1)
+    const { result } = renderHook(() => useChatList(0, ''))
+    await settle()
+    expect(result.current.chatListIds).toEqual([10, 11])
+    expect(entryCalls()).toEqual([[1, 0, null, null]])
+
+    askFirstChatList(2)
+    renderHook(() => useChatList(0, ''))
+    renderHook(() => useChatList(0, '1'))
+    await settle()
+    expect(entryCalls()).toEqual([[1, 0, null, null], [2, 0, null, null], [1, 0, null, null], [1, 0, '1', null]])
+  })
+
+  it('is dropped when the list changes before it is taken, or when the account is left', async () => {
+    askFirstChatList(1)
+    listed = [12, 10, 11]
+    act(() => fakeCore.emit(1, { kind: 'ChatlistChanged' }))
+    const { result } = renderHook(() => useChatList(0, ''))
+    await settle()
+    expect(result.current.chatListIds).toEqual([12, 10, 11])
+
+    askFirstChatList(1)
+    forgetFirstChatList()
+    listed = [10]
+    const second = renderHook(() => useChatList(0, ''))
+    await settle()
+    expect(second.result.current.chatListIds).toEqual([10])
+    expect(entryCalls()).toHaveLength(4)
+  })
 })

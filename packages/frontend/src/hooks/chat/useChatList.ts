@@ -5,6 +5,7 @@ import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
 import { asyncThrottle } from '../../utils/asyncThrottle'
 import { selectedAccountId } from '../../utils/selectedAccountId'
 import { useFetch, type FetchRecord } from '../useFetch'
+import { takeFirstChatList } from './firstChatList'
 
 const log = getLogger('renderer/helpers/ChatList')
 
@@ -28,7 +29,7 @@ export function useChatListSimple(args: ChatListArgs | null): ChatListRecord {
     () =>
       asyncThrottle((accountId: number, listFlags: number | null, queryStr: string | null, queryContactId: ContactId | null) => {
         log.debug('useChatList: fetching chatlist')
-        return BackendRemote.rpc.getChatlistEntries(accountId, listFlags, queryStr || null, queryContactId)
+        return takeFirstChatList(accountId, listFlags, queryStr, queryContactId) ?? BackendRemote.rpc.getChatlistEntries(accountId, listFlags, queryStr || null, queryContactId)
       }, FETCH_THROTTLE_MS),
     [],
   )

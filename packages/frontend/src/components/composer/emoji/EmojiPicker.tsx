@@ -1,9 +1,16 @@
-import emojiData from '@emoji-mart/data'
-import { Picker } from 'emoji-mart'
 import { useEffect, useRef } from 'react'
+import { getLogger } from '@orvane/shared/logger'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { useThemeCssVar } from '../../../hooks/useThemeCssVar'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
+import { emojiData } from './emojiData'
+
+const log = getLogger('renderer/emoji-picker')
+
+/** Loaded when a picker first opens: a fair part of the interface's script that the first screen never shows. */
+function loadPicker() {
+  return import('emoji-mart').then(({ Picker }) => ({ Picker, data: emojiData() }))
+}
 
 /** The chosen emoji as the picker gives it; callers use `native` and, for logs, `id`. */
 export interface PickedEmoji {
@@ -65,21 +72,32 @@ export function EmojiPicker({ role, id, labelledBy, className, onSelect, full = 
   useEffect(() => {
     const element = host.current
     if (!element) return
-    const picker = new Picker({
-      data: emojiData,
-      i18n: pickerTexts(tx),
-      set: 'native',
-      navPosition: 'bottom',
-      previewPosition: 'none',
-      searchPosition: 'sticky',
-      skinTonePosition: 'none',
-      autoFocus: true,
-      dynamicWidth: full,
-      icons,
-      onEmojiSelect: (emoji: PickedEmoji) => select.current(emoji),
-    }) as unknown as HTMLElement
-    element.replaceChildren(picker)
-    return () => picker.remove()
+    let picker: HTMLElement | undefined
+    let closed = false
+    loadPicker().then(
+      ({ Picker, data }) => {
+        if (closed) return
+        picker = new Picker({
+          data,
+          i18n: pickerTexts(tx),
+          set: 'native',
+          navPosition: 'bottom',
+          previewPosition: 'none',
+          searchPosition: 'sticky',
+          skinTonePosition: 'none',
+          autoFocus: true,
+          dynamicWidth: full,
+          icons,
+          onEmojiSelect: (emoji: PickedEmoji) => select.current(emoji),
+        }) as unknown as HTMLElement
+        element.replaceChildren(picker)
+      },
+      (error: unknown) => log.error('the emoji picker could not be loaded', error),
+    )
+    return () => {
+      closed = true
+      picker?.remove()
+    }
   }, [tx, icons, full])
 
   return <div ref={host} role={role} id={id} aria-labelledby={labelledBy} className={className ?? 'emoji-picker'} data-icons={icons} />

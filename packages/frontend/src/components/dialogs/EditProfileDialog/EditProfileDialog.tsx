@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react'
-import QRCode from 'qrcode'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { canChangeEmail } from '@orvane/shared/emailName'
 import { getLogger } from '@orvane/shared/logger'
@@ -56,10 +55,13 @@ function useQrImage(link: string): string | null {
     let current = true
     setImage(null)
     if (!link) return
-    QRCode.toString(link, QR_OPTIONS).then(
-      (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
-      (error: unknown) => log.error('drawing the invite QR code failed', errorMessage(error)),
-    )
+    // The encoder loads with the first code drawn: the first screen draws none.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toString(link, QR_OPTIONS))
+      .then(
+        (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+        (error: unknown) => log.error('drawing the invite QR code failed', errorMessage(error)),
+      )
     return () => {
       current = false
     }

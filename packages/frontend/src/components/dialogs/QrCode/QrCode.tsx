@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import QRCode from 'qrcode'
 import { getLogger } from '@orvane/shared/logger'
 import type { DialogProps } from '../../../contexts/DialogContext'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
@@ -136,14 +135,17 @@ export function QrCodeShowQrInner({ qrCode, qrCodeSVG, onClose, onBack, hideWith
   useEffect(() => {
     const target = canvas.current
     if (!svgUrl || !target) return
-    QRCode.toCanvas(target, qrCode, { errorCorrectionLevel: 'L', margin: 4, width: QR_CANVAS_PIXELS, color: { dark: '#000000', light: '#ffffff' } }).then(
-      () => {
-        // The encoder fixes the element's size; the dialog's width decides it.
-        target.style.width = '100%'
-        target.style.height = 'auto'
-      },
-      (error: unknown) => log.error('the invite code could not be drawn:', unknownErrorToString(error)),
-    )
+    // The encoder loads with the first code drawn: the first screen draws none.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toCanvas(target, qrCode, { errorCorrectionLevel: 'L', margin: 4, width: QR_CANVAS_PIXELS, color: { dark: '#000000', light: '#ffffff' } }))
+      .then(
+        () => {
+          // The encoder fixes the element's size; the dialog's width decides it.
+          target.style.width = '100%'
+          target.style.height = 'auto'
+        },
+        (error: unknown) => log.error('the invite code could not be drawn:', unknownErrorToString(error)),
+      )
   }, [svgUrl, qrCode])
 
   const copyImage = () => {
