@@ -156,7 +156,8 @@ describe('the chat header menu in the real program', { timeout: 240_000 }, () =>
     await dialog.getByTestId('confirm').click()
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(() => page.locator('#message-list .message-wrapper:not(.info)').count(), { timeout: 10_000 }).toBe(0)
-    expect(await page.locator('[data-testid="main-screen"]').getAttribute('data-chat-id')).toBe(String(seeded.chats.bob))
+    // The chat is shown again once its emptied list has been read; the list can be empty a moment before.
+    await expect.poll(() => page.locator('[data-testid="main-screen"]').getAttribute('data-chat-id')).toBe(String(seeded.chats.bob))
     await page.locator('h2#chat-section-heading', { hasText: 'Bob' }).waitFor()
   })
 
