@@ -147,10 +147,11 @@ describe('the chat pane in the real program', { timeout: 300_000 }, () => {
 
     // "@" goes to the second mention first, then the first; each focused and highlighted.
     const [mention2, mention30] = [newIds[2], newIds[30]]
-    const highlighted = page.locator('#message-list li.highlight')
+    // Only a mention's highlight tells of the press: opening the chat at its first unread message may have left another row highlighted.
+    const mentionHighlighted = page.locator(`#message-list li.highlight:is([id="${mention2}"], [id="${mention30}"])`)
     await page.getByTestId('mention-button').locator('button').click()
     // A press that reached no button (one run under load saw no jump at all) leaves the index where it was: pressed again then.
-    if (!(await highlighted.waitFor({ timeout: 10_000 }).then(() => true, () => false))) await page.getByTestId('mention-button').locator('button').click()
+    if (!(await mentionHighlighted.waitFor({ timeout: 15_000 }).then(() => true, () => false))) await page.getByTestId('mention-button').locator('button').click()
     await page.locator(`#message-list li[id="${mention30}"].highlight`).waitFor()
     expect(await page.evaluate(() => document.activeElement?.closest('li')?.id)).toBe(String(mention30))
     await page.getByTestId('mention-button').locator('button').click()
