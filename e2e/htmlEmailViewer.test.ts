@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
+import { shownMenuLabels } from '@orvane/deskhost/testing/fixtures'
 import { configFolderWithPeer, tempFolder, textMessage } from '@orvane/testkit/core'
 import { repoRoot, startDesktop, startProgram, visibleWindows, waitFor, type Program } from '@orvane/testkit/program'
 import { desktopCalls } from './harness/testDesktop'
@@ -310,7 +311,7 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     for (let attempt = 1; ; attempt++) {
       await page.mouse.click(link.x + 5, link.y + 5, { button: 'right' })
       const labels = await waitFor(async () => {
-        const open = await shownMenu(page)
+        const open = await shownMenuLabels(page, { itemsOnly: true })
         return open.length > 0 && open
       }, 4_000, 'the content menu').catch(() => null)
       if (labels) {
@@ -321,7 +322,7 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     }
     await page.screenshot({ path: join(SCREENSHOTS, 'html-email-content-menu-zh_CN.png') })
     await page.keyboard.press('Escape')
-    await waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the content menu closed')
+    await waitFor(async () => (await shownMenuLabels(page, { itemsOnly: true })).length === 0, 10_000, 'the content menu closed')
     expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
 
     // A relative link under the mail's own base opens as a click; the refresh never did.
@@ -334,7 +335,7 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
       await focusViewer()
       await page.keyboard.press('F10')
       const labels = await waitFor(async () => {
-        const open = await shownMenu(page)
+        const open = await shownMenuLabels(page, { itemsOnly: true })
         return open.length > 0 && open
       }, 4_000, 'the window menu').catch(() => null)
       if (labels) {
@@ -345,7 +346,7 @@ describe('the HTML e-mail viewer in the real program', { timeout: 240_000 }, () 
     }
     await page.screenshot({ path: join(SCREENSHOTS, 'html-email-window-menu-zh_CN.png') })
     await page.keyboard.press('Escape')
-    await waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the window menu closed')
+    await waitFor(async () => (await shownMenuLabels(page, { itemsOnly: true })).length === 0, 10_000, 'the window menu closed')
   })
 })
 
@@ -369,25 +370,6 @@ async function zooms(page: Page, content: Frame): Promise<number[]> {
   const round = (zoom: number) => Math.round(zoom * 1000) / 1000
   const contentZoom = await content.evaluate(() => devicePixelRatio * document.documentElement.currentCSSZoom)
   return [round(await page.evaluate(() => devicePixelRatio)), round(contentZoom)]
-}
-
-/** The labels of the menu the shell draws in the page (in a closed shadow root: only the protocol sees in). */
-async function shownMenu(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page)
-  type Node = { nodeName: string; nodeValue?: string; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] }
-  try {
-    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node }
-    const labels: string[] = []
-    const walk = (node: Node, inMenu: boolean) => {
-      const className = node.attributes?.[node.attributes.indexOf('class') + 1] ?? ''
-      if (inMenu && node.nodeName === 'DIV' && className.startsWith('item')) labels.push((node.children ?? []).map((c) => (c.nodeName === '#text' ? c.nodeValue : '')).join(''))
-      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, inMenu || node.nodeName === 'DESKHOST-MENU')
-    }
-    walk(root, false)
-    return labels
-  } finally {
-    await cdp.detach().catch(() => undefined)
-  }
 }
 
 describe('the HTML e-mail viewer of a contact request in the real program', { timeout: 240_000 }, () => {
@@ -441,14 +423,14 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
         await focusViewer()
         await open()
         const labels = await waitFor(async () => {
-          const shown = await shownMenu(page)
+          const shown = await shownMenuLabels(page, { itemsOnly: true })
           return shown.length > 0 && shown
         }, 4_000, 'the menu').catch(() => null)
         if (labels) return labels
         if (attempt === 4) throw new Error('the menu did not stay open')
       }
     }
-    const menuGone = () => waitFor(async () => (await shownMenu(page)).length === 0, 10_000, 'the menu closed')
+    const menuGone = () => waitFor(async () => (await shownMenuLabels(page, { itemsOnly: true })).length === 0, 10_000, 'the menu closed')
     /** Clicks the n-th item of the open menu: rows of 26 px below 4 px of padding. */
     const chooseItem = async (index: number) => {
       const box = (await page.locator('deskhost-menu').boundingBox())!

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
 import { PNG } from 'pngjs'
+import type { Page } from 'playwright-core'
 import type { Deskhost, DeskhostOptions } from '../api'
 import { createDeskhost } from '../deskhost'
 import { createFacilityDoubles, type FacilityDoubles } from '../facilities/doubles'
@@ -101,4 +102,33 @@ export function twoPixelBmp(first: [number, number, number], second: [number, nu
 export async function bundleTestProgram(name: string, outfile: string, external: string[] = []): Promise<string> {
   await build({ entryPoints: [join(import.meta.dirname, `${name}.ts`)], outfile, bundle: true, platform: 'node', format: 'esm', external, logLevel: 'error' })
   return outfile
+}
+
+/**
+ * The labels of the menu the shell draws over a page (in a closed shadow
+ * root: only the protocol sees in): a disabled item in brackets and a
+ * separator as "-", or the items' plain labels alone with `itemsOnly`.
+ */
+export async function shownMenuLabels(page: Page, { itemsOnly = false } = {}): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  type Node = { nodeName: string; nodeValue?: string; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] }
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node }
+    const labels: string[] = []
+    const walk = (node: Node, inMenu: boolean) => {
+      const className = node.attributes?.[node.attributes.indexOf('class') + 1] ?? ''
+      if (inMenu && node.nodeName === 'DIV' && className.startsWith('item')) {
+        const text = (node.children ?? []).filter((c) => c.nodeName === '#text').map((c) => c.nodeValue)
+        const disabled = !itemsOnly && className.includes('disabled')
+        labels.push(`${disabled ? '(' : ''}${text.join('')}${disabled ? ')' : ''}`)
+      }
+      if (!itemsOnly && inMenu && node.nodeName === 'DIV' && className === 'separator') labels.push('-')
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, inMenu || node.nodeName === 'DESKHOST-MENU')
+    }
+    walk(root, false)
+    return labels
+  } finally {
+    // The page may have gone with the menu.
+    await cdp.detach().catch(() => undefined)
+  }
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import type { DeskWindow, PopupMenuItem } from './windowApi'
-import { pictureTestPage, testShell, until, type TestShell } from '../testing/fixtures'
+import { pictureTestPage, shownMenuLabels, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 
 captureLogs({ debug: false })
@@ -136,26 +136,6 @@ describe('keys, right clicks and popup menus of a page (headless)', { timeout: 3
     expect(clicks.map((c) => c.selectionText)).toEqual([''])
   })
 
-  /** The labels of the menu the page shows (it is in a closed shadow root: only the protocol sees in). */
-  async function shownLabels(): Promise<string[]> {
-    const cdp = await page.context().newCDPSession(page)
-    type Node = { nodeName: string; nodeValue?: string; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] }
-    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node }
-    const labels: string[] = []
-    const walk = (node: Node, inMenu: boolean) => {
-      const className = node.attributes?.[node.attributes.indexOf('class') + 1] ?? ''
-      if (inMenu && node.nodeName === 'DIV' && className.startsWith('item')) {
-        const text = (node.children ?? []).filter((c) => c.nodeName === '#text').map((c) => c.nodeValue)
-        labels.push(`${className.includes('disabled') ? '(' : ''}${text.join('')}${className.includes('disabled') ? ')' : ''}`)
-      }
-      if (inMenu && node.nodeName === 'DIV' && className === 'separator') labels.push('-')
-      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, inMenu || node.nodeName === 'DESKHOST-MENU')
-    }
-    walk(root, false)
-    await cdp.detach()
-    return labels
-  }
-
   const menuBox = () => page.evaluate(() => document.querySelector('deskhost-menu')?.getBoundingClientRect().toJSON() as DOMRect | undefined)
 
   const items = (done: string[]): PopupMenuItem[] => [
@@ -171,7 +151,7 @@ describe('keys, right clicks and popup menus of a page (headless)', { timeout: 3
     const done: string[] = []
     const chosen = win.popupMenu(items(done), { x: 30, y: 40 })
     await until(() => menuBox(), 'the menu in the page')
-    expect(await shownLabels()).toEqual(['(Cut)', 'Copy', '-', 'Paste', 'Float on Top'])
+    expect(await shownMenuLabels(page)).toEqual(['(Cut)', 'Copy', '-', 'Paste', 'Float on Top'])
     expect(await menuBox()).toMatchObject({ x: 30, y: 40 })
     // Down goes past the disabled item and the separator.
     await page.keyboard.press('ArrowDown')

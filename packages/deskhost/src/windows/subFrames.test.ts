@@ -2,7 +2,7 @@ import { PNG } from 'pngjs'
 import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownMenuLabels, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
 import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import type { DeskWindow } from './windowApi'
 
@@ -15,22 +15,6 @@ const FRAME_BODY = `<p id="words">words in the frame</p>
 <a id="link" href="https://example.org/in-frame">a link</a>
 <img id="pic" src="/red.png" width="20" height="20">
 <script>document.body.dataset.marker = 'ran'</script>`
-
-/** The labels of the menu the page shows (in a closed shadow root: only the protocol sees in). */
-async function shownLabels(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page)
-  type Node = { nodeName: string; nodeValue?: string; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] }
-  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node }
-  const labels: string[] = []
-  const walk = (node: Node, inMenu: boolean) => {
-    const className = node.attributes?.[node.attributes.indexOf('class') + 1] ?? ''
-    if (inMenu && node.nodeName === 'DIV' && className.startsWith('item')) labels.push((node.children ?? []).map((c) => c.nodeValue ?? '').join(''))
-    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, inMenu || node.nodeName === 'DESKHOST-MENU')
-  }
-  walk(root, false)
-  await cdp.detach()
-  return labels
-}
 
 describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_000 }, () => {
   let t: TestShell
@@ -109,12 +93,12 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
     const far = await frameOf('box.mail.localhost')
     const facts = await rightClick(far, '#link')
     const shown = win.popupMenu([{ label: 'Copy Link' }], facts)
-    await until(async () => (await shownLabels(page)).length > 0, 'the menu')
-    expect(await shownLabels(page)).toEqual(['Copy Link'])
+    await until(async () => (await shownMenuLabels(page)).length > 0, 'the menu')
+    expect(await shownMenuLabels(page)).toEqual(['Copy Link'])
     const words = (await far.locator('#words').boundingBox())!
     await page.mouse.click(words.x + 5, words.y + 5)
     expect(await shown).toBeNull()
-    await until(async () => (await shownLabels(page)).length === 0, 'the closed menu')
+    await until(async () => (await shownMenuLabels(page)).length === 0, 'the closed menu')
   })
 
   it('keeps intercepted keys from a frame and reports them; zoom and menus lend the focus from the frame and give it back', async () => {
@@ -135,7 +119,7 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
 
     // A menu takes the keys while it is open, and the frame has the focus again for the item's command.
     const chosen = win.popupMenu([{ label: 'One' }, { label: 'Two' }], { x: 10, y: 10 })
-    await until(async () => (await shownLabels(page)).length === 2, 'the menu')
+    await until(async () => (await shownMenuLabels(page)).length === 2, 'the menu')
     // The browser moves the focus between the frames' processes in its own time.
     await until(async () => !(await far.evaluate(() => document.hasFocus())), 'the focus out of the frame')
     await page.keyboard.press('ArrowDown')
