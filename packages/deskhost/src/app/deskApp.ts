@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process'
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import { getLogger } from '@orvane/shared/logger'
 import type { InstanceLockFacility } from '../facilities/facilitiesApi'
 import type { DeskWindow } from '../windows/windowApi'
@@ -54,7 +55,7 @@ export class DeskAppImpl extends TypedEmitter<AppEvents> implements DeskApp {
       this.#chromium = { path }
       // Asking the browser for its version takes a process start of its own; the browser itself need not wait for
       // it, so the question goes out after this turn, in which the caller may start the browser.
-      this.#version = new Promise<void>((resolve) => setImmediate(resolve)).then(() => chromiumVersion(path)).then((version) => {
+      this.#version = nextTurn().then(() => chromiumVersion(path)).then((version) => {
         log.info(`using Chromium ${version || '(unknown version)'} at ${path}`)
         return version
       })
