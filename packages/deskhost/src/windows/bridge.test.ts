@@ -12,6 +12,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
   let win: DeskWindow
   const logs = captureLogs({ debug: false })
   const received: unknown[] = []
+  const echoed: unknown[][] = []
 
   beforeAll(async () => {
     t = testShell()
@@ -21,6 +22,10 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     t.shell.ipc.handle('sum', (_event, a, b) => Number(a) + Number(b))
     t.shell.ipc.handle('fail', () => {
       throw new Error('the handler said no')
+    })
+    t.shell.ipc.handle('echo', (_event, ...args) => {
+      echoed.push(args)
+      return args
     })
     t.shell.ipc.handle('whoami', (event) => ({ same: event.sender === win, url: event.url }))
     t.shell.ipc.on('note', (_event, value) => received.push(value))
@@ -64,6 +69,26 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     })
   })
 
+  it('carries what JSON cannot both ways: undefined, odd numbers, dates, bytes, errors', async () => {
+    const back = await page().evaluate(async () => {
+      const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
+      const reply = (await ipc.invoke('echo', undefined, NaN, -0, new Date(5), new Uint8Array([1, 2, 255]), { a: undefined, b: [undefined, 1] }, new Error('no'))) as unknown[]
+      return reply.map((value) =>
+        value instanceof Uint8Array ? `bytes ${[...value].join(',')}` : value instanceof Date ? `date ${value.getTime()}` : value instanceof Error ? `error ${value.message}` : value,
+      )
+    })
+    const [args] = echoed
+    expect(args.length).toBe(7)
+    expect(args[0]).toBeUndefined()
+    expect(args[1]).toBeNaN()
+    expect(Object.is(args[2], -0)).toBe(true)
+    expect(args[3]).toEqual(new Date(5))
+    expect(args[4]).toEqual(new Uint8Array([1, 2, 255]))
+    expect(args[5]).toEqual({ a: undefined, b: [undefined, 1] })
+    expect(args[6]).toBeInstanceOf(Error)
+    expect(back).toEqual([undefined, NaN, -0, 'date 5', 'bytes 1,2,255', { a: undefined, b: [undefined, 1] }, 'error no'])
+  })
+
   it('answers synchronous sends from the snapshot', async () => {
     const answers = await page().evaluate(() => {
       const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
@@ -103,40 +128,27 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
   it('leaves page code no way into the main process', async () => {
     const probe = await page().evaluate(async () => {
       const names = Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n) && n !== '__testIpc')
-      const controller = (window as unknown as Record<string, Record<string, unknown>>).__playwright__binding__controller__
       // The initial document of a fresh frame is one the init script never ran in.
       const frame = document.createElement('iframe')
       document.body.append(frame)
-      const frameWindow = frame.contentWindow as unknown as Record<string, Record<string, unknown> | undefined>
-      const frameGlobals = Object.getOwnPropertyNames(frameWindow).filter((n) => /playwright|__pw|__dh_/.test(n))
-      const frameController = frameWindow.__playwright__binding__controller__
-      const raw = (frame.contentWindow as unknown as Record<string, unknown>).__playwright__binding__
-      // The one global of the shell's own: where it picks up files whose path the page asked for.
+      const frameGlobals = Object.getOwnPropertyNames(frame.contentWindow).filter((n) => /playwright|__pw|__dh_/.test(n))
+      // The shell's own globals: where it picks up files whose path the page asked for, and where it hands in replies.
       const slot = names.find((n) => n.startsWith('__dh_files_'))
       const slotGives = slot ? (window as unknown as Record<string, (id: number) => unknown>)[slot](1) : 'no slot'
+      const replies = names.find((n) => n.startsWith('__dh_reply_'))
       return {
-        names: names.filter((n) => n !== slot),
+        names: names.filter((n) => n !== slot && n !== replies),
         slotGives,
-        controllerKeys: controller ? Object.keys(controller) : [],
+        repliesWritable: replies ? Object.getOwnPropertyDescriptor(window, replies)?.writable : 'no reply slot',
         frameGlobals,
-        frameControllerKeys: frameController ? Object.keys(frameController) : [],
-        rawInFreshFrame: typeof raw,
         open: window.open('https://example.com/'),
       }
     })
-    expect(probe).toEqual({
-      names: ['__playwright__binding__controller__'],
-      slotGives: undefined,
-      controllerKeys: ['deliverBindingResult'],
-      frameGlobals: ['__playwright__binding__controller__'],
-      frameControllerKeys: ['deliverBindingResult'],
-      rawInFreshFrame: 'undefined',
-      open: null,
-    })
+    expect(probe).toEqual({ names: [], slotGives: undefined, repliesWritable: false, frameGlobals: [], open: null })
     const child = await until(() => page().frames().find((f) => f !== page().mainFrame() && f.url().includes('frame.html')), 'the child frame')
     await child.waitForLoadState()
     const inChild = await child.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n)))
-    expect(inChild).toEqual(['__playwright__binding__controller__'])
+    expect(inChild).toEqual([])
   })
 
   it('tells the OS path of a file the user gave the page, and of no other', async () => {

@@ -159,7 +159,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
         frameMessage: (message, frameId) => this.#input.frameReport(message, frameId),
         frameReady: (frameId) => target.world && this.#input.frameWorldReady(target.world, frameId),
       }),
-      this.#router.install(page),
+      this.#router.install(page, cdp),
     ])
     target.windowId = windowId
     this.#targetId = targetInfo.targetId

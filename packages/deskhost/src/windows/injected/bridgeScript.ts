@@ -1,12 +1,11 @@
 import type { SyncAnswers } from './bridgeApi'
-
-/** Globals the driver leaves in every frame of a page with a binding. */
-const DRIVER_CONTROLLER = '__playwright__binding__controller__'
-const DRIVER_RAW_BINDING = '__playwright__binding__'
+import { decodeWireValue, encodeWireValue } from './wireValues'
 
 export interface PreludeOptions {
   /** Name of the window's one binding (random per window). */
   bindingName: string
+  /** Name of the page global through which the shell hands the page its replies (random per window). */
+  deliverName: string
   /** Origin whose main-frame documents get the bridge ("https://main.orvane.localhost"). */
   origin: string
   /** The caller's bridge script, run as a function body with the parameter `ipc`; none: no IPC for the page. */
@@ -20,58 +19,106 @@ export interface PreludeOptions {
 
 /**
  * The init script of a window: runs first in every frame of every document.
- * It takes the driver's binding out of reach of page code (capturing what it
- * needs, deleting every global), refuses new windows, and, in the main frame
- * of the window's own origin only, builds the IPC endpoint and hands it to
- * the bridge script.
+ * It takes the window's binding out of reach of page code (capturing it and
+ * deleting the global), refuses new windows, and, in the main frame of the
+ * window's own origin only, builds the IPC endpoint and hands it to the
+ * bridge script.
  */
 export function buildPrelude(options: PreludeOptions): string {
   const config = JSON.stringify({
     binding: options.bindingName,
+    deliver: options.deliverName,
     origin: options.origin,
     sync: options.syncAnswers,
-    controller: DRIVER_CONTROLLER,
-    raw: DRIVER_RAW_BINDING,
     icon: options.iconDataUrl,
     fileSlot: options.fileSlot,
   })
   const bridge = options.bridgeScript === null ? 'null' : `function (ipc) {\n${options.bridgeScript}\n}`
-  return `(${prelude.toString()})(${config}, ${bridge});`
+  return `(${prelude.toString()})(${config}, ${bridge}, ${encodeWireValue.toString()}, ${decodeWireValue.toString()});`
 }
 
 interface PreludeConfig {
   binding: string
+  deliver: string
   origin: string
   sync: SyncAnswers
-  controller: string
-  raw: string
   icon: string | null
   fileSlot: string
 }
 
-type Call = (message: unknown) => Promise<unknown>
 type Reply = { ok: true; v: unknown } | { ok: false; m: string }
+type WireCodec = typeof encodeWireValue
+
+/** One reply of the shell: the call's number, then 1 and the value, or 0 and the error's message. */
+export type DeliveredReply = [seq: number, ok: 1, value: unknown] | [seq: number, ok: 0, message: string]
 
 // Runs in the page: it may use only what it closes over and the page's own built-ins.
-function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null): void {
+function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null, encodeWire: WireCodec, decodeWire: WireCodec): void {
   const g = globalThis as unknown as Record<string, unknown>
-  const call = g[config.binding] as Call | undefined
-  const raw = g[config.raw]
-  const controller = g[config.controller] as { _global: unknown; deliverBindingResult(arg: unknown): void } | undefined
+  const raw = g[config.binding] as ((payload: string) => void) | undefined
   delete g[config.binding]
-  delete g[config.raw]
-  if (controller) {
-    // The driver's controller looks the raw binding up on its "global" at each
-    // call; give it a private one, and leave on the page only the entry the
-    // driver evaluates to deliver results.
-    controller._global = { [config.raw]: raw }
-    const stub = Object.freeze({ deliverBindingResult: (arg: unknown) => controller.deliverBindingResult(arg) })
-    Object.defineProperty(g, config.controller, { value: stub, enumerable: false, configurable: false, writable: false })
-  }
   const isMainFrame = window.top === window
-  const ours = isMainFrame && location.origin === config.origin && typeof call === 'function'
+  const ours = isMainFrame && location.origin === config.origin && typeof raw === 'function'
+  // Captured now: page code that comes later cannot change how its messages are written.
+  const stringify = JSON.stringify
+  const parse = JSON.parse
+  const fromCharCode = String.fromCharCode
+  const encodeBase64 = globalThis.btoa
+  const decodeBase64 = globalThis.atob
+  const base64 = {
+    encode(bytes: Uint8Array): string {
+      let binary = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return encodeBase64(binary)
+    },
+    decode(text: string): Uint8Array {
+      const binary = decodeBase64(text)
+      const bytes = new Uint8Array(binary.length)
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+      return bytes
+    },
+  }
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>()
+  let lastSeq = 0
+  const post = (message: unknown, seq: number) => {
+    if (raw) raw(stringify({ s: seq, m: encodeWire(message, base64) }))
+  }
+  // A call the shell answers.
+  const call = (message: unknown): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const seq = ++lastSeq
+      pending.set(seq, { resolve, reject })
+      try {
+        post(message, seq)
+      } catch (error) {
+        pending.delete(seq)
+        reject(error instanceof Error ? error : new Error(String(error)))
+      }
+    })
+  // A message the shell only hears.
   const notify = (message: unknown) => {
-    if (ours && call) call(message).catch(() => undefined)
+    if (!ours) return
+    try {
+      post(message, 0)
+    } catch (error) {
+      console.error(error)
+    }
+  }
+  if (ours) {
+    Object.defineProperty(g, config.deliver, {
+      value: (batch: string) => {
+        for (const [seq, ok, value] of parse(batch) as DeliveredReply[]) {
+          const waiting = pending.get(seq)
+          if (!waiting) continue
+          pending.delete(seq)
+          if (ok) waiting.resolve(decodeWire(value, base64))
+          else waiting.reject(new Error(String(value)))
+        }
+      },
+      enumerable: false,
+      configurable: false,
+      writable: false,
+    })
   }
   const refuseOpen = function open(url?: string | URL) {
     notify({ k: 'open', u: String(url ?? '') })
@@ -98,7 +145,7 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
   }
   window.addEventListener('click', refuseOutsideLink, true)
   window.addEventListener('auxclick', refuseOutsideLink, true)
-  if (!ours || !call) return
+  if (!ours) return
 
   window.addEventListener('focus', (event) => event.isTrusted && notify({ k: 'focus', f: true }))
   window.addEventListener('blur', (event) => event.isTrusted && notify({ k: 'focus', f: false }))
@@ -186,7 +233,7 @@ function prelude(config: PreludeConfig, bridge: ((ipc: unknown) => void) | null)
   })
   const ipc = Object.freeze({
     send(channel: string, ...args: unknown[]): void {
-      call({ k: 'send', c: String(channel), a: args }).catch((error: unknown) => console.error(error))
+      notify({ k: 'send', c: String(channel), a: args })
     },
     sendSync(channel: string, ...args: unknown[]): unknown {
       const entry = Object.prototype.hasOwnProperty.call(config.sync, channel) ? config.sync[channel] : undefined
