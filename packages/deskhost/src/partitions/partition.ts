@@ -482,7 +482,7 @@ export class Partition implements DeskSession {
           ? await handler({
               url: logical.url,
               method: request.method(),
-              headers: await request.allHeaders(),
+              headers: request.headers(),
               body: request.postDataBuffer(),
               resourceType: request.resourceType(),
               window,

@@ -47,9 +47,12 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     // The handler's CSP forbids inline scripts: the title the inline script sets never appears.
     expect(await page.title()).toBe('Test page')
     expect(win.getTitle()).toBe('Test page')
-    const fetched = await page.evaluate(async () => (await fetch('/data.json?q=2')).json())
+    const fetched = await page.evaluate(async () => (await fetch('/data.json?q=2', { headers: { Range: 'bytes=2-5' } })).json())
     expect(fetched).toEqual({ ok: true })
-    expect(seen.some((r) => r.url === 'app://main/data.json?q=2' && r.resourceType === 'fetch')).toBe(true)
+    // Handlers read the page's own headers: a media element's Range is how a video seeks.
+    const data = seen.find((r) => r.url === 'app://main/data.json?q=2')
+    expect(data?.resourceType).toBe('fetch')
+    expect(Object.entries(data?.headers ?? {}).find(([name]) => name.toLowerCase() === 'range')?.[1]).toBe('bytes=2-5')
     await win.destroy()
   })
 

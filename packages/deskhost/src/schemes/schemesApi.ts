@@ -4,6 +4,11 @@ export interface SchemeRequest {
   /** Logical address, e.g. "pirolet://app.example/index.html?x=1". */
   url: string
   method: string
+  /**
+   * The headers the page's request carried (Range, Accept...), read without
+   * waiting for the network layer's own (cookies and the like, which our
+   * schemes never use): that wait cost each request about 15 ms.
+   */
   headers: Readonly<Record<string, string>>
   body: Buffer | null
   /** Chromium's resource type ("document", "script", "fetch", ...). */
