@@ -6,8 +6,8 @@ import type { IpcRegistry } from '../ipc/ipcMain'
 import { Outbox } from '../ipc/outbox'
 import { toLogicalUrl } from '../schemes/mapping'
 import type { BridgeOptions } from './injected/bridgeApi'
-import { buildPrelude, type DeliveredReply } from './injected/bridgeScript'
-import { decodeWireValue, encodeWireValue, type Base64Codec } from './injected/wireValues'
+import { buildPrelude } from './injected/bridgeScript'
+import { PageChannel } from './pageChannel'
 import { parsePageMessage, type InvokeReply } from './pageMessages'
 import type { DeskWindow } from './windowApi'
 import { iconDataUrl } from './windowIcon'
@@ -37,36 +37,15 @@ export interface RouterOwner {
   filePathGiven(path: string): void
 }
 
-const nodeBase64: Base64Codec = {
-  encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-  decode: (text) => new Uint8Array(Buffer.from(text, 'base64')),
-}
-
-/** A page document's own JavaScript world, as the browser reported it. */
-interface PageContext {
-  frameId: string
-  origin: string
-}
-
 /**
  * The main-process end of a window's bridge: puts the bridge prelude and the
  * window's one binding into each page made for it, and routes what arrives
  * through the binding: IPC to the registry, main-process messages back to the
  * page (answers of its long poll), and the page's reports to the window.
- *
- * It speaks to the page through the window's own protocol session: a call
- * arrives as one binding event, and the replies ready in one turn go back in
- * one evaluation, which keeps start-up's bursts of calls cheap.
  */
 export class PageMessageRouter {
   readonly #fileSlot = `__dh_files_${randomBytes(8).toString('hex')}`
   readonly #outbox = new Outbox()
-  /** The documents' own worlds of the page's frames, by execution context. */
-  readonly #contexts = new Map<number, PageContext>()
-  readonly #replies = new Map<number, DeliveredReply[]>()
-  #flushQueued = false
-  #mainFrameId = ''
-  #deliverName = ''
 
   constructor(
     private readonly target: WindowTarget,
@@ -85,40 +64,19 @@ export class PageMessageRouter {
     this.#outbox.close()
   }
 
-  /** Sets up the bridge in the page through its protocol session (which must have the page's runtime events on, as the window's world turns them on). */
+  /** Sets up the bridge in a new page, on the page's protocol session (see `PageChannel.open`). */
   async install(page: Page, cdp: CDPSession): Promise<void> {
-    const bindingName = `__dh_${randomBytes(12).toString('hex')}`
-    this.#deliverName = `__dh_reply_${randomBytes(12).toString('hex')}`
-    this.#contexts.clear()
-    cdp.on('Runtime.executionContextCreated', ({ context }) => {
-      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined
-      if (aux?.isDefault && aux.frameId) this.#contexts.set(context.id, { frameId: aux.frameId, origin: context.origin })
-    })
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      this.#contexts.delete(executionContextId)
-      this.#replies.delete(executionContextId)
-    })
-    cdp.on('Runtime.executionContextsCleared', () => {
-      this.#contexts.clear()
-      this.#replies.clear()
-    })
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name === bindingName) this.#heard(page, cdp, payload, executionContextId)
-    })
     // The answers and the icon are read while the binding goes in; the prelude, which uses the binding, follows it.
-    const [syncAnswers, icon, { frameTree }] = await Promise.all([
+    const [syncAnswers, icon, channel] = await Promise.all([
       this.bridge.bridge?.syncAnswers,
       iconDataUrl(this.bridge.icon),
-      cdp.send('Page.getFrameTree') as Promise<{ frameTree: { frame: { id: string } } }>,
-      cdp.send('Runtime.addBinding', { name: bindingName }),
+      PageChannel.open(cdp, (message, origin) => this.#heard(page, message, origin)),
     ])
-    this.#mainFrameId = frameTree.frame.id
-    const origin = new URL(this.owner.mappedUrl()).origin
     await page.addInitScript({
       content: buildPrelude({
-        bindingName,
-        deliverName: this.#deliverName,
-        origin,
+        bindingName: channel.bindingName,
+        deliverName: channel.deliverName,
+        origin: new URL(this.owner.mappedUrl()).origin,
         bridgeScript: this.bridge.bridge?.script ?? null,
         syncAnswers: syncAnswers ?? {},
         iconDataUrl: icon,
@@ -127,57 +85,12 @@ export class PageMessageRouter {
     })
   }
 
-  #heard(page: Page, cdp: CDPSession, payload: string, contextId: number): void {
-    const context = this.#contexts.get(contextId)
-    if (page !== this.target.page || !context || context.frameId !== this.#mainFrameId) {
-      log.warn('refused a message from a frame that is not the window page:', context?.origin ?? 'an unknown frame')
-      return
-    }
-    let seq = 0
-    let message: unknown
-    try {
-      const parsed = JSON.parse(payload) as { s?: unknown; m?: unknown }
-      seq = Number.isSafeInteger(parsed.s) && (parsed.s as number) > 0 ? (parsed.s as number) : 0
-      message = decodeWireValue(parsed.m, nodeBase64)
-    } catch {
-      log.warn('refused a malformed page message')
-      return
-    }
+  #heard(page: Page, message: unknown, origin: string): unknown {
+    if (page !== this.target.page) return { ok: false, m: 'refused' }
     const frameUrl = page.mainFrame().url()
-    const answer = (async () => {
-      if (context.origin !== new URL(this.owner.mappedUrl()).origin || new URL(frameUrl).origin !== context.origin) return { ok: false, m: 'refused' }
-      return this.#onPageMessage(message, frameUrl)
-    })()
-    if (seq === 0) return void answer.catch((error: unknown) => log.error('a page message failed:', error))
-    answer.then(
-      (value) => this.#reply(cdp, contextId, [seq, 1, encodeWireValue(value, nodeBase64)]),
-      (error: unknown) => this.#reply(cdp, contextId, [seq, 0, error instanceof Error ? error.message : String(error)]),
-    )
-  }
-
-  /** Replies wait for the end of this turn, so that a burst of them goes to the page in one evaluation. */
-  #reply(cdp: CDPSession, contextId: number, reply: DeliveredReply): void {
-    if (!this.#contexts.has(contextId)) return
-    const queued = this.#replies.get(contextId)
-    if (queued) queued.push(reply)
-    else this.#replies.set(contextId, [reply])
-    if (this.#flushQueued) return
-    this.#flushQueued = true
-    setImmediate(() => {
-      this.#flushQueued = false
-      for (const [contextId, batch] of this.#replies) {
-        cdp
-          .send('Runtime.callFunctionOn', {
-            functionDeclaration: `function (batch) { globalThis[${JSON.stringify(this.#deliverName)}](batch) }`,
-            executionContextId: contextId,
-            arguments: [{ value: JSON.stringify(batch) }],
-          })
-          .catch((error: unknown) => {
-            if (this.#contexts.has(contextId)) log.warn('could not deliver replies to the page:', error)
-          })
-      }
-      this.#replies.clear()
-    })
+    const expected = new URL(this.owner.mappedUrl()).origin
+    if (origin !== expected || new URL(frameUrl).origin !== expected) return { ok: false, m: 'refused' }
+    return this.#onPageMessage(message, frameUrl)
   }
 
   #onPageMessage(raw: unknown, frameUrl: string): unknown {
