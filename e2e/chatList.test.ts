@@ -48,7 +48,7 @@ async function openList(server: ComponentPage, accountId: number, locale = 'en')
   return page
 }
 
-const names = (page: Page) => page.locator('.chat-list-item .name > span').allTextContents()
+const names = (page: Page) => page.locator('.chat-list-item .name > span:not(.history-count-hint)').allTextContents()
 const requestsOf = (page: Page, method: string) =>
   page.evaluate((name) => chatListPage.coreRequests.filter((r) => r.method === name).map((r) => r.params), method)
 const rowOf = (page: Page, name: string) => page.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: new RegExp(`^${name}$`) }) })

@@ -209,7 +209,8 @@ describe('the chat-list search, multiselect and menu in the real program', { tim
   it('selects with Ctrl and Shift, opens the menu for the selection, and a right click outside it for that chat alone', async () => {
     await chatRow(page, 'Team').click()
     await page.locator(`[data-testid="main-screen"][data-chat-id="${seeded.chats.team}"]`).waitFor()
-    const order = await page.locator('.chat-list-item .name > span').allInnerTexts()
+    // The chats' own names: a history-count hint may sit beside a name in the same line, and comes when it comes.
+    const order = await page.locator('.chat-list-item .name > span:not(.history-count-hint)').allInnerTexts()
     const selectedNames = async () => {
       const names: string[] = []
       for (const name of order) if (await chatRow(page, name).evaluate((node) => node.classList.contains('selected'))) names.push(name)

@@ -37,7 +37,7 @@ async function configFolder(): Promise<{ configDir: string; account: number; tea
   return { configDir, account, team }
 }
 
-const names = (page: Page) => page.locator('.chat-list-column .chat-list-item .name > span').allTextContents()
+const names = (page: Page) => page.locator('.chat-list-column .chat-list-item .name > span:not(.history-count-hint)').allTextContents()
 const rowOf = (page: Page, name: string) => page.locator('.chat-list-column .chat-list-item', { has: page.locator('.name > span', { hasText: new RegExp(`^${name}$`) }) })
 
 /** What the account sidebar's mail button does: store the flag and tell the listeners. */
@@ -223,7 +223,7 @@ describe('the mail tab in the real program', { timeout: 240_000 }, () => {
     expect(await picker.innerText()).toContain('Select chat to send the message to')
     await picker.locator('#select-chat-search').fill('Tea')
     const teamRow = picker.locator('.chat-list-item', { has: page.locator('.name > span', { hasText: /^Team$/ }) })
-    await expect.poll(() => picker.locator('.chat-list-item .name > span').allTextContents()).toEqual(['Team'])
+    await expect.poll(() => picker.locator('.chat-list-item .name > span:not(.history-count-hint)').allTextContents()).toEqual(['Team'])
     await page.screenshot({ path: join(SCREENSHOTS, 'mail-tab-mailto-picker-en.png') })
     await teamRow.click()
     await picker.waitFor({ state: 'detached' })
