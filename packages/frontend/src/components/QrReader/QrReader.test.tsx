@@ -102,10 +102,18 @@ describe('QrReader', () => {
   it('has two decoder threads, ended on close, and stops the camera on close', async () => {
     const { unmount } = renderReader()
     await waitFor(() => expect(opened).toHaveLength(1))
-    expect(InThreadWorker.all).toHaveLength(2)
+    // The threads' code loads with the first decoder: they come a moment after the reader.
+    await waitFor(() => expect(InThreadWorker.all).toHaveLength(2))
     unmount()
-    expect(InThreadWorker.all.map((worker) => worker.terminated)).toEqual([true, true])
     expect(opened[0].tracks[0].stopped).toBe(true)
+    await waitFor(() => expect(InThreadWorker.all.map((worker) => worker.terminated)).toEqual([true, true]))
+  })
+
+  it('ends the decoder threads that come up after the reader closed', async () => {
+    const { unmount } = renderReader()
+    unmount()
+    await waitFor(() => expect(InThreadWorker.all).toHaveLength(2))
+    await waitFor(() => expect(InThreadWorker.all.map((worker) => worker.terminated)).toEqual([true, true]))
   })
 
   it('stops at once a camera granted after the reader closed', async () => {

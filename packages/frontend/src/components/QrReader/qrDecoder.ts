@@ -1,16 +1,25 @@
 import type { RgbaPicture } from './qrDecode'
-// Built by Vite as a module worker inlined into the bundle: the main page's
-// content-security policy admits workers only from blob addresses.
-import QrDecoderWorker from './qrDecoderWorker?worker&inline'
+
+// Built by Vite as a module worker inlined into a chunk of its own (the main
+// page's content-security policy admits workers only from blob addresses),
+// loaded when the first decoder is made: the interface's start needs none.
+const startWorker = () => import('./qrDecoderWorker?worker&inline').then(({ default: QrDecoderWorker }) => new QrDecoderWorker())
 
 /** A decoder thread of its own; requests are answered one after the other, each by the next answer. */
 export class QrDecoder {
-  readonly #worker: Worker
+  readonly #worker: Promise<Worker>
+  /** The thread once it is up (at once when it was given). */
+  #started: Worker | undefined
   #queue: Promise<unknown> = Promise.resolve()
   #terminated = false
 
-  constructor(worker: Worker = new QrDecoderWorker()) {
-    this.#worker = worker
+  constructor(worker?: Worker) {
+    this.#started = worker
+    this.#worker = worker ? Promise.resolve(worker) : startWorker()
+    this.#worker.then(
+      (started) => (this.#started = started),
+      () => undefined,
+    )
   }
 
   /**
@@ -26,13 +35,18 @@ export class QrDecoder {
 
   terminate(): void {
     this.#terminated = true
-    this.#worker.terminate()
+    // A decoder closed before its thread came up ends the thread as it comes.
+    this.#worker.then(
+      (worker) => worker.terminate(),
+      () => undefined,
+    )
   }
 
-  #request(picture: RgbaPicture, transfer: boolean): Promise<string> {
-    if (this.#terminated) return Promise.reject(new Error('the QR decoder has been closed'))
+  async #request(picture: RgbaPicture, transfer: boolean): Promise<string> {
+    if (this.#terminated) throw new Error('the QR decoder has been closed')
+    const worker = this.#started ?? (await this.#worker)
+    if (this.#terminated) throw new Error('the QR decoder has been closed')
     return new Promise<string>((resolve, reject) => {
-      const worker = this.#worker
       const done = () => {
         worker.removeEventListener('message', onMessage)
         worker.removeEventListener('error', onError)

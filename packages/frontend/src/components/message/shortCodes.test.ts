@@ -1,5 +1,14 @@
+import emojiSet from '@emoji-mart/data/sets/15/native.json'
 import { describe, expect, it } from 'vitest'
+import { shortNamePairs } from '../../../scripts/emojiShortNames.mjs'
+import shortNames from './emojiShortNames.json'
 import { emojiOfShortName, replaceColonRuns, replaceColons, replaceColonsSafe } from './shortCodes'
+
+describe('the short-name table', () => {
+  it('is the one the emoji data set gives (else: node packages/frontend/scripts/emojiShortNames.mjs)', () => {
+    expect(shortNames).toEqual(shortNamePairs(emojiSet))
+  })
+})
 
 describe('replaceColons', () => {
   it.each([

@@ -1,6 +1,5 @@
-import type { EmojiMartData } from '@emoji-mart/data'
 import { getLogger } from '@orvane/shared/logger'
-import { emojiData } from '../composer/emoji/emojiData'
+import shortNames from './emojiShortNames.json'
 
 const log = getLogger('renderer/emoji')
 
@@ -10,28 +9,15 @@ const SHORT_CODE = /:([A-Za-z0-9_+-]+):(?::skin-tone-([2-6]):)?/g
 const COLON_RUN = /:[A-Za-z0-9_+-]*:/g
 const FIRST_SKIN_TONE = 0x1f3fb
 
-/**
- * Short name to emoji, aliases included. A Map, so that a name such as
- * "constructor" never finds a prototype member.
- */
-export function shortNameTable(data: EmojiMartData): ReadonlyMap<string, string> {
-  const table = new Map<string, string>()
-  for (const [id, emoji] of Object.entries(data.emojis)) {
-    const native = emoji.skins[0]?.native
-    if (native) table.set(id, native)
-  }
-  for (const [alias, id] of Object.entries(data.aliases)) {
-    const native = table.get(id)
-    if (native !== undefined && !table.has(alias)) table.set(alias, native)
-  }
-  return table
-}
-
 let defaultTable: ReadonlyMap<string, string> | undefined
 
-/** Built on first use: the data set is large and many screens never need it. */
+/**
+ * Short name to emoji, aliases included, made from the emoji data set by
+ * packages/frontend/scripts/emojiShortNames.mjs. A Map, so that a name such
+ * as "constructor" never finds a prototype member.
+ */
 function table(): ReadonlyMap<string, string> {
-  defaultTable ??= shortNameTable(emojiData())
+  defaultTable ??= new Map(shortNames as [string, string][])
   return defaultTable
 }
 

@@ -3,13 +3,12 @@ import { getLogger } from '@orvane/shared/logger'
 import { useTranslationFunction } from '../../../contexts/I18nContext'
 import { useThemeCssVar } from '../../../hooks/useThemeCssVar'
 import type { TranslationFunction } from '@orvane/shared/translationTypes'
-import { emojiData } from './emojiData'
 
 const log = getLogger('renderer/emoji-picker')
 
-/** Loaded when a picker first opens: a fair part of the interface's script that the first screen never shows. */
+/** Loaded when a picker first opens, with its data set: a fair part of the interface's script that the first screen never shows. */
 function loadPicker() {
-  return import('emoji-mart').then(({ Picker }) => ({ Picker, data: emojiData() }))
+  return Promise.all([import('emoji-mart'), import('./emojiData')]).then(([{ Picker }, { emojiData }]) => ({ Picker, data: emojiData() }))
 }
 
 /** The chosen emoji as the picker gives it; callers use `native` and, for logs, `id`. */

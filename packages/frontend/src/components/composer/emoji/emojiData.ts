@@ -1,7 +1,7 @@
 import type { EmojiMartData } from '@emoji-mart/data'
-// As its JSON text: a string literal costs the page's start next to nothing,
-// where the same data as an object literal is parsed and built at every start,
-// though only a shown message or an opened picker ever reads it.
+// As its JSON text, in the picker's own chunk: only an opened picker reads the
+// whole set (messages turn ":name:" codes with a small table of their own),
+// and a string literal is read once where an object literal is built.
 import emojiDataText from '@emoji-mart/data/sets/15/native.json?raw'
 
 let data: EmojiMartData | undefined
