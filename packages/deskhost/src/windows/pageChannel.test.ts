@@ -20,7 +20,8 @@ describe('the wire between a page and the main process', { timeout: 30_000 }, ()
     t.shell.protocol.handle('app', () => html('<p>main</p>', "default-src 'none'; frame-src 'self'"))
     win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'main' })
     const cdp = await page().context().newCDPSession(page())
-    channel = await PageChannel.open(cdp, (message, origin) => {
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }
+    channel = await PageChannel.open(cdp, () => frameTree.frame.id, (message, origin) => {
       heard.push({ message, origin })
       return { echo: message, at: new Date(7) }
     })

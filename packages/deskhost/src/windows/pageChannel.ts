@@ -38,16 +38,20 @@ export class PageChannel {
   readonly #contexts = new Map<number, PageContext>()
   readonly #replies = new Map<number, DeliveredReply[]>()
   #flushQueued = false
-  #mainFrameId = ''
 
   private constructor(
     private readonly cdp: CDPSession,
+    private readonly mainFrameId: () => string | undefined,
     private readonly handle: PageCallHandler,
   ) {}
 
-  /** Opens the channel before the page's first document: the session must get the page's runtime events (the window's world turns them on). */
-  static async open(cdp: CDPSession, handle: PageCallHandler): Promise<PageChannel> {
-    const channel = new PageChannel(cdp, handle)
+  /**
+   * Opens the channel before the page's first document. The window's world
+   * turns the session's runtime events on and knows the page's main frame
+   * (`mainFrameId`, asked at each message).
+   */
+  static async open(cdp: CDPSession, mainFrameId: () => string | undefined, handle: PageCallHandler): Promise<PageChannel> {
+    const channel = new PageChannel(cdp, mainFrameId, handle)
     await channel.#install()
     return channel
   }
@@ -69,16 +73,12 @@ export class PageChannel {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === this.bindingName) this.#heard(payload, executionContextId)
     })
-    const [{ frameTree }] = await Promise.all([
-      cdp.send('Page.getFrameTree') as Promise<{ frameTree: { frame: { id: string } } }>,
-      cdp.send('Runtime.addBinding', { name: this.bindingName }),
-    ])
-    this.#mainFrameId = frameTree.frame.id
+    await cdp.send('Runtime.addBinding', { name: this.bindingName })
   }
 
   #heard(payload: string, contextId: number): void {
     const context = this.#contexts.get(contextId)
-    if (!context || context.frameId !== this.#mainFrameId) {
+    if (!context || context.frameId !== this.mainFrameId()) {
       log.warn('refused a message from a frame that is not the window page:', context?.origin ?? 'an unknown frame')
       return
     }

@@ -70,7 +70,11 @@ export class PageMessageRouter {
     const [syncAnswers, icon, channel] = await Promise.all([
       this.bridge.bridge?.syncAnswers,
       iconDataUrl(this.bridge.icon),
-      PageChannel.open(cdp, (message, origin) => this.#heard(page, message, origin)),
+      PageChannel.open(
+        cdp,
+        () => this.target.world?.mainFrameId,
+        (message, origin) => this.#heard(page, message, origin),
+      ),
     ])
     await page.addInitScript({
       content: buildPrelude({
