@@ -10,12 +10,12 @@ import {
   getMailboxUnread,
   getPendingMailSubject,
   isMailboxThread,
-  isVisibleInTab,
   MAILBOX_MODE_EVENT,
   MAILBOX_UNREAD_EVENT,
   PENDING_SUBJECT_EVENT,
   setMailboxMode,
   setPendingMailSubject,
+  shownTab,
   type MailboxItemFields,
 } from './mailboxMode'
 
@@ -106,8 +106,8 @@ describe('tab of a chat-list item', () => {
     ['an entry not fetched yet', undefined, false, true, 'chats'],
   ])('%s: mail tab %s, ordinary tab %s', (_what, item, inMail, inOrdinary, tab) => {
     if (item) expect(isMailboxThread(item)).toBe(inMail)
-    expect(isVisibleInTab(item, true)).toBe(inMail)
-    expect(isVisibleInTab(item, false)).toBe(inOrdinary)
+    expect(chatTabOf(item) === shownTab(true)).toBe(inMail)
+    expect(chatTabOf(item) === shownTab(false)).toBe(inOrdinary)
     expect(chatTabOf(item)).toBe(tab)
   })
 })

@@ -98,11 +98,6 @@ export function chatTabOf(item: MailboxItemFields | null | undefined): ChatTab {
 /** The tab that shows while the mail tab is chosen (`mailbox` true) or not. */
 export const shownTab = (mailbox: boolean): ChatTab => (mailbox ? 'mail' : 'chats')
 
-/** Whether a chat-list entry shows in the mail tab (`mailbox` true) or the ordinary tab. */
-export function isVisibleInTab(item: MailboxItemFields | null | undefined, mailbox: boolean): boolean {
-  return chatTabOf(item) === shownTab(mailbox)
-}
-
 /** Loads chat-list items in chunks of 200, one chunk after the other. */
 export async function fetchChatlistItems<T>(core: ChatlistItemSource<T>, accountId: number, ids: readonly number[]): Promise<Record<number, T>> {
   const items: Record<number, T> = {}

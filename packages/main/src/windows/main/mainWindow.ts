@@ -22,7 +22,6 @@ const log = getLogger('/mainWindow')
 const protectionLog = getLogger('contentProtection')
 
 export const appWindowTitle = 'Orvane'
-export { MAIN_WINDOW_PARTITION }
 
 interface MainWindowSettings {
   readonly state: Readonly<DesktopSettingsType>
