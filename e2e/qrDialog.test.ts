@@ -67,6 +67,18 @@ function desktopCalls(stand: string, facility: string, method: string): unknown[
 }
 const answerNextDialog = (stand: string, paths: string[]) => writeFileSync(join(stand, 'answers.jsonl'), `${JSON.stringify({ paths })}\n`, { flag: 'a' })
 
+/**
+ * The developer tools' window (--devmode) may take the focus as it comes up,
+ * after the page was brought to the front once: the page is brought to the
+ * front until it holds the focus.
+ */
+const focusPage = (page: Page) =>
+  waitFor(async () => {
+    if (await page.evaluate(() => document.hasFocus())) return true
+    await page.bringToFront()
+    return false
+  }, 20_000, 'the focused window')
+
 async function start(fixture: Fixture, locale: string, camera: string | null): Promise<{ program: Program; stand: string }> {
   const stand = tempFolder('orvane-e2e-desktop-')
   const desktop = await startDesktop(1280, 800, { windowManager: false })
@@ -82,9 +94,8 @@ async function start(fixture: Fixture, locale: string, camera: string | null): P
   const { page } = program
   await waitFor(() => page.evaluate(() => globalThis.__screen === 'main').catch(() => false), 60_000, 'the main screen')
   await page.locator('.info-message.interactive button').waitFor({ timeout: 30_000 })
-  await page.bringToFront()
   await page.locator('.info-message.interactive button').click()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 10_000, 'the focused window')
+  await focusPage(page)
   await page.getByTestId('invalid-unencrypted-mail-dialog').getByTestId('scan-qr').click()
   return { program, stand }
 }
@@ -124,8 +135,7 @@ const clipboardImageSize = (page: Page) =>
  */
 async function copiedImageSize(page: Page, label: string): Promise<number[]> {
   for (let attempt = 1; ; attempt++) {
-    await page.bringToFront()
-    await waitFor(() => page.evaluate(() => document.hasFocus()), 10_000, 'the focused window')
+    await focusPage(page)
     await page.getByTestId('qr-code-canvas').click({ button: 'right' })
     const chosen = await page
       .getByRole('menuitem', { name: label, exact: true })
