@@ -10,7 +10,7 @@ import { hosts } from '@orvane/shared/hosts'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { mailNetworkFolder, startCore, tempFolder } from '@orvane/testkit/core'
-import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, focusPage, waitFor, type Program } from '@orvane/testkit/program'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
 import { cleanupsAfterEach } from './harness/cleanups'
 
@@ -196,8 +196,7 @@ describe('the own profile in the real program', { timeout: 240_000 }, () => {
     const name = `ann.lee${Date.now().toString(36)}`
     await change.getByTestId('change-email-name').fill(`  ${name.toUpperCase()} `)
     await page.screenshot({ path: join(SCREENSHOTS, `change-email-${locale}.png`) })
-    await page.bringToFront()
-    await waitFor(() => page.evaluate(() => document.hasFocus()), 10_000, 'the focused window')
+    await focusPage(page)
     await change.getByTestId('change-email-name').press('Enter')
     await change.waitFor({ state: 'detached', timeout: 60_000 })
     const newAddress = `${name}@${hosts().homeDomain}`

@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { hosts } from '@orvane/shared/hosts'
 import { mailNetworkFolder, tempFolder } from '@orvane/testkit/core'
-import { interfaceReady, repoRoot, startDesktop, startProgram, waitFor, type Program, type ProgramOptions } from '@orvane/testkit/program'
+import { interfaceReady, repoRoot, startDesktop, startProgram, focusPage, waitFor, type Program, type ProgramOptions } from '@orvane/testkit/program'
 import { startServiceDouble, type RunningServiceDouble } from '@orvane/testkit/serviceDouble'
 import { cleanupsAfterEach } from './harness/cleanups'
 
@@ -206,8 +206,7 @@ async function settledShot(page: Page, name: string): Promise<void> {
 async function typeAndSend(page: Page, text: string): Promise<void> {
   const input = page.locator('#composer-textarea')
   await waitFor(() => input.isEnabled().catch(() => false), 20_000, 'the loaded draft')
-  await page.bringToFront()
-  await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the focused window')
+  await focusPage(page)
   await input.click()
   await page.keyboard.type(text)
   await page.keyboard.press('Control+Enter')

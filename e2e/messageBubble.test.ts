@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest'
 import { AccountManager } from '../packages/core/src/accounts/accountManager'
 import { seedAccount } from '../packages/core/src/seeding/seedAccount'
 import { configFolderOnMailNetwork, startCore, tempFolder, textMessage } from '@orvane/testkit/core'
-import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, focusPage, waitFor, type Program } from '@orvane/testkit/program'
 import { cleanupsAfterEach } from './harness/cleanups'
 
 const SCREENSHOTS = join(repoRoot, 'tmp', 'screenshots')
@@ -125,8 +125,7 @@ describe('message bubbles in the real program', { timeout: 180_000 }, () => {
     await editing.waitFor({ state: 'detached' })
 
     // The menu key on the focused bubble opens the same menu.
-    await page.bringToFront()
-    await waitFor(() => page.evaluate(() => document.hasFocus()), 20_000, 'the window focus')
+    await focusPage(page)
     await peer.focus()
     await page.keyboard.press('ContextMenu')
     expect((await menuLabels(page))[0]).toBe('Reply')

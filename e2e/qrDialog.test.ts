@@ -14,7 +14,7 @@ import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import type { RpcProxy } from '@orvane/jsonrpc-client/methods'
 import { configFolderOnMailNetwork, startConfiguredCore, startCore, tempFolder } from '@orvane/testkit/core'
-import { repoRoot, startDesktop, startProgram, waitFor, type Program } from '@orvane/testkit/program'
+import { repoRoot, startDesktop, startProgram, focusPage, waitFor, type Program } from '@orvane/testkit/program'
 import { blankPng, greyPng, qrPicture, scenePicture, stillY4m } from '@orvane/testkit/qrPictures'
 import { cleanupsAfterEach } from './harness/cleanups'
 
@@ -66,18 +66,6 @@ function desktopCalls(stand: string, facility: string, method: string): unknown[
     .map((call) => call.args)
 }
 const answerNextDialog = (stand: string, paths: string[]) => writeFileSync(join(stand, 'answers.jsonl'), `${JSON.stringify({ paths })}\n`, { flag: 'a' })
-
-/**
- * The developer tools' window (--devmode) may take the focus as it comes up,
- * after the page was brought to the front once: the page is brought to the
- * front until it holds the focus.
- */
-const focusPage = (page: Page) =>
-  waitFor(async () => {
-    if (await page.evaluate(() => document.hasFocus())) return true
-    await page.bringToFront()
-    return false
-  }, 20_000, 'the focused window')
 
 async function start(fixture: Fixture, locale: string, camera: string | null): Promise<{ program: Program; stand: string }> {
   const stand = tempFolder('orvane-e2e-desktop-')

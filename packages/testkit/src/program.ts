@@ -92,6 +92,18 @@ export async function waitFor<T>(probe: () => Probed<T> | Promise<Probed<T>>, ti
   }
 }
 
+/**
+ * Brings the page to the front until it holds the focus: another window of
+ * the program (the developer tools' under --devmode) may take it as it comes
+ * up, after a single bringToFront.
+ */
+export const focusPage = (page: Page, timeoutMs = 20_000) =>
+  waitFor(async () => {
+    if (await page.evaluate(() => document.hasFocus())) return true
+    await page.bringToFront()
+    return false
+  }, timeoutMs, 'the focused window')
+
 /** The first log file in a configuration folder, once it holds at least one record. */
 export function firstLogRecords(configDir: string): string[][] | undefined {
   const logs = join(configDir, 'logs')
