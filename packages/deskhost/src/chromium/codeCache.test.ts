@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -21,13 +21,17 @@ function fixturePackage(name: string): { entry: string; sibling: string } {
   return { entry, sibling }
 }
 
-/** One start: a process of its own that loads the entry, keeping code in `folder`, and exits. */
-function start(folder: string, entry: string): unknown {
-  const run = spawnSync(process.execPath, [program, folder, entry], { encoding: 'utf8', timeout: 20_000 })
+function runProgram(args: string[], nodeFlags: string[] = []): string {
+  const run = spawnSync(process.execPath, [...nodeFlags, program, ...args], { encoding: 'utf8', timeout: 20_000 })
   expect(run.stderr).toBe('')
   expect(run.status).toBe(0)
-  return JSON.parse(run.stdout)
+  return run.stdout
 }
+
+/** One start: a process of its own that loads the entry, keeping code in `folder` (taking the build's from `built`), and exits. */
+const start = (folder: string, entry: string, built?: string): unknown => JSON.parse(runProgram(['load', folder, entry, ...(built ? [built] : [])]))
+/** The build's step: the entry's code written into `built` by a process with these Node flags. */
+const buildCode = (built: string, entry: string, nodeFlags: string[] = []) => runProgram(['build', built, entry], nodeFlags)
 
 const keptFiles = (folder: string) => readdirSync(folder).filter((name) => name.endsWith('.v8'))
 
@@ -71,4 +75,27 @@ describe('loading with kept compiled code', () => {
     writeFileSync(blocked, '')
     expect(start(blocked, entry)).toEqual({ word: 'changed, and longer' })
   })
+
+  it("takes the build's code when nothing is kept yet, and keeps none of its own", () => {
+    const { entry } = fixturePackage('built')
+    const built = join(scratch, 'built-code')
+    const folder = join(scratch, 'cache-built')
+    buildCode(built, entry)
+    const [written] = keptFiles(built)
+    expect(statSync(join(built, written)).mode & 0o777).toBe(0o644)
+
+    expect(start(folder, entry, built)).toMatchObject({ word: 'kept' })
+    expect(existsSync(folder) ? keptFiles(folder) : []).toEqual([])
+  })
+
+  it("compiles over the build's code when V8 refuses it (made with other Node flags), and keeps its own", () => {
+    const { entry } = fixturePackage('other-flags')
+    const built = join(scratch, 'built-other-flags')
+    const folder = join(scratch, 'cache-other-flags')
+    buildCode(built, entry, ['--max-semi-space-size=4'])
+
+    expect(start(folder, entry, built)).toMatchObject({ word: 'kept' })
+    expect(keptFiles(folder)).toHaveLength(1)
+  })
 })
+

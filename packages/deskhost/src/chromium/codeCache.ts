@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import Module, { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import vm from 'node:vm'
@@ -12,6 +12,14 @@ const log = getLogger('deskhost/code-cache')
 
 type Compile = (this: Module, content: string, filename: string) => unknown
 const modulePrototype = Module.prototype as unknown as { _compile: Compile }
+
+/** Where compiled code is found and kept; either may be absent. */
+export interface CodeFolders {
+  /** The code a run compiled, kept for the next run (private to the user). */
+  kept?: string
+  /** The code the build wrote (see `writeBuiltCode`), taken when `kept` has none; never written at run time. */
+  built?: string
+}
 
 interface Compiled {
   script: vm.Script
@@ -31,7 +39,8 @@ function cacheFileOf(folder: string, filename: string): string {
   return join(folder, `${key.slice(0, 32)}.v8`)
 }
 
-function readCache(file: string): Buffer | undefined {
+function readCache(file: string | undefined): Buffer | undefined {
+  if (file === undefined) return undefined
   try {
     return readFileSync(file)
   } catch {
@@ -40,28 +49,15 @@ function readCache(file: string): Buffer | undefined {
 }
 
 /**
- * Runs `load` (a synchronous `require`) with the CommonJS files in `files`
- * compiled from their source written in ASCII (kept at one byte a character
- * for as long as the process runs) and, given a `folder`, from the code V8
- * made of them in an earlier run, kept there. Compiling the browser driver's
- * two bundles (7 MB) is a good part of loading it; with their code kept, a
- * start is about a tenth of a second quicker. Code is stored when the
- * process exits (by then it holds every function the run compiled); a file
- * or runtime that changed, or stored code V8 refuses, simply compiles as usual.
+ * Runs `load` (a synchronous `require`) with each CommonJS file in `files`
+ * compiled by `compile` from its source written in ASCII (kept at one byte a
+ * character for as long as the process runs).
  */
-export function requireWithCodeCache<T>(folder: string | undefined, files: ReadonlySet<string>, load: () => T): T {
-  const compiled: Compiled[] = []
+function requireCompiling<T>(files: ReadonlySet<string>, load: () => T, compile: (source: string, filename: string) => vm.Script): T {
   const original = modulePrototype._compile
   modulePrototype._compile = function compileWithCache(this: Module, content: string, filename: string): unknown {
     if (!files.has(filename)) return original.call(this, content, filename)
-    const cacheFile = folder === undefined ? undefined : cacheFileOf(folder, filename)
-    const cachedData = cacheFile === undefined ? undefined : readCache(cacheFile)
-    const script = new vm.Script(Module.wrap(asciiSource(content)), {
-      filename,
-      cachedData,
-      importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-    })
-    if (cacheFile !== undefined) compiled.push({ script, cacheFile, accepted: cachedData !== undefined && !script.cachedDataRejected })
+    const script = compile(Module.wrap(asciiSource(content)), filename)
     const wrapper = script.runInThisContext({ displayErrors: true }) as (
       exports: unknown,
       require: NodeJS.Require,
@@ -75,9 +71,57 @@ export function requireWithCodeCache<T>(folder: string | undefined, files: Reado
     return load()
   } finally {
     modulePrototype._compile = original
-    const toStore = compiled.filter((entry) => !entry.accepted)
-    if (folder !== undefined && toStore.length > 0) process.once('exit', () => storeCode(folder, toStore))
   }
+}
+
+const scriptOf = (source: string, filename: string, cachedData?: Buffer) =>
+  new vm.Script(source, { filename, cachedData, importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER })
+
+/**
+ * Runs `load` (a synchronous `require`) with the files in `files` compiled
+ * from the code V8 made of them earlier: the code a former run kept in
+ * `folders.kept`, else the code the build left in `folders.built`. Compiling
+ * the browser driver's two bundles (7 MB) is a good part of loading it; with
+ * their code at hand, a start is about a tenth of a second quicker. Code is
+ * kept when the process exits (by then it holds every function the run
+ * compiled), unless V8 took the code it was given; a file or runtime that
+ * changed, or code V8 refuses, simply compiles as usual.
+ */
+export function requireWithCodeCache<T>(folders: CodeFolders, files: ReadonlySet<string>, load: () => T): T {
+  const compiled: Compiled[] = []
+  const { kept, built } = folders
+  try {
+    return requireCompiling(files, load, (source, filename) => {
+      const cacheFile = kept === undefined ? undefined : cacheFileOf(kept, filename)
+      const fromBuild = built === undefined ? undefined : () => readCache(cacheFileOf(built, filename))
+      const cachedData = readCache(cacheFile) ?? fromBuild?.()
+      const script = scriptOf(source, filename, cachedData)
+      if (cachedData !== undefined && script.cachedDataRejected) log.debug(`V8 refused the compiled code of ${filename}; compiling it`)
+      if (cacheFile !== undefined) compiled.push({ script, cacheFile, accepted: cachedData !== undefined && !script.cachedDataRejected })
+      return script
+    })
+  } finally {
+    const toStore = compiled.filter((entry) => !entry.accepted)
+    if (kept !== undefined && toStore.length > 0) process.once('exit', () => storeCode(kept, toStore))
+  }
+}
+
+/**
+ * Runs `load` and writes the code V8 made of the files in `files` into
+ * `folder` (emptied first), readable by every user of the program, for
+ * `requireWithCodeCache`'s `built` folder. V8 takes code only in a process
+ * with the same Node flags as the one that made it.
+ */
+export function writeBuiltCode(folder: string, files: ReadonlySet<string>, load: () => unknown): void {
+  const scripts: { filename: string; script: vm.Script }[] = []
+  requireCompiling(files, load, (source, filename) => {
+    const script = scriptOf(source, filename)
+    scripts.push({ filename, script })
+    return script
+  })
+  rmSync(folder, { recursive: true, force: true })
+  mkdirSync(folder, { recursive: true })
+  for (const { filename, script } of scripts) writeFileAtomicSync(cacheFileOf(folder, filename), script.createCachedData())
 }
 
 function storeCode(folder: string, entries: readonly Compiled[]): void {

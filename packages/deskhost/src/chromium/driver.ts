@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type * as PlaywrightCore from 'playwright-core'
-import { requireWithCodeCache } from './codeCache'
+import { requireWithCodeCache, writeBuiltCode, type CodeFolders } from './codeCache'
 
 const requireHere = createRequire(import.meta.url)
 let driver: typeof PlaywrightCore | undefined
@@ -12,16 +12,27 @@ function driverBundles(): Set<string> {
   return new Set([join(lib, 'coreBundle.js'), join(lib, 'utilsBundle.js')])
 }
 
+const loadDriver = () => requireHere('playwright-core') as typeof PlaywrightCore
+
 /**
  * The browser driver, loaded at its first use: it is by far the largest
  * module of the main process, and nothing before the first browser needs it.
  * Loaded with require rather than import, because importing a CommonJS
  * package from a module makes Node scan all of its source for export names
  * first (about 100 ms for the driver's 7 MB). Its source is kept in ASCII,
- * half the size; with a `codeCacheFolder`, its compiled code is kept there
- * between runs.
+ * half the size; its compiled code comes from `folders` when they hold it.
  */
-export function chromiumDriver(codeCacheFolder?: string): PlaywrightCore.BrowserType {
-  driver ??= requireWithCodeCache(codeCacheFolder, driverBundles(), () => requireHere('playwright-core') as typeof PlaywrightCore)
+export function chromiumDriver(folders: CodeFolders = {}): PlaywrightCore.BrowserType {
+  driver ??= requireWithCodeCache(folders, driverBundles(), loadDriver)
   return driver.chromium
+}
+
+/**
+ * Loads the driver and writes its compiled code into `folder`, for starts
+ * whose configuration folder keeps none yet. Run by the build, in a process
+ * with the program's own Node flags: V8 takes code only from a process with
+ * the same flags.
+ */
+export function writeDriverCode(folder: string): void {
+  writeBuiltCode(folder, driverBundles(), loadDriver)
 }

@@ -10,6 +10,7 @@ import type { Bounds } from '../util/geometry'
 import type { DeskWindow } from '../windows/windowApi'
 import type { DeskSession, PermissionName, PermissionRule, RequestFilter } from './sessionApi'
 import { launchTakingOver, startBrowser, type StartedBrowser } from '../chromium/browserHandOver'
+import type { CodeFolders } from '../chromium/codeCache'
 import { chromiumDriver } from '../chromium/driver'
 import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } from '../chromium/sandbox'
 import { browserCommandLine } from '../chromium/switches'
@@ -26,6 +27,8 @@ const log = getLogger('deskhost/partition')
 /** What a partition needs of the shell around it. */
 export interface PartitionHost {
   chromiumPath(): string
+  /** The browser driver's compiled code as the build left it, for a configuration folder that keeps none yet. */
+  builtCodeFolder?: string
   switches: readonly string[]
   /** What every start of Chromium carries for its sandbox, the short-lived second start included. */
   sandboxSwitches: readonly string[]
@@ -114,8 +117,8 @@ export class Partition implements DeskSession {
   /** The window the browser opened at its start, until a window of the partition takes it. */
   #firstPage: { page: Page; token: string } | null = null
   readonly #queue = new SerialQueue()
-  /** Where the browser driver's compiled code is kept between runs. */
-  readonly #codeCacheFolder: string
+  /** Where the browser driver's compiled code is kept between runs, and where the build left it. */
+  readonly #codeFolders: CodeFolders
   /** A browser started ahead of the first window, until that window's launch takes it over. */
   #early: EarlyBrowser | null = null
 
@@ -125,7 +128,7 @@ export class Partition implements DeskSession {
     private readonly host: PartitionHost,
   ) {
     this.storagePath = join(configFolder, 'Partitions', partitionFolderName(partition))
-    this.#codeCacheFolder = join(configFolder, 'code-cache')
+    this.#codeFolders = { kept: join(configFolder, 'code-cache'), built: host.builtCodeFolder }
   }
 
   setRequestFilter(filter: RequestFilter | null): void {
@@ -356,7 +359,7 @@ export class Partition implements DeskSession {
     const { started, firstToken, executable, args, env, release } = early ?? this.#startProcess()
     const firstPage = this.#claim(firstToken, 20_000)
     const context = await launchTakingOver(started, () =>
-      chromiumDriver(this.#codeCacheFolder).launchPersistentContext(this.storagePath, {
+      chromiumDriver(this.#codeFolders).launchPersistentContext(this.storagePath, {
         executablePath: executable,
         headless: this.host.headless,
         viewport: null,
