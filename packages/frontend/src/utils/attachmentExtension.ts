@@ -1,5 +1,4 @@
-// Apart from the type checks: the MIME table is large, and only the views that name a file's type need it.
-import { extension } from 'mime-types'
+import { usualExtensionOf } from './mimeExtension'
 
 export interface AttachmentFileFields {
   fileName?: string | null
@@ -10,5 +9,5 @@ export interface AttachmentFileFields {
 export function getExtension({ fileName, fileMime }: AttachmentFileFields): string | undefined {
   const dot = fileName ? fileName.lastIndexOf('.') : -1
   if (fileName && dot >= 0 && dot < fileName.length - 1) return fileName.slice(dot + 1)
-  return (fileMime && extension(fileMime)) || undefined
+  return usualExtensionOf(fileMime)
 }

@@ -1,7 +1,6 @@
 import type { FullChat, Message, MessageQuote } from '@orvane/jsonrpc-client/records'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { getLogger } from '@orvane/shared/logger'
-import { extension } from 'mime-types'
 import { hosts } from '@orvane/shared/hosts'
 import { useCallback, useContext, useEffect, useRef, useState, type ClipboardEvent, type Ref, type RefObject } from 'react'
 import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
@@ -14,6 +13,7 @@ import { KeyBindingAction } from '../../keybindings'
 import { useSettingsStore } from '../../stores/settings'
 import { replaceColonsSafe } from '../message/shortCodes'
 import { unknownErrorToString } from '../../utils/unknownErrorToString'
+import { usualExtensionOf } from '../../utils/mimeExtension'
 import { OutsideClickHelper } from '../helpers/OutsideClickHelper'
 import { enterKeySendsKeyboardShortcuts } from '../KeyboardShortcutHint/shortcuts'
 import { AppPicker } from './appPicker/AppPicker'
@@ -157,7 +157,7 @@ export function Composer(props: ComposerProps) {
       if (!file) return
       event.preventDefault()
       const viewType = file.type.startsWith('image') ? 'Image' : 'File'
-      const name = file.name || `file.${extension(file.type) || 'bin'}`
+      const name = file.name || `file.${usualExtensionOf(file.type) ?? 'bin'}`
       readAsDataUrl(file)
         .then((url) => enterFile(name, base64OfDataUrl(url), viewType))
         .catch((error: unknown) => log.error('Failed to paste file.', error))

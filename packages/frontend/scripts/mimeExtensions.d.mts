@@ -1,0 +1,1 @@
+export function usualExtensions(extensionsByType: Record<string, readonly string[]>): Record<string, string>
