@@ -1,13 +1,17 @@
 import '../testing/withFakeCore'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { installFakeRuntime } from '../testing/fakeRuntime'
 import { useKeyBindingAction } from '../hooks/useKeyBindingAction'
 import { ActionEmitter, KeyBindingAction } from '../keybindings'
 import { renderInKit } from '../testing/renderInKit'
 import { KeybindingsContextProvider } from './KeybindingsContext'
+import { loadDeferredDialogs } from '../components/dialogs/lazyDialog'
+
+// The interface loads its deferred dialogs once started; these tests open them as a started interface does.
+beforeAll(() => loadDeferredDialogs())
 
 beforeEach(() => {
   installFakeRuntime()

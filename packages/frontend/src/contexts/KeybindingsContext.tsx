@@ -1,7 +1,7 @@
 import { createContext, useCallback, useEffect, type ReactNode } from 'react'
 import { About } from '../components/About/About'
 import { KeybindingCheatSheet } from '../components/KeyboardShortcutHint/KeybindingCheatSheet'
-import { Settings } from '../components/Settings/Settings'
+import { Settings } from '../components/Settings/deferredSettings'
 import { useDialog } from '../hooks/dialog/useDialog'
 import { useKeyBindingAction } from '../hooks/useKeyBindingAction'
 import { ActionEmitter, KeyBindingAction, keyDownEvent2Action } from '../keybindings'

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setRuntime } from '@orvane/runtime/runtime'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
 import { renderInKit } from '../../testing/renderInKit'
 import { ClickForFullscreenAvatarWrapper, shouldDisableClickForFullscreen } from './FullscreenAvatar'
+import { loadDeferredDialogs } from '../dialogs/lazyDialog'
+
+// The interface loads its deferred dialogs once started; these tests open them as a started interface does.
+beforeAll(() => loadDeferredDialogs())
 
 afterEach(() => setRuntime(null))
 

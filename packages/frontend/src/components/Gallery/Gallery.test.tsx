@@ -9,7 +9,7 @@ import { createRef } from 'react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { DialogContext, type DialogContextValue } from '../../contexts/DialogContext'
 import { I18nContext } from '../../contexts/I18nContext'
-import { FullscreenMedia } from '../dialogs/FullscreenMedia/FullscreenMedia'
+import { FullscreenMedia } from '../dialogs/FullscreenMedia/deferredFullscreenMedia'
 import { NeighboringMediaMode } from '../dialogs/FullscreenMedia/neighboringMedia'
 import { Gallery } from './Gallery'
 

@@ -1,6 +1,6 @@
 import '../../testing/withFakeCore'
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppPathName, OpenDialogOptions } from '@orvane/shared/ipcRecords'
 import { fakeCore } from '../../testing/withFakeCore'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
@@ -9,6 +9,10 @@ import { rememberLastUsedPath } from '../../utils/lastUsedPath'
 import { copyToBlobDir } from './copyToBlobDir'
 import { ImageSelector } from './ImageSelector'
 import { LargeProfileImage } from './LargeProfileImage'
+import { loadDeferredDialogs } from '../dialogs/lazyDialog'
+
+// The interface loads its deferred dialogs once started; these tests open them as a started interface does.
+beforeAll(() => loadDeferredDialogs())
 
 const FOLDERS: Record<AppPathName, string> = { home: '/home/ann', pictures: '/home/ann/Pictures', downloads: '/home/ann/Downloads' }
 let answers: string[][]

@@ -1,5 +1,5 @@
 import type { OpenDialog } from '../../contexts/DialogContext'
-import { Settings } from './Settings'
+import { Settings } from './deferredSettings'
 
 /**
  * What the account column's settings button opens: the settings dialog,

@@ -38,6 +38,7 @@ import { AccountDeletionScreen } from './AccountDeletionScreen/AccountDeletionSc
 import { AccountSetupScreen } from './AccountSetupScreen/AccountSetupScreen'
 import { MainScreen } from './MainScreen/MainScreen'
 import { NoAccountSelectedScreen } from './NoAccountSelectedScreen/NoAccountSelectedScreen'
+import { loadDeferredDialogs } from '../dialogs/lazyDialog'
 import './ScreenController.css'
 
 const log = getLogger('renderer/ScreenController')
@@ -459,7 +460,10 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     if (this.startupStarted) return
     this.startupStarted = true
     this.startup().then(
-      () => runtime.emitUIFullyReady(),
+      () => {
+        runtime.emitUIFullyReady()
+        void loadDeferredDialogs()
+      },
       (error: unknown) => log.error('start-up failed', error),
     )
   }
