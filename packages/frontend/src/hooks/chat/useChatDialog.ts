@@ -4,7 +4,7 @@ import type { ChatId, ChatListItem, ContactId, FullChat } from '@orvane/jsonrpc-
 import { getLogger } from '@orvane/shared/logger'
 import { BackendRemote } from '../../backend/backendRemote'
 import { EffectfulBackendActions } from '../../backend/effectfulBackendActions'
-import { ChatAuditLogDialog } from '../../components/dialogs/ChatAuditLog/ChatAuditLogDialog'
+import { ChatAuditLogDialog } from '../../components/dialogs/ChatAuditLog/deferredChatAuditLogDialog'
 import { EncryptionInfo, type EncryptionInfoProps } from '../../components/dialogs/ChatActions/EncryptionInfo'
 import { MuteChat } from '../../components/dialogs/ChatActions/MuteChat'
 import { useChat } from '../../contexts/ChatContext'

@@ -1,6 +1,6 @@
 import { fakeCore } from '../../../testing/withFakeCore'
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { translate } from '@orvane/shared/localize'
 import type { DesktopSettingsKey, DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { LocaleMessages } from '@orvane/shared/translationTypes'
@@ -10,6 +10,10 @@ import { fakeRuntimeInfo, installFakeRuntime } from '../../../testing/fakeRuntim
 import { renderInKit } from '../../../testing/renderInKit'
 import { loadedSettings } from '../../../testing/settingsState'
 import { Advanced } from './Advanced'
+import { loadDeferredDialogs } from '../../dialogs/lazyDialog'
+
+// The interface loads its deferred dialogs once started; these tests open them as a started interface does.
+beforeAll(() => loadDeferredDialogs())
 
 const tx = translate('en', english as unknown as LocaleMessages)
 
