@@ -98,4 +98,3 @@ describe('loading with kept compiled code', () => {
     expect(keptFiles(folder)).toHaveLength(1)
   })
 })
-

@@ -29,14 +29,15 @@ interface Compiled {
 }
 
 /**
- * Where a file's compiled code is kept: named after the file, its size and
- * time, and the Node.js version, so a changed file or runtime never meets
- * code compiled for another (V8 would refuse it anyway).
+ * The name a file's compiled code goes by, in the kept and the built folder
+ * alike: made of the file, its size and time, and the Node.js version, so a
+ * changed file or runtime never meets code compiled for another (V8 would
+ * refuse it anyway).
  */
-function cacheFileOf(folder: string, filename: string): string {
+function cacheNameOf(filename: string): string {
   const { size, mtimeMs } = statSync(filename)
   const key = createHash('sha256').update(`${filename}\0${size}\0${mtimeMs}\0${process.version}\0${process.arch}`).digest('hex')
-  return join(folder, `${key.slice(0, 32)}.v8`)
+  return `${key.slice(0, 32)}.v8`
 }
 
 function readCache(file: string | undefined): Buffer | undefined {
@@ -92,9 +93,9 @@ export function requireWithCodeCache<T>(folders: CodeFolders, files: ReadonlySet
   const { kept, built } = folders
   try {
     return requireCompiling(files, load, (source, filename) => {
-      const cacheFile = kept === undefined ? undefined : cacheFileOf(kept, filename)
-      const fromBuild = built === undefined ? undefined : () => readCache(cacheFileOf(built, filename))
-      const cachedData = readCache(cacheFile) ?? fromBuild?.()
+      const name = cacheNameOf(filename)
+      const cacheFile = kept === undefined ? undefined : join(kept, name)
+      const cachedData = readCache(cacheFile) ?? readCache(built === undefined ? undefined : join(built, name))
       const script = scriptOf(source, filename, cachedData)
       if (cachedData !== undefined && script.cachedDataRejected) log.debug(`V8 refused the compiled code of ${filename}; compiling it`)
       if (cacheFile !== undefined) compiled.push({ script, cacheFile, accepted: cachedData !== undefined && !script.cachedDataRejected })
@@ -121,7 +122,7 @@ export function writeBuiltCode(folder: string, files: ReadonlySet<string>, load:
   })
   rmSync(folder, { recursive: true, force: true })
   mkdirSync(folder, { recursive: true })
-  for (const { filename, script } of scripts) writeFileAtomicSync(cacheFileOf(folder, filename), script.createCachedData())
+  for (const { filename, script } of scripts) writeFileAtomicSync(join(folder, cacheNameOf(filename)), script.createCachedData())
 }
 
 function storeCode(folder: string, entries: readonly Compiled[]): void {
