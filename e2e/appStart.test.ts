@@ -1,7 +1,7 @@
 // The real program from its launch to the screen the interface chooses: the
 // app-lock gate asks the main process, the screen controller picks or makes
 // an account, and the interface's second readiness signal reaches the main process.
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { logTexts, startProgram, tempDir, waitFor, type Program } from '@orvane/testkit/program'
@@ -24,18 +24,6 @@ describe('the start of the interface', () => {
     await waitFor(() => logTexts(program!.logRecords()).includes(FRONTEND_READY), 30_000, 'the second readiness signal')
     expect(await screenOf(program.page)).toBe('login')
     expect(await program.page.locator('[data-testid="login-screen"]').getAttribute('data-account-id')).toMatch(/^[1-9]\d*$/)
-  })
-
-  it("on a first start takes the browser driver's compiled code from the build, so keeps none of its own", async () => {
-    const configDir = tempDir('orvane-e2e-first-start-')
-    folders.push(configDir)
-    program = await startProgram({ configDir })
-    await waitFor(() => logTexts(program!.logRecords()).includes(FRONTEND_READY), 30_000, 'the second readiness signal')
-    // Code the run compiled itself would be written as the process exits.
-    await program.stop()
-    program = undefined
-    const kept = join(configDir, 'code-cache')
-    expect(existsSync(kept) ? readdirSync(kept) : []).toEqual([])
   })
 
   it('with a lock record in the configuration folder shows the lock screen and nothing behind it', async () => {

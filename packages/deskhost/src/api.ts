@@ -52,12 +52,6 @@ export interface DeskhostOptions {
    * "MAP * ~NOTFOUND, EXCLUDE *.tiles.example, EXCLUDE home.example").
    */
   hostRules: string
-  /**
-   * Where the build left the browser driver's compiled code (see
-   * `writeDriverCode`): a start whose configuration folder keeps none yet
-   * (the first one, and the first after an update) takes it from there.
-   */
-  builtCodeFolder?: string
   /** No windows on screen (tests). Window states are then tracked, not shown. */
   headless?: boolean
   /** Chromium to use (the setting `ORVANE_CHROMIUM`); overrides the environment variable and PATH. */

@@ -100,7 +100,6 @@ class Shell implements Deskhost {
       if (warning) log.warn(warning)
       const profile = this.#options.partitionProfile?.(partition.replace(/^persist:/, '')) ?? {}
       found = new Partition(partition, this.#options.configFolder, {
-        builtCodeFolder: this.#options.builtCodeFolder,
         chromiumPath: () => {
           const chromium = this.app.chromium
           if (!chromium) throw new Error('the shell is not ready: await app.whenReady() first')

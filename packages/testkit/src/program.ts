@@ -17,6 +17,12 @@ export const mainScript = join(repoRoot, 'packages', 'main', 'dist', 'index.js')
  * survivors committed while idle (about 60 MB of the main process).
  */
 export const mainNodeFlags = ['--max-semi-space-size=2']
+/**
+ * What `npm start` sets in the program's environment: one malloc arena.
+ * glibc otherwise gives each thread that allocates (V8's and libuv's helpers)
+ * an arena of its own, which keeps what start-up allocated there.
+ */
+export const mainEnv = { MALLOC_ARENA_MAX: '1' }
 
 export function tempDir(prefix = 'orvane-e2e-'): string {
   return tempFolder(prefix)
@@ -58,7 +64,7 @@ export function asUser(uid: number, wrapper: readonly string[] = []): RunAs {
 
 export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript, cwd?: string, runAs?: RunAs): Running {
   const [command, ...prefix] = [...(runAs?.prefix ?? []), process.execPath]
-  const child = spawn(command, [...prefix, ...mainNodeFlags, script, ...args], { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(command, [...prefix, ...mainNodeFlags, script, ...args], { env: { ...mainEnv, ...env }, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   let err = ''
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))

@@ -1,11 +1,11 @@
 /**
- * The switches the browser driver gives a browser it starts on Linux, as it
- * gives them: its protocol work relies on them. Pages keep running at full
+ * The switches an automated browser gets on Linux, as automation drivers
+ * give them: protocol work relies on them. Pages keep running at full
  * speed while their window is hidden or covered (the main window's page
  * polls for core events), nothing calls home or prompts. Two are left out:
- * the driver's `--no-sandbox` (the sandbox rule decides, see sandbox.ts), and
- * its `--disable-features` list (Chromium keeps only the last such switch,
- * and the shell's list repeats what the driver turns off).
+ * `--no-sandbox` (the sandbox rule decides, see sandbox.ts), and a
+ * `--disable-features` list (Chromium keeps only the last such switch, and
+ * the shell's list carries what an automated browser turns off).
  */
 const DRIVER_SWITCHES = [
   '--disable-field-trial-config',
@@ -35,7 +35,7 @@ const DRIVER_SWITCHES = [
   '--disable-infobars',
 ] as const
 
-/** What the driver adds for a headless browser. */
+/** What a headless automated browser gets besides. */
 const DRIVER_HEADLESS_SWITCHES = [
   '--headless',
   '--hide-scrollbars',
@@ -43,7 +43,7 @@ const DRIVER_HEADLESS_SWITCHES = [
   '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
 ] as const
 
-/** The driver's defaults for one browser start. */
+/** The automation defaults for one browser start. */
 export function driverDefaultSwitches(headless: boolean): string[] {
   return headless ? [...DRIVER_SWITCHES, ...DRIVER_HEADLESS_SWITCHES] : [...DRIVER_SWITCHES]
 }

@@ -37,7 +37,7 @@ export interface SwitchOptions {
   disabledFeatures?: readonly string[]
 }
 
-/** The shell's own switches for every browser; `browserCommandLine` adds the driver's and those of one start. */
+/** The shell's own switches for every browser; `browserCommandLine` adds the automation defaults and those of one start. */
 export function engineSwitches(options: SwitchOptions): string[] {
   // Mapped hosts are answered by interception; anything that slips past it
   // (a WebSocket, say) must not reach whatever listens on the loopback address.
@@ -67,11 +67,9 @@ export function engineSwitches(options: SwitchOptions): string[] {
 }
 
 /**
- * One browser start: the driver's own defaults (the shell starts the browser
- * before the driver has loaded, so it gives them in the driver's stead), the
- * shell's switches, the profile, the protocol on the pipes the driver speaks
- * it on (file descriptors 3 and 4), and the first window as an app window
- * (no tab strip or address bar) showing `firstPage`.
+ * One browser start: the automation defaults, the shell's switches, the
+ * profile, the protocol on pipes (file descriptors 3 and 4), and the first
+ * window as an app window (no tab strip or address bar) showing `firstPage`.
  */
 export function browserCommandLine(switches: readonly string[], start: { profile: string; firstPage: string; headless: boolean }): string[] {
   return [...driverDefaultSwitches(start.headless), ...switches, `--user-data-dir=${start.profile}`, '--remote-debugging-pipe', `--app=${start.firstPage}`]

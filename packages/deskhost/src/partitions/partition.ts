@@ -1,17 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core'
 import { getLogger } from '@orvane/shared/logger'
 import type { SchemeResponse } from '../schemes/schemesApi'
 import type { Bounds } from '../util/geometry'
 import type { DeskWindow } from '../windows/windowApi'
 import type { DeskSession, PermissionName, PermissionRule, RequestFilter } from './sessionApi'
-import { launchTakingOver, startBrowser, type StartedBrowser } from '../chromium/browserHandOver'
-import type { CodeFolders } from '../chromium/codeCache'
-import { chromiumDriver } from '../chromium/driver'
+import type { BrowserPage } from '../chromium/browser/browserPage'
+import { endProcessGroup, isRunning, startBrowserProcess, type BrowserProcess } from '../chromium/browser/browserProcess'
+import { ChromiumBrowser } from '../chromium/browser/chromiumBrowser'
+import type { PageRequest } from '../chromium/browser/pageRequest'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } from '../chromium/sandbox'
 import { browserCommandLine } from '../chromium/switches'
 import { isShellHost, toLogicalUrl, toMappedUrl } from '../schemes/mapping'
@@ -27,8 +28,6 @@ const log = getLogger('deskhost/partition')
 /** What a partition needs of the shell around it. */
 export interface PartitionHost {
   chromiumPath(): string
-  /** The browser driver's compiled code as the build left it, for a configuration folder that keeps none yet. */
-  builtCodeFolder?: string
   switches: readonly string[]
   /** What every start of Chromium carries for its sandbox, the short-lived second start included. */
   sandboxSwitches: readonly string[]
@@ -40,7 +39,7 @@ export interface PartitionHost {
   env: Readonly<Record<string, string | undefined>>
   globalProtocol: SchemeRegistry
   /** The window showing a page, when it is one of ours. */
-  windowOfPage(page: Page): PartitionWindow | undefined
+  windowOfPage(page: BrowserPage): PartitionWindow | undefined
   windowOfTarget(targetId: string): PartitionWindow | undefined
 }
 
@@ -70,34 +69,17 @@ const PAGE_DATA = [
   'GPUCache',
 ]
 
-/** A browser process started ahead of the driver, and what its launch needs to take it over. */
+/** A browser process started ahead of its first window, and the page that window takes. */
 interface EarlyBrowser {
-  started: StartedBrowser
+  started: BrowserProcess
   firstToken: string
-  executable: string
-  args: string[]
-  env: Record<string, string | undefined>
-  /** Stops ending the browser with the program: the driver owns it from here. */
+  /** Stops ending the browser with the program: its connection owns it from here. */
   release(): void
-}
-
-function isRunning(child: ChildProcess): boolean {
-  return child.pid !== undefined && child.exitCode === null && child.signalCode === null
-}
-
-/** Ends a browser and its helpers (its process group, where the platform has them). */
-function endProcessGroup(child: ChildProcess): void {
-  if (!isRunning(child)) return
-  try {
-    process.kill(process.platform === 'win32' ? child.pid! : -child.pid!, 'SIGKILL')
-  } catch {
-    child.kill('SIGKILL')
-  }
 }
 
 interface PageClaim {
   token: string
-  resolve(page: Page): void
+  resolve(page: BrowserPage): void
 }
 
 /** One storage partition: a Chromium profile folder and, while it has windows, one browser process. */
@@ -106,19 +88,16 @@ export class Partition implements DeskSession {
   readonly storagePath: string
   #filter: RequestFilter | null = null
   #rule: PermissionRule = { allowed: [] }
-  #context: Promise<BrowserContext> | null = null
-  #browserSession: CDPSession | null = null
+  #context: Promise<ChromiumBrowser> | null = null
   #grantedOrigins = new Set<string>()
   #claims: PageClaim[] = []
   #popupAddresses: string[] = []
   /** Browsers started and not yet known to have ended. */
-  #started = new Set<BrowserContext>()
+  #started = new Set<ChromiumBrowser>()
   #pids = new Set<number>()
   /** The window the browser opened at its start, until a window of the partition takes it. */
-  #firstPage: { page: Page; token: string } | null = null
+  #firstPage: { page: BrowserPage; token: string } | null = null
   readonly #queue = new SerialQueue()
-  /** Where the browser driver's compiled code is kept between runs, and where the build left it. */
-  readonly #codeFolders: CodeFolders
   /** A browser started ahead of the first window, until that window's launch takes it over. */
   #early: EarlyBrowser | null = null
 
@@ -128,7 +107,6 @@ export class Partition implements DeskSession {
     private readonly host: PartitionHost,
   ) {
     this.storagePath = join(configFolder, 'Partitions', partitionFolderName(partition))
-    this.#codeFolders = { kept: join(configFolder, 'code-cache'), built: host.builtCodeFolder }
   }
 
   setRequestFilter(filter: RequestFilter | null): void {
@@ -155,14 +133,14 @@ export class Partition implements DeskSession {
    * target does not take them); a page that closes meanwhile hands over to
    * the next. False when none is left.
    */
-  async #withAnyPage(command: (cdp: CDPSession) => Promise<unknown>): Promise<boolean> {
+  async #withAnyPage(command: (cdp: ProtocolSession) => Promise<unknown>): Promise<boolean> {
     const context = await this.#runningContext()
     let lastError: unknown = null
     for (const page of context?.pages() ?? []) {
       if (page.isClosed()) continue
-      let cdp: CDPSession | null = null
+      let cdp: ProtocolSession | null = null
       try {
-        cdp = await page.context().newCDPSession(page)
+        cdp = await page.newSession()
         await command(cdp)
         return true
       } catch (error) {
@@ -182,13 +160,13 @@ export class Partition implements DeskSession {
   }
 
   /** The browser when it runs now; never starts one. */
-  async #runningContext(): Promise<BrowserContext | null> {
+  async #runningContext(): Promise<ChromiumBrowser | null> {
     const context = this.#context ? await this.#context.catch(() => null) : null
-    return context?.browser()?.isConnected() ? context : null
+    return context?.isConnected() ? context : null
   }
 
   /** A fresh top-level page in a window of its own, parked on a blank document. */
-  openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
+  openPage(bounds: Partial<Bounds>): Promise<{ page: BrowserPage; token: string }> {
     return this.#queue.run(() => this.#openPage(bounds))
   }
 
@@ -217,20 +195,19 @@ export class Partition implements DeskSession {
    * their own; the result is the tools' own target, which `closeTarget` ends.
    */
   async openDevTools(targetId: string): Promise<string> {
-    const cdp = await this.#browserCdp(await this.#ensureContext())
+    const cdp = (await this.#ensureContext()).session
     return (await cdp.send('Target.openDevTools', { targetId })).targetId
   }
 
   /** Whether a target of this browser (a page, the developer tools) still exists. */
   async hasTarget(targetId: string): Promise<boolean> {
-    const cdp = await this.#browserCdp(await this.#ensureContext())
+    const cdp = (await this.#ensureContext()).session
     const { targetInfos } = await cdp.send('Target.getTargets')
     return targetInfos.some((info) => info.targetId === targetId)
   }
 
   async closeTarget(targetId: string): Promise<void> {
-    const cdp = await this.#browserCdp(await this.#ensureContext())
-    await cdp.send('Target.closeTarget', { targetId })
+    await (await this.#ensureContext()).closeTarget(targetId)
   }
 
   /** The title a new window carries until its page loads, so that it can be told apart from its siblings on the desktop. */
@@ -238,9 +215,9 @@ export class Partition implements DeskSession {
     return `deskhost-${token}`
   }
 
-  async #openPage(bounds: Partial<Bounds>): Promise<{ page: Page; token: string }> {
+  async #openPage(bounds: Partial<Bounds>): Promise<{ page: BrowserPage; token: string }> {
     let context = await this.#ensureContext()
-    if (!context.browser()?.isConnected() || (!this.host.headless && context.pages().length === 0)) {
+    if (!context.isConnected() || (!this.host.headless && context.pages().length === 0)) {
       // The user closed the browser's last window: it is on its way out, and a new one takes over.
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, 10_000)
@@ -248,7 +225,7 @@ export class Partition implements DeskSession {
           clearTimeout(timer)
           resolve()
         })
-        if (!context.browser()?.isConnected()) resolve()
+        if (!context.isConnected()) resolve()
       })
       this.#context = null
       context = await this.#ensureContext()
@@ -259,8 +236,7 @@ export class Partition implements DeskSession {
     const token = randomUUID()
     const url = tokenPage(token)
     const createTarget = async () => {
-      const cdp = await this.#browserCdp(context)
-      await cdp.send('Target.createTarget', { url, newWindow: true, left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height })
+      await context.session.send('Target.createTarget', { url, newWindow: true, left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height })
     }
     if (this.host.headless) {
       const page = this.#claim(token, 20_000)
@@ -288,9 +264,9 @@ export class Partition implements DeskSession {
   }
 
   /** The page whose address carries the token, once the browser reports it. */
-  #claim(token: string, timeoutMs: number): Promise<Page> {
+  #claim(token: string, timeoutMs: number): Promise<BrowserPage> {
     let entry: PageClaim | undefined
-    const claimed = new Promise<Page>((resolve) => {
+    const claimed = new Promise<BrowserPage>((resolve) => {
       entry = { token, resolve }
       this.#claims.push(entry)
     })
@@ -299,7 +275,7 @@ export class Partition implements DeskSession {
     })
   }
 
-  #ensureContext(): Promise<BrowserContext> {
+  #ensureContext(): Promise<ChromiumBrowser> {
     if (!this.#context) {
       const launching = this.#launch()
       this.#context = launching
@@ -314,7 +290,7 @@ export class Partition implements DeskSession {
   /**
    * Starts the partition's browser process now, before anything asks for a
    * window, so that it comes up while the rest of the program loads; the
-   * first window (and the driver) take it over. Nothing happens when the
+   * first window takes it over. Nothing happens when the
    * browser runs or is on its way, or while an earlier one is still ending.
    */
   startEarly(): void {
@@ -334,16 +310,16 @@ export class Partition implements DeskSession {
     const env = { ...this.host.env }
     const firstToken = randomUUID()
     const args = browserCommandLine([...this.host.sandboxSwitches, ...this.host.switches], { profile: this.storagePath, firstPage: tokenPage(firstToken), headless: this.host.headless })
-    const started = startBrowser(executable, args, env)
-    // A browser that cannot start is started again by the launch, which says why.
+    const started = startBrowserProcess(executable, args, env)
+    // A browser that cannot start fails its connection, which says why.
     started.process.on('error', (error) => log.debug('the browser process failed:', error.message))
-    // Until the driver takes it over, the browser (in a process group of its own) ends with the program.
+    // The browser (in a process group of its own) ends with the program.
     const endWithProgram = () => endProcessGroup(started.process)
     process.once('exit', endWithProgram)
-    return { started, firstToken, executable, args, env, release: () => process.off('exit', endWithProgram) }
+    return { started, firstToken, release: () => process.off('exit', endWithProgram) }
   }
 
-  async #launch(): Promise<BrowserContext> {
+  async #launch(): Promise<ChromiumBrowser> {
     let early = this.#early
     this.#early = null
     if (early && !isRunning(early.started.process)) {
@@ -355,40 +331,25 @@ export class Partition implements DeskSession {
       await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
       this.#pids.clear()
     }
-    // Started before the driver is loaded (on the first start the larger part of the wait), so that the two overlap.
-    const { started, firstToken, executable, args, env, release } = early ?? this.#startProcess()
+    const { started, firstToken, release } = early ?? this.#startProcess()
     const firstPage = this.#claim(firstToken, 20_000)
-    const context = await launchTakingOver(started, () =>
-      chromiumDriver(this.#codeFolders).launchPersistentContext(this.storagePath, {
-        executablePath: executable,
-        headless: this.host.headless,
-        viewport: null,
-        args,
-        // The command line is the shell's own: the one the browser was started with.
-        ignoreDefaultArgs: true,
-        serviceWorkers: 'block',
-        acceptDownloads: false,
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-        env,
-      }),
-    )
-      .catch((error: unknown) => {
-        firstPage.catch(() => undefined)
-        throw isMissingSandboxFailure(error) ? new SandboxUnavailableError(forbiddingSettings()) : error
-      })
-      .finally(release)
+    const context = await ChromiumBrowser.connect(started, { emulateFocus: this.host.headless, onRequest: (page, request) => void this.#route(page, request) }).catch((error: unknown) => {
+      firstPage.catch(() => undefined)
+      release()
+      endProcessGroup(started.process)
+      throw isMissingSandboxFailure(error) ? new SandboxUnavailableError(forbiddingSettings()) : error
+    })
     this.#started.add(context)
     const pid = await profileHolder(this.storagePath)
     if (pid) this.#pids.add(pid)
-    this.#browserSession = null
     this.#grantedOrigins.clear()
-    context.on('close', () => log.info(`the browser of partition "${this.partition}" has ended`))
+    context.on('close', () => {
+      release()
+      log.info(`the browser of partition "${this.partition}" has ended`)
+    })
     context.on('page', (page) => this.#onNewPage(page))
-    // Pages the driver reported before anybody listened: the first window, usually.
+    // Pages set up while the browser was taken over: the first window, usually.
     for (const page of context.pages()) this.#onNewPage(page)
-    await context.route('**/*', (route, request) => this.#route(route, request))
     try {
       this.#firstPage = { page: await firstPage, token: firstToken }
     } catch (error) {
@@ -398,16 +359,7 @@ export class Partition implements DeskSession {
     return context
   }
 
-  async #browserCdp(context: BrowserContext): Promise<CDPSession> {
-    if (!this.#browserSession) {
-      const browser = context.browser()
-      if (!browser) throw new Error('the partition has no browser')
-      this.#browserSession = await browser.newBrowserCDPSession()
-    }
-    return this.#browserSession
-  }
-
-  #onNewPage(page: Page): void {
+  #onNewPage(page: BrowserPage): void {
     const claim = this.#claims.find((c) => page.url().includes(Partition.tokenTitle(c.token)))
     if (claim) {
       this.#claims = this.#claims.filter((c) => c !== claim)
@@ -435,86 +387,78 @@ export class Partition implements DeskSession {
       .finally(() => page.close().catch(() => undefined))
   }
 
-  async #withoutCacheAndCookies(page: Page): Promise<void> {
-    const cdp = await page.context().newCDPSession(page)
+  async #withoutCacheAndCookies(page: BrowserPage): Promise<void> {
+    const cdp = await page.newSession()
     await cdp.send('Emulation.setDocumentCookieDisabled', { disabled: true })
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   }
 
   /** Links open new windows without an opener the page could use; the protocol still knows who opened them. */
-  async #openerWindow(page: Page): Promise<PartitionWindow | undefined> {
-    const opener = await page.opener()
+  async #openerWindow(page: BrowserPage): Promise<PartitionWindow | undefined> {
+    const opener = page.opener()
     if (opener) return this.host.windowOfPage(opener)
-    const cdp = await page.context().newCDPSession(page)
-    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { openerId?: string } }
-    return targetInfo.openerId ? this.host.windowOfTarget(targetInfo.openerId) : undefined
+    return page.openerId ? this.host.windowOfTarget(page.openerId) : undefined
   }
 
-  async #route(route: Route, request: Request): Promise<void> {
-    let page: Page | undefined
-    try {
-      page = request.frame().page()
-    } catch {
-      page = undefined
-    }
-    const window = page ? this.host.windowOfPage(page) : undefined
-    const url = request.url()
-    const isNavigation = request.isNavigationRequest()
+  async #route(page: BrowserPage, request: PageRequest): Promise<void> {
+    const window = this.host.windowOfPage(page)
+    const url = request.url
+    const isNavigation = request.isNavigation
+    const mainFrame = request.frameId === page.mainFrameId
     try {
       if (!window) {
-        // A page we did not make: a new window on its way (the driver does
-        // not know its page yet), which is closed as soon as it appears.
+        // A page we did not make: a new window on its way (not reported
+        // until its first document commits), which is closed as soon as it appears.
         if (isNavigation) this.#popupAddresses = [...this.#popupAddresses.slice(-9), url]
         // Refused rather than cancelled: a cancelled first navigation can leave
-        // no page behind for the driver to report, and so none to close.
-        return await route.abort('blockedbyclient')
+        // no document behind, and so no page reported to close.
+        return await request.abort('blockedbyclient')
       }
-      if (isNavigation && page && request.frame() === page.mainFrame()) {
+      if (isNavigation && mainFrame) {
         if (!window.navigationAllowed(url)) {
           window.reportBlockedNavigation(url)
-          return await route.abort('aborted')
+          return await request.abort('aborted')
         }
       }
       const schemes = new Set([...this.protocol.schemes(), ...this.host.globalProtocol.schemes()])
       const logical = toLogicalUrl(url, schemes)
       if (logical) {
         const handler = this.protocol.handler(logical.scheme) ?? this.host.globalProtocol.handler(logical.scheme)
-        if (isNavigation) await this.#grantPermissions(new URL(url).origin, request.frame() === page?.mainFrame())
+        if (isNavigation) await this.#grantPermissions(new URL(url).origin, mainFrame)
         const response: SchemeResponse = handler
           ? await handler({
               url: logical.url,
-              method: request.method(),
-              headers: request.headers(),
-              body: request.postDataBuffer(),
-              resourceType: request.resourceType(),
+              method: request.method,
+              headers: request.headers,
+              body: request.postData ?? null,
+              resourceType: request.resourceType,
               window,
             })
           : { status: 404, body: 'not found' }
         const headers = this.host.noCacheNoCookies ? withoutCookies(response.headers ?? {}) : { ...response.headers }
-        return await route.fulfill({
+        return await request.fulfill({
           status: response.status ?? 200,
           headers: isNavigation ? withFormActionPolicy(headers) : headers,
           body: typeof response.body === 'string' ? response.body : Buffer.from(response.body ?? ''),
         })
       }
-      if (isShellHost(new URL(url).hostname)) return await route.abort('blockedbyclient')
+      if (isShellHost(new URL(url).hostname)) return await request.abort('blockedbyclient')
       const filter = this.#filter
-      const mainFrame = request.frame() === page?.mainFrame()
-      const allowed = filter ? await filter({ url, method: request.method(), resourceType: request.resourceType(), isNavigation, mainFrame, window }) : true
+      const allowed = filter ? await filter({ url, method: request.method, resourceType: request.resourceType, isNavigation, mainFrame, window }) : true
       if (typeof allowed === 'object') {
         const headers = this.host.noCacheNoCookies ? withoutCookies(allowed.headers ?? {}) : { ...allowed.headers }
-        return await route.fulfill({ status: allowed.status ?? 200, headers, body: typeof allowed.body === 'string' ? allowed.body : Buffer.from(allowed.body ?? '') })
+        return await request.fulfill({ status: allowed.status ?? 200, headers, body: typeof allowed.body === 'string' ? allowed.body : Buffer.from(allowed.body ?? '') })
       }
       if (!allowed) {
         log.info('request filter refused', url)
-        return await route.abort('blockedbyclient')
+        return await request.abort('blockedbyclient')
       }
       if (isNavigation) await this.#grantPermissions(new URL(url).origin, mainFrame)
-      return await route.continue()
+      return await request.continue()
     } catch (error) {
       log.error('request handling failed for', url, error)
-      await route.abort('failed').catch(() => undefined)
+      await request.abort('failed').catch(() => undefined)
     }
   }
 
@@ -527,7 +471,7 @@ export class Partition implements DeskSession {
       if (!grantTo({ origin: logical, mainFrame })) return
     }
     this.#grantedOrigins.add(origin)
-    const cdp = await this.#browserCdp(await this.#context)
+    const cdp = (await this.#context).session
     const grants = browserGrants(this.#rule.allowed)
     try {
       await cdp.send('Browser.grantPermissions', { origin, permissions: grants as never })

@@ -1,14 +1,11 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SchemeRequest } from '../schemes/schemesApi'
 import type { DeskWindow } from '../windows/windowApi'
 import type { FilteredRequest, PermissionRequest } from './sessionApi'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 describe('schemes, request filter, permissions and guards', { timeout: 30_000 }, () => {
   let t: TestShell
@@ -39,7 +36,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
 
   it('serves a logical address through its mapped origin with the handler headers', async () => {
     const win = await t.shell.createWindow({ page: 'app://main/index.html?x=1', partition: 'main' })
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     expect(page.url()).toBe('https://main.app.localhost/index.html?x=1')
     expect(t.shell.mappedUrl('app://main/a/b')).toBe('https://main.app.localhost/a/b')
     const document = seen.find((r) => r.resourceType === 'document')
@@ -51,7 +48,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     expect(fetched).toEqual({ ok: true })
     // Handlers read the page's own headers: a media element's Range is how a video seeks.
     const data = seen.find((r) => r.url === 'app://main/data.json?q=2')
-    expect(data?.resourceType).toBe('fetch')
+    expect(data?.resourceType).toBe('xhr')
     expect(Object.entries(data?.headers ?? {}).find(([name]) => name.toLowerCase() === 'range')?.[1]).toBe('bytes=2-5')
     await win.destroy()
   })
@@ -67,7 +64,8 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     })
     const win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'filtered' })
     const port = (loopback.address() as AddressInfo).port
-    const outcome = await pageOf(win).evaluate(async (port) => {
+    const page = await shownPage(t, win)
+    const outcome = await page.evaluate(async (port) => {
       const attempt = (url: string) =>
         fetch(url, { mode: 'no-cors' }).then(
           () => 'loaded',
@@ -92,13 +90,25 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     session.setPermissionRule({ allowed: ['local-network-access'] })
     session.setRequestFilter((request) => {
       filtered.push(request)
-      return { status: 200, headers: { 'content-type': 'text/plain', 'set-cookie': 'a=b' }, body: 'from the filter' }
+      const shared: Record<string, string> = request.url.includes('/shared') ? { 'access-control-allow-origin': '*' } : {}
+      return { status: 200, headers: { 'content-type': 'text/plain', 'set-cookie': 'a=b', ...shared }, body: 'from the filter' }
     })
     const win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'answering' })
     const port = (loopback.address() as AddressInfo).port
     const hitsBefore = loopbackHits
-    const text = await pageOf(win).evaluate(async (port) => (await fetch(`http://127.0.0.1:${port}/answered`)).text(), port)
-    expect(text).toBe('from the filter')
+    const page = await shownPage(t, win)
+    const read = (path: string) =>
+      page.evaluate(
+        async (url) =>
+          fetch(url).then(
+            async (response) => response.text(),
+            () => 'refused',
+          ),
+        `http://127.0.0.1:${port}${path}`,
+      )
+    expect(await read('/shared')).toBe('from the filter')
+    // An answer in place of another origin is read across origins only as that origin allows it.
+    expect(await read('/answered')).toBe('refused')
     expect(loopbackHits).toBe(hitsBefore)
     expect(filtered[0]).toMatchObject({ isNavigation: false, mainFrame: true, window: win })
     await win.destroy()
@@ -109,8 +119,8 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     t.shell.session('granting').setPermissionRule({ allowed: ['notifications'], onRequest: (r) => requests.push(r) })
     const granting = await t.shell.createWindow({ page: 'app://grant/index.html', partition: 'granting' })
     const denying = await t.shell.createWindow({ page: 'app://deny/index.html', partition: 'denying' })
-    const ask = (win: DeskWindow) =>
-      pageOf(win).evaluate(async () => ({
+    const ask = async (win: DeskWindow) =>
+      (await shownPage(t, win)).evaluate(async () => ({
         notifications: await Notification.requestPermission(),
         geolocation: (await navigator.permissions.query({ name: 'geolocation' })).state,
       }))
@@ -124,7 +134,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
   it('keeps the page where it is when it navigates away, and denies new windows', async () => {
     const opened: string[] = []
     const win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'main', onWindowOpen: (url) => opened.push(url) })
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     const blocked: string[] = []
     win.on('navigation-blocked', (url) => blocked.push(url))
     await page.evaluate(() => {
@@ -158,7 +168,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
         return 'allow'
       },
     })
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     const blocked: string[] = []
     win.on('navigation-blocked', (url) => blocked.push(url))
     await page.evaluate(() => {
@@ -184,7 +194,7 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     const no = await t.shell.createWindow({ page: 'app://no/index.html', partition: 'choosy' })
     const lines: string[] = []
     yes.on('console', ({ level, text }) => lines.push(`${level} ${text}`))
-    const ask = (win: DeskWindow) => pageOf(win).evaluate(async () => (console.warn('asking'), await Notification.requestPermission()))
+    const ask = async (win: DeskWindow) => (await shownPage(t, win)).evaluate(async () => (console.warn('asking'), await Notification.requestPermission()))
     expect([await ask(yes), await ask(no)]).toEqual(['granted', 'denied'])
     expect(chosen).toEqual([
       { origin: 'app://yes', mainFrame: true },
@@ -202,7 +212,8 @@ describe('schemes, request filter, permissions and guards', { timeout: 30_000 },
     writeFileSync(join(folder, 'left-by-an-earlier-run'), '')
     const win = await t.shell.createWindow({ page: 'app://memory/index.html', partition: 'ephemeral' })
     expect(existsSync(join(folder, 'left-by-an-earlier-run'))).toBe(false)
-    await pageOf(win).evaluate(() => localStorage.setItem('kept', 'no'))
+    const page = await shownPage(t, win)
+    await page.evaluate(() => localStorage.setItem('kept', 'no'))
     await t.shell.session('ephemeral').clearAllData()
     expect(existsSync(folder)).toBe(false)
   })

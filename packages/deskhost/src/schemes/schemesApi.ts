@@ -11,7 +11,7 @@ export interface SchemeRequest {
    */
   headers: Readonly<Record<string, string>>
   body: Buffer | null
-  /** Chromium's resource type ("document", "script", "fetch", ...). */
+  /** Chromium's resource type as its network stack names it ("document", "script", "image", "xhr" for `fetch` too, ...). */
   resourceType: string
   /** The window the request belongs to, when it is one of ours. */
   window: DeskWindow | undefined

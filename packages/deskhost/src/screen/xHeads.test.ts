@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { startXServer, type XServer } from '../testing/xServer'
 import type { DeskWindow } from '../windows/windowApi'
 import type { ReportedScreen } from './deskScreen'
@@ -97,7 +96,7 @@ describe('two monitors of one X screen', { timeout: 60_000 }, () => {
       await win.show()
       await win.setFullScreen(true)
     }
-    const placed = (win: DeskWindow) => (win as unknown as { page: Page }).page.evaluate(() => [window.screenX, window.screenY, window.innerWidth, window.innerHeight].join())
+    const placed = async (win: DeskWindow) => (await shownPage(t, win)).evaluate(() => [window.screenX, window.screenY, window.innerWidth, window.innerHeight].join())
     await until(async () => (await placed(windows[0])) === '0,0,1280,800', 'the window over the first monitor')
     await until(async () => (await placed(windows[1])) === '1280,0,1024,768', 'the window over the second monitor')
   })

@@ -1,12 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
 import { PNG } from 'pngjs'
-import type { Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import type { Deskhost, DeskhostOptions } from '../api'
 import { createDeskhost } from '../deskhost'
 import { createFacilityDoubles, type FacilityDoubles } from '../facilities/doubles'
+import type { PartitionWindow } from '../partitions/partition'
+import type { DeskWindow } from '../windows/windowApi'
 
 export interface TestShell {
   shell: Deskhost
@@ -16,7 +18,11 @@ export interface TestShell {
   dispose(): Promise<void>
 }
 
-/** A headless shell on a temporary configuration folder, with facility doubles. */
+/**
+ * A headless shell on a temporary configuration folder, with facility
+ * doubles. Its browsers open a DevTools port on the loopback address, where
+ * `shownPage` reaches their pages.
+ */
 export function testShell(extra: Partial<DeskhostOptions> = {}): TestShell {
   const configFolder = mkdtempSync(join(tmpdir(), 'deskhost-test-'))
   const doubles = createFacilityDoubles()
@@ -27,18 +33,159 @@ export function testShell(extra: Partial<DeskhostOptions> = {}): TestShell {
     headless: true,
     facilities: doubles,
     exitProcess: (code) => exits.push(code),
+    remoteDebuggingPort: 0,
     ...extra,
   })
-  return {
+  const connections = new TestConnections(configFolder)
+  const test: TestShell = {
     shell,
     doubles,
     configFolder,
     exits,
     async dispose() {
+      await connections.close()
       await shell.app.exit(0)
       // A browser's last helper processes may still be writing its profile for a moment.
       rmSync(configFolder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
+  }
+  connectionsOf.set(test, connections)
+  return test
+}
+
+const connectionsOf = new WeakMap<TestShell, TestConnections>()
+
+/**
+ * The page a window shows, as the test's own playwright connection to the
+ * window's browser sees it (the way end-to-end tests reach the program's
+ * pages), never through the shell's own objects. It is looked up by the
+ * window's current target each time: a page the window made again after the
+ * user closed it is another page. Its state is the browser's as of this call,
+ * the navigation the window has just made included.
+ */
+export async function shownPage(t: TestShell, win: DeskWindow): Promise<Page> {
+  const connections = connectionsOf.get(t)
+  if (!connections) throw new Error('the shell was not made by testShell')
+  return connections.pageOf(win)
+}
+
+/** What the shell tells of a window's page: its protocol target. */
+function targetIdOf(win: DeskWindow): string {
+  const { targetId } = win as Partial<Pick<PartitionWindow, 'targetId'>>
+  if (!targetId) throw new Error(`window ${win.id} has no page`)
+  return targetId
+}
+
+/** Leaves every question a page asks (alerts, before-unload) to the shell, whose answers the test checks. */
+const leaveToShell = () => undefined
+
+/** What a browser wrote into its profile folder on start: its DevTools port, and when (a later browser of the profile writes its own). */
+function portFileOf(profile: string): { port: string; stamp: string } | null {
+  const file = join(profile, 'DevToolsActivePort')
+  try {
+    const port = readFileSync(file, 'utf8').split('\n')[0]
+    return port ? { port, stamp: `${port}@${statSync(file).mtimeMs}` } : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * One playwright connection per browser of a shell, over the DevTools port
+ * the browser wrote into its profile folder. Each is made as soon as the
+ * browser is up, before its windows load their pages: a connection that
+ * meets a page half loaded keeps a partial view of it (a frame that moved to
+ * a process of its own stays without its address), and can hold such a frame
+ * back from loading at all.
+ */
+class TestConnections {
+  readonly #browsers = new Map<string, { stamp: string; browser: Promise<Browser | null> }>()
+  readonly #targetIds = new WeakMap<Page, string>()
+  readonly #watch: NodeJS.Timeout
+
+  constructor(private readonly configFolder: string) {
+    this.#watch = setInterval(() => this.#meetNewBrowsers(), 20)
+    this.#watch.unref()
+  }
+
+  async pageOf(win: DeskWindow): Promise<Page> {
+    const targetId = targetIdOf(win)
+    const page = await until(async () => {
+      const browser = await this.#browserOf(win.session.storagePath)
+      for (const page of browser?.contexts().flatMap((context) => context.pages()) ?? []) {
+        if (!page.isClosed() && (await this.#targetIdOf(page)) === targetId) return page
+      }
+      return null
+    }, `the page of window ${win.id} on the test connection`, 20_000)
+    // The connection hears the browser on its own: a round trip to the page
+    // brings it up to what the shell has seen (a document just committed).
+    await until(() => page.evaluate(() => true).catch(() => false), `the page of window ${win.id} answering`)
+    return page
+  }
+
+  #meetNewBrowsers(): void {
+    let names: string[]
+    try {
+      names = readdirSync(join(this.configFolder, 'Partitions'))
+    } catch {
+      return
+    }
+    for (const name of names) {
+      const profile = join(this.configFolder, 'Partitions', name)
+      const written = portFileOf(profile)
+      if (written && this.#browsers.get(profile)?.stamp !== written.stamp) this.#browsers.set(profile, { stamp: written.stamp, browser: connect(written.port) })
+    }
+  }
+
+  /** The connection to the partition's running browser; null while its port file is missing or tells of a browser that has ended. */
+  async #browserOf(profile: string): Promise<Browser | null> {
+    const written = portFileOf(profile)
+    if (!written) return null
+    const known = this.#browsers.get(profile)
+    if (known?.stamp === written.stamp) {
+      const browser = await known.browser
+      if (browser?.isConnected()) return browser
+    }
+    // Unless another look-up started a connection meanwhile: the browser is new, or the last try failed.
+    if (this.#browsers.get(profile) === known) this.#browsers.set(profile, { stamp: written.stamp, browser: connect(written.port) })
+    return (await this.#browsers.get(profile)?.browser) ?? null
+  }
+
+  /** A page's target never changes; a look-up that failed (the page was still being set up) is tried again next time. */
+  async #targetIdOf(page: Page): Promise<string | null> {
+    const known = this.#targetIds.get(page)
+    if (known) return known
+    let cdp: CDPSession | null = null
+    try {
+      cdp = await page.context().newCDPSession(page)
+      const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } }
+      this.#targetIds.set(page, targetInfo.targetId)
+      return targetInfo.targetId
+    } catch {
+      return null
+    } finally {
+      await cdp?.detach().catch(() => undefined)
+    }
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.#watch)
+    const all = [...this.#browsers.values()]
+    this.#browsers.clear()
+    await Promise.all(all.map(async ({ browser }) => (await browser)?.close().catch(() => undefined)))
+  }
+}
+
+async function connect(port: string): Promise<Browser | null> {
+  try {
+    // Nothing of the test's own goes into the pages (no default overrides of
+    // the driver's); files a test gives a page go by their paths on this machine.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true, isLocal: true })
+    for (const context of browser.contexts()) context.on('dialog', leaveToShell)
+    return browser
+  } catch {
+    // A port file left by a browser that has ended; its successor writes its own.
+    return null
   }
 }
 

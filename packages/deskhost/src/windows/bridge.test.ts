@@ -1,6 +1,7 @@
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow } from './windowApi'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 
 // The bridge hands `ipc` to the page's code through one global of our own, as
@@ -10,6 +11,7 @@ const BRIDGE = `window.__testIpc = ipc`
 describe('bridge IPC between page and main process', { timeout: 30_000 }, () => {
   let t: TestShell
   let win: DeskWindow
+  let page: Page
   const logs = captureLogs({ debug: false })
   const received: unknown[] = []
   const echoed: unknown[][] = []
@@ -41,14 +43,13 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
         },
       },
     })
+    page = await shownPage(t, win)
   }, 60_000)
 
   afterAll(() => t.dispose())
 
-  const page = () => (win as unknown as { page: import('playwright-core').Page }).page
-
   it('carries invoke results, invoke errors and the sender', async () => {
-    const result = await page().evaluate(async () => {
+    const result = await page.evaluate(async () => {
       const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
       const sum = await ipc.invoke('sum', 2, 3)
       const error = await ipc.invoke('fail').then(
@@ -70,7 +71,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
   })
 
   it('carries what JSON cannot both ways: undefined, odd numbers, dates, bytes, errors', async () => {
-    const back = await page().evaluate(async () => {
+    const back = await page.evaluate(async () => {
       const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
       const reply = (await ipc.invoke('echo', undefined, NaN, -0, new Date(5), new Uint8Array([1, 2, 255]), { a: undefined, b: [undefined, 1] }, new Error('no'))) as unknown[]
       return reply.map((value) =>
@@ -90,7 +91,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
   })
 
   it('answers synchronous sends from the snapshot', async () => {
-    const answers = await page().evaluate(() => {
+    const answers = await page.evaluate(() => {
       const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
       let unknown = ''
       try {
@@ -104,7 +105,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
   })
 
   it('delivers page sends and main-process messages in order', async () => {
-    await page().evaluate(() => {
+    await page.evaluate(() => {
       const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
       const got: unknown[] = []
       ;(window as unknown as { __got: unknown[] }).__got = got
@@ -117,7 +118,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     for (let i = 0; i < 50; i++) win.send('tick', i)
     t.shell.sendToAll('tick', 'all')
     const got = await until(
-      () => page().evaluate(() => (window as unknown as { __got: unknown[] }).__got.length === 52 && (window as unknown as { __got: unknown[] }).__got),
+      () => page.evaluate(() => (window as unknown as { __got: unknown[] }).__got.length === 52 && (window as unknown as { __got: unknown[] }).__got),
       'all messages',
     )
     expect(got).toEqual([0, 'once:0', ...Array.from({ length: 49 }, (_, i) => i + 1), 'all'])
@@ -126,7 +127,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
   })
 
   it('leaves page code no way into the main process', async () => {
-    const probe = await page().evaluate(async () => {
+    const probe = await page.evaluate(async () => {
       const names = Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n) && n !== '__testIpc')
       // The initial document of a fresh frame is one the init script never ran in.
       const frame = document.createElement('iframe')
@@ -145,7 +146,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
       }
     })
     expect(probe).toEqual({ names: [], slotGives: undefined, repliesWritable: false, frameGlobals: [], open: null })
-    const child = await until(() => page().frames().find((f) => f !== page().mainFrame() && f.url().includes('frame.html')), 'the child frame')
+    const child = await until(() => page.frames().find((f) => f !== page.mainFrame() && f.url().includes('frame.html')), 'the child frame')
     await child.waitForLoadState()
     const inChild = await child.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /playwright|__pw|__dh_|__testIpc/.test(n)))
     expect(inChild).toEqual([])
@@ -156,14 +157,14 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     const { join } = await import('node:path')
     const path = join(t.configFolder, 'dropped file.txt')
     writeFileSync(path, 'x')
-    await page().evaluate(() => {
+    await page.evaluate(() => {
       const input = document.createElement('input')
       input.type = 'file'
       input.id = 'file'
       document.body.append(input)
     })
-    await page().setInputFiles('#file', path)
-    const paths = await page().evaluate(async () => {
+    await page.setInputFiles('#file', path)
+    const paths = await page.evaluate(async () => {
       const ipc = (window as unknown as { __testIpc: import('../api').PageIpc }).__testIpc
       const chosen = (document.getElementById('file') as HTMLInputElement).files![0]
       return [await ipc.getPathForFile(chosen), await ipc.getPathForFile(new File(['made'], 'made.txt'))]

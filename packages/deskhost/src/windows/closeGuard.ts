@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core'
+import type { BrowserPage } from '../chromium/browser/browserPage'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import { buildCloseGuardScript } from './injected/closeGuardScript'
 import { WORLD_NAME } from './injected/worldScript'
@@ -17,12 +18,12 @@ export interface CloseGuardHooks {
  * manager's close button, the browser's close key): the main frame asks to
  * stay, and the shell answers the browser's before-unload question "stay"
  * at once and tells the owner, who may close the window afterwards. Every
- * other question gets the driver's own answer: before-unload questions of
+ * other question gets the usual answer: before-unload questions of
  * navigations and of frames pass, alerts, confirms and prompts are dismissed.
  */
-export async function installCloseGuard(page: Page, cdp: CDPSession, hooks: CloseGuardHooks): Promise<void> {
-  // The driver answers questions itself only while nobody listens; from now on this guard answers them.
-  page.on('dialog', () => undefined)
+export async function installCloseGuard(page: BrowserPage, cdp: ProtocolSession, hooks: CloseGuardHooks): Promise<void> {
+  // From now on this guard answers the page's questions, not the page's own default.
+  page.answersDialogs = false
   // A main-frame navigation the browser started (the shell's own, a reload)
   // is announced before its before-unload question; a close never is.
   let navigationStarted = false

@@ -1,16 +1,13 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow, WindowEvents } from './windowApi'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { profileHolder } from '../partitions/profileLock'
 
 // The shell logs; the records go to the test, not to the console.
 captureLogs({ debug: false })
-
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 function record(win: DeskWindow): string[] {
   const events: string[] = []
@@ -40,8 +37,9 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
     expect(win.isVisible()).toBe(false)
     expect(win.getBounds()).toEqual({ x: 30, y: 40, width: 640, height: 480 })
     expect(win.getTitle()).toBe('Test page')
-    expect(await pageOf(win).evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([640, 480])
-    expect(await pageOf(win).evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toBe('data:image/png;base64,iVBORw==')
+    const page = await shownPage(t, win)
+    expect(await page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([640, 480])
+    expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href)).toBe('data:image/png;base64,iVBORw==')
     await win.destroy()
   })
 
@@ -111,12 +109,12 @@ describe('window operations and life cycle (headless)', { timeout: 30_000 }, () 
       void win.hide()
     })
     // What the window button does: the browser closes the page.
-    await pageOf(win).close()
+    await (await shownPage(t, win)).close()
     await until(() => events.includes('page-recreated'), 'the page made again')
     expect(causes).toEqual(['page-ended'])
     expect(win.isDestroyed()).toBe(false)
     expect(win.isVisible()).toBe(false)
-    expect(pageOf(win).url()).toBe('https://w.app.localhost/index.html')
+    expect((await shownPage(t, win)).url()).toBe('https://w.app.localhost/index.html')
     expect(win.getBounds()).toEqual({ x: 50, y: 60, width: 700, height: 500 })
     expect(allClosed).toBe(0)
     await win.destroy()
@@ -141,7 +139,8 @@ describe('a browser started ahead of its first window (headless)', { timeout: 60
       await t.shell.startBrowserEarly('ahead')
       const ahead = await until(() => profileHolder(t.shell.session('ahead').storagePath), 'the browser started ahead')
       const win = await t.shell.createWindow({ page: 'app://w/index.html', partition: 'ahead' })
-      await until(() => pageOf(win).evaluate(() => document.querySelector('p')?.textContent), 'the page')
+      const page = await shownPage(t, win)
+      await until(() => page.evaluate(() => document.querySelector('p')?.textContent), 'the page')
       expect(await profileHolder(t.shell.session('ahead').storagePath)).toBe(ahead)
       // Asked again while the browser runs, nothing new starts.
       await t.shell.startBrowserEarly('ahead')

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { BrowserPage } from '../chromium/browser/browserPage'
 import { getLogger } from '@orvane/shared/logger'
 import type { FileDialogsFacility } from '../facilities/desktopServicesApi'
 import type { ClipboardFacility } from '../facilities/facilitiesApi'
@@ -127,11 +127,11 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     return this.#targetId
   }
 
-  get page(): Page | null {
+  get page(): BrowserPage | null {
     return this.#page
   }
 
-  get #page(): Page | null {
+  get #page(): BrowserPage | null {
     return this.#target.page
   }
 
@@ -144,7 +144,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const { page, token } = await this.partitionImpl.openPage(bounds)
     const target = this.#target
     target.page = page
-    const cdp = await page.context().newCDPSession(page)
+    const cdp = await page.newSession()
     target.cdp = cdp
     // The X window is looked up while the page's scripts go in: the one does not wait on the other.
     const xId = !this.host.headless && this.host.x.hasDisplay ? this.host.x.find(Partition.tokenTitle(token)) : Promise.resolve(null)
@@ -172,7 +172,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     page.on('close', () => void this.#onPageClosed(page))
     page.on('filechooser', (chooser) => void answerFileChooser(chooser, this.host.fileDialogs))
     page.on('load', () => void this.#refreshTitle())
-    page.on('console', (message) => this.emit('console', { level: message.type(), text: message.text() }))
+    page.on('console', (message) => this.emit('console', { level: message.type, text: message.text }))
     await this.#frame.place(bounds, contentSize)
     await this.#navigate(this.#url)
   }
@@ -287,8 +287,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   async evaluate<Arg extends JsonValue, Result>(fn: (arg: Arg) => Result, arg: Arg): Promise<Result> {
     const page = this.#page
     if (!page) throw new Error('window is destroyed')
-    const run = page.evaluate.bind(page) as (f: (a: Arg) => Result, a: Arg) => Promise<Result>
-    return run(fn, arg)
+    return page.evaluate(fn, arg)
   }
 
   async isDevToolsOpened(): Promise<boolean> {
@@ -410,12 +409,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     const mapped = this.#toMapped(url)
     this.#expectedNavigation = withoutHash(mapped)
     try {
-      await page.goto(mapped, { waitUntil: 'commit' })
+      await page.goto(mapped)
     } finally {
       this.#expectedNavigation = null
     }
     page
-      .waitForLoadState('load')
+      .waitForLoad()
       .then(async () => {
         await this.#refreshTitle()
         if (this.#readyShown || page !== this.#page) return
@@ -438,12 +437,12 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
 
   /** The browser kept the page through the user's close: the owner decides. */
-  async #onUserClosed(page: Page): Promise<void> {
+  async #onUserClosed(page: BrowserPage): Promise<void> {
     if (page !== this.#page || this.#closing) return
     await this.#requestClose('user-closed')
   }
 
-  async #onPageClosed(page: Page): Promise<void> {
+  async #onPageClosed(page: BrowserPage): Promise<void> {
     const target = this.#target
     if (page !== target.page || target.destroyed) return
     target.page = null

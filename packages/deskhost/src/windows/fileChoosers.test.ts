@@ -1,15 +1,11 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { acceptFilters, chooserDialogOptions } from './fileChoosers'
-import type { DeskWindow } from './windowApi'
 
 captureLogs({ debug: false })
-
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 describe('acceptFilters', () => {
   it.each([
@@ -43,7 +39,7 @@ html('<input id="pick" type="file" accept="image/*">'),
 
   it('opens the desktop dialog with the input\'s filter, and takes the chosen file; a cancel leaves the input alone', async () => {
     const win = await t.shell.createWindow({ page: 'app://w/index.html', bounds: { width: 400, height: 300 } })
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     const file = join(t.configFolder, 'code.png')
     writeFileSync(file, Buffer.from('not really a png'))
     await page.click('#pick')

@@ -1,4 +1,4 @@
-import type { FileChooser } from 'playwright-core'
+import type { FileChooser } from '../chromium/browser/browserPage'
 import { getLogger } from '@orvane/shared/logger'
 import type { DialogFileFilter, FileDialogsFacility, OpenDialogOptions } from '../facilities/desktopServicesApi'
 

@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow } from './windowApi'
 import { createFacilityDoubles } from '../facilities/doubles'
 import { DesktopClipboard } from '../facilities/clipboard/desktopClipboard'
 import { DesktopMessageBox } from '../facilities/messageBox'
-import { html, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownPage, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startXServer, x, type XServer } from '../testing/xServer'
 
@@ -22,11 +21,10 @@ const hasCommand = (command: string) => {
 }
 const desktopTools = ['Xvfb', 'openbox', 'xdotool', 'xprop'].every(hasCommand)
 
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
-
 describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout: 60_000 }, () => {
   let server: XServer
   let t: TestShell
+  const pageOf = (win: DeskWindow) => shownPage(t, win)
 
   beforeAll(async () => {
     server = await startXServer()
@@ -50,9 +48,10 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
   it('opens, moves, minimises, maximises, hides and shows a window', async () => {
     const win = await t.shell.createWindow({ page: 'app://smoke/index.html', bounds: { x: 100, y: 80, width: 600, height: 400 } })
     const id = await until(() => xWindow('Smoke window', true), 'the window on screen')
+    const page = await pageOf(win)
 
     await win.setBounds({ x: 220, y: 150 })
-    await until(async () => (await pageOf(win).evaluate(() => [window.screenX, window.screenY]))[0] === 220, 'the move')
+    await until(async () => (await page.evaluate(() => [window.screenX, window.screenY]))[0] === 220, 'the move')
     expect(win.getBounds()).toMatchObject({ x: 220, y: 150, width: 600, height: 400 })
 
     // openbox frames it, with buttons of its own.
@@ -65,13 +64,13 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await win.maximize()
     expect(win.isMaximized()).toBe(true)
     await until(async () => (await netState(id)).includes('_NET_WM_STATE_MAXIMIZED_VERT'), 'maximised on the X server')
-    expect(await pageOf(win).evaluate(() => window.outerWidth)).toBeGreaterThan(1200)
+    expect(await page.evaluate(() => window.outerWidth)).toBeGreaterThan(1200)
 
     await win.unmaximize()
     await win.hide()
     expect(await xWindow('Smoke window', true)).toBeNull()
     // Hidden, the page goes on running.
-    expect(await pageOf(win).evaluate(() => document.title)).toBe('Smoke window')
+    expect(await page.evaluate(() => document.title)).toBe('Smoke window')
     await win.show()
     await until(() => xWindow('Smoke window', true), 'the window back on screen')
   })
@@ -94,7 +93,8 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
 
   it('opens a further window of the same partition as a window of its own, and can start one hidden', async () => {
     const second = await t.shell.createWindow({ page: 'app://second/index.html', hidden: true })
-    await until(async () => (await pageOf(second).title()) === 'Second window', 'the second page')
+    const secondPage = await pageOf(second)
+    await until(async () => (await secondPage.title()) === 'Second window', 'the second page')
     expect(await xWindow('Second window', true)).toBeNull()
     expect(await xWindow('Second window')).not.toBeNull()
     await second.show()
@@ -110,13 +110,14 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     })
     let recreated = false
     win.on('page-recreated', () => (recreated = true))
-    const firstPage = pageOf(win)
+    const firstPage = await pageOf(win)
     await firstPage.close()
     await until(() => recreated, 'the page made again', 30_000)
-    expect(pageOf(win)).not.toBe(firstPage)
+    const remade = await pageOf(win)
+    expect(remade).not.toBe(firstPage)
     expect(win.isVisible()).toBe(false)
     await win.show()
-    expect(await pageOf(win).title()).toBe('Smoke window')
+    expect(await remade.title()).toBe('Smoke window')
     await win.destroy()
   })
 
@@ -129,14 +130,14 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
       causes.push(event.cause)
       if (keep) event.preventDefault()
     })
-    const page = pageOf(win)
+    const page = await pageOf(win)
     await page.evaluate(() => ((window as unknown as { state: string }).state = 'kept'))
 
     await x('wmctrl', ['-i', '-c', id], server)
     await until(() => causes.length === 1, 'the close request')
     expect(causes).toEqual(['user-closed'])
     // The same page, its state untouched, in its window on screen.
-    expect(pageOf(win)).toBe(page)
+    expect(await pageOf(win)).toBe(page)
     expect(await page.evaluate(() => (window as unknown as { state?: string }).state)).toBe('kept')
     expect(await xWindow('Keep window', true)).toBe(id)
 
@@ -160,7 +161,8 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await x('wmctrl', ['-i', '-c', id], server)
     await until(() => win.isDestroyed(), 'the closed window')
     expect(causes).toEqual(['user-closed', 'user-closed'])
-    expect(page.isClosed()).toBe(true)
+    // The test's connection hears of the closed page by itself, a moment after the shell.
+    await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true)
   })
 
   it("gives the page the whole window: no warning bar about the shell's own switches sits above it", async () => {
@@ -168,7 +170,8 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
     await until(() => xWindow('Second window', true), 'the window on screen')
     // Chromium draws its bar a moment after the page; give it that moment before measuring.
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    expect(await pageOf(win).evaluate(() => window.outerHeight - window.innerHeight)).toBe(0)
+    const page = await pageOf(win)
+    expect(await page.evaluate(() => window.outerHeight - window.innerHeight)).toBe(0)
     await win.destroy()
   })
 
@@ -187,7 +190,8 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
         !text.includes('_NET_WM_ACTION_RESIZE')
       )
     }
-    const inner = async () => (await pageOf(win).evaluate(() => [window.innerWidth, window.innerHeight])) as [number, number]
+    const page = await pageOf(win)
+    const inner = async () => (await page.evaluate(() => [window.innerWidth, window.innerHeight])) as [number, number]
     await until(async () => fixedAt(...(await inner()))(), 'the fixed size and the states')
 
     await win.setBounds({ width: 700 })
@@ -218,7 +222,8 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
   it('gives a window the page area asked for, and holds intercepted keys back from the browser too', async () => {
     const win = await t.shell.createWindow({ page: 'app://keys/index.html', contentSize: { width: 500, height: 638 } })
     const id = await until(() => xWindow('Keys window', true), 'the window on screen')
-    await until(async () => (await pageOf(win).evaluate(() => [window.innerWidth, window.innerHeight])).join() === '500,638', 'the page area')
+    const page = await pageOf(win)
+    await until(async () => (await page.evaluate(() => [window.innerWidth, window.innerHeight])).join() === '500,638', 'the page area')
     const keys: string[] = []
     win.on('key-down', (press) => keys.push(`${press.key}:${press.intercepted}`))
     win.setInterceptedKeys(['CmdOrCtrl+='])
@@ -236,11 +241,12 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
 
     // A menu drawn in the page closes when the desktop gives another window the focus.
     const other = await t.shell.createWindow({ page: 'app://other/index.html' })
-    const otherId = await until(async () => ((await pageOf(other).title()) === 'Other window' ? xWindow('Other window', true) : null), 'the other window')
+    const otherPage = await pageOf(other)
+    const otherId = await until(async () => ((await otherPage.title()) === 'Other window' ? xWindow('Other window', true) : null), 'the other window')
     await x('xdotool', ['windowactivate', '--sync', id], server)
-    await until(() => pageOf(win).evaluate(() => document.hasFocus()), 'the focus back')
+    await until(() => page.evaluate(() => document.hasFocus()), 'the focus back')
     const menu = win.popupMenu([{ label: 'Copy' }], { x: 20, y: 20 })
-    await until(() => pageOf(win).evaluate(() => document.querySelector('deskhost-menu') !== null), 'the menu')
+    await until(() => page.evaluate(() => document.querySelector('deskhost-menu') !== null), 'the menu')
     await x('xdotool', ['windowactivate', '--sync', otherId], server)
     expect(await menu).toBeNull()
     expect(win.isFocused()).toBe(false)
@@ -251,13 +257,14 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
   it.skipIf(!hasCommand('xclip'))('shares the desktop clipboard with the pages', async () => {
     const clipboard = new DesktopClipboard(server.env)
     const win = await t.shell.createWindow({ page: 'app://keys/clip.html' })
-    await pageOf(win).focus('#field')
+    const page = await pageOf(win)
+    await page.focus('#field')
     await win.edit('selectAll')
     await win.edit('copy')
     await until(async () => (await clipboard.readText()) === 'from the page', 'the copied text on the desktop clipboard', 30_000)
     await clipboard.writeText('from the desktop')
     await win.edit('paste')
-    await until(async () => (await pageOf(win).inputValue('#field')) === 'from the desktop', 'the pasted text', 30_000)
+    await until(async () => (await page.inputValue('#field')) === 'from the desktop', 'the pasted text', 30_000)
     const png = solidPng(2, 3, [0, 128, 0])
     await clipboard.writeImage(png)
     expect(await clipboard.availableFormats()).toContain('image/png')
@@ -275,9 +282,10 @@ describe.skipIf(!desktopTools)('a real window under Xvfb and openbox', { timeout
       const shown = boxes.shell.facilities.messageBox.show({ title: 'Box title', text: 'Something <b>happened</b>' }).then(() => (done = true))
       const boxWindow = await until(() => boxes.shell.windows()[0], 'the box window')
       await until(() => xWindow('Box title', true), 'the box on screen')
-      expect(await pageOf(boxWindow).locator('pre').textContent()).toBe('Something <b>happened</b>')
+      const box = await shownPage(boxes, boxWindow)
+      expect(await box.locator('pre').textContent()).toBe('Something <b>happened</b>')
       expect(done).toBe(false)
-      await pageOf(boxWindow).click('#ok')
+      await box.click('#ok')
       await shown
       expect(boxWindow.isDestroyed()).toBe(true)
     } finally {

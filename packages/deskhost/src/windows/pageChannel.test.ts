@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { html, testShell, until, type TestShell } from '../testing/fixtures'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
+import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { PageChannel } from './pageChannel'
 import type { DeskWindow } from './windowApi'
 
@@ -10,19 +11,27 @@ import type { DeskWindow } from './windowApi'
 describe('the wire between a page and the main process', { timeout: 30_000 }, () => {
   let t: TestShell
   let win: DeskWindow
+  let page: Page
   let channel: PageChannel
   const heard: { message: unknown; origin: string }[] = []
   const logs = captureLogs({ debug: false })
-  const page = () => (win as unknown as { page: Page }).page
 
   beforeAll(async () => {
     t = testShell()
     t.shell.protocol.handle('app', () => html('<p>main</p>', "default-src 'none'; frame-src 'self'"))
     win = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'main' })
-    const cdp = await page().context().newCDPSession(page())
+    page = await shownPage(t, win)
+    const cdp = await page.context().newCDPSession(page)
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }
-    channel = await PageChannel.open(cdp, () => frameTree.frame.id, (message, origin) => {
+    // The answers wait for the page's whole burst of three: the test's
+    // connection may bring its calls in more than one read, and only the
+    // answers ready in one turn share an evaluation.
+    let wholeBurstHeard = () => undefined as void
+    const wholeBurst = new Promise<void>((resolve) => (wholeBurstHeard = resolve))
+    channel = await PageChannel.open(cdp as unknown as ProtocolSession, () => frameTree.frame.id, async (message, origin) => {
       heard.push({ message, origin })
+      if (heard.length === 3) wholeBurstHeard()
+      await wholeBurst
       return { echo: message, at: new Date(7) }
     })
     await cdp.send('Runtime.enable')
@@ -31,7 +40,7 @@ describe('the wire between a page and the main process', { timeout: 30_000 }, ()
   afterAll(() => t.dispose())
 
   it('answers a call of the main frame, and hears a one-way message without answering', async () => {
-    const replies = await page().evaluate(
+    const replies = await page.evaluate(
       async ({ binding, deliver }) => {
         const got: string[] = []
         ;(globalThis as Record<string, unknown>)[deliver] = (batch: string) => got.push(batch)
@@ -57,12 +66,12 @@ describe('the wire between a page and the main process', { timeout: 30_000 }, ()
 
   it('refuses a sub-frame that reaches the binding', async () => {
     heard.length = 0
-    await page().evaluate(() => {
+    await page.evaluate(() => {
       const frame = document.createElement('iframe')
       frame.srcdoc = '<p>inner</p>'
       document.body.append(frame)
     })
-    const inner = await until(() => page().frames().find((f) => f !== page().mainFrame()), 'the sub-frame')
+    const inner = await until(() => page.frames().find((f) => f !== page.mainFrame()), 'the sub-frame')
     await inner.waitForLoadState()
     const reached = await inner.evaluate((binding) => {
       const call = (globalThis as unknown as Record<string, ((payload: string) => void) | undefined>)[binding]

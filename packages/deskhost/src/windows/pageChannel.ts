@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { CDPSession } from 'playwright-core'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import type { DeliveredReply } from './injected/bridgeScript'
 import { decodeWireValue, encodeWireValue, type Base64Codec } from './injected/wireValues'
@@ -40,7 +40,7 @@ export class PageChannel {
   #flushQueued = false
 
   private constructor(
-    private readonly cdp: CDPSession,
+    private readonly cdp: ProtocolSession,
     private readonly mainFrameId: () => string | undefined,
     private readonly handle: PageCallHandler,
   ) {}
@@ -50,7 +50,7 @@ export class PageChannel {
    * turns the session's runtime events on and knows the page's main frame
    * (`mainFrameId`, asked at each message).
    */
-  static async open(cdp: CDPSession, mainFrameId: () => string | undefined, handle: PageCallHandler): Promise<PageChannel> {
+  static async open(cdp: ProtocolSession, mainFrameId: () => string | undefined, handle: PageCallHandler): Promise<PageChannel> {
     const channel = new PageChannel(cdp, mainFrameId, handle)
     await channel.#install()
     return channel

@@ -2,12 +2,10 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import type { DeskWindow, PopupMenuItem } from './windowApi'
-import { pictureTestPage, shownMenuLabels, testShell, until, type TestShell } from '../testing/fixtures'
+import { pictureTestPage, shownMenuLabels, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 
 captureLogs({ debug: false })
-
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 // Page code of its own: it records every key it hears and keeps one right click for itself.
 const PAGE_SCRIPT = `
@@ -45,7 +43,7 @@ describe('keys, right clicks and popup menus of a page (headless)', { timeout: 3
     t.shell.protocol.handle('app', pictureTestPage(PAGE_SCRIPT, BODY, STRICT))
     // No bridge: the shell's input handling must not depend on one.
     win = await t.shell.createWindow({ page: 'app://w/index.html' })
-    page = pageOf(win)
+    page = await shownPage(t, win)
     await page.waitForLoadState('load')
     win.on('key-down', (press) => keys.push(press))
     win.on('context-menu', (facts) => clicks.push(facts))

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import type { ClipboardFacility } from '../facilities/facilitiesApi'
 import { toLogicalUrl } from '../schemes/mapping'
@@ -48,7 +48,7 @@ export class PageInput {
   }
 
   /** The world of a new document is ready: it gets the keys to intercept, and the page the real focus. */
-  worldReady(cdp: CDPSession): void {
+  worldReady(cdp: ProtocolSession): void {
     this.#pushKeys()
     this.#useRealFocus(cdp)
   }
@@ -109,11 +109,11 @@ export class PageInput {
   }
 
   /**
-   * The driver makes every page believe it has the focus, and applies that
-   * again to each new document; on a desktop the page must hear when its
-   * window loses the focus (menus close on it, `blur` reports it).
+   * Another protocol client of the browser (a test's, the developer's) may
+   * make the page believe it has the focus; on a desktop the page must hear
+   * when its window loses the focus (menus close on it, `blur` reports it).
    */
-  #useRealFocus(cdp: CDPSession): void {
+  #useRealFocus(cdp: ProtocolSession): void {
     if (this.host.headless) return
     cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch((error: unknown) => log.warn('could not give the page the real focus:', error))
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { CDPSession, Page } from 'playwright-core'
+import type { BrowserPage } from '../chromium/browser/browserPage'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import type { IpcEvent } from '../ipc/ipcApi'
 import type { IpcRegistry } from '../ipc/ipcMain'
@@ -65,7 +66,7 @@ export class PageMessageRouter {
   }
 
   /** Sets up the bridge in a new page, on the page's protocol session (see `PageChannel.open`). */
-  async install(page: Page, cdp: CDPSession): Promise<void> {
+  async install(page: BrowserPage, cdp: ProtocolSession): Promise<void> {
     // The answers and the icon are read while the binding goes in; the prelude, which uses the binding, follows it.
     const [syncAnswers, icon, channel] = await Promise.all([
       this.bridge.bridge?.syncAnswers,
@@ -76,8 +77,8 @@ export class PageMessageRouter {
         (message, origin) => this.#heard(page, message, origin),
       ),
     ])
-    await page.addInitScript({
-      content: buildPrelude({
+    await page.addInitScript(
+      buildPrelude({
         bindingName: channel.bindingName,
         deliverName: channel.deliverName,
         origin: new URL(this.owner.mappedUrl()).origin,
@@ -86,12 +87,12 @@ export class PageMessageRouter {
         iconDataUrl: icon,
         fileSlot: this.#fileSlot,
       }),
-    })
+    )
   }
 
-  #heard(page: Page, message: unknown, origin: string): unknown {
+  #heard(page: BrowserPage, message: unknown, origin: string): unknown {
     if (page !== this.target.page) return { ok: false, m: 'refused' }
-    const frameUrl = page.mainFrame().url()
+    const frameUrl = page.url()
     const expected = new URL(this.owner.mappedUrl()).origin
     if (origin !== expected || new URL(frameUrl).origin !== expected) return { ok: false, m: 'refused' }
     return this.#onPageMessage(message, frameUrl)

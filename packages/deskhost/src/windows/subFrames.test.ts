@@ -2,13 +2,11 @@ import { PNG } from 'pngjs'
 import type { Frame, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { captureLogs } from '@orvane/testkit/captureLogs'
-import { html, shownMenuLabels, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
+import { html, shownMenuLabels, shownPage, solidPng, testShell, until, type TestShell } from '../testing/fixtures'
 import type { ContextMenuFacts, PageKeyDown } from './pageInputApi'
 import type { DeskWindow } from './windowApi'
 
 captureLogs({ debug: false })
-
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 // The frame's own script would mark the page if it ran; the sandbox and the policy keep it off.
 const FRAME_BODY = `<p id="words">words in the frame</p>
@@ -40,7 +38,7 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
         : html(FRAME_BODY, "default-src 'none'; img-src 'self'; script-src 'none'"),
     )
     win = await t.shell.createWindow({ page: 'app://w/index.html' })
-    page = pageOf(win)
+    page = await shownPage(t, win)
     win.on('context-menu', (facts) => clicks.push(facts))
     win.on('key-down', (press) => keys.push(press))
     await page.waitForLoadState('load')

@@ -1,4 +1,5 @@
-import type { CDPSession, Frame, Page } from 'playwright-core'
+import type { BrowserPage } from '../chromium/browser/browserPage'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import type { PagePoint } from '../util/geometry'
 import { PageWorld, type FrameWorldMessage } from './pageWorld/pageWorld'
@@ -18,7 +19,7 @@ export interface FrameBox {
 export interface FrameWorldRef {
   frameId: string
   world: PageWorld
-  cdp: CDPSession
+  cdp: ProtocolSession
   /** The point given, in this frame's viewport. */
   point: PagePoint
 }
@@ -28,7 +29,7 @@ interface RemoteFrame {
   /** The frame's protocol target: a new one when the frame moves to another process. */
   targetId: string
   world: PageWorld
-  cdp: CDPSession
+  cdp: ProtocolSession
 }
 
 interface ContentQuad {
@@ -44,9 +45,9 @@ interface ContentQuad {
  * are placed in the main frame, whose world draws the menus.
  */
 export class SubFrames {
-  readonly #remote = new Map<Frame, RemoteFrame>()
+  readonly #remote = new Map<string, RemoteFrame>()
   /** Counts the attachments of each frame: a navigation overtaken by the next one keeps nothing. */
-  readonly #attempts = new Map<Frame, number>()
+  readonly #attempts = new Map<string, number>()
 
   constructor(
     private readonly target: WindowTarget,
@@ -60,10 +61,8 @@ export class SubFrames {
     return [...(page ? [page] : []), ...remote].flatMap((world) => world.subFrames.map((frameId) => ({ world, frameId })))
   }
 
-  watch(page: Page): void {
-    page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame()) void this.#attach(page, frame)
-    })
+  watch(page: BrowserPage): void {
+    page.on('framenavigated', (frame) => void this.#attach(page, frame))
     page.on('framedetached', (frame) => {
       this.#attempts.delete(frame)
       this.#release(frame)
@@ -74,7 +73,7 @@ export class SubFrames {
   async box(frameId: string): Promise<FrameBox | null> {
     const page = this.target.cdp
     if (!page) return null
-    const sessions: { root: string | null; cdp: CDPSession }[] = [{ root: null, cdp: page }, ...[...this.#remote.values()].map((r) => ({ root: r.frameId, cdp: r.cdp }))]
+    const sessions: { root: string | null; cdp: ProtocolSession }[] = [{ root: null, cdp: page }, ...[...this.#remote.values()].map((r) => ({ root: r.frameId, cdp: r.cdp }))]
     for (const { root, cdp } of sessions) {
       if (root === frameId) continue
       let quad: number[]
@@ -120,12 +119,12 @@ export class SubFrames {
     this.#attempts.clear()
   }
 
-  async #attach(page: Page, frame: Frame): Promise<void> {
+  async #attach(page: BrowserPage, frame: string): Promise<void> {
     const attempt = (this.#attempts.get(frame) ?? 0) + 1
     this.#attempts.set(frame, attempt)
-    let cdp: CDPSession
+    let cdp: ProtocolSession
     try {
-      cdp = await page.context().newCDPSession(frame)
+      cdp = await page.frameSession(frame)
     } catch {
       // A frame of the page's own process: the page's session gives it the world.
       this.#release(frame)
@@ -157,12 +156,12 @@ export class SubFrames {
       this.#remote.set(frame, { frameId: world.mainFrameId, targetId: targetInfo.targetId, world, cdp })
       this.events.ready(world, world.mainFrameId)
     } catch (error) {
-      if (this.#attempts.get(frame) === attempt && !frame.isDetached()) log.info('a sub-frame got no world of the shell:', error instanceof Error ? error.message : error)
+      if (this.#attempts.get(frame) === attempt && !page.isFrameDetached(frame)) log.info('a sub-frame got no world of the shell:', error instanceof Error ? error.message : error)
       await cdp.detach().catch(() => undefined)
     }
   }
 
-  #release(frame: Frame): void {
+  #release(frame: string): void {
     const remote = this.#remote.get(frame)
     if (!remote) return
     this.#remote.delete(frame)

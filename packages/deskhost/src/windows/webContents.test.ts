@@ -4,12 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Display } from '../screen/screenApi'
 import type { PageKeyDown } from './pageInputApi'
 import type { DeskWindow } from './windowApi'
-import { pictureTestPage, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
+import { pictureTestPage, shownPage, testShell, twoPixelBmp, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 
 const logs = captureLogs({ debug: false })
-
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 const PAGE_SCRIPT = `window.seen = []; window.addEventListener('keydown', (e) => seen.push(e.key), true)`
 const BODY = `<input id="field" value="hello">
@@ -26,7 +24,7 @@ describe('what the menus ask of a window (headless)', { timeout: 30_000 }, () =>
     t = testShell()
     t.shell.protocol.handle('app', pictureTestPage(PAGE_SCRIPT, BODY, "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' https://pics.app.localhost"))
     win = await t.shell.createWindow({ page: 'app://w/index.html', contentSize: { width: 500, height: 638 }, bounds: { x: 20, y: 30 } })
-    page = pageOf(win)
+    page = await shownPage(t, win)
     await page.waitForLoadState('load')
   }, 60_000)
 

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import type { Bounds, Size } from '../util/geometry'
 import type { WindowEvents } from './windowApi'
@@ -285,7 +285,7 @@ export class WindowFrame {
   }
 
   /** Done when the window reports the state: a window manager applies it in its own time. */
-  async #applyState(cdp: CDPSession, state: WindowState): Promise<void> {
+  async #applyState(cdp: ProtocolSession, state: WindowState): Promise<void> {
     await cdp.send('Browser.setWindowBounds', { windowId: this.target.windowId, bounds: { windowState: state } })
     for (let attempt = 0; attempt < STATE_SETTLE_ATTEMPTS; attempt++) {
       const reported = (await cdp.send('Browser.getWindowBounds', { windowId: this.target.windowId }).catch(() => null)) as { bounds: CdpBounds } | null

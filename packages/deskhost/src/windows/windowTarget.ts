@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core'
+import type { BrowserPage } from '../chromium/browser/browserPage'
+import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import type { PageWorld } from './pageWorld/pageWorld'
 
 /**
@@ -7,8 +8,8 @@ import type { PageWorld } from './pageWorld/pageWorld'
  * `destroyed` once the window is gone for good. Only the window sets it.
  */
 export class WindowTarget {
-  page: Page | null = null
-  cdp: CDPSession | null = null
+  page: BrowserPage | null = null
+  cdp: ProtocolSession | null = null
   /** The shell's isolated world in the page, once installed. */
   world: PageWorld | null = null
   /** The browser's window id, for the protocol's `Browser.*Window*` calls. */

@@ -1,10 +1,9 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskWindow } from '@orvane/deskhost'
-import { testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
+import { shownPage, testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import type { MenuBuilder } from '../menus/menuTemplates'
 import type { MenuTemplate } from '../menus/menuTypes'
 import { captureLogs, messagesOf } from '@orvane/testkit/captureLogs'
@@ -12,7 +11,6 @@ import { buildHelpSearch } from './buildHelpSearch'
 import { HELP_WINDOW_SIZE, HelpWindow, type HelpWindowDeps } from './helpWindow'
 
 const repo = join(import.meta.dirname, '../../../..')
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 /** The built help folder: the shipped pages with their search index and script. */
 async function builtHelpFolder(): Promise<string> {
@@ -84,7 +82,8 @@ describe('help window', { timeout: 60_000 }, () => {
     await until(async () => Math.abs(await headingTop(win, 'howtoe2ee')) < 20, 'the smooth scroll to the new anchor')
     expect(await win.evaluate(() => [document.documentElement.lang, (window as unknown as { marker?: number }).marker], null)).toEqual(['en', 1])
 
-    await pageOf(win).click('.back-btn')
+    const page = await shownPage(t, win)
+    await page.click('.back-btn')
     await until(async () => (await win.evaluate(() => window.scrollY, null)) === 0, 'the scroll back to the top')
     expect(messagesOf(logs, 'WARNING')).toEqual([])
   })
@@ -99,7 +98,7 @@ describe('help window', { timeout: 60_000 }, () => {
     newHelp()
     await help.openHelpWindow(locale)
     const [win] = helpWindows()
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     await page.waitForSelector('#search .search-input')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
     await until(() => win.getTitle() === title, `the title "${title}"`)
@@ -108,7 +107,7 @@ describe('help window', { timeout: 60_000 }, () => {
   it('searches the sections and jumps to a hit', async () => {
     newHelp()
     await help.openHelpWindow('en')
-    const page = pageOf(helpWindows()[0])
+    const page = await shownPage(t, helpWindows()[0])
     await page.fill('#search .search-input', 'disappearing')
     await page.waitForSelector('.search-hits li')
     const titles = await page.$$eval('.search-hit-title', (links) => links.map((a) => a.textContent))
@@ -130,7 +129,7 @@ describe('help window', { timeout: 60_000 }, () => {
       newHelp({ helpFolder: bare })
       await help.openHelpWindow('en', 'multiclient')
       const win = helpWindows()[0]
-      const page = pageOf(win)
+      const page = await shownPage(t, win)
       expect(await page.$('.back-btn')).not.toBeNull()
       expect(await page.$('#search')).toBeNull()
       expect(Math.abs(await headingTop(win, 'multiclient'))).toBeLessThan(20)
@@ -145,7 +144,7 @@ describe('help window', { timeout: 60_000 }, () => {
     const logs = captureLogs()
     await help.openHelpWindow('en')
     const win = helpWindows()[0]
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     const before = win.getURL()
     const opened = () => t.doubles.opened.slice(openedBefore)
     const openedBefore = t.doubles.opened.length
@@ -167,7 +166,7 @@ describe('help window', { timeout: 60_000 }, () => {
   it('refuses every permission', async () => {
     newHelp()
     await help.openHelpWindow('en')
-    const page = pageOf(helpWindows()[0])
+    const page = await shownPage(t, helpWindows()[0])
     const answers = await page.evaluate(async () => [
       await Notification.requestPermission(),
       await new Promise<string>((resolve) =>

@@ -7,7 +7,7 @@ import { getHelpMenu } from '../commandLine/commandLineHelp'
 import { rc } from '../commandLine/options'
 import { createLogHandler, type LogHandler } from '../logging/logHandler'
 import { argumentsForHandOver } from '../openUrl/handedOverArguments'
-import { builtDriverCodeDir, getConfigPath, getCustomThemesPath, getLogsPath } from '../platform/paths'
+import { getConfigPath, getCustomThemesPath, getLogsPath } from '../platform/paths'
 import { applyHostSettingsFile } from '../services/accountService/serviceHosts'
 import { MAIN_WINDOW_PARTITION } from '../windows/main/mainWindowPartition'
 import { stopConsoleOutputWhenGone } from './consoleStreams'
@@ -50,7 +50,6 @@ export async function startEarly(argv: readonly string[]): Promise<EarlyStart | 
   let partitionProfiles: PartitionProfiles = () => undefined
   const shell = createDeskhost({
     configFolder: getConfigPath(),
-    builtCodeFolder: builtDriverCodeDir(),
     hostRules: hostResolverRules(hosts()),
     partitionProfile: (partition) => partitionProfiles(partition),
     withoutSandbox: rc['unsafe-no-sandbox'],

@@ -2,7 +2,6 @@ import { homedir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildMode, type BuildMode } from './buildMode'
-import { builtDriverCodeFolder } from './builtDriverCode'
 
 const APP_NAME = 'Halcyx'
 
@@ -69,7 +68,6 @@ export const getCustomThemesPath = (): string => join(getConfigPath(), 'custom-t
 export const getBackgroundPath = (): string => join(getConfigPath(), 'background')
 export const getPartitionsPath = (): string => join(getConfigPath(), 'Partitions')
 export const htmlDistDir = (): string => join(AppFilesDir, 'html-dist')
-export const builtDriverCodeDir = (): string => builtDriverCodeFolder(AppFilesDir)
 export const appIcon = (): string => join(htmlDistDir(), 'images', 'halcyx.png')
 export const trayImagesDir = (): string => join(htmlDistDir(), 'images', 'tray')
 

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core'
+import type { ProtocolSession } from '../../chromium/protocol/protocolTypes'
 import { getLogger } from '@orvane/shared/logger'
 import { parseWorldMessage, type WorldMessage } from './worldMessages'
 import { buildWorldScript, WORLD_API, WORLD_BINDING, WORLD_NAME, type WorldApi } from '../injected/worldScript'
@@ -43,12 +43,12 @@ export class PageWorld {
   #rootReady = false
 
   private constructor(
-    private readonly cdp: CDPSession,
+    private readonly cdp: ProtocolSession,
     private readonly events: PageWorldEvents,
     private readonly options: PageWorldOptions,
   ) {}
 
-  static async install(cdp: CDPSession, events: PageWorldEvents, options: PageWorldOptions = {}): Promise<PageWorld> {
+  static async install(cdp: ProtocolSession, events: PageWorldEvents, options: PageWorldOptions = {}): Promise<PageWorld> {
     const world = new PageWorld(cdp, events, options)
     await world.#install()
     return world

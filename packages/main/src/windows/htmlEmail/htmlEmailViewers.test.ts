@@ -2,7 +2,7 @@
 // them; the test drives the header page through its `htmlview`.
 import { join } from 'node:path'
 import type { DeskWindow, PopupMenuItem } from '@orvane/deskhost'
-import { testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
+import { shownPage, testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import { getDefaultState, type DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { startCore, tempFolder, type TestCore } from '@orvane/testkit/core'
@@ -11,7 +11,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HtmlEmailViewers, htmlEmailPartitionProfile, isHtmlEmailPartition } from './htmlEmailWindow'
 
 const pagesFolder = join(import.meta.dirname, '../../../html-dist/htmlEmail')
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 let test: TestShell
 let core: TestCore
@@ -70,7 +69,7 @@ async function open(messageId: number, isContactRequest: boolean, html = '<p id=
   const before = windows.length
   await viewers.openHtmlEmailWindow(account, messageId, isContactRequest, 'Subject', 'Sender', 'now', html)
   const win = windows[before]
-  const page = pageOf(win)
+  const page = await shownPage(test, win)
   await until(() => page.evaluate(() => document.getElementById('subject')?.textContent === 'Subject'), 'the header information')
   return { win, page }
 }

@@ -2,16 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from '
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DeskWindow } from '@orvane/deskhost'
-import { html, solidPng, testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
+import { html, shownPage, solidPng, testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
 import { captureLogs, messagesOf, type LogRecord } from '@orvane/testkit/captureLogs'
 import { editorContentSize, MAX_EDITABLE_BYTES, NOT_EDITABLE, ScreenshotTool, SHOT_PARTITION } from './screenshotTool'
 import { strings } from './strings'
 
 const pageFolder = join(import.meta.dirname, '../../../html-dist/screenshot')
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 const decode = (png: Uint8Array) => PNG.sync.read(Buffer.from(png))
 
 /** A capture of a display: its own colour, the left half red, so a region shows where it came from. */
@@ -32,12 +30,14 @@ describe('screenshot tool', { timeout: 90_000 }, () => {
   let logs: LogRecord[]
   let folder: string
   let overlaysAtDialog: number[]
+  const pageOf = (win: DeskWindow) => shownPage(t, win)
 
   beforeAll(async () => {
     t = testShell()
     t.shell.protocol.handle('home', () => html('<p>home</p>'))
     home = await t.shell.createWindow({ page: 'home://h/', hidden: true })
-    const cdp = await pageOf(home).context().newCDPSession(pageOf(home))
+    const homePage = await pageOf(home)
+    const cdp = await homePage.context().newCDPSession(homePage)
     await t.shell.screen.refresh()
     const primary = t.shell.screen.getPrimaryDisplay()!
     const { screenInfo } = (await cdp.send('Emulation.addScreen', { left: primary.bounds.width, top: 0, width: 640, height: 400, devicePixelRatio: 2 })) as {
@@ -96,17 +96,20 @@ describe('screenshot tool', { timeout: 90_000 }, () => {
     return overlay
   }
   const primaryId = () => t.shell.screen.getPrimaryDisplay()!.id
-  const visible = (win: DeskWindow, id: string) => pageOf(win).evaluate((el) => getComputedStyle(document.getElementById(el)!).display !== 'none', id)
+  const visible = async (win: DeskWindow, id: string) => (await pageOf(win)).evaluate((el) => getComputedStyle(document.getElementById(el)!).display !== 'none', id)
   async function drag(win: DeskWindow, from: [number, number], to: [number, number]) {
-    const mouse = pageOf(win).mouse
+    const { mouse } = await pageOf(win)
     await mouse.move(...from)
     await mouse.down()
     await mouse.move(...to, { steps: 4 })
     await mouse.up()
   }
   /** A key that closes the window it is pressed in: the key's release may find the page gone. */
-  const finishingKey = (win: DeskWindow, key: string) => void pageOf(win).keyboard.press(key).catch(() => undefined)
-  const ready = (win: DeskWindow) => until(() => pageOf(win).evaluate(() => document.getElementById('bar')!.childElementCount > 0), 'the page started')
+  const finishingKey = (win: DeskWindow, key: string) =>
+    void pageOf(win)
+      .then((page) => page.keyboard.press(key))
+      .catch(() => undefined)
+  const ready = (win: DeskWindow) => until(async () => (await pageOf(win)).evaluate(() => document.getElementById('bar')!.childElementCount > 0), 'the page started')
 
   it('covers each display with its overlay, focuses the pointer\'s, and ignores a second start', async () => {
     pointer = { x: t.shell.screen.getPrimaryDisplay()!.bounds.width + 20, y: 20 }
@@ -120,7 +123,7 @@ describe('screenshot tool', { timeout: 90_000 }, () => {
       expect(win.isVisible()).toBe(true)
       expect(win.isAlwaysOnTop()).toBe(true)
       await ready(win)
-      expect(await pageOf(win).evaluate(() => [document.title, document.getElementById('hint')!.textContent])).toEqual(['OV Screenshot', '按住鼠标拖动选择截图区域，Esc 或右键退出'])
+      expect(await (await pageOf(win)).evaluate(() => [document.title, document.getElementById('hint')!.textContent])).toEqual(['OV Screenshot', '按住鼠标拖动选择截图区域，Esc 或右键退出'])
     }
     // Headless pages all report focus; the shell's own view tells which window got it.
     await until(() => second.isFocused() && !first.isFocused(), 'the focus on the pointer\'s display')
@@ -132,7 +135,7 @@ describe('screenshot tool', { timeout: 90_000 }, () => {
     await Promise.all([ready(first), ready(second)])
     // At scale 2 a CSS pixel is two image pixels; the region straddles the red half's edge.
     await drag(second, [100, 50], [200, 100])
-    expect(await pageOf(second).evaluate(() => document.getElementById('size')!.textContent)).toBe('200 x 100')
+    expect(await (await pageOf(second)).evaluate(() => document.getElementById('size')!.textContent)).toBe('200 x 100')
     await until(() => visible(first, 'hint').then((shown) => !shown), 'the other overlay locked')
     await drag(first, [10, 10], [200, 200])
     expect(await visible(first, 'bar')).toBe(false)
@@ -150,13 +153,14 @@ describe('screenshot tool', { timeout: 90_000 }, () => {
     await tool.startScreenshot()
     const [first, second] = [overlayOn(primaryId()), overlayOn(secondScreen)]
     await Promise.all([ready(first), ready(second)])
-    await pageOf(first).mouse.click(50, 50)
+    const firstPage = await pageOf(first)
+    await firstPage.mouse.click(50, 50)
     expect(await visible(first, 'hint')).toBe(true)
     expect(await visible(first, 'size')).toBe(false)
     await until(() => visible(second, 'hint').then((shown) => !shown), 'the other overlay locked by the click')
     await drag(first, [50, 50], [53, 100])
-    await pageOf(first).keyboard.press('Enter')
-    await pageOf(first).keyboard.press('Control+S')
+    await firstPage.keyboard.press('Enter')
+    await firstPage.keyboard.press('Control+S')
     expect(tool.windows.overlays).toHaveLength(2)
     finishingKey(first, 'Escape')
     await until(() => tool.windows.overlays.length === 0, 'the cancelled capture')
@@ -203,19 +207,20 @@ describe('screenshot tool', { timeout: 90_000 }, () => {
     await tool.openImageEditor(picture)
     const [editor] = tool.windows.editors
     await ready(editor)
-    expect(await pageOf(editor).evaluate(() => document.title)).toBe('编辑图片')
-    await pageOf(editor).keyboard.press('Control+S')
+    const editorPage = await pageOf(editor)
+    expect(await editorPage.evaluate(() => document.title)).toBe('编辑图片')
+    await editorPage.keyboard.press('Control+S')
     await until(() => t.doubles.fileDialogs.requests.length > 0, 'the save dialog')
-    await pageOf(editor).click('[data-key="copy"]')
+    await editorPage.click('[data-key="copy"]')
     await until(() => t.doubles.clipboard.writes.length === 1, 'the copy')
     expect(decode(t.doubles.clipboard.image!).width).toBe(300)
     expect(editor.isDestroyed()).toBe(false)
-    await pageOf(editor).click('[data-key="send"]')
+    await editorPage.click('[data-key="send"]')
     await until(() => editor.isDestroyed() && handedOver.length === 1, 'the editor handing over')
     expect(mainShown).toBe(1)
     await tool.openImageEditor(tiny)
     const [small] = tool.windows.editors
-    expect(await pageOf(small).evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([760, 420])
+    expect(await (await pageOf(small)).evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([760, 420])
   })
 })
 

@@ -2,13 +2,11 @@
 // sends the init message, answers finish requests and reads what was asked.
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serveFiles, type DeskWindow } from '@orvane/deskhost'
-import { testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
+import { serveFiles } from '@orvane/deskhost'
+import { shownPage, testShell, until, type TestShell } from '@orvane/deskhost/testing/fixtures'
 
 const pageFolder = join(import.meta.dirname, '../../../html-dist/screenshot')
-const pageOf = (win: DeskWindow) => (win as unknown as { page: Page }).page
 
 /** Stands in for the window's bridge: finish answers from `__answers` (true when empty; "fail" rejects). */
 const FAKE_OVSHOT = `
@@ -46,7 +44,7 @@ describe('the screenshot page', { timeout: 90_000 }, () => {
 
   async function open(mode: 'shot' | 'edit', image: string, size = { width: 800, height: 600 }) {
     const win = await t.shell.createWindow({ page: 'shotpage://p/index.html', partition: 'shot-page', contentSize: size, bridge: { script: FAKE_OVSHOT } })
-    const page = pageOf(win)
+    const page = await shownPage(t, win)
     await until(() => page.evaluate(() => (window as unknown as { __shot: { init: unknown } }).__shot.init !== null), 'the page script')
     await page.evaluate(
       ([m, i]) => (window as unknown as { __shot: { init(message: unknown): void } }).__shot.init({ ...(m === 'edit' ? { mode: 'edit' } : {}), image: i, strings: { hint: 'drag', title: 'Edit', copied: 'Copied' } }),
