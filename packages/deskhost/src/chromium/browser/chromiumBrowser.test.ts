@@ -20,8 +20,8 @@ afterEach(async () => {
   for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
 })
 
-/** A headless browser whose every request `answer` answers, each one noted. */
-async function startBrowser(answer: (request: PageRequest) => RequestAnswer) {
+/** A headless browser whose every request `answer` answers (or holds, for null), each one noted. */
+async function startBrowser(answer: (request: PageRequest) => RequestAnswer | null) {
   const profile = mkdtempSync(join(tmpdir(), 'deskhost-browser-'))
   profiles.push(profile)
   const switches = [...sandboxSwitches(sandboxRule(process.getuid?.(), false)), '--host-resolver-rules=MAP * ~NOTFOUND']
@@ -31,7 +31,8 @@ async function startBrowser(answer: (request: PageRequest) => RequestAnswer) {
     emulateFocus: true,
     onRequest: (page, request) => {
       requests.push({ page, request })
-      void request.fulfill(answer(request))
+      const answered = answer(request)
+      if (answered) void request.fulfill(answered)
     },
   })
   browsers.push(browser)
@@ -73,6 +74,15 @@ describe('a browser driven over its protocol pipes', { timeout: 30_000 }, () => 
     await popup.close()
     expect(popup.isClosed()).toBe(true)
     expect(browser.pages()).toEqual([first])
+  })
+
+  it('takes the answer to a request whose page has closed meanwhile as given', async () => {
+    const { requests, first } = await startBrowser(() => null)
+    first.goto('https://app.example/index.html').catch(() => undefined)
+    const { request } = await until(() => requests[0], 'the held request')
+    await first.close()
+    await expect(request.fulfill({ status: 200, headers: {}, body: 'late' })).resolves.toBeUndefined()
+    await expect(request.abort('failed')).resolves.toBeUndefined()
   })
 
   it('fails a start whose browser ends before it answers, with the end of its output', async () => {

@@ -1,5 +1,5 @@
 import type { Protocol } from '../protocol/protocolTypes'
-import type { Session } from '../protocol/connection'
+import { ProtocolClosedError, type Session } from '../protocol/connection'
 
 /** How a refused request fails in the page, as the network stack would name it. */
 export type AbortReason = 'blockedbyclient' | 'aborted' | 'failed'
@@ -51,19 +51,30 @@ export class PageRequest {
     const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body
     const headers = Object.entries(answer.headers).map(([name, value]) => ({ name, value }))
     if (!headers.some(({ name }) => name.toLowerCase() === 'content-length')) headers.push({ name: 'content-length', value: String(body.length) })
-    await this.session.send('Fetch.fulfillRequest', {
-      requestId: this.event.requestId,
-      responseCode: answer.status,
-      responseHeaders: headers,
-      body: body.toString('base64'),
-    })
+    await unlessGone(
+      this.session.send('Fetch.fulfillRequest', {
+        requestId: this.event.requestId,
+        responseCode: answer.status,
+        responseHeaders: headers,
+        body: body.toString('base64'),
+      }),
+    )
   }
 
   async abort(reason: AbortReason): Promise<void> {
-    await this.session.send('Fetch.failRequest', { requestId: this.event.requestId, errorReason: ERROR_REASONS[reason] })
+    await unlessGone(this.session.send('Fetch.failRequest', { requestId: this.event.requestId, errorReason: ERROR_REASONS[reason] }))
   }
 
   async continue(): Promise<void> {
-    await this.session.send('Fetch.continueRequest', { requestId: this.event.requestId })
+    await unlessGone(this.session.send('Fetch.continueRequest', { requestId: this.event.requestId }))
+  }
+}
+
+/** A request whose page went away meanwhile needs no answer: that is no failure. */
+async function unlessGone(answered: Promise<unknown>): Promise<void> {
+  try {
+    await answered
+  } catch (error) {
+    if (!(error instanceof ProtocolClosedError)) throw error
   }
 }
