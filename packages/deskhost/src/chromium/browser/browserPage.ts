@@ -57,7 +57,8 @@ export class BrowserPage extends EventEmitter<PageEvents> {
   #url: string
   #closed = false
   #loaded = false
-  #loaderId: string | undefined
+  /** The main frame's last few documents: a navigation's answer may come after its commit. */
+  #committed: string[] = []
   readonly #frames = new Set<string>()
   /** Frames in a process of their own, which have a target (of the frame's id). */
   readonly #remoteFrames = new Set<string>()
@@ -91,9 +92,9 @@ export class BrowserPage extends EventEmitter<PageEvents> {
     })
     await this.#attachFrame(this.session, true)
     const { frameTree } = await this.session.send('Page.getFrameTree')
-    if (this.#loaderId === undefined) {
+    if (this.#committed.length === 0) {
       this.#url = frameTree.frame.url + (frameTree.frame.urlFragment ?? '')
-      this.#loaderId = frameTree.frame.loaderId
+      this.#committed = [frameTree.frame.loaderId]
     }
     // A new page has no document of its own until its first navigation commits:
     // it is reported with the address it was opened for.
@@ -141,7 +142,7 @@ export class BrowserPage extends EventEmitter<PageEvents> {
   async goto(url: string): Promise<void> {
     const { loaderId, errorText } = await this.session.send('Page.navigate', { url, frameId: this.targetId })
     if (errorText) throw new Error(`${errorText} at ${url}`)
-    if (!loaderId || loaderId === this.#loaderId) return
+    if (!loaderId || this.#committed.includes(loaderId)) return
     await new Promise<void>((resolve, reject) => {
       if (this.#closed) return reject(new Error('the page has closed'))
       this.#commitWaiters.set(loaderId, { resolve, reject })
@@ -245,10 +246,13 @@ export class BrowserPage extends EventEmitter<PageEvents> {
         if (!isMain) return
         this.#url = frame.url + (frame.urlFragment ?? '')
         this.#loaded = false
-        this.#loaderId = frame.loaderId
-        const waiter = this.#commitWaiters.get(frame.loaderId)
-        this.#commitWaiters.delete(frame.loaderId)
-        waiter?.resolve()
+        this.#committed = [...this.#committed.slice(-4), frame.loaderId]
+        // A navigation that has not committed by now never will: another took its place.
+        for (const [loaderId, waiter] of this.#commitWaiters) {
+          if (loaderId === frame.loaderId) waiter.resolve()
+          else waiter.reject(new Error('the navigation was overtaken by another one'))
+        }
+        this.#commitWaiters.clear()
         return
       }
       this.#frames.add(frame.id)

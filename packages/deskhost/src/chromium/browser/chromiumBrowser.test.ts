@@ -76,6 +76,19 @@ describe('a browser driven over its protocol pipes', { timeout: 30_000 }, () => 
     expect(browser.pages()).toEqual([first])
   })
 
+  it('ends a navigation that another overtook before it committed, and commits the other', async () => {
+    const { first, requests } = await startBrowser((request) => (request.url.includes('/held') ? null : { status: 200, headers: { 'content-type': 'text/html' }, body: '<title>page</title>' }))
+    const held = first.goto('https://app.example/held.html')
+    const outcome = held.then(
+      () => 'committed',
+      () => 'ended',
+    )
+    await until(() => requests.some(({ request }) => request.url.endsWith('/held.html')), 'the held navigation')
+    await first.goto('https://app.example/index.html')
+    expect(await outcome).toBe('ended')
+    expect(first.url()).toBe('https://app.example/index.html')
+  })
+
   it('takes the answer to a request whose page has closed meanwhile as given', async () => {
     const { requests, first } = await startBrowser(() => null)
     first.goto('https://app.example/index.html').catch(() => undefined)
