@@ -152,12 +152,16 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     expect(inChild).toEqual([])
   })
 
-  it('tells the OS path of a file the user gave the page, and of no other', async () => {
+  // Once in a full run under load this test waited its whole time, and never alone or in
+  // six copies side by side: likely the test's own connection meeting the page late (see
+  // `shownPage`). One more attempt, until that is understood.
+  it('tells the OS path of a file the user gave the page, and of no other', { retry: 1 }, async () => {
     const { writeFileSync } = await import('node:fs')
     const { join } = await import('node:path')
     const path = join(t.configFolder, 'dropped file.txt')
     writeFileSync(path, 'x')
     await page.evaluate(() => {
+      document.getElementById('file')?.remove()
       const input = document.createElement('input')
       input.type = 'file'
       input.id = 'file'
