@@ -80,15 +80,26 @@ describe('menus on a desktop', () => {
       field.select()
     })
     expect(await page.evaluate(() => document.elementFromPoint(320, 310)?.id)).toBe('e2e-field')
-    await openMenu(
-      page,
-      () => x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'),
-      () => page.mouse.click(320, 310, { button: 'right' }),
-    )
-    // Cut is the first item of an editable field's menu.
-    await page.keyboard.press('ArrowDown')
-    await page.keyboard.press('Enter')
-    await waitFor(() => page.evaluate(() => (document.getElementById('e2e-field') as HTMLInputElement).value === ''), 10_000, 'the cut text')
+    const cut = () => page.evaluate(() => (document.getElementById('e2e-field') as HTMLInputElement).value === '')
+    // The developer tools' window may take the focus after the menu showed, which closes it before
+    // the keys come (the keys then reach the field): the menu is opened again.
+    for (let attempt = 1; ; attempt++) {
+      await openMenu(
+        page,
+        () => x('xdotool', 'search', '--onlyvisible', '--name', '^Orvane$', 'windowactivate', '--sync'),
+        () => page.mouse.click(320, 310, { button: 'right' }),
+      )
+      // Cut is the first item of an editable field's menu.
+      await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('Enter')
+      const done = await waitFor(cut, 3_000, 'the cut text').then(
+        () => true,
+        () => false,
+      )
+      if (done || attempt === 3) break
+      await page.evaluate(() => (document.getElementById('e2e-field') as HTMLInputElement).select())
+    }
+    await waitFor(cut, 10_000, 'the cut text')
     await waitFor(() => clipboardText() === 'cut me', 10_000, 'the text on the clipboard')
   })
 
