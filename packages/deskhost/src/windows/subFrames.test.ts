@@ -27,6 +27,7 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
     t.shell.protocol.handle('app', (request) => {
       const { pathname } = new URL(request.url)
       if (pathname === '/near.html') return html('<p id="near">near words</p>')
+      if (pathname === '/blank.html') return html('<p>no frames yet</p>')
       return html(
         `<div style="height:37px"></div><iframe id="far" sandbox="" style="margin-left:23px;border:4px solid;padding:3px" width="300" height="150" src="https://box.mail.localhost/index.html"></iframe><iframe id="near" src="/near.html"></iframe>`,
         "default-src 'none'; style-src 'unsafe-inline'; frame-src https://box.mail.localhost 'self'",
@@ -37,8 +38,11 @@ describe('right clicks in the sub-frames of a page (headless)', { timeout: 30_00
         ? { status: 200, headers: { 'content-type': 'image/png' }, body: solidPng(2, 2, [255, 0, 0]) }
         : html(FRAME_BODY, "default-src 'none'; img-src 'self'; script-src 'none'"),
     )
-    win = await t.shell.createWindow({ page: 'app://w/index.html' })
+    // The test's connection is made before the frames come: one that meets a frame of another
+    // site half loaded can leave it held at its start.
+    win = await t.shell.createWindow({ page: 'app://w/blank.html' })
     page = await shownPage(t, win)
+    await win.loadURL('app://w/index.html')
     win.on('context-menu', (facts) => clicks.push(facts))
     win.on('key-down', (press) => keys.push(press))
     await page.waitForLoadState('load')
