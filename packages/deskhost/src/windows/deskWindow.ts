@@ -149,9 +149,8 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     // The X window is looked up while the page's scripts go in: the one does not wait on the other.
     const xId = !this.host.headless && this.host.x.hasDisplay ? this.host.x.find(Partition.tokenTitle(token)) : Promise.resolve(null)
     // None of these waits on another: their round trips to the browser overlap.
-    const [{ windowId }, { targetInfo }, world] = await Promise.all([
-      cdp.send('Browser.getWindowForTarget') as Promise<{ windowId: number }>,
-      cdp.send('Target.getTargetInfo') as Promise<{ targetInfo: { targetId: string } }>,
+    const [{ windowId }, world] = await Promise.all([
+      cdp.send('Browser.getWindowForTarget'),
       PageWorld.install(cdp, {
         ready: () => this.#input.worldReady(cdp),
         gone: () => this.#popups.dismiss(),
@@ -162,7 +161,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       this.#router.install(page, cdp),
     ])
     target.windowId = windowId
-    this.#targetId = targetInfo.targetId
+    this.#targetId = page.targetId
     target.world = world
     if (this.options.keepPageOnUserClose) {
       await installCloseGuard(page, cdp, { mainFrameId: () => world.mainFrameId, userClosed: () => void this.#onUserClosed(page) })

@@ -41,7 +41,9 @@ interface PageEvents {
   framedetached: [frameId: string]
 }
 
-const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true } as const
+/** Every new target is attached, held at its start until the shell has set it up. */
+export const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true } as const
+const INTERCEPT_ALL = { patterns: [{ urlPattern: '*' }] }
 
 /**
  * One top-level page of the browser, over the shell's own session of its
@@ -153,16 +155,7 @@ export class BrowserPage extends EventEmitter<PageEvents> {
   waitForLoad(): Promise<void> {
     if (this.#loaded) return Promise.resolve()
     if (this.#closed) return Promise.reject(new Error('the page has closed'))
-    return new Promise((resolve, reject) => {
-      const waiter = {
-        resolve: () => {
-          this.#loadWaiters.delete(waiter)
-          resolve()
-        },
-        reject,
-      }
-      this.#loadWaiters.add(waiter)
-    })
+    return new Promise((resolve, reject) => this.#loadWaiters.add({ resolve, reject }))
   }
 
   async reload(): Promise<void> {
@@ -204,7 +197,7 @@ export class BrowserPage extends EventEmitter<PageEvents> {
     if (this.#closed) return
     this.#closed = true
     const gone = new Error('the page has closed')
-    for (const waiter of [...this.#loadWaiters]) waiter.reject(gone)
+    for (const waiter of this.#loadWaiters) waiter.reject(gone)
     this.#loadWaiters.clear()
     for (const waiter of this.#commitWaiters.values()) waiter.reject(gone)
     this.#commitWaiters.clear()
@@ -212,14 +205,12 @@ export class BrowserPage extends EventEmitter<PageEvents> {
   }
 
   async #attachFrame(session: Session, isMain: boolean): Promise<void> {
-    this.#sessions.add(session)
-    session.onDetached(() => this.#sessions.delete(session))
+    this.#track(session)
     this.#listenToDocument(session, isMain)
-    this.#listenToChildren(session)
     await settingUp(session, [
       session.send('Page.enable'),
       session.send('Runtime.enable'),
-      session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
+      session.send('Fetch.enable', INTERCEPT_ALL),
       session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
       session.send('Target.setAutoAttach', AUTO_ATTACH),
       ...[...this.host.initScripts, ...this.#initScripts].map((source) => session.send('Page.addScriptToEvaluateOnNewDocument', { source })),
@@ -229,17 +220,20 @@ export class BrowserPage extends EventEmitter<PageEvents> {
   }
 
   async #attachWorker(session: Session): Promise<void> {
+    this.#track(session)
+    await settingUp(session, [session.send('Runtime.enable'), session.send('Fetch.enable', INTERCEPT_ALL), session.send('Target.setAutoAttach', AUTO_ATTACH)])
+  }
+
+  /** What every session of the page carries: its requests and console lines come to the page, its own targets are attached. */
+  #track(session: Session): void {
     this.#sessions.add(session)
     session.onDetached(() => this.#sessions.delete(session))
     session.on('Fetch.requestPaused', (event) => this.host.request(this, new PageRequest(session, event)))
     session.on('Runtime.consoleAPICalled', (event) => this.#console(event))
     this.#listenToChildren(session)
-    await settingUp(session, [session.send('Runtime.enable'), session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }), session.send('Target.setAutoAttach', AUTO_ATTACH)])
   }
 
   #listenToDocument(session: Session, isMain: boolean): void {
-    session.on('Fetch.requestPaused', (event) => this.host.request(this, new PageRequest(session, event)))
-    session.on('Runtime.consoleAPICalled', (event) => this.#console(event))
     session.on('Page.frameAttached', ({ frameId }) => this.#frames.add(frameId))
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id === this.targetId) {
@@ -270,7 +264,8 @@ export class BrowserPage extends EventEmitter<PageEvents> {
     if (isMain) {
       session.on('Page.loadEventFired', () => {
         this.#loaded = true
-        for (const waiter of [...this.#loadWaiters]) waiter.resolve()
+        for (const waiter of this.#loadWaiters) waiter.resolve()
+        this.#loadWaiters.clear()
         this.emit('load')
       })
     }

@@ -4,7 +4,7 @@ import { getLogger } from '@orvane/shared/logger'
 import { ProtocolConnection, type Session } from '../protocol/connection'
 import type { Protocol, ProtocolSession } from '../protocol/protocolTypes'
 import { endProcessGroup, isRunning, type BrowserProcess } from './browserProcess'
-import { BrowserPage, type PageHost } from './browserPage'
+import { AUTO_ATTACH, BrowserPage, type PageHost } from './browserPage'
 import type { PageRequest } from './pageRequest'
 
 const log = getLogger('deskhost/browser')
@@ -70,7 +70,7 @@ export class ChromiumBrowser extends EventEmitter<BrowserEvents> implements Page
     ended.catch(() => undefined)
     const root = connection.root
     await Promise.race([
-      Promise.all([root.send('Browser.setDownloadBehavior', { behavior: 'deny' }), root.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true })]),
+      Promise.all([root.send('Browser.setDownloadBehavior', { behavior: 'deny' }), root.send('Target.setAutoAttach', AUTO_ATTACH)]),
       ended,
     ])
     await Promise.race([Promise.all([...browser.#settingUp]), ended])
