@@ -9,6 +9,7 @@ import { findChromium } from './chromium/findChromium'
 import { sandboxRule, sandboxSwitches, sandboxWarning, type SandboxRule } from './chromium/sandbox'
 import { engineSwitches } from './chromium/switches'
 import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
+import { desktopLibraries, oneStepPerTurn } from './facilities/desktopLibraries'
 import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
 import { DesktopClipboard } from './facilities/clipboard/desktopClipboard'
 import { DbusBuses } from './facilities/dbus/buses'
@@ -57,6 +58,7 @@ class Shell implements Deskhost {
   #windows: DeskWindowImpl[] = []
   /** Windows that came up; one that failed to open was never open, so its end closes nothing. */
   readonly #opened = new WeakSet<DeskWindowImpl>()
+  #prepared = false
 
   constructor(options: DeskhostOptions) {
     this.#options = options
@@ -151,6 +153,7 @@ class Shell implements Deskhost {
       options,
     )
     this.#windows.push(window)
+    this.#prepareWhileBrowserStarts()
     try {
       await window.open()
     } catch (error) {
@@ -162,6 +165,18 @@ class Shell implements Deskhost {
     if (this.screen.getAllDisplays().length === 0) void this.screen.refresh()
     this.app.windowCreated(window)
     return window
+  }
+
+  /**
+   * The first window waits for its browser, and the process has little else
+   * to do meanwhile: what the window's start and its page's first answers
+   * would otherwise wait for is done now (the desktop libraries, and the X
+   * connection the displays are read over).
+   */
+  #prepareWhileBrowserStarts(): void {
+    if (this.#prepared) return
+    this.#prepared = true
+    oneStepPerTurn([...desktopLibraries({ x: !this.#headless && this.#x.hasDisplay }), () => this.#xHeads?.open()])
   }
 
   windows(): readonly DeskWindow[] {

@@ -64,6 +64,11 @@ export class XHeads {
 
   constructor(private readonly display: string) {}
 
+  /** Opens the connection ahead of the first read. */
+  open(): void {
+    void this.#connect()
+  }
+
   async read(): Promise<Bounds[] | null> {
     const connection = await this.#connect()
     return connection ? connection.heads() : null

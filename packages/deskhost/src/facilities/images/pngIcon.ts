@@ -3,8 +3,8 @@ import type * as PngJs from 'pngjs'
 
 let pngjs: typeof PngJs | undefined
 
-/** The PNG codec, loaded with the first icon: nothing on the way to the first window needs it. */
-function pngCodec(): typeof PngJs.PNG {
+/** The PNG codec, loaded with the first icon or while the first window waits for its browser (`loadDesktopLibraries`). */
+export function pngCodec(): typeof PngJs.PNG {
   pngjs ??= createRequire(import.meta.url)('pngjs') as typeof PngJs
   return pngjs.PNG
 }

@@ -60,7 +60,7 @@ export interface X11Library {
 
 let library: X11Library | undefined
 
-/** The X client library, loaded at its first use: most runs never open an X connection of their own before the browser is up. */
+/** The X client library, loaded at its first use or while the first window waits for its browser (`loadDesktopLibraries`). */
 export function x11(): X11Library {
   library ??= createRequire(import.meta.url)('x11') as X11Library
   return library
