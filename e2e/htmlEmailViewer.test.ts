@@ -437,6 +437,25 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
       await page.mouse.click(box.x + 30, box.y + 5 + 26 * index + 13)
       await menuGone()
     }
+    /**
+     * Opens a menu, chooses in it and waits for what the choice does. A focus change between the
+     * menu showing and the choice closes the menu unchosen: it is then opened and chosen again.
+     * Returns the labels the menu showed first.
+     */
+    const chooseAndSee = async (open: () => Promise<string[]>, choose: () => Promise<void>, done: () => boolean | Promise<boolean>, what: string, timeout = 10_000) => {
+      let shown: string[] | undefined
+      for (let attempt = 1; ; attempt++) {
+        const labels = await open()
+        shown ??= labels
+        await choose()
+        const seen = await waitFor(async () => (await done()) || undefined, timeout, what).then(
+          () => true,
+          () => false,
+        )
+        if (seen) return shown
+        if (attempt === 3) throw new Error(`${what}: not seen after three choices`)
+      }
+    }
 
     // The more-menu of a contact request has only the warning switch.
     expect(await openMenu(() => page.locator('#toggle_network_more_button').click())).toEqual(['Show Warning'])
@@ -453,13 +472,11 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
     await page.screenshot({ path: join(SCREENSHOTS, 'html-email-content-menu-en.png') })
     await chooseItem(0)
     await expect.poll(() => desktopCalls(seeded.desktopStand, 'clipboard', 'writeText')).toContainEqual(['https://example.org/about'])
-    expect(await rightClick('#inline')).toEqual(['Copy Image'])
-    await chooseItem(0)
-    await waitFor(() => x('xclip', '-selection', 'clipboard', '-t', 'TARGETS', '-o').stdout.includes('image/png'), 30_000, 'the picture on the clipboard')
+    const copiedImage = () => x('xclip', '-selection', 'clipboard', '-t', 'TARGETS', '-o').stdout.includes('image/png')
+    expect(await chooseAndSee(() => rightClick('#inline'), () => chooseItem(0), copiedImage, 'the picture on the clipboard', 30_000)).toEqual(['Copy Image'])
     await frame.evaluate(() => getSelection()?.selectAllChildren(document.getElementById('words')!))
-    expect(await rightClick('#words')).toEqual(['Copy'])
-    await chooseItem(0)
-    await waitFor(() => x('xclip', '-selection', 'clipboard', '-o').stdout === 'Pleased to meet you.', 30_000, 'the text on the clipboard')
+    const copiedText = () => x('xclip', '-selection', 'clipboard', '-o').stdout === 'Pleased to meet you.'
+    expect(await chooseAndSee(() => rightClick('#words'), () => chooseItem(0), copiedText, 'the text on the clipboard', 30_000)).toEqual(['Copy'])
     // Nothing of the mail came from the listener, and the links were only copied.
     expect(fixture.connections()).toBe(0)
     expect(desktopCalls(seeded.desktopStand, 'opener', 'openExternal')).toEqual([])
@@ -506,15 +523,16 @@ describe('the HTML e-mail viewer of a contact request in the real program', { ti
       await page.keyboard.press('Enter')
       await menuGone()
     }
-    // The menu's full-screen item toggles as F11 does.
-    await chooseByKeys(7)
-    await waitFor(() => states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer in full screen from the menu')
-    await openMenu(() => page.keyboard.press('F10'))
-    await chooseByKeys(7)
-    await waitFor(() => !states().includes('_NET_WM_STATE_FULLSCREEN'), 10_000, 'the viewer out of full screen from the menu')
-    await openMenu(() => page.keyboard.press('F10'))
-    await chooseByKeys(6)
-    await waitFor(() => states().includes('_NET_WM_STATE_ABOVE'), 10_000, 'the viewer on top')
+    // The menu's full-screen item toggles as F11 does. The menu is open already for the first choice.
+    let opened = true
+    const windowMenu = async () => {
+      if (!opened) return openMenu(() => page.keyboard.press('F10'))
+      opened = false
+      return whole
+    }
+    await chooseAndSee(windowMenu, () => chooseByKeys(7), () => states().includes('_NET_WM_STATE_FULLSCREEN'), 'the viewer in full screen from the menu')
+    await chooseAndSee(windowMenu, () => chooseByKeys(7), () => !states().includes('_NET_WM_STATE_FULLSCREEN'), 'the viewer out of full screen from the menu')
+    await chooseAndSee(windowMenu, () => chooseByKeys(6), () => states().includes('_NET_WM_STATE_ABOVE'), 'the viewer on top')
     // Ctrl+Q closes the window.
     await focusViewer()
     await page.keyboard.press('Control+q').catch(() => undefined)
