@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { SchemeRequest } from './schemesApi'
-import { linkedFiles, localFileUrl, parseByteRange, serveFiles } from './serveFiles'
+import { localFileUrl, parseByteRange, serveFiles } from './serveFiles'
 
 const root = mkdtempSync(join(tmpdir(), 'serve-files-'))
 const site = join(root, 'site')
@@ -83,37 +83,5 @@ describe('serveFiles', () => {
     ['bytes=-', 10, null],
   ] as const)('reads the range %s of %d bytes', (header, size, expected) => {
     expect(parseByteRange(header, size)).toEqual(expected)
-  })
-
-  it('finds the scripts and styles a page names on its own origin, as the page asks for them', () => {
-    const html = [
-      '<link rel="stylesheet" href="styles/main.css" />',
-      '<link rel="modulepreload" href="/frontend/main.js">',
-      '<script src="../up.js"></script>',
-      '<script type="module" src="a%20b.js?v=1#x"></script>',
-      '<script src="https://other.example/x.js"></script>',
-      '<link rel="icon" href="data:,">',
-      '<img src="picture.png">',
-      '<script>inline()</script>',
-    ].join('\n')
-    expect(linkedFiles(html, '/app/main.html')).toEqual(['/app/styles/main.css', '/frontend/main.js', '/up.js', '/app/a b.js'])
-  })
-
-  it('answers the first request of a file read ahead from what was read, and later ones from the disk', async () => {
-    const folder = join(root, 'ahead')
-    mkdirSync(folder)
-    writeFileSync(join(folder, 'page.html'), '<script src="app.js"></script><link rel="stylesheet" href="..%2Fsecret.txt">')
-    writeFileSync(join(folder, 'app.js'), 'first')
-    const ahead = serveFiles({ root: folder, readAhead: '/page.html' })
-    const body = async (path: string) => {
-      const response = await ahead({ url: `app://main${path}`, method: 'GET', headers: {}, body: null, resourceType: 'script', window: undefined })
-      return `${response.status} ${String(response.body)}`
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    writeFileSync(join(folder, 'app.js'), 'second')
-    expect(await body('/app.js')).toBe('200 first')
-    expect(await body('/app.js')).toBe('200 second')
-    // Read ahead or not, nothing outside the root is served.
-    expect(await body('/..%2Fsecret.txt')).toBe('404 not found')
   })
 })

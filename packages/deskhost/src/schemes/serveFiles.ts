@@ -15,12 +15,6 @@ export interface FileServingOptions {
   localFiles?: { prefix: string; filter: (path: { requested: string; real: string }) => boolean }
   /** Headers for every answer, e.g. the page's content-security policy. */
   headers?: (servedPath: string) => Readonly<Record<string, string>>
-  /**
-   * A page of the root ("/main.html") read at once with the scripts and
-   * styles its own tags name, each kept for its first request only: served
-   * on its way to the browser, the page need not wait for the disk.
-   */
-  readAhead?: string
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -100,57 +94,14 @@ function headerOf(headers: Readonly<Record<string, string>>, name: string): stri
   return key === undefined ? undefined : headers[key]
 }
 
-/** How long files read ahead wait for their request: a page that never asks for one does not keep it. */
-const READ_AHEAD_KEPT_MS = 30_000
-
-/** The same-origin paths of the scripts and style sheets a page's tags name, as the page at `pagePath` asks for them. */
-export function linkedFiles(html: string, pagePath: string): string[] {
-  const base = new URL(pagePath, 'https://page.invalid')
-  const paths = new Set<string>()
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const reference = /\b(?:src|href)\s*=\s*"([^"]*)"/i.exec(tag)?.[1]
-    if (!reference) continue
-    try {
-      const url = new URL(reference, base)
-      if (url.origin === base.origin) paths.add(decodeURIComponent(url.pathname))
-    } catch {
-      // Not an address a request could be made for.
-    }
-  }
-  return [...paths]
-}
-
-interface ReadFile {
-  real: string
-  body: Buffer
-}
-
 /** A scheme handler that serves files, with the static root confined to itself. */
 export function serveFiles(options: FileServingOptions): SchemeHandler {
   const rootReal = realpath(options.root).catch(() => options.root)
-  // Read from inside the root only, as a request would be answered.
-  const readInRoot = async (path: string): Promise<ReadFile | null> => {
-    const root = await rootReal
-    const real = await realFile(join(root, path))
-    return real && isPathInside(real, root) ? { real, body: await readFile(real) } : null
-  }
-  const ahead = new Map<string, Promise<ReadFile | null>>()
-  if (options.readAhead) {
-    const page = options.readAhead
-    const keep = (path: string, read: Promise<ReadFile | null>) => ahead.set(path, read.catch(() => null))
-    const pageRead = readInRoot(page)
-    keep(page, pageRead)
-    void pageRead.then((read) => {
-      if (read) for (const path of linkedFiles(read.body.toString('utf8'), page)) if (!ahead.has(path)) keep(path, readInRoot(path))
-    }, () => undefined)
-    setTimeout(() => ahead.clear(), READ_AHEAD_KEPT_MS).unref()
-  }
-  const takeAhead = (path: string): Promise<ReadFile | null> | undefined => {
-    const read = ahead.get(path)
-    ahead.delete(path)
-    return read
-  }
-  const headersFor = (servedPath: string, real: string) => ({ 'content-type': contentTypeOf(real), 'x-content-type-options': 'nosniff', ...options.headers?.(servedPath) })
+  const answer = async (servedPath: string, real: string): Promise<SchemeResponse> => ({
+    status: 200,
+    headers: { 'content-type': contentTypeOf(real), 'x-content-type-options': 'nosniff', ...options.headers?.(servedPath) },
+    body: await readFile(real),
+  })
   // Local files are media too: a video seeks by asking for parts of its file.
   const answerRange = async (servedPath: string, real: string, rangeHeader: string | undefined): Promise<SchemeResponse> => {
     const size = (await stat(real)).size
@@ -180,10 +131,10 @@ export function serveFiles(options: FileServingOptions): SchemeHandler {
       if (!local.filter({ requested, real: real ?? resolve(requested) })) return status(403, 'forbidden')
       return real ? answerRange(path, real, headerOf(request.headers, 'range')) : status(404, 'not found')
     }
-    // A read ahead that failed is tried again, as if none had been made.
-    const read = (await takeAhead(path)) ?? (await readInRoot(path))
-    if (!read) return status(404, 'not found')
-    return { status: 200, headers: headersFor(path, read.real), body: read.body }
+    const root = await rootReal
+    const real = await realFile(join(root, path))
+    if (!real || !isPathInside(real, root)) return status(404, 'not found')
+    return answer(path, real)
   }
 }
 

@@ -90,7 +90,6 @@ export class MainWindowModule {
       MAIN_WINDOW_SCHEME,
       mainWindowPageHandler({
         htmlDist: htmlDistDir(),
-        firstPage: `/${mainWindowPage(buildMode)}`,
         fileRules: () => ({ accountsPath: getAccountsPath(), staticFolders: allowedStaticFolders(this.draftTempDir.path()), filePathWhiteList: this.filePathWhiteList }),
         piroletIcon: (accountId, msgId) => (this.piroletIcon ? this.piroletIcon(accountId, msgId) : Promise.resolve({ status: 404, body: '' })),
       }),

@@ -5,8 +5,6 @@ import { decideMainWindowFile, type MainWindowFileRules } from './fileFilter'
 export interface MainWindowPageOptions {
   /** The program's pages folder, served at the origin's root. */
   htmlDist: string
-  /** The page the window opens first ("/main.html"), read with its scripts and styles before the window asks. */
-  firstPage?: string
   /** Asked for each local file: the picked files and the draft folder change during the run. */
   fileRules(): MainWindowFileRules
   /** A mini-app message's icon; until the mini-app host exists, none (404). */
@@ -32,7 +30,7 @@ function requestedLocalPath(url: string): string | null {
  */
 export function mainWindowPageHandler(options: MainWindowPageOptions): SchemeHandler {
   // The filter below has already decided on the same path; the file server's own filter cannot wait for it.
-  const files = serveFiles({ root: options.htmlDist, localFiles: { prefix: LOCAL_FILE_PREFIX, filter: () => true }, readAhead: options.firstPage })
+  const files = serveFiles({ root: options.htmlDist, localFiles: { prefix: LOCAL_FILE_PREFIX, filter: () => true } })
   return async (request) => {
     const icon = parsePiroletIconPath(new URL(request.url).pathname)
     if (icon) return options.piroletIcon ? options.piroletIcon(icon.accountId, icon.msgId) : refused(404, 'not found')
