@@ -62,16 +62,12 @@ export class ChatlistItemCache {
     return this.loadStates.get(chatId)
   }
 
-  /**
-   * Fetches these rows in one call, or takes `answer` when the core was
-   * asked for them already; completes when they are in the cache (or the
-   * failure is logged).
-   */
-  async load(chatIds: ChatId[], answer?: Record<string, ChatListItemResult> | Promise<Record<string, ChatListItemResult>>): Promise<void> {
+  /** Fetches these rows in one call; completes when they are in the cache (or the failure is logged). */
+  async load(chatIds: ChatId[]): Promise<void> {
     if (chatIds.length === 0) return
     for (const id of chatIds) this.loadStates.set(id, FETCHING)
     this.changed()
-    await this.fetchAndMerge(chatIds, 'could not load chat-list items', answer)
+    await this.fetchAndMerge(chatIds, 'could not load chat-list items')
   }
 
   /** The core's ChatlistItemChanged; `listedIds` are the ids the list shows now. */
@@ -129,9 +125,9 @@ export class ChatlistItemCache {
   }
 
   /** True when the items arrived; on failure the rows lose their FETCHING state. */
-  private async fetchAndMerge(chatIds: ChatId[], failure: string, given?: Record<string, ChatListItemResult> | Promise<Record<string, ChatListItemResult>>): Promise<boolean> {
+  private async fetchAndMerge(chatIds: ChatId[], failure: string): Promise<boolean> {
     try {
-      const answer = await (given ?? this.fetchItems(chatIds))
+      const answer = await this.fetchItems(chatIds)
       const merged: Record<ChatId, ChatListItemResult> = { ...this.cache }
       for (const [key, item] of Object.entries(answer)) merged[Number(key)] = item
       this.cache = merged

@@ -1,9 +1,8 @@
 import { fakeCore } from '../../testing/withFakeCore'
 import { act, renderHook } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { ChatListItemResult } from '@orvane/jsonrpc-client/records'
 import { setMailboxMode } from '../../utils/mailboxMode'
-import { askFirstChatList, forgetFirstChatList } from './firstChatList'
 import { useLogicChatPart } from './useLogicChatPart'
 
 type Kind = 'chat' | 'mail' | 'device'
@@ -69,37 +68,6 @@ it('fetches the items of a long source in slices of 200', async () => {
   expect(itemCalls().map((ids) => ids.length)).toEqual([200, 35, 200, 50])
   expect(itemCalls()[1]).toEqual(Array.from({ length: 35 }, (_, i) => 100 + i))
   expect(result.current.chatListIds).toHaveLength(300)
-})
-
-describe('the first rows asked for when the account was selected', () => {
-  afterEach(() => forgetFirstChatList())
-
-  it('are the rows the list draws first, with no second call for them', async () => {
-    given(Array.from({ length: 50 }, (_, i): [number, Kind] => [100 + i, 'chat']))
-    askFirstChatList(1)
-    await settle()
-    expect(itemCalls()).toEqual([Array.from({ length: 35 }, (_, i) => 100 + i)])
-    const { result } = renderHook(() => useLogicChatPart(''))
-    await settle()
-    expect(result.current.chatCache[100]).toMatchObject({ name: 'chat 100' })
-    // The filter reads all 50; the first rows are not read again.
-    expect(itemCalls().map((ids) => ids.length)).toEqual([35, 50])
-  })
-
-  it.each([
-    ['an item changed after they were read', true, () => fakeCore.emit(1, { kind: 'ChatlistItemChanged', chatId: 101 })],
-    ['the list changed before the ids answered', false, () => fakeCore.emit(1, { kind: 'ChatlistChanged' })],
-  ])('are read again by the list when %s', async (_when, afterRead, change) => {
-    given(Array.from({ length: 50 }, (_, i): [number, Kind] => [100 + i, 'chat']))
-    askFirstChatList(1)
-    if (afterRead) await settle()
-    act(change)
-    await settle()
-    const asked = itemCalls().length
-    renderHook(() => useLogicChatPart(''))
-    await settle()
-    expect(itemCalls().slice(asked).map((ids) => ids.length)).toEqual([50, 35])
-  })
 })
 
 it('makes no item call for a mail tab without mail, and shows nothing there', async () => {

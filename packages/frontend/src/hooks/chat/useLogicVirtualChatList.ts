@@ -2,8 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import type { ChatId } from '@orvane/jsonrpc-client/records'
 import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
 import { selectedAccountId } from '../../utils/selectedAccountId'
+import { LOOK_AHEAD_ROWS, MINIMUM_BATCH } from '../../components/chat/useRowLoader'
 import { ChatlistItemCache, type ChatCache } from './chatlistItemCache'
-import { FIRST_ROWS, takeFirstChatItems } from './firstChatList'
+
+/** Rows asked for as soon as the account's ids are known: a first screen and the look-ahead below it. */
+const FIRST_ROWS = MINIMUM_BATCH + LOOK_AHEAD_ROWS
 
 export interface VirtualChatListLogic {
   /** True once the row at this index was requested (loading or loaded). */
@@ -29,9 +32,8 @@ export function useLogicVirtualChatList(chatListIds: readonly ChatId[]): Virtual
     if (firstRowsAsked.current === cache || chatListIds.length === 0) return
     firstRowsAsked.current = cache
     const first = chatListIds.slice(0, FIRST_ROWS).filter((id) => !cache.hasLoadState(id))
-    // Asked for already when the account was selected, they may be here before the list is.
-    if (first.length > 0) void cache.load(first, takeFirstChatItems(accountId, first))
-  }, [accountId, cache, chatListIds])
+    if (first.length > 0) void cache.load(first)
+  }, [cache, chatListIds])
 
   // New identities with every change of the cache: the loader checks the rows again after each.
   const isChatLoaded = useCallback((index: number) => cache.hasLoadState(chatListIds[index]), [cache, chatListIds, version])
