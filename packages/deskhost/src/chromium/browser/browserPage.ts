@@ -290,7 +290,7 @@ export class BrowserPage extends EventEmitter<PageEvents> {
           : targetInfo.type === 'worker'
             ? this.#attachWorker(child)
             : // Service workers are never registered; anything else runs on without the shell.
-              child.send('Runtime.runIfWaitingForDebugger').then(() => child.detach())
+              child.release(true)
       attached.catch((error: unknown) => {
         if (!child.detached) log.debug(`a ${targetInfo.type} of a page could not be set up:`, error)
       })

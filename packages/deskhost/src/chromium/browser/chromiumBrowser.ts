@@ -146,9 +146,7 @@ export class ChromiumBrowser extends EventEmitter<BrowserEvents> implements Page
     if (!session || this.#requested.has(targetInfo.targetId)) return
     if (targetInfo.type !== 'page' || this.#known.has(targetInfo.targetId)) {
       // Nothing else of the browser's own (its tools, service workers) is driven here.
-      void (waitingForDebugger ? session.send('Runtime.runIfWaitingForDebugger') : Promise.resolve())
-        .then(() => session.detach())
-        .catch(() => undefined)
+      session.release(waitingForDebugger).catch(() => undefined)
       return
     }
     this.#known.add(targetInfo.targetId)

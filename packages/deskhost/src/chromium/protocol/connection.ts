@@ -191,6 +191,12 @@ export class Session implements ProtocolSession {
     await this.connection.root.send('Target.detachFromTarget', { sessionId: this.id })
   }
 
+  /** Lets the target run on without the shell: let go of its start when it is `held` there, then detached. */
+  async release(held: boolean): Promise<void> {
+    if (held) await this.send('Runtime.runIfWaitingForDebugger')
+    await this.detach()
+  }
+
   deliver(method: string, params: unknown): void {
     try {
       this.#events.emit(method, params)
