@@ -83,8 +83,14 @@ describe('keys, right clicks and popup menus of a page (headless)', { timeout: 3
   })
 
   it('keeps intercepting after the page reloads', async () => {
+    // A mark on the old document tells when the new one has its own script running: the load state
+    // alone can still be the old document's when the reload has not committed yet.
+    await page.evaluate(() => ((window as unknown as { before?: boolean }).before = true))
     await win.reload()
-    await page.waitForLoadState('load')
+    await until(
+      () => page.evaluate(() => !(window as unknown as { before?: boolean }).before && Array.isArray((window as unknown as { seen?: string[] }).seen)).catch(() => false),
+      'the reloaded document with its script',
+    )
     keys.length = 0
     await until(async () => {
       await page.keyboard.press('Control+KeyQ')
