@@ -6,6 +6,7 @@
  */
 
 import type { DeskApp } from './app/appApi'
+import type { BrowserAhead } from './browserAhead'
 import type { DesktopIdentity } from './facilities/desktopServicesApi'
 import type { Facilities } from './facilities/facilitiesApi'
 import type { IpcMain } from './ipc/ipcApi'
@@ -78,6 +79,11 @@ export interface DeskhostOptions {
   facilities?: Partial<Facilities>
   /** How the program names itself to notifications, the tray and launchers; `appName` and "<appname>.desktop" by default. */
   identity?: DesktopIdentity
+  /**
+   * The main window's browser, started by `startBrowserAhead` before the
+   * program loaded the shell; the partition it was started for takes it.
+   */
+  browserAhead?: BrowserAhead | null
   /** Ends the process after `app.exit`; defaults to `process.exit`. Tests pass their own. */
   exitProcess?: (code: number) => void
 }

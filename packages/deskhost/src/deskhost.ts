@@ -1,13 +1,13 @@
 import { appName } from '@orvane/shared/constants'
 import { getLogger } from '@orvane/shared/logger'
 import type { Deskhost, DeskhostOptions } from './api'
+import type { BrowserAhead } from './browserAhead'
 import type { Facilities, MessageBoxContent } from './facilities/facilitiesApi'
 import type { DeskSession } from './partitions/sessionApi'
 import type { DeskWindow, WindowOptions } from './windows/windowApi'
 import { DeskAppImpl } from './app/deskApp'
 import { findChromium } from './chromium/findChromium'
 import { sandboxRule, sandboxSwitches, sandboxWarning, type SandboxRule } from './chromium/sandbox'
-import { engineSwitches } from './chromium/switches'
 import { UnityLauncherBadge } from './facilities/badge/unityLauncherBadge'
 import { desktopLibraries, oneStepPerTurn } from './facilities/desktopLibraries'
 import { PortalColorScheme } from './facilities/colorScheme/portalColorScheme'
@@ -27,6 +27,7 @@ import { UnixSocketInstanceLock } from './facilities/instanceLock'
 import { XdgOpener } from './facilities/opener'
 import { IpcRegistry } from './ipc/ipcMain'
 import { Partition } from './partitions/partition'
+import { partitionEngineSwitches } from './partitions/partitionBrowser'
 import { toMappedUrl } from './schemes/mapping'
 import { DeskScreenImpl } from './screen/deskScreen'
 import { withXHeads, XHeads } from './screen/xHeads'
@@ -59,9 +60,12 @@ class Shell implements Deskhost {
   /** Windows that came up; one that failed to open was never open, so its end closes nothing. */
   readonly #opened = new WeakSet<DeskWindowImpl>()
   #prepared = false
+  /** The browser the program started before it made the shell, until its partition takes it. */
+  #ahead: BrowserAhead | null
 
   constructor(options: DeskhostOptions) {
     this.#options = options
+    this.#ahead = options.browserAhead ?? null
     this.#env = options.env ?? process.env
     this.#headless = options.headless ?? false
     this.#sandbox = sandboxRule(process.getuid?.(), options.withoutSandbox ?? false)
@@ -107,13 +111,7 @@ class Shell implements Deskhost {
           if (!chromium) throw new Error('the shell is not ready: await app.whenReady() first')
           return chromium.path
         },
-        switches: engineSwitches({
-          hostRules: profile.hostRules ?? this.#options.hostRules,
-          headless: this.#headless,
-          remoteDebuggingPort: this.#options.remoteDebuggingPort,
-          extra: [...(this.#options.extraSwitches ?? []), ...(profile.switches ?? [])],
-          disabledFeatures: profile.disabledFeatures,
-        }),
+        switches: partitionEngineSwitches(this.#options, profile, this.#headless),
         noCacheNoCookies: profile.noCacheNoCookies ?? false,
         inMemory: profile.inMemory ?? false,
         sandboxSwitches: sandboxSwitches(this.#sandbox),
@@ -124,6 +122,11 @@ class Shell implements Deskhost {
         windowOfTarget: (targetId) => this.#windows.find((w) => w.targetId === targetId),
       })
       this.#partitions.set(partition.replace(/^persist:/, ''), found)
+      const ahead = this.#ahead
+      if (ahead?.partition === partition.replace(/^persist:/, '')) {
+        this.#ahead = null
+        found.adoptEarly(ahead.browser)
+      }
     }
     return found
   }
@@ -214,6 +217,8 @@ class Shell implements Deskhost {
   }
 
   async #shutDown(): Promise<void> {
+    this.#ahead?.end()
+    this.#ahead = null
     await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
     await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))
     await this.#buses.closeAll()

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
@@ -9,17 +8,16 @@ import type { Bounds } from '../util/geometry'
 import type { DeskWindow } from '../windows/windowApi'
 import type { DeskSession, PermissionName, PermissionRule, RequestFilter } from './sessionApi'
 import type { BrowserPage } from '../chromium/browser/browserPage'
-import { endProcessGroup, isRunning, startBrowserProcess, type BrowserProcess } from '../chromium/browser/browserProcess'
+import { endProcessGroup, isRunning } from '../chromium/browser/browserProcess'
 import { ChromiumBrowser } from '../chromium/browser/chromiumBrowser'
 import type { PageRequest } from '../chromium/browser/pageRequest'
 import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
 import { forbiddingSettings, isMissingSandboxFailure, SandboxUnavailableError } from '../chromium/sandbox'
-import { browserCommandLine } from '../chromium/switches'
 import { isShellHost, toLogicalUrl, toMappedUrl } from '../schemes/mapping'
 import { SchemeRegistry } from '../schemes/registry'
 import { withFormActionPolicy } from './formActionPolicy'
 import { browserGrants, isPermissionName } from './permissions'
-import { partitionFolderName } from './partitionName'
+import { partitionStoragePath, startPartitionBrowser, tokenPage, tokenTitle, type EarlyBrowser } from './partitionBrowser'
 import { profileHolder, waitForExit } from './profileLock'
 import { SerialQueue } from '../util/serialQueue'
 
@@ -69,14 +67,6 @@ const PAGE_DATA = [
   'GPUCache',
 ]
 
-/** A browser process started ahead of its first window, and the page that window takes. */
-interface EarlyBrowser {
-  started: BrowserProcess
-  firstToken: string
-  /** Stops ending the browser with the program: its connection owns it from here. */
-  release(): void
-}
-
 interface PageClaim {
   token: string
   resolve(page: BrowserPage): void
@@ -106,7 +96,7 @@ export class Partition implements DeskSession {
     configFolder: string,
     private readonly host: PartitionHost,
   ) {
-    this.storagePath = join(configFolder, 'Partitions', partitionFolderName(partition))
+    this.storagePath = partitionStoragePath(configFolder, partition)
   }
 
   setRequestFilter(filter: RequestFilter | null): void {
@@ -212,7 +202,7 @@ export class Partition implements DeskSession {
 
   /** The title a new window carries until its page loads, so that it can be told apart from its siblings on the desktop. */
   static tokenTitle(token: string): string {
-    return `deskhost-${token}`
+    return tokenTitle(token)
   }
 
   async #openPage(bounds: Partial<Bounds>): Promise<{ page: BrowserPage; token: string }> {
@@ -298,25 +288,30 @@ export class Partition implements DeskSession {
     this.#early = this.#startProcess()
   }
 
-  /** The browser process with its first window parked on a page of its own, which the partition's first window takes. */
+  /**
+   * Takes a browser started for this partition before the shell existed (see
+   * `startBrowserAhead`); the first window takes it over as it would one of
+   * `startEarly`. One that comes too late to be used is ended.
+   */
+  adoptEarly(early: EarlyBrowser): void {
+    if (this.#context || this.#early || this.#pids.size > 0) {
+      early.release()
+      endProcessGroup(early.started.process)
+      return
+    }
+    this.#early = early
+  }
+
   #startProcess(): EarlyBrowser {
-    mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
-    chmodSync(this.storagePath, 0o700)
-    // Left by a run that ended without closing its browser: nothing of it may reach this one.
-    if (this.host.inMemory) rmSync(this.storagePath, { recursive: true, force: true })
-    mkdirSync(this.storagePath, { recursive: true, mode: 0o700 })
-    log.info(`starting the browser of partition "${this.partition}"`)
-    const executable = this.host.chromiumPath()
-    const env = { ...this.host.env }
-    const firstToken = randomUUID()
-    const args = browserCommandLine([...this.host.sandboxSwitches, ...this.host.switches], { profile: this.storagePath, firstPage: tokenPage(firstToken), headless: this.host.headless })
-    const started = startBrowserProcess(executable, args, env)
-    // A browser that cannot start fails its connection, which says why.
-    started.process.on('error', (error) => log.debug('the browser process failed:', error.message))
-    // The browser (in a process group of its own) ends with the program.
-    const endWithProgram = () => endProcessGroup(started.process)
-    process.once('exit', endWithProgram)
-    return { started, firstToken, release: () => process.off('exit', endWithProgram) }
+    return startPartitionBrowser({
+      partition: this.partition,
+      storagePath: this.storagePath,
+      executable: this.host.chromiumPath(),
+      switches: [...this.host.sandboxSwitches, ...this.host.switches],
+      headless: this.host.headless,
+      inMemory: this.host.inMemory,
+      env: this.host.env,
+    })
   }
 
   async #launch(): Promise<ChromiumBrowser> {
@@ -507,10 +502,6 @@ function withoutCookies(headers: Readonly<Record<string, string>>): Record<strin
 }
 
 /** A blank page whose title tells its window apart on the desktop. */
-function tokenPage(token: string): string {
-  return `data:text/html,<title>${Partition.tokenTitle(token)}</title>`
-}
-
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(message)), ms)

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
-import { createDeskhost, type Deskhost, type PartitionProfile } from '@orvane/deskhost'
+import type { Deskhost, PartitionProfile } from '@orvane/deskhost'
+import { startBrowserAhead, UnixSocketInstanceLock } from '@orvane/deskhost/browserAhead'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import { hosts } from '@orvane/shared/hosts'
 import { getLogger, setLogHandler } from '@orvane/shared/logger'
@@ -34,12 +35,13 @@ export interface EarlyStart {
 }
 
 /**
- * The start's first steps, in their fixed order: the shell, version and help,
- * the single-instance lock, folders and log, and then the main window's
- * browser. This module and what it imports are all that is loaded before the
- * browser starts (the entry loads the rest afterwards, while the browser comes
- * up), so it keeps to what these steps need. Null when this process ends here:
- * it only printed its version or help, or another instance runs.
+ * The start's first steps, in their fixed order: version and help, the
+ * single-instance lock, folders and log, the main window's browser, and then
+ * the shell. This module and what it imports are all that is loaded before the
+ * browser starts (the shell and the rest of the program are loaded while the
+ * browser comes up), so it keeps to what these steps need. Null when this
+ * process ends here: it only printed its version or help, or another instance
+ * runs.
  */
 export async function startEarly(argv: readonly string[]): Promise<EarlyStart | null> {
   stopConsoleOutputWhenGone()
@@ -47,14 +49,6 @@ export async function startEarly(argv: readonly string[]): Promise<EarlyStart | 
   const forTests = testSwitches(process.env)
   // Before anything reads a host: the web views' host rules are made from them.
   const hostFile = applyHostSettingsFile(getConfigPath())
-  let partitionProfiles: PartitionProfiles = () => undefined
-  const shell = createDeskhost({
-    configFolder: getConfigPath(),
-    hostRules: hostResolverRules(hosts()),
-    partitionProfile: (partition) => partitionProfiles(partition),
-    withoutSandbox: rc['unsafe-no-sandbox'],
-    ...forTests.shell,
-  })
 
   if (rc.version) {
     console.info(BuildInfo.VERSION)
@@ -64,17 +58,31 @@ export async function startEarly(argv: readonly string[]): Promise<EarlyStart | 
     process.exit(0)
   }
 
-  if (!(await shell.app.requestSingleInstanceLock(argumentsForHandOver(argv, process.cwd())))) {
+  const instanceLock = new UnixSocketInstanceLock(getConfigPath())
+  if ((await instanceLock.acquire(argumentsForHandOver(argv, process.cwd()))) !== 'primary') {
     console.error('Only one instance allowed. Quitting.')
-    await shell.app.exit(0)
-    return null
+    process.exit(0)
   }
 
   for (const folder of [getConfigPath(), getLogsPath(), getCustomThemesPath()]) mkdirSync(folder, { recursive: true })
   const logHandler = createLogHandler()
   setLogHandler(logHandler.log, rc)
   log.info(`Halcyx Version ${BuildInfo.VERSION} ${BuildInfo.GIT_REF} ${BuildInfo.BUILD_TIMESTAMP}`)
-  // The main window's browser comes up while the rest of the program loads and the core, the services and the channels start; its window takes it over.
+  const hostRules = hostResolverRules(hosts())
+  const shellOptions = { configFolder: getConfigPath(), hostRules, withoutSandbox: rc['unsafe-no-sandbox'], ...forTests.shell }
+  // The main window's browser comes up while the shell and the rest of the program load and the core, the services and the channels start; its window takes it over.
+  const browserAhead = startBrowserAhead(MAIN_WINDOW_PARTITION, shellOptions)
+
+  const { createDeskhost } = await import('@orvane/deskhost')
+  let partitionProfiles: PartitionProfiles = () => undefined
+  const shell = createDeskhost({
+    ...shellOptions,
+    partitionProfile: (partition) => partitionProfiles(partition),
+    facilities: { instanceLock, ...forTests.shell.facilities },
+    browserAhead,
+  })
+  // The lock is taken already: this hands second starts' command lines to the shell's application object.
+  await shell.app.requestSingleInstanceLock([])
   shell.startBrowserEarly(MAIN_WINDOW_PARTITION).catch((error: unknown) => log.info('the browser did not start ahead of the main window, which starts it:', error))
   if (hostFile.problem) log.error(hostFile.problem)
   return {
