@@ -20,11 +20,12 @@ export interface TestShell {
 
 /**
  * A headless shell on a temporary configuration folder, with facility
- * doubles. Its browsers open a DevTools port on the loopback address, where
+ * doubles (options of its own may be made from that folder). Its browsers open a DevTools port on the loopback address, where
  * `shownPage` reaches their pages.
  */
-export function testShell(extra: Partial<DeskhostOptions> = {}): TestShell {
+export function testShell(more: Partial<DeskhostOptions> | ((configFolder: string) => Partial<DeskhostOptions>) = {}): TestShell {
   const configFolder = mkdtempSync(join(tmpdir(), 'deskhost-test-'))
+  const extra = typeof more === 'function' ? more(configFolder) : more
   const doubles = createFacilityDoubles()
   const exits: number[] = []
   const shell = createDeskhost({

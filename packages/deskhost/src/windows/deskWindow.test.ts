@@ -5,6 +5,7 @@ import type { DeskWindow, WindowEvents } from './windowApi'
 import { html, shownPage, testShell, until, type TestShell } from '../testing/fixtures'
 import { captureLogs } from '@orvane/testkit/captureLogs'
 import { profileHolder } from '../partitions/profileLock'
+import { startBrowserAhead } from '../browserAhead'
 
 // The shell logs; the records go to the test, not to the console.
 captureLogs({ debug: false })
@@ -152,6 +153,27 @@ describe('a browser started ahead of its first window (headless)', { timeout: 60
       expect([isAlive(ahead), isAlive(untaken)]).toEqual([false, false])
     } finally {
       await t.dispose()
+    }
+  })
+
+  it('is the one started before the shell when there is one, and one its partition never took ends with the shell', async () => {
+    const before = (partition: string) => (configFolder: string) => ({
+      browserAhead: startBrowserAhead(partition, { configFolder, hostRules: 'MAP * ~NOTFOUND', headless: true, remoteDebuggingPort: 0 }),
+    })
+    const t = testShell(before('ahead'))
+    const untakenShell = testShell(before('untaken'))
+    t.shell.protocol.handle('app', () => html('<p>window</p>'))
+    try {
+      const ahead = await until(() => profileHolder(join(t.configFolder, 'Partitions', 'ahead')), 'the browser started before the shell')
+      const untaken = await until(() => profileHolder(join(untakenShell.configFolder, 'Partitions', 'untaken')), 'the browser no partition took')
+      const win = await t.shell.createWindow({ page: 'app://w/index.html', partition: 'ahead' })
+      const page = await shownPage(t, win)
+      await until(() => page.evaluate(() => document.querySelector('p')?.textContent), 'the page')
+      expect(await profileHolder(t.shell.session('ahead').storagePath)).toBe(ahead)
+      await Promise.all([t.dispose(), untakenShell.dispose()])
+      expect([isAlive(ahead), isAlive(untaken)]).toEqual([false, false])
+    } finally {
+      await Promise.all([t.dispose(), untakenShell.dispose()])
     }
   })
 })
