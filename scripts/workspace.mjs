@@ -13,11 +13,19 @@ export function workspacePackages() {
     .map((p) => ({ ...p, manifest: JSON.parse(readFileSync(join(p.dir, 'package.json'), 'utf8')) }))
 }
 
-/** Workspace packages are bundled from source; everything from npm stays external. */
+/**
+ * npm packages bundled like workspace code: the logger's stack parser is
+ * loaded before the main window's browser starts, and as a CommonJS package
+ * met by an ES module it would first bring up Node's CommonJS loader (about
+ * 5 ms on that path).
+ */
+const BUNDLED_PACKAGES = new Set(['error-stack-parser', 'stackframe'])
+
+/** Workspace packages are bundled from source; everything else from npm stays external. */
 const workspaceInline = {
   name: 'workspace-inline',
   setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@orvane/') ? undefined : { path: args.path, external: true }))
+    b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@orvane/') || BUNDLED_PACKAGES.has(args.path) ? undefined : { path: args.path, external: true }))
   },
 }
 

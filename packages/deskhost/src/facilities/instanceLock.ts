@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { chmodSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -39,6 +38,8 @@ export function lockSocketPath(configFolder: string): { folder: string; socket: 
   if (Buffer.byteLength(socket) <= MAX_SOCKET_PATH) return { folder, socket }
   const uid = process.getuid?.() ?? 'user'
   const short = join(tmpdir(), `orvane-lock-${uid}`)
+  // Loaded only here: the lock is taken before the browser starts, which node:crypto's loading would delay.
+  const { createHash } = process.getBuiltinModule('node:crypto')
   return { folder: short, socket: join(short, `${createHash('sha256').update(configFolder).digest('hex').slice(0, 24)}.sock`) }
 }
 

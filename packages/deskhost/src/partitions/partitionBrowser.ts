@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto'
 import { chmodSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { getLogger } from '@orvane/shared/logger'
@@ -55,6 +54,16 @@ export function tokenTitle(token: string): string {
   return `deskhost-${token}`
 }
 
+/**
+ * A token that no other window on the display carries. It is no secret (every
+ * client of the display can read window titles), so it is not drawn from
+ * node:crypto: loading that would hold up the browser's start by some
+ * milliseconds when the program starts it first thing.
+ */
+function uniqueToken(): string {
+  return `${process.pid.toString(36)}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+}
+
 /** The browser process with its first window parked on a page of its own, which the partition's first window takes. */
 export function startPartitionBrowser(launch: PartitionLaunch): EarlyBrowser {
   mkdirSync(launch.storagePath, { recursive: true, mode: 0o700 })
@@ -63,7 +72,7 @@ export function startPartitionBrowser(launch: PartitionLaunch): EarlyBrowser {
   if (launch.inMemory) rmSync(launch.storagePath, { recursive: true, force: true })
   mkdirSync(launch.storagePath, { recursive: true, mode: 0o700 })
   log.info(`starting the browser of partition "${launch.partition}"`)
-  const firstToken = randomUUID()
+  const firstToken = uniqueToken()
   const args = browserCommandLine(launch.switches, { profile: launch.storagePath, firstPage: tokenPage(firstToken), headless: launch.headless })
   const started = startBrowserProcess(launch.executable, args, { ...launch.env })
   // A browser that cannot start fails its connection, which says why.
