@@ -1,14 +1,24 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { interfaceReady, launchProgram, logTexts, startProgram, tempDir, waitFor, waitForMainPage } from '@orvane/testkit/program'
 
 const INIT_BOX_FIRST_LINE = /^\[版本: 2\.39\.23 \| linux \| (x64|arm64)\]\n/
 
+/** A configuration folder where a link to nowhere takes the place of a folder the program makes. */
+function configWithDanglingLink(path: string): string {
+  const configDir = join(tempDir(), 'config')
+  mkdirSync(dirname(join(configDir, path)), { recursive: true })
+  symlinkSync(join(configDir, 'gone'), join(configDir, path))
+  return configDir
+}
+
 describe('a failed start', () => {
   it.each([
     ['the shell finds no Chromium', { env: { ORVANE_CHROMIUM: '/nonexistent/chromium' } }, 'Error: Chromium was not found: install the Debian package "chromium"'],
     ['the theme named on the command line does not exist', { args: ['--theme', 'hx:nope'] }, 'Error: THEME "hx:nope" NOT FOUND,'],
+    // Its browser is started first thing, before the shell: a failure there must still end in the box.
+    ['the main window\'s browser profile cannot be made', { configDir: configWithDanglingLink('Partitions/default') }, "Error: ENOENT: no such file or directory, mkdir"],
   ])('when %s shows the init box and exits 1', async (_case, options, errorText) => {
     const program = launchProgram(options)
     try {

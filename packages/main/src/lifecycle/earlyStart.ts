@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Deskhost, PartitionProfile } from '@orvane/deskhost'
-import { startBrowserAhead, UnixSocketInstanceLock } from '@orvane/deskhost/browserAhead'
+import { startBrowserAhead, UnixSocketInstanceLock, type BrowserAhead, type BrowserAheadOptions } from '@orvane/deskhost/browserAhead'
 import { BuildInfo } from '@orvane/shared/buildInfo'
 import { hosts } from '@orvane/shared/hosts'
 import { getLogger, setLogHandler } from '@orvane/shared/logger'
@@ -43,6 +43,16 @@ export interface EarlyStart {
  * process ends here: it only printed its version or help, or another instance
  * runs.
  */
+/** The main window's browser, or none when it could not be started here: the window's own start then tries, and says why it fails. */
+function startAhead(options: BrowserAheadOptions): BrowserAhead | null {
+  try {
+    return startBrowserAhead(MAIN_WINDOW_PARTITION, options)
+  } catch (error) {
+    log.info('the browser did not start ahead of the main window, which starts it:', error)
+    return null
+  }
+}
+
 export async function startEarly(argv: readonly string[]): Promise<EarlyStart | null> {
   stopConsoleOutputWhenGone()
   console.time('init')
@@ -71,7 +81,7 @@ export async function startEarly(argv: readonly string[]): Promise<EarlyStart | 
   const hostRules = hostResolverRules(hosts())
   const shellOptions = { configFolder: getConfigPath(), hostRules, withoutSandbox: rc['unsafe-no-sandbox'], ...forTests.shell }
   // The main window's browser comes up while the shell and the rest of the program load and the core, the services and the channels start; its window takes it over.
-  const browserAhead = startBrowserAhead(MAIN_WINDOW_PARTITION, shellOptions)
+  const browserAhead = startAhead(shellOptions)
 
   const { createDeskhost } = await import('@orvane/deskhost')
   let partitionProfiles: PartitionProfiles = () => undefined
