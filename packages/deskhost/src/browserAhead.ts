@@ -1,5 +1,4 @@
 import type { DeskhostOptions } from './api'
-import { endProcessGroup } from './chromium/browser/browserProcess'
 import { findChromium } from './chromium/findChromium'
 import { sandboxRule, sandboxSwitches } from './chromium/sandbox'
 import { partitionEngineSwitches, partitionStoragePath, startPartitionBrowser, type EarlyBrowser } from './partitions/partitionBrowser'
@@ -21,8 +20,6 @@ export type BrowserAheadOptions = Pick<
 export interface BrowserAhead {
   readonly partition: string
   readonly browser: EarlyBrowser
-  /** Ends the browser when no partition took it. */
-  end(): void
 }
 
 /**
@@ -38,21 +35,16 @@ export function startBrowserAhead(partition: string, options: BrowserAheadOption
   if (!executable) return null
   const headless = options.headless ?? false
   const sandbox = sandboxSwitches(sandboxRule(process.getuid?.(), options.withoutSandbox ?? false))
-  const browser = startPartitionBrowser({
-    partition,
-    storagePath: partitionStoragePath(options.configFolder, partition),
-    executable,
-    switches: [...sandbox, ...partitionEngineSwitches(options, {}, headless)],
-    headless,
-    inMemory: false,
-    env,
-  })
   return {
     partition,
-    browser,
-    end: () => {
-      browser.release()
-      endProcessGroup(browser.started.process)
-    },
+    browser: startPartitionBrowser({
+      partition,
+      storagePath: partitionStoragePath(options.configFolder, partition),
+      executable,
+      switches: [...sandbox, ...partitionEngineSwitches(options, {}, headless)],
+      headless,
+      inMemory: false,
+      env,
+    }),
   }
 }

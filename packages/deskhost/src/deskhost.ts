@@ -99,12 +99,13 @@ class Shell implements Deskhost {
   }
 
   session(partition: string): Partition {
-    let found = this.#partitions.get(partition.replace(/^persist:/, ''))
+    const name = partition.replace(/^persist:/, '')
+    let found = this.#partitions.get(name)
     if (!found) {
       // Said once, with the first browser: the log handler is in place by then.
       const warning = this.#partitions.size === 0 ? sandboxWarning(this.#sandbox) : null
       if (warning) log.warn(warning)
-      const profile = this.#options.partitionProfile?.(partition.replace(/^persist:/, '')) ?? {}
+      const profile = this.#options.partitionProfile?.(name) ?? {}
       found = new Partition(partition, this.#options.configFolder, {
         chromiumPath: () => {
           const chromium = this.app.chromium
@@ -121,9 +122,9 @@ class Shell implements Deskhost {
         windowOfPage: (page) => this.#windows.find((w) => w.page === page),
         windowOfTarget: (targetId) => this.#windows.find((w) => w.targetId === targetId),
       })
-      this.#partitions.set(partition.replace(/^persist:/, ''), found)
+      this.#partitions.set(name, found)
       const ahead = this.#ahead
-      if (ahead?.partition === partition.replace(/^persist:/, '')) {
+      if (ahead?.partition === name) {
         this.#ahead = null
         found.adoptEarly(ahead.browser)
       }
@@ -217,7 +218,7 @@ class Shell implements Deskhost {
   }
 
   async #shutDown(): Promise<void> {
-    this.#ahead?.end()
+    this.#ahead?.browser.end()
     this.#ahead = null
     await Promise.all(this.#windows.map((window) => window.destroy().catch((error: unknown) => log.error('closing a window failed:', error))))
     await Promise.all([...this.#partitions.values()].map((partition) => partition.close()))

@@ -8,7 +8,7 @@ import type { Bounds } from '../util/geometry'
 import type { DeskWindow } from '../windows/windowApi'
 import type { DeskSession, PermissionName, PermissionRule, RequestFilter } from './sessionApi'
 import type { BrowserPage } from '../chromium/browser/browserPage'
-import { endProcessGroup, isRunning } from '../chromium/browser/browserProcess'
+import { isRunning } from '../chromium/browser/browserProcess'
 import { ChromiumBrowser } from '../chromium/browser/chromiumBrowser'
 import type { PageRequest } from '../chromium/browser/pageRequest'
 import type { ProtocolSession } from '../chromium/protocol/protocolTypes'
@@ -165,8 +165,7 @@ export class Partition implements DeskSession {
     const early = this.#early
     this.#early = null
     if (early) {
-      early.release()
-      endProcessGroup(early.started.process)
+      early.end()
       await new Promise<void>((resolve) => (isRunning(early.started.process) ? early.started.process.once('exit', () => resolve()) : resolve()))
     }
     const launching = this.#context
@@ -295,8 +294,7 @@ export class Partition implements DeskSession {
    */
   adoptEarly(early: EarlyBrowser): void {
     if (this.#context || this.#early || this.#pids.size > 0) {
-      early.release()
-      endProcessGroup(early.started.process)
+      early.end()
       return
     }
     this.#early = early
@@ -326,12 +324,11 @@ export class Partition implements DeskSession {
       await Promise.all([...this.#pids].map((pid) => waitForExit(pid)))
       this.#pids.clear()
     }
-    const { started, firstToken, release } = early ?? this.#startProcess()
+    const { started, firstToken, release, end } = early ?? this.#startProcess()
     const firstPage = this.#claim(firstToken, 20_000)
     const context = await ChromiumBrowser.connect(started, { emulateFocus: this.host.headless, onRequest: (page, request) => void this.#route(page, request) }).catch((error: unknown) => {
       firstPage.catch(() => undefined)
-      release()
-      endProcessGroup(started.process)
+      end()
       throw isMissingSandboxFailure(error) ? new SandboxUnavailableError(forbiddingSettings()) : error
     })
     this.#started.add(context)
@@ -501,7 +498,6 @@ function withoutCookies(headers: Readonly<Record<string, string>>): Record<strin
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'set-cookie'))
 }
 
-/** A blank page whose title tells its window apart on the desktop. */
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(message)), ms)

@@ -14,6 +14,8 @@ export interface EarlyBrowser {
   firstToken: string
   /** Stops ending the browser with the program: its connection owns it from here. */
   release(): void
+  /** Ends the browser and its helpers now, and with them the tie to the program's end. */
+  end(): void
 }
 
 /** How one partition's browser is started. */
@@ -35,7 +37,9 @@ export function partitionStoragePath(configFolder: string, partition: string): s
 /** The engine switches of one partition's browser: the shell's own, with what the partition's profile adds or puts in their place. */
 export function partitionEngineSwitches(
   options: Pick<DeskhostOptions, 'hostRules' | 'remoteDebuggingPort' | 'extraSwitches'>,
-  profile: PartitionProfile, headless: boolean): string[] {
+  profile: PartitionProfile,
+  headless: boolean,
+): string[] {
   return engineSwitches({
     hostRules: profile.hostRules ?? options.hostRules,
     headless,
@@ -80,5 +84,14 @@ export function startPartitionBrowser(launch: PartitionLaunch): EarlyBrowser {
   // The browser (in a process group of its own) ends with the program.
   const endWithProgram = () => endProcessGroup(started.process)
   process.once('exit', endWithProgram)
-  return { started, firstToken, release: () => process.off('exit', endWithProgram) }
+  const release = () => process.off('exit', endWithProgram)
+  return {
+    started,
+    firstToken,
+    release,
+    end: () => {
+      release()
+      endWithProgram()
+    },
+  }
 }

@@ -34,15 +34,6 @@ export interface EarlyStart {
   setPartitionProfiles(profiles: PartitionProfiles): void
 }
 
-/**
- * The start's first steps, in their fixed order: version and help, the
- * single-instance lock, folders and log, the main window's browser, and then
- * the shell. This module and what it imports are all that is loaded before the
- * browser starts (the shell and the rest of the program are loaded while the
- * browser comes up), so it keeps to what these steps need. Null when this
- * process ends here: it only printed its version or help, or another instance
- * runs.
- */
 /** The main window's browser, or none when it could not be started here: the window's own start then tries, and says why it fails. */
 function startAhead(options: BrowserAheadOptions): BrowserAhead | null {
   try {
@@ -53,6 +44,15 @@ function startAhead(options: BrowserAheadOptions): BrowserAhead | null {
   }
 }
 
+/**
+ * The start's first steps, in their fixed order: version and help, the
+ * single-instance lock, folders and log, the main window's browser, and then
+ * the shell. This module and what it imports are all that is loaded before the
+ * browser starts (the shell and the rest of the program are loaded while the
+ * browser comes up), so it keeps to what these steps need. Null when this
+ * process ends here: it only printed its version or help, or another instance
+ * runs.
+ */
 export async function startEarly(argv: readonly string[]): Promise<EarlyStart | null> {
   stopConsoleOutputWhenGone()
   console.time('init')
@@ -93,7 +93,9 @@ export async function startEarly(argv: readonly string[]): Promise<EarlyStart | 
   })
   // The lock is taken already: this hands second starts' command lines to the shell's application object.
   await shell.app.requestSingleInstanceLock([])
-  shell.startBrowserEarly(MAIN_WINDOW_PARTITION).catch((error: unknown) => log.info('the browser did not start ahead of the main window, which starts it:', error))
+  // Its partition takes the browser now (and says once whether the sandbox is off). One that did not start
+  // here is not tried again at once: the main window's own start tries, and says why it fails.
+  if (browserAhead) shell.startBrowserEarly(MAIN_WINDOW_PARTITION).catch((error: unknown) => log.info('the browser started ahead was not taken:', error))
   if (hostFile.problem) log.error(hostFile.problem)
   return {
     shell,
