@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events'
 import { getLogger } from '@orvane/shared/logger'
 import type { Session } from '../protocol/connection'
 import type { Protocol, ProtocolSession } from '../protocol/protocolTypes'
+import { enableRuntime } from '../protocol/runtimeDomain'
 import { consoleText } from './consoleText'
 import { PageRequest } from './pageRequest'
 
@@ -209,7 +210,7 @@ export class BrowserPage extends EventEmitter<PageEvents> {
     this.#listenToDocument(session, isMain)
     await settingUp(session, [
       session.send('Page.enable'),
-      session.send('Runtime.enable'),
+      ...enableRuntime(session),
       session.send('Fetch.enable', INTERCEPT_ALL),
       session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
       session.send('Target.setAutoAttach', AUTO_ATTACH),
@@ -221,7 +222,7 @@ export class BrowserPage extends EventEmitter<PageEvents> {
 
   async #attachWorker(session: Session): Promise<void> {
     this.#track(session)
-    await settingUp(session, [session.send('Runtime.enable'), session.send('Fetch.enable', INTERCEPT_ALL), session.send('Target.setAutoAttach', AUTO_ATTACH)])
+    await settingUp(session, [...enableRuntime(session), session.send('Fetch.enable', INTERCEPT_ALL), session.send('Target.setAutoAttach', AUTO_ATTACH)])
   }
 
   /** What every session of the page carries: its requests and console lines come to the page, its own targets are attached. */

@@ -10,6 +10,8 @@ import type { BrowserPage } from './browserPage'
 import { startBrowserProcess } from './browserProcess'
 import { ChromiumBrowser } from './chromiumBrowser'
 import type { PageRequest, RequestAnswer } from './pageRequest'
+import type { Protocol } from '../protocol/protocolTypes'
+import { enableRuntime } from '../protocol/runtimeDomain'
 
 const chromium = findChromium(undefined, process.env)!
 const browsers: ChromiumBrowser[] = []
@@ -96,6 +98,26 @@ describe('a browser driven over its protocol pipes', { timeout: 30_000 }, () => 
     await first.close()
     await expect(request.fulfill({ status: 200, headers: {}, body: 'late' })).resolves.toBeUndefined()
     await expect(request.abort('failed')).resolves.toBeUndefined()
+  })
+
+  it("has the engine take no call stacks for the page's console lines, while an Error's own stack stays whole", async () => {
+    const { first } = await startBrowser(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<title>page</title>' }))
+    await first.goto('https://app.example/index.html')
+    // A session of the test's own, asking for none as every session of the shell does: the engine takes the largest size any session asked for.
+    const watcher = await first.newSession()
+    const lines: Protocol.Runtime.ConsoleAPICalledEvent[] = []
+    watcher.on('Runtime.consoleAPICalled', (event) => lines.push(event))
+    await Promise.all(enableRuntime(watcher))
+    const stack = await first.evaluate(() => {
+      function inner() {
+        console.log('from inner')
+        return new Error('made in inner').stack ?? ''
+      }
+      return inner()
+    }, undefined)
+    expect(stack).toMatch(/at inner /)
+    const line = await until(() => lines.find((event) => event.args[0]?.value === 'from inner'), 'the console line')
+    expect(line.stackTrace?.callFrames ?? []).toEqual([])
   })
 
   it('fails a start whose browser ends before it answers, with the end of its output', async () => {

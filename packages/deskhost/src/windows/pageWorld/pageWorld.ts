@@ -1,4 +1,5 @@
 import type { ProtocolSession } from '../../chromium/protocol/protocolTypes'
+import { enableRuntime } from '../../chromium/protocol/runtimeDomain'
 import { getLogger } from '@orvane/shared/logger'
 import { parseWorldMessage, type WorldMessage } from './worldMessages'
 import { buildWorldScript, WORLD_API, WORLD_BINDING, WORLD_NAME, type WorldApi } from '../injected/worldScript'
@@ -132,7 +133,7 @@ export class PageWorld {
     // Sent together: the browser runs a session's commands in the order they were sent, so only the round trips overlap.
     await Promise.all([
       cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
+      ...enableRuntime(cdp),
       cdp.send('Runtime.addBinding', { name: WORLD_BINDING, executionContextName: WORLD_NAME }),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: WORLD_NAME }),
     ])
