@@ -87,8 +87,11 @@ describe('menu dialogs', () => {
   ] as const)('"%s" raises the action that opens its dialog', async (kind, isOpen) => {
     await startUp(configured())
     act(() => main.runtime.onShowDialog!(kind))
-    expect(openDialogs()).toHaveLength(1)
-    expect(isOpen()).toBe(true)
+    // A deferred dialog opened before its code loaded draws once the code is in.
+    await vi.waitFor(() => {
+      expect(openDialogs()).toHaveLength(1)
+      expect(isOpen()).toBe(true)
+    })
     act(() => globalThis.__closeAllDialogs!())
   })
 })

@@ -8,6 +8,7 @@ import { ContactListItem } from '../contact/ContactListItem'
 import { useOpenViewProfileDialog } from '../dialogs/ViewProfile/ViewProfile'
 import { ChatListItem, PlaceholderChatListItem } from './ChatListItem'
 import { ChatListItemMessageResult } from './ChatListItemMessageResult'
+import { markFirstRealRows } from './firstRealRows'
 import type { RowProps } from './ChatListPart'
 
 const log = getLogger('ChatListItemRow')
@@ -45,16 +46,6 @@ function asChatItems(ids: Iterable<ChatId>, cache: ChatCache): ChatListItemRecor
     items.push(item)
   }
   return items
-}
-
-/** Marked once, when the list first draws a real chat: the start-up benchmark reads it from the page. */
-export const FIRST_REAL_ROWS_MARK = 'chatlist-first-real-rows'
-let firstRealRowsMarked = false
-
-function markFirstRealRows(): void {
-  if (firstRealRowsMarked) return
-  firstRealRowsMarked = true
-  performance.mark(FIRST_REAL_ROWS_MARK)
 }
 
 /** A chat of the list with its selection, click and menu. */

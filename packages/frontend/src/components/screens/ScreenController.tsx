@@ -39,6 +39,7 @@ import { AccountSetupScreen } from './AccountSetupScreen/AccountSetupScreen'
 import { MainScreen } from './MainScreen/MainScreen'
 import { NoAccountSelectedScreen } from './NoAccountSelectedScreen/NoAccountSelectedScreen'
 import { loadDeferredDialogs } from '../dialogs/lazyDialog'
+import { firstRealRowsDrawn } from '../chat/firstRealRows'
 import './ScreenController.css'
 
 const log = getLogger('renderer/ScreenController')
@@ -47,6 +48,8 @@ export const BREAKPOINT_FOR_SMALLSCREEN_MODE = 720
 const FEEDBACK_HIDE_MS = 3000
 const HISTORY_SCAN_DELAY_MS = 2500
 const RESUME_THROTTLE_MS = 2000
+/** The deferred dialogs load once the chat list drew its first rows, or this long after the start on a screen that draws none. */
+const DEFERRED_DIALOGS_LATEST_MS = 1000
 
 /** These screens show one account; without a selected account they must not stay. */
 const ACCOUNT_SCREENS: ReadonlySet<ScreenKind> = new Set(['main', 'login', 'deleteAccount'])
@@ -60,6 +63,7 @@ export { selectedAccountId } from '../../utils/selectedAccountId'
 
 /** Lets one zero-delay timer pass, so that a screen switched away from is gone before its account is. */
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 const normalisedAddress = (address: string | null | undefined): string => (address ?? '').trim().toLowerCase()
 
@@ -141,8 +145,12 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     await this.inQueue(async () => {
       const last = await this._getLastUsedAccount()
       if (last && !last.signedOut) await this._selectAccount(last.id, false, last)
-      else if ((await getVisibleAccountIds()).length > 0) this.changeScreen('noAccountSelected')
-      else await this._addAndSelectAccount()
+      else {
+        // A signed-out last account is not shown: what was asked for its list is nobody's.
+        forgetFirstChatList()
+        if ((await getVisibleAccountIds()).length > 0) this.changeScreen('noAccountSelected')
+        else await this._addAndSelectAccount()
+      }
       await stopped
     })
     void this.cleanUpAccounts()
@@ -205,12 +213,16 @@ export class ScreenController extends Component<object, ScreenControllerState> {
       id = await BackendRemote.rpc.getSelectedAccountId()
     }
     if (id === null) return undefined
+    // Asked before the account's record is in: the list's ids and first rows are then in before its screen is
+    // drawn, which keeps the renderer busy for a while. An account that is not shown after all forgets them.
+    askFirstChatList(id)
     // Both only read; asked together, each answer would otherwise wait for the other's round trip.
     const signedOut = isLoggedOut(id)
     try {
       const account = await BackendRemote.rpc.getAccountInfo(id)
       return { id, account, signedOut: await signedOut }
     } catch (error) {
+      forgetFirstChatList()
       log.warn(`getLastUsedAccount: account with id ${id} does not exist`, error)
       return undefined
     }
@@ -249,9 +261,11 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     const configured = account.kind === 'Configured'
     // Only a main screen that is drawn anew mounts a chat list that takes it.
     if (configured && (switching || this.currentScreen !== 'main')) askFirstChatList(accountId)
+    else if (!configured) forgetFirstChatList()
     this.changeScreen(configured ? 'main' : 'login')
-    if (configured && (await mayStartIo)) await rpc.startIo(accountId)
-    await rpc.selectAccount(accountId)
+    // Both asked at once: while the new screen is drawn, the first answer would wait, and the second be asked only after it.
+    const startingIo = configured && (await mayStartIo) ? rpc.startIo(accountId) : undefined
+    await Promise.all([startingIo, rpc.selectAccount(accountId)])
     // Only for the log: asked after the selection, so that the first screen's requests do not queue behind them.
     rpc.getInfo(accountId).then(
       (info) => log.info('account_info', info),
@@ -462,7 +476,8 @@ export class ScreenController extends Component<object, ScreenControllerState> {
     this.startup().then(
       () => {
         runtime.emitUIFullyReady()
-        void loadDeferredDialogs()
+        // Their code would otherwise be run between the first screen and its first chat rows.
+        void Promise.race([firstRealRowsDrawn, wait(DEFERRED_DIALOGS_LATEST_MS)]).then(loadDeferredDialogs)
       },
       (error: unknown) => log.error('start-up failed', error),
     )

@@ -62,12 +62,15 @@ export class ChatlistItemCache {
     return this.loadStates.get(chatId)
   }
 
-  /** Fetches these rows in one call; completes when they are in the cache (or the failure is logged). */
-  async load(chatIds: ChatId[]): Promise<void> {
+  /**
+   * Fetches these rows in one call, or takes `asked`, their items asked for
+   * already; completes when they are in the cache (or the failure is logged).
+   */
+  async load(chatIds: ChatId[], asked?: Promise<Record<string, ChatListItemResult>>): Promise<void> {
     if (chatIds.length === 0) return
     for (const id of chatIds) this.loadStates.set(id, FETCHING)
     this.changed()
-    await this.fetchAndMerge(chatIds, 'could not load chat-list items')
+    await this.fetchAndMerge(chatIds, 'could not load chat-list items', asked)
   }
 
   /** The core's ChatlistItemChanged; `listedIds` are the ids the list shows now. */
@@ -125,9 +128,9 @@ export class ChatlistItemCache {
   }
 
   /** True when the items arrived; on failure the rows lose their FETCHING state. */
-  private async fetchAndMerge(chatIds: ChatId[], failure: string): Promise<boolean> {
+  private async fetchAndMerge(chatIds: ChatId[], failure: string, asked?: Promise<Record<string, ChatListItemResult>>): Promise<boolean> {
     try {
-      const answer = await this.fetchItems(chatIds)
+      const answer = await (asked ?? this.fetchItems(chatIds))
       const merged: Record<ChatId, ChatListItemResult> = { ...this.cache }
       for (const [key, item] of Object.entries(answer)) merged[Number(key)] = item
       this.cache = merged

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { ChatListItemResult } from '@orvane/jsonrpc-client/records'
 import { setMailboxMode } from '../../utils/mailboxMode'
+import { askFirstChatList, forgetFirstChatList } from './firstChatList'
 import { useLogicChatPart } from './useLogicChatPart'
 
 type Kind = 'chat' | 'mail' | 'device'
@@ -30,6 +31,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  forgetFirstChatList()
   vi.useRealTimers()
   globalThis.__selectedAccountId = undefined
 })
@@ -64,10 +66,33 @@ it('fetches the items of a long source in slices of 200', async () => {
   given(Array.from({ length: 450 }, (_, i): [number, Kind] => [100 + i, i % 3 === 0 ? 'mail' : 'chat']))
   const { result } = renderHook(() => useLogicChatPart(''))
   await settle()
-  // Beside the filter's slices, the list's first rows are asked for as soon as the ids are known, before the list draws.
-  expect(itemCalls().map((ids) => ids.length)).toEqual([200, 35, 200, 50])
-  expect(itemCalls()[1]).toEqual(Array.from({ length: 35 }, (_, i) => 100 + i))
+  // Beside the filter's slices, the list's first rows are asked for as soon as the ids are known, before the list draws, and first.
+  expect(itemCalls().map((ids) => ids.length)).toEqual([35, 200, 200, 50])
+  expect(itemCalls()[0]).toEqual(Array.from({ length: 35 }, (_, i) => 100 + i))
   expect(result.current.chatListIds).toHaveLength(300)
+})
+
+it('takes the first rows asked for before the list was drawn; a change of an item meanwhile makes it ask again', async () => {
+  given(Array.from({ length: 50 }, (_, i): [number, Kind] => [100 + i, 'chat']))
+  const firstRows = Array.from({ length: 35 }, (_, i) => 100 + i)
+  askFirstChatList(1)
+  await settle()
+  expect(itemCalls()).toEqual([firstRows])
+  const first = renderHook(() => useLogicChatPart(''))
+  await settle()
+  expect(itemCalls().filter((ids) => ids.length === 35)).toEqual([firstRows])
+  expect(first.result.current.chatCache[100]).toMatchObject({ kind: 'ChatListItem', isEncrypted: true })
+  first.unmount()
+  // Only the list's own rows are asked for, once more: a stale first answer is not taken.
+  const earlier = itemCalls().length
+  chats.set(100, 'mail')
+  askFirstChatList(1)
+  await settle()
+  act(() => fakeCore.emit(1, { kind: 'ChatlistItemChanged', chatId: 100 }))
+  const again = renderHook(() => useLogicChatPart(''))
+  await settle()
+  expect(itemCalls().slice(earlier).filter((ids) => ids.length === 35)).toEqual([firstRows, firstRows])
+  expect(again.result.current.chatCache[100]).toMatchObject({ kind: 'ChatListItem', isEncrypted: false })
 })
 
 it('makes no item call for a mail tab without mail, and shows nothing there', async () => {

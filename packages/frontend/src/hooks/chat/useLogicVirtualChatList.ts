@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react'
 import type { ChatId } from '@orvane/jsonrpc-client/records'
 import { BackendRemote, onHXEvent } from '../../backend/backendRemote'
 import { selectedAccountId } from '../../utils/selectedAccountId'
-import { LOOK_AHEAD_ROWS, MINIMUM_BATCH } from '../../components/chat/useRowLoader'
 import { ChatlistItemCache, type ChatCache } from './chatlistItemCache'
-
-/** Rows asked for as soon as the account's ids are known: a first screen and the look-ahead below it. */
-const FIRST_ROWS = MINIMUM_BATCH + LOOK_AHEAD_ROWS
+import { FIRST_ROWS, takeFirstRows } from './firstChatList'
 
 export interface VirtualChatListLogic {
   /** True once the row at this index was requested (loading or loaded). */
@@ -26,14 +23,16 @@ export function useLogicVirtualChatList(chatListIds: readonly ChatId[]): Virtual
 
   useEffect(() => onHXEvent(accountId, 'ChatlistItemChanged', (event) => cache.onItemChanged(event.chatId, ids.current)), [accountId, cache])
 
-  // The list asks for its rows only once it has measured itself and drawn, two renders later; the first rows need not wait for that.
+  // The first rows need not wait for the list to measure itself. A layout effect: it runs before the list's
+  // own loaders (passive effects of its children), so the rows asked for before the list was drawn are
+  // taken, not asked for again.
   const firstRowsAsked = useRef<ChatlistItemCache | null>(null)
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (firstRowsAsked.current === cache || chatListIds.length === 0) return
     firstRowsAsked.current = cache
     const first = chatListIds.slice(0, FIRST_ROWS).filter((id) => !cache.hasLoadState(id))
-    if (first.length > 0) void cache.load(first)
-  }, [cache, chatListIds])
+    if (first.length > 0) void cache.load(first, takeFirstRows(accountId, first))
+  }, [accountId, cache, chatListIds])
 
   // New identities with every change of the cache: the loader checks the rows again after each.
   const isChatLoaded = useCallback((index: number) => cache.hasLoadState(chatListIds[index]), [cache, chatListIds, version])
