@@ -101,11 +101,16 @@ export function AccountItem({ accountId, isSelected, onSelectAccount, updateAcco
   const screen = globalThis.__screen
   useEffect(() => {
     if (!isSelected) return
-    if (!ref.current) {
-      log.warn('Could not scroll the selected account into view. Element:', ref.current)
-      return
-    }
-    ref.current.scrollIntoView({ behavior: 'instant', block: 'nearest' })
+    // In the next frame, whose layout it then takes: called at once it makes the page be laid out before the
+    // screen drawn with it is complete (the chat rows of a first screen come a moment later), and again after.
+    const frame = requestAnimationFrame(() => {
+      if (!ref.current) {
+        log.warn('Could not scroll the selected account into view. Element:', ref.current)
+        return
+      }
+      ref.current.scrollIntoView({ behavior: 'instant', block: 'nearest' })
+    })
+    return () => cancelAnimationFrame(frame)
   }, [isSelected, sticky, screen])
 
   const run = (what: string, action: () => Promise<unknown>) => () => {

@@ -26,7 +26,8 @@ export interface SearchInputProps {
 /** The search field of the chat-list header, with its clear button and one extra button after it. */
 export function SearchInput({ id, value, onChange, onClear, inputRef, actionButton }: SearchInputProps) {
   const tx = useTranslationFunction()
-  useEffect(() => inputRef.current?.focus(), [inputRef])
+  // The field is at the top of its list, always in view: scrolling it there would only make the page be laid out early.
+  useEffect(() => inputRef.current?.focus({ preventScroll: true }), [inputRef])
   const clear = () => {
     onChange({ target: { value: '' } })
     onClear?.()
