@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react'
 import { getRuntime } from '@orvane/runtime/runtime'
 import { BackendRemote } from './backend/backendRemote'
+import { readLastAccount } from './backend/lastAccount'
 import { AppLockGate } from './components/AppLock/AppLockGate'
 import { CrashScreen } from './components/CrashScreen/CrashScreen'
 import { ScreenController } from './components/screens/ScreenController'
@@ -28,7 +29,7 @@ export function App() {
     runPostponedFunctions()
     // Announced before any provider below asks its first question, and those questions asked together.
     getRuntime().emitUIReady()
-    startStartupReads()
+    startStartupReads({ lastAccount: readLastAccount })
   }, [])
 
   useEffect(() => {

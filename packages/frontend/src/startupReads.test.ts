@@ -21,19 +21,20 @@ beforeEach(() => {
 })
 
 describe('the start-up reads', () => {
-  it("ask the settings, the app lock and the main process's language together, take that language when the settings name it, and hand each out once", async () => {
-    startStartupReads()
+  it("ask the settings, the app lock, the main process's language and the last account together, take that language when the settings name it, and hand each out once", async () => {
+    const account = { id: 3, fromSettings: true, account: new Promise<never>(() => {}), signedOut: Promise.resolve(false) }
+    startStartupReads({ lastAccount: async (settings) => ((await settings).lastAccount === 3 ? account : null) })
     await settle()
     expect(ipc.callsOn('get-desktop-settings')).toHaveLength(1)
     expect(ipc.callsOn('orvane.appLock.status')).toHaveLength(1)
     expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([[]])
 
-    settingsAnswer({ ...getDefaultState(), locale: 'zh_CN' })
+    settingsAnswer({ ...getDefaultState(), locale: 'zh_CN', lastAccount: 3 })
     expect(await takeStartupRead('language')).toEqual({ data: localeData('zh_CN'), dateLocale: 'zh-cn' })
     expect(ipc.callsOn('getLocaleData').map((call) => call.args)).toEqual([[]])
     expect(await takeStartupRead('appLock')).toEqual(UNLOCKED)
-    expect((await takeStartupRead('desktopSettings'))?.locale).toBe('zh_CN')
-    for (const key of ['language', 'appLock', 'desktopSettings'] as const) expect(takeStartupRead(key)).toBeUndefined()
+    expect(await takeStartupRead('lastAccount')).toBe(account)
+    for (const key of ['language', 'appLock', 'lastAccount'] as const) expect(takeStartupRead(key)).toBeUndefined()
   })
 
   it.each([
@@ -49,9 +50,9 @@ describe('the start-up reads', () => {
 
   it('keep a failure for the one who takes the read, without an unhandled rejection before', async () => {
     ipc.handlers.set('get-desktop-settings', () => Promise.reject(new Error('settings unreadable')))
-    startStartupReads()
+    startStartupReads({ lastAccount: async (settings) => (await settings, null) })
     await settle()
-    await expect(takeStartupRead('desktopSettings')).rejects.toThrow('settings unreadable')
+    await expect(takeStartupRead('lastAccount')).rejects.toThrow('settings unreadable')
     await expect(takeStartupRead('language')).rejects.toThrow('settings unreadable')
   })
 

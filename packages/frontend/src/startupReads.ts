@@ -3,6 +3,7 @@ import type { DesktopSettingsType } from '@orvane/shared/desktopSettings'
 import type { AppLockStatus } from '@orvane/shared/serviceRecords'
 import type { LocaleData } from '@orvane/shared/translationTypes'
 import { appLockStatus } from './components/AppLock/appLockClient'
+import type { StartupAccount } from './backend/lastAccount'
 import { dateLocaleOf, loadDateLocale } from './utils/dateLocale'
 
 /** The language of the desktop settings, with the date locale it needs. */
@@ -12,12 +13,14 @@ export interface StartupLanguage {
 }
 
 interface StartupReads {
-  desktopSettings: Promise<DesktopSettingsType>
   language: Promise<StartupLanguage>
   appLock: Promise<AppLockStatus>
+  lastAccount: Promise<StartupAccount | null>
 }
 
 let pending: Partial<StartupReads> = {}
+/** The answers of the reads that have one, kept beside their reads until these are taken. */
+let answered: { [K in keyof StartupReads]?: Awaited<StartupReads[K]> } = {}
 
 /**
  * A language's texts from the main process, and its date formats. `current`:
@@ -38,21 +41,40 @@ export async function loadLanguage(code: string, current?: Promise<LocaleData>):
  * answer and rendered. Each read is handed out once; whoever asks later (a
  * remount, a language switch) asks the main process itself.
  */
-export function startStartupReads(): void {
+export function startStartupReads(more: { lastAccount?: (settings: Promise<DesktopSettingsType>) => Promise<StartupAccount | null> } = {}): void {
   const runtime = getRuntime()
   const desktopSettings = runtime.getDesktopSettings()
   // The main process starts in the language of the settings: its texts are asked for beside them, not a round trip later.
   const current = runtime.getLocaleData()
   const language = desktopSettings.then((settings) => loadLanguage(settings.locale, current))
   const appLock = appLockStatus()
+  const lastAccount = more.lastAccount?.(desktopSettings)
   // A read nobody took must not report an unhandled rejection; the one who takes it hears the failure.
-  for (const read of [desktopSettings, current, language, appLock] as Promise<unknown>[]) read.catch(() => undefined)
-  pending = { desktopSettings, language, appLock }
+  for (const read of [desktopSettings, current, language, appLock, lastAccount]) read?.catch(() => undefined)
+  pending = { language, appLock, lastAccount }
+  answered = {}
+  void appLock.then((status) => {
+    if (pending.appLock === appLock) answered.appLock = status
+  })
 }
 
 /** The read started at start-up, once; afterwards (or in a run that started none) undefined. */
 export function takeStartupRead<K extends keyof StartupReads>(key: K): StartupReads[K] | undefined {
   const read = pending[key]
   delete pending[key]
+  delete answered[key]
   return read
+}
+
+/**
+ * The answer of the read started at start-up, taken (as `takeStartupRead`
+ * does) only when it has come already: whoever takes it draws what it waited
+ * for in the same pass, not one pass and an effect later. Kept for the app
+ * lock only, the one read a part waits for right as it is first drawn.
+ */
+export function takeAnsweredStartupRead(key: 'appLock'): AppLockStatus | undefined {
+  if (!(key in answered)) return undefined
+  const answer = answered[key]
+  takeStartupRead(key)
+  return answer
 }

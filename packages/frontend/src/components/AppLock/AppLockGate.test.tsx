@@ -4,6 +4,8 @@ import type { Runtime } from '@orvane/runtime/runtime'
 import type { AppLockResult, AppLockStatus } from '@orvane/shared/serviceRecords'
 import { installFakeRuntime } from '../../testing/fakeRuntime'
 import { setLogHandler } from '@orvane/shared/logger'
+import { getDefaultState } from '@orvane/shared/desktopSettings'
+import { startStartupReads } from '../../startupReads'
 import { AppLockGate } from './AppLockGate'
 
 setLogHandler(() => {}, { 'log-debug': false })
@@ -47,6 +49,25 @@ describe('the app-lock gate', () => {
     expect(document.querySelector('.app-lock-gate-waiting')).not.toBeNull()
     await screen.findByText('unlocked content')
     expect(lock).toHaveBeenCalledOnce()
+  })
+
+  it("draws its children at once when the start-up's own status read has its answer already", async () => {
+    const orvaneAppLock = vi.fn(async () => ({ enabled: false, unlocked: true, retryAfterMs: 0 }))
+    installFakeRuntime({
+      orvaneAppLock: orvaneAppLock as unknown as Runtime['orvaneAppLock'],
+      getDesktopSettings: async () => getDefaultState(),
+      getLocaleData: async () => ({ messages: {}, locale: 'en', dir: 'ltr' }),
+    })
+    startStartupReads()
+    await settle()
+    render(
+      <AppLockGate>
+        <p>unlocked content</p>
+      </AppLockGate>,
+    )
+    expect(screen.getByText('unlocked content')).not.toBeNull()
+    await settle()
+    expect(orvaneAppLock).toHaveBeenCalledOnce()
   })
 
   it('counts a failed status request as locked, and opens on the right password', async () => {

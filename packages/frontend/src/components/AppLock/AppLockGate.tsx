@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { getLogger } from '@orvane/shared/logger'
 import type { AppLockStatus } from '@orvane/shared/serviceRecords'
-import { takeStartupRead } from '../../startupReads'
+import { takeAnsweredStartupRead, takeStartupRead } from '../../startupReads'
 import { appLockStatus } from './appLockClient'
 import { AppLockScreen } from './AppLockScreen'
 
@@ -15,9 +15,12 @@ const LOCKED: AppLockStatus = { enabled: true, unlocked: false, retryAfterMs: 0 
  * set later takes effect at the next start, and the main process remembers an unlock until it exits.
  */
 export function AppLockGate({ children }: { children?: ReactNode }) {
-  const [status, setStatus] = useState<AppLockStatus | null>(null)
+  // An answer that has come already is taken as the gate is first drawn: what is below it then draws in the same pass.
+  const [status, setStatus] = useState<AppLockStatus | null>(() => takeAnsweredStartupRead('appLock') ?? null)
+  const answeredAtOnce = useRef(status !== null)
 
   useEffect(() => {
+    if (answeredAtOnce.current) return
     let mounted = true
     const asked = takeStartupRead('appLock') ?? appLockStatus()
     asked.then(

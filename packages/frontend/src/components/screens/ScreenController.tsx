@@ -25,6 +25,7 @@ import { KeybindingsContextProvider } from '../../contexts/KeybindingsContext'
 import { MailtoChatActionsProvider } from '../../contexts/MailtoChatActionsProvider'
 import { ScreenContext, type FeedbackMessage, type ScreenContextValue, type ScreenKind } from '../../contexts/ScreenContext'
 import { takeStartupRead } from '../../startupReads'
+import { readLastAccount } from '../../backend/lastAccount'
 import { askFirstChatList, forgetFirstChatList } from '../../hooks/chat/firstChatList'
 import { SettingsStoreInstance } from '../../stores/settings'
 import { SerialQueue } from '../../utils/serialQueue'
@@ -203,24 +204,14 @@ export class ScreenController extends Component<object, ScreenControllerState> {
   /** The account used last, with what selecting it first reads of it; none when it is gone. */
   async _getLastUsedAccount(): Promise<LastUsedAccount | undefined> {
     const runtime = getRuntime()
-    const { lastAccount } = await (takeStartupRead('desktopSettings') ?? runtime.getDesktopSettings())
-    let id: number | null
-    if (lastAccount !== undefined && lastAccount !== null) {
-      // Only a settings file of an earlier version holds it: used once, then cleared.
-      id = lastAccount
-      runtime.setDesktopSetting('lastAccount', undefined).catch((error: unknown) => log.warn('clearing lastAccount failed', error))
-    } else {
-      id = await BackendRemote.rpc.getSelectedAccountId()
-    }
-    if (id === null) return undefined
-    // Asked before the account's record is in: the list's ids and first rows are then in before its screen is
-    // drawn, which keeps the renderer busy for a while. An account that is not shown after all forgets them.
-    askFirstChatList(id)
-    // Both only read; asked together, each answer would otherwise wait for the other's round trip.
-    const signedOut = isLoggedOut(id)
+    const last = await (takeStartupRead('lastAccount') ?? readLastAccount(runtime.getDesktopSettings()))
+    if (!last) return undefined
+    const { id } = last
+    // Only a settings file of an earlier version holds it: used once, then cleared.
+    if (last.fromSettings) runtime.setDesktopSetting('lastAccount', undefined).catch((error: unknown) => log.warn('clearing lastAccount failed', error))
     try {
-      const account = await BackendRemote.rpc.getAccountInfo(id)
-      return { id, account, signedOut: await signedOut }
+      const account = await last.account
+      return { id, account, signedOut: await last.signedOut }
     } catch (error) {
       forgetFirstChatList()
       log.warn(`getLastUsedAccount: account with id ${id} does not exist`, error)
