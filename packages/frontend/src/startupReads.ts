@@ -43,11 +43,13 @@ export async function loadLanguage(code: string, current?: Promise<LocaleData>):
  */
 export function startStartupReads(more: { lastAccount?: (settings: Promise<DesktopSettingsType>) => Promise<StartupAccount | null> } = {}): void {
   const runtime = getRuntime()
-  const desktopSettings = runtime.getDesktopSettings()
+  // Asked by the runtime script already, while this script was loading, when it could.
+  const early = runtime.takeEarlyReads()
+  const desktopSettings = early?.desktopSettings ?? runtime.getDesktopSettings()
   // The main process starts in the language of the settings: its texts are asked for beside them, not a round trip later.
-  const current = runtime.getLocaleData()
+  const current = early?.localeData ?? runtime.getLocaleData()
   const language = desktopSettings.then((settings) => loadLanguage(settings.locale, current))
-  const appLock = appLockStatus()
+  const appLock = early?.appLockStatus ?? appLockStatus()
   const lastAccount = more.lastAccount?.(desktopSettings)
   // A read nobody took must not report an unhandled rejection; the one who takes it hears the failure.
   for (const read of [desktopSettings, current, language, appLock, lastAccount]) read?.catch(() => undefined)

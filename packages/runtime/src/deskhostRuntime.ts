@@ -16,7 +16,7 @@ import { createHalcyxConnection, RelayTransport, type HalcyxConnection } from '.
 import { FileDrops } from './fileDrops'
 import type { DeskhostFunctions } from './handover'
 import { forwardingSink } from './logForwarding'
-import type { CallbackSlot, DropListener, Runtime, Unsubscribe } from './runtime'
+import type { CallbackSlot, DropListener, EarlyReads, Runtime, Unsubscribe } from './runtime'
 
 const log = getLogger('renderer/runtime')
 
@@ -150,6 +150,22 @@ export class DeskhostRuntime implements Runtime {
     const data = await (locale === undefined ? this.ipc.invoke('getLocaleData') : this.ipc.invoke('getLocaleData', locale))
     this.locale = data.locale
     return data
+  }
+
+  private earlyReads: EarlyReads | undefined
+
+  /** Asks for the first screen's reads at once; the interface takes them with `takeEarlyReads`. */
+  startEarlyReads(): void {
+    const reads: EarlyReads = { desktopSettings: this.getDesktopSettings(), localeData: this.getLocaleData(), appLockStatus: this.orvaneAppLock('status') }
+    // Whoever takes a read hears its failure; one nobody takes must not be an unhandled rejection.
+    for (const read of Object.values(reads) as Promise<unknown>[]) read.catch(() => undefined)
+    this.earlyReads = reads
+  }
+
+  readonly takeEarlyReads: Runtime['takeEarlyReads'] = () => {
+    const reads = this.earlyReads
+    this.earlyReads = undefined
+    return reads
   }
 
   readonly setLocale: Runtime['setLocale'] = async (locale) => {
@@ -337,6 +353,8 @@ export class DeskhostRuntime implements Runtime {
 /** The runtime script's work: take the bridge's record once and leave the runtime as the page global `r`. */
 export function installRuntime(functions: DeskhostFunctions, page: RuntimePage & object, global: object): DeskhostRuntime {
   const runtime = new DeskhostRuntime(functions, page)
+  // The interface's script is still on its way: the main process answers meanwhile.
+  runtime.startEarlyReads()
   Object.defineProperty(global, 'r', { value: runtime, configurable: true, enumerable: false, writable: true })
   return runtime
 }

@@ -30,6 +30,7 @@ import type {
   AccountTextParseResult,
   AppLockOperation,
   AppLockOperations,
+  AppLockStatus,
   ChangeEmailResult,
   NotifyOperation,
   NotifyOperations,
@@ -58,6 +59,14 @@ export interface DropListener {
 export interface AutostartState {
   isSupported: boolean
   isRegistered: boolean
+}
+
+/** The main process's answers a first screen waits for, asked for at once (`Runtime.takeEarlyReads`). */
+export interface EarlyReads {
+  desktopSettings: Promise<DesktopSettingsType>
+  /** The main process's own language. */
+  localeData: Promise<LocaleData>
+  appLockStatus: Promise<AppLockStatus>
 }
 
 /** What opens a mini-app's window: the shared record, with the core's record of the app. */
@@ -89,6 +98,12 @@ export interface Runtime {
   onThemeUpdate: CallbackSlot<() => void | Promise<void>>
   getLocaleData(locale?: string): Promise<LocaleData>
   setLocale(locale: string): Promise<void>
+  /**
+   * The reads the interface's first screen waits for, asked for as the
+   * runtime script ran, while the interface's own script was still loading;
+   * handed out once, none afterwards or from a runtime that asked none.
+   */
+  takeEarlyReads(): EarlyReads | undefined
   onChooseLanguage: CallbackSlot<(locale: string) => void | Promise<void>>
 
   // Main window

@@ -2,6 +2,7 @@ import { INVOKE_CHANNELS, MAIN_WINDOW_MESSAGES, ONCE_CHANNELS, SEND_CHANNELS, SY
 import { NOTIFICATION_TYPE } from '@orvane/shared/constants'
 import { setLogHandler, getLogger } from '@orvane/shared/logger'
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import type { DeskhostRuntime } from './deskhostRuntime'
 import type { Runtime } from './runtime'
 import type { PageIpcDouble } from './testing/pageIpcDouble'
 import { makeRuntime, settle } from './testing/runtimeFixture'
@@ -69,6 +70,16 @@ const cases: { [M in keyof Runtime]: Case } = {
   onThemeUpdate: { hears: [['theme-update', [], []]], attach: (r, spy) => (r.onThemeUpdate = spy) },
   getLocaleData: { calls: [['invoke', 'getLocaleData', 'de']], act: (r) => r.getLocaleData('de') },
   setLocale: { calls: [['invoke', 'setLocale', 'de']], act: (r) => r.setLocale('de') },
+  takeEarlyReads: {
+    // As the runtime script asks them when it installs the runtime; handed out once.
+    calls: [['invoke', 'get-desktop-settings'], ['invoke', 'getLocaleData'], ['invoke', 'orvane.appLock.status']],
+    act: async (r) => {
+      ;(r as DeskhostRuntime).startEarlyReads()
+      const reads = r.takeEarlyReads()
+      expect(r.takeEarlyReads()).toBeUndefined()
+      expect(await reads?.desktopSettings).toEqual({ locale: 'zh_CN' })
+    },
+  },
   onChooseLanguage: { hears: [['chooseLanguage', ['fr'], ['fr']]], attach: (r, spy) => (r.onChooseLanguage = spy) },
 
   getMainWindowState: { calls: [['invoke', 'window.getState']], act: (r) => r.getMainWindowState() },

@@ -46,6 +46,7 @@ const members: Partial<Runtime> = {
   transformBlobURL: () => STAND_IN_PICTURE,
   // The mini-app icon scheme is not served here, as before it exists: the icon must fail quietly.
   getPiroletIconURL: (accountId, msgId) => `./pirolet-icon/${accountId}.${msgId}`,
+  takeEarlyReads: () => undefined,
 }
 
 setRuntime(

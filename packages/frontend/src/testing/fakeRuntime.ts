@@ -34,6 +34,8 @@ export function installFakeRuntime(overrides: Partial<Runtime> = {}): Runtime {
     isDroppedFileFromOutside: () => true,
     // The account column asks on every page; no update is known.
     orvaneUpdateStatus: async () => null,
+    // Nothing is asked before the interface runs.
+    takeEarlyReads: () => undefined,
     ...overrides,
   }
   const runtime = new Proxy(members, {
