@@ -29,7 +29,16 @@ const WHITE_SPACE_ONLY = /^\s+$/u
 /** Longer than any emoji grapheme; the first emoji of a text is looked for in this much of it. */
 const LONGEST_EMOJI = 64
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+/**
+ * What every emoji grapheme starts with (each shape above does). A text that
+ * does not start so is answered without the segmenter, which is made at its
+ * first use only: making one costs the engine about 8 ms, at the interface's
+ * start among others, and most texts are told apart by their first character.
+ */
+const EMOJI_START = /^[\p{Regional_Indicator}\p{Extended_Pictographic}\p{Emoji_Modifier}0-9#*]/u
+const EMOJI_START_AFTER_WHITE_SPACE = /^\s*[\p{Regional_Indicator}\p{Extended_Pictographic}\p{Emoji_Modifier}0-9#*]/u
+let segmenter: Intl.Segmenter | undefined
+const graphemes = () => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }))
 
 function isEmoji(grapheme: string): boolean {
   if (grapheme.length > LONGEST_EMOJI || !EMOJI_SHAPE.test(grapheme)) return false
@@ -40,15 +49,17 @@ function isEmoji(grapheme: string): boolean {
 
 /** The emoji that opens the text, or null: "🎉 Party" gives "🎉", "Party 🎉" gives null. */
 export function getFirstEmoji(text: string): string | null {
-  const first = graphemes.segment(text.slice(0, LONGEST_EMOJI))[Symbol.iterator]().next()
+  if (!EMOJI_START.test(text)) return null
+  const first = graphemes().segment(text.slice(0, LONGEST_EMOJI))[Symbol.iterator]().next()
   if (first.done) return null
   return isEmoji(first.value.segment) ? first.value.segment : null
 }
 
 /** How many emoji the text holds when it holds nothing else (white space between them aside), else null. */
 export function countEmojisIfOnlyEmoji(text: string): number | null {
+  if (!EMOJI_START_AFTER_WHITE_SPACE.test(text)) return null
   let count = 0
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment } of graphemes().segment(text)) {
     if (WHITE_SPACE_ONLY.test(segment)) continue
     if (!isEmoji(segment)) return null
     count++
