@@ -101,8 +101,12 @@ async function bareStart(display: string): Promise<Start> {
     browser.kill()
     await ended
     server.close()
-    // The browser's helpers may still be writing its profile for a moment after it ended.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    // The browser's helpers may still be writing its profile for a moment after it ended; one left behind ends no run.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    } catch (error) {
+      console.warn(`the bare window's profile ${profile} was left: ${error instanceof Error ? error.message : String(error)}`)
+    }
   }
 }
 
@@ -163,7 +167,11 @@ async function programStart(configDir: string, firstAccount: number, display: st
   const launchedAt = Date.now()
   const program = launchProgram({ configDir, display, settings: { lastAccount: firstAccount } })
   try {
-    const firstWindowMs = await firstVisibleWindow(display, launchedAt, program.exited)
+    const firstWindowMs = await firstVisibleWindow(display, launchedAt, program.exited).catch((error: unknown) => {
+      const own = logFiles(configDir).find((file) => !earlier.has(file))
+      const told = (own ? readFileSync(own, 'utf8') : program.running.stderr()).slice(-1500) || '(nothing)'
+      throw new Error(`${error instanceof Error ? error.message : String(error)}; the end of its log: ${told}`)
+    })
     const frontendReadyAt = await waitFor(() => loggedAt(configDir, earlier, READY_SIGNAL), SIGNAL_TIMEOUT_MS, '"frontendReady"')
     await sleep(frontendReadyAt + IDLE_MS - Date.now())
     // Read before the driver attaches: attaching wakes agents in every page.
@@ -203,22 +211,36 @@ function printProcesses(title: string, processes: readonly ProcessMemory[]): voi
   for (const { role, count, pssKb } of memoryByRole(processes)) console.log(`    ${`${role}${count > 1 ? ` × ${count}` : ''}`.padEnd(44)} ${(pssKb / 1024).toFixed(1).padStart(7)} MB`)
 }
 
+/**
+ * A start that failed before it was measured is told and made once more; a second failure ends the run. On
+ * this machine a browser has now and then found no display as it started (the bare one as well), and one
+ * such start is no figure of the program.
+ */
+async function measured(what: string, start: () => Promise<Start>): Promise<Start> {
+  try {
+    return await start()
+  } catch (error) {
+    console.warn(`${what}: a start failed, made once more: ${error instanceof Error ? error.message : String(error)}`)
+    return start()
+  }
+}
+
 const desktop = await startDesktop(1280, 900, { windowManager: false })
 const services: RunningServiceDouble[] = []
 try {
   const one = await seededConfigFolder(1, services)
   const three = await seededConfigFolder(3, services)
   // One start of each first: the disk cache holds their files then, as it does for a user's start.
-  await bareStart(desktop.display)
-  await programStart(one.configDir, one.firstAccount, desktop.display)
+  await measured('bare window', () => bareStart(desktop.display))
+  await measured('1 account', () => programStart(one.configDir, one.firstAccount, desktop.display))
 
   const bare: Start[] = []
   const single: Start[] = []
   const triple: Start[] = []
   for (let run = 0; run < RUNS; run++) {
-    bare.push(await bareStart(desktop.display))
-    single.push(await programStart(one.configDir, one.firstAccount, desktop.display))
-    triple.push(await programStart(three.configDir, three.firstAccount, desktop.display))
+    bare.push(await measured('bare window', () => bareStart(desktop.display)))
+    single.push(await measured('1 account', () => programStart(one.configDir, one.firstAccount, desktop.display)))
+    triple.push(await measured('3 accounts', () => programStart(three.configDir, three.firstAccount, desktop.display)))
   }
   const b = summarise(bare)
   const s = summarise(single)
