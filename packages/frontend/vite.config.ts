@@ -1,10 +1,46 @@
-import { defineConfig } from 'vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+
+const PAGES = ['../main/html-dist/main.html', '../main/html-dist/test.html']
+const IMPORTS_MARK = '<!-- the modules frontend/main.js imports, written in by its build -->'
+
+/**
+ * The pages ask for the entry's static imports beside the entry itself. The
+ * browser finds them only once it has parsed the entry, and would fetch and
+ * parse each after it, one after the other; asked for together, each file is
+ * parsed on a thread of its own meanwhile.
+ */
+function preloadEntryImports(): Plugin {
+  return {
+    name: 'orvane-preload-entry-imports',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry)
+      if (entry?.type !== 'chunk') throw new Error('the build made no entry script')
+      const imports = new Set<string>()
+      const add = (name: string) => {
+        if (imports.has(name)) return
+        imports.add(name)
+        const chunk = bundle[name]
+        if (chunk?.type === 'chunk') chunk.imports.forEach(add)
+      }
+      entry.imports.forEach(add)
+      const links = [...imports].map((name) => `<link rel="modulepreload" href="frontend/${name}" />`).join('\n    ')
+      for (const page of PAGES.map((path) => resolve(import.meta.dirname, path))) {
+        const text = readFileSync(page, 'utf8')
+        if (!text.includes(IMPORTS_MARK)) throw new Error(`${page} has no place for the entry's imports: ${IMPORTS_MARK}`)
+        writeFileSync(page, text.replace(IMPORTS_MARK, links))
+      }
+    },
+  }
+}
 
 // The main page (static/main.html) loads the interface as a module from
 // frontend/main.js beside it, so the entry keeps a fixed name.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadEntryImports()],
   base: './',
   publicDir: false,
   define: {
@@ -28,6 +64,8 @@ export default defineConfig({
         // text as long as it runs, and one non-ASCII character (the emoji
         // data has thousands) makes the whole text two bytes a character.
         charset: 'ascii',
+        // React apart: the browser parses it beside the rest of the entry, each on a thread of its own.
+        advancedChunks: { groups: [{ name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
       },
     },
   },
