@@ -17,6 +17,7 @@ import { avatarInitial } from '../Avatar/avatarInitial'
 import type { ContextMenuItemOrEmpty } from '../ContextMenu/types'
 import { Icon } from '../Icon/Icon'
 import { EditPrivateTagDialog } from './EditPrivateTagDialog'
+import { wait } from '../../utils/wait'
 import { markAccountAsRead } from './markAccountAsRead'
 
 const log = getLogger('AccountsSidebar/AccountItem')
@@ -35,7 +36,6 @@ export interface AccountItemProps {
   muted: boolean
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function AccountAvatar({ account, loading }: { account: Account | undefined; loading: boolean }) {
   if (!account) return <div className="account-avatar account-avatar-placeholder">{loading ? '⏳' : '⚠\uFE0F'}</div>

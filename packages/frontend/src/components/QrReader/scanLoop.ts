@@ -1,3 +1,4 @@
+import { wait } from '../../utils/wait'
 import type { RgbaPicture } from './qrDecode'
 
 /** The pause between two camera frames. */
@@ -13,7 +14,6 @@ export interface ScanLoopParts {
   sleep?(ms: number): Promise<void>
 }
 
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -24,7 +24,7 @@ function errorText(error: unknown): string {
  * called; an answer that arrives after the stop is dropped. A code held in
  * front of the camera is reported with every frame that decodes it.
  */
-export function runScanLoop({ grabFrame, decode, onScanSuccess, onError, sleep = defaultSleep }: ScanLoopParts): () => void {
+export function runScanLoop({ grabFrame, decode, onScanSuccess, onError, sleep = wait }: ScanLoopParts): () => void {
   let running = true
   const loop = async () => {
     while (running) {

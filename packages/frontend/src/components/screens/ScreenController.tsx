@@ -41,6 +41,7 @@ import { MainScreen } from './MainScreen/MainScreen'
 import { NoAccountSelectedScreen } from './NoAccountSelectedScreen/NoAccountSelectedScreen'
 import { loadDeferredDialogs } from '../dialogs/lazyDialog'
 import { firstRealRowsDrawn } from '../chat/firstRealRows'
+import { wait } from '../../utils/wait'
 import './ScreenController.css'
 
 const log = getLogger('renderer/ScreenController')
@@ -64,7 +65,6 @@ export { selectedAccountId } from '../../utils/selectedAccountId'
 
 /** Lets one zero-delay timer pass, so that a screen switched away from is gone before its account is. */
 const nextTick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 const normalisedAddress = (address: string | null | undefined): string => (address ?? '').trim().toLowerCase()
 

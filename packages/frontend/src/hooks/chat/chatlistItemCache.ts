@@ -1,5 +1,6 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { ChatId, ChatListItemResult } from '@orvane/jsonrpc-client/records'
+import { wait } from '../../utils/wait'
 import { getLogger } from '@orvane/shared/logger'
 
 const log = getLogger('renderer/chatlist/itemCache')
@@ -19,7 +20,6 @@ const TRAILING_QUIET_MS = 40
 /** ...or this long after the refetch ended, if they never pause. */
 const TRAILING_MAX_MS = 250
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
  * The chat list's lazily filled item cache of one account: rows are fetched
@@ -107,9 +107,9 @@ export class ChatlistItemCache {
     const latest = performance.now() + TRAILING_MAX_MS
     for (;;) {
       const now = performance.now()
-      const wait = Math.min((this.lastChangeAt.get(chatId) ?? 0) + TRAILING_QUIET_MS, latest) - now
-      if (wait <= 0) return
-      await sleep(wait)
+      const delay = Math.min((this.lastChangeAt.get(chatId) ?? 0) + TRAILING_QUIET_MS, latest) - now
+      if (delay <= 0) return
+      await wait(delay)
     }
   }
 
