@@ -19,8 +19,8 @@ interface StartupReads {
 }
 
 let pending: Partial<StartupReads> = {}
-/** The answers of the reads that have one, kept beside their reads until these are taken. */
-let answered: { [K in keyof StartupReads]?: Awaited<StartupReads[K]> } = {}
+/** The app-lock read's answer once it has come, kept beside the read until that is taken. */
+let answeredAppLock: AppLockStatus | undefined
 
 /**
  * A language's texts from the main process, and its date formats. `current`:
@@ -54,9 +54,9 @@ export function startStartupReads(more: { lastAccount?: (settings: Promise<Deskt
   // A read nobody took must not report an unhandled rejection; the one who takes it hears the failure.
   for (const read of [desktopSettings, current, language, appLock, lastAccount]) read?.catch(() => undefined)
   pending = { language, appLock, lastAccount }
-  answered = {}
+  answeredAppLock = undefined
   void appLock.then((status) => {
-    if (pending.appLock === appLock) answered.appLock = status
+    if (pending.appLock === appLock) answeredAppLock = status
   })
 }
 
@@ -64,7 +64,7 @@ export function startStartupReads(more: { lastAccount?: (settings: Promise<Deskt
 export function takeStartupRead<K extends keyof StartupReads>(key: K): StartupReads[K] | undefined {
   const read = pending[key]
   delete pending[key]
-  delete answered[key]
+  if (key === 'appLock') answeredAppLock = undefined
   return read
 }
 
@@ -74,9 +74,8 @@ export function takeStartupRead<K extends keyof StartupReads>(key: K): StartupRe
  * for in the same pass, not one pass and an effect later. Kept for the app
  * lock only, the one read a part waits for right as it is first drawn.
  */
-export function takeAnsweredStartupRead(key: 'appLock'): AppLockStatus | undefined {
-  if (!(key in answered)) return undefined
-  const answer = answered[key]
-  takeStartupRead(key)
+export function takeAnsweredAppLock(): AppLockStatus | undefined {
+  const answer = answeredAppLock
+  if (answer) takeStartupRead('appLock')
   return answer
 }

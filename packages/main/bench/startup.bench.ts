@@ -48,6 +48,7 @@ interface Start {
   memory: ProcessMemory[]
 }
 
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const totalMb = (memory: readonly ProcessMemory[]) => memory.reduce((sum, p) => sum + p.pssKb, 0) / 1024
 
@@ -105,7 +106,7 @@ async function bareStart(display: string): Promise<Start> {
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     } catch (error) {
-      console.warn(`the bare window's profile ${profile} was left: ${error instanceof Error ? error.message : String(error)}`)
+      console.warn(`the bare window's profile ${profile} was left: ${messageOf(error)}`)
     }
   }
 }
@@ -170,7 +171,7 @@ async function programStart(configDir: string, firstAccount: number, display: st
     const firstWindowMs = await firstVisibleWindow(display, launchedAt, program.exited).catch((error: unknown) => {
       const own = logFiles(configDir).find((file) => !earlier.has(file))
       const told = (own ? readFileSync(own, 'utf8') : program.running.stderr()).slice(-1500) || '(nothing)'
-      throw new Error(`${error instanceof Error ? error.message : String(error)}; the end of its log: ${told}`)
+      throw new Error(`${messageOf(error)}; the end of its log: ${told}`)
     })
     const frontendReadyAt = await waitFor(() => loggedAt(configDir, earlier, READY_SIGNAL), SIGNAL_TIMEOUT_MS, '"frontendReady"')
     await sleep(frontendReadyAt + IDLE_MS - Date.now())
@@ -220,7 +221,7 @@ async function measured(what: string, start: () => Promise<Start>): Promise<Star
   try {
     return await start()
   } catch (error) {
-    console.warn(`${what}: a start failed, made once more: ${error instanceof Error ? error.message : String(error)}`)
+    console.warn(`${what}: a start failed, made once more: ${messageOf(error)}`)
     return start()
   }
 }

@@ -32,11 +32,12 @@ const LONGEST_EMOJI = 64
 /**
  * What every emoji grapheme starts with (each shape above does). A text that
  * does not start so is answered without the segmenter, which is made at its
- * first use only: making one costs the engine about 8 ms, at the interface's
+ * first use only: making one costs the engine about 10 ms, at the interface's
  * start among others, and most texts are told apart by their first character.
  */
-const EMOJI_START = /^[\p{Regional_Indicator}\p{Extended_Pictographic}\p{Emoji_Modifier}0-9#*]/u
-const EMOJI_START_AFTER_WHITE_SPACE = /^\s*[\p{Regional_Indicator}\p{Extended_Pictographic}\p{Emoji_Modifier}0-9#*]/u
+const START_CHARACTER = String.raw`[\p{Regional_Indicator}\p{Extended_Pictographic}\p{Emoji_Modifier}0-9#*]`
+const EMOJI_START = new RegExp(`^${START_CHARACTER}`, 'u')
+const EMOJI_START_AFTER_WHITE_SPACE = new RegExp(String.raw`^\s*${START_CHARACTER}`, 'u')
 let segmenter: Intl.Segmenter | undefined
 const graphemes = () => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }))
 

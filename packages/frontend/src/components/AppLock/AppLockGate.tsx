@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { getLogger } from '@orvane/shared/logger'
 import type { AppLockStatus } from '@orvane/shared/serviceRecords'
-import { takeAnsweredStartupRead, takeStartupRead } from '../../startupReads'
+import { takeAnsweredAppLock, takeStartupRead } from '../../startupReads'
 import { appLockStatus } from './appLockClient'
 import { AppLockScreen } from './AppLockScreen'
 
@@ -16,7 +16,7 @@ const LOCKED: AppLockStatus = { enabled: true, unlocked: false, retryAfterMs: 0 
  */
 export function AppLockGate({ children }: { children?: ReactNode }) {
   // An answer that has come already is taken as the gate is first drawn: what is below it then draws in the same pass.
-  const [status, setStatus] = useState<AppLockStatus | null>(() => takeAnsweredStartupRead('appLock') ?? null)
+  const [status, setStatus] = useState<AppLockStatus | null>(() => takeAnsweredAppLock() ?? null)
   const answeredAtOnce = useRef(status !== null)
 
   useEffect(() => {
