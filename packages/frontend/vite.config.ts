@@ -5,12 +5,15 @@ import react from '@vitejs/plugin-react'
 
 const PAGES = ['../main/html-dist/main.html', '../main/html-dist/test.html']
 const IMPORTS_MARK = '<!-- the modules frontend/main.js imports, written in by its build -->'
+const STYLES_MARK = '<!-- the style sheets of the modules frontend/main.js imports, written in by its build -->'
 
 /**
  * The pages ask for the entry's static imports beside the entry itself. The
  * browser finds them only once it has parsed the entry, and would fetch and
  * parse each after it, one after the other; asked for together, each file is
- * parsed on a thread of its own meanwhile.
+ * parsed on a thread of its own meanwhile. Their style sheets are linked
+ * before the entry's own, where their rules stood in it before they were
+ * split off: nothing else loads them with the first screen.
  */
 function preloadEntryImports(): Plugin {
   return {
@@ -27,11 +30,17 @@ function preloadEntryImports(): Plugin {
         if (chunk?.type === 'chunk') chunk.imports.forEach(add)
       }
       entry.imports.forEach(add)
-      const links = [...imports].map((name) => `<link rel="modulepreload" href="frontend/${name}" />`).join('\n    ')
+      const styles = [...imports].flatMap((name) => {
+        const chunk = bundle[name]
+        return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
+      })
+      const lines = (tags: string[]) => tags.join('\n    ')
+      const modules = lines([...imports].map((name) => `<link rel="modulepreload" href="frontend/${name}" />`))
+      const sheets = lines([...new Set(styles)].map((name) => `<link rel="stylesheet" href="frontend/${name}" />`))
       for (const page of PAGES.map((path) => resolve(import.meta.dirname, path))) {
         const text = readFileSync(page, 'utf8')
-        if (!text.includes(IMPORTS_MARK)) throw new Error(`${page} has no place for the entry's imports: ${IMPORTS_MARK}`)
-        writeFileSync(page, text.replace(IMPORTS_MARK, links))
+        for (const mark of [IMPORTS_MARK, STYLES_MARK]) if (!text.includes(mark)) throw new Error(`${page} has no place for the entry's imports: ${mark}`)
+        writeFileSync(page, text.replace(IMPORTS_MARK, modules).replace(STYLES_MARK, sheets))
       }
     },
   }
