@@ -5,6 +5,7 @@ import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { repoRoot } from './repoRoot'
 import type { Monitor } from '@orvane/deskhost/testing/monitors'
+import { withExtraCertificatesHandedOn } from '@orvane/shared/extraCertificatesEnv'
 import { startXServer } from '@orvane/deskhost/testing/xServer'
 import { tempFolder } from './tempFolders'
 
@@ -20,7 +21,9 @@ export const mainNodeFlags = ['--max-semi-space-size=2']
 /**
  * What `npm start` sets in the program's environment: one malloc arena.
  * glibc otherwise gives each thread that allocates (V8's and libuv's helpers)
- * an arena of its own, which keeps what start-up allocated there.
+ * an arena of its own, which keeps what start-up allocated there. Like
+ * `npm start`, a test's start also hands the extra certificate authorities on
+ * (withExtraCertificatesHandedOn).
  */
 export const mainEnv = { MALLOC_ARENA_MAX: '1' }
 
@@ -64,7 +67,7 @@ export function asUser(uid: number, wrapper: readonly string[] = []): RunAs {
 
 export function start(args: string[], env: NodeJS.ProcessEnv, script = mainScript, cwd?: string, runAs?: RunAs): Running {
   const [command, ...prefix] = [...(runAs?.prefix ?? []), process.execPath]
-  const child = spawn(command, [...prefix, ...mainNodeFlags, script, ...args], { env: { ...mainEnv, ...env }, cwd, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(command, [...prefix, ...mainNodeFlags, script, ...args], { env: withExtraCertificatesHandedOn({ ...mainEnv, ...env }), cwd, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   let err = ''
   child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))

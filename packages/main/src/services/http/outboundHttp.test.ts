@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { createServer as createHttpsServer } from 'node:https'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EXTRA_CA_CERTS_ENV } from '@orvane/shared/extraCertificatesEnv'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sendRequest } from './outboundHttp'
 import { LocalReceiver } from './testing/localReceiver'
 
@@ -67,18 +68,43 @@ describe('the outbound HTTP client', () => {
     await expect(sendRequest({ method: 'GET', url, timeoutMs: 5000 })).rejects.toThrow(/ECONNREFUSED/)
   })
 
-  it('verifies certificates even when the environment switches checks off', async () => {
+  describe('over https', () => {
     const fixtures = join(import.meta.dirname, 'fixtures')
-    const tls = await LocalReceiver.start((listener) =>
-      createHttpsServer({ key: readFileSync(join(fixtures, 'self-signed-key.pem')), cert: readFileSync(join(fixtures, 'self-signed-cert.pem')) }, listener),
-    )
-    vi.stubEnv('NODE_TLS_REJECT_UNAUTHORIZED', '0')
-    try {
-      await expect(sendRequest({ method: 'GET', url: `https://127.0.0.1:${tls.port}/`, timeoutMs: 5000 })).rejects.toThrow(/self.signed certificate/)
-      expect(tls.received).toEqual([])
-    } finally {
+    const authority = join(fixtures, 'self-signed-cert.pem')
+    let tls: LocalReceiver
+    beforeAll(async () => {
+      tls = await LocalReceiver.start((listener) => createHttpsServer({ key: readFileSync(join(fixtures, 'self-signed-key.pem')), cert: readFileSync(authority) }, listener))
+    })
+    beforeEach(() => {
+      tls.received.length = 0
+    })
+    afterEach(() => {
       vi.unstubAllEnvs()
+    })
+    afterAll(async () => {
       await tls.close()
-    }
+    })
+    const get = () => sendRequest({ method: 'GET', url: `https://127.0.0.1:${tls.port}/`, timeoutMs: 5000 })
+
+    it('verifies certificates even when the environment switches checks off', async () => {
+      vi.stubEnv('NODE_TLS_REJECT_UNAUTHORIZED', '0')
+      await expect(get()).rejects.toThrow(/self.signed certificate/)
+      expect(tls.received).toEqual([])
+    })
+
+    it('trusts the extra authorities the launcher handed on', async () => {
+      vi.stubEnv(EXTRA_CA_CERTS_ENV, authority)
+      expect((await get()).status).toBe(200)
+    })
+
+    it.each([
+      ['names no file', ''],
+      ['names a file that is not there', join(fixtures, 'no-such-file.pem')],
+      ['names a file that holds no certificate', join(fixtures, 'self-signed-key.pem')],
+    ])('trusts only the bundled authorities when the launcher %s', async (_case, file) => {
+      vi.stubEnv(EXTRA_CA_CERTS_ENV, file)
+      await expect(get()).rejects.toThrow(/self.signed certificate/)
+      expect(tls.received).toEqual([])
+    })
   })
 })

@@ -12,6 +12,7 @@
 import { request as httpRequest, type IncomingHttpHeaders, type RequestOptions } from 'node:http'
 import { request as httpsRequest } from 'node:https'
 import { refusedUrlReason } from '@orvane/shared/loopback'
+import { extraCertificatesAgent } from './extraCertificates'
 
 /** Answers of the service are small JSON texts; a larger body is no answer of it. */
 export const DEFAULT_ANSWER_LIMIT = 1024 * 1024
@@ -49,7 +50,7 @@ export function sendRequest(outbound: OutboundRequest): Promise<OutboundAnswer> 
 
   return new Promise<OutboundAnswer>((resolve, reject) => {
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest
-    const req = send(url, url.protocol === 'https:' ? { ...options, rejectUnauthorized: true } : options)
+    const req = send(url, url.protocol === 'https:' ? { ...options, rejectUnauthorized: true, agent: extraCertificatesAgent() } : options)
     let settled = false
     const finish = (error: Error | null, answer?: OutboundAnswer): void => {
       if (settled) return
