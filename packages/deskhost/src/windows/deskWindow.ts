@@ -167,13 +167,15 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
       await installCloseGuard(page, cdp, { mainFrameId: () => world.mainFrameId, userClosed: () => void this.#onUserClosed(page) })
     }
     this.#subFrames.watch(page)
-    target.xId = await xId
     page.on('close', () => void this.#onPageClosed(page))
     page.on('filechooser', (chooser) => void answerFileChooser(chooser, this.host.fileDialogs))
     page.on('load', () => void this.#refreshTitle())
     page.on('console', (message) => this.emit('console', { level: message.type, text: message.text }))
-    await this.#frame.place(bounds, contentSize)
-    await this.#navigate(this.#url)
+    // Found by the token page's title, so before the window's own page replaces it.
+    target.xId = await xId
+    // The window takes its place while its page loads; it is ready to show once both are done.
+    const placed = this.#frame.place(bounds, contentSize)
+    await Promise.all([this.#navigate(this.#url, placed), placed])
   }
 
   // ------------------------------------------------------------ operations
@@ -402,7 +404,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
   }
 
   /** Resolves once the new document has committed; `ready-to-show` follows when it has loaded. */
-  async #navigate(url: string): Promise<void> {
+  async #navigate(url: string, placed?: Promise<void>): Promise<void> {
     const page = this.#page
     if (!page) throw new Error('window is destroyed')
     const mapped = this.#toMapped(url)
@@ -415,7 +417,7 @@ export class DeskWindowImpl extends TypedEmitter<WindowEvents> implements Partit
     page
       .waitForLoad()
       .then(async () => {
-        await this.#refreshTitle()
+        await Promise.all([this.#refreshTitle(), placed])
         if (this.#readyShown || page !== this.#page) return
         this.#readyShown = true
         this.emit('ready-to-show')
