@@ -19,6 +19,8 @@ const DEBIAN = {
     ['xdotool', 'xdotool'],
     ['wmctrl', 'wmctrl'],
     ['xclip', 'xclip'],
+    // xwd: the screenshot tool's capture of the X screen.
+    ['x11-apps', 'xwd'],
   ],
   test: [
     ['chromium', 'chromium'],
@@ -30,6 +32,7 @@ const DEBIAN = {
     ['xclip', 'xclip'],
     // xrandr: the test desktops' monitors.
     ['x11-xserver-utils', 'xrandr'],
+    ['x11-apps', 'xwd'],
     ['dbus', 'dbus-daemon'],
     ['dbus-x11', 'dbus-launch'],
     ['gnome-keyring', 'gnome-keyring-daemon'],
