@@ -19,7 +19,12 @@ const shellQuote = (text) => `'${text.replaceAll("'", `'\\''`)}'`
 // MALLOC_ARENA_MAX=1: glibc gives each thread that allocates (V8's helpers)
 // an arena of its own, which keeps its pages; the core's allocations come
 // almost all from its one JavaScript thread. Other C libraries ignore it.
-const launcher = `#!/bin/sh\nMALLOC_ARENA_MAX=1 exec ${shellQuote(process.execPath)} --expose-gc ${shellQuote(bundle)} "$@"\n`
+// MALLOC_MMAP_THRESHOLD_: blocks of 64 KB and more (the buffers of long
+// answer lines) are mapped on their own and given back when freed. glibc
+// otherwise raises that threshold with every such block freed, serves them
+// from its heap from then on, and keeps what they leave there (about 0.7 MB
+// of the core's idle memory after the interface's start-up reads).
+const launcher = `#!/bin/sh\nMALLOC_ARENA_MAX=1 MALLOC_MMAP_THRESHOLD_=65536 exec ${shellQuote(process.execPath)} --expose-gc ${shellQuote(bundle)} "$@"\n`
 
 const targets = [
   // Where the program looks for its own core first.

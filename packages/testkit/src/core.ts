@@ -58,7 +58,7 @@ async function buildCore(): Promise<string> {
   })
   const executable = join(dir, 'halcyx-rpc-server')
   // As the program's launcher (packages/core/scripts/write-launchers.mjs) starts it.
-  writeFileSync(executable, `#!/bin/sh\nMALLOC_ARENA_MAX=1 exec '${process.execPath}' --expose-gc '${bundle}' "$@"\n`)
+  writeFileSync(executable, `#!/bin/sh\nMALLOC_ARENA_MAX=1 MALLOC_MMAP_THRESHOLD_=65536 exec '${process.execPath}' --expose-gc '${bundle}' "$@"\n`)
   chmodSync(executable, 0o755)
   return executable
 }

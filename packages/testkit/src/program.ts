@@ -21,11 +21,15 @@ export const mainNodeFlags = ['--max-semi-space-size=2']
 /**
  * What `npm start` sets in the program's environment: one malloc arena.
  * glibc otherwise gives each thread that allocates (V8's and libuv's helpers)
- * an arena of its own, which keeps what start-up allocated there. Like
+ * an arena of its own, which keeps what start-up allocated there. And blocks
+ * of 64 KB and more mapped on their own, given back when freed: glibc
+ * otherwise raises that threshold with each such block freed (the buffers of
+ * the core's long answer lines, relayed to the window), serves them from its
+ * heap from then on and keeps what they leave there, about 1 MB. Like
  * `npm start`, a test's start also hands the extra certificate authorities on
  * (withExtraCertificatesHandedOn).
  */
-export const mainEnv = { MALLOC_ARENA_MAX: '1' }
+export const mainEnv = { MALLOC_ARENA_MAX: '1', MALLOC_MMAP_THRESHOLD_: '65536' }
 
 export function tempDir(prefix = 'orvane-e2e-'): string {
   return tempFolder(prefix)
