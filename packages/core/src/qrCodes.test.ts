@@ -151,6 +151,23 @@ describe('getBackup', { timeout: 30_000 }, () => {
     await expect(rpc.getBackup(acc, code)).rejects.toThrow(/configured already/)
   })
 
+  it('waits on while the profile file has been made but not yet written', async () => {
+    const network = mailNetworkFolder()
+    await started(network, 'alice@example.org')
+    const core = await startCore(accountsFolderOn(network), { events: true })
+    running.push(core)
+    const acc = await core.client.rpc.addAccount()
+    const file = join(network, TRANSFER_FOLDER, 'transfer-token-0003')
+    mkdirSync(join(network, TRANSFER_FOLDER))
+    writeFileSync(file, '')
+    const received = core.client.rpc.getBackup(acc, 'HXBACKUP2:transfer-token-0003')
+    // Several of the core's looks at the folder find the file empty.
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    writeFileSync(file, JSON.stringify({ addr: 'alice@example.org', password: 'alice@example.org password', displayname: 'Alice', key: null }))
+    await received
+    expect(await core.client.rpc.isConfigured(acc)).toBe(true)
+  })
+
   it('fails with a wrong password in the profile, reporting 0', async () => {
     const network = mailNetworkFolder()
     await started(network, 'alice@example.org')

@@ -43,7 +43,8 @@ async function waitForProfile(path: string, signal: AbortSignal): Promise<string
     try {
       const content = await readFile(path, 'utf8')
       if (content.length > MAX_PROFILE_BYTES) throw new Error('the transferred profile is too large')
-      return content
+      // Made but not written yet: the other device is still at it.
+      if (content.length > 0) return content
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
     }
