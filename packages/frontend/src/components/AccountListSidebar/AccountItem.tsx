@@ -16,8 +16,8 @@ import { classNames } from '../../utils/classNames'
 import { avatarInitial } from '../Avatar/avatarInitial'
 import type { ContextMenuItemOrEmpty } from '../ContextMenu/types'
 import { Icon } from '../Icon/Icon'
-import { EditPrivateTagDialog } from './EditPrivateTagDialog'
 import { wait } from '../../utils/wait'
+import { EditPrivateTagDialog } from './EditPrivateTagDialog'
 import { markAccountAsRead } from './markAccountAsRead'
 
 const log = getLogger('AccountsSidebar/AccountItem')
@@ -35,7 +35,6 @@ export interface AccountItemProps {
   syncAllAccounts: boolean
   muted: boolean
 }
-
 
 function AccountAvatar({ account, loading }: { account: Account | undefined; loading: boolean }) {
   if (!account) return <div className="account-avatar account-avatar-placeholder">{loading ? '⏳' : '⚠\uFE0F'}</div>

@@ -14,7 +14,6 @@ export interface ScanLoopParts {
   sleep?(ms: number): Promise<void>
 }
 
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }

@@ -1,7 +1,7 @@
 import { C } from '@orvane/jsonrpc-client/constants'
 import type { ChatId, ChatListItemResult } from '@orvane/jsonrpc-client/records'
-import { wait } from '../../utils/wait'
 import { getLogger } from '@orvane/shared/logger'
+import { wait } from '../../utils/wait'
 
 const log = getLogger('renderer/chatlist/itemCache')
 
@@ -19,7 +19,6 @@ export type FetchChatlistItems = (chatIds: ChatId[]) => Promise<Record<string, C
 const TRAILING_QUIET_MS = 40
 /** ...or this long after the refetch ended, if they never pause. */
 const TRAILING_MAX_MS = 250
-
 
 /**
  * The chat list's lazily filled item cache of one account: rows are fetched
