@@ -53,6 +53,7 @@ import { htmlEmailPartitionProfile, isHtmlEmailPartition } from '../windows/html
 import { onIpcReady } from './ipcReady'
 import { registerPrivilegedSchemes } from './privilegedSchemes'
 import { QuitSequence } from './quitSequence'
+import { firstScreenDrawn } from './firstScreen'
 import { collectStartupGarbage } from './startupGarbage'
 import { handleUncaughtError } from './uncaughtErrors'
 
@@ -123,6 +124,7 @@ export async function startMainProcess(early: EarlyStart, argv: readonly string[
 
   registerPrivilegedSchemes(shell.protocol)
   const ipc = mainWindowChannels(shell.ipc, isMainWindow)
+  const firstScreen = firstScreenDrawn(ipc)
   const colorScheme = shell.facilities.colorScheme
   const themes = new ThemeLibrary(defaultThemeFolders(), colorScheme)
   registerThemeIpc(ipc, { library: themes, activeTheme: () => desktopSettings.state.activeTheme, colorSchemeKnown: () => colorScheme.load() })
@@ -172,7 +174,7 @@ export async function startMainProcess(early: EarlyStart, argv: readonly string[
     application.markQuitting()
     quitSequence.quit(event)
   }
-  // The icon appears once the interface is ready; the badge count works from the first moment.
+  // The icon appears once the interface has drawn its first screen; the badge count works from the first moment.
   const tray = new TrayModule({
     tray: shell.facilities.tray,
     badge: shell.facilities.badge,
@@ -303,13 +305,16 @@ export async function startMainProcess(early: EarlyStart, argv: readonly string[
     // A developer's aid: the program runs on without it.
     if (rc.devmode) await window.openDevTools().catch((error: unknown) => log.error('could not open the developer tools', error))
     if (rc['translation-watch']) startTranslationWatch((locale) => mainWindow.chooseLanguage(locale))
-    cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
+    // Before the interface can put files there: a clean-up after that would take them away.
     void cleanupDraftTempDir(draftTempDir)
     void cleanupInternalTempDirs()
-    initialisePowerMonitor(
-      { sendToMainWindowPage: (channel) => mainWindow.postToPage(channel), readNetworkInterfaces: () => networkInterfaces() },
-      shell.facilities.powerMonitor,
-    )
+    void firstScreen.then(() => {
+      cleanupLogFolder().catch((error: unknown) => log.error('Cleanup of old logfiles failed: ', error))
+      initialisePowerMonitor(
+        { sendToMainWindowPage: (channel) => mainWindow.postToPage(channel), readNetworkInterfaces: () => networkInterfaces() },
+        shell.facilities.powerMonitor,
+      )
+    })
   }
   // The desktop's colour scheme (for the "system" theme) is asked for beside the start, not before it: a slow
   // desktop portal must not hold up the window. The theme request waits for it a moment; a later answer updates.
@@ -333,14 +338,20 @@ export async function startMainProcess(early: EarlyStart, argv: readonly string[
     tx,
   )
 
+  const startTray = (): Promise<void> => tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))
   application.onceIpcReady(() => {
-    tray.start().catch((error: unknown) => log.error('showing the tray icon failed', error))
+    void firstScreen.then(() => (application.isQuitting ? undefined : startTray()))
     onIpcReady({
       application,
       mainWindow: () => mainWindow.window,
       reportError,
       minimizeToTray: () => desktopSettings.state.minimizeToTray,
-      hideMainWindow: () => tray.hideHalcyx(),
+      hideMainWindow: () => {
+        const hidden = tray.hideHalcyx()
+        // A window hidden to the tray before the first screen was drawn must find its icon there.
+        void startTray()
+        return hidden
+      },
       quit,
       initScreenshot: () =>
         initScreenshot({
@@ -348,6 +359,7 @@ export async function startMainProcess(early: EarlyStart, argv: readonly string[
           settings: desktopSettings,
           handle: (channel, handler) => ipc.handle(channel, handler),
           onBeforeQuit: (listener) => shell.app.on('before-quit', listener),
+          firstApplicationAfter: firstScreen,
           tool: shellScreenshotTool(shell, {
             tx,
             sendToMainWindow: (pngBase64) => mainWindow.send('orvane-screenshot', pngBase64),

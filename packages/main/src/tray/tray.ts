@@ -78,8 +78,9 @@ export class TrayModule {
   }
 
   /**
-   * The interface is ready ("ipcReady"): from now on the icon follows the
-   * show rule, and its menu follows the main window's focus and visibility.
+   * The interface has drawn its first screen: from now on the icon follows
+   * the show rule, and its menu follows the main window's focus and
+   * visibility. Calling it again only applies the show rule anew.
    */
   async start(): Promise<void> {
     if (!this.#active) {
@@ -210,7 +211,7 @@ function badgeCount(value: unknown): number {
 /**
  * Makes the tray module and offers the badge channel, which the interface
  * uses from its first moment on; start-up calls this with the other channels
- * and calls `start()` on the interface's "ipcReady".
+ * and calls `start()` once the interface has drawn its first screen.
  */
 export function initTray(ipc: InvokeRegistrar, deps: TrayDeps): TrayModule {
   const tray = new TrayModule(deps)

@@ -22,7 +22,11 @@ describe('initScreenshot', () => {
     beforeQuit = []
     registered = []
     toolCalls = []
-    await initScreenshot({
+    await initScreenshot(deps())
+  })
+
+  function deps(): ScreenshotModuleDeps {
+    return {
       shortcuts,
       settings: {
         get state() {
@@ -46,11 +50,26 @@ describe('initScreenshot', () => {
           toolCalls.push(`edit ${path}`)
         },
       },
-    })
-  })
+    }
+  }
 
   it('registers the channels placed for when the interface is ready, once each', () => {
     expect(registered).toEqual(channelsAt('interface ready'))
+  })
+
+  it('answers on its channel at once, and grabs the key only once the first screen is drawn', async () => {
+    shortcuts = new GlobalShortcutsDouble()
+    registered = []
+    let drawn = (): void => undefined
+    const ready = initScreenshot({ ...deps(), firstApplicationAfter: new Promise<void>((resolve) => (drawn = resolve)) })
+    expect(registered).toEqual(channelsAt('interface ready'))
+    expect(await channel(null, 'status')).toMatchObject({ registered: false })
+    listeners.forEach((listener) => listener())
+    await Promise.resolve()
+    expect(shortcuts.held.size).toBe(0)
+    drawn()
+    await ready
+    expect([...shortcuts.held.keys()]).toEqual(['Alt+A'])
   })
 
   it('arms the shortcut at once, follows the settings, and releases it at quit', async () => {

@@ -24,13 +24,16 @@ export interface ScreenshotModuleDeps {
   onBeforeQuit(listener: () => void): void
   /** The capture and the image editor (made once the channels exist, so its own channels sit beside them). */
   tool: Pick<ScreenshotTool, 'startScreenshot' | 'openImageEditor'>
+  /** What the shortcut's first application waits for (the first screen: the key grab is no work for its chat rows). */
+  firstApplicationAfter?: Promise<void>
 }
 
 /**
  * The screenshot tool's main-process side, set up when the interface is
  * ready: the channel the settings page and the composer use, the global
- * shortcut applied now and after every settings change, and its release at
- * quit. Completes once the shortcut's first application has ended.
+ * shortcut applied once `firstApplicationAfter` has come and after every
+ * settings change, and its release at quit. Completes once the shortcut's
+ * first application has ended.
  */
 export async function initScreenshot(deps: ScreenshotModuleDeps): Promise<ScreenshotShortcut> {
   const startScreenshot = () => deps.tool.startScreenshot()
@@ -56,9 +59,11 @@ export async function initScreenshot(deps: ScreenshotModuleDeps): Promise<Screen
     }
   })
 
+  deps.onBeforeQuit(() => void shortcut.release().catch((error: unknown) => log.warn('releasing the screenshot shortcut failed', error)))
+  // Settings changed meanwhile are read by the first application itself.
+  await deps.firstApplicationAfter
   const apply = (): void => void shortcut.applyShortcut().catch((error: unknown) => log.error('applying the screenshot shortcut failed', error))
   deps.settings.onUpdate(apply)
-  deps.onBeforeQuit(() => void shortcut.release().catch((error: unknown) => log.warn('releasing the screenshot shortcut failed', error)))
   await shortcut.applyShortcut()
   return shortcut
 }
