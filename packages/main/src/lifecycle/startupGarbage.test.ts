@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { captureLogs, type LogRecord } from '@orvane/testkit/captureLogs'
-import type { TypedIpcMain } from '@orvane/shared/typedIpc'
+import { onceChannels } from '../testing/onceChannels'
 import { collectStartupGarbage, STARTUP_SETTLE_MS } from './startupGarbage'
 
 let logs: LogRecord[] = []
 const warnings = () => logs.filter((record) => record.level === 'WARNING').map((record) => record.text)
-
-function fakeIpc(): Pick<TypedIpcMain<unknown>, 'once'> & { send(channel: string): void } {
-  const listeners = new Map<string, (event: unknown) => void>()
-  return {
-    once: (channel, listener) => void listeners.set(channel, listener as unknown as (event: unknown) => void),
-    send: (channel) => listeners.get(channel)?.({}),
-  }
-}
 
 describe('the start-up garbage collection of the main window', () => {
   beforeEach(() => {
@@ -22,7 +14,7 @@ describe('the start-up garbage collection of the main window', () => {
   afterEach(() => vi.useRealTimers())
 
   it('runs once, a while after "frontendReady", and not before it', async () => {
-    const ipc = fakeIpc()
+    const ipc = onceChannels()
     const collectGarbage = vi.fn(async () => undefined)
     collectStartupGarbage(ipc, () => ({ collectGarbage, isDestroyed: () => false }))
     await vi.advanceTimersByTimeAsync(10 * STARTUP_SETTLE_MS)
@@ -38,7 +30,7 @@ describe('the start-up garbage collection of the main window', () => {
     ['no window', () => null],
     ['a closed window', () => ({ collectGarbage: () => Promise.reject(new Error('closed')), isDestroyed: () => true })],
   ])('leaves %s alone', async (_name, window) => {
-    const ipc = fakeIpc()
+    const ipc = onceChannels()
     collectStartupGarbage(ipc, window)
     ipc.send('frontendReady')
     await vi.advanceTimersByTimeAsync(STARTUP_SETTLE_MS)
@@ -46,7 +38,7 @@ describe('the start-up garbage collection of the main window', () => {
   })
 
   it('logs a collection that failed', async () => {
-    const ipc = fakeIpc()
+    const ipc = onceChannels()
     collectStartupGarbage(ipc, () => ({ collectGarbage: () => Promise.reject(new Error('target closed')), isDestroyed: () => false }))
     ipc.send('frontendReady')
     await vi.advanceTimersByTimeAsync(STARTUP_SETTLE_MS)
