@@ -17,6 +17,7 @@ describe('values over the bridge', () => {
     ['a pattern', /a+b/gi],
     ['bytes of each width', [new Uint8Array([0, 255]), new Int16Array([-2, 3]), new Float64Array([0.5]), new Uint8Array(0)]],
     ['a buffer of bytes', new Uint8Array([9, 8, 7]).buffer],
+    ['an object without a prototype', Object.assign(Object.create(null) as object, { a: 1 })],
   ])('%s arrive as sent', (_name, value) => {
     expect(overTheWire(value)).toEqual(value)
   })
@@ -39,6 +40,9 @@ describe('values over the bridge', () => {
     const loop: Record<string, unknown> = {}
     loop.self = loop
     expect(() => encodeWireValue(loop, base64)).toThrow('cannot send a value that contains itself')
+    const list: unknown[] = [1]
+    list.push({ inner: list })
+    expect(() => encodeWireValue(list, base64)).toThrow('cannot send a value that contains itself')
   })
 
   it('never sets a prototype from a key of the wire', () => {

@@ -44,6 +44,10 @@ export function encodeWireValue(value: unknown, base64: Base64Codec): unknown {
     }
     if (item === null) return null
     const object = item as object
+    // Most of what crosses is records of plain objects, arrays and strings: those skip the checks for other kinds.
+    const prototype: unknown = Object.getPrototypeOf(object)
+    if (prototype === Object.prototype || prototype === null) return encodeFields(object)
+    if (Array.isArray(object)) return encodeList(object)
     if (typeof Node === 'function' && object instanceof Node) return 'ref: <Node>'
     const kind = kindOf(object)
     if (object instanceof Error || kind === 'Error') {
@@ -55,14 +59,29 @@ export function encodeWireValue(value: unknown, base64: Base64Codec): unknown {
     if (kind === 'RegExp') return { [tag]: ['regexp', (object as RegExp).source, (object as RegExp).flags] }
     if (kind === 'ArrayBuffer') return { [tag]: ['bytes', 'ArrayBuffer', base64.encode(new Uint8Array(object as ArrayBuffer))] }
     if (ArrayBuffer.isView(object) && typedArrays.includes(kind)) return { [tag]: ['bytes', kind, base64.encode(bytesOf(object))] }
+    return encodeFields(object)
+  }
+  const enter = (object: object) => {
     if (open.has(object)) throw new Error('cannot send a value that contains itself')
     open.add(object)
+  }
+  const encodeList = (list: unknown[]): unknown[] => {
+    enter(list)
     try {
-      if (Array.isArray(object)) return object.map(encode)
+      return list.map(encode)
+    } finally {
+      open.delete(list)
+    }
+  }
+  const encodeFields = (object: object): unknown => {
+    enter(object)
+    try {
       const keys = Object.keys(object)
       const toJSON = (object as { toJSON?: unknown }).toJSON
       if (keys.length === 0 && typeof toJSON === 'function') return encode(toJSON.call(object))
+      const tagged = keys.includes(tag)
       const entries: [string, unknown][] = []
+      const fields: Record<string, unknown> = {}
       for (const key of keys) {
         let field: unknown
         try {
@@ -71,10 +90,10 @@ export function encodeWireValue(value: unknown, base64: Base64Codec): unknown {
           continue
         }
         if (key === '__proto__') continue
-        entries.push([key, encode(field)])
+        if (tagged) entries.push([key, encode(field)])
+        else fields[key] = encode(field)
       }
-      if (keys.includes(tag)) return { [tag]: ['object', entries] }
-      return Object.fromEntries(entries)
+      return tagged ? { [tag]: ['object', entries] } : fields
     } finally {
       open.delete(object)
     }
