@@ -96,6 +96,24 @@ describe('global shortcuts through the desktop portal', () => {
     expect(portal.openSessions()).toEqual([])
   })
 
+  it.each([
+    ['the first bind', [], 'ALT+a'],
+    ['a later bind, while the old session is still open', ['Ctrl+B'], 'ALT+a'],
+    ['a later bind, for a shortcut held before it', ['Ctrl+B'], 'CTRL+b'],
+  ])('hears a press that the portal reports before its answer to %s', async (_name, before, pressedId) => {
+    fresh()
+    const pressed: string[] = []
+    for (const accelerator of before) expect(await shortcuts.register(accelerator, () => pressed.push(accelerator))).toBe(true)
+    portal.pressWhenBound = pressedId
+    try {
+      expect(await shortcuts.register('Alt+A', () => pressed.push('Alt+A'))).toBe(true)
+    } finally {
+      portal.pressWhenBound = null
+    }
+    await until(() => pressed.length === 1, 'the press')
+    expect(pressed).toEqual([pressedId === 'ALT+a' ? 'Alt+A' : 'Ctrl+B'])
+  })
+
   it('rejects an accelerator it cannot read without asking the portal', async () => {
     fresh()
     const before = portal.service.calls.length

@@ -30,6 +30,8 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
   readonly #absent = absenceLog(log)
   #held = new Map<string, Held>()
   #session: string | null = null
+  /** The session being bound and what it is to hold: the portal may report a press in it before its bind's answer is read. */
+  #binding: { session: string; wanted: ReadonlyMap<string, Held> } | null = null
   readonly #queue = new SerialQueue()
 
   constructor(buses: DbusBuses, identity: DesktopIdentity) {
@@ -142,6 +144,7 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
       trigger,
       { description: variant('s', `${this.#appName}: ${held.accelerator}`), preferred_trigger: variant('s', trigger) },
     ])
+    this.#binding = { session, wanted }
     try {
       const bound = await this.#requests.call(connection, { interface: SHORTCUTS, member: 'BindShortcuts', signature: 'oa(sa{sv})sa{sv}', body: [session, shortcuts, ''] })
       if (bound.code !== 0) {
@@ -149,13 +152,17 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
         return null
       }
       const list = (bound.results.shortcuts?.value ?? []) as [string, unknown][]
-      await this.#closeSession(connection)
+      const previous = this.#session
+      // The new session hears presses from now on, also while the old one is being closed.
       this.#session = session
+      await this.#closeSession(connection, previous)
       return new Set(list.map(([id]) => id))
     } catch (error) {
       log.warn('the desktop portal did not bind the global shortcuts:', describeError(error))
       await this.#closeSession(connection, session)
       return null
+    } finally {
+      this.#binding = null
     }
   }
 
@@ -170,9 +177,18 @@ export class PortalGlobalShortcuts implements GlobalShortcutsFacility {
     }
   }
 
+  /**
+   * A press in the session being bound. The portal reports a press in every
+   * session that holds the shortcut: until the new session has taken over,
+   * the current one answers for what it holds, so that nothing runs twice.
+   */
+  #pressedWhileBinding(session: string, id: string): Held | undefined {
+    const stillAnsweredByCurrent = this.#session !== null && this.#session !== session && this.#held.has(id)
+    return stillAnsweredByCurrent ? undefined : this.#binding?.wanted.get(id)
+  }
+
   #pressed(session: string, id: string): void {
-    if (session !== this.#session) return
-    const held = this.#held.get(id)
+    const held = this.#binding?.session === session ? this.#pressedWhileBinding(session, id) : session === this.#session ? this.#held.get(id) : undefined
     if (!held) return
     try {
       held.onPressed()

@@ -34,6 +34,8 @@ export class FakePortal {
   readonly refusedTriggers = new Set<string>()
   /** The next bind is cancelled by the "user". */
   cancelNextBind = false
+  /** The "user" presses this shortcut as soon as a bind grants it, before the portal has answered the bind. */
+  pressWhenBound: string | null = null
   /** The appearance setting's color-scheme (0 none, 1 dark, 2 light); null: the setting does not exist. */
   colorScheme: number | null = 0
   /** Plays a portal from before ReadOne (1.15): only Read, which wraps the value in one more variant. */
@@ -102,7 +104,9 @@ export class FakePortal {
       const granted = shortcuts.filter(([, details]) => !this.refusedTriggers.has(String(details.preferred_trigger.value)))
       for (const [id, details] of granted) session.bound.set(id, String(details.preferred_trigger.value))
       const result = granted.map(([id, details]) => [id, { description: details.description, trigger_description: details.preferred_trigger }])
-      return this.#respond(call, options, 0, { shortcuts: new Variant('a(sa{sv})', result) })
+      const answer = this.#respond(call, options, 0, { shortcuts: new Variant('a(sa{sv})', result) })
+      if (this.pressWhenBound !== null && session.bound.has(this.pressWhenBound)) this.press(this.pressWhenBound)
+      return answer
     })
     this.service.handle('org.freedesktop.portal.Session', 'Close', (call) => {
       const session = this.sessions.find((candidate) => candidate.handle === call.path)
