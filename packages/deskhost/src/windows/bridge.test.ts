@@ -152,14 +152,17 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
     expect(inChild).toEqual([])
   })
 
-  // Once in a full run under load this test waited its whole time, and never alone or in
-  // six copies side by side: likely the test's own connection meeting the page late (see
-  // `shownPage`). One more attempt, until that is understood.
+  // Now and then in a full run under load this test waited its whole time, and never alone or in
+  // six copies side by side; once its second attempt in the same page waited as long. Each attempt
+  // takes a window of its own, not the page the tests before it changed (a frame added, a window
+  // opened), so that a retry starts afresh.
   it('tells the OS path of a file the user gave the page, and of no other', { retry: 1 }, async () => {
     const { writeFileSync } = await import('node:fs')
     const { join } = await import('node:path')
     const path = join(t.configFolder, 'dropped file.txt')
     writeFileSync(path, 'x')
+    const own = await t.shell.createWindow({ page: 'app://main/index.html', partition: 'main', bridge: { script: BRIDGE } })
+    const page = await shownPage(t, own)
     await page.evaluate(() => {
       document.getElementById('file')?.remove()
       const input = document.createElement('input')
@@ -174,6 +177,7 @@ describe('bridge IPC between page and main process', { timeout: 30_000 }, () => 
       return [await ipc.getPathForFile(chosen), await ipc.getPathForFile(new File(['made'], 'made.txt'))]
     })
     expect(paths).toEqual([path, ''])
+    await own.destroy()
   })
 
   it('drops a send to a destroyed window with a log line', async () => {
