@@ -79,8 +79,6 @@ export function encodeWireValue(value: unknown, base64: Base64Codec): unknown {
       const keys = Object.keys(object)
       const toJSON = (object as { toJSON?: unknown }).toJSON
       if (keys.length === 0 && typeof toJSON === 'function') return encode(toJSON.call(object))
-      const tagged = keys.includes(tag)
-      const entries: [string, unknown][] = []
       const fields: Record<string, unknown> = {}
       for (const key of keys) {
         let field: unknown
@@ -90,10 +88,9 @@ export function encodeWireValue(value: unknown, base64: Base64Codec): unknown {
           continue
         }
         if (key === '__proto__') continue
-        if (tagged) entries.push([key, encode(field)])
-        else fields[key] = encode(field)
+        fields[key] = encode(field)
       }
-      return tagged ? { [tag]: ['object', entries] } : fields
+      return keys.includes(tag) ? { [tag]: ['object', Object.entries(fields)] } : fields
     } finally {
       open.delete(object)
     }
